@@ -1,0 +1,47 @@
+import Constants from 'expo-constants';
+
+/** Every address and code the app is configured with. Nothing else is configured at run time. */
+export type Settings = {
+  /** REST API base, e.g. https://cloud.example/api/v2/access */
+  baseUrl: string;
+  /** Live channel address (Socket.IO), e.g. wss://cloud.example:3006 */
+  websocket: string;
+  /** The controller's own web server while it is an access point. */
+  controllerApUrl: string;
+  /** The maker's web site (privacy policy under /datenschutz). */
+  makerWebUrl: string;
+  /** The cloud's web host (terms under /terms). */
+  cloudWebUrl: string;
+  /** Access-level codes: B has two digits, C three; the day code is computed from these constants. */
+  levelCodes: { B: number; C: number; dayCode: { year: number; month: number; day: number; offset: number; modulo: number } };
+  /** A REST request with no answer after this many milliseconds fails as "no response". */
+  requestTimeoutMs: number;
+  /** Write every action with the state before and after to the debug log (masked). */
+  actionLog: boolean;
+};
+
+/** Production values; development, test and demo configurations override every address. */
+export const defaultSettings: Settings = {
+  baseUrl: 'https://cloud.quenzel.example/api/v2/access',
+  websocket: 'wss://cloud.quenzel.example:3006',
+  controllerApUrl: 'http://192.168.5.1',
+  makerWebUrl: 'https://www.quenzel.example',
+  cloudWebUrl: 'https://cloud.quenzel.example',
+  levelCodes: { B: 42, C: 815, dayCode: { year: 7, month: 31, day: 13, offset: 1009, modulo: 9000 } },
+  requestTimeoutMs: 60_000,
+  actionLog: false,
+};
+
+/** Settings as given by app.config.ts (which reads EXPO_PUBLIC_* variables), over the defaults. */
+export function loadSettings(): Settings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: Partial<Settings> };
+  return mergeSettings(extra.settings ?? {});
+}
+
+export function mergeSettings(overrides: Partial<Settings>): Settings {
+  const merged: Settings = { ...defaultSettings };
+  for (const [key, value] of Object.entries(overrides) as [keyof Settings, unknown][]) {
+    if (value !== undefined && value !== null && value !== '') (merged as Record<string, unknown>)[key] = value;
+  }
+  return merged;
+}

@@ -1,0 +1,72 @@
+/** Shapes of the central store's slices. Every field may be absent: slices start as empty records. */
+
+/** The account record as the cloud returns it; the app reads the listed fields and keeps the rest. */
+export type UserRecord = {
+  salutation?: string;
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  default_language?: string;
+  default_stockist_id?: number | null;
+  default_stockist_name?: string;
+  [field: string]: unknown;
+};
+
+export type InstallationAddress = { zip?: string; city?: string; country?: string };
+
+/** The cloud's record of one controller, keyed by its device token. */
+export type Installation = {
+  token: string;
+  type: string;
+  display_name?: string;
+  address?: InstallationAddress;
+  isOnline?: boolean;
+  lastRegisterUpdate?: string;
+  owned?: boolean;
+  password?: string;
+  [field: string]: unknown;
+};
+
+/** A register value as the controller sends it, or decimal text the app wrote itself. */
+export type RegisterValue = number | string;
+
+/** Register number (as text) or named field (IP, SSID, RSSI, ESP_fw, ...) to its value. */
+export type RegisterSet = Record<string, RegisterValue>;
+
+export type CodeEntry = { code: string; entered: number };
+
+export type UpdateTarget = 'device' | 'esp';
+export type UpdateEntry = { version: string; time: number; target: UpdateTarget };
+
+export type AuthState = { jwt?: string | null; user?: UserRecord };
+
+export type ProvisioningState = {
+  token?: string;
+  password?: string;
+  type?: string;
+  ssid?: string;
+  passphrase?: string;
+  restarted?: boolean;
+  navigateTo?: string | null;
+};
+
+export type DevicesState = {
+  list?: Record<string, Installation>;
+  registers?: Record<string, RegisterSet>;
+  selectedDevice?: string;
+  colors?: Record<string, string>;
+  codes?: Record<string, CodeEntry>;
+  updating?: Record<string, UpdateEntry>;
+};
+
+export type SessionState = { errorMessage?: string | null };
+
+export type AppState = {
+  auth: AuthState;
+  config: ProvisioningState;
+  devices: DevicesState;
+  session: SessionState;
+};
+
+/** The slices that are saved between runs. */
+export type PersistedState = Omit<AppState, 'session'>;
