@@ -1,0 +1,39 @@
+import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+
+import { Palette } from '../core/theme/Palette';
+import { HintText } from './HintText';
+
+export type HintedTextInputProps = Omit<TextInputProps, 'style'> & {
+  /** Style of the outer box around the field and its hint. */
+  style?: StyleProp<ViewStyle>;
+  /** Shown under the field when given. */
+  hint?: string;
+};
+
+/** A frameless, underlined single-line field with an optional hint line under it. */
+export function HintedTextInput({ style, hint, accessibilityLabel, placeholder, ...input }: HintedTextInputProps) {
+  return (
+    <View style={style}>
+      <TextInput
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        placeholder={placeholder}
+        placeholderTextColor={Palette.darkGray}
+        underlineColorAndroid="transparent"
+        style={styles.field}
+        {...input}
+      />
+      {hint ? <HintText>{hint}</HintText> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: Palette.darkGray,
+    color: Palette.darkestGray,
+    fontSize: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 0,
+  },
+});

@@ -1,0 +1,57 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { Palette } from '../core/theme/Palette';
+
+export type RadioChoiceProps = {
+  /** The form field this choice sets; the group is every choice with the same name and selection. */
+  name: string;
+  value: string;
+  selected?: string | null;
+  /** Caption; the value itself when absent. */
+  label?: string;
+  /** Called on every press with `{ [name]: value }`, also when this choice is already selected. */
+  onSelect: (choice: Record<string, string>) => void;
+  color?: string;
+  labelStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  /** Accepted so that form rows can pass their field inputs through; not shown. */
+  hint?: string;
+  testID?: string;
+};
+
+/** A square choice box with its caption. */
+export function RadioChoice({ name, value, selected, label, onSelect, color, labelStyle, style, testID }: RadioChoiceProps) {
+  const caption = label ?? value;
+  const isSelected = selected === value;
+  const id = testID ?? `radio.${name}.${value}`;
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={caption}
+      accessibilityState={{ checked: isSelected, selected: isSelected }}
+      testID={id}
+      onPress={() => onSelect({ [name]: value })}
+      style={[styles.row, style]}
+    >
+      <View style={styles.box}>
+        {isSelected ? <View testID={`${id}.mark`} style={[styles.mark, { backgroundColor: color ?? Palette.yellow }]} /> : null}
+      </View>
+      <Text style={[styles.caption, labelStyle]}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  box: {
+    width: 22,
+    height: 22,
+    borderWidth: 2,
+    borderColor: Palette.darkGray,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  mark: { width: 12, height: 12 },
+  caption: { color: Palette.darkGray, fontSize: 15, flexShrink: 1 },
+});
