@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Palette } from '../core/theme/Palette';
+
+/** The white, rounded box of a dialog with its optional bold title and description. */
+export function DialogBox({
+  title,
+  description,
+  style,
+  testID,
+  children,
+}: {
+  title?: string;
+  description?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {title ? (
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
+      {description ? <Text style={styles.description}>{description}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: 'white',
+    borderRadius: 10,
+    padding: 20,
+    width: '88%',
+    maxWidth: 440,
+    overflow: 'hidden',
+  },
+  title: { fontWeight: 'bold', fontSize: 18, color: Palette.darkestGray, marginBottom: 10 },
+  description: { fontSize: 14, color: Palette.darkGray, marginBottom: 12 },
+});

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
+
+import { translate } from '../i18n/translate';
+
+/** Further options of the underlying modal that callers may pass through. */
+export type ModalSheetOptions = Omit<ModalProps, 'visible' | 'transparent' | 'children' | 'onRequestClose'> & {
+  /** The platform's back action; the dialog's close callback when not given. */
+  onRequestClose?: () => void;
+};
+
+export type ModalSheetProps = ModalSheetOptions & {
+  isVisible: boolean;
+  /** Called when the dimmed area around the content is tapped. */
+  onBackdropPress?: () => void;
+  /** Opacity of the black backdrop, 0 to 1. */
+  backdropOpacity: number;
+  /** Move the content up with the on-screen keyboard. */
+  avoidKeyboard?: boolean;
+  /** testID of the backdrop. */
+  backdropTestID?: string;
+  children?: ReactNode;
+};
+
+/**
+ * The one modal sheet of the app: a dimmed, pressable backdrop with the content centred over it.
+ * It never closes itself; its owner decides when it is shown.
+ */
+export function ModalSheet({
+  isVisible,
+  onBackdropPress,
+  backdropOpacity,
+  avoidKeyboard,
+  backdropTestID = 'modal.backdrop',
+  onRequestClose,
+  children,
+  animationType = 'fade',
+  ...options
+}: ModalSheetProps) {
+  const content = (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={translate('cancel')}
+        testID={backdropTestID}
+        onPress={() => onBackdropPress?.()}
+        style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${backdropOpacity})` }]}
+      />
+      {children}
+    </>
+  );
+  return (
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType={animationType}
+      onRequestClose={() => (onRequestClose ?? onBackdropPress)?.()}
+      {...options}
+    >
+      {avoidKeyboard ? (
+        <KeyboardAvoidingView style={styles.center} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+          {content}
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={styles.center}>{content}</View>
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

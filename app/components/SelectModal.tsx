@@ -1,0 +1,67 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Palette } from '../core/theme/Palette';
+import { DialogBox } from './DialogBox';
+import { ModalSheet, type ModalSheetOptions } from './ModalSheet';
+
+/** One choice: its key and its caption. */
+export type SelectOption = readonly [key: string, caption: string];
+
+export type SelectModalProps = ModalSheetOptions & {
+  isVisible: boolean;
+  title?: string;
+  description?: string;
+  options: readonly SelectOption[];
+  /** Key of the current choice; compared as text, so 20000 matches "20000". */
+  value?: string | number | null;
+  onSave: (key: string) => void;
+  onClose: () => void;
+  /** Prefix of the rows' testIDs (`<testID>.option.<key>`). */
+  testID?: string;
+};
+
+/** Lets the user pick one of a few options; pressing a row reports its key, also for the current one. */
+export function SelectModal({
+  isVisible,
+  title,
+  description,
+  options,
+  value,
+  onSave,
+  onClose,
+  testID = 'selectModal',
+  ...sheet
+}: SelectModalProps) {
+  const current = value === null || value === undefined ? undefined : String(value);
+  return (
+    <ModalSheet isVisible={isVisible} onBackdropPress={onClose} backdropOpacity={0.5} backdropTestID={`${testID}.backdrop`} {...sheet}>
+      <DialogBox title={title} description={description} testID={testID} style={styles.box}>
+        {options.map(([key, caption], index) => {
+          const isCurrent = key === current;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityLabel={caption}
+              accessibilityState={{ selected: isCurrent }}
+              testID={`${testID}.option.${key}`}
+              onPress={() => onSave(key)}
+              style={[styles.row, isCurrent ? styles.current : styles.other, index < options.length - 1 && styles.separated]}
+            >
+              <Text style={styles.caption}>{caption}</Text>
+            </Pressable>
+          );
+        })}
+      </DialogBox>
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 0, paddingBottom: 0 },
+  row: { paddingVertical: 14, paddingHorizontal: 20 },
+  current: { backgroundColor: Palette.lightGray, opacity: 1 },
+  other: { backgroundColor: 'white', opacity: 0.8 },
+  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#d0d0d0' },
+  caption: { fontSize: 16, color: Palette.darkestGray },
+});

@@ -1,0 +1,43 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { translate } from '../../i18n/translate';
+import { isResetRow, resetRow, type Stockist, type StockistRow } from './stockistRows';
+
+/** The reset row followed by the given stockists; tapping a row reports its record unchanged. */
+export function StockistList({ data, onSelect }: { data: readonly Stockist[]; onSelect: (row: StockistRow) => void }) {
+  const rows: StockistRow[] = [resetRow, ...data];
+  return (
+    <FlatList
+      data={rows}
+      keyExtractor={(row) => (isResetRow(row) ? 'reset' : String(row.id))}
+      keyboardShouldPersistTaps="handled"
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item }) => {
+        const isReset = isResetRow(item);
+        const caption = isReset ? translate('reset') : String(item.name ?? '');
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={caption}
+            testID={isReset ? 'stockist.row.reset' : `stockist.row.${item.id}`}
+            onPress={() => onSelect(item)}
+            style={styles.row}
+          >
+            <Text style={isReset ? styles.reset : styles.name}>{caption}</Text>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 20, paddingVertical: 14, backgroundColor: 'white' },
+  name: { fontSize: 16, color: 'black' },
+  reset: { fontSize: 16, color: 'rgba(0, 0, 0, 0.4)' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#d0d0d0' },
+});

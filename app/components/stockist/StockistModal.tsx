@@ -1,0 +1,40 @@
+import { useContext, type ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+/** The full-screen white frame of the stockist picker, sliding in from the bottom. */
+export function StockistModal({
+  visible,
+  onClose,
+  withModal = true,
+  children,
+}: {
+  visible: boolean;
+  /** The platform's back action. */
+  onClose?: () => void;
+  /** False draws the content without the modal frame. */
+  withModal?: boolean;
+  children?: ReactNode;
+}) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const content = (
+    <View
+      style={[
+        styles.page,
+        { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0, paddingLeft: insets?.left ?? 0, paddingRight: insets?.right ?? 0 },
+      ]}
+    >
+      {children}
+    </View>
+  );
+  if (!withModal) return content;
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={() => onClose?.()}>
+      {content}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+});
