@@ -1,0 +1,135 @@
+import type { CountryList } from '../platform/countries/types';
+import type { CatalogueTree } from './catalogues';
+import {
+  FALLBACK_LANGUAGE,
+  isLanguageCode,
+  matchLanguage,
+  toLanguageCode3,
+  type LanguageCode,
+  type LanguageCode3,
+} from './languages';
+
+export type TranslationParams = Readonly<Record<string, string | number>>;
+
+export type I18nConfigInput = {
+  /** The phone's preferred languages, most preferred first. */
+  preferredLanguages: readonly string[];
+  /** The stored user record; its `default_language` wins over the phone when it is one of the nine codes. */
+  user?: { default_language?: unknown } | null;
+};
+
+export type I18nDependencies = {
+  loadCatalogue(code: LanguageCode): CatalogueTree;
+  countries: CountryList;
+  /** Switches right-to-left layout off. */
+  forceLeftToRight(): void;
+};
+
+export type I18n = {
+  translate(key: string, params?: TranslationParams): string;
+  getLocale(): LanguageCode;
+  getLocale3(code?: string): LanguageCode3 | undefined;
+  setI18nConfig(input: I18nConfigInput): void;
+  /** Short date and time with seconds, in the conventions of the active language. */
+  formatDateTime(date: Date | number): string;
+};
+
+const PLACEHOLDER = /%\{([^{}]*)\}/g;
+
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+/** What a lookup shows for a key the active language lacks: visible and naming the key. */
+export function missingTranslation(locale: LanguageCode, key: string): string {
+  return `[missing "${locale}.${key}" translation]`;
+}
+
+function substitute(text: string, params: TranslationParams): string {
+  // One pass: substituted values are never scanned for placeholders themselves.
+  return text.replace(PLACEHOLDER, (placeholder, name: string) =>
+    hasOwn(params, name) ? String(params[name]) : placeholder,
+  );
+}
+
+function lookUp(texts: CatalogueTree, key: string): string | undefined {
+  let node: string | CatalogueTree = texts;
+  for (const segment of key.split('.')) {
+    if (typeof node === 'string' || !hasOwn(node, segment)) return undefined;
+    node = node[segment];
+  }
+  return typeof node === 'string' ? node : undefined;
+}
+
+function createDateTimeFormat(locale: LanguageCode): Intl.DateTimeFormat {
+  try {
+    return new Intl.DateTimeFormat(locale, { dateStyle: 'short', timeStyle: 'medium' });
+  } catch {
+    // Engines without dateStyle/timeStyle: the same fields spelled out.
+    return new Intl.DateTimeFormat(locale, {
+      year: '2-digit',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+  }
+}
+
+/** The localisation service: language choice, text lookup with placeholders, and date formatting. */
+export function createI18n(dependencies: I18nDependencies): I18n {
+  let locale: LanguageCode = FALLBACK_LANGUAGE;
+  let texts: CatalogueTree = {};
+  let cache = new Map<string, string>();
+  let dateTimeFormat: Intl.DateTimeFormat | undefined;
+
+  function countryNames(code: LanguageCode): Record<string, string> {
+    const language = toLanguageCode3(code);
+    const localNames = language === 'eng' || !language ? {} : dependencies.countries.getCountryNames(language);
+    const names: Record<string, string> = {};
+    for (const country of dependencies.countries.getCountries()) {
+      const localName = hasOwn(localNames, country.code) ? localNames[country.code] : undefined;
+      names[country.code] = typeof localName === 'string' && localName !== '' ? localName : country.name;
+    }
+    return names;
+  }
+
+  function setI18nConfig(input: I18nConfigInput): void {
+    let chosen = matchLanguage(Array.isArray(input.preferredLanguages) ? input.preferredLanguages : []);
+    const user = input.user;
+    if (typeof user === 'object' && user !== null && isLanguageCode(user.default_language)) {
+      chosen = user.default_language;
+    }
+    dependencies.forceLeftToRight();
+    // Everything is built before anything is replaced, so a lookup never sees half a language.
+    const loaded: CatalogueTree = { country: countryNames(chosen), ...dependencies.loadCatalogue(chosen) };
+    texts = loaded;
+    cache = new Map();
+    locale = chosen;
+    dateTimeFormat = undefined;
+  }
+
+  function translate(key: string, params?: TranslationParams): string {
+    const cacheKey = params === undefined ? key : key + JSON.stringify(params);
+    const cached = cache.get(cacheKey);
+    if (cached !== undefined) return cached;
+    const text = lookUp(texts, key);
+    const result = text === undefined ? missingTranslation(locale, key) : params ? substitute(text, params) : text;
+    cache.set(cacheKey, result);
+    return result;
+  }
+
+  function formatDateTime(date: Date | number): string {
+    const instant = typeof date === 'number' ? date : date.getTime();
+    if (!Number.isFinite(instant)) return '';
+    dateTimeFormat ??= createDateTimeFormat(locale);
+    return dateTimeFormat.format(instant);
+  }
+
+  return {
+    translate,
+    getLocale: () => locale,
+    getLocale3: (code) => toLanguageCode3(code === undefined ? locale : code),
+    setI18nConfig,
+    formatDateTime,
+  };
+}
