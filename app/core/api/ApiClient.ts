@@ -1,0 +1,84 @@
+import { ApiFailure } from './ApiFailure';
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export type ApiClient = {
+  get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<T>;
+  post<T = unknown>(path: string, body: Record<string, unknown>): Promise<T>;
+  delete<T = unknown>(path: string): Promise<T>;
+};
+
+export type ApiClientOptions = {
+  baseUrl: string;
+  /** Read just before every request; a non-empty token is sent as a bearer token. */
+  getToken: () => string | null | undefined;
+  /** A request with no answer after this long fails as "no answer". */
+  timeoutMs: number;
+  fetch?: typeof fetch;
+};
+
+export function joinUrl(baseUrl: string, path: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+export function encodeQuery(query: Record<string, QueryValue> | undefined): string {
+  if (!query) return '';
+  const parts: string[] = [];
+  for (const [name, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  }
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
+  if (text.trim() === '') return { ok: true, value: undefined };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The cloud REST client: JSON in and out, the token on every request, failures as ApiFailure. No retries. */
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const doFetch = options.fetch ?? fetch;
+
+  async function request<T>(method: string, path: string, query?: Record<string, QueryValue>, body?: unknown): Promise<T> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    const token = options.getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+    let response: Response;
+    let text: string;
+    try {
+      response = await doFetch(joinUrl(options.baseUrl, path) + encodeQuery(query), {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      });
+      text = await response.text();
+    } catch (error) {
+      // Never pass the URL on: the sign-in sends the password in the query.
+      throw new ApiFailure(undefined, controller.signal.aborted ? 'timed out' : (error as Error)?.name);
+    } finally {
+      clearTimeout(timer);
+    }
+    const parsed = parseBody(text);
+    if (response.status < 200 || response.status > 299) {
+      throw new ApiFailure({ status: response.status, data: parsed.ok ? parsed.value : undefined });
+    }
+    if (!parsed.ok) throw new ApiFailure({ status: response.status }, 'answer is not JSON');
+    return parsed.value as T;
+  }
+
+  return {
+    get: (path, query) => request('GET', path, query),
+    post: (path, body) => request('POST', path, undefined, body),
+    delete: (path) => request('DELETE', path),
+  };
+}

@@ -1,0 +1,36 @@
+/** The one shape of a failed cloud request. */
+export class ApiFailure extends Error {
+  /** The server's answer when there was one (status outside 2xx); absent when no answer arrived. */
+  readonly response?: { status: number; data?: unknown };
+
+  constructor(response?: { status: number; data?: unknown }, reason?: string) {
+    super(response ? `cloud answered ${response.status}` : `no answer from the cloud${reason ? `: ${reason}` : ''}`);
+    this.name = 'ApiFailure';
+    this.response = response;
+  }
+
+  get hasResponse(): boolean {
+    return this.response !== undefined;
+  }
+
+  get status(): number | undefined {
+    return this.response?.status;
+  }
+
+  /** The answer body parsed from JSON, when there was one. */
+  get data(): unknown {
+    return this.response?.data;
+  }
+
+  /** One named field of a JSON object body (`reset`, `errors`, `error`), or undefined. */
+  field(name: string): unknown {
+    const data = this.response?.data;
+    return data !== null && typeof data === 'object' && !Array.isArray(data) && Object.prototype.hasOwnProperty.call(data, name)
+      ? (data as Record<string, unknown>)[name]
+      : undefined;
+  }
+}
+
+export function isApiFailure(error: unknown): error is ApiFailure {
+  return error instanceof ApiFailure;
+}

@@ -1,0 +1,49 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { ApiClient } from '../api/ApiClient';
+import { useServices } from '../services';
+import { storeUserData } from '../store/authSlice';
+import type { AppStore } from '../store/createAppStore';
+import type { UserRecord } from '../store/types';
+import { useAppNavigation, type AppNavigation } from './useAppNavigation';
+
+const YELLOW = '#f9cb2f';
+
+/** The start-up check: a stored token that the cloud still accepts opens the signed-in world. */
+export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigation: Pick<AppNavigation, 'navigate'>) {
+  const { jwt } = store.getState().auth;
+  if (!jwt) {
+    navigation.navigate('Unauthenticated');
+    return;
+  }
+  try {
+    const user = await api.get<UserRecord>('/account');
+    if (user === null || typeof user !== 'object' || Array.isArray(user)) throw new Error('account answer is not a record');
+    store.dispatch(storeUserData(user));
+    navigation.navigate('Authenticated');
+  } catch {
+    navigation.navigate('Unauthenticated');
+  }
+}
+
+export function AuthLoadingScreen() {
+  const { store, api } = useServices();
+  const navigation = useAppNavigation();
+  useEffect(() => {
+    void _bootstrapAsync(store, api, navigation);
+    // Runs once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View style={styles.screen} testID="authLoading">
+      <StatusBar style="dark" />
+      <ActivityIndicator size="large" color={YELLOW} accessibilityLabel="loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+});

@@ -1,0 +1,40 @@
+/** Every route of the app and its parameters. */
+export type UnauthenticatedParamList = {
+  Login: undefined;
+  ForgotPassword: undefined;
+  Register: undefined;
+  RegisterStep2: { email: string; password: string };
+};
+
+export type AuthenticatedParamList = {
+  Dashboard: undefined;
+  Account: undefined;
+  ConfigurationDetails: undefined;
+  ConfigurationWiFiCredentials: undefined;
+  ConfigurationWiFiList: undefined;
+  Tesk: { token: string };
+  Orvex: { token: string };
+  Nubo: { token: string };
+  ComponentGallery: undefined;
+};
+
+export type World = 'AuthLoading' | 'Unauthenticated' | 'Authenticated';
+
+export type RootParamList = {
+  AuthLoading: undefined;
+  Unauthenticated: undefined;
+  Authenticated: undefined;
+};
+
+export type AppRouteName = World | keyof UnauthenticatedParamList | keyof AuthenticatedParamList;
+
+export type AppParamList = RootParamList & UnauthenticatedParamList & AuthenticatedParamList;
+
+const unauthenticatedRoutes: ReadonlySet<string> = new Set(['Login', 'ForgotPassword', 'Register', 'RegisterStep2']);
+const worlds: ReadonlySet<string> = new Set(['AuthLoading', 'Unauthenticated', 'Authenticated']);
+
+/** The world (root route) that holds a route. */
+export function worldOf(route: AppRouteName): World {
+  if (worlds.has(route)) return route as World;
+  return unauthenticatedRoutes.has(route) ? 'Unauthenticated' : 'Authenticated';
+}

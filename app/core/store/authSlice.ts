@@ -1,0 +1,29 @@
+import { AuthenticationActions } from './actionTypes';
+import { ReducerBuilder } from './ReducerBuilder';
+import type { AuthState, UserRecord } from './types';
+
+export const authReducer = new ReducerBuilder<AuthState>({})
+  .addFunction(AuthenticationActions.STORE_JWT, (state, action) => ({ ...state, jwt: action.jwt as string | null }))
+  .addFunction(AuthenticationActions.STORE_USERDATA, (state, action) => ({ ...state, user: action.user as UserRecord }));
+
+export const storeJwt = (jwt: string | null) => ({ type: AuthenticationActions.STORE_JWT, jwt });
+export const storeUserData = (user: UserRecord) => ({ type: AuthenticationActions.STORE_USERDATA, user });
+export const switchAccount = () => ({ type: AuthenticationActions.SWITCH_ACCOUNT });
+
+function accountKey(user: UserRecord | undefined): string | undefined {
+  return typeof user?.email === 'string' ? user.email.trim().toLowerCase() : undefined;
+}
+
+type SignInStore = { getState(): { auth: AuthState }; dispatch(action: { type: string }): unknown };
+
+/**
+ * Stores a successful sign-in: the token first, then the user record. When the record belongs
+ * to another account than the stored one, that account's installations, values, codes and
+ * provisioning progress are dropped first, so one account never sees another's.
+ */
+export function applySignIn(store: SignInStore, token: string, user: UserRecord): void {
+  const previous = accountKey(store.getState().auth.user);
+  if (previous === undefined || previous !== accountKey(user)) store.dispatch(switchAccount());
+  store.dispatch(storeJwt(token));
+  store.dispatch(storeUserData(user));
+}

@@ -1,0 +1,248 @@
+import { createCipherForTests, createTestStore } from '../testing/createTestServices';
+import { createMemoryStorage } from '../../platform/storage';
+import { applySignIn, storeJwt, storeUserData } from './authSlice';
+import { deviceFinishedConfiguration, restartConfiguration, storeDeviceToken, storeWifiCredentials } from './configSlice';
+import { createAppStore } from './createAppStore';
+import {
+  removeUpdate,
+  setDeviceCode,
+  setDeviceColor,
+  startUpdate,
+  storeDevices,
+  updateRegistersAction,
+} from './devicesSlice';
+import { createLoggingMiddleware, maskSecrets } from './loggingMiddleware';
+import { createPersistence, STORAGE_KEY } from './persistence';
+import { ReducerBuilder } from './ReducerBuilder';
+import { setErrorMessageAction } from './sessionSlice';
+import type { Installation } from './types';
+
+const installation = (token: string, extra: Partial<Installation> = {}): Installation => ({
+  token,
+  type: 'TESK',
+  display_name: token,
+  isOnline: true,
+  ...extra,
+});
+
+describe('ReducerBuilder', () => {
+  it('uses the initial state, replaces a second registration and ignores unknown types', () => {
+    const builder = new ReducerBuilder<{ n?: number }>({});
+    builder.addFunction('SET', () => ({ n: 1 })).addFunction('SET', () => ({ n: 2 }));
+    expect(builder.reducerFunction(undefined, { type: 'SET' })).toEqual({ n: 2 });
+    const state = { n: 5 };
+    expect(builder.reducerFunction(state, { type: 'OTHER' })).toBe(state);
+  });
+});
+
+describe('UPDATE_REGISTERS', () => {
+  it.each([
+    {
+      name: 'merges over the stored values',
+      list: { T: installation('T') },
+      before: { T: { '5': 7, '6': 1 } },
+      token: 'T',
+      values: { '5': 10 },
+      after: { T: { '5': 10, '6': 1 } },
+    },
+    {
+      name: 'prunes installations outside the list and keeps the others untouched',
+      list: { A: installation('A'), B: installation('B') },
+      before: { A: { '1': 1 }, B: { '2': 2 }, C: { '3': 3 } },
+      token: 'A',
+      values: { '1': 9 },
+      after: { A: { '1': 9 }, B: { '2': 2 } },
+    },
+    {
+      name: 'stores a token that is not in the list',
+      list: { A: installation('A') },
+      before: { A: { '1': 1 } },
+      token: 'X',
+      values: { '4': 4 },
+      after: { A: { '1': 1 }, X: { '4': 4 } },
+    },
+    {
+      name: 'without a list keeps only the updated token',
+      list: undefined,
+      before: { A: { '1': 1 }, B: { '2': 2 } },
+      token: 'B',
+      values: { IP: '127.0.0.1:1' },
+      after: { B: { '2': 2, IP: '127.0.0.1:1' } },
+    },
+  ])('$name', async ({ list, before, token, values, after }) => {
+    const store = await createTestStore({ auth: {}, config: {}, devices: { list, registers: before } });
+    const untouched = store.getState().devices.registers?.B;
+    store.dispatch(updateRegistersAction(token, values, 'mqtt'));
+    expect(store.getState().devices.registers).toEqual(after);
+    if (after.B && token !== 'B') expect(store.getState().devices.registers?.B).toBe(untouched);
+  });
+
+  it('removes a token outside the list again at the next update of another token', async () => {
+    const store = await createTestStore({ auth: {}, config: {}, devices: { list: { A: installation('A') } } });
+    store.dispatch(updateRegistersAction('X', { '1': 1 }, 'api'));
+    store.dispatch(updateRegistersAction('A', { '2': 2 }, 'api'));
+    expect(store.getState().devices.registers).toEqual({ A: { '2': 2 } });
+  });
+
+  it('leaves the other slices as they were (same objects)', async () => {
+    const store = await createTestStore({ auth: { jwt: 't' }, config: { ssid: 's' }, devices: {} });
+    const { auth, config } = store.getState();
+    store.dispatch(updateRegistersAction('A', { '1': 1 }, 'mqtt'));
+    expect(store.getState().auth).toBe(auth);
+    expect(store.getState().config).toBe(config);
+  });
+});
+
+describe('device, configuration and session actions', () => {
+  it('START_UPDATE defaults the target, stamps the time and marks the installation offline', async () => {
+    const store = await createTestStore({ auth: {}, config: {}, devices: { list: { A: installation('A') } } });
+    store.dispatch(startUpdate('A', '1.2.3', undefined, 1000));
+    store.dispatch(startUpdate('Z', '2.0', 'esp', 2000));
+    const { updating, list } = store.getState().devices;
+    expect(updating).toEqual({ A: { version: '1.2.3', time: 1000, target: 'device' }, Z: { version: '2.0', time: 2000, target: 'esp' } });
+    expect(list?.A.isOnline).toBe(false);
+    expect(list?.Z).toBeUndefined();
+    store.dispatch(removeUpdate('A'));
+    expect(Object.keys(store.getState().devices.updating ?? {})).toEqual(['Z']);
+  });
+
+  it('keeps other entries of colours and codes', async () => {
+    const store = await createTestStore();
+    store.dispatch(setDeviceColor('A', 'blue'));
+    store.dispatch(setDeviceColor('B', 'red'));
+    store.dispatch(setDeviceCode('A', '42', 5));
+    expect(store.getState().devices.colors).toEqual({ A: 'blue', B: 'red' });
+    expect(store.getState().devices.codes).toEqual({ A: { code: '42', entered: 5 } });
+  });
+
+  it('runs the provisioning chain', async () => {
+    const store = await createTestStore();
+    store.dispatch(storeWifiCredentials('home', 'secret'));
+    store.dispatch(restartConfiguration({ token: 'T', password: 'p', deviceType: 'ORVEX' }));
+    expect(store.getState().config).toEqual({ ssid: 'home', passphrase: 'secret', token: 'T', password: 'p', type: 'ORVEX', restarted: true });
+    store.dispatch(storeDeviceToken({ token: 'U', password: 'q', deviceType: 'TESK' }));
+    expect(store.getState().config).toMatchObject({ token: 'U', type: 'TESK', restarted: false, ssid: 'home' });
+    store.dispatch(deviceFinishedConfiguration('U'));
+    expect(store.getState().config.navigateTo).toBe('U');
+    store.dispatch(deviceFinishedConfiguration(null));
+    expect(store.getState().config).toMatchObject({ navigateTo: null, restarted: false });
+  });
+
+  it('notifies listeners synchronously after each action', async () => {
+    const store = await createTestStore();
+    const seen: (string | null | undefined)[] = [];
+    store.subscribe(() => seen.push(store.getState().session.errorMessage));
+    store.dispatch(setErrorMessageAction('one'));
+    expect(store.getState().session.errorMessage).toBe('one');
+    store.dispatch(setErrorMessageAction(null));
+    expect(seen).toEqual(['one', null]);
+  });
+});
+
+describe('sign-in of another account', () => {
+  const seeded = {
+    auth: { jwt: 'old', user: { email: 'a@example.com' } },
+    config: { token: 'T', password: 'devpass' },
+    devices: { list: { A: installation('A') }, codes: { A: { code: '42', entered: 1 } } },
+  };
+
+  it('drops the previous account\'s installations and provisioning', async () => {
+    const store = await createTestStore(seeded);
+    applySignIn(store, 'new', { email: 'b@example.com' });
+    expect(store.getState()).toMatchObject({ auth: { jwt: 'new', user: { email: 'b@example.com' } }, config: {}, devices: {} });
+    expect(store.getState().devices.list).toBeUndefined();
+  });
+
+  it('keeps everything when the same account signs in again', async () => {
+    const store = await createTestStore(seeded);
+    applySignIn(store, 'new', { email: ' A@example.com' });
+    expect(store.getState().devices.list?.A).toBeDefined();
+    expect(store.getState().config.password).toBe('devpass');
+  });
+});
+
+describe('persistence', () => {
+  const secrets = {
+    auth: { jwt: 'jwt-SECRET-1', user: { email: 'a@example.com' } },
+    config: { password: 'devpass-SECRET-2', passphrase: 'wifi-SECRET-3', ssid: 'home' },
+    devices: { list: { A: installation('A') }, registers: { A: { '5': 7 } } },
+  };
+
+  async function restart(storage: ReturnType<typeof createMemoryStorage>, cipher = createCipherForTests()) {
+    const store = createAppStore({ persistence: createPersistence({ storage, cipher, delayMs: 1 }) });
+    await store.restored;
+    return store;
+  }
+
+  it('restores every slice but the session exactly as saved, and keeps no secret in clear', async () => {
+    const storage = createMemoryStorage();
+    const cipher = createCipherForTests();
+    const first = await restart(storage, cipher);
+    first.dispatch(storeJwt(secrets.auth.jwt));
+    first.dispatch(storeUserData(secrets.auth.user));
+    first.dispatch(storeDeviceToken({ token: 'T', password: secrets.config.password, deviceType: 'TESK' }));
+    first.dispatch(storeWifiCredentials('home', secrets.config.passphrase));
+    first.dispatch(storeDevices(secrets.devices.list));
+    first.dispatch(updateRegistersAction('A', { '5': 7 }, 'api'));
+    first.dispatch(setErrorMessageAction('still showing'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    const raw = storage.raw.get(STORAGE_KEY) ?? '';
+    expect(raw.length).toBeGreaterThan(0);
+    for (const secret of ['SECRET', 'home', 'a@example.com']) expect(raw).not.toContain(secret);
+
+    const second = await restart(storage, cipher);
+    expect(second.getState()).toEqual({
+      auth: secrets.auth,
+      config: { token: 'T', type: 'TESK', restarted: false, ...secrets.config },
+      devices: secrets.devices,
+      session: {},
+    });
+  });
+
+  it.each([
+    ['not sealed', 'plain text'],
+    ['truncated', 'x1:00ff'],
+    ['sealed with another key', null],
+  ])('starts empty when the saved state is %s, then overwrites it', async (_name, rawValue) => {
+    const storage = createMemoryStorage();
+    if (rawValue === null) {
+      const other = await restart(storage, createCipherForTests());
+      other.dispatch(storeJwt('t'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    } else {
+      storage.raw.set(STORAGE_KEY, rawValue);
+    }
+    const cipher = createCipherForTests();
+    const store = await restart(storage, cipher);
+    expect(store.getState()).toEqual({ auth: {}, config: {}, devices: {}, session: {} });
+    store.dispatch(storeJwt('fresh'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await restart(storage, cipher)).getState().auth.jwt).toBe('fresh');
+  });
+
+  it('starts empty when the saved state has a foreign shape', async () => {
+    const storage = createMemoryStorage();
+    const cipher = createCipherForTests();
+    storage.raw.set(STORAGE_KEY, await cipher.encrypt(JSON.stringify({ auth: { jwt: 5 }, config: {}, devices: {} })));
+    expect((await restart(storage, cipher)).getState().auth).toEqual({});
+    storage.raw.set(STORAGE_KEY, await cipher.encrypt('[1,2]'));
+    expect((await restart(storage, cipher)).getState().devices).toEqual({});
+  });
+});
+
+describe('action log', () => {
+  it('masks the token, passwords and the passphrase', () => {
+    const lines: unknown[][] = [];
+    const middleware = createLoggingMiddleware((...parts) => lines.push(parts));
+    let state = { auth: { jwt: 'jwt-x' }, config: { password: 'pw-x', passphrase: 'pp-x', ssid: 'home' } };
+    const api = { getState: () => state, dispatch: jest.fn() };
+    middleware(api)(() => {
+      state = { ...state, auth: { jwt: 'jwt-y' } };
+    })({ type: 'STORE_JWT', jwt: 'jwt-y' });
+    const text = JSON.stringify(lines);
+    expect(text).not.toMatch(/jwt-|pw-x|pp-x/);
+    expect(text).toContain('home');
+    expect(maskSecrets({ user: { old_password: 'o' } })).toEqual({ user: { old_password: '***' } });
+  });
+});

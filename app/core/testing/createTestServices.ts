@@ -1,0 +1,61 @@
+import { createXChaChaCipher } from '../../platform/secureCipher/xchachaCipher';
+import { createMemoryStorage } from '../../platform/storage';
+import { createApiClient } from '../api/ApiClient';
+import { createEventBus } from '../eventBus';
+import type { Services } from '../services';
+import { defaultSettings, mergeSettings, type Settings } from '../settings';
+import { createAppStore, type AppStore } from '../store/createAppStore';
+import { createPersistence } from '../store/persistence';
+import type { PersistedState } from '../store/types';
+
+/** A real cipher with its key in memory, and random bytes from Node. */
+export function createCipherForTests() {
+  let key: string | null = null;
+  const { randomBytes } = require('crypto') as typeof import('crypto');
+  return createXChaChaCipher(
+    {
+      get: async () => key,
+      set: async (value) => {
+        key = value;
+      },
+    },
+    (length) => new Uint8Array(randomBytes(length)),
+  );
+}
+
+/** A store with real persistence over memory storage, restored from `state` when given. */
+export async function createTestStore(state?: PersistedState): Promise<AppStore> {
+  const storage = createMemoryStorage();
+  const cipher = createCipherForTests();
+  const persistence = createPersistence({ storage, cipher, delayMs: 1 });
+  if (state) {
+    const seed = createPersistence({ storage, cipher, delayMs: 1 });
+    seed.schedule(state);
+    await seed.flush();
+  }
+  const store = createAppStore({ persistence });
+  await store.restored;
+  return store;
+}
+
+/** Settings for tests: every address on loopback (a closed port unless given). */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return mergeSettings({
+    baseUrl: 'http://127.0.0.1:9/api/v2/access',
+    websocket: 'http://127.0.0.1:9',
+    controllerApUrl: 'http://127.0.0.1:9',
+    makerWebUrl: 'http://127.0.0.1:9',
+    cloudWebUrl: 'http://127.0.0.1:9',
+    requestTimeoutMs: 5_000,
+    levelCodes: defaultSettings.levelCodes,
+    ...overrides,
+  });
+}
+
+/** The services as the app builds them, over memory storage and loopback settings. */
+export async function createTestServices(options: { settings?: Partial<Settings>; state?: PersistedState } = {}): Promise<Services> {
+  const settings = testSettings(options.settings);
+  const store = await createTestStore(options.state);
+  const api = createApiClient({ baseUrl: settings.baseUrl, getToken: () => store.getState().auth.jwt, timeoutMs: settings.requestTimeoutMs });
+  return { settings, store, api, events: createEventBus() };
+}

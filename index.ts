@@ -1,0 +1,8 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { App } from './app/App';
+
+registerRootComponent(App);
+// The platform knows the app under its own name as well.
+AppRegistry.registerComponent('velmora', () => App);
