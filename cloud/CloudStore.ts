@@ -1,0 +1,276 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const INSTALLATION_TYPES = ['TESK', 'ORVEX', 'Sivrel'] as const;
+export type InstallationType = (typeof INSTALLATION_TYPES)[number];
+
+export const LANGUAGES = ['en', 'de', 'fr', 'nl', 'ru', 'it', 'pl', 'sl', 'hr'] as const;
+
+export type AccountRow = {
+  id: number;
+  email: string;
+  password_hash: string;
+  salutation: string;
+  first_name: string;
+  last_name: string;
+  default_language: string | null;
+  default_stockist_id: number | null;
+  default_stockist_name: string;
+  must_reset: number;
+};
+
+/** The account as the app sees it. */
+export type UserRecord = {
+  id: number;
+  email: string;
+  salutation: string;
+  first_name: string;
+  last_name: string;
+  default_language: string | null;
+  default_stockist_id: number | null;
+  default_stockist_name: string;
+};
+
+export type InstallationRow = {
+  token: string;
+  account_id: number;
+  type: InstallationType;
+  display_name: string;
+  zip: string;
+  city: string;
+  country: string;
+  device_secret: string;
+  state: string | null;
+  last_register_update: string | null;
+};
+
+export type FirmwareRow = {
+  id: number;
+  type: string;
+  version: string;
+  name: string;
+  changelog: string | null;
+  manifest: string;
+};
+
+export type UserField = 'salutation' | 'first_name' | 'last_name' | 'email' | 'default_language' | 'default_stockist_id' | 'default_stockist_name';
+export type InstallationField = 'display_name' | 'zip' | 'city' | 'country';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  salutation TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  default_language TEXT,
+  default_stockist_id INTEGER,
+  default_stockist_name TEXT NOT NULL DEFAULT '',
+  must_reset INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
+);
+CREATE TABLE IF NOT EXISTS installations (
+  token TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  zip TEXT NOT NULL,
+  city TEXT NOT NULL,
+  country TEXT NOT NULL,
+  device_secret TEXT NOT NULL,
+  state TEXT,
+  last_register_update TEXT,
+  created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
+);
+CREATE INDEX IF NOT EXISTS installations_by_account ON installations(account_id);
+CREATE TABLE IF NOT EXISTS live_subscriptions (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  token TEXT NOT NULL REFERENCES installations(token) ON DELETE CASCADE,
+  PRIMARY KEY (account_id, token)
+);
+CREATE TABLE IF NOT EXISTS password_resets (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  requested_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
+);
+CREATE TABLE IF NOT EXISTS stockists (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS firmware (
+  id INTEGER PRIMARY KEY,
+  type TEXT NOT NULL,
+  version TEXT NOT NULL,
+  name TEXT NOT NULL,
+  changelog TEXT,
+  manifest TEXT NOT NULL,
+  UNIQUE (type, version)
+);
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
+
+export function toUserRecord(row: AccountRow): UserRecord {
+  return {
+    id: row.id,
+    email: row.email,
+    salutation: row.salutation,
+    first_name: row.first_name,
+    last_name: row.last_name,
+    default_language: row.default_language,
+    default_stockist_id: row.default_stockist_id,
+    default_stockist_name: row.default_stockist_name,
+  };
+}
+
+export function newInstallationToken(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** All of the cloud's persistent data, in one SQLite database (a file in the data folder, or in memory). */
+export class CloudStore {
+  readonly db: Database.Database;
+
+  constructor(dataDir: string | null) {
+    if (dataDir !== null) mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(dataDir === null ? ':memory:' : join(dataDir, 'cloud.sqlite'));
+    if (dataDir !== null) this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  // accounts
+
+  insertAccount(account: Omit<AccountRow, 'id'>): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO accounts (email, password_hash, salutation, first_name, last_name, default_language, default_stockist_id, default_stockist_name, must_reset)
+         VALUES (@email, @password_hash, @salutation, @first_name, @last_name, @default_language, @default_stockist_id, @default_stockist_name, @must_reset)`,
+      )
+      .run(account);
+    return Number(result.lastInsertRowid);
+  }
+
+  accountById(id: number): AccountRow | undefined {
+    return this.db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow | undefined;
+  }
+
+  accountByEmail(email: string): AccountRow | undefined {
+    return this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
+  }
+
+  updateAccountField(id: number, field: UserField, value: string | number | null): void {
+    // The column name comes from the closed UserField list, never from the request.
+    this.db.prepare(`UPDATE accounts SET ${field} = ? WHERE id = ?`).run(value, id);
+  }
+
+  setPasswordHash(id: number, hash: string, mustReset = false): void {
+    this.db.prepare('UPDATE accounts SET password_hash = ?, must_reset = ? WHERE id = ?').run(hash, mustReset ? 1 : 0, id);
+  }
+
+  recordPasswordReset(accountId: number, codeHash: string): void {
+    this.db.prepare('INSERT INTO password_resets (account_id, code_hash) VALUES (?, ?)').run(accountId, codeHash);
+  }
+
+  // installations
+
+  insertInstallation(row: Omit<InstallationRow, 'state' | 'last_register_update'>): void {
+    this.db
+      .prepare(
+        `INSERT INTO installations (token, account_id, type, display_name, zip, city, country, device_secret)
+         VALUES (@token, @account_id, @type, @display_name, @zip, @city, @country, @device_secret)`,
+      )
+      .run(row);
+  }
+
+  installation(token: string): InstallationRow | undefined {
+    return this.db.prepare('SELECT * FROM installations WHERE token = ?').get(token) as InstallationRow | undefined;
+  }
+
+  installationsOf(accountId: number): InstallationRow[] {
+    return this.db.prepare('SELECT * FROM installations WHERE account_id = ? ORDER BY rowid').all(accountId) as InstallationRow[];
+  }
+
+  updateInstallationField(token: string, field: InstallationField, value: string): void {
+    // The column name comes from the closed InstallationField list, never from the request.
+    this.db.prepare(`UPDATE installations SET ${field} = ? WHERE token = ?`).run(value, token);
+  }
+
+  deleteInstallation(token: string): void {
+    this.db.prepare('DELETE FROM installations WHERE token = ?').run(token);
+  }
+
+  saveState(token: string, state: Record<string, unknown>, lastRegisterUpdate: string): void {
+    this.db
+      .prepare('UPDATE installations SET state = ?, last_register_update = ? WHERE token = ?')
+      .run(JSON.stringify(state), lastRegisterUpdate, token);
+  }
+
+  // live-channel subscriptions, kept per account so that every connection of the account receives the data
+
+  addSubscription(accountId: number, token: string): void {
+    this.db.prepare('INSERT OR IGNORE INTO live_subscriptions (account_id, token) VALUES (?, ?)').run(accountId, token);
+  }
+
+  subscribersOf(token: string): number[] {
+    return (this.db.prepare('SELECT account_id FROM live_subscriptions WHERE token = ?').all(token) as { account_id: number }[]).map(
+      (row) => row.account_id,
+    );
+  }
+
+  // stockists
+
+  stockists(): { id: number; name: string }[] {
+    return this.db.prepare('SELECT id, name FROM stockists ORDER BY name, id').all() as { id: number; name: string }[];
+  }
+
+  stockist(id: number): { id: number; name: string } | undefined {
+    return this.db.prepare('SELECT id, name FROM stockists WHERE id = ?').get(id) as { id: number; name: string } | undefined;
+  }
+
+  seedStockistsIfEmpty(names: string[]): void {
+    const { count } = this.db.prepare('SELECT COUNT(*) AS count FROM stockists').get() as { count: number };
+    if (count > 0) return;
+    const insert = this.db.prepare('INSERT INTO stockists (name) VALUES (?)');
+    this.db.transaction(() => names.forEach((name) => insert.run(name)))();
+  }
+
+  // firmware
+
+  firmwareOf(type: string): FirmwareRow[] {
+    return this.db.prepare('SELECT * FROM firmware WHERE type = ?').all(type) as FirmwareRow[];
+  }
+
+  firmware(type: string, version: string): FirmwareRow | undefined {
+    return this.db.prepare('SELECT * FROM firmware WHERE type = ? AND version = ?').get(type, version) as FirmwareRow | undefined;
+  }
+
+  upsertFirmware(row: Omit<FirmwareRow, 'id'>): void {
+    this.db
+      .prepare(
+        `INSERT INTO firmware (type, version, name, changelog, manifest) VALUES (@type, @version, @name, @changelog, @manifest)
+         ON CONFLICT (type, version) DO UPDATE SET name = excluded.name, changelog = excluded.changelog, manifest = excluded.manifest`,
+      )
+      .run(row);
+  }
+
+  // meta
+
+  meta(key: string): string | undefined {
+    return (this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+  }
+}

@@ -1,0 +1,136 @@
+import { timingSafeEqual } from 'node:crypto';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
+
+import type { CloudStore } from './CloudStore';
+import { statusTopic, writeTopic, type RegisterWrite } from './deviceTopics';
+import { nativeRequire } from './nativeRequire';
+import { sanitizeReport, type ReportValues } from './reportFields';
+import type { ServerKeys } from './serverKeys';
+
+type AedesModule = typeof import('aedes');
+type Broker = import('aedes').Aedes;
+type BrokerClient = import('aedes').Client;
+
+const { Aedes } = nativeRequire('aedes') as AedesModule;
+
+export type DeviceBroker = {
+  url: string;
+  isOnline(token: string): boolean;
+  /** Sends a register write down to the controller; dropped when it is not connected. */
+  write(token: string, register: number, value: number): void;
+  /** Drops the controller's connection (its installation was deleted). */
+  disconnect(token: string): void;
+  close(): Promise<void>;
+};
+
+export type DeviceBrokerOptions = {
+  host: string;
+  port: number;
+  store: CloudStore;
+  keys: ServerKeys;
+  onReport(token: string, values: ReportValues): void;
+  onPresence?(token: string, online: boolean): void;
+  log?(line: string): void;
+};
+
+function sameSecret(given: Buffer, expected: string): boolean {
+  const wanted = Buffer.from(expected, 'utf8');
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
+}
+
+/**
+ * The MQTT broker the controllers connect to. A controller signs in with its installation token as client id
+ * and user name and its device password; it may publish only its own status topic and subscribe only to its
+ * own write topic.
+ */
+export async function startDeviceBroker(options: DeviceBrokerOptions): Promise<DeviceBroker> {
+  const { store, keys, log = () => {} } = options;
+  const connected = new Map<string, Set<BrokerClient>>();
+
+  const broker: Broker = await Aedes.createBroker({
+    authenticate(client, username, password, done) {
+      const row = typeof username === 'string' ? store.installation(username) : undefined;
+      let accepted = false;
+      if (row && client.id === username && password) {
+        try {
+          accepted = sameSecret(password, keys.open(row.device_secret));
+        } catch {
+          accepted = false;
+        }
+      }
+      if (accepted) return done(null, true);
+      log('device login refused');
+      const error = Object.assign(new Error('Bad user name or password'), { returnCode: 4 as const });
+      done(error, false);
+    },
+    authorizePublish(client, packet, callback) {
+      if (client === null || packet.topic === statusTopic(client.id)) return callback(null);
+      callback(new Error('not allowed'));
+    },
+    authorizeSubscribe(client, subscription, callback) {
+      if (subscription.topic === writeTopic(client.id)) return callback(null, subscription);
+      callback(new Error('not allowed'));
+    },
+  });
+
+  broker.on('clientReady', (client) => {
+    const set = connected.get(client.id) ?? new Set();
+    const wasOnline = set.size > 0;
+    set.add(client);
+    connected.set(client.id, set);
+    if (!wasOnline) options.onPresence?.(client.id, true);
+  });
+  broker.on('clientDisconnect', (client) => {
+    const set = connected.get(client.id);
+    if (!set?.delete(client)) return;
+    if (set.size === 0) {
+      connected.delete(client.id);
+      options.onPresence?.(client.id, false);
+    }
+  });
+  broker.on('publish', (packet, client) => {
+    if (!client || packet.topic !== statusTopic(client.id)) return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(packet.payload.toString());
+    } catch {
+      log('device report is not JSON; dropped');
+      return;
+    }
+    const values = sanitizeReport(parsed);
+    if (values && store.installation(client.id)) options.onReport(client.id, values);
+  });
+
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    broker.handle(socket);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `mqtt://${options.host}:${port}`,
+    isOnline: (token) => (connected.get(token)?.size ?? 0) > 0,
+    write(token, register, value) {
+      if (!connected.has(token)) return;
+      const message: RegisterWrite = { register, value };
+      broker.publish(
+        { cmd: 'publish', topic: writeTopic(token), payload: Buffer.from(JSON.stringify(message)), qos: 0, retain: false, dup: false },
+        () => {},
+      );
+    },
+    disconnect(token) {
+      for (const client of connected.get(token) ?? []) client.close();
+    },
+    async close() {
+      await new Promise<void>((resolve) => broker.close(() => resolve()));
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { nativeRequire } from './nativeRequire';
+
+type Jose = typeof import('jose');
+const jose = nativeRequire('jose') as Jose;
+
+const TOKEN_LIFETIME = '30d';
+const ISSUER = 'velmora-dev-cloud';
+
+export type ServerKeys = {
+  signSession(accountId: number): Promise<string>;
+  /** The account id a session token was issued for, or null when it is not one of ours or has expired. */
+  verifySession(token: string): Promise<number | null>;
+  /** Encrypts a secret that must be read back later (device passwords). */
+  seal(plain: string): string;
+  open(sealed: string): string;
+};
+
+/**
+ * The server's master secret lives in the data folder (created at first start, readable by the owner only);
+ * without a data folder a fresh one is made per process. The session-signing key and the sealing key are
+ * derived from it.
+ */
+export function loadServerKeys(dataDir: string | null): ServerKeys {
+  let master: Buffer;
+  if (dataDir === null) {
+    master = randomBytes(32);
+  } else {
+    mkdirSync(dataDir, { recursive: true });
+    const file = join(dataDir, 'server-secret.key');
+    if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+    master = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+    if (master.length !== 32) throw new Error(`${file} does not hold a 32-byte key`);
+  }
+  const signingKey = new Uint8Array(hkdfSync('sha256', master, Buffer.alloc(0), 'session-signing', 32));
+  const sealingKey = Buffer.from(hkdfSync('sha256', master, Buffer.alloc(0), 'secret-sealing', 32));
+
+  return {
+    signSession: (accountId) =>
+      new jose.SignJWT({})
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(String(accountId))
+        .setIssuer(ISSUER)
+        .setIssuedAt()
+        .setExpirationTime(TOKEN_LIFETIME)
+        .sign(signingKey),
+    async verifySession(token) {
+      try {
+        const { payload } = await jose.jwtVerify(token, signingKey, { issuer: ISSUER, algorithms: ['HS256'] });
+        const id = Number(payload.sub);
+        return Number.isSafeInteger(id) && id > 0 ? id : null;
+      } catch {
+        return null;
+      }
+    },
+    seal(plain) {
+      const iv = randomBytes(12);
+      const cipher = createCipheriv('aes-256-gcm', sealingKey, iv);
+      const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
+      return [iv, cipher.getAuthTag(), body].map((part) => part.toString('base64')).join('.');
+    },
+    open(sealed) {
+      const [iv, tag, body] = sealed.split('.').map((part) => Buffer.from(part, 'base64'));
+      const decipher = createDecipheriv('aes-256-gcm', sealingKey, iv);
+      decipher.setAuthTag(tag);
+      return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+    },
+  };
+}

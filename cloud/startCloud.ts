@@ -1,0 +1,221 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { CloudStore, toUserRecord, type AccountRow, type InstallationType, type UserRecord } from './CloudStore';
+import { registerAccount, registerInstallation, type CloudContext } from './cloudOperations';
+import { startDeviceBroker, type DeviceBroker } from './deviceBroker';
+import { seedFirmware } from './firmwareCatalogue';
+import { formatLocalTime } from './formatLocalTime';
+import type { InstallationRecord } from './installationRecord';
+import { startLiveChannel, type LiveChannel } from './liveChannel';
+import { sanitizeReport } from './reportFields';
+import { API_PREFIX, registerRestApi } from './restApi';
+import { loadServerKeys } from './serverKeys';
+import { stockistNames } from './stockistNames';
+
+export type CloudOptions = {
+  /** Interface for every server; loopback unless told otherwise. */
+  host?: string;
+  /** REST port; 0 picks a free one. */
+  port?: number;
+  /** Live-channel port; 0 picks a free one. */
+  livePort?: number;
+  /** MQTT port for the controllers; 0 picks a free one. */
+  mqttPort?: number;
+  /** Data folder (database and server secret); null keeps everything in memory. */
+  dataDir?: string | null;
+  /** Origin(s) of the web app, allowed by CORS. */
+  webOrigin?: string | string[];
+  /** Write one line per request (method, route, status; never query strings, bodies or tokens). */
+  log?: boolean;
+  /** The clock, for tests. */
+  now?: () => Date;
+};
+
+export type TestAccount = {
+  email: string;
+  password: string;
+  salutation?: 'mr' | 'mrs';
+  firstName?: string;
+  lastName?: string;
+  defaultLanguage?: string | null;
+  defaultStockistId?: number | null;
+  /** The account must reset its password before it can sign in again. */
+  mustResetPassword?: boolean;
+};
+
+export type TestInstallation = {
+  accountId: number;
+  type?: InstallationType;
+  name?: string;
+  zip?: string;
+  city?: string;
+  country?: string;
+};
+
+export type Cloud = {
+  baseUrl: string;
+  websocketUrl: string;
+  mqttUrl: string;
+  store: CloudStore;
+  createAccount(account: TestAccount): Promise<{ token: string; user: UserRecord }>;
+  createInstallation(installation: TestInstallation): { token: string; password: string; installation: InstallationRecord };
+  /** Stores a last known state as if the controller had reported it at the given time. */
+  setInstallationState(token: string, values: Record<string, number | string>, at?: Date): void;
+  isOnline(token: string): boolean;
+  close(): Promise<void>;
+};
+
+async function startRestServer(ctx: CloudContext, options: Required<Pick<CloudOptions, 'host' | 'port' | 'log'>> & CloudOptions) {
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+  });
+
+  // An empty JSON body (a DELETE sent with a JSON content type) counts as no body.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+
+  if (options.webOrigin) {
+    await app.register(cors, {
+      origin: options.webOrigin,
+      methods: ['GET', 'POST', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      exposedHeaders: ['Content-Disposition'],
+    });
+  }
+
+  if (options.log) {
+    app.addHook('onResponse', async (request, reply) => {
+      const route = request.routeOptions.url ?? '(no route)';
+      console.log(`[cloud] ${request.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  app.setErrorHandler((error: { statusCode?: number; validation?: unknown; message: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (error.validation || (status >= 400 && status < 500)) {
+      return reply.code(error.validation ? 400 : status).send({ error: 'invalid', message: error.message });
+    }
+    console.error(`[cloud] ${request.method} ${request.routeOptions.url ?? '(no route)'} failed:`, error);
+    return reply.code(500).send({ error: 'internal', message: 'Internal error' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found', message: 'No such endpoint.' }));
+
+  registerRestApi(app, ctx);
+  await app.listen({ host: options.host, port: options.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  return { app, url: `http://${options.host}:${port}${API_PREFIX}` };
+}
+
+/** Starts the development cloud: REST API, live channel and MQTT broker, over one SQLite database. */
+export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
+  const host = options.host ?? '127.0.0.1';
+  const now = options.now ?? (() => new Date());
+  const dataDir = options.dataDir === undefined ? null : options.dataDir;
+  const store = new CloudStore(dataDir);
+  const keys = loadServerKeys(dataDir);
+  store.seedStockistsIfEmpty(stockistNames());
+  seedFirmware(store);
+
+  let live: LiveChannel | undefined;
+  let broker: DeviceBroker | undefined;
+  const log = options.log ? (line: string) => console.log(`[cloud] ${line}`) : undefined;
+  const ctx: CloudContext = {
+    store,
+    keys,
+    isOnline: (token) => broker?.isOnline(token) ?? false,
+    disconnectDevice: (token) => broker?.disconnect(token),
+  };
+
+  const closers: (() => Promise<void>)[] = [];
+  const close = async () => {
+    for (const closer of closers.reverse()) await closer();
+    store.close();
+  };
+
+  try {
+    broker = await startDeviceBroker({
+      host,
+      port: options.mqttPort ?? 0,
+      store,
+      keys,
+      log,
+      onReport(token, values) {
+        const row = store.installation(token);
+        if (!row) return;
+        const state = { ...(row.state ? (JSON.parse(row.state) as object) : {}), ...values };
+        store.saveState(token, state, formatLocalTime(now()));
+        live?.publishStatus(token, values);
+      },
+      onPresence: (token, online) => log?.(`controller ${online ? 'online' : 'offline'}`),
+    });
+    closers.push(() => (broker as DeviceBroker).close());
+
+    live = await startLiveChannel({
+      host,
+      port: options.livePort ?? 0,
+      store,
+      keys,
+      webOrigin: options.webOrigin,
+      log,
+      writeRegister: (token, register, value) => broker?.write(token, register, value),
+    });
+    closers.push(() => (live as LiveChannel).close());
+
+    const rest = await startRestServer(ctx, { ...options, host, port: options.port ?? 0, log: options.log ?? false });
+    closers.push(() => rest.app.close());
+
+    return {
+      baseUrl: rest.url,
+      websocketUrl: live.url,
+      mqttUrl: broker.url,
+      store,
+      async createAccount(account) {
+        const result = await registerAccount(
+          ctx,
+          {
+            email: account.email,
+            password: account.password,
+            salutation: account.salutation ?? 'mr',
+            firstName: account.firstName ?? 'Test',
+            lastName: account.lastName ?? 'User',
+            default_language: account.defaultLanguage ?? null,
+            default_stockist_id: account.defaultStockistId ?? null,
+          },
+          { mustResetPassword: account.mustResetPassword },
+        );
+        if ('errors' in result) throw new Error(`createAccount: ${JSON.stringify(result.errors)}`);
+        const row: AccountRow = result.account;
+        return { token: await keys.signSession(row.id), user: toUserRecord(row) };
+      },
+      createInstallation(installation) {
+        const result = registerInstallation(ctx, installation.accountId, {
+          type: installation.type ?? 'TESK',
+          name: installation.name ?? 'Pool',
+          zip: installation.zip ?? '10115',
+          city: installation.city ?? 'Berlin',
+          country: installation.country ?? 'DE',
+        });
+        if ('message' in result) throw new Error(`createInstallation: ${result.message}`);
+        return result;
+      },
+      setInstallationState(token, values, at = now()) {
+        const clean = sanitizeReport(values);
+        if (!clean) throw new Error('setInstallationState: values must be an object');
+        store.saveState(token, clean, formatLocalTime(at));
+      },
+      isOnline: ctx.isOnline,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
