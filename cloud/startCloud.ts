@@ -83,7 +83,7 @@ async function startRestServer(ctx: CloudContext, options: Required<Pick<CloudOp
 
   if (options.webOrigin) {
     await app.register(cors, {
-      origin: options.webOrigin,
+      origin: ([] as string[]).concat(options.webOrigin),
       methods: ['GET', 'POST', 'DELETE'],
       allowedHeaders: ['Authorization', 'Content-Type'],
       exposedHeaders: ['Content-Disposition'],
