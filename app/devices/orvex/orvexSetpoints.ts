@@ -1,0 +1,65 @@
+import type { OrvexRegisterName } from '../model/orvexRegisterMap';
+import { allOf, ne, neverTrue } from '../model/registerCondition';
+import type { SetpointCatalogue, SetpointRow, SetpointSection } from '../model/types';
+
+type OrvexRow = SetpointRow<OrvexRegisterName>;
+
+/** Rows name registers of the ORVEX map, which supplies number, unit, range and decimals. */
+const dial = (group: string, register: OrvexRegisterName, more: Partial<OrvexRow> = {}): OrvexRow => ({
+  label: `orvex.setpoints.${group}.${register}`,
+  register,
+  type: 'slider',
+  ...more,
+});
+
+const timeRange = (register: OrvexRegisterName, others: NonNullable<OrvexRow['others']>): OrvexRow => ({
+  label: `orvex.setpoints.timer.${register}`,
+  register,
+  type: 'timeInterval',
+  others,
+});
+
+/** The relay settings carry plain German texts, not catalogue keys; the group is never listed. */
+const relay = (index: 0 | 1 | 2): SetpointSection<OrvexRegisterName> => ({
+  section: `Relais ${index}`,
+  registers: [
+    { label: 'Modus', register: `modR${index}`, type: 'list', options: { 0: 'Ein / Aus', 1: 'Pulsfrequenz', 2: 'Puls / Pause' } },
+    { label: 'Max. Pulsfrequenz', register: `maxPulseR${index}`, type: 'slider' },
+    { label: 'Periodendauer', register: `perDauerR${index}`, type: 'slider' },
+    { label: 'Mindestimpulsdauer', register: `minImpulsDauerR${index}`, type: 'slider' },
+  ],
+});
+
+const unlessVariant994 = ne(45, 994);
+
+/** The ORVEX setpoint groups, in the order of the group list; titles are "orvex.setpoints.titles." + key. */
+export const orvexSetpoints: SetpointCatalogue<OrvexRegisterName> = {
+  ph: {
+    list: [dial('ph', 'sollPH'), dial('ph', 'pBerPH', { readonly: true }), dial('ph', 'hystPH', { readonly: true })],
+  },
+  redox: {
+    visible: allOf(ne(91, 1), unlessVariant994),
+    list: [dial('redox', 'sollRx'), dial('redox', 'pBerRx', { readonly: true }), dial('redox', 'hystereseRedox', { readonly: true })],
+  },
+  poolcare: {
+    visible: allOf(ne(91, 0), unlessVariant994),
+    list: [dial('poolcare', 'tDosZeit'), dial('poolcare', 'taglPumpLz')],
+  },
+  temperature: {
+    visible: ne(90, 0),
+    list: [
+      dial('temperature', 'sollTemp'),
+      dial('temperature', 'tempKorrektur0'),
+      dial('temperature', 'tempKorrektur1', { visible: ne(94, 0) }),
+      dial('temperature', 'solarTempDiff', { visible: ne(94, 0) }),
+    ],
+  },
+  timer: {
+    visible: allOf(ne(90, 0), unlessVariant994),
+    list: [
+      timeRange('schaltFPst0', ['schaltFPmin0', 'schaltFPst1', 'schaltFPmin1', 'schaltFPwirk0', 'schaltFPwirk1']),
+      timeRange('schaltFPst2', ['schaltFPmin2', 'schaltFPst3', 'schaltFPmin3', 'schaltFPwirk2', 'schaltFPwirk3']),
+    ],
+  },
+  relais: { visible: neverTrue, list: [relay(0), relay(1), relay(2)] },
+};
