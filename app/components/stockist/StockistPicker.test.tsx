@@ -4,6 +4,9 @@ import { setI18nConfig } from '../../i18n/translate';
 import { StockistPicker } from './StockistPicker';
 import { createStockistIndex, filterStockists, type Stockist } from './stockistRows';
 
+// Icon fonts count as loaded, so icons draw their glyphs at once.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
 const stockists: Stockist[] = [

@@ -1,17 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { AppButton } from '../../components/AppButton';
 import { DialogBox } from '../../components/DialogBox';
 import { ModalSheet } from '../../components/ModalSheet';
 import { translate } from '../../i18n/translate';
-import type { AppState } from '../store/types';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { setErrorMessage } from './setErrorMessage';
 
 /** The one app-wide message dialog, drawn by the root above all screens. */
 export function ErrorDialog() {
-  const message = useSelector((state: AppState) => state.session.errorMessage);
-  const dispatch = useDispatch();
+  const message = useAppSelector((state) => state.session.errorMessage);
+  const dispatch = useAppDispatch();
   const isVisible = typeof message === 'string' && message.length > 0;
   const close = () => setErrorMessage({ dispatch }, null);
   return (

@@ -1,0 +1,36 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { ValueItemWrapper } from './ValueItemWrapper';
+
+export type ValueItemProps = {
+  title: string;
+  value?: string | null;
+  onPress?: () => void;
+  /** Cannot be pressed and shows no chevron. */
+  readonly?: boolean;
+  titleStyle?: StyleProp<TextStyle>;
+  valueStyle?: StyleProp<TextStyle>;
+  testID: string;
+};
+
+/** A row of a settings list: title on the left, the trimmed value on the right, a chevron unless read-only. */
+export function ValueItem({ title, value, onPress, readonly, titleStyle, valueStyle, testID }: ValueItemProps) {
+  const shown = value === null || value === undefined ? '' : String(value).trim();
+  return (
+    <ValueItemWrapper onPress={onPress} readonly={readonly} accessibilityLabel={title} testID={testID}>
+      <Text style={[styles.title, titleStyle]}>{title}</Text>
+      {shown ? (
+        <Text style={[styles.value, valueStyle]} numberOfLines={1}>
+          {shown}
+        </Text>
+      ) : null}
+      {readonly ? null : <MaterialCommunityIcons testID={`${testID}.chevron`} name="chevron-right" size={22} color="#b0b0b0" />}
+    </ValueItemWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flex: 1, fontSize: 16, color: 'black' },
+  value: { fontSize: 16, color: '#6b6b6b', textAlign: 'right', marginLeft: 12, flexShrink: 1, maxWidth: '60%' },
+});
