@@ -1,11 +1,26 @@
-import type englishCatalogue from './locales/en.json';
 import type { LanguageCode } from './languages';
 
 /** The English catalogue is the shape every language's catalogue must have. */
-export type Catalogue = typeof englishCatalogue;
+export type Catalogue = typeof import('./locales/en.json');
 
 /** A catalogue as the lookup walks it: namespaces whose leaves are texts. */
 export type CatalogueTree = { readonly [segment: string]: string | CatalogueTree };
+
+/*
+ * Fails the typecheck when a language's catalogue lacks a key of the English one, naming the language.
+ * Placeholder names and keys that English lacks are checked by the catalogue test.
+ */
+type HasEveryKey<C extends Catalogue> = C;
+export type _EveryCatalogueHasEveryKey = [
+  HasEveryKey<typeof import('./locales/de.json')>,
+  HasEveryKey<typeof import('./locales/nl.json')>,
+  HasEveryKey<typeof import('./locales/fr.json')>,
+  HasEveryKey<typeof import('./locales/ru.json')>,
+  HasEveryKey<typeof import('./locales/it.json')>,
+  HasEveryKey<typeof import('./locales/pl.json')>,
+  HasEveryKey<typeof import('./locales/sl.json')>,
+  HasEveryKey<typeof import('./locales/hr.json')>,
+];
 
 /*
  * One loader per language: a catalogue is evaluated only when its language becomes active, so the other

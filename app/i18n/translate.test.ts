@@ -1,0 +1,41 @@
+import { I18nManager } from 'react-native';
+
+import { getLocale, getLocale3, setI18nConfig, translate } from './translate';
+
+describe('the app-wide localisation service', () => {
+  it('shows a NUBO screen in German with the German texts and country names', () => {
+    setI18nConfig({ preferredLanguages: ['de-AT'], user: null });
+    expect([getLocale(), getLocale3()]).toEqual(['de', 'deu']);
+    expect(translate('nubo.overview.messages.empty')).toBe('Zur Zeit stehen keine Meldungen an.');
+    expect(translate('types.NUBO')).toBe('Sivrel');
+    expect(translate('country.DE')).toBe('Deutschland');
+    expect(translate('country.US')).toBe('Vereinigte Staaten');
+  });
+
+  it('switches to the user language, with common English country names', () => {
+    setI18nConfig({ preferredLanguages: ['de-DE'], user: { default_language: 'en' } });
+    expect(translate('views.configuration.step', { step: 3 })).toBe('Step 3:');
+    expect(translate('views.configuration.wifilist.trying').split('\r\n')).toEqual(['Trying to', 'connect...']);
+    expect(translate('country.DE')).toBe('Germany');
+    expect(translate('country.XX')).toMatch(/missing.*country\.XX/);
+  });
+
+  it('forces left-to-right layout', () => {
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    const allowRTL = jest.spyOn(I18nManager, 'allowRTL');
+    setI18nConfig({ preferredLanguages: ['ru'] });
+    expect(forceRTL).toHaveBeenLastCalledWith(false);
+    expect(allowRTL).toHaveBeenLastCalledWith(false);
+  });
+
+  it('substitutes the placeholders of every language', () => {
+    for (const code of ['de', 'en', 'nl', 'fr', 'ru', 'it', 'pl', 'sl', 'hr']) {
+      setI18nConfig({ preferredLanguages: [code] });
+      const text = translate('modals.firmwareupdateavailable.description', { version: '9.8.7', type: 'Brenlow' });
+      expect({ code, bold: text.includes('**9.8.7**'), type: text.includes('Brenlow'), left: /%\{/.test(text) }).toEqual(
+        { code, bold: true, type: true, left: false },
+      );
+      expect(translate('views.configuration.step', { step: 2 })).toMatch(/2/);
+    }
+  });
+});
