@@ -15,5 +15,5 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  { ignores: ['dist/*', 'dist-native/*', 'node_modules/*', '.expo/*', 'babel.config.js', 'jest.config.js', 'eslint.config.js'] },
+  { ignores: ['dist/*', 'dist-native/*', 'node_modules/*', '.expo/*', 'babel.config.js', 'jest.config.js', 'jest.environment.js', 'eslint.config.js'] },
 ]);

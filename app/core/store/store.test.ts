@@ -15,7 +15,7 @@ import { createLoggingMiddleware, maskSecrets } from './loggingMiddleware';
 import { createPersistence, STORAGE_KEY } from './persistence';
 import { ReducerBuilder } from './ReducerBuilder';
 import { setErrorMessageAction } from './sessionSlice';
-import type { Installation } from './types';
+import type { Installation, RegisterSet } from './types';
 
 const installation = (token: string, extra: Partial<Installation> = {}): Installation => ({
   token,
@@ -36,7 +36,15 @@ describe('ReducerBuilder', () => {
 });
 
 describe('UPDATE_REGISTERS', () => {
-  it.each([
+  type Case = {
+    name: string;
+    list: Record<string, Installation> | undefined;
+    before: Record<string, RegisterSet>;
+    token: string;
+    values: RegisterSet;
+    after: Record<string, RegisterSet>;
+  };
+  it.each<Case>([
     {
       name: 'merges over the stored values',
       list: { T: installation('T') },

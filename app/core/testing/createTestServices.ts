@@ -1,3 +1,5 @@
+import { randomBytes } from 'crypto';
+
 import { createXChaChaCipher } from '../../platform/secureCipher/xchachaCipher';
 import { createMemoryStorage } from '../../platform/storage';
 import { createApiClient } from '../api/ApiClient';
@@ -11,7 +13,6 @@ import type { PersistedState } from '../store/types';
 /** A real cipher with its key in memory, and random bytes from Node. */
 export function createCipherForTests() {
   let key: string | null = null;
-  const { randomBytes } = require('crypto') as typeof import('crypto');
   return createXChaChaCipher(
     {
       get: async () => key,

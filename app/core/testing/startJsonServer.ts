@@ -1,0 +1,34 @@
+import http from 'http';
+import type { AddressInfo } from 'net';
+
+export type RecordedRequest = { method: string; url: string; authorization?: string; body: string };
+
+/** A loopback HTTP server answering JSON by route, recording every request. For fixtures of failures. */
+export async function startJsonServer(routes: Record<string, (request: RecordedRequest) => { status: number; body?: unknown }>) {
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      const request = { method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization, body };
+      requests.push(request);
+      const path = request.url.split('?')[0];
+      const route = routes[`${request.method} ${path}`];
+      const answer = route ? route(request) : { status: 404, body: { error: 'not found' } };
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    requests,
+    origin: `http://127.0.0.1:${port}`,
+    baseUrl: `http://127.0.0.1:${port}/api/v2/access`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
