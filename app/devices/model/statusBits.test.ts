@@ -1,6 +1,6 @@
 import type { RegisterSet } from '../../core/store/types';
 import { collectActiveStatus, hasActiveStatus, statusBitTables } from './statusBits';
-import { catalogue, missingKeys } from './testing/catalogueKeys';
+import { missingKeys } from './testing/catalogueKeys';
 import type { DeviceModel } from './types';
 
 const keys = (entries: { message: string }[]) => entries.map((entry) => entry.message);
@@ -64,7 +64,7 @@ describe('status-bit message keys', () => {
     expect(missingKeys('en', keys(all))).toEqual([]);
   });
 
-  (catalogue('de') ? test : test.skip)('NUBO messages exist in the German catalogue', () => {
+  test('NUBO messages exist in the German catalogue', () => {
     expect(missingKeys('de', keys([...statusBitTables.NUBO.messages]))).toEqual([]);
   });
 });

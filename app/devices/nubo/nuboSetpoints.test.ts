@@ -2,7 +2,7 @@ import type { RegisterSet } from '../../core/store/types';
 import { nuboRegisterMap } from '../model/nuboRegisterMap';
 import { listGroups } from '../model/setpointRows';
 import { catalogueRows } from '../model/testing/catalogueRows';
-import { catalogue, missingKeys } from '../model/testing/catalogueKeys';
+import { missingKeys } from '../model/testing/catalogueKeys';
 import { nuboSetpoints } from './nuboSetpoints';
 
 const rows = catalogueRows(nuboSetpoints);
@@ -25,7 +25,7 @@ describe('NUBO setpoint catalogue', () => {
     ]);
   });
 
-  (catalogue('de') ? test : test.skip)('every title and label is a key of the German catalogue', () => {
+  test('every title and label is a key of the German catalogue', () => {
     expect(missingKeys('de', [...Object.keys(nuboSetpoints), ...rows.map(({ row }) => row.label)])).toEqual([]);
   });
 

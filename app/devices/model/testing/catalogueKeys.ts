@@ -33,7 +33,3 @@ export function missingKeys(language: string, keys: readonly string[]): string[]
   return keys.filter((key) => !hasKey(tree, key));
 }
 
-/** The language whose catalogue holds a key: German for the NUBO namespace, English for the rest. */
-export function catalogueLanguageOf(key: string): 'de' | 'en' {
-  return key.startsWith('nubo.') ? 'de' : 'en';
-}
