@@ -1,17 +1,20 @@
+import { ComponentGallery } from './components/gallery/ComponentGallery';
+import { AppRoot } from './core/AppRoot';
+import { ErrorDialog } from './core/errors/ErrorDialog';
+import { languageHook } from './core/languageHook';
+import { PhoneColumn } from './core/PhoneColumn';
 import { createServices } from './core/services';
-import { AppRoot, type LanguageHook } from './core/AppRoot';
 import { loadSettings } from './core/settings';
 import { createPlatformCipher } from './platform/secureCipher';
 import { keyValueStorage } from './platform/storage';
 
 const services = createServices(loadSettings(), { storage: keyValueStorage, cipher: createPlatformCipher() });
 
-const language: LanguageHook = {
-  setup: () => undefined,
-  activeLocale: () => 'en',
-  onPhoneLanguageChange: () => () => undefined,
-};
+// The component gallery exists only in development builds.
+const devScreens = __DEV__ ? { ComponentGallery } : {};
+
+const frame = (children: React.ReactNode) => <PhoneColumn>{children}</PhoneColumn>;
 
 export function App() {
-  return <AppRoot services={services} language={language} />;
+  return <AppRoot services={services} language={languageHook} overlay={<ErrorDialog />} devScreens={devScreens} frame={frame} />;
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { createDisconnectedLiveLink, type LiveLink } from '../devices/liveLink/LiveLink';
 import type { Cipher } from '../platform/secureCipher/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { createApiClient, type ApiClient } from './api/ApiClient';
@@ -20,6 +21,7 @@ export type Services = {
   store: AppStore;
   api: ApiClient;
   events: EventBus;
+  liveLink: LiveLink;
 };
 
 export function createServices(settings: Settings, platform: ServicePlatform): Services {
@@ -32,7 +34,7 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
     getToken: () => store.getState().auth.jwt,
     timeoutMs: settings.requestTimeoutMs,
   });
-  return { settings, store, api, events: createEventBus() };
+  return { settings, store, api, events: createEventBus(), liveLink: createDisconnectedLiveLink() };
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'crypto';
 
+import { createDisconnectedLiveLink } from '../../devices/liveLink/LiveLink';
 import { createXChaChaCipher } from '../../platform/secureCipher/xchachaCipher';
 import { createMemoryStorage } from '../../platform/storage';
 import { createApiClient } from '../api/ApiClient';
@@ -58,5 +59,5 @@ export async function createTestServices(options: { settings?: Partial<Settings>
   const settings = testSettings(options.settings);
   const store = await createTestStore(options.state);
   const api = createApiClient({ baseUrl: settings.baseUrl, getToken: () => store.getState().auth.jwt, timeoutMs: settings.requestTimeoutMs });
-  return { settings, store, api, events: createEventBus() };
+  return { settings, store, api, events: createEventBus(), liveLink: createDisconnectedLiveLink() };
 }

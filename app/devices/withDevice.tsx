@@ -1,0 +1,62 @@
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, type ComponentType } from 'react';
+
+import { useServices } from '../core/services';
+import { useAppSelector } from '../core/store/hooks';
+import { setSelectedDevice } from '../core/store/devicesSlice';
+import type { CodeEntry, Installation, RegisterSet } from '../core/store/types';
+import { getColorScheme, type ColorScheme } from '../core/theme/getColorScheme';
+
+/** What a device screen gets from its binding, recomputed from the store at every redraw. */
+export type DeviceProps = {
+  token: string;
+  registers: RegisterSet;
+  colorScheme: ColorScheme;
+  enteredCode?: CodeEntry;
+  deviceMeta?: Installation;
+};
+
+const NO_REGISTERS: RegisterSet = Object.freeze({}) as RegisterSet;
+
+function routeToken(params: unknown): string | undefined {
+  const token = params && typeof params === 'object' ? (params as { token?: unknown }).token : undefined;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
+/**
+ * Binds a screen to one installation: the selected one (fixed), or the one its route names
+ * (which then becomes the selected one). Subscribes the live channel once, at creation.
+ * Inputs the screen was given win over the binding's own.
+ */
+export function withDevice<P extends object>(
+  Screen: ComponentType<P & DeviceProps>,
+  options: { fixed?: boolean } = {},
+): ComponentType<P & Partial<DeviceProps>> {
+  const fixed = options.fixed ?? false;
+  function DeviceBinding(props: P & Partial<DeviceProps>) {
+    const { liveLink, store } = useServices();
+    const route = useContext(NavigationRouteContext);
+    const selected = useAppSelector((state) => state.devices.selectedDevice);
+    const fromRoute = fixed ? undefined : routeToken(route?.params);
+    const token = fromRoute ?? selected ?? '';
+
+    useEffect(() => {
+      liveLink.subscribe(token);
+      if (!fixed) store.dispatch(setSelectedDevice(token));
+      // Once per binding, for the token chosen at creation.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+
+    const registers = useAppSelector((state) => state.devices.registers?.[token]) ?? NO_REGISTERS;
+    const colorName = useAppSelector((state) => state.devices.colors?.[token]);
+    const enteredCode = useAppSelector((state) => state.devices.codes?.[token]);
+    const deviceMeta = useAppSelector((state) => state.devices.list?.[token]);
+    const colorScheme = useMemo(() => getColorScheme(colorName ? { [token]: colorName } : undefined, token), [colorName, token]);
+
+    return (
+      <Screen token={token} registers={registers} colorScheme={colorScheme} enteredCode={enteredCode} deviceMeta={deviceMeta} {...props} />
+    );
+  }
+  DeviceBinding.displayName = `withDevice(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return DeviceBinding;
+}
