@@ -1,3 +1,3 @@
 import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
 
-export const TeskSetpoints = PlaceholderScreen;
+export const OrvexSetpointsNavigator = PlaceholderScreen;

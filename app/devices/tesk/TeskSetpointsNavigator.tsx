@@ -1,3 +1,3 @@
 import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
 
-export const NuboSetpoints = PlaceholderScreen;
+export const TeskSetpointsNavigator = PlaceholderScreen;

@@ -1,3 +1,3 @@
 import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
 
-export const OrvexSetpoints = PlaceholderScreen;
+export const NuboSetpointsNavigator = PlaceholderScreen;
