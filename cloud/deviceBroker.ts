@@ -68,8 +68,8 @@ export async function startDeviceBroker(options: DeviceBrokerOptions): Promise<D
       callback(new Error('not allowed'));
     },
     authorizeSubscribe(client, subscription, callback) {
-      if (subscription.topic === writeTopic(client.id)) return callback(null, subscription);
-      callback(new Error('not allowed'));
+      // A refused subscription is answered with the failure code, not with a dropped connection.
+      callback(null, subscription.topic === writeTopic(client.id) ? subscription : null);
     },
   });
 
