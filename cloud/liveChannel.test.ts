@@ -164,7 +164,7 @@ describe('controllers over MQTT', () => {
     const bobDevice = await connectDevice(bob.installation.token, bob.installation.password);
     await expect(bobDevice.subscribeAsync(writeTopic(alice.installation.token))).rejects.toThrow('Subscribe error');
     // the broker drops a controller that publishes for another one
-    const dropped = new Promise((resolve) => bobDevice.once('close', resolve));
+    const dropped = new Promise<void>((resolve) => bobDevice.once('close', () => resolve()));
     bobDevice.publish(statusTopic(alice.installation.token), JSON.stringify({ '142': 1 }));
     await dropped;
     await settle();
@@ -175,7 +175,7 @@ describe('controllers over MQTT', () => {
   it('lose their connection when their installation is deleted', async () => {
     const alice = await account();
     const device = await connectDevice(alice.installation.token, alice.installation.password);
-    const closed = new Promise((resolve) => device.once('close', resolve));
+    const closed = new Promise<void>((resolve) => device.once('close', () => resolve()));
     const answer = await fetch(`${cloud.baseUrl}/installation/${alice.installation.token}/delete`, {
       method: 'DELETE',
       headers: { Authorization: `Bearer ${alice.jwt}` },
