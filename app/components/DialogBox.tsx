@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Palette } from '../core/theme/Palette';
 
@@ -8,23 +8,26 @@ export function DialogBox({
   title,
   description,
   style,
+  headerStyle,
   testID,
   children,
 }: {
   title?: string;
   description?: string;
   style?: StyleProp<ViewStyle>;
+  /** Extra style of the title and description, for boxes whose rows run to the edges. */
+  headerStyle?: StyleProp<TextStyle>;
   testID?: string;
   children?: ReactNode;
 }) {
   return (
     <View style={[styles.box, style]} testID={testID}>
       {title ? (
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={[styles.title, headerStyle]}>
           {title}
         </Text>
       ) : null}
-      {description ? <Text style={styles.description}>{description}</Text> : null}
+      {description ? <Text style={[styles.description, headerStyle]}>{description}</Text> : null}
       {children}
     </View>
   );

@@ -35,7 +35,7 @@ export function SelectModal({
   const current = value === null || value === undefined ? undefined : String(value);
   return (
     <ModalSheet isVisible={isVisible} onBackdropPress={onClose} backdropOpacity={0.5} backdropTestID={`${testID}.backdrop`} {...sheet}>
-      <DialogBox title={title} description={description} testID={testID} style={styles.box}>
+      <DialogBox title={title} description={description} testID={testID} style={styles.box} headerStyle={styles.header}>
         {options.map(([key, caption], index) => {
           const isCurrent = key === current;
           return (
@@ -59,6 +59,7 @@ export function SelectModal({
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 0, paddingBottom: 0 },
+  header: { paddingHorizontal: 20 },
   row: { paddingVertical: 14, paddingHorizontal: 20 },
   current: { backgroundColor: Palette.lightGray, opacity: 1 },
   other: { backgroundColor: 'white', opacity: 0.8 },

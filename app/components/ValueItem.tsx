@@ -18,7 +18,7 @@ export type ValueItemProps = {
 export function ValueItem({ title, value, onPress, readonly, titleStyle, valueStyle, testID }: ValueItemProps) {
   const shown = value === null || value === undefined ? '' : String(value).trim();
   return (
-    <ValueItemWrapper onPress={onPress} readonly={readonly} accessibilityLabel={title} testID={testID}>
+    <ValueItemWrapper onPress={onPress ?? noop} readonly={readonly} accessibilityLabel={title} testID={testID}>
       <Text style={[styles.title, titleStyle]}>{title}</Text>
       {shown ? (
         <Text style={[styles.value, valueStyle]} numberOfLines={1}>
@@ -29,6 +29,8 @@ export function ValueItem({ title, value, onPress, readonly, titleStyle, valueSt
     </ValueItemWrapper>
   );
 }
+
+const noop = () => {};
 
 const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 16, color: 'black' },

@@ -1,18 +1,26 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export type ValueItemWrapperProps = {
+  /** Makes the whole row pressable. Rows whose content has pressable parts of its own leave it out. */
   onPress?: () => void;
   /** A read-only row is disabled and ignores presses. */
   readonly?: boolean;
-  accessibilityLabel: string;
+  accessibilityLabel?: string;
   testID: string;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 };
 
-/** The white, pressable row of a settings list, for custom content. */
+/** The white row of a settings list, for custom content. */
 export function ValueItemWrapper({ onPress, readonly, accessibilityLabel, testID, style, children }: ValueItemWrapperProps) {
+  if (!onPress) {
+    return (
+      <View testID={testID} accessibilityLabel={accessibilityLabel} style={[styles.row, style]}>
+        {children}
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -20,7 +28,7 @@ export function ValueItemWrapper({ onPress, readonly, accessibilityLabel, testID
       accessibilityState={{ disabled: !!readonly }}
       disabled={readonly}
       testID={testID}
-      onPress={() => onPress?.()}
+      onPress={() => onPress()}
       style={[styles.row, style]}
     >
       {children}

@@ -1,0 +1,242 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { setErrorMessage } from '../../core/errors/setErrorMessage';
+import { useAppStore } from '../../core/store/hooks';
+import { getColorScheme } from '../../core/theme/getColorScheme';
+import { Palette } from '../../core/theme/Palette';
+import { schemeNames, schemes, type SchemeName } from '../../core/theme/schemes';
+import { translate } from '../../i18n/translate';
+import { AppButton } from '../AppButton';
+import { HintedTextInput } from '../HintedTextInput';
+import { HintText } from '../HintText';
+import { ModalFrame } from '../ModalFrame';
+import { PageToast, type PageToastHandle } from '../PageToast';
+import { RadioChoice } from '../RadioChoice';
+import { SelectModal, type SelectOption } from '../SelectModal';
+import { SettingsList, type SettingsSection } from '../SettingsList';
+import { StockistPicker } from '../stockist/StockistPicker';
+import type { Stockist, StockistRow } from '../stockist/stockistRows';
+import { TextInputModal } from '../TextInputModal';
+import { ValueItemWrapper } from '../ValueItemWrapper';
+import { WaveHeader } from '../WaveHeader';
+
+// A development tool: its own labels are plain text and never reach production builds.
+
+const pages = ['controls', 'dialogs', 'settings', 'headers'] as const;
+type Page = (typeof pages)[number];
+
+const intervalOptions = (): SelectOption[] =>
+  [10, 20, 30, 45, 60].map((s) => [String(s * 1000), translate(`settings.intervals.${s}`)]);
+
+const stockists: Stockist[] = [
+  'Poolshop Berlin',
+  'Pool & Spa Center',
+  'Aqua Service Müller',
+  'Schwimmbadtechnik Nord GmbH',
+  'Wasserwelt Pools',
+].map((name, i) => ({ id: i + 1, name }));
+
+/** Every shared component in its states, for looking at them during development. */
+export function ComponentGallery({ navigation }: { navigation?: { goBack(): void } }) {
+  const [page, setPage] = useState<Page>('controls');
+  return (
+    <View style={styles.screen}>
+      <View style={styles.tabs}>
+        {pages.map((p) => (
+          <RadioChoice key={p} name="page" value={p} selected={page} onSelect={(c) => setPage(c.page as Page)} style={styles.tab} />
+        ))}
+      </View>
+      {page === 'controls' ? <ControlsPage /> : null}
+      {page === 'dialogs' ? <DialogsPage /> : null}
+      {page === 'settings' ? <SettingsPage navigation={navigation} /> : null}
+      {page === 'headers' ? <HeadersPage /> : null}
+    </View>
+  );
+}
+
+function Group({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.group}>
+      <Text style={styles.groupTitle}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function ControlsPage() {
+  const [form, setForm] = useState<Record<string, string>>({ type: 'ORVEX', salutation: 'ms' });
+  const [name, setName] = useState('Pool');
+  const select = (choice: Record<string, string>) => setForm((current) => ({ ...current, ...choice }));
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Group title="AppButton">
+        <AppButton testID="gallery.button" title={translate('save')} onPress={() => {}} />
+        <AppButton testID="gallery.buttonDisabled" title={`${translate('save')} (disabled)`} onPress={() => {}} disabled style={{ opacity: 0.6 }} />
+        <AppButton testID="gallery.buttonRed" title={translate('views.dashboard.account.logout')} onPress={() => {}} textStyle={{ color: Palette.red }} />
+      </Group>
+      <Group title="HintedTextInput / HintText">
+        <HintedTextInput testID="gallery.name" placeholder={translate('views.configuration.details.name')} value={name} onChangeText={setName} hint={translate('views.configuration.details.typehint')} />
+        <HintedTextInput testID="gallery.password" placeholder={translate('views.auth.login.password')} secureTextEntry />
+        <HintText>{translate('views.configuration.wificredentials.passphrasehint')}</HintText>
+      </Group>
+      <Group title="RadioChoice">
+        <RadioChoice name="type" value="TESK" label={translate('types.TESK')} selected={form.type} onSelect={select} />
+        <RadioChoice name="type" value="ORVEX" label={translate('types.ORVEX')} selected={form.type} onSelect={select} />
+        <RadioChoice name="type" value="Sivrel" selected={form.type} onSelect={select} />
+        <RadioChoice name="salutation" value="ms" label={translate('salutation.ms')} selected={form.salutation} onSelect={select} color={Palette.green} />
+        <Text testID="gallery.form">{JSON.stringify(form)}</Text>
+      </Group>
+    </ScrollView>
+  );
+}
+
+function DialogsPage() {
+  const store = useAppStore();
+  const toast = useRef<PageToastHandle>(null);
+  const [open, setOpen] = useState<'frame' | 'select' | 'text' | 'stockist' | null>(null);
+  const [interval, setIntervalValue] = useState<number>(20000);
+  const [displayName, setDisplayName] = useState('Pool');
+  const [stockist, setStockist] = useState<StockistRow | null>(null);
+  const close = () => setOpen(null);
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <Group title="Open a dialog">
+          <AppButton testID="gallery.openFrame" title="ModalFrame (long content)" onPress={() => setOpen('frame')} />
+          <AppButton testID="gallery.openSelect" title={`SelectModal: ${interval}`} onPress={() => setOpen('select')} />
+          <AppButton testID="gallery.openText" title={`TextInputModal: "${displayName}"`} onPress={() => setOpen('text')} />
+          <AppButton testID="gallery.openStockist" title={`StockistPicker: ${stockist?.name || '-'}`} onPress={() => setOpen('stockist')} />
+          <AppButton
+            testID="gallery.raiseMessage"
+            title="ErrorDialog (two lines)"
+            onPress={() => setErrorMessage(store, `${translate('views.dashboard.account.emailexists')}\r\n\r\n${translate('views.auth.register.passwordlength')}`)}
+          />
+          <AppButton testID="gallery.showToast" title="Toast (2 s)" onPress={() => toast.current?.show(translate('tesk.saved'))} />
+        </Group>
+      </ScrollView>
+      <ModalFrame isVisible={open === 'frame'} title={translate('modals.calibrationinfo.title')} onClose={close}>
+        {Array.from({ length: 30 }, (_, i) => (
+          <Text key={i} style={styles.line}>
+            {i + 1}. {translate('modals.firmwareupdateavailable.twoupdates')}
+          </Text>
+        ))}
+      </ModalFrame>
+      <SelectModal
+        isVisible={open === 'select'}
+        title={translate('settings.interval')}
+        options={intervalOptions()}
+        value={interval}
+        onSave={(key) => {
+          setIntervalValue(Number(key));
+          close();
+        }}
+        onClose={close}
+      />
+      <TextInputModal
+        isVisible={open === 'text'}
+        title={translate('settings.name')}
+        value={displayName}
+        onSave={(text) => {
+          setDisplayName(text.trim());
+          close();
+        }}
+        onClose={close}
+      />
+      <StockistPicker
+        data={stockists}
+        visible={open === 'stockist'}
+        onSelect={(row) => {
+          setStockist(row);
+          close();
+        }}
+        onClose={close}
+      />
+      <PageToast ref={toast} />
+    </View>
+  );
+}
+
+function SettingsPage({ navigation }: { navigation?: { goBack(): void } }) {
+  const [scheme, setScheme] = useState<SchemeName>('yellow');
+  const sections: SettingsSection<unknown>[] = [
+    {
+      key: 'device',
+      title: translate('settings.device'),
+      data: [
+        { testID: 'gallery.settings.name', title: translate('settings.name'), value: '  Pool garden  ', onPress: () => {} },
+        { testID: 'gallery.settings.interval', title: translate('settings.interval'), value: translate('settings.intervals.20'), onPress: () => {} },
+        { testID: 'gallery.settings.ip', title: translate('settings.ip'), value: '127.0.0.1', readonly: true },
+        { testID: 'gallery.settings.position', title: translate('settings.position'), onPress: () => {} },
+      ],
+    },
+    {
+      key: 'schema',
+      title: translate('settings.schema'),
+      data: [scheme],
+      renderRow: () => (
+        <ValueItemWrapper testID="gallery.settings.schema" accessibilityLabel={translate('settings.schema')}>
+          <Text style={styles.rowTitle}>{translate('settings.schema')}</Text>
+          {schemeNames.map((name) => (
+            <Pressable
+              key={name}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              testID={`gallery.settings.schema.${name}`}
+              onPress={() => setScheme(name)}
+              style={[styles.swatch, { backgroundColor: schemes[name][0], opacity: name === scheme ? 1 : 0.3 }]}
+            />
+          ))}
+        </ValueItemWrapper>
+      ),
+    },
+  ];
+  return (
+    <SettingsList
+      showWave
+      pageTitle={translate('views.dashboard.account.title')}
+      navigation={navigation}
+      sections={sections}
+      footer={<Text style={styles.footer}>footer</Text>}
+    />
+  );
+}
+
+function HeadersPage() {
+  return (
+    <ScrollView>
+      {schemeNames.map((name) => {
+        const colorScheme = getColorScheme({ T: name }, 'T');
+        return (
+          <View key={name} style={styles.headerSample}>
+            <WaveHeader color={colorScheme.primary[0]}>
+              <MaterialCommunityIcons name="arrow-left" size={26} color={colorScheme.opposite[0]} />
+              <Text style={[styles.headerTitle, { color: colorScheme.opposite[0] }]}>{name}</Text>
+            </WaveHeader>
+            <View style={styles.belowWave}>
+              <Text>page content slides under the wave</Text>
+            </View>
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1 },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingTop: 8, borderBottomWidth: 1, borderBottomColor: '#ddd' },
+  tab: { marginRight: 14 },
+  page: { padding: 16, gap: 8 },
+  group: { gap: 10, marginBottom: 18 },
+  groupTitle: { fontSize: 12, color: '#888', textTransform: 'uppercase' },
+  line: { marginBottom: 6 },
+  rowTitle: { flex: 1, fontSize: 16 },
+  swatch: { width: 22, height: 22, borderRadius: 11, marginLeft: 8 },
+  footer: { padding: 20, color: '#888' },
+  headerSample: { marginBottom: 8 },
+  headerTitle: { fontSize: 24, fontWeight: 'bold', marginTop: 4 },
+  belowWave: { paddingTop: 30, paddingHorizontal: 20, paddingBottom: 10, backgroundColor: '#FAFAFA' },
+});
