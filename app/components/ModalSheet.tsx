@@ -58,7 +58,7 @@ export function ModalSheet({
       {...options}
     >
       {avoidKeyboard ? (
-        <KeyboardAvoidingView style={styles.center} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <KeyboardAvoidingView style={styles.center} behavior={keyboardBehavior}>
           {content}
         </KeyboardAvoidingView>
       ) : (
@@ -67,6 +67,9 @@ export function ModalSheet({
     </Modal>
   );
 }
+
+// Android resizes a modal's window for the keyboard itself; iOS needs the padding.
+const keyboardBehavior = Platform.select<'padding' | undefined>({ ios: 'padding', default: undefined });
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,8 @@ import { useContext, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useWindowMetrics } from '../useWindowMetrics';
+
 /** The full-screen white frame of the stockist picker, sliding in from the bottom. */
 export function StockistModal({
   visible,
@@ -17,10 +19,13 @@ export function StockistModal({
   children?: ReactNode;
 }) {
   const insets = useContext(SafeAreaInsetsContext);
+  // On a wide web window the picker covers the app's column, not the whole window.
+  const { width } = useWindowMetrics();
   const content = (
     <View
       style={[
         styles.page,
+        { width, alignSelf: 'center' },
         { paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0, paddingLeft: insets?.left ?? 0, paddingRight: insets?.right ?? 0 },
       ]}
     >
