@@ -12,6 +12,7 @@ import { sanitizeReport } from './reportFields';
 import { API_PREFIX, registerRestApi } from './restApi';
 import { loadServerKeys } from './serverKeys';
 import { stockistNames } from './stockistNames';
+import { registerWebPages } from './webPages';
 
 export type CloudOptions = {
   /** Interface for every server; loopback unless told otherwise. */
@@ -108,6 +109,7 @@ async function startRestServer(ctx: CloudContext, options: Required<Pick<CloudOp
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found', message: 'No such endpoint.' }));
 
   registerRestApi(app, ctx);
+  registerWebPages(app);
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
