@@ -1,0 +1,3 @@
+export { CountryPicker } from './CountryPicker';
+export { getCountryName } from './countryRows';
+export type { CountryPickerProps, CountryRow } from './types';
