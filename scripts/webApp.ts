@@ -1,0 +1,106 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+export const ROOT = join(__dirname, '..');
+export const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
+
+/** The addresses the web build talks to; every one of them on loopback here. */
+export type WebSettings = {
+  apiBaseUrl: string;
+  websocketUrl: string;
+  controllerApUrl: string;
+  makerWebUrl: string;
+  cloudWebUrl: string;
+};
+
+export function webBuildEnv(settings: WebSettings): Record<string, string> {
+  for (const url of Object.values(settings)) {
+    if (!/^https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)(:\d+)?(\/|$)/.test(url)) throw new Error(`not a loopback address: ${url}`);
+  }
+  return {
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    EXPO_PUBLIC_API_BASE_URL: settings.apiBaseUrl,
+    EXPO_PUBLIC_WEBSOCKET_URL: settings.websocketUrl,
+    EXPO_PUBLIC_CONTROLLER_AP_URL: settings.controllerApUrl,
+    EXPO_PUBLIC_MAKER_WEB_URL: settings.makerWebUrl,
+    EXPO_PUBLIC_CLOUD_WEB_URL: settings.cloudWebUrl,
+  };
+}
+
+/** A port that was free a moment ago on loopback. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Bundles the web app with the given settings into outputDir (expo export, offline). */
+export function exportWebApp(options: { outputDir: string; settings: WebSettings; log?: (line: string) => void }): Promise<void> {
+  const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', options.outputDir], {
+    cwd: ROOT,
+    env: { ...process.env, ...webBuildEnv(options.settings) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const tail: string[] = [];
+  const collect = (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n')) {
+      if (!line.trim()) continue;
+      tail.push(line);
+      if (tail.length > 30) tail.shift();
+      options.log?.(line);
+    }
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code}):\n${tail.join('\n')}`)),
+    );
+  });
+}
+
+/** Waits until a GET of the URL answers (any status). */
+export async function waitForHttp(url: string, ms = 20000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      if (Date.now() > end) throw new Error(`nothing answers at ${url}`);
+      await new Promise((wait) => setTimeout(wait, 200));
+    }
+  }
+}
+
+export type ServedWebApp = { url: string; process: ChildProcess; close(): Promise<void> };
+
+/** Serves a web build on loopback as a single-page app (every unknown path gives index.html). */
+export async function serveWebApp(options: { dir: string; port: number; host?: string }): Promise<ServedWebApp> {
+  const host = options.host ?? '127.0.0.1';
+  const child = spawn(bin('serve'), ['-s', options.dir, '-l', `tcp://${host}:${options.port}`, '-n', '-L', '--no-port-switching'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://${host}:${options.port}/`;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await Promise.race([waitForHttp(url), exited.then(() => Promise.reject(new Error('the static server stopped')))]);
+  return {
+    url,
+    process: child,
+    async close() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
