@@ -1,3 +1,215 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export const AccountScreen = PlaceholderScreen;
+import { SelectModal } from '../../components/SelectModal';
+import { SettingsList, type SettingsSection } from '../../components/SettingsList';
+import { StockistPicker } from '../../components/stockist/StockistPicker';
+import type { StockistRow } from '../../components/stockist/stockistRows';
+import { TextInputModal } from '../../components/TextInputModal';
+import type { ValueItemProps } from '../../components/ValueItem';
+import { joinUrl } from '../../core/api/ApiClient';
+import { isApiFailure } from '../../core/api/ApiFailure';
+import { setErrorMessage } from '../../core/errors/setErrorMessage';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { useServices } from '../../core/services';
+import { storeJwt, storeUserData } from '../../core/store/authSlice';
+import { useAppSelector } from '../../core/store/hooks';
+import type { UserRecord } from '../../core/store/types';
+import { Palette } from '../../core/theme/Palette';
+import { translate } from '../../i18n/translate';
+import { openUrl } from '../../platform/openUrl';
+import { salutationOptions, salutationText } from '../auth/salutations';
+import { useStockists } from '../auth/useStockists';
+import { languageName, languageOptions, stockistLabel } from './accountTexts';
+import { canChangePassword, PasswordDialog, type PasswordFields } from './PasswordDialog';
+
+/** The user-record fields that the account screen changes one at a time. */
+export type AccountField = 'salutation' | 'first_name' | 'last_name' | 'email' | 'default_language' | 'default_stockist_name' | 'default_stockist_id';
+
+type Dialog = 'salutation' | 'first_name' | 'last_name' | 'email' | 'default_language' | 'password';
+
+/** How long a message waits after a dialog of the screen closed, so that the closing dialog is gone first. */
+export const afterDialogDelayMs = 300;
+
+const noPasswords: PasswordFields = { oldPassword: '', newPassword: '', confirmPassword: '' };
+
+/** The signed-in user's profile: every field changed on its own, in the cloud first. Also signs out. */
+export function AccountScreen() {
+  const { api, store, settings } = useServices();
+  const navigation = useAppNavigation();
+  const user: UserRecord = useAppSelector((state) => state.auth.user) ?? {};
+  const stockists = useStockists();
+  const [modal, setModal] = useState<Dialog | null>(null);
+  const [showStockistModal, setShowStockistModal] = useState(false);
+  const [passwords, setPasswords] = useState<PasswordFields>(noPasswords);
+  // The text dialogs take their starting text once, when the screen is created.
+  const [initial] = useState(() => ({ first_name: text(user.first_name), last_name: text(user.last_name), email: text(user.email) }));
+
+  // A message raised after a dialog closed; it is app-wide, so it is delivered even if the screen has gone.
+  const showAfterDialog = (message: string) => setTimeout(() => setErrorMessage(store, message), afterDialogDelayMs);
+
+  const saveFunction = (field: AccountField) => async (raw: string | number | null) => {
+    setModal(null);
+    const value = typeof raw === 'string' ? raw.trim() : raw;
+    try {
+      await api.post('account/update', { [field]: value });
+    } catch (error) {
+      const isTaken = field === 'email' && isApiFailure(error) && error.field('error') === 'email';
+      showAfterDialog(translate(isTaken ? 'views.dashboard.account.emailexists' : 'views.dashboard.account.emailissue'));
+      return;
+    }
+    // Read the record as it is now: another save may have finished in the meantime.
+    store.dispatch(storeUserData({ ...store.getState().auth.user, [field]: value }));
+  };
+
+  const saveStockist = (row: StockistRow) => {
+    void saveFunction('default_stockist_name')(row.name);
+    void saveFunction('default_stockist_id')(row.id);
+    setShowStockistModal(false);
+  };
+
+  const changePassword = async () => {
+    const { oldPassword, newPassword } = passwords;
+    setModal(null);
+    try {
+      await api.post('account/password/update', { password: newPassword, old_password: oldPassword });
+    } catch (error) {
+      const isWrongPassword = isApiFailure(error) && error.field('error') === 'password';
+      showAfterDialog(translate(isWrongPassword ? 'views.dashboard.account.passwordnotmatching' : 'views.dashboard.account.passwordissue'));
+      return;
+    }
+    setPasswords(noPasswords);
+    showAfterDialog(translate('views.dashboard.account.passwordchanged'));
+  };
+
+  const logout = () => {
+    store.dispatch(storeJwt(null));
+    navigation.navigate('Unauthenticated');
+  };
+
+  const open = (page: string) => () => void openUrl(page).catch(() => undefined);
+
+  const sections: SettingsSection<ValueItemProps>[] = [
+    {
+      key: 'profile',
+      title: translate('views.dashboard.account.profile'),
+      data: [
+        { testID: 'account.salutation', title: translate('views.dashboard.account.salutation'), value: salutationText(user.salutation), onPress: () => setModal('salutation') },
+        { testID: 'account.firstName', title: translate('views.dashboard.account.firstname'), value: text(user.first_name), onPress: () => setModal('first_name') },
+        { testID: 'account.lastName', title: translate('views.dashboard.account.lastname'), value: text(user.last_name), onPress: () => setModal('last_name') },
+        {
+          testID: 'account.stockist',
+          title: translate('settings.stockist'),
+          value: stockistLabel(user.default_stockist_name),
+          onPress: () => {
+            if (stockists.length > 0) setShowStockistModal(true);
+          },
+        },
+        { testID: 'account.email', title: translate('views.dashboard.account.email'), value: text(user.email), onPress: () => setModal('email') },
+        { testID: 'account.password', title: translate('views.dashboard.account.password'), value: '******', onPress: () => setModal('password') },
+      ],
+    },
+    {
+      key: 'app',
+      title: 'Velmora',
+      data: [
+        { testID: 'account.language', title: translate('views.dashboard.account.language'), value: languageName(user.default_language), onPress: () => setModal('default_language') },
+      ],
+    },
+    {
+      key: 'misc',
+      title: translate('views.dashboard.account.misc'),
+      data: [
+        { testID: 'account.terms', title: translate('views.dashboard.account.privacy'), onPress: open(joinUrl(settings.cloudWebUrl, 'terms')) },
+        { testID: 'account.maker', title: 'Quenzel GmbH', onPress: open(settings.makerWebUrl) },
+      ],
+    },
+  ];
+
+  const close = () => setModal(null);
+
+  return (
+    <View style={styles.screen} testID="account.screen">
+      <SettingsList
+        showWave
+        pageTitle={translate('views.dashboard.account.title')}
+        navigation={navigation}
+        sections={sections}
+        footer={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('views.dashboard.account.logout')}
+            testID="account.logout"
+            onPress={logout}
+            style={styles.logout}
+          >
+            <Text style={styles.logoutText}>{translate('views.dashboard.account.logout')}</Text>
+          </Pressable>
+        }
+      />
+
+      <SelectModal
+        testID="account.salutationModal"
+        isVisible={modal === 'salutation'}
+        title={translate('views.dashboard.account.salutation')}
+        options={salutationOptions()}
+        value={user.salutation}
+        onSave={saveFunction('salutation')}
+        onClose={close}
+      />
+      <TextInputModal
+        testID="account.firstNameModal"
+        isVisible={modal === 'first_name'}
+        title={translate('views.dashboard.account.firstname')}
+        value={initial.first_name}
+        onSave={saveFunction('first_name')}
+        onClose={close}
+      />
+      <TextInputModal
+        testID="account.lastNameModal"
+        isVisible={modal === 'last_name'}
+        title={translate('views.dashboard.account.lastname')}
+        value={initial.last_name}
+        onSave={saveFunction('last_name')}
+        onClose={close}
+      />
+      <TextInputModal
+        testID="account.emailModal"
+        isVisible={modal === 'email'}
+        title={translate('views.dashboard.account.emaillong')}
+        value={initial.email}
+        onSave={saveFunction('email')}
+        onClose={close}
+      />
+      <SelectModal
+        testID="account.languageModal"
+        isVisible={modal === 'default_language'}
+        title={translate('views.dashboard.account.language')}
+        options={languageOptions}
+        value={user.default_language}
+        onSave={saveFunction('default_language')}
+        onClose={close}
+      />
+      <PasswordDialog
+        isVisible={modal === 'password'}
+        {...passwords}
+        onChange={(fields) => setPasswords((current) => ({ ...current, ...fields }))}
+        onSave={() => {
+          if (canChangePassword(passwords)) void changePassword();
+        }}
+        onClose={close}
+      />
+      <StockistPicker data={stockists} visible={showStockistModal} onSelect={saveStockist} onClose={() => setShowStockistModal(false)} />
+    </View>
+  );
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  logout: { alignSelf: 'center', paddingVertical: 24, paddingHorizontal: 20 },
+  logoutText: { color: Palette.red, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+});

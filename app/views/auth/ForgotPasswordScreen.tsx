@@ -1,3 +1,66 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
-export const ForgotPasswordScreen = PlaceholderScreen;
+import { AppButton } from '../../components/AppButton';
+import { HintedTextInput } from '../../components/HintedTextInput';
+import { isApiFailure } from '../../core/api/ApiFailure';
+import { setErrorMessage } from '../../core/errors/setErrorMessage';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { useServices } from '../../core/services';
+import { translate } from '../../i18n/translate';
+import { signedOutStyles as styles } from './signedOutStyles';
+import { SignedOutLayout } from './SignedOutLayout';
+import { TextLink } from './TextLink';
+
+/** The language of the reset mail; the cloud is always asked for English. */
+const resetMailLanguage = 'en';
+
+/** Asks the cloud to mail a password-reset link; the screen stays open whatever the answer. */
+export function ForgotPasswordScreen() {
+  const { api, store } = useServices();
+  const navigation = useAppNavigation();
+  const [email, setEmail] = useState('');
+  const isComplete = email.length >= 6;
+
+  const submit = async () => {
+    let body: unknown;
+    try {
+      body = await api.post('password/reset', { email, l: resetMailLanguage });
+    } catch (error) {
+      const isUnknownAddress = isApiFailure(error) && error.response?.data !== undefined && error.field('reset') !== true;
+      setErrorMessage(store, translate(isUnknownAddress ? 'views.auth.forgot.wrongemail' : 'views.auth.forgot.generalerror'));
+      return;
+    }
+    if (typeof body === 'object' && body !== null && (body as { reset?: unknown }).reset === true) {
+      setErrorMessage(store, translate('views.auth.forgot.success'));
+    }
+  };
+
+  return (
+    <SignedOutLayout testID="forgot.screen">
+      <Text accessibilityRole="header" style={styles.heading}>
+        {translate('views.auth.forgot.title')}
+      </Text>
+      <HintedTextInput
+        testID="forgot.email"
+        style={styles.field}
+        placeholder={translate('views.auth.login.email')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+      />
+      <AppButton
+        testID="forgot.submit"
+        style={[styles.button, !isComplete && styles.disabled]}
+        disabled={!isComplete}
+        title={translate('continue')}
+        onPress={() => void submit()}
+      />
+      <TextLink testID="forgot.back" title={translate('views.auth.register.back')} onPress={() => navigation.goBack()} />
+    </SignedOutLayout>
+  );
+}

@@ -1,3 +1,79 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
-export const LoginScreen = PlaceholderScreen;
+import { AppButton } from '../../components/AppButton';
+import { HintedTextInput } from '../../components/HintedTextInput';
+import { isApiFailure } from '../../core/api/ApiFailure';
+import { setErrorMessage } from '../../core/errors/setErrorMessage';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { useServices } from '../../core/services';
+import { applySignIn } from '../../core/store/authSlice';
+import { translate } from '../../i18n/translate';
+import { readSignIn } from './readSignIn';
+import { signedOutStyles as styles } from './signedOutStyles';
+import { SignedOutLayout } from './SignedOutLayout';
+import { TextLink } from './TextLink';
+
+/** The first screen of the signed-out world: e-mail address and password, sent as typed. */
+export function LoginScreen() {
+  const { api, store } = useServices();
+  const navigation = useAppNavigation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const tryLogin = async () => {
+    let body: unknown;
+    try {
+      body = await api.get('login', { email, password });
+    } catch (error) {
+      // A refusal with a body tells a wrong address or password; anything else is a general error.
+      const isRefusal = isApiFailure(error) && error.response?.data !== undefined && error.field('reset') !== true;
+      setErrorMessage(store, translate(isRefusal ? 'views.auth.login.error' : 'views.auth.login.generalerror'));
+      return;
+    }
+    const signIn = readSignIn(body);
+    if (signIn === 'refused') return;
+    if (signIn === 'malformed') {
+      setErrorMessage(store, translate('views.auth.login.generalerror'));
+      return;
+    }
+    applySignIn(store, signIn.token, signIn.user);
+    navigation.navigate('Dashboard');
+  };
+
+  return (
+    <SignedOutLayout testID="login.screen">
+      <Text accessibilityRole="header" style={styles.heading}>
+        {translate('views.auth.login.welcome')}
+      </Text>
+      <Text style={styles.line}>{translate('views.auth.login.pleaselogin')}</Text>
+      <HintedTextInput
+        testID="login.email"
+        style={styles.field}
+        placeholder={translate('views.auth.login.email')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="username"
+      />
+      <HintedTextInput
+        testID="login.password"
+        style={styles.field}
+        placeholder={translate('views.auth.login.password')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+      />
+      <AppButton testID="login.submit" style={styles.button} title={translate('continue')} onPress={() => void tryLogin()} />
+      <TextLink testID="login.register" title={translate('views.auth.login.noaccount')} onPress={() => navigation.navigate('Register')} />
+      <TextLink testID="login.forgotPassword" title={translate('views.auth.login.forgotpassword')} onPress={() => navigation.navigate('ForgotPassword')} />
+    </SignedOutLayout>
+  );
+}

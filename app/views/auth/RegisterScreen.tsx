@@ -1,3 +1,105 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
-export const RegisterScreen = PlaceholderScreen;
+import { AppButton } from '../../components/AppButton';
+import { HintedTextInput } from '../../components/HintedTextInput';
+import { isApiFailure } from '../../core/api/ApiFailure';
+import { setErrorMessage } from '../../core/errors/setErrorMessage';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { useServices } from '../../core/services';
+import { translate } from '../../i18n/translate';
+import { fieldErrorTexts, joinMessages } from './readSignIn';
+import { signedOutStyles as styles } from './signedOutStyles';
+import { SignedOutLayout } from './SignedOutLayout';
+import { TextLink } from './TextLink';
+
+/** Shortest password a new account may have. */
+export const signUpPasswordMinLength = 8;
+
+/** Sign-up, step 1: address and password; the cloud checks the address before step 2 opens. */
+export function RegisterScreen() {
+  const { api, store } = useServices();
+  const navigation = useAppNavigation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordConfirm, setPasswordConfirm] = useState('');
+  const isComplete = email !== '' && password !== '' && passwordConfirm === password;
+
+  const gotoStep2 = async () => {
+    if (password.length < signUpPasswordMinLength) {
+      setErrorMessage(store, translate('views.auth.register.passwordlength'));
+      return;
+    }
+    try {
+      // The address alone: the cloud objects to the missing fields too, but only an objection to it stops here.
+      await api.post('register', { email });
+    } catch (error) {
+      if (!isApiFailure(error) || error.response?.data === undefined) {
+        setErrorMessage(store, translate('views.auth.register.emailerror'));
+        return;
+      }
+      const errors = error.field('errors');
+      const emailTexts = fieldErrorTexts(errors, 'email');
+      // A body without an errors map: nothing to tell, the user stays.
+      if (emailTexts === null) return;
+      const hasEmailEntry = Object.prototype.hasOwnProperty.call(errors, 'email');
+      if (hasEmailEntry) {
+        setErrorMessage(store, emailTexts.length ? joinMessages(emailTexts) : translate('views.auth.register.emailerror'));
+        return;
+      }
+    }
+    navigation.navigate('RegisterStep2', { email, password });
+  };
+
+  return (
+    <SignedOutLayout testID="register.screen">
+      <Text accessibilityRole="header" style={styles.heading}>
+        {translate('views.auth.register.registration')}
+      </Text>
+      <HintedTextInput
+        testID="register.email"
+        style={styles.field}
+        placeholder={translate('views.auth.login.email')}
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="username"
+      />
+      <HintedTextInput
+        testID="register.password"
+        style={styles.field}
+        placeholder={translate('views.auth.login.password')}
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      <HintedTextInput
+        testID="register.passwordConfirm"
+        style={styles.field}
+        placeholder={translate('views.auth.register.repeatpassword')}
+        value={passwordConfirm}
+        onChangeText={setPasswordConfirm}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        textContentType="newPassword"
+      />
+      <AppButton
+        testID="register.submit"
+        style={[styles.button, !isComplete && styles.disabled]}
+        disabled={!isComplete}
+        title={translate('continue')}
+        onPress={() => void gotoStep2()}
+      />
+      <TextLink testID="register.back" title={translate('views.auth.register.back')} onPress={() => navigation.goBack()} />
+    </SignedOutLayout>
+  );
+}

@@ -1,3 +1,176 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-export const RegisterStep2Screen = PlaceholderScreen;
+import { AppButton } from '../../components/AppButton';
+import { HintedTextInput } from '../../components/HintedTextInput';
+import { RadioChoice } from '../../components/RadioChoice';
+import { SelectModal } from '../../components/SelectModal';
+import { StockistPicker } from '../../components/stockist/StockistPicker';
+import type { StockistRow } from '../../components/stockist/stockistRows';
+import { isApiFailure } from '../../core/api/ApiFailure';
+import { joinUrl } from '../../core/api/ApiClient';
+import { setErrorMessage } from '../../core/errors/setErrorMessage';
+import { useAppNavigation, useRouteParams } from '../../core/navigation/useAppNavigation';
+import { useServices } from '../../core/services';
+import { applySignIn } from '../../core/store/authSlice';
+import { Palette } from '../../core/theme/Palette';
+import { translate } from '../../i18n/translate';
+import { openUrl } from '../../platform/openUrl';
+import { fieldErrorTexts, joinMessages, readSignIn } from './readSignIn';
+import { salutationOptions, salutationText } from './salutations';
+import { signedOutStyles } from './signedOutStyles';
+import { SignedOutLayout } from './SignedOutLayout';
+import { TextLink } from './TextLink';
+import { useStockists } from './useStockists';
+
+/** The step-2 heading, the same in every language. */
+const heading = 'Registrierung';
+
+/** Sign-up, step 2: title, names, an optional stockist and the consent; creates the account and signs in. */
+export function RegisterStep2Screen() {
+  const { api, store, settings } = useServices();
+  const navigation = useAppNavigation();
+  const { email, password } = useRouteParams<'RegisterStep2'>();
+  const stockists = useStockists();
+  const [salutation, setSalutation] = useState('mr');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [accepted, setAccepted] = useState<'yes' | 'no'>('no');
+  const [stockist, setStockist] = useState<StockistRow | null>(null);
+  const [salutationModalVisible, setSalutationModalVisible] = useState(false);
+  const [showStockistModal, setShowStockistModal] = useState(false);
+  const isComplete = firstName.length >= 2 && lastName.length >= 2 && accepted === 'yes';
+
+  const togglePrivacy = () => setAccepted((current) => (current === 'yes' ? 'no' : 'yes'));
+
+  const tryRegistration = async () => {
+    let body: unknown;
+    try {
+      body = await api.post('register', {
+        email,
+        password,
+        salutation,
+        firstName,
+        lastName,
+        default_stockist_id: stockist?.id ?? null,
+      });
+    } catch (error) {
+      const texts = isApiFailure(error) ? fieldErrorTexts(error.field('errors')) : null;
+      setErrorMessage(store, texts?.length ? joinMessages(texts) : translate('views.auth.register.error'));
+      return;
+    }
+    const signIn = readSignIn(body);
+    if (signIn === 'refused') return;
+    if (signIn === 'malformed') {
+      setErrorMessage(store, translate('views.auth.register.error'));
+      return;
+    }
+    applySignIn(store, signIn.token, signIn.user);
+    navigation.navigate('Dashboard');
+  };
+
+  return (
+    <SignedOutLayout testID="register2.screen">
+      <Text accessibilityRole="header" style={signedOutStyles.heading}>
+        {heading}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={translate('views.auth.register.salutation')}
+        accessibilityValue={{ text: salutationText(salutation) }}
+        testID="register2.salutation"
+        onPress={() => setSalutationModalVisible(true)}
+        style={[styles.pickerField, signedOutStyles.field]}
+      >
+        <Text style={styles.pickerText}>{salutationText(salutation)}</Text>
+      </Pressable>
+      <HintedTextInput
+        testID="register2.firstName"
+        style={signedOutStyles.field}
+        placeholder={translate('views.auth.register.firstname')}
+        value={firstName}
+        onChangeText={setFirstName}
+        autoComplete="given-name"
+        textContentType="givenName"
+      />
+      <HintedTextInput
+        testID="register2.lastName"
+        style={signedOutStyles.field}
+        placeholder={translate('views.auth.register.lastname')}
+        value={lastName}
+        onChangeText={setLastName}
+        autoComplete="family-name"
+        textContentType="familyName"
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={translate('settings.stockist')}
+        accessibilityValue={stockist?.name ? { text: stockist.name } : undefined}
+        testID="register2.stockist"
+        onPress={() => {
+          if (stockists.length > 0) setShowStockistModal(true);
+        }}
+        style={[styles.pickerField, signedOutStyles.field]}
+      >
+        <Text style={[styles.pickerText, !stockist?.name && styles.placeholder]} numberOfLines={1}>
+          {stockist?.name || translate('settings.stockist')}
+        </Text>
+      </Pressable>
+      <RadioChoice
+        testID="register2.privacy"
+        name="accepted"
+        value="yes"
+        selected={accepted}
+        label={translate('views.auth.register.privacy')}
+        onSelect={togglePrivacy}
+        style={styles.consent}
+      />
+      <TextLink
+        testID="register2.privacyLink"
+        title={translate('views.auth.register.privacylink')}
+        onPress={() => void openUrl(joinUrl(settings.makerWebUrl, 'datenschutz')).catch(() => undefined)}
+      />
+      <AppButton
+        testID="register2.submit"
+        style={[signedOutStyles.button, !isComplete && signedOutStyles.disabled]}
+        disabled={!isComplete}
+        title={translate('views.auth.register.register')}
+        onPress={() => void tryRegistration()}
+      />
+      <TextLink testID="register2.back" title={translate('back')} onPress={() => navigation.goBack()} />
+
+      <SelectModal
+        testID="register2.salutationModal"
+        isVisible={salutationModalVisible}
+        title={translate('views.auth.register.salutation')}
+        options={salutationOptions()}
+        value={salutation}
+        onSave={(key) => {
+          setSalutation(key);
+          setSalutationModalVisible(false);
+        }}
+        onClose={() => setSalutationModalVisible(false)}
+      />
+      <StockistPicker
+        data={stockists}
+        visible={showStockistModal}
+        onSelect={(row) => {
+          setStockist(row);
+          setShowStockistModal(false);
+        }}
+        onClose={() => setShowStockistModal(false)}
+      />
+    </SignedOutLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  pickerField: {
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: Palette.darkGray,
+    paddingVertical: 8,
+  },
+  pickerText: { fontSize: 16, color: Palette.darkestGray },
+  placeholder: { color: Palette.darkGray },
+  consent: { marginTop: 8 },
+});

@@ -1,0 +1,80 @@
+import { StyleSheet } from 'react-native';
+
+import { AppButton } from '../../components/AppButton';
+import { HintedTextInput } from '../../components/HintedTextInput';
+import { ModalFrame } from '../../components/ModalFrame';
+import { translate } from '../../i18n/translate';
+
+/** Shortest new password when the password is changed. */
+export const changedPasswordMinLength = 6;
+
+export type PasswordFields = { oldPassword: string; newPassword: string; confirmPassword: string };
+
+type Props = PasswordFields & {
+  isVisible: boolean;
+  onChange: (fields: Partial<PasswordFields>) => void;
+  onSave: () => void;
+  onClose: () => void;
+};
+
+export function canChangePassword({ oldPassword, newPassword, confirmPassword }: PasswordFields): boolean {
+  return oldPassword !== '' && newPassword.length >= changedPasswordMinLength && confirmPassword === newPassword;
+}
+
+/** The three hidden fields of a password change; the owner holds their texts. */
+export function PasswordDialog({ isVisible, oldPassword, newPassword, confirmPassword, onChange, onSave, onClose }: Props) {
+  const isComplete = canChangePassword({ oldPassword, newPassword, confirmPassword });
+  return (
+    <ModalFrame testID="account.passwordDialog" isVisible={isVisible} title={translate('views.dashboard.account.changepassword')} onClose={onClose}>
+      <HintedTextInput
+        testID="account.passwordDialog.current"
+        style={styles.field}
+        placeholder={translate('views.dashboard.account.currentpassword')}
+        value={oldPassword}
+        onChangeText={(text) => onChange({ oldPassword: text })}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+      />
+      <HintedTextInput
+        testID="account.passwordDialog.new"
+        style={styles.field}
+        placeholder={translate('views.dashboard.account.newpassword')}
+        value={newPassword}
+        onChangeText={(text) => onChange({ newPassword: text })}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        textContentType="none"
+      />
+      <HintedTextInput
+        testID="account.passwordDialog.repeat"
+        style={styles.field}
+        placeholder={translate('views.dashboard.account.repeatnewpassword')}
+        value={confirmPassword}
+        onChangeText={(text) => onChange({ confirmPassword: text })}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        textContentType="none"
+      />
+      <AppButton
+        testID="account.passwordDialog.save"
+        style={[styles.button, !isComplete && styles.disabled]}
+        disabled={!isComplete}
+        title={translate('save')}
+        onPress={onSave}
+      />
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 16 },
+  button: { marginTop: 8 },
+  disabled: { opacity: 0.6 },
+});

@@ -1,0 +1,26 @@
+import type { SelectOption } from '../../components/SelectModal';
+
+/** The languages of the account, each named in itself whatever language the app is in. */
+export const languageOptions: readonly SelectOption[] = [
+  ['en', 'English'],
+  ['de', 'Deutsch'],
+  ['fr', 'Français'],
+  ['nl', 'Nederlands'],
+  // The first letter is the Latin capital P.
+  ['ru', 'Pусский'],
+  ['it', 'Italiano'],
+  ['pl', 'Polski'],
+  ['sl', 'Slovenski'],
+  ['hr', 'Hrvatski'],
+];
+
+/** The shown name of a language code; empty for a code that is not offered. */
+export function languageName(code: unknown): string {
+  return languageOptions.find(([key]) => key === code)?.[1] ?? '';
+}
+
+/** The stockist row's value: "-" for none, a name longer than 25 characters cut to 24 and "...". */
+export function stockistLabel(name: unknown): string {
+  if (typeof name !== 'string' || name === '') return '-';
+  return name.length > 25 ? `${name.slice(0, 24)}...` : name;
+}

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { MakerLogo } from '../../assets/images/MakerLogo';
+import { wavePath, waveHeight } from '../../components/WaveHeader';
+import { useWindowMetrics } from '../../components/useWindowMetrics';
+import { Palette } from '../../core/theme/Palette';
+
+/**
+ * The frame of the signed-out screens: a white band with the maker's logo whose lower edge is a
+ * wave running into the yellow background; the whole screen scrolls and moves up with the keyboard.
+ */
+export function SignedOutLayout({ testID, children }: { testID: string; children?: ReactNode }) {
+  const { width, statusBarHeight } = useWindowMetrics();
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior}>
+      <ScrollView style={styles.screen} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID={testID}>
+        <View style={[styles.band, { paddingTop: statusBarHeight + 36 }]}>
+          <MakerLogo width={Math.min(240, width - 80)} />
+        </View>
+        <Svg width={width + 2} height={waveHeight} style={styles.wave} pointerEvents="none">
+          <Path d={wavePath(width)} fill="white" />
+        </Svg>
+        <View style={styles.content}>{children}</View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+// Android resizes the window for the keyboard itself; iOS needs the padding.
+const keyboardBehavior = Platform.select<'padding' | undefined>({ ios: 'padding', default: undefined });
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.yellow },
+  scroll: { flexGrow: 1, paddingBottom: 40 },
+  band: { backgroundColor: 'white', alignItems: 'center', paddingBottom: 4 },
+  wave: { marginLeft: -1, marginBottom: -30 },
+  content: { paddingHorizontal: 30 },
+});
