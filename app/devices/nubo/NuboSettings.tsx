@@ -1,3 +1,9 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { DeviceSettingsScreen, type DeviceSettingsScreenProps } from '../common/settings/DeviceSettingsScreen';
+import { withDevice } from '../withDevice';
 
-export const NuboSettings = PlaceholderScreen;
+function NuboSettingsScreen(props: Omit<DeviceSettingsScreenProps, 'model'>) {
+  return <DeviceSettingsScreen model="NUBO" {...props} />;
+}
+
+/** The Settings tab of the NUBO shell. */
+export const NuboSettings = withDevice(NuboSettingsScreen);

@@ -1,0 +1,154 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppButton } from '../../../components/AppButton';
+import { DialogBox } from '../../../components/DialogBox';
+import { getMaxModalHeight } from '../../../components/getMaxModalHeight';
+import { ModalSheet } from '../../../components/ModalSheet';
+import { useWindowMetrics } from '../../../components/useWindowMetrics';
+import { setErrorMessage } from '../../../core/errors/setErrorMessage';
+import { NAVIGATE_FROM_DEVICE } from '../../../core/eventBus';
+import { useServices } from '../../../core/services';
+import { startUpdate } from '../../../core/store/devicesSlice';
+import { Palette } from '../../../core/theme/Palette';
+import { translate } from '../../../i18n/translate';
+import { fileTransfer as platformFileTransfer } from '../../../platform/files';
+import type { FileTransfer } from '../../../platform/files/types';
+import { offeredUpdate, type FirmwareRecord } from './firmwareTypes';
+import { handOverFirmware } from './handOverFirmware';
+import { Markdown } from './Markdown';
+import { ProgressRing } from './ProgressRing';
+
+/** Messages wait this long after the dialog has closed. */
+export const MESSAGE_DELAY_MS = 300;
+
+export type FirmwareUpdateModalProps = {
+  isVisible: boolean;
+  deviceUpdate: FirmwareRecord | null;
+  espUpdate: FirmwareRecord | null;
+  /** The installation type ("TESK", "ORVEX", "Sivrel"). */
+  type: string;
+  /** The controller's address on its local network. */
+  ip: string | undefined;
+  token: string;
+  onClose: () => void;
+  /** Download and upload of the image; the platform's unless given. */
+  fileTransfer?: FileTransfer;
+  statusTimeoutMs?: number;
+};
+
+/** Offers one firmware update and carries it out: controller check, download, upload, hand-over. */
+export function FirmwareUpdateModal({
+  isVisible,
+  deviceUpdate,
+  espUpdate,
+  type,
+  ip,
+  token,
+  onClose,
+  fileTransfer = platformFileTransfer,
+  statusTimeoutMs,
+}: FirmwareUpdateModalProps) {
+  const { settings, store, events } = useServices();
+  const { width, height } = useWindowMetrics();
+  const [downloading, setDownloading] = useState(false);
+  const offered = offeredUpdate(type, deviceUpdate, espUpdate);
+  const productName = translate(`types.${type}`);
+  const maxHeight = getMaxModalHeight(height);
+
+  // The message outlives the dialog: it is raised after the screens may have closed.
+  const showLater = (key: string) => {
+    setTimeout(() => setErrorMessage(store, translate(key, { type: productName })), MESSAGE_DELAY_MS);
+  };
+
+  async function carryOut() {
+    if (!offered || downloading) return;
+    setDownloading(true);
+    const outcome = await handOverFirmware({ update: offered, ip, token, baseUrl: settings.baseUrl, fileTransfer, statusTimeoutMs });
+    onClose();
+    setDownloading(false);
+    if (outcome === 'controllerNotFound') {
+      showLater('modals.firmwareupdateavailable.couldnotfind');
+    } else if (outcome === 'failed') {
+      showLater('modals.firmwareupdateavailable.error');
+    } else {
+      showLater('modals.firmwareupdateavailable.done');
+      events.emit(NAVIGATE_FROM_DEVICE);
+      store.dispatch(startUpdate(token, offered.version, offered.target));
+    }
+  }
+
+  const close = () => {
+    if (!downloading) onClose();
+  };
+
+  return (
+    <ModalSheet
+      isVisible={isVisible}
+      onBackdropPress={close}
+      onRequestClose={close}
+      backdropOpacity={0.5}
+      backdropTestID="firmwareUpdate.backdrop"
+    >
+      {downloading ? (
+        <DialogBox
+          title={translate('modals.firmwareupdating.title')}
+          headerStyle={styles.centred}
+          style={[styles.box, { maxHeight }]}
+          testID="firmwareUpdate.progress"
+        >
+          <View style={styles.ring}>
+            <ProgressRing size={Math.min(width - 300, 190)} color={Palette.yellow} strokeWidth={5} sweepMs={2000} turnMs={5000} />
+          </View>
+        </DialogBox>
+      ) : (
+        <DialogBox title={translate('modals.firmwareupdateavailable.title')} style={[styles.box, { maxHeight }]} testID="firmwareUpdate.offer">
+          {offered ? (
+            <ScrollView style={[styles.texts, { maxHeight: Math.max(0, maxHeight - 200) }]} testID="firmwareUpdate.texts">
+              <Markdown testID="firmwareUpdate.description">
+                {translate('modals.firmwareupdateavailable.description', { version: offered.version, type: productName })}
+              </Markdown>
+              {deviceUpdate && espUpdate ? (
+                <View style={styles.paragraph}>
+                  <Markdown testID="firmwareUpdate.twoUpdates">{translate('modals.firmwareupdateavailable.twoupdates')}</Markdown>
+                </View>
+              ) : null}
+              {offered.changelog ? (
+                <View style={styles.paragraph} testID="firmwareUpdate.changelog">
+                  <Text style={styles.heading}>{translate('modals.firmwareupdateavailable.changelog')}</Text>
+                  <Markdown>{offered.changelog}</Markdown>
+                </View>
+              ) : null}
+            </ScrollView>
+          ) : null}
+          <AppButton
+            testID="firmwareUpdate.start"
+            title={translate('modals.firmwareupdateavailable.start')}
+            disabled={!offered}
+            onPress={() => void carryOut()}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('cancel')}
+            testID="firmwareUpdate.cancel"
+            onPress={onClose}
+            style={styles.cancel}
+          >
+            <Text style={styles.cancelText}>{translate('cancel')}</Text>
+          </Pressable>
+        </DialogBox>
+      )}
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'stretch' },
+  centred: { textAlign: 'center' },
+  ring: { alignItems: 'center', paddingVertical: 20 },
+  texts: { flexGrow: 0, marginBottom: 16 },
+  paragraph: { marginTop: 12 },
+  heading: { fontWeight: 'bold', fontSize: 15, color: Palette.darkestGray, marginBottom: 4 },
+  cancel: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 20, marginTop: 4 },
+  cancelText: { color: Palette.darkGray, fontSize: 15 },
+});

@@ -1,0 +1,53 @@
+import { Fragment } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+const LIST_ITEM = /^\s*[-*+]\s+(.*)$/;
+
+/** A line's text with its **bold** spans. An unpaired "**" stays as it is. */
+function inline(line: string, key: string) {
+  const parts = line.split(/\*\*(.+?)\*\*/g);
+  return parts.map((part, index) =>
+    index % 2 === 1 ? (
+      <Text key={`${key}.${index}`} style={styles.bold}>
+        {part}
+      </Text>
+    ) : (
+      <Fragment key={`${key}.${index}`}>{part}</Fragment>
+    ),
+  );
+}
+
+/** Lightly formatted text: paragraphs, list items ("- ", "* ", "+ ") and **bold**. */
+export function Markdown({ children, style, testID }: { children: string; style?: StyleProp<TextStyle>; testID?: string }) {
+  const lines = children.replace(/\r\n?/g, '\n').split('\n');
+  return (
+    <View testID={testID}>
+      {lines.map((line, index) => {
+        const key = String(index);
+        if (line.trim() === '') return <View key={key} style={styles.gap} />;
+        const item = LIST_ITEM.exec(line);
+        if (item) {
+          return (
+            <View key={key} style={styles.item}>
+              <Text style={[styles.text, style]}>{'\u2022'}</Text>
+              <Text style={[styles.text, styles.itemText, style]}>{inline(item[1], key)}</Text>
+            </View>
+          );
+        }
+        return (
+          <Text key={key} style={[styles.text, style]}>
+            {inline(line, key)}
+          </Text>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 15, lineHeight: 21, color: '#3e3e3e' },
+  bold: { fontWeight: 'bold' },
+  item: { flexDirection: 'row', paddingLeft: 4 },
+  itemText: { flex: 1, marginLeft: 8 },
+  gap: { height: 8 },
+});

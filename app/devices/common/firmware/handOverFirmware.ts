@@ -1,0 +1,85 @@
+import { joinUrl } from '../../../core/api/ApiClient';
+import { debugLog } from '../../../core/debugLog';
+import type { FileTransfer, TemporaryFile } from '../../../platform/files/types';
+import { firmwareFileName } from './firmwareFileName';
+import type { OfferedUpdate } from './firmwareTypes';
+
+export type HandOverOutcome = 'controllerNotFound' | 'failed' | 'handedOver';
+
+export type HandOverInput = {
+  update: OfferedUpdate;
+  /** The controller's address on its local network as it reports it: a host, optionally with a port. */
+  ip: string | undefined;
+  /** The installation's token, which the controller must answer with. */
+  token: string;
+  /** The cloud's REST base; the image is downloaded from under it, without credentials. */
+  baseUrl: string;
+  fileTransfer: FileTransfer;
+  fetch?: typeof fetch;
+  statusTimeoutMs?: number;
+};
+
+export const STATUS_TIMEOUT_MS = 10_000;
+
+/** host, host:port or [v6]:port, and nothing that could add a path, query or credentials. */
+const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The controller's own web address, or undefined when `ip` is not a plain address. */
+export function controllerOrigin(ip: string | undefined): string | undefined {
+  const host = typeof ip === 'string' ? ip.trim() : '';
+  return HOST.test(host) ? `http://${host}` : undefined;
+}
+
+/**
+ * Does the controller at `origin` answer GET /api/status in time with exactly this token? Surrounding
+ * white space of the answer (a line end) is not part of the token.
+ */
+export async function checkController(origin: string, token: string, timeoutMs: number, doFetch: typeof fetch): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await doFetch(`${origin}/api/status`, { method: 'GET', signal: controller.signal });
+    const text = await response.text();
+    return response.status >= 200 && response.status <= 299 && token !== '' && text.trim() === token;
+  } catch (error) {
+    debugLog('controller status check failed', controller.signal.aborted ? 'timed out' : (error as Error)?.message);
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function pathSegment(value: string): string {
+  if (value === '' || value === '.' || value === '..') throw new Error(`not a path segment: ${JSON.stringify(value)}`);
+  return encodeURIComponent(value);
+}
+
+/**
+ * Carries out one firmware update: checks that the controller answers on the local network with
+ * its own token, downloads the image from the cloud into a temporary file, and uploads it to the
+ * controller. Nothing is downloaded when the check fails.
+ */
+export async function handOverFirmware(input: HandOverInput): Promise<HandOverOutcome> {
+  const doFetch = input.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  const origin = controllerOrigin(input.ip);
+  if (!origin || !(await checkController(origin, input.token, input.statusTimeoutMs ?? STATUS_TIMEOUT_MS, doFetch))) {
+    return 'controllerNotFound';
+  }
+  let file: TemporaryFile | undefined;
+  try {
+    const url = joinUrl(input.baseUrl, `firmware/download/${pathSegment(input.update.deviceType)}/${pathSegment(input.update.version)}`);
+    file = await input.fileTransfer.download(url, { headers: {} });
+    // An error page is no firmware image.
+    if (file.status < 200 || file.status > 299) throw new Error(`download answered ${file.status}`);
+    const fileName = firmwareFileName(file.header('Content-Disposition'));
+    if (fileName === null) throw new Error('the download names no usable file');
+    const answer = await file.upload(`${origin}/api/upload`, { fieldName: 'name', fileName, mimeType: 'application/octet-stream' });
+    if (answer.status < 200 || answer.status > 299) throw new Error(`the controller refused the upload: ${answer.status}`);
+    return 'handedOver';
+  } catch (error) {
+    debugLog('firmware update failed', (error as Error)?.message);
+    return 'failed';
+  } finally {
+    file?.discard();
+  }
+}

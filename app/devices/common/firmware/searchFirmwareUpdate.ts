@@ -1,0 +1,57 @@
+import type { ApiClient } from '../../../core/api/ApiClient';
+import { isApiFailure } from '../../../core/api/ApiFailure';
+import { debugLog } from '../../../core/debugLog';
+import type { RegisterSet, RegisterValue } from '../../../core/store/types';
+import { firmwareVersion } from '../../model/firmwareVersion';
+import { namedFields } from '../../model/namedFields';
+import type { DeviceModel } from '../../model/types';
+import type { FirmwareRecord } from './firmwareTypes';
+
+export type FirmwareSearchResult =
+  | { kind: 'found'; deviceUpdate: FirmwareRecord | null; espUpdate: FirmwareRecord | null }
+  | { kind: 'upToDate' }
+  | { kind: 'failed' };
+
+class MalformedAnswer extends Error {}
+
+function versionText(value: RegisterValue | undefined): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The member `update` of a firmware/list answer: a record, or null when there is none. */
+function readUpdate(answer: unknown): FirmwareRecord | null {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new MalformedAnswer('answer is not an object');
+  const update = (answer as { update?: unknown }).update;
+  if (update === undefined || update === null) return null;
+  if (typeof update !== 'object' || Array.isArray(update)) throw new MalformedAnswer('update is not a record');
+  const { version, changelog } = update as { version?: unknown; changelog?: unknown };
+  const text = typeof version === 'number' && Number.isFinite(version) ? String(version) : version;
+  if (typeof text !== 'string' || text.trim() === '') throw new MalformedAnswer('update has no version');
+  return typeof changelog === 'string' && changelog.trim() !== '' ? { version: text, changelog } : { version: text };
+}
+
+async function ask(api: ApiClient, type: string, version: string): Promise<FirmwareRecord | null> {
+  return readUpdate(await api.get('firmware/list', { type, version }));
+}
+
+/**
+ * Asks the cloud for newer firmware: the controller first, then (except NUBO) the WiFi module.
+ * Which firmware is newer is the cloud's decision. Any failed or unreadable answer fails the search.
+ */
+export async function searchFirmwareUpdate(
+  api: ApiClient,
+  model: DeviceModel,
+  installationType: string,
+  registers: RegisterSet,
+): Promise<FirmwareSearchResult> {
+  try {
+    const deviceUpdate = await ask(api, installationType, firmwareVersion(model, registers) ?? '');
+    const espUpdate = model === 'NUBO' ? null : await ask(api, `ESP_${installationType}`, versionText(registers[namedFields.espFirmware]));
+    if (!deviceUpdate && !espUpdate) return { kind: 'upToDate' };
+    return { kind: 'found', deviceUpdate, espUpdate };
+  } catch (error) {
+    if (isApiFailure(error)) debugLog('firmware search failed', error.status ?? 'no answer', error.data);
+    else debugLog('firmware search failed', (error as Error)?.message);
+    return { kind: 'failed' };
+  }
+}

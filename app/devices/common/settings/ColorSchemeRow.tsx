@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ValueItemWrapper } from '../../../components/ValueItemWrapper';
+import { schemeNames, schemes, type SchemeName } from '../../../core/theme/schemes';
+
+/** The title and one dot per colour scheme; the current one at full strength. */
+export function ColorSchemeRow({ title, current, onSelect }: { title: string; current: SchemeName; onSelect: (name: SchemeName) => void }) {
+  return (
+    <ValueItemWrapper testID="settings.schema" accessibilityLabel={title}>
+      <Text style={styles.title}>{title}</Text>
+      <View style={styles.dots}>
+        {schemeNames.map((name) => (
+          <Pressable
+            key={name}
+            accessibilityRole="button"
+            accessibilityLabel={`${title}: ${name}`}
+            accessibilityState={{ selected: name === current }}
+            testID={`settings.schema.${name}`}
+            hitSlop={4}
+            onPress={() => onSelect(name)}
+            style={[styles.dot, { backgroundColor: schemes[name][0], opacity: name === current ? 1 : 0.3 }]}
+          />
+        ))}
+      </View>
+    </ValueItemWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { flex: 1, fontSize: 16, color: 'black' },
+  dots: { flexDirection: 'row' },
+  dot: { width: 22, height: 22, borderRadius: 11, marginLeft: 10 },
+});

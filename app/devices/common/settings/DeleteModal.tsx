@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { AppButton } from '../../../components/AppButton';
+import { DialogBox } from '../../../components/DialogBox';
+import { HintedTextInput } from '../../../components/HintedTextInput';
+import { ModalSheet } from '../../../components/ModalSheet';
+import { Palette } from '../../../core/theme/Palette';
+import { translate } from '../../../i18n/translate';
+
+export type DeleteModalProps = {
+  isVisible: boolean;
+  /** The name the user must type, exactly, to confirm. */
+  name: string;
+  /** `confirmed` is true for the delete button, false for the backdrop. */
+  onClose: (confirmed: boolean) => void;
+};
+
+/** Asks for the installation's name before it is deleted. What was typed stays while the dialog exists. */
+export function DeleteModal({ isVisible, name, onClose }: DeleteModalProps) {
+  const [typed, setTyped] = useState('');
+  const matches = typed === name;
+  return (
+    <ModalSheet
+      isVisible={isVisible}
+      onBackdropPress={() => onClose(false)}
+      backdropOpacity={0.5}
+      backdropTestID="deleteModal.backdrop"
+      avoidKeyboard
+    >
+      <DialogBox title={translate('modals.delete.title')} testID="deleteModal">
+        <Text style={styles.text}>
+          {`${translate('modals.delete.description1')} ("`}
+          <Text style={styles.name}>{name}</Text>
+          {`") ${translate('modals.delete.description2')}`}
+        </Text>
+        <HintedTextInput
+          testID="deleteModal.field"
+          accessibilityLabel={translate('modals.delete.title')}
+          value={typed}
+          onChangeText={setTyped}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.field}
+        />
+        <AppButton
+          testID="deleteModal.delete"
+          title={translate('delete')}
+          disabled={!matches}
+          style={!matches && styles.disabled}
+          onPress={() => onClose(true)}
+        />
+      </DialogBox>
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 14, color: Palette.darkGray, lineHeight: 20 },
+  name: { fontWeight: 'bold' },
+  field: { marginTop: 12, marginBottom: 20 },
+  disabled: { opacity: 0.5 },
+});
