@@ -1,3 +1,7 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { createOverviewStack } from '../common/monitoring/createOverviewStack';
+import { TeskButtons } from './overview/TeskButtons';
+import { TeskMessages } from './overview/TeskMessages';
+import { TeskOverview } from './overview/TeskOverview';
 
-export const TeskOverviewStack = PlaceholderScreen;
+/** The TESK overview tab: overview, messages and manual operation. */
+export const TeskOverviewStack = createOverviewStack({ Overview: TeskOverview, Messages: TeskMessages, Buttons: TeskButtons });

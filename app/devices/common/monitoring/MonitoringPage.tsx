@@ -1,0 +1,53 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { WaveHeader, waveOverlap } from '../../../components/WaveHeader';
+import type { ColorScheme } from '../../../core/theme/getColorScheme';
+import { translate } from '../../../i18n/translate';
+
+/** Page background of the messages and manual-operation screens. */
+export const monitoringPageBackground = '#f5f5f5';
+
+/**
+ * The frame of the messages and manual-operation screens: a wave header in the installation's
+ * colour with a back arrow and the title, then the content on a light grey page.
+ */
+export function MonitoringPage({ title, colorScheme, testID, children }: { title: string; colorScheme: ColorScheme; testID: string; children?: ReactNode }) {
+  const navigation = useNavigation();
+  const opposite = colorScheme.opposite[0];
+  return (
+    <View style={styles.page} testID={testID}>
+      <WaveHeader color={colorScheme.primary[0]}>
+        <View style={styles.titleLine}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('back')}
+            testID={`${testID}.back`}
+            hitSlop={10}
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={28} color={opposite} />
+          </Pressable>
+          <Text accessibilityRole="header" style={[styles.title, { color: opposite }]} numberOfLines={1}>
+            {title}
+          </Text>
+        </View>
+      </WaveHeader>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: monitoringPageBackground },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  back: { paddingVertical: 4, paddingRight: 12 },
+  title: { flex: 1, fontSize: 22, fontWeight: 'bold' },
+  scroll: { flex: 1 },
+  content: { paddingTop: waveOverlap + 8, paddingHorizontal: 16, paddingBottom: 24 },
+});

@@ -1,0 +1,61 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Palette } from '../../../core/theme/Palette';
+
+export type SwitchRowProps = {
+  text: string;
+  isOn: boolean;
+  isDisabled: boolean;
+  /** Opacity of a row that cannot be tapped. */
+  disabledOpacity: number;
+  testID: string;
+  onPress: () => void;
+};
+
+/** A manual-operation switch: a box, ticked while the state is on, then its text; faded when it cannot be tapped. */
+export const SwitchRow = memo(function SwitchRow({ text, isOn, isDisabled, disabledOpacity, testID, onPress }: SwitchRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={text}
+      accessibilityState={{ checked: isOn, disabled: isDisabled }}
+      disabled={isDisabled}
+      testID={testID}
+      onPress={onPress}
+      style={[styles.row, isDisabled && { opacity: disabledOpacity }]}
+    >
+      <MaterialCommunityIcons
+        name={isOn ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={28}
+        color={Palette.darkGray}
+        testID={`${testID}.${isOn ? 'ticked' : 'empty'}`}
+      />
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+});
+
+/** A bold heading between groups of switches. */
+export function SwitchHeading({ text, testID }: { text: string; testID: string }) {
+  return (
+    <Text accessibilityRole="header" style={styles.heading} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'white',
+    borderRadius: 6,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    marginBottom: 8,
+  },
+  text: { fontSize: 16, color: '#1E1E1E', marginLeft: 12, flex: 1 },
+  heading: { fontSize: 17, fontWeight: 'bold', color: '#1E1E1E', marginTop: 14, marginBottom: 8 },
+});

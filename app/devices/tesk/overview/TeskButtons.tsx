@@ -1,0 +1,46 @@
+import { useMemo } from 'react';
+
+import { useServices } from '../../../core/services';
+import { translate } from '../../../i18n/translate';
+import { MonitoringPage } from '../../common/monitoring/MonitoringPage';
+import { SwitchHeading, SwitchRow } from '../../common/monitoring/SwitchRow';
+import { createCodeCheckFunction } from '../../model/accessLevels';
+import { teskRegister } from '../../model/teskRegisters';
+import { withDevice, type DeviceProps } from '../../withDevice';
+import { flippedState, isSwitchOn, teskButtonRows, type TeskSwitchRow } from './teskButtonRows';
+
+/** The TESK manual operation: commands on register 145, for users with access level C. */
+function TeskButtonsScreen({ token, registers, colorScheme, enteredCode }: DeviceProps) {
+  const { liveLink, settings } = useServices();
+  const rows = useMemo(() => teskButtonRows(registers), [registers]);
+  const isEnabled = createCodeCheckFunction(enteredCode?.code, { levelCodes: settings.levelCodes })('C');
+
+  const press = (row: TeskSwitchRow) => {
+    const command = isSwitchOn(registers, row) ? row.disable : row.enable;
+    if (!liveLink.saveRegister(token, teskRegister.command, command)) return;
+    // Shows at once what the command will do; the controller's next report overwrites both values.
+    liveLink.saveRegister(token, row.readRegister, flippedState(registers, row), { localOnly: true });
+  };
+
+  return (
+    <MonitoringPage title={translate('tesk.overview.buttons.title')} colorScheme={colorScheme} testID="tesk.buttons">
+      {rows.map((row) =>
+        row.kind === 'heading' ? (
+          <SwitchHeading key={row.text} text={translate(row.text)} testID={`tesk.buttons.heading.${row.text.split('.').pop()}`} />
+        ) : (
+          <SwitchRow
+            key={row.text}
+            text={translate(row.text)}
+            isOn={isSwitchOn(registers, row)}
+            isDisabled={!isEnabled}
+            disabledOpacity={0.4}
+            testID={`tesk.buttons.${row.text.split('.').pop()}`}
+            onPress={() => press(row)}
+          />
+        ),
+      )}
+    </MonitoringPage>
+  );
+}
+
+export const TeskButtons = withDevice(TeskButtonsScreen, { fixed: true });

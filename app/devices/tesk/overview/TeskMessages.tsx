@@ -1,0 +1,58 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useServices } from '../../../core/services';
+import { translate } from '../../../i18n/translate';
+import { EmptyMessages, MessageCard } from '../../common/monitoring/MessageCard';
+import { MonitoringPage } from '../../common/monitoring/MonitoringPage';
+import { collectActiveStatus } from '../../model/statusBits';
+import { withDevice, type DeviceProps } from '../../withDevice';
+import { clearAllFaults, clearFault } from './teskFaultClearing';
+
+/** The TESK messages: active messages, then the active faults, which the user can clear. */
+function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
+  const { liveLink } = useServices();
+  const { messages, faults } = useMemo(() => collectActiveStatus('TESK', registers), [registers]);
+  return (
+    <MonitoringPage title={translate('tesk.overview.messages.title')} colorScheme={colorScheme} testID="tesk.messages">
+      {messages.length === 0 && faults.length === 0 ? <EmptyMessages text={translate('tesk.overview.messages.empty')} testID="tesk.messages.empty" /> : null}
+      {messages.map((entry) => (
+        <MessageCard key={entry.message} text={translate(entry.message)} testID={`tesk.messages.message.${entry.register}.${entry.bit}`} />
+      ))}
+      {faults.length > 0 ? (
+        <View>
+          <View style={styles.faultsHeading}>
+            <Text accessibilityRole="header" style={styles.faultsTitle}>
+              {translate('tesk.overview.faults.title')}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${translate('tesk.overview.faults.title')}: ${translate('reset')}`}
+              testID="tesk.messages.clearAll"
+              hitSlop={10}
+              onPress={() => clearAllFaults(liveLink, token, registers)}
+            >
+              <MaterialCommunityIcons name="close" size={28} color="#1E1E1E" />
+            </Pressable>
+          </View>
+          {faults.map((fault) => (
+            <MessageCard
+              key={fault.message}
+              text={translate(fault.message)}
+              testID={`tesk.messages.fault.${fault.register}.${fault.bit}`}
+              onPress={() => clearFault(liveLink, token, registers, fault)}
+            />
+          ))}
+        </View>
+      ) : null}
+    </MonitoringPage>
+  );
+}
+
+export const TeskMessages = withDevice(TeskMessagesScreen, { fixed: true });
+
+const styles = StyleSheet.create({
+  faultsHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12, marginBottom: 10 },
+  faultsTitle: { fontSize: 18, fontWeight: 'bold', color: '#1E1E1E' },
+});

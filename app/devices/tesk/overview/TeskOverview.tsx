@@ -1,0 +1,106 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useWindowMetrics } from '../../../components/useWindowMetrics';
+import { Palette } from '../../../core/theme/Palette';
+import { translate } from '../../../i18n/translate';
+import { MonitoringIcon } from '../../common/monitoring/MonitoringIcon';
+import { useOfflineCheck } from '../../common/monitoring/useOfflineCheck';
+import { useOverviewNavigation } from '../../common/monitoring/useOverviewNavigation';
+import { readRegister } from '../../model/readRegister';
+import { hasActiveStatus } from '../../model/statusBits';
+import { teskRegister } from '../../model/teskRegisters';
+import { withDevice, type DeviceProps } from '../../withDevice';
+import { defaultValueColor, teskIconMasks, teskOverviewRows, teskValueFontSize } from './teskOverviewRows';
+
+const ValueRow = memo(function ValueRow({ rowKey, text, unit, color, fontSize }: { rowKey: string; text: string; unit: string; color: string; fontSize: number }) {
+  return (
+    <View style={styles.row} testID={`tesk.overview.row.${rowKey}`}>
+      <Text style={[styles.value, { color, fontSize }]} testID={`tesk.overview.row.${rowKey}.value`}>
+        {text}
+      </Text>
+      <Text style={styles.unit}>{unit}</Text>
+    </View>
+  );
+});
+
+const IconRow = memo(function IconRow({
+  hasFlame,
+  isFilterOn,
+  isAlarm,
+  openButtons,
+  openMessages,
+}: {
+  hasFlame: boolean;
+  isFilterOn: boolean;
+  isAlarm: boolean;
+  openButtons: () => void;
+  openMessages: () => void;
+}) {
+  const quickAccess = translate('tesk.overview.buttons.title');
+  return (
+    <View style={styles.icons}>
+      <View style={styles.iconGroup}>
+        {hasFlame ? <MonitoringIcon name="fire" color={defaultValueColor} accessibilityLabel={quickAccess} testID="tesk.overview.flame" onPress={openButtons} /> : null}
+        {isFilterOn ? (
+          <MonitoringIcon
+            name="fast-forward"
+            color={defaultValueColor}
+            accessibilityLabel={`${translate('tesk.overview.buttons.filter')}: ${translate('tesk.overview.buttons.filteron')}`}
+            testID="tesk.overview.forward"
+            onPress={openButtons}
+          />
+        ) : null}
+      </View>
+      <View style={styles.iconGroup}>
+        <MonitoringIcon name="format-list-checks" color={defaultValueColor} accessibilityLabel={quickAccess} testID="tesk.overview.buttons" onPress={openButtons} />
+        <MonitoringIcon
+          name="alert"
+          color={isAlarm ? Palette.red : defaultValueColor}
+          accessibilityLabel={translate('tesk.overview.messages.title')}
+          testID="tesk.overview.messages"
+          onPress={openMessages}
+        />
+      </View>
+    </View>
+  );
+});
+
+/** The TESK overview: its measured values large and coloured by alarm band, under a row of icons. */
+function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
+  useOfflineCheck(deviceMeta);
+  const { width, statusBarHeight } = useWindowMetrics();
+  const { openButtons, openMessages } = useOverviewNavigation();
+  const rows = useMemo(() => teskOverviewRows(registers), [registers]);
+  const states = Math.trunc(readRegister(registers, teskRegister.status2) ?? 0);
+  const isAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
+  const fontSize = teskValueFontSize(width, rows.length);
+  return (
+    <View style={[styles.screen, { paddingTop: statusBarHeight }]} testID="tesk.overview">
+      <IconRow
+        hasFlame={(states & teskIconMasks.flame) !== 0}
+        isFilterOn={(states & teskIconMasks.filterOn) !== 0}
+        isAlarm={isAlarm}
+        openButtons={openButtons}
+        openMessages={openMessages}
+      />
+      <View style={styles.rows}>
+        {rows.map((row) => (
+          <ValueRow key={row.key} rowKey={row.key} text={row.text} unit={row.unit} color={row.color} fontSize={fontSize} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export const TeskOverview = withDevice(TeskOverviewScreen, { fixed: true });
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fafafa' },
+  icons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10, paddingTop: 6 },
+  iconGroup: { flexDirection: 'row' },
+  rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'baseline' },
+  value: { fontWeight: '300' },
+  unit: { fontSize: 32, color: defaultValueColor, marginLeft: 8 },
+});

@@ -1,0 +1,70 @@
+import type { RegisterSet } from '../../../core/store/types';
+import { readRegister } from '../../model/readRegister';
+import { teskCode, teskRegister as r } from '../../model/teskRegisters';
+
+export type TeskHeadingRow = { kind: 'heading'; text: string };
+export type TeskSwitchRow = {
+  kind: 'switch';
+  text: string;
+  /** The state is on while this register has `mask` set. */
+  readRegister: number;
+  mask: number;
+  /** Commands written to register 145 to switch on and off. */
+  enable: number;
+  disable: number;
+};
+export type TeskButtonRow = TeskHeadingRow | TeskSwitchRow;
+
+/** Register 143 masks of the groups under manual control. */
+const manualMask = { filter: 8192, disinfection: 2048, ph: 4096 } as const;
+
+const bitsOf = (registers: RegisterSet, register: number) => Math.trunc(readRegister(registers, register) ?? 0);
+const outputFunctions = (registers: RegisterSet) => r.outputFunctions.map((register) => readRegister(registers, register));
+
+const heading = (key: string): TeskHeadingRow => ({ kind: 'heading', text: `tesk.overview.buttons.${key}` });
+const toggle = (key: string, readRegister: number, mask: number, enable: number, disable: number): TeskSwitchRow => ({
+  kind: 'switch',
+  text: `tesk.overview.buttons.${key}`,
+  readRegister,
+  mask,
+  enable,
+  disable,
+});
+
+/**
+ * The rows of the TESK manual operation for these registers, in order: a group per fitted output,
+ * whose "switched on" switch is shown only while the group is under manual control.
+ */
+export function teskButtonRows(registers: RegisterSet): TeskButtonRow[] {
+  const outputs = outputFunctions(registers);
+  const hasDisinfection = outputs.includes(teskCode.outputDisinfection);
+  const hasPh = outputs.some((value) => value !== undefined && (teskCode.outputPhFunctions as readonly number[]).includes(value));
+  const hasFilter = readRegister(registers, r.deviceVariant) === teskCode.variantWithFilter && readRegister(registers, r.filterControl) === teskCode.fitted;
+  const states = bitsOf(registers, r.status2);
+  const isManual = (mask: number) => (states & mask) !== 0;
+
+  const rows: TeskButtonRow[] = [];
+  if (hasFilter) {
+    rows.push(heading('filter'), toggle('filtermanual', r.status2, manualMask.filter, 2, 4));
+    if (isManual(manualMask.filter)) rows.push(toggle('filteron', r.status2, 16384, 8, 16));
+  }
+  if (hasDisinfection) {
+    rows.push(heading('desinfection'), toggle('desmanual', r.status2, manualMask.disinfection, 32, 64));
+    if (isManual(manualMask.disinfection)) rows.push(toggle('deson', r.command, 1, 128, 256));
+  }
+  if (hasPh) {
+    rows.push(heading('ph'), toggle('phmanual', r.status2, manualMask.ph, 512, 1024));
+    if (isManual(manualMask.ph)) rows.push(toggle('phon', r.command, 2, 2048, 4096));
+  }
+  return rows;
+}
+
+/** Whether a switch's state is on in these registers. */
+export function isSwitchOn(registers: RegisterSet, row: TeskSwitchRow): boolean {
+  return (bitsOf(registers, row.readRegister) & row.mask) !== 0;
+}
+
+/** The switch's read register, as drawn, with the row's mask flipped: what the command is expected to make of it. */
+export function flippedState(registers: RegisterSet, row: TeskSwitchRow): number {
+  return bitsOf(registers, row.readRegister) ^ row.mask;
+}

@@ -1,0 +1,35 @@
+import type { RegisterSet } from '../../../core/store/types';
+import type { LiveLink } from '../../liveLink/LiveLink';
+import { readRegister } from '../../model/readRegister';
+import { statusBitTables } from '../../model/statusBits';
+import { teskRegister } from '../../model/teskRegisters';
+import type { StatusBitEntry } from '../../model/types';
+
+/** The command written to register 145 to acknowledge every fault. */
+export const acknowledgeCommand = 1;
+
+const maskOf = (entry: StatusBitEntry) => 2 ** (entry.bit - 1);
+const bitsOf = (registers: RegisterSet, register: number) => Math.trunc(readRegister(registers, register) ?? 0);
+
+/** Clears one fault on the controller: its register, as drawn, minus the fault's mask. */
+export function clearFault(liveLink: LiveLink, token: string, registers: RegisterSet, fault: StatusBitEntry): boolean {
+  const register = fault.register ?? teskRegister.status1;
+  return liveLink.saveRegister(token, register, bitsOf(registers, register) - maskOf(fault));
+}
+
+/**
+ * Acknowledges every fault (command 1 on register 145); only when that write was accepted are the
+ * fault bits cleared in the local values, so they disappear until the controller reports them again.
+ */
+export function clearAllFaults(liveLink: LiveLink, token: string, registers: RegisterSet): boolean {
+  if (!liveLink.saveRegister(token, teskRegister.command, acknowledgeCommand)) return false;
+  const masks = new Map<number, number>();
+  for (const fault of statusBitTables.TESK.faults) {
+    const register = fault.register ?? teskRegister.status1;
+    masks.set(register, (masks.get(register) ?? 0) | maskOf(fault));
+  }
+  for (const [register, mask] of masks) {
+    liveLink.saveRegister(token, register, bitsOf(registers, register) & ~mask, { localOnly: true });
+  }
+  return true;
+}

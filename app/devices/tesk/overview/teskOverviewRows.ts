@@ -1,0 +1,138 @@
+import type { RegisterSet } from '../../../core/store/types';
+import { Palette } from '../../../core/theme/Palette';
+import { readRegister } from '../../model/readRegister';
+import { renderWithDecimals } from '../../model/renderWithDecimals';
+import { teskCode, teskDisinfectionType, teskRegister as r } from '../../model/teskRegisters';
+
+/** The value colour of rows without a band, and of the redox value beside another disinfection measurement. */
+export const defaultValueColor = '#1E1E1E';
+
+export type TeskOverviewRow = { key: string; text: string; unit: string; color: string };
+
+/** A register's raw value; one that has not been reported compares as not a number. */
+const raw = (registers: RegisterSet, register: number) => readRegister(registers, register) ?? NaN;
+
+const within = (low: number, value: number, high: number) => low <= value && value <= high;
+
+/** Green between the warning values, yellow between the alarm values, red outside; all bounds inclusive. */
+function bands(registers: RegisterSet, value: number, limits: { lowWarn: number; highWarn: number; lowAlarm: number; highAlarm: number }): string {
+  if (within(raw(registers, limits.lowWarn), value, raw(registers, limits.highWarn))) return Palette.green;
+  if (within(raw(registers, limits.lowAlarm), value, raw(registers, limits.highAlarm))) return Palette.yellow;
+  return Palette.red;
+}
+
+const disinfectionLimits = {
+  lowWarn: r.disinfectionLowerWarning,
+  highWarn: r.disinfectionUpperWarning,
+  lowAlarm: r.disinfectionLowerAlarm,
+  highAlarm: r.disinfectionUpperAlarm,
+};
+
+/** Redox has no upper alarm value: above the lower alarm value it is at worst yellow, however high. */
+function redoxColor(registers: RegisterSet, value: number): string {
+  if (raw(registers, r.disinfectionType) !== teskDisinfectionType.redox) return defaultValueColor;
+  if (within(raw(registers, r.disinfectionLowerWarning), value, raw(registers, r.disinfectionUpperWarning))) return Palette.green;
+  if (value >= raw(registers, r.disinfectionLowerAlarm)) return Palette.yellow;
+  return Palette.red;
+}
+
+type RowDefinition = {
+  key: string;
+  isShown: (registers: RegisterSet) => boolean;
+  register: number;
+  unit: string;
+  digits: number;
+  color: (registers: RegisterSet, value: number) => string;
+};
+
+const isType = (type: number) => (registers: RegisterSet) => raw(registers, r.disinfectionType) === type;
+const disinfection = (key: string, type: number, digits = 2): RowDefinition => ({
+  key,
+  isShown: isType(type),
+  register: r.disinfectionValue,
+  unit: 'mg/l',
+  digits,
+  color: (registers, value) => bands(registers, value, disinfectionLimits),
+});
+
+/** The overview rows in the order they are stacked, each with its condition, format and colour rule. */
+const rowDefinitions: readonly RowDefinition[] = [
+  disinfection('freeChlorine', teskDisinfectionType.freeChlorine),
+  disinfection('organicChlorine', teskDisinfectionType.organicChlorine),
+  disinfection('bromine', teskDisinfectionType.bromine),
+  disinfection('chlorineDioxide', teskDisinfectionType.chlorineDioxide),
+  disinfection('ozone', teskDisinfectionType.ozone),
+  disinfection('poolcare', teskDisinfectionType.poolcare, 0),
+  {
+    key: 'redox',
+    isShown: (registers) => isType(teskDisinfectionType.redox)(registers) || raw(registers, r.redoxDisplay) === teskCode.fitted,
+    register: r.redoxValue,
+    unit: 'mV',
+    digits: 0,
+    color: redoxColor,
+  },
+  {
+    key: 'ph',
+    isShown: (registers) => raw(registers, r.phFitted) === teskCode.fitted,
+    register: r.phValue,
+    unit: 'pH',
+    digits: 2,
+    color: (registers, value) =>
+      bands(registers, value, { lowWarn: r.phLowerWarning, highWarn: r.phUpperWarning, lowAlarm: r.phLowerAlarm, highAlarm: r.phUpperAlarm }),
+  },
+  {
+    key: 'temperature',
+    isShown: (registers) => raw(registers, r.temperatureInput) !== teskCode.noTemperature,
+    register: r.waterTemperature,
+    unit: '°C',
+    digits: 1,
+    color: (registers, value) =>
+      bands(registers, value, {
+        lowWarn: r.temperatureLowerWarning,
+        highWarn: r.temperatureUpperWarning,
+        lowAlarm: r.temperatureLowerAlarm,
+        highAlarm: r.temperatureUpperAlarm,
+      }),
+  },
+  {
+    key: 'solar',
+    isShown: (registers) => raw(registers, r.temperatureInput) === teskCode.solarTemperature,
+    register: r.solarTemperature,
+    unit: '°C',
+    digits: 1,
+    color: () => defaultValueColor,
+  },
+  {
+    key: 'flow',
+    isShown: (registers) => raw(registers, r.sampleWaterFitted) === teskCode.sampleWaterFitted,
+    register: r.sampleWaterFlow,
+    unit: 'l/h',
+    digits: 0,
+    color: (registers, value) =>
+      within(raw(registers, r.sampleWaterMinFlow), value, raw(registers, r.sampleWaterMaxFlow)) ? Palette.green : Palette.red,
+  },
+];
+
+/** The rows the TESK overview shows for these registers, formatted and coloured. */
+export function teskOverviewRows(registers: RegisterSet): TeskOverviewRow[] {
+  const rows: TeskOverviewRow[] = [];
+  for (const definition of rowDefinitions) {
+    if (!definition.isShown(registers)) continue;
+    const value = registers[definition.register];
+    rows.push({
+      key: definition.key,
+      text: renderWithDecimals(value, definition.digits),
+      unit: definition.unit,
+      color: definition.color(registers, raw(registers, definition.register)),
+    });
+  }
+  return rows;
+}
+
+/** 100 on windows wider than 400, 70 otherwise; 15 smaller when six or more rows are shown. */
+export function teskValueFontSize(windowWidth: number, rowCount: number): number {
+  return (windowWidth > 400 ? 100 : 70) - (rowCount >= 6 ? 15 : 0);
+}
+
+/** Register 143 bits that the icon row shows. */
+export const teskIconMasks = { flame: 32768, filterOn: 16384 } as const;
