@@ -1,3 +1,131 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
-export const ConfigurationDetailsScreen = PlaceholderScreen;
+import { AppButton } from '../../components/AppButton';
+import { HintedTextInput } from '../../components/HintedTextInput';
+import { HintText } from '../../components/HintText';
+import { RadioChoice } from '../../components/RadioChoice';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { useServices } from '../../core/services';
+import { Palette } from '../../core/theme/Palette';
+import { getLocale3, translate } from '../../i18n/translate';
+import { CountryPicker } from '../../platform/countryPicker';
+import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
+import { registerInstallation } from './registerInstallation';
+import { StepIndicator } from './StepIndicator';
+
+/** The models a new controller can be registered as. */
+const TYPES = ['TESK', 'ORVEX'] as const;
+
+/** First provisioning step: the model, name and place of the new installation, registered with the cloud. */
+export function ConfigurationDetailsScreen() {
+  const services = useServices();
+  const navigation = useAppNavigation();
+  const [type, setType] = useState<string>('TESK');
+  const [name, setName] = useState('');
+  const [zip, setZip] = useState('');
+  const [city, setCity] = useState('');
+  const [country, setCountry] = useState('');
+  const [isPickerVisible, setPickerVisible] = useState(false);
+  // One registration at a time: a second tap while one runs would register a second installation.
+  const isSubmitting = useRef(false);
+
+  const canSubmit = name !== '' && city !== '' && zip !== '' && country !== '';
+
+  async function onSubmit() {
+    if (!canSubmit || isSubmitting.current) return;
+    isSubmitting.current = true;
+    try {
+      const registered = await registerInstallation(services, { type, name, city, zip, country });
+      if (registered) navigation.navigate('ConfigurationWiFiCredentials');
+    } finally {
+      isSubmitting.current = false;
+    }
+  }
+
+  return (
+    <ConfigurationPage testID="configuration.details">
+      <StepIndicator steps={3} current={1} title={translate('views.configuration.details.title')} />
+      {TYPES.map((value) => (
+        <RadioChoice
+          key={value}
+          name="type"
+          value={value}
+          selected={type}
+          label={translate(`types.${value}`)}
+          onSelect={(choice) => setType(choice.type)}
+          testID={`configuration.details.type.${value}`}
+        />
+      ))}
+      <HintText style={[configurationStyles.bold, styles.typeHint]}>{translate('views.configuration.details.typehint')}</HintText>
+      <HintedTextInput
+        testID="configuration.details.name"
+        placeholder={translate('views.configuration.details.name')}
+        hint={translate('views.configuration.details.namehint')}
+        value={name}
+        onChangeText={setName}
+        style={configurationStyles.field}
+      />
+      <HintedTextInput
+        testID="configuration.details.zip"
+        placeholder={translate('views.configuration.details.zip')}
+        value={zip}
+        onChangeText={setZip}
+        style={configurationStyles.field}
+      />
+      <HintedTextInput
+        testID="configuration.details.city"
+        placeholder={translate('views.configuration.details.city')}
+        value={city}
+        onChangeText={setCity}
+        style={configurationStyles.field}
+      />
+      <CountryRow country={country} onPress={() => setPickerVisible(true)} />
+      <AppButton
+        testID="configuration.details.submit"
+        title={translate('continue')}
+        disabled={!canSubmit}
+        onPress={onSubmit}
+        style={[configurationStyles.button, !canSubmit && configurationStyles.disabled]}
+      />
+      <ConfigurationLink title={translate('back')} testID="configuration.details.back" onPress={() => navigation.goBack()} />
+      <CountryPicker
+        visible={isPickerVisible}
+        countryCode={country}
+        language3={getLocale3() ?? 'eng'}
+        onSelect={(code) => {
+          setCountry(code);
+          setPickerVisible(false);
+        }}
+        onClose={() => setPickerVisible(false)}
+      />
+    </ConfigurationPage>
+  );
+}
+
+function CountryRow({ country, onPress }: { country: string; onPress: () => void }) {
+  const caption = country ? translate(`country.${country}`) : translate('views.configuration.details.country');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={caption}
+      testID="configuration.details.country"
+      onPress={() => onPress()}
+      style={styles.country}
+    >
+      <Text style={[styles.countryText, !country && styles.placeholder]}>{caption}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  typeHint: { fontSize: 14, marginBottom: 16 },
+  country: {
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: Palette.darkGray,
+    paddingVertical: 8,
+    marginBottom: 14,
+  },
+  countryText: { fontSize: 16, color: Palette.darkestGray },
+  placeholder: { color: Palette.darkGray },
+});

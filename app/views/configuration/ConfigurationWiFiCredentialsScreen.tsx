@@ -1,3 +1,109 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export const ConfigurationWiFiCredentialsScreen = PlaceholderScreen;
+import { AppButton } from '../../components/AppButton';
+import { HintedTextInput } from '../../components/HintedTextInput';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { storeWifiCredentials } from '../../core/store/configSlice';
+import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
+import { Palette } from '../../core/theme/Palette';
+import { translate } from '../../i18n/translate';
+import { getCurrentSsid } from '../../platform/wifi';
+import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
+import { StepIndicator } from './StepIndicator';
+
+/** Shortest passphrase a WPA2 network accepts. */
+export const MIN_PASSPHRASE_LENGTH = 8;
+
+/** Second provisioning step: the WiFi network the new controller is to join, proposed from the phone's own. */
+export function ConfigurationWiFiCredentialsScreen() {
+  const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
+  const type = useAppSelector((state) => state.config.type);
+  const [ssid, setSsid] = useState('');
+  const [passphrase, setPassphrase] = useState('');
+  const [showSSID, setShowSSID] = useState(false);
+
+  useEffect(() => {
+    let isOpen = true;
+    getCurrentSsid({
+      title: translate('views.configuration.wifilist.permission.title'),
+      message: translate('views.configuration.wifilist.permission.message'),
+      button: translate('okay'),
+    }).then((name) => {
+      // What the user has typed meanwhile wins over the proposal.
+      if (isOpen && name) setSsid((typed) => (typed === '' ? name : typed));
+    });
+    return () => {
+      isOpen = false;
+    };
+  }, []);
+
+  const canSubmit = ssid.trim() !== '' && passphrase.length >= MIN_PASSPHRASE_LENGTH;
+
+  function onSubmit() {
+    if (!canSubmit) return;
+    dispatch(storeWifiCredentials(ssid.trim(), passphrase));
+    navigation.navigate('ConfigurationWiFiList');
+  }
+
+  return (
+    <ConfigurationPage testID="configuration.wifiCredentials">
+      <StepIndicator steps={3} current={2} title={translate('views.configuration.wificredentials.title')} />
+      <Text style={configurationStyles.paragraph}>
+        {translate('views.configuration.wificredentials.help1', { type: translate(`types.${type}`) })}
+      </Text>
+      <Text style={configurationStyles.paragraph}>{translate('views.configuration.wificredentials.help2')}</Text>
+      <HintedTextInput
+        testID="configuration.wifiCredentials.ssid"
+        placeholder={translate('views.configuration.ssid')}
+        value={ssid}
+        onChangeText={setSsid}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={configurationStyles.field}
+      />
+      <View style={configurationStyles.field}>
+        <HintedTextInput
+          testID="configuration.wifiCredentials.passphrase"
+          placeholder={translate('views.configuration.passphrase')}
+          hint={translate('views.configuration.wificredentials.passphrasehint')}
+          value={passphrase}
+          onChangeText={setPassphrase}
+          secureTextEntry={!showSSID}
+          autoCorrect={false}
+          autoCapitalize="none"
+          autoComplete="off"
+          textContentType="none"
+          importantForAutofill="no"
+          spellCheck={false}
+        />
+        <Pressable
+          accessibilityRole="switch"
+          accessibilityLabel={translate('views.configuration.passphrase')}
+          accessibilityState={{ checked: showSSID }}
+          testID="configuration.wifiCredentials.showPassphrase"
+          hitSlop={8}
+          onPress={() => setShowSSID((shown) => !shown)}
+          style={styles.eye}
+        >
+          <MaterialCommunityIcons name={showSSID ? 'eye' : 'eye-off'} size={22} color={Palette.darkGray} />
+        </Pressable>
+      </View>
+      <AppButton
+        testID="configuration.wifiCredentials.submit"
+        title={translate('continue')}
+        disabled={!canSubmit}
+        onPress={onSubmit}
+        style={[configurationStyles.button, !canSubmit && configurationStyles.disabled]}
+      />
+      <ConfigurationLink title={translate('back')} testID="configuration.wifiCredentials.back" onPress={() => navigation.goBack()} />
+    </ConfigurationPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Over the right end of the field line, above its hint.
+  eye: { position: 'absolute', right: 0, top: 6, padding: 4 },
+});

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { useWindowMetrics } from '../../components/useWindowMetrics';
+import { Palette } from '../../core/theme/Palette';
+
+/** The scrolling white page of a provisioning step: no header, content below the status bar. */
+export function ConfigurationPage({ testID, children }: { testID: string; children?: ReactNode }) {
+  const { statusBarHeight } = useWindowMetrics();
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior="padding">
+      <ScrollView
+        testID={testID}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingTop: statusBarHeight + 8 }]}
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** A centred text link under a step's button ("Back", "Cancel"). */
+export function ConfigurationLink({ title, testID, onPress }: { title: string; testID: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" accessibilityLabel={title} testID={testID} hitSlop={8} onPress={() => onPress()} style={styles.link}>
+      <Text style={styles.linkText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export const configurationStyles = StyleSheet.create({
+  field: { marginBottom: 14 },
+  paragraph: { color: Palette.darkGray, fontSize: 15, lineHeight: 21, marginBottom: 12 },
+  bold: { fontWeight: 'bold' },
+  button: { marginTop: 24 },
+  disabled: { opacity: 0.5 },
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { paddingHorizontal: 28, paddingBottom: 32, flexGrow: 1 },
+  link: { alignSelf: 'center', marginTop: 18, padding: 6 },
+  linkText: { color: Palette.darkGray, fontSize: 15, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,54 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../core/theme/Palette';
+import { translate } from '../../i18n/translate';
+
+const DOT = 12;
+const GAP = 36;
+
+/**
+ * A centred row of dots, one per step, the current one dark; under the current dot its caption:
+ * "Step n:" in bold, then the step's title.
+ */
+export function StepIndicator({ steps, current, title }: { steps: number; current: number; title: string }) {
+  const dots = Array.from({ length: steps }, (_, i) => i + 1);
+  return (
+    <View style={styles.box} accessibilityRole="header" accessibilityLabel={`${translate('views.configuration.step', { step: current })} ${title}`}>
+      <View style={styles.row}>
+        {dots.map((step) => (
+          <View key={step} style={styles.slot}>
+            <View
+              testID={`configuration.step.${step}${step === current ? '.current' : ''}`}
+              style={[styles.dot, { backgroundColor: step === current ? Palette.darkGray : Palette.lightGray }]}
+            />
+          </View>
+        ))}
+      </View>
+      <View style={styles.row}>
+        {dots.map((step) => (
+          <View key={step} style={styles.slot}>
+            {step === current ? (
+              <Text style={styles.caption} numberOfLines={2}>
+                <Text style={styles.bold}>{translate('views.configuration.step', { step })}</Text>
+                {'\n'}
+                {title}
+              </Text>
+            ) : null}
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const SLOT = DOT + GAP;
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', marginTop: 16, marginBottom: 20 },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  // Captions are wider than a slot; they overflow it centred under their dot.
+  slot: { width: SLOT, alignItems: 'center', overflow: 'visible' },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginBottom: 8 },
+  caption: { width: 160, textAlign: 'center', color: Palette.darkGray, fontSize: 14 },
+  bold: { fontWeight: 'bold' },
+});

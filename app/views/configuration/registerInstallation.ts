@@ -1,0 +1,38 @@
+import type { ApiClient } from '../../core/api/ApiClient';
+import type { AppStore } from '../../core/store/createAppStore';
+import { storeDeviceToken } from '../../core/store/configSlice';
+import { storeDevices } from '../../core/store/devicesSlice';
+import type { Installation } from '../../core/store/types';
+
+export type NewInstallation = { type: string; name: string; city: string; zip: string; country: string };
+
+type Registration = { token: string; password: string; installation: Record<string, unknown> };
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+function isRegistration(answer: unknown): answer is Registration {
+  if (answer === null || typeof answer !== 'object') return false;
+  const { token, password, installation } = answer as Record<string, unknown>;
+  return isText(token) && isText(password) && installation !== null && typeof installation === 'object' && !Array.isArray(installation);
+}
+
+/**
+ * Registers the installation with the cloud; on success stores its token and device password for the next
+ * steps and adds it, owned, to the installation list. Failures, and answers without token and password,
+ * change nothing and resolve false.
+ */
+export async function registerInstallation(services: { api: ApiClient; store: AppStore }, input: NewInstallation): Promise<boolean> {
+  let answer: unknown;
+  try {
+    answer = await services.api.post('installation/register', { ...input });
+  } catch {
+    return false;
+  }
+  if (!isRegistration(answer)) return false;
+  const { token, password } = answer;
+  services.store.dispatch(storeDeviceToken({ token, password, deviceType: input.type }));
+  const installation: Installation = { type: input.type, ...answer.installation, token, owned: true };
+  const list = services.store.getState().devices.list ?? {};
+  services.store.dispatch(storeDevices({ ...list, [token]: installation }));
+  return true;
+}

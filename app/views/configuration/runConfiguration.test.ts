@@ -1,0 +1,206 @@
+import { startCloud, type Cloud } from '../../../cloud/startCloud';
+import { startAccessPoint, type AccessPoint } from '../../../controllers/startAccessPoint';
+import { createApiClient } from '../../core/api/ApiClient';
+import { setErrorMessage } from '../../core/errors/setErrorMessage';
+import { restartConfiguration, storeDeviceToken, storeWifiCredentials } from '../../core/store/configSlice';
+import type { AppStore } from '../../core/store/createAppStore';
+import { storeDevices } from '../../core/store/devicesSlice';
+import { createTestStore } from '../../core/testing/createTestServices';
+import { startJsonServer } from '../../core/testing/startJsonServer';
+import { setI18nConfig } from '../../i18n/translate';
+import { createDeviceHttpClient } from './DeviceHttpClient';
+import { isExpectedModel, runConfiguration, type ConfigurationStatus } from './runConfiguration';
+
+beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
+
+const TESK_PAGE = '<html><head><title>Halvaren</title></head></html>';
+const tick = (ms = 0) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+describe('isExpectedModel', () => {
+  it.each<[string, string | undefined, boolean]>([
+    [TESK_PAGE, 'TESK', true],
+    ['<TITLE>halvaren</TITLE>', 'TESK', true],
+    ['<title>Brenlow</title>', 'ORVEX', true],
+    ['<title>Nubo</title>', 'Sivrel', true],
+    [TESK_PAGE, 'ORVEX', false],
+    ['<h1>Halvaren</h1>', 'TESK', false],
+    [TESK_PAGE, undefined, false],
+    [TESK_PAGE, 'constructor', false],
+  ])('%s for %s: %s', (page, type, expected) => {
+    expect(isExpectedModel(page, type)).toBe(expected);
+  });
+});
+
+/** Runs a configuration with waits that only record their length (and last `realMs` at most). */
+function startRun(store: AppStore, options: { baseUrl: string; controllerUrl: string; jwt?: string; onWait?: (ms: number) => void; realMs?: number }) {
+  const controller = new AbortController();
+  const statuses: ConfigurationStatus[] = [];
+  const waits: number[] = [];
+  const messages: string[] = [];
+  // Every message is recorded and dismissed at once, as a user who presses "Okay".
+  store.subscribe(() => {
+    const message = store.getState().session.errorMessage;
+    if (message) {
+      messages.push(message);
+      setErrorMessage(store, null);
+    }
+  });
+  let popCount: number | undefined;
+  const done = runConfiguration({
+    store,
+    api: createApiClient({ baseUrl: options.baseUrl, getToken: () => options.jwt, timeoutMs: 2_000 }),
+    device: createDeviceHttpClient({ baseUrl: options.controllerUrl, timeoutMs: 500 }),
+    signal: controller.signal,
+    onStatus: (status) => statuses.push(status),
+    onFinished: (count) => (popCount = count),
+    sleep: async (ms) => {
+      waits.push(ms);
+      options.onWait?.(ms);
+      await tick(Math.min(ms, options.realMs ?? 0));
+    },
+  });
+  return { controller, statuses, waits, messages, done, popCount: () => popCount };
+}
+
+describe('configuration against the cloud and the access point', () => {
+  let cloud: Cloud;
+  let accessPoint: AccessPoint;
+  let jwt: string;
+  let accountId: number;
+  beforeAll(async () => {
+    cloud = await startCloud();
+    accessPoint = await startAccessPoint({ mqttUrl: cloud.mqttUrl, controllerOptions: { tickMs: 0 } });
+    const account = await cloud.createAccount({ email: 'owner@example.com', password: 'password1' });
+    jwt = account.token;
+    accountId = account.user.id as number;
+  });
+  afterAll(async () => {
+    await accessPoint.close();
+    await cloud.close();
+  });
+
+  async function provisioningStore(model: 'TESK' | 'ORVEX', options: { restarted?: boolean } = {}) {
+    const { token, password, installation } = cloud.createInstallation({ accountId, type: model });
+    const store = await createTestStore({ auth: { jwt }, config: {}, devices: { list: { [token]: { ...installation, owned: true } } } });
+    const values = { token, password, deviceType: model };
+    store.dispatch(options.restarted ? restartConfiguration(values) : storeDeviceToken(values));
+    store.dispatch(storeWifiCredentials('Home Net', ' pass phrase '));
+    return { store, token };
+  }
+
+  it.each([
+    [false, 3],
+    [true, 2],
+  ])('configures the controller, waits for its first data and leaves (restarted %s: %i pops)', async (restarted, pops) => {
+    accessPoint.model = 'TESK';
+    const { store, token } = await provisioningStore('TESK', { restarted });
+    const run = startRun(store, { baseUrl: cloud.baseUrl, controllerUrl: accessPoint.url, jwt, realMs: 20 });
+    await run.done;
+
+    expect(run.statuses).toEqual(['trying', 'configured', 'waitingForMessage', 'finished']);
+    expect(run.waits.slice(0, 2)).toEqual([50, 700]);
+    expect(run.waits.slice(2, -1).every((ms) => ms === 1500)).toBe(true);
+    expect(run.waits.at(-1)).toBe(1000);
+    expect(run.popCount()).toBe(pops);
+    expect(run.messages).toEqual([]);
+
+    // The controller got the credentials as stored, the passphrase with its blanks.
+    const controller = accessPoint.controllers.get(token);
+    expect(controller).toBeDefined();
+    const state = store.getState();
+    expect(state.devices.registers?.[token]).toMatchObject({ IP: controller?.ip, SSID: 'Home Net' });
+    expect(state.devices.list?.[token].isOnline).toBe(true);
+    expect(state.config).toMatchObject({ navigateTo: token, restarted: false });
+  });
+
+  it('tells the user of a controller of another model every 8 s until the right one answers', async () => {
+    accessPoint.model = 'ORVEX';
+    const { store, token } = await provisioningStore('TESK');
+    let wrongTypeWaits = 0;
+    const run = startRun(store, {
+      baseUrl: cloud.baseUrl,
+      controllerUrl: accessPoint.url,
+      jwt,
+      realMs: 20,
+      onWait: (ms) => {
+        if (ms === 8000 && ++wrongTypeWaits === 2) accessPoint.model = 'TESK';
+      },
+    });
+    await run.done;
+    expect(run.waits.slice(0, 6)).toEqual([50, 8000, 50, 8000, 50, 700]);
+    expect(run.messages).toEqual(['This device is not a HALVAREN', 'This device is not a HALVAREN']);
+    expect(accessPoint.controllers.has(token)).toBe(true);
+    expect(run.popCount()).toBe(3);
+  });
+});
+
+describe('configuration with fixtures', () => {
+  async function fixtureStore() {
+    const store = await createTestStore({ auth: { jwt: 'jwt' }, config: {}, devices: { list: { T1: { token: 'T1', type: 'TESK' } } } });
+    store.dispatch(storeDeviceToken({ token: 'T1', password: 'device secret', deviceType: 'TESK' }));
+    store.dispatch(storeWifiCredentials('Home', 'p&ss=word 1'));
+    return store;
+  }
+
+  it('retries a failing controller every 900 ms and sends nothing more once closed', async () => {
+    const device = await startJsonServer({ 'GET /': () => ({ status: 503 }) });
+    const store = await fixtureStore();
+    const run = startRun(store, { baseUrl: 'http://127.0.0.1:9/api/v2/access', controllerUrl: device.origin, realMs: 5 });
+    while (device.requests.length < 3) await tick(5);
+    run.controller.abort();
+    await run.done;
+    const sent = device.requests.length;
+    await tick(100);
+    expect(device.requests.length).toBe(sent);
+    expect(run.waits.filter((ms) => ms !== 50).every((ms) => ms === 900)).toBe(true);
+    expect(new Set(run.statuses)).toEqual(new Set(['trying']));
+    expect(run.messages).toEqual([]);
+    await device.close();
+  });
+
+  it.each([
+    [61, 0],
+    [130, 2],
+  ])('sends the credentials once and without a token header, skips bad cloud answers; closed after %i polls: %i timeout messages', async (closeAt, timeouts) => {
+    const device = await startJsonServer({
+      'GET /': () => ({ status: 200, body: '<title>HALVAREN</title>' }),
+      'GET /configure': () => ({ status: 200, body: 'OK' }),
+    });
+    const answers = [{ status: 500 }, { status: 200, body: { state: 'junk' } }, { status: 200, body: { state: ['1'] } }];
+    const cloud = await startJsonServer({
+      'GET /api/v2/access/installation/T1/state': () => answers.shift() ?? { status: 200, body: { state: { 1: 5 } } },
+    });
+    const store = await fixtureStore();
+    let polls = 0;
+    const run = startRun(store, {
+      baseUrl: cloud.baseUrl,
+      controllerUrl: device.origin,
+      jwt: 'jwt',
+      // Closed while waiting after that poll, before its timeout check.
+      onWait: (ms) => {
+        if (ms === 1500 && ++polls === closeAt) run.controller.abort();
+      },
+    });
+    await run.done;
+
+    const [page, configure] = device.requests;
+    expect(device.requests).toHaveLength(2);
+    expect([page.url, page.authorization, configure.authorization]).toEqual(['/', undefined, undefined]);
+    expect(Object.fromEntries(new URL(configure.url, device.origin).searchParams)).toEqual({
+      ssid: 'Home',
+      passphrase: 'p&ss=word 1',
+      token: 'T1',
+      password: 'device secret',
+    });
+    // A timeout message after polls 61 and 122, none for a poll whose wait the closing cut short.
+    expect(run.messages).toEqual(Array(timeouts).fill('The device has not sent any data in the last minute.'));
+    expect(cloud.requests).toHaveLength(closeAt);
+    expect(run.statuses.at(-1)).toBe('waitingForMessage');
+    expect(store.getState().devices.registers?.T1).toBeUndefined();
+    expect(store.getState().config.navigateTo).toBeUndefined();
+    await tick(50);
+    expect(cloud.requests).toHaveLength(closeAt);
+    expect(run.messages).toHaveLength(timeouts);
+    await Promise.all([device.close(), cloud.close()]);
+  });
+});

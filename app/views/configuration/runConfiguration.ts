@@ -1,0 +1,171 @@
+import type { ApiClient } from '../../core/api/ApiClient';
+import { setErrorMessage } from '../../core/errors/setErrorMessage';
+import { deviceFinishedConfiguration } from '../../core/store/configSlice';
+import type { AppStore } from '../../core/store/createAppStore';
+import { storeDevices, updateRegistersAction } from '../../core/store/devicesSlice';
+import type { RegisterSet } from '../../core/store/types';
+import { translate } from '../../i18n/translate';
+import type { DeviceHttpClient } from './DeviceHttpClient';
+
+export type ConfigurationStatus = 'waiting' | 'trying' | 'configured' | 'waitingForMessage' | 'finished';
+
+/** The title of the controller's start page that tells its model, by installation type. */
+export const MODEL_TITLES: Readonly<Record<string, string>> = {
+  ORVEX: '<title>Brenlow</title>',
+  TESK: '<title>Halvaren</title>',
+  Sivrel: '<title>NUBO</title>',
+};
+
+export const TIMING = {
+  /** Before each attempt at the controller. */
+  beforeAttemptMs: 50,
+  /** After a start page of another model, before the next attempt. */
+  wrongTypeRetryMs: 8_000,
+  /** After a failed or timed-out controller request, before the next attempt. */
+  failedRetryMs: 900,
+  /** After the controller took the configuration, before polling the cloud. */
+  configuredMs: 700,
+  /** Between two cloud polls. */
+  pollMs: 1_500,
+  /** The timeout message comes after this many polls without data, and again after as many more. */
+  pollsPerTimeoutMessage: 61,
+  /** After the first data, before leaving the screen. */
+  finishedMs: 1_000,
+  /**
+   * Each of the two loops gives up quietly after this long, so that a screen left open does not poll forever;
+   * the user leaves with Cancel.
+   */
+  loopLimitMs: 60 * 60_000,
+} as const;
+
+export type Sleep = (ms: number, signal: AbortSignal) => Promise<void>;
+
+/** Waits `ms`, or less when the signal aborts first. */
+export const sleep: Sleep = (ms, signal) =>
+  new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
+  });
+
+export type ConfigurationRun = {
+  store: AppStore;
+  api: ApiClient;
+  device: DeviceHttpClient;
+  /** Aborts when the screen closes: from then on nothing is sent, applied or shown. */
+  signal: AbortSignal;
+  onStatus(status: ConfigurationStatus): void;
+  /** The first data has arrived: leave the screen by popping this many screens. */
+  onFinished(popCount: number): void;
+  sleep?: Sleep;
+  now?: () => number;
+  loopLimitMs?: number;
+};
+
+const typeName = (type: string | undefined) => translate(`types.${type}`);
+
+/** Whether the start page names the expected model, in any case. */
+export function isExpectedModel(page: string, type: string | undefined): boolean {
+  const title = type !== undefined && Object.prototype.hasOwnProperty.call(MODEL_TITLES, type) ? MODEL_TITLES[type] : undefined;
+  return title !== undefined && page.toUpperCase().includes(title.toUpperCase());
+}
+
+/** The register values of a state answer; anything that is not a number or a text is left out. */
+function registerValues(state: Record<string, unknown>): RegisterSet {
+  const values: RegisterSet = {};
+  for (const [key, value] of Object.entries(state)) {
+    if (typeof value === 'number' || typeof value === 'string') values[key] = value;
+  }
+  return values;
+}
+
+const hasIp = (state: RegisterSet) => state.IP !== undefined && state.IP !== '';
+
+/**
+ * Hands the WiFi credentials and the cloud identity to the controller on its access point, then waits for the
+ * cloud to report its first data, marks the installation for the dashboard and asks to leave. Runs until it
+ * finishes or the signal aborts; never rejects.
+ */
+export async function runConfiguration(run: ConfigurationRun): Promise<void> {
+  const wait = run.sleep ?? sleep;
+  const now = run.now ?? Date.now;
+  const limitMs = run.loopLimitMs ?? TIMING.loopLimitMs;
+  const { signal, store } = run;
+  const isClosed = () => signal.aborted;
+
+  // submitConfiguration: one attempt after another until the controller takes the configuration.
+  let isConfigured = false;
+  const attemptsEnd = now() + limitMs;
+  while (!isClosed() && !isConfigured) {
+    if (now() > attemptsEnd) return;
+    const { token, type, ssid, passphrase, password } = store.getState().config;
+    run.onStatus('trying');
+    await wait(TIMING.beforeAttemptMs, signal);
+    if (isClosed()) return;
+    try {
+      const page = await run.device.getText('/', undefined, signal);
+      if (isClosed()) return;
+      if (!isExpectedModel(page, type)) {
+        setErrorMessage(store, translate('views.configuration.wifilist.wrongtype', { type: typeName(type) }));
+        await wait(TIMING.wrongTypeRetryMs, signal);
+        continue;
+      }
+      await run.device.getText(
+        '/configure',
+        { ssid: ssid ?? '', passphrase: passphrase ?? '', token: token ?? '', password: password ?? '' },
+        signal,
+      );
+      if (isClosed()) return;
+      isConfigured = true;
+      run.onStatus('configured');
+      await wait(TIMING.configuredMs, signal);
+    } catch {
+      // Not (yet) on the controller's network, or it refused: try again shortly.
+      await wait(TIMING.failedRetryMs, signal);
+    }
+  }
+  if (isClosed()) return;
+
+  // waitForData: poll the cloud until the installation's state carries the controller's address.
+  const { token, restarted } = store.getState().config;
+  run.onStatus('waitingForMessage');
+  if (!token) return;
+  let state: RegisterSet = {};
+  let tries = 0;
+  const pollsEnd = now() + limitMs;
+  while (!hasIp(state)) {
+    if (isClosed() || now() > pollsEnd) return;
+    try {
+      const answer = await run.api.get<{ state?: unknown }>(`installation/${token}/state`);
+      const received = answer !== null && typeof answer === 'object' ? answer.state : undefined;
+      if (received !== null && typeof received === 'object' && !Array.isArray(received)) {
+        state = registerValues(received as Record<string, unknown>);
+      }
+    } catch {
+      // No internet yet (often still on the controller's network): a poll without data.
+    }
+    tries += 1;
+    await wait(TIMING.pollMs, signal);
+    if (isClosed()) return;
+    if (tries >= TIMING.pollsPerTimeoutMessage) {
+      tries = 0;
+      if (!hasIp(state)) setErrorMessage(store, translate('views.configuration.wifilist.devicetimeout'));
+    }
+  }
+  if (isClosed()) return;
+
+  store.dispatch(updateRegistersAction(token, state, 'initialFromApi'));
+  store.dispatch(deviceFinishedConfiguration(token));
+  const list = store.getState().devices.list;
+  if (list && Object.prototype.hasOwnProperty.call(list, token)) {
+    store.dispatch(storeDevices({ ...list, [token]: { ...list[token], isOnline: true } }));
+  }
+  run.onStatus('finished');
+  await wait(TIMING.finishedMs, signal);
+  if (!isClosed()) run.onFinished(restarted ? 2 : 3);
+}
