@@ -1,0 +1,121 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestServices } from '../../core/testing/createTestServices';
+import { startJsonServer } from '../../core/testing/startJsonServer';
+import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
+
+const cloud = cloudPerFile();
+
+const generalError = 'An error occurred when logging in. Please check your Internet connection.';
+const loginError = 'No account could be found with the specified user data.';
+
+async function openLogin(baseUrl: string, state?: Parameters<typeof createTestServices>[0]['state']) {
+  const services = await createTestServices({ settings: { baseUrl }, state });
+  renderApp(services);
+  await screen.findByTestId('login.screen');
+  return services;
+}
+
+function typeCredentials(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login.email'), email);
+  fireEvent.changeText(screen.getByTestId('login.password'), password);
+}
+
+describe('LoginScreen', () => {
+  it('stores the token before the user record, opens the dashboard, and the next request carries the new token', async () => {
+    const { user } = await cloud.current.createAccount({ email: 'ann@example.com', password: 'secret-pass', firstName: 'Ann' });
+    // A saved token the cloud no longer accepts: the start-up check fails and Login opens.
+    const services = await openLogin(cloud.current.baseUrl, { auth: { jwt: 'expired' }, config: {}, devices: {} });
+    const order: string[] = [];
+    services.store.subscribe(() => {
+      const { jwt, user: stored } = services.store.getState().auth;
+      order.push(`${jwt === 'expired' ? 'old' : 'new'} token, ${stored ? 'user' : 'no user'}`);
+    });
+
+    typeCredentials('ann@example.com', 'secret-pass');
+    fireEvent.press(screen.getByTestId('login.submit'));
+
+    expect(await screen.findByTestId('placeholder.Dashboard')).toBeOnTheScreen();
+    expect(order.slice(-2)).toEqual(['new token, no user', 'new token, user']);
+    expect(services.store.getState().auth.user).toEqual(user);
+    await expect(services.api.get('installation/list')).resolves.toEqual({ owned: [] });
+    // The signed-out world is gone: back cannot reach Login.
+    expect(screen.queryByTestId('login.screen')).toBeNull();
+  });
+
+  it('sends empty fields as typed and keeps the fields after a refusal', async () => {
+    const server = await startJsonServer({ 'GET /api/v2/access/login': () => ({ status: 401, body: { authorized: false } }) });
+    try {
+      await openLogin(server.baseUrl);
+      fireEvent.press(screen.getByTestId('login.submit'));
+      await findMessage(loginError);
+      expect(server.requests.map((r) => r.url)).toEqual(['/api/v2/access/login?email=&password=']);
+      closeMessage();
+
+      typeCredentials('a b@example.com', 'p&w=1');
+      fireEvent.press(screen.getByTestId('login.submit'));
+      await findMessage(loginError);
+      expect(server.requests[1].url).toBe('/api/v2/access/login?email=a%20b%40example.com&password=p%26w%3D1');
+      expect(screen.getByTestId('login.email')).toHaveDisplayValue('a b@example.com');
+      expect(screen.getByTestId('login.password')).toHaveDisplayValue('p&w=1');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['a refusal with reset', { status: 401, body: { authorized: false, reset: true } }, generalError],
+    ['a refusal without a body', { status: 500 }, generalError],
+    ['a refusal with another body', { status: 403, body: { error: 'blocked' } }, loginError],
+    ['an accepted answer without a token', { status: 200, body: { authorized: true, user: {} } }, generalError],
+  ])('%s shows its message', async (_case, answer, message) => {
+    const server = await startJsonServer({ 'GET /api/v2/access/login': () => answer });
+    try {
+      const services = await openLogin(server.baseUrl);
+      fireEvent.press(screen.getByTestId('login.submit'));
+      await findMessage(message);
+      expect(services.store.getState().auth.jwt).toBeUndefined();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('with no connection shows the general error', async () => {
+    await openLogin('http://127.0.0.1:9/api/v2/access');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await findMessage(generalError);
+  });
+
+  it('an account that must reset its password gets the general error from the cloud', async () => {
+    await cloud.current.createAccount({ email: 'reset@example.com', password: 'secret-pass', mustResetPassword: true });
+    await openLogin(cloud.current.baseUrl);
+    typeCredentials('reset@example.com', 'secret-pass');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await findMessage(generalError);
+  });
+
+  it('an accepted answer that is not authorized changes nothing and says nothing', async () => {
+    const server = await startJsonServer({ 'GET /api/v2/access/login': () => ({ status: 200, body: { authorized: false } }) });
+    try {
+      const services = await openLogin(server.baseUrl);
+      fireEvent.press(screen.getByTestId('login.submit'));
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.queryByTestId('errorDialog')).toBeNull();
+      expect(screen.getByTestId('login.screen')).toBeOnTheScreen();
+      expect(services.store.getState().auth).toEqual({});
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('leads to sign-up and to the password reset, and back', async () => {
+    await openLogin(cloud.current.baseUrl);
+    fireEvent.press(screen.getByRole('link', { name: 'No account yet?' }));
+    fireEvent.press(await screen.findByRole('link', { name: 'Back to login' }));
+    fireEvent.press(await screen.findByRole('link', { name: 'Password lost' }));
+    expect(await screen.findByTestId('forgot.screen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('link', { name: 'Back to login' }));
+    expect(await screen.findByTestId('login.screen')).toBeOnTheScreen();
+  });
+});

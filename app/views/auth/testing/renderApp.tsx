@@ -1,0 +1,36 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { startCloud, type Cloud } from '../../../../cloud/startCloud';
+import { AppRoot } from '../../../core/AppRoot';
+import { ErrorDialog } from '../../../core/errors/ErrorDialog';
+import { languageHook } from '../../../core/languageHook';
+import type { Services } from '../../../core/services';
+
+/** The whole app as it starts, with the real language hook and the message dialog. */
+export function renderApp(services: Services) {
+  return render(<AppRoot services={services} language={languageHook} overlay={<ErrorDialog />} />);
+}
+
+/** The message dialog's text, once it shows. */
+export async function findMessage(text: string) {
+  const message = await screen.findByText(text);
+  expect(screen.getByTestId('errorDialog')).toContainElement(message);
+  return message;
+}
+
+/** Closes the message dialog as the user does. */
+export function closeMessage() {
+  fireEvent.press(screen.getByTestId('errorDialog.okay'));
+}
+
+/** A development cloud for one test file, started on loopback with an empty in-memory database. */
+export function cloudPerFile(): { readonly current: Cloud } {
+  const ref = {} as { current: Cloud };
+  beforeAll(async () => {
+    ref.current = await startCloud();
+  });
+  afterAll(async () => {
+    await ref.current?.close();
+  });
+  return ref;
+}
