@@ -4,7 +4,6 @@ import { createApiClient } from '../../core/api/ApiClient';
 import { setErrorMessage } from '../../core/errors/setErrorMessage';
 import { restartConfiguration, storeDeviceToken, storeWifiCredentials } from '../../core/store/configSlice';
 import type { AppStore } from '../../core/store/createAppStore';
-import { storeDevices } from '../../core/store/devicesSlice';
 import { createTestStore } from '../../core/testing/createTestServices';
 import { startJsonServer } from '../../core/testing/startJsonServer';
 import { setI18nConfig } from '../../i18n/translate';
