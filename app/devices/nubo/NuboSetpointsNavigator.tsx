@@ -1,3 +1,10 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { createNavigator } from '../common/setpoints/createNavigator';
+import { nuboModel } from '../common/setpoints/setpointModels';
+import { nuboSetpoints } from './nuboSetpoints';
 
-export const NuboSetpointsNavigator = PlaceholderScreen;
+const navigator = createNavigator('Setpoints', nuboSetpoints, nuboModel);
+
+/** The content of the NUBO `Setpoints` tab. */
+export const NuboSetpointsNavigator = navigator.navigationComponent;
+/** The NUBO `Setpoints` tab press: back to the group list, then the tab's own press. */
+export const onNuboSetpointsPress = navigator.onPressOverride;

@@ -1,3 +1,10 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { createNavigator } from '../common/setpoints/createNavigator';
+import { orvexModel } from '../common/setpoints/setpointModels';
+import { orvexSetpoints } from './orvexSetpoints';
 
-export const OrvexSetpointsNavigator = PlaceholderScreen;
+const navigator = createNavigator('Setpoints', orvexSetpoints, orvexModel);
+
+/** The content of the ORVEX `Setpoints` tab. */
+export const OrvexSetpointsNavigator = navigator.navigationComponent;
+/** The ORVEX `Setpoints` tab press: back to the group list, then the tab's own press. */
+export const onOrvexSetpointsPress = navigator.onPressOverride;

@@ -1,3 +1,10 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { createNavigator } from '../common/setpoints/createNavigator';
+import { teskModel } from '../common/setpoints/setpointModels';
+import { teskSetpoints } from './teskSetpoints';
 
-export const TeskSetpointsNavigator = PlaceholderScreen;
+const navigator = createNavigator('Setpoints', teskSetpoints, teskModel);
+
+/** The content of the TESK `Setpoints` tab. */
+export const TeskSetpointsNavigator = navigator.navigationComponent;
+/** The TESK `Setpoints` tab press: back to the group list, then the tab's own press. */
+export const onTeskSetpointsPress = navigator.onPressOverride;

@@ -1,0 +1,71 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { PageToast, type PageToastHandle } from '../../../components/PageToast';
+import { useServices } from '../../../core/services';
+import type { RegisterValue } from '../../../core/store/types';
+import { translate } from '../../../i18n/translate';
+import { registerNumber } from '../../model/readRegister';
+import { sortedOptions } from '../../model/setpointRows';
+import type { EditorProps } from './DialEditor';
+import { SaveButton } from './SaveButton';
+
+/** Option keys and register values compare as numbers, whether held as numbers or as their text. */
+const sameOption = (a: RegisterValue | undefined, b: RegisterValue | undefined) =>
+  registerNumber(a) !== undefined && registerNumber(a) === registerNumber(b);
+
+/** One choice among the coded values of a register; the chosen key is written as its decimal text. */
+export function OptionEditor({ register: row, model, registers, token }: EditorProps) {
+  const { liveLink } = useServices();
+  const { register } = model.resolveRow(row);
+  const [initialValue, setInitialValue] = useState<RegisterValue | undefined>(() => (register === undefined ? undefined : registers[register]));
+  const [value, setValue] = useState<RegisterValue | undefined>(initialValue);
+  const toast = useRef<PageToastHandle>(null);
+  const label = (text: string) => (model.translatesLabels ? translate(text) : text);
+
+  const save = () => {
+    if (register === undefined || value === undefined) return;
+    if (!liveLink.saveRegister(token, register, value)) return;
+    toast.current?.show(translate(model.savedKey));
+    setInitialValue(value);
+  };
+
+  const isChanged = value !== undefined && !sameOption(value, initialValue);
+  return (
+    <View style={styles.editor}>
+      <ScrollView style={styles.editor} contentContainerStyle={styles.content}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {label(row.label)}
+      </Text>
+      {sortedOptions(row.options).map((option) => {
+        const isChosen = sameOption(value, option.key);
+        return (
+          <Pressable
+            key={option.key}
+            accessibilityRole="radio"
+            accessibilityLabel={label(option.label)}
+            accessibilityState={{ checked: isChosen, selected: isChosen }}
+            testID={`option.${option.key}`}
+            onPress={() => setValue(String(option.key))}
+            style={styles.option}
+          >
+            <MaterialCommunityIcons name={isChosen ? 'checkbox-marked' : 'checkbox-blank-outline'} size={28} color="white" />
+            <Text style={styles.optionLabel}>{label(option.label)}</Text>
+          </Pressable>
+        );
+      })}
+        <SaveButton model={model} isEnabled={isChanged} onPress={save} />
+      </ScrollView>
+      <PageToast ref={toast} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  editor: { flex: 1 },
+  content: { paddingTop: 150, flexGrow: 1 },
+  title: { color: 'white', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 24 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 40, paddingVertical: 12 },
+  optionLabel: { color: 'white', fontSize: 18, marginLeft: 12 },
+});

@@ -1,0 +1,49 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useWindowMetrics } from '../../../components/useWindowMetrics';
+import { translate } from '../../../i18n/translate';
+import type { DeviceProps } from '../../withDevice';
+import type { AnySetpointRow, SetpointModel } from '../setpoints/setpointModels';
+import { DialEditor } from './DialEditor';
+import { OptionEditor } from './OptionEditor';
+import { TimeRangeEditor } from './TimeRangeEditor';
+
+/** The full-screen editor page of one row, in the installation's colour. */
+export function RegisterPage({ model, ...device }: DeviceProps & { model: SetpointModel }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const { statusBarHeight } = useWindowMetrics();
+  const row = (route.params as { register?: AnySetpointRow } | undefined)?.register;
+  if (!row) return null;
+
+  const Editor = row.type === 'timeInterval' ? TimeRangeEditor : row.type === 'list' ? OptionEditor : DialEditor;
+  return (
+    <View style={[styles.page, { backgroundColor: device.colorScheme.primary[0] }]} testID="registerPage">
+      <Editor {...device} model={model} register={row} />
+      <View style={[styles.band, { paddingTop: statusBarHeight + 8 }]} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate('back')}
+          testID="registerPage.back"
+          hitSlop={10}
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={28} color={device.colorScheme.opposite[0]} />
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
+          {translate(row.label)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'rgba(0, 0, 0, 0.12)', paddingHorizontal: 20, paddingBottom: 12 },
+  back: { alignSelf: 'flex-start', paddingVertical: 4 },
+  title: { color: 'white', fontSize: 22, fontWeight: 'bold', marginTop: 4 },
+});

@@ -1,0 +1,37 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { WaveHeader } from '../../../components/WaveHeader';
+import { translate } from '../../../i18n/translate';
+import type { ColorScheme } from '../../../core/theme/getColorScheme';
+
+/** The wave header of the setpoint screens: an optional white back arrow before the title. */
+export function PageHeader({ title, colorScheme, onBack }: { title: string; colorScheme: ColorScheme; onBack?: () => void }) {
+  return (
+    <WaveHeader color={colorScheme.primary[0]}>
+      <View style={styles.line}>
+        {onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('back')}
+            testID="setpoints.back"
+            hitSlop={10}
+            onPress={onBack}
+            style={styles.back}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={28} color="white" />
+          </Pressable>
+        ) : null}
+        <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={2}>
+          {title}
+        </Text>
+      </View>
+    </WaveHeader>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center' },
+  back: { marginRight: 12, paddingVertical: 4 },
+  title: { fontSize: 28, fontWeight: 'bold', flexShrink: 1 },
+});

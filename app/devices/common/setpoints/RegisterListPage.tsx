@@ -1,0 +1,117 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Fragment, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { PageToast, type PageToastHandle } from '../../../components/PageToast';
+import { useServices } from '../../../core/services';
+import { translate } from '../../../i18n/translate';
+import { createCodeCheckFunction } from '../../model/accessLevels';
+import { evaluateCondition } from '../../model/registerCondition';
+import type { RegisterCondition } from '../../model/types';
+import { withDevice, type DeviceProps } from '../../withDevice';
+import { RegisterPage } from '../editors/RegisterPage';
+import { PageHeader } from './PageHeader';
+import { renderValue, type PageRow, type RowContext, type RowToast } from './renderValue';
+import type { SetpointModel } from './setpointModels';
+
+export type PageSection = { section: string; visible?: RegisterCondition; registers: readonly PageRow[] };
+
+/** The rows of a page, or its titled sections of rows. */
+export type PageContent = readonly PageRow[] | readonly PageSection[];
+
+export type RegisterListOptions = {
+  /** Drawn under the header (the calibration pages place their information button there). */
+  extra?: ComponentType<DeviceProps>;
+  /** A white back arrow before the title that goes back one step. */
+  hasBackArrow?: boolean;
+};
+
+function isSectionList(content: PageContent): content is readonly PageSection[] {
+  return content.length > 0 && 'section' in content[0];
+}
+
+type ListPageProps = DeviceProps & { model: SetpointModel; title: string; content: PageContent; options: RegisterListOptions };
+
+/** A page of setpoint rows under the model's wave header, with a toast for its custom rows. */
+export function RegisterListPage({ model, title, content, options, ...device }: ListPageProps) {
+  const { settings } = useServices();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [toastHandle, setToastHandle] = useState<PageToastHandle | null>(null);
+  const toast = useMemo<RowToast>(() => ({ show: (text, durationMs) => toastHandle?.show(text, durationMs) }), [toastHandle]);
+
+  const context: RowContext = {
+    ...device,
+    model,
+    navigation,
+    toast,
+    codeCheck: createCodeCheckFunction(device.enteredCode?.code, { levelCodes: settings.levelCodes }),
+  };
+  const rows = (list: readonly PageRow[], prefix: string): ReactNode =>
+    list.map((row, index) => renderValue(row, `${prefix}${index}`, context));
+
+  let body: ReactNode;
+  if (isSectionList(content)) {
+    body = content.map((section, index) => {
+      if (model.honoursSectionVisibility && !evaluateCondition(section.visible, device.registers)) return null;
+      return (
+        <Fragment key={`section${index}`}>
+          <Text accessibilityRole="header" style={styles.section}>
+            {model.translatesLabels ? translate(section.section) : section.section}
+          </Text>
+          {rows(section.registers, `section${index}.`)}
+        </Fragment>
+      );
+    });
+  } else {
+    body = rows(content, '');
+  }
+
+  const Extra = options.extra;
+  return (
+    <View style={styles.page}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <PageHeader
+          title={translate(model.titleKey(title))}
+          colorScheme={device.colorScheme}
+          onBack={options.hasBackArrow ? () => navigation.goBack() : undefined}
+        />
+        <View style={styles.body}>
+          {Extra ? <Extra {...device} /> : null}
+          {body}
+        </View>
+      </ScrollView>
+      <PageToast ref={setToastHandle} />
+    </View>
+  );
+}
+
+const noHeader = { headerShown: false } as const;
+
+/**
+ * The stack of one group, page or calibration screen: `Index`, its register list page, and
+ * `Register`, the editor page of a tapped row.
+ */
+export function createRegisterListPage(model: SetpointModel, title: string, content: PageContent, options: RegisterListOptions = {}) {
+  const Stack = createNativeStackNavigator();
+  const Index = withDevice((device: DeviceProps) => <RegisterListPage {...device} model={model} title={title} content={content} options={options} />, {
+    fixed: true,
+  });
+  const Editor = withDevice((device: DeviceProps) => <RegisterPage {...device} model={model} />, { fixed: true });
+  function GroupPageStack() {
+    return (
+      <Stack.Navigator screenOptions={noHeader}>
+        <Stack.Screen name="Index" component={Index} />
+        <Stack.Screen name="Register" component={Editor} />
+      </Stack.Navigator>
+    );
+  }
+  return GroupPageStack;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f4f4f4' },
+  content: { paddingBottom: 40 },
+  body: { paddingTop: 24 },
+  section: { fontWeight: 'bold', fontSize: 16, color: 'black', paddingHorizontal: 20, paddingTop: 18, paddingBottom: 6 },
+});

@@ -1,0 +1,73 @@
+import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../../core/theme/Palette';
+import { translate } from '../../../i18n/translate';
+import { evaluateCondition } from '../../model/registerCondition';
+import type { RegisterCondition } from '../../model/types';
+import { withDevice, type DeviceProps } from '../../withDevice';
+import { PageHeader } from './PageHeader';
+import type { SetpointModel } from './setpointModels';
+
+/** One level of a catalogue: its groups, or the pages of a TESK group. */
+export type CatalogueLevel = Readonly<Record<string, object>>;
+
+/** A group's listing condition; pages have none. */
+const visibility = (entry: object) => ('visible' in entry ? (entry.visible as RegisterCondition | undefined) : undefined);
+
+type GroupListProps = DeviceProps & { model: SetpointModel; level: CatalogueLevel; prefix: string; hasBackArrow: boolean };
+
+/** The tiles of one catalogue level; a tile opens its group or page. */
+export function SetpointGroupList({ model, level, prefix, hasBackArrow, registers, colorScheme }: GroupListProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const entries = Object.entries(level).filter(([, entry]) => evaluateCondition(visibility(entry), registers));
+  const open = (key: string) => {
+    if (model.isStack) navigation.dispatch(StackActions.push(`${prefix}${key}.`));
+    else navigation.dispatch(StackActions.replace(key));
+  };
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <PageHeader
+        title={translate(model.listTitleKey)}
+        colorScheme={colorScheme}
+        onBack={hasBackArrow ? () => navigation.goBack() : undefined}
+      />
+      <View style={styles.tiles}>
+        {entries.map(([key]) => {
+          const title = translate(model.titleKey(key));
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityLabel={title}
+              testID={`setpoints.tile.${key}`}
+              onPress={() => open(key)}
+              style={styles.tile}
+            >
+              <Text style={styles.tileTitle}>{title}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
+}
+
+/**
+ * The group list of one level of a catalogue. `prefix` (TESK) is empty at the top and the
+ * group's route name for the pages of a group; page lists carry a back arrow.
+ */
+export function createNavigationListComponent(model: SetpointModel, level: CatalogueLevel, prefix = '') {
+  const isPageList = prefix !== '';
+  const List = (device: DeviceProps) => <SetpointGroupList {...device} model={model} level={level} prefix={prefix} hasBackArrow={isPageList} />;
+  // Page lists have no route token and keep showing the selected installation.
+  return withDevice(List, { fixed: !isPageList });
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { paddingBottom: 40 },
+  tiles: { paddingTop: 30, paddingHorizontal: 20 },
+  tile: { backgroundColor: Palette.lightGray, borderRadius: 6, paddingVertical: 18, paddingHorizontal: 16, marginBottom: 12 },
+  tileTitle: { fontWeight: 'bold', fontSize: 17, color: Palette.darkGray },
+});

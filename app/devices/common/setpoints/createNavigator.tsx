@@ -1,0 +1,86 @@
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, type ComponentType } from 'react';
+
+import type { SetpointCatalogue, SetpointGroup } from '../../model/types';
+import { withDevice } from '../../withDevice';
+import { createRegisterListPage, type PageContent } from './RegisterListPage';
+import { createNavigationListComponent } from './SetpointGroupList';
+import type { SetpointModel } from './setpointModels';
+
+export type SetpointNavigator = {
+  /** The content of the model's `Setpoints` tab. */
+  navigationComponent: ComponentType<object>;
+  /** The tab's press handler: returns the navigator to its group list, then runs the tab's own press. */
+  onPressOverride: (defaultHandler?: () => void) => void;
+  /** Name of the group list route. */
+  listRoute: string;
+};
+
+type AnyGroup = SetpointGroup<number | string>;
+
+/** The rows or sections of a group with rows of its own. */
+function groupContent(group: AnyGroup): PageContent {
+  if ('registers' in group) return group.registers;
+  if ('list' in group) return group.list as PageContent;
+  return [];
+}
+
+/**
+ * The setpoint navigator of a model. Its first route is the group list; TESK stacks group,
+ * page-list and page routes ("<group>." and "<group>.<page>."), ORVEX and NUBO show one group
+ * route (the group key) at a time in place of the list.
+ */
+export function createNavigator(baseName: string, catalogue: SetpointCatalogue<number | string>, model: SetpointModel): SetpointNavigator {
+  const listRoute = `${baseName}ListComponent`;
+  const Stack = createNativeStackNavigator();
+  const routes: [string, ComponentType<object>][] = [[listRoute, createNavigationListComponent(model, catalogue)]];
+  const options = { hasBackArrow: model.isStack };
+
+  for (const [key, group] of Object.entries(catalogue) as [string, AnyGroup][]) {
+    if (!model.isStack) {
+      routes.push([key, createRegisterListPage(model, key, groupContent(group), options)]);
+    } else if ('pages' in group) {
+      const groupRoute = `${key}.`;
+      routes.push([groupRoute, createNavigationListComponent(model, group.pages, groupRoute)]);
+      for (const [page, content] of Object.entries(group.pages)) {
+        routes.push([`${groupRoute}${page}.`, createRegisterListPage(model, page, content.registers, options)]);
+      }
+    } else {
+      routes.push([`${key}.`, createRegisterListPage(model, key, groupContent(group), options)]);
+    }
+  }
+
+  // The navigation handle of the mounted navigator, while there is one.
+  const mounted: { navigation: NavigationProp<ParamListBase> | null } = { navigation: null };
+
+  function Navigator() {
+    useEffect(
+      () => () => {
+        mounted.navigation = null;
+      },
+      [],
+    );
+    return (
+      <Stack.Navigator
+        initialRouteName={listRoute}
+        screenOptions={{ headerShown: false, animation: model.isStack ? 'default' : 'none' }}
+        screenListeners={({ navigation }) => {
+          mounted.navigation = navigation as NavigationProp<ParamListBase>;
+          return {};
+        }}
+      >
+        {routes.map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+
+  const onPressOverride = (defaultHandler?: () => void) => {
+    mounted.navigation?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: listRoute }] }));
+    defaultHandler?.();
+  };
+
+  return { navigationComponent: withDevice(Navigator, { fixed: true }), onPressOverride, listRoute };
+}

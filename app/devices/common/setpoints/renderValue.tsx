@@ -1,0 +1,93 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { ComponentType, ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import type { RegisterValue } from '../../../core/store/types';
+import { translate } from '../../../i18n/translate';
+import { isRowReadOnly, isRowVisible } from '../../model/setpointRows';
+import type { CodeCheck } from '../../model/types';
+import type { DeviceProps } from '../../withDevice';
+import type { AnySetpointRow, ResolvedRow, SetpointModel } from './setpointModels';
+import { isRangeDeactivated, rowValueText, valueColor } from './valueText';
+import { ValueRow } from './ValueRow';
+
+/** The page toast, as custom rows use it. */
+export type RowToast = { show(text: string, durationMs?: number): void };
+
+/** What a custom row component receives. */
+export type CustomRowProps = DeviceProps & {
+  /** The row itself (TESK, NUBO) or the ORVEX map entry it names. */
+  register: AnySetpointRow | ResolvedRow;
+  value: RegisterValue | undefined;
+  navigation: NavigationProp<ParamListBase>;
+  toast: RowToast;
+  model: SetpointModel;
+};
+
+/** A row that may draw itself: calibration pages place buttons and notices this way. */
+export type PageRow = AnySetpointRow & { component?: ComponentType<CustomRowProps> };
+
+export type RowContext = DeviceProps & {
+  model: SetpointModel;
+  codeCheck: CodeCheck;
+  navigation: NavigationProp<ParamListBase>;
+  toast: RowToast;
+};
+
+/** A stable test id of a row: its register number, else its label. */
+export function rowTestId(row: AnySetpointRow, model: SetpointModel): string {
+  if (row.type === 'timeInterval') return `setpoints.row.${model.timeRangeRegisters(row)[0]}`;
+  const { register } = model.resolveRow(row);
+  return `setpoints.row.${register ?? row.label}`;
+}
+
+/** Draws one row of a register list page; nothing while its condition is false. */
+export function renderValue(row: PageRow, key: string, context: RowContext): ReactElement | null {
+  const { model, registers } = context;
+  const resolved = model.resolveRow(row);
+  const value = resolved.register === undefined ? undefined : registers[resolved.register];
+
+  if (!isRowVisible(row, registers)) return null;
+
+  if (row.component) {
+    const Component = row.component;
+    const { codeCheck, ...inputs } = context;
+    void codeCheck;
+    return <Component key={key} {...inputs} register={model.name === 'orvex' ? resolved : row} value={value} />;
+  }
+
+  const text = rowValueText(row, model, registers, translate);
+  const isReadOnly = model.hasAccessLevels ? isRowReadOnly(row, context.codeCheck) : row.readonly === true;
+  const isGreyed = model.readOnlyLook === 'greyed' && (isReadOnly || isRangeDeactivated(row, model, registers));
+  const color = valueColor(context.colorScheme.primary[0], isGreyed);
+  const showsUnit = row.type !== 'timeInterval' && !!resolved.unit;
+  const testID = rowTestId(row, model);
+  const label = translate(row.label);
+
+  return (
+    <ValueRow
+      key={key}
+      testID={testID}
+      accessibilityLabel={label}
+      isDisabled={isReadOnly}
+      onPress={() => context.navigation.navigate('Register', { register: row })}
+      style={model.readOnlyLook === 'faded' && isReadOnly ? styles.faded : undefined}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.line}>
+        <Text testID={`${testID}.value`} style={[styles.value, { color }]}>
+          {text}
+        </Text>
+        {showsUnit ? <Text style={styles.unit}>{`  ${resolved.unit}`}</Text> : null}
+      </Text>
+    </ValueRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 15, color: 'black' },
+  line: { marginTop: 4 },
+  value: { fontSize: 24, fontWeight: 'bold' },
+  unit: { fontSize: 16, fontWeight: 'normal', color: 'black' },
+  faded: { opacity: 0.6 },
+});

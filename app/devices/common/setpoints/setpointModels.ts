@@ -1,0 +1,101 @@
+import type { OrvexRegisterName } from '../../model/orvexRegisterMap';
+import { orvexTimeRangeRegisters, resolveOrvexRow } from '../../model/resolveOrvexRow';
+import type { SetpointRow } from '../../model/types';
+
+/** A catalogue row of any model: registers by number (TESK, NUBO) or by ORVEX map name. */
+export type AnySetpointRow = SetpointRow<number | string>;
+
+/** What an editor needs of a row: register number, unit, range and decimals. */
+export type ResolvedRow = {
+  register?: number;
+  unit?: string;
+  range?: readonly [number, number];
+  comma?: number;
+};
+
+/** How the setpoint screens of one controller model differ from those of the others. */
+export type SetpointModel = {
+  name: 'tesk' | 'orvex' | 'nubo';
+  /** Title of the group lists. */
+  listTitleKey: string;
+  /** TESK: a stack with page lists and back arrows; ORVEX and NUBO show one group at a time. */
+  isStack: boolean;
+  /** Catalogue key of a group, page or list-page title. */
+  titleKey(key: string): string;
+  resolveRow(row: AnySetpointRow): ResolvedRow;
+  /** The registers a time-range row writes, in writing order. */
+  timeRangeRegisters(row: AnySetpointRow): number[];
+  /** Rows may require an access level (TESK). */
+  hasAccessLevels: boolean;
+  /** Option labels and section titles are catalogue keys (TESK). */
+  translatesLabels: boolean;
+  /** Sections with a false `visible` condition are left out (TESK). */
+  honoursSectionVisibility: boolean;
+  /** Time ranges carry two activation registers, and a deactivated range is greyed (ORVEX). */
+  hasActivation: boolean;
+  /** Read-only rows: greyed value colour, or the whole row at 60 % opacity (NUBO). */
+  readOnlyLook: 'greyed' | 'faded';
+  saveKey: string;
+  savedKey: string;
+  /** Prefix of the "on", "off", "activated" and "deactivated" captions. */
+  captionPrefix: string;
+};
+
+function numberedRow(row: AnySetpointRow): ResolvedRow {
+  return { register: typeof row.register === 'number' ? row.register : undefined, unit: row.unit, range: row.range, comma: row.comma };
+}
+
+export const teskModel: SetpointModel = {
+  name: 'tesk',
+  listTitleKey: 'orvex.setpoints.title',
+  isStack: true,
+  titleKey: (key) => key,
+  resolveRow: numberedRow,
+  timeRangeRegisters: (row) => [...(row.registers ?? [])],
+  hasAccessLevels: true,
+  translatesLabels: true,
+  honoursSectionVisibility: true,
+  hasActivation: false,
+  readOnlyLook: 'greyed',
+  saveKey: 'tesk.save',
+  savedKey: 'tesk.saved',
+  captionPrefix: 'tesk.setpoints.',
+};
+
+export const orvexModel: SetpointModel = {
+  name: 'orvex',
+  listTitleKey: 'orvex.setpoints.title',
+  isStack: false,
+  titleKey: (key) => `orvex.setpoints.titles.${key}`,
+  resolveRow: (row) => {
+    // Custom rows of the calibration page may name no register.
+    if (row.register === undefined) return {};
+    return resolveOrvexRow(row as SetpointRow<OrvexRegisterName>);
+  },
+  timeRangeRegisters: (row) => orvexTimeRangeRegisters(row as SetpointRow<OrvexRegisterName>),
+  hasAccessLevels: false,
+  translatesLabels: false,
+  honoursSectionVisibility: false,
+  hasActivation: true,
+  readOnlyLook: 'greyed',
+  saveKey: 'orvex.save',
+  savedKey: 'orvex.saved',
+  captionPrefix: 'orvex.setpoints.',
+};
+
+export const nuboModel: SetpointModel = {
+  name: 'nubo',
+  listTitleKey: 'nubo.setpoints.title',
+  isStack: false,
+  titleKey: (key) => key,
+  resolveRow: numberedRow,
+  timeRangeRegisters: (row) => [...(row.registers ?? [])],
+  hasAccessLevels: false,
+  translatesLabels: false,
+  honoursSectionVisibility: false,
+  hasActivation: false,
+  readOnlyLook: 'faded',
+  saveKey: 'nubo.save',
+  savedKey: 'nubo.saved',
+  captionPrefix: 'nubo.setpoints.',
+};
