@@ -1,0 +1,200 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { createTestServices } from '../../core/testing/createTestServices';
+import { startJsonServer } from '../../core/testing/startJsonServer';
+import type { UserRecord } from '../../core/store/types';
+import { closeMessage, cloudPerFile, findMessage, renderApp } from '../auth/testing/renderApp';
+
+// The dashboard is not part of these tests: a stand-in that opens the account screen.
+jest.mock('../dashboard/DashboardScreen', () => ({
+  DashboardScreen: () => require('../../core/testing/NavigateButton').NavigateButton({ label: 'open account', to: 'Account' }),
+}));
+// Icon fonts count as loaded, so icons draw at once.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+
+const cloud = cloudPerFile();
+let accounts = 0;
+
+/** A fresh account in the cloud, signed in, on the account screen. */
+async function openAccount(account: { firstName?: string; defaultLanguage?: string } = {}, settings: object = {}) {
+  const email = `user${++accounts}@example.com`;
+  const { token, user } = await cloud.current.createAccount({ email, password: 'secret-pass', defaultLanguage: 'en', lastName: 'Lind', ...account });
+  const services = await createTestServices({ settings: { baseUrl: cloud.current.baseUrl, ...settings }, state: { auth: { jwt: token, user }, config: {}, devices: {} } });
+  renderApp(services);
+  fireEvent.press(await screen.findByRole('button', { name: 'open account' }));
+  await screen.findByTestId('account.screen');
+  measureList();
+  return { services, email, user: () => services.store.getState().auth.user as UserRecord };
+}
+
+/** The value text of a row: the second text after its title, empty when it shows none. */
+const rowValue = (testID: string) => {
+  const [, value] = within(screen.getByTestId(testID)).queryAllByText(/.*/);
+  return value && !value.props.testID?.endsWith('.chevron') ? String(value.props.children) : '';
+};
+
+/** Lets the settings list draw every row, as it does once it has measured a phone-sized window. */
+function measureList() {
+  const list = screen.getByTestId('account.screen').findAll((node) => typeof node.props.onScroll === 'function')[0];
+  const window = { layoutMeasurement: { width: 400, height: 2000 }, contentSize: { width: 400, height: 2000 }, contentOffset: { x: 0, y: 0 } };
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 2000 } } });
+  fireEvent(list, 'contentSizeChange', 400, 2000);
+  list.findAll((node) => typeof node.props.onLayout === 'function' && node !== list).forEach((cell, index) => {
+    fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: index * 50, width: 400, height: 50 } } });
+  });
+  fireEvent.scroll(list, { nativeEvent: window });
+}
+
+async function editText(row: string, modal: string, text: string) {
+  fireEvent.press(screen.getByTestId(row));
+  fireEvent.changeText(await screen.findByTestId(`${modal}.field`), text);
+  fireEvent.press(screen.getByTestId(`${modal}.save`));
+}
+
+describe('AccountScreen', () => {
+  it('shows the profile, the language by its own name and the sections in order', async () => {
+    await openAccount({ firstName: 'Ann' });
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Settings', 'Profile', 'Velmora', 'Miscellaneous']);
+    expect(
+      ['account.salutation', 'account.firstName', 'account.lastName', 'account.stockist', 'account.password', 'account.language'].map(rowValue),
+    ).toEqual(['Mr.', 'Ann', 'Lind', '-', '******', 'English']);
+    expect(screen.getByRole('button', { name: 'Log out' })).toBeOnTheScreen();
+  });
+
+  it('saves a name without its blanks, and keeps the old value when the cloud refuses an empty one', async () => {
+    const { services, user } = await openAccount({ firstName: 'Ann' });
+    await editText('account.firstName', 'account.firstNameModal', '  Eva ');
+    await waitFor(() => expect(user().first_name).toBe('Eva'));
+    expect(rowValue('account.firstName')).toBe('Eva');
+    await expect(services.api.get('/account')).resolves.toMatchObject({ first_name: 'Eva' });
+
+    await editText('account.lastName', 'account.lastNameModal', '  ');
+    await findMessage('here was a problem saving your data. Please check your Internet connection and try again.');
+    expect(user().last_name).toBe('Lind');
+    expect(rowValue('account.lastName')).toBe('Lind');
+  });
+
+  it('an address of another account is refused with its own message after the dialog is gone', async () => {
+    await cloud.current.createAccount({ email: 'taken@example.com', password: 'secret-pass' });
+    const { email, user } = await openAccount();
+    await editText('account.email', 'account.emailModal', 'taken@example.com');
+    expect(screen.queryByTestId('account.emailModal')).toBeNull();
+    await findMessage('The email address you entered already belongs to another account.');
+    expect(user().email).toBe(email);
+  });
+
+  it('a stockist choice saves name and id at once; a long name is cut to 24 characters; the reset row clears both', async () => {
+    const { services, user } = await openAccount();
+    const stockist = cloud.current.store.stockists().find((s) => s.name.length > 25)!;
+    await waitFor(() => {
+      fireEvent.press(screen.getByTestId('account.stockist'));
+      expect(screen.getByTestId('stockist.search')).toBeOnTheScreen();
+    });
+    fireEvent.changeText(screen.getByTestId('stockist.search'), stockist.name);
+    fireEvent.press(screen.getByTestId(`stockist.row.${stockist.id}`));
+    await waitFor(() => expect(user()).toMatchObject({ default_stockist_id: stockist.id, default_stockist_name: stockist.name }));
+    expect(rowValue('account.stockist')).toBe(`${stockist.name.slice(0, 24)}...`);
+    await expect(services.api.get('/account')).resolves.toMatchObject({ default_stockist_id: stockist.id, default_stockist_name: stockist.name });
+
+    fireEvent.press(screen.getByTestId('account.stockist'));
+    fireEvent.press(screen.getByTestId('stockist.row.reset'));
+    await waitFor(() => expect(user()).toMatchObject({ default_stockist_id: null, default_stockist_name: '' }));
+    expect(rowValue('account.stockist')).toBe('-');
+  });
+
+  it('choosing Deutsch saves "de" and draws every screen in German at once', async () => {
+    const { services, user } = await openAccount();
+    fireEvent.press(screen.getByTestId('account.language'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Deutsch' }));
+    expect(await screen.findByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
+    expect(user().default_language).toBe('de');
+    expect(rowValue('account.language')).toBe('Deutsch');
+    await expect(services.api.get('/account')).resolves.toMatchObject({ default_language: 'de' });
+    // Still signed in, on the same screen.
+    expect(screen.getByTestId('account.screen')).toBeOnTheScreen();
+  });
+
+  it('changes the password: Save needs 6 matching characters; a wrong current one is told; the new one signs in', async () => {
+    const { services, email } = await openAccount();
+    const save = () => screen.getByTestId('account.passwordDialog.save');
+    const fill = (current: string, next: string, repeat: string) => {
+      fireEvent.changeText(screen.getByTestId('account.passwordDialog.current'), current);
+      fireEvent.changeText(screen.getByTestId('account.passwordDialog.new'), next);
+      fireEvent.changeText(screen.getByTestId('account.passwordDialog.repeat'), repeat);
+    };
+    fireEvent.press(screen.getByTestId('account.password'));
+    await screen.findByTestId('account.passwordDialog');
+    for (const [current, next, repeat, enabled] of [
+      ['', 'abcdef', 'abcdef', false],
+      ['wrong-one', 'abcde', 'abcde', false],
+      ['wrong-one', 'abcdef', 'abcdeg', false],
+      ['wrong-one', 'abcdef', 'abcdef', true],
+    ] as const) {
+      fill(current, next, repeat);
+      expect([current, next, repeat, !save().props.accessibilityState.disabled]).toEqual([current, next, repeat, enabled]);
+    }
+    expect(screen.getByTestId('account.passwordDialog.current').props.secureTextEntry).toBe(true);
+    fireEvent.press(save());
+    await findMessage('The password does not match the password stored in your account.\n\nPlease try again.');
+    closeMessage();
+
+    fireEvent.press(screen.getByTestId('account.password'));
+    fill('secret-pass', 'abcdef', 'abcdef');
+    fireEvent.press(save());
+    await findMessage('Your password has been successfully changed.');
+    await expect(services.api.get('login', { email, password: 'abcdef' })).resolves.toMatchObject({ authorized: true });
+    // The token stays: still signed in.
+    await expect(services.api.get('/account')).resolves.toMatchObject({ email });
+  });
+
+  it('a failed password change for any other reason says so, after the dialog is gone', async () => {
+    const user = { email: 'ann@example.com', salutation: 'mr', first_name: 'Ann', last_name: 'Lind', default_language: 'en' };
+    const server = await startJsonServer({
+      'GET /api/v2/access/account': () => ({ status: 200, body: user }),
+      'GET /api/v2/access/stockists': () => ({ status: 200, body: [] }),
+      'POST /api/v2/access/account/password/update': () => ({ status: 500, body: { error: 'internal' } }),
+    });
+    try {
+      const services = await createTestServices({ settings: { baseUrl: server.baseUrl }, state: { auth: { jwt: 'tok', user }, config: {}, devices: {} } });
+      renderApp(services);
+      fireEvent.press(await screen.findByRole('button', { name: 'open account' }));
+      fireEvent.press(await screen.findByTestId('account.password'));
+      fireEvent.changeText(await screen.findByTestId('account.passwordDialog.current'), 'old-secret');
+      fireEvent.changeText(screen.getByTestId('account.passwordDialog.new'), 'abcdef');
+      fireEvent.changeText(screen.getByTestId('account.passwordDialog.repeat'), 'abcdef');
+      fireEvent.press(screen.getByTestId('account.passwordDialog.save'));
+      expect(screen.queryByTestId('account.passwordDialog')).toBeNull();
+      await waitFor(() => expect(server.requests.some((r) => r.url.endsWith('/password/update'))).toBe(true));
+      // The message waits until the closing dialog is gone.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(screen.queryByTestId('errorDialog')).toBeNull();
+      await findMessage('There was a problem changing your password. Please check your Internet connection and try again.');
+      const sent = server.requests.find((r) => r.url.endsWith('/password/update'))!;
+      expect([sent.authorization, JSON.parse(sent.body)]).toEqual(['Bearer tok', { password: 'abcdef', old_password: 'old-secret' }]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('opens the terms on the cloud host and the maker\'s site', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    try {
+      await openAccount({}, { cloudWebUrl: 'http://127.0.0.1:9', makerWebUrl: 'http://127.0.0.1:8/' });
+      fireEvent.press(screen.getByRole('button', { name: 'Privacy policy & Terms of Use' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Quenzel GmbH' }));
+      await waitFor(() => expect(opened.mock.calls).toEqual([['http://127.0.0.1:9/terms'], ['http://127.0.0.1:8/']]));
+    } finally {
+      opened.mockRestore();
+    }
+  });
+
+  it('logs out to Login: the token is dropped, the rest is kept, and the signed-in screens are gone', async () => {
+    const { services, email } = await openAccount();
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    expect(await screen.findByTestId('login.screen')).toBeOnTheScreen();
+    expect(services.store.getState().auth).toMatchObject({ jwt: null, user: { email } });
+    expect(screen.queryByTestId('account.screen')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'open account' })).toBeNull();
+  });
+});

@@ -1,0 +1,83 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestServices } from '../../core/testing/createTestServices';
+import { startJsonServer } from '../../core/testing/startJsonServer';
+import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
+
+const cloud = cloudPerFile();
+
+const generalError = 'An error occurred when resetting your password. Please check your Internet connection.';
+
+async function openForgot(baseUrl: string) {
+  const services = await createTestServices({ settings: { baseUrl } });
+  renderApp(services);
+  fireEvent.press(await screen.findByTestId('login.forgotPassword'));
+  await screen.findByTestId('forgot.screen');
+  return services;
+}
+
+const submit = () => screen.getByTestId('forgot.submit');
+
+describe('ForgotPasswordScreen', () => {
+  it('enables Next from 6 characters; a known address gets the link, and the address stays in the field', async () => {
+    await cloud.current.createAccount({ email: 'ann@example.com', password: 'secret-pass' });
+    await openForgot(cloud.current.baseUrl);
+    fireEvent.changeText(screen.getByTestId('forgot.email'), 'a@b.c');
+    expect(submit().props.accessibilityState.disabled).toBe(true);
+    expect(submit()).toHaveStyle({ opacity: 0.7 });
+    fireEvent.changeText(screen.getByTestId('forgot.email'), 'a@b.cd');
+    expect(submit().props.accessibilityState.disabled).toBe(false);
+
+    fireEvent.changeText(screen.getByTestId('forgot.email'), 'ann@example.com');
+    fireEvent.press(submit());
+    await findMessage('An email with a link to reset your password has been sent to the email address you provided.');
+    closeMessage();
+    expect(screen.getByTestId('forgot.email')).toHaveDisplayValue('ann@example.com');
+    expect(screen.getByTestId('forgot.screen')).toBeOnTheScreen();
+  });
+
+  it('an address of no account is told so by the cloud', async () => {
+    await openForgot(cloud.current.baseUrl);
+    fireEvent.changeText(screen.getByTestId('forgot.email'), 'nobody@example.com');
+    fireEvent.press(submit());
+    await findMessage('No account could be found with this e-mail address.');
+  });
+
+  it.each([
+    ['a refusal that carries reset', { status: 400, body: { reset: true } }, generalError],
+    ['a refusal without a body', { status: 503 }, generalError],
+    ['a refusal with another body', { status: 404, body: { reset: false } }, 'No account could be found with this e-mail address.'],
+  ])('%s', async (_case, answer, message) => {
+    const server = await startJsonServer({ 'POST /api/v2/access/password/reset': () => answer });
+    try {
+      await openForgot(server.baseUrl);
+      fireEvent.changeText(screen.getByTestId('forgot.email'), ' Ann@Example.com');
+      fireEvent.press(submit());
+      await findMessage(message);
+      // As typed, and always in English.
+      expect(JSON.parse(server.requests[0].body)).toEqual({ email: ' Ann@Example.com', l: 'en' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('with no connection shows the general error; an answer without reset shows nothing', async () => {
+    await openForgot('http://127.0.0.1:9/api/v2/access');
+    fireEvent.changeText(screen.getByTestId('forgot.email'), 'ann@example.com');
+    fireEvent.press(submit());
+    await findMessage(generalError);
+
+    const server = await startJsonServer({ 'POST /api/v2/access/password/reset': () => ({ status: 200, body: { reset: false } }) });
+    try {
+      screen.unmount();
+      await openForgot(server.baseUrl);
+      fireEvent.changeText(screen.getByTestId('forgot.email'), 'ann@example.com');
+      fireEvent.press(submit());
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.queryByTestId('errorDialog')).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+});
