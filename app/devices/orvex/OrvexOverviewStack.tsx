@@ -1,3 +1,7 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { createOverviewStack } from '../common/monitoring/createOverviewStack';
+import { OrvexButtons } from './overview/OrvexButtons';
+import { OrvexMessages } from './overview/OrvexMessages';
+import { OrvexOverview } from './overview/OrvexOverview';
 
-export const OrvexOverviewStack = PlaceholderScreen;
+/** The ORVEX overview tab: overview, messages and manual operation. */
+export const OrvexOverviewStack = createOverviewStack({ Overview: OrvexOverview, Messages: OrvexMessages, Buttons: OrvexButtons });

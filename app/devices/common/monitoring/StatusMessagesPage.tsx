@@ -1,0 +1,36 @@
+import { useMemo } from 'react';
+
+import type { RegisterSet } from '../../../core/store/types';
+import type { ColorScheme } from '../../../core/theme/getColorScheme';
+import { translate } from '../../../i18n/translate';
+import { collectActiveStatus } from '../../model/statusBits';
+import type { DeviceModel } from '../../model/types';
+import { EmptyMessages, MessageCard } from './MessageCard';
+import { MonitoringPage } from './MonitoringPage';
+
+/** A messages screen that only lists: the active messages of the model's table, in table order. */
+export function StatusMessagesPage({
+  model,
+  registers,
+  colorScheme,
+  titleKey,
+  emptyKey,
+  testID,
+}: {
+  model: DeviceModel;
+  registers: RegisterSet;
+  colorScheme: ColorScheme;
+  titleKey: string;
+  emptyKey: string;
+  testID: string;
+}) {
+  const { messages } = useMemo(() => collectActiveStatus(model, registers), [model, registers]);
+  return (
+    <MonitoringPage title={translate(titleKey)} colorScheme={colorScheme} testID={testID}>
+      {messages.length === 0 ? <EmptyMessages text={translate(emptyKey)} testID={`${testID}.empty`} /> : null}
+      {messages.map((entry) => (
+        <MessageCard key={entry.message} text={translate(entry.message)} testID={`${testID}.message.${entry.message.split('.').pop()}`} />
+      ))}
+    </MonitoringPage>
+  );
+}

@@ -1,0 +1,69 @@
+import { useMemo } from 'react';
+
+import { useServices } from '../../../core/services';
+import type { RegisterSet } from '../../../core/store/types';
+import { translate } from '../../../i18n/translate';
+import { MonitoringPage } from '../../common/monitoring/MonitoringPage';
+import { SwitchRow } from '../../common/monitoring/SwitchRow';
+import { orvexRegister, type OrvexRegisterName } from '../../model/orvexRegisterMap';
+import { readRegister } from '../../model/readRegister';
+import { withDevice, type DeviceProps } from '../../withDevice';
+
+/** Register 45 at this value hides the filter-pump switch. */
+const filterPumpHidden = { register: 45, value: 995 } as const;
+/** Bit 12 of the status register: the filter pump runs under automatic control. */
+const filterPumpRunning = 2048;
+
+type OrvexSwitch = { name: OrvexRegisterName; register: number; text: string; isOn: boolean; isDisabled: boolean };
+
+const valueOf = (registers: RegisterSet, name: OrvexRegisterName) => readRegister(registers, orvexRegister(name).register);
+const isOne = (registers: RegisterSet, name: OrvexRegisterName) => valueOf(registers, name) === 1;
+const key = (name: string) => `orvex.overview.buttons.${name}`;
+
+/** The ORVEX switches for these registers, in order. A switch is on when its register holds exactly 1. */
+export function orvexSwitches(registers: RegisterSet): OrvexSwitch[] {
+  const row = (name: OrvexRegisterName, text: string): OrvexSwitch => ({
+    name,
+    register: orvexRegister(name).register,
+    text,
+    isOn: isOne(registers, name),
+    isDisabled: false,
+  });
+  const switches = [
+    row('dosEnable', key('installation')),
+    row('freigabeChlor', key('desinfection')),
+    row('freigabePH', key(valueOf(registers, 'regelRichtungpH') === 0 ? 'phlower' : 'phraise')),
+    row('freigabeTemp', key(valueOf(registers, 'betriebsart') === 0 ? 'phraise' : 'heating')),
+  ];
+  if (readRegister(registers, filterPumpHidden.register) !== filterPumpHidden.value) {
+    // Under automatic dosing the pump cannot be switched by hand; its box then shows whether it runs.
+    const isDisabled = valueOf(registers, 'dosEnable') !== 0;
+    const status = Math.trunc(valueOf(registers, 'status') ?? 0);
+    const pump = row('fpMan', key('filter'));
+    switches.push({ ...pump, isDisabled, isOn: isDisabled ? (status & filterPumpRunning) !== 0 : pump.isOn });
+  }
+  return switches;
+}
+
+/** The ORVEX manual operation: each switch writes 0 or 1 to its own register. */
+function OrvexButtonsScreen({ token, registers, colorScheme }: DeviceProps) {
+  const { liveLink } = useServices();
+  const switches = useMemo(() => orvexSwitches(registers), [registers]);
+  return (
+    <MonitoringPage title={translate('orvex.overview.buttons.title')} colorScheme={colorScheme} testID="orvex.buttons">
+      {switches.map((item) => (
+        <SwitchRow
+          key={item.name}
+          text={translate(item.text)}
+          isOn={item.isOn}
+          isDisabled={item.isDisabled}
+          disabledOpacity={0.3}
+          testID={`orvex.buttons.${item.name}`}
+          onPress={() => liveLink.saveRegister(token, item.register, item.isOn ? 0 : 1)}
+        />
+      ))}
+    </MonitoringPage>
+  );
+}
+
+export const OrvexButtons = withDevice(OrvexButtonsScreen, { fixed: true });

@@ -1,0 +1,18 @@
+import { StatusMessagesPage } from '../../common/monitoring/StatusMessagesPage';
+import { withDevice, type DeviceProps } from '../../withDevice';
+
+/** The ORVEX messages: the set bits of the status register, list only. */
+function OrvexMessagesScreen({ registers, colorScheme }: DeviceProps) {
+  return (
+    <StatusMessagesPage
+      model="ORVEX"
+      registers={registers}
+      colorScheme={colorScheme}
+      titleKey="orvex.overview.messages.title"
+      emptyKey="orvex.overview.messages.empty"
+      testID="orvex.messages"
+    />
+  );
+}
+
+export const OrvexMessages = withDevice(OrvexMessagesScreen, { fixed: true });

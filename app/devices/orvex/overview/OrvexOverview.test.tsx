@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { setDeviceColor, updateRegistersAction } from '../../../core/store/devicesSlice';
+import { renderScreen } from '../../../core/testing/renderScreen';
+import { Palette } from '../../../core/theme/Palette';
+import { oppositeSchemes, schemes } from '../../../core/theme/schemes';
+import { setI18nConfig } from '../../../i18n/translate';
+import { createMonitoringServices, renderOverviewTab, testToken } from '../../common/monitoring/testing/renderOverviewTab';
+import { OrvexOverviewStack } from '../OrvexOverviewStack';
+import { OrvexMessages } from './OrvexMessages';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+
+beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
+
+const shownRows = () => screen.queryAllByTestId(/^orvex\.overview\.row\.[a-zA-Z0-9]+$/).map((row) => row.props.testID.split('.').pop());
+const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+
+async function showOverview(registers: Record<string, number>, window = { width: 390, height: 844 }) {
+  const services = await createMonitoringServices({ type: 'ORVEX', registers });
+  renderOverviewTab(services, OrvexOverviewStack, window);
+  return services;
+}
+
+describe('ORVEX overview', () => {
+  it.each([
+    ['pH alone', { 91: 1, 90: 0, 79: 1, 94: 1 }, ['messWertpH']],
+    ['pH and redox', { 91: 0, 90: 0, 79: 1 }, ['messWertpH', 'messWertRx']],
+    ['both temperatures', { 91: 0, 90: 1, 79: 1, 94: 1 }, ['messWertpH', 'messWertRx', 'messT0', 'messT1']],
+    ['heating temperature only', { 91: 1, 90: 1, 79: 0, 94: 1 }, ['messWertpH', 'messT1']],
+    ['nothing reported yet', {}, ['messWertpH']],
+  ])('%s', async (_case, registers, rows) => {
+    await showOverview(registers);
+    expect(shownRows()).toEqual(rows);
+  });
+
+  it.each([
+    ['one row, wide window', { width: 401, height: 844 }, { 91: 1 }, 110],
+    ['one row, narrow window', { width: 400, height: 844 }, { 91: 1 }, 80],
+    ['four rows, the height decides', { width: 401, height: 844 }, { 91: 0, 90: 1, 79: 1, 94: 1 }, 844 / 4 / 1.33 - 50],
+  ])('font size: %s', async (_case, window, registers, size) => {
+    await showOverview(registers, window);
+    expect(styleOf('orvex.overview.row.messWertpH.value').fontSize).toBeCloseTo(size);
+  });
+
+  it('draws on the scheme colours and follows live values; the icon turns red for bits 1 to 11 only', async () => {
+    const services = await showOverview({ 91: 1, 67: 725, 68: 2048 });
+    const yellowOpposite = oppositeSchemes.yellow[0];
+    expect(styleOf('orvex.overview').backgroundColor).toBe(schemes.yellow[0]);
+    expect(screen.getByTestId('orvex.overview.row.messWertpH.value')).toHaveTextContent('7,25');
+    expect(styleOf('orvex.overview.row.messWertpH.value').color).toBe(yellowOpposite);
+    expect(styleOf('orvex.overview.messages.glyph').color).toBe(yellowOpposite);
+
+    act(() => {
+      services.store.dispatch(updateRegistersAction(testToken, { 67: 698, 68: 2049 }, 'mqtt'));
+      services.store.dispatch(setDeviceColor(testToken, 'blue'));
+    });
+    expect(screen.getByTestId('orvex.overview.row.messWertpH.value')).toHaveTextContent('6,98');
+    expect(styleOf('orvex.overview.messages.glyph').color).toBe(Palette.red);
+    expect(styleOf('orvex.overview').backgroundColor).toBe(schemes.blue[0]);
+    expect(styleOf('orvex.overview.buttons.glyph').color).toBe(oppositeSchemes.blue[0]);
+  });
+
+  it('opens manual operation and messages', async () => {
+    await showOverview({ 91: 1 });
+    fireEvent.press(screen.getByTestId('orvex.overview.buttons'));
+    expect(await screen.findByText('Quick access')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('orvex.buttons.back'));
+    fireEvent.press(await screen.findByTestId('orvex.overview.messages'));
+    expect(await screen.findByText('Message list')).toBeOnTheScreen();
+  });
+
+  it('an offline installation opens the settings with the offline message', async () => {
+    const services = await createMonitoringServices({ type: 'ORVEX', registers: {}, isOnline: false });
+    renderOverviewTab(services, OrvexOverviewStack);
+    expect(await screen.findByTestId('settings.standIn')).toBeOnTheScreen();
+    expect(services.store.getState().session.errorMessage).toMatch(/currently offline/);
+  });
+});
+
+describe('ORVEX messages', () => {
+  it.each([
+    [0, []],
+    [2048, []],
+    [1 + 1024, ['Disinfection canister is empty', 'Slope error']],
+    [1024 + 4 + 2048, ['Lack of sample water', 'Slope error']],
+  ])('register 68 = %i lists %j', async (status, texts) => {
+    const services = await createMonitoringServices({ type: 'ORVEX', registers: { 68: status } });
+    renderScreen(services, OrvexMessages);
+    expect(screen.queryAllByTestId(/^orvex\.messages\.message\./).map((card) => card.props.children)).toEqual(texts);
+    expect(screen.queryByText('Currently there are no messages.') !== null).toBe(texts.length === 0);
+    // List only: nothing to tap but the back arrow.
+    expect(screen.getAllByRole('button').map((button) => button.props.testID)).toEqual(['orvex.messages.back']);
+  });
+});

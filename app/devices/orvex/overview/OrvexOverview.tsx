@@ -1,0 +1,97 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useWindowMetrics } from '../../../components/useWindowMetrics';
+import type { RegisterSet } from '../../../core/store/types';
+import { Palette } from '../../../core/theme/Palette';
+import { translate } from '../../../i18n/translate';
+import { MonitoringIcon } from '../../common/monitoring/MonitoringIcon';
+import { useOfflineCheck } from '../../common/monitoring/useOfflineCheck';
+import { useOverviewNavigation } from '../../common/monitoring/useOverviewNavigation';
+import { orvexRegister, type OrvexRegisterName } from '../../model/orvexRegisterMap';
+import { readRegister } from '../../model/readRegister';
+import { renderWithDecimals } from '../../model/renderWithDecimals';
+import { hasActiveStatus } from '../../model/statusBits';
+import { withDevice, type DeviceProps } from '../../withDevice';
+
+const is = (registers: RegisterSet, name: OrvexRegisterName, value: number) => readRegister(registers, orvexRegister(name).register) === value;
+
+/** The overview rows in order, each with the condition under which it is shown. */
+const overviewRows: readonly { name: OrvexRegisterName; isShown: (registers: RegisterSet) => boolean }[] = [
+  { name: 'messWertpH', isShown: () => true },
+  { name: 'messWertRx', isShown: (registers) => is(registers, 'modusDES', 0) },
+  { name: 'messT0', isShown: (registers) => is(registers, 'betriebsart', 1) && is(registers, 'tempAnzeigeFrei', 1) },
+  { name: 'messT1', isShown: (registers) => is(registers, 'betriebsart', 1) && is(registers, 'funktionHeizung', 1) },
+];
+
+/** The smaller of 110 (80 on windows 400 wide or narrower) and the height share of a row, over 1.33, less 50. */
+export function orvexValueFontSize(window: { width: number; height: number }, rowCount: number): number {
+  return Math.min(window.width > 400 ? 110 : 80, window.height / rowCount / 1.33 - 50);
+}
+
+const ValueRow = memo(function ValueRow({ name, text, unit, color, fontSize }: { name: string; text: string; unit: string; color: string; fontSize: number }) {
+  return (
+    <View style={styles.row} testID={`orvex.overview.row.${name}`}>
+      <Text style={[styles.value, { color, fontSize }]} testID={`orvex.overview.row.${name}.value`}>
+        {text}
+      </Text>
+      <Text style={styles.unit}>{unit}</Text>
+    </View>
+  );
+});
+
+/** The ORVEX overview: its measured values large on the installation's colour. */
+function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps) {
+  useOfflineCheck(deviceMeta);
+  const { width, height, statusBarHeight } = useWindowMetrics();
+  const { openButtons, openMessages } = useOverviewNavigation();
+  const rows = useMemo(
+    () =>
+      overviewRows
+        .filter((row) => row.isShown(registers))
+        .map(({ name }) => {
+          const definition = orvexRegister(name);
+          return { name, text: renderWithDecimals(registers[definition.register], definition.comma), unit: definition.unit ?? '' };
+        }),
+    [registers],
+  );
+  const isAlarm = hasActiveStatus('ORVEX', registers);
+  const opposite = colorScheme.opposite[0];
+  const fontSize = orvexValueFontSize({ width, height }, rows.length);
+  return (
+    <View style={[styles.screen, { backgroundColor: colorScheme.primary[0], paddingTop: statusBarHeight }]} testID="orvex.overview">
+      <View style={styles.icons}>
+        <MonitoringIcon
+          name="format-list-checks"
+          color={opposite}
+          accessibilityLabel={translate('orvex.overview.buttons.title')}
+          testID="orvex.overview.buttons"
+          onPress={openButtons}
+        />
+        <MonitoringIcon
+          name="alert"
+          color={isAlarm ? Palette.red : opposite}
+          accessibilityLabel={translate('orvex.overview.messages.title')}
+          testID="orvex.overview.messages"
+          onPress={openMessages}
+        />
+      </View>
+      <View style={styles.rows}>
+        {rows.map((row) => (
+          <ValueRow key={row.name} name={row.name} text={row.text} unit={row.unit} color={opposite} fontSize={fontSize} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export const OrvexOverview = withDevice(OrvexOverviewScreen, { fixed: true });
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
+  rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 10 },
+  row: { flexDirection: 'row', alignItems: 'baseline' },
+  value: { fontWeight: '300' },
+  unit: { fontSize: 32, color: 'white', marginLeft: 8 },
+});
