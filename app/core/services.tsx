@@ -1,6 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { createDisconnectedLiveLink, type LiveLink } from '../devices/liveLink/LiveLink';
+import { createLiveLink } from '../devices/liveLink/createLiveLink';
+import type { LiveLink } from '../devices/liveLink/LiveLink';
 import type { Cipher } from '../platform/secureCipher/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { createApiClient, type ApiClient } from './api/ApiClient';
@@ -34,7 +35,9 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
     getToken: () => store.getState().auth.jwt,
     timeoutMs: settings.requestTimeoutMs,
   });
-  return { settings, store, api, events: createEventBus(), liveLink: createDisconnectedLiveLink() };
+  // The live link opens its first connection now and follows the stored token from then on.
+  const liveLink = createLiveLink({ settings, store });
+  return { settings, store, api, events: createEventBus(), liveLink };
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -41,8 +41,10 @@ export function withDevice<P extends object>(
     const token = fromRoute ?? selected ?? '';
 
     useEffect(() => {
-      liveLink.subscribe(token);
+      const release = liveLink.subscribe(token);
       if (!fixed) store.dispatch(setSelectedDevice(token));
+      // Nothing is unsubscribed; the link only stops asking again after reconnections.
+      return () => release?.();
       // Once per binding, for the token chosen at creation.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'crypto';
 
+import { createLiveLink } from '../../devices/liveLink/createLiveLink';
 import { createDisconnectedLiveLink } from '../../devices/liveLink/LiveLink';
 import { createXChaChaCipher } from '../../platform/secureCipher/xchachaCipher';
 import { createMemoryStorage } from '../../platform/storage';
@@ -54,10 +55,15 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   });
 }
 
-/** The services as the app builds them, over memory storage and loopback settings. */
+/**
+ * The services as the app builds them, over memory storage and loopback settings. With a
+ * `websocket` setting the live link is the real one (close it with `liveLink.close()`);
+ * without, it is a link that never connects.
+ */
 export async function createTestServices(options: { settings?: Partial<Settings>; state?: PersistedState } = {}): Promise<Services> {
   const settings = testSettings(options.settings);
   const store = await createTestStore(options.state);
   const api = createApiClient({ baseUrl: settings.baseUrl, getToken: () => store.getState().auth.jwt, timeoutMs: settings.requestTimeoutMs });
-  return { settings, store, api, events: createEventBus(), liveLink: createDisconnectedLiveLink() };
+  const liveLink = options.settings?.websocket ? createLiveLink({ settings, store }) : createDisconnectedLiveLink();
+  return { settings, store, api, events: createEventBus(), liveLink };
 }
