@@ -1,9 +1,9 @@
-import { DeviceSettingsScreen, type DeviceSettingsScreenProps } from '../common/settings/DeviceSettingsScreen';
-import { withDevice } from '../withDevice';
+import { DeviceSettingsScreen, type DeviceSettingsOptions } from '../common/settings/DeviceSettingsScreen';
+import { withDevice, type DeviceProps } from '../withDevice';
 
-function NuboSettingsScreen(props: Omit<DeviceSettingsScreenProps, 'model'>) {
+function NuboSettingsScreen(props: DeviceProps & DeviceSettingsOptions) {
   return <DeviceSettingsScreen model="NUBO" {...props} />;
 }
 
 /** The Settings tab of the NUBO shell. */
-export const NuboSettings = withDevice(NuboSettingsScreen);
+export const NuboSettings = withDevice<DeviceSettingsOptions>(NuboSettingsScreen);

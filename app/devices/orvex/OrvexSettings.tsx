@@ -1,9 +1,9 @@
-import { DeviceSettingsScreen, type DeviceSettingsScreenProps } from '../common/settings/DeviceSettingsScreen';
-import { withDevice } from '../withDevice';
+import { DeviceSettingsScreen, type DeviceSettingsOptions } from '../common/settings/DeviceSettingsScreen';
+import { withDevice, type DeviceProps } from '../withDevice';
 
-function OrvexSettingsScreen(props: Omit<DeviceSettingsScreenProps, 'model'>) {
+function OrvexSettingsScreen(props: DeviceProps & DeviceSettingsOptions) {
   return <DeviceSettingsScreen model="ORVEX" {...props} />;
 }
 
 /** The Settings tab of the ORVEX shell. */
-export const OrvexSettings = withDevice(OrvexSettingsScreen);
+export const OrvexSettings = withDevice<DeviceSettingsOptions>(OrvexSettingsScreen);

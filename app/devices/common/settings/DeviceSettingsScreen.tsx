@@ -35,13 +35,15 @@ type SavedField = CloudField | 'code' | 'interval';
 
 type Row = { kind: 'value'; testID: string; item: ValueItemProps } | { kind: 'scheme'; testID: string } | { kind: 'search'; testID: string };
 
-export type DeviceSettingsScreenProps = DeviceProps & {
-  model: DeviceModel;
+/** What the screen takes beside its device binding; tests hand in their own transfer and time limit. */
+export type DeviceSettingsOptions = {
   /** Download and upload of firmware images; the platform's unless given. */
   fileTransfer?: FileTransfer;
   /** Time limit of the controller check before a firmware download. */
   statusTimeoutMs?: number;
 };
+
+export type DeviceSettingsScreenProps = DeviceProps & DeviceSettingsOptions & { model: DeviceModel };
 
 const INSTALLATION_FIELD: Record<CloudField, (installation: Installation, value: string) => Installation> = {
   name: (installation, value) => ({ ...installation, display_name: value }),
