@@ -1,3 +1,7 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { createOverviewStack } from '../common/monitoring/createOverviewStack';
+import { NuboButtons } from './overview/NuboButtons';
+import { NuboMessages } from './overview/NuboMessages';
+import { NuboOverview } from './overview/NuboOverview';
 
-export const NuboOverviewStack = PlaceholderScreen;
+/** The NUBO overview tab: overview, messages and manual operation. */
+export const NuboOverviewStack = createOverviewStack({ Overview: NuboOverview, Messages: NuboMessages, Buttons: NuboButtons });

@@ -1,0 +1,18 @@
+import { StatusMessagesPage } from '../../common/monitoring/StatusMessagesPage';
+import { withDevice, type DeviceProps } from '../../withDevice';
+
+/** The NUBO messages: the set bits of both status registers, list only. */
+function NuboMessagesScreen({ registers, colorScheme }: DeviceProps) {
+  return (
+    <StatusMessagesPage
+      model="NUBO"
+      registers={registers}
+      colorScheme={colorScheme}
+      titleKey="nubo.overview.messages.title"
+      emptyKey="nubo.overview.messages.empty"
+      testID="nubo.messages"
+    />
+  );
+}
+
+export const NuboMessages = withDevice(NuboMessagesScreen, { fixed: true });

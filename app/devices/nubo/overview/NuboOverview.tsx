@@ -1,0 +1,82 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useWindowMetrics } from '../../../components/useWindowMetrics';
+import { useServices } from '../../../core/services';
+import { Palette } from '../../../core/theme/Palette';
+import { translate } from '../../../i18n/translate';
+import { MonitoringIcon } from '../../common/monitoring/MonitoringIcon';
+import { useOfflineCheck } from '../../common/monitoring/useOfflineCheck';
+import { useOverviewNavigation } from '../../common/monitoring/useOverviewNavigation';
+import { createCodeCheckFunction } from '../../model/accessLevels';
+import { hasActiveStatus } from '../../model/statusBits';
+import { withDevice, type DeviceProps } from '../../withDevice';
+import { nuboTiles, nuboTypeName } from './nuboTiles';
+
+const Tile = memo(function Tile({ label, text, unit }: { label: string; text: string; unit: string }) {
+  const name = label.split('.').pop();
+  return (
+    <View style={styles.tile} testID={`nubo.overview.tile.${name}`}>
+      <Text style={styles.caption}>{translate(label)}</Text>
+      <Text style={styles.reading} testID={`nubo.overview.tile.${name}.value`}>
+        <Text style={styles.value}>{text}</Text> {unit}
+      </Text>
+    </View>
+  );
+});
+
+/** The NUBO overview: the installation type and its readings as tiles, two per line. */
+function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta }: DeviceProps) {
+  useOfflineCheck(deviceMeta);
+  const { settings } = useServices();
+  const { statusBarHeight } = useWindowMetrics();
+  const { openButtons, openMessages } = useOverviewNavigation();
+  // The day code changes at midnight, so the check is made afresh at every draw.
+  const hasLevelD = createCodeCheckFunction(enteredCode?.code, { levelCodes: settings.levelCodes })('D');
+  const tiles = useMemo(() => nuboTiles(registers, { hasLevelD }), [registers, hasLevelD]);
+  const isAlarm = hasActiveStatus('NUBO', registers);
+  const opposite = colorScheme.opposite[0];
+  return (
+    <View style={[styles.screen, { backgroundColor: colorScheme.primary[0], paddingTop: statusBarHeight }]} testID="nubo.overview">
+      <View style={styles.icons}>
+        {hasLevelD ? (
+          <MonitoringIcon
+            name="format-list-checks"
+            color={opposite}
+            accessibilityLabel={translate('nubo.overview.buttons.title')}
+            testID="nubo.overview.buttons"
+            onPress={openButtons}
+          />
+        ) : null}
+        <MonitoringIcon
+          name="book-open-variant"
+          color={isAlarm ? Palette.red : opposite}
+          accessibilityLabel={translate('nubo.overview.messages.title')}
+          testID="nubo.overview.messages"
+          onPress={openMessages}
+        />
+      </View>
+      <Text accessibilityRole="header" style={[styles.title, { color: opposite }]} testID="nubo.overview.title">
+        {`${translate('types.NUBO')} - ${nuboTypeName(registers)}`}
+      </Text>
+      <View style={styles.tiles}>
+        {tiles.map((tile) => (
+          <Tile key={tile.label} label={tile.label} text={tile.text} unit={tile.unit} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export const NuboOverview = withDevice(NuboOverviewScreen, { fixed: true });
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
+  title: { fontSize: 17, fontWeight: 'bold', paddingHorizontal: '2%', marginBottom: 12 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: '1.33%' },
+  tile: { width: '48%', height: 80, backgroundColor: 'white', borderRadius: 6, padding: 10, marginBottom: 10, justifyContent: 'space-between' },
+  caption: { fontSize: 14, color: '#1E1E1E' },
+  reading: { fontSize: 16, color: '#1E1E1E' },
+  value: { fontSize: 24, fontWeight: 'bold' },
+});
