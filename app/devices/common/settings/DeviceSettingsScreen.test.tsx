@@ -18,6 +18,10 @@ import { startSettingsBench, type SettingsBench } from './testing/startSettingsB
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 
 const token = 'dev-1';
+
+/** What the tests read of a rendered element. */
+type TestNode = { type: unknown; props: Record<string, unknown> };
+type ListHandlers = { onLayout(event: object): void; onContentSizeChange?(width: number, height: number): void; onScroll?(event: object): void };
 type Settings = ComponentType<DeviceSettingsOptions>;
 const SCREENS: Record<string, Settings> = { TESK: TeskSettings, ORVEX: OrvexSettings, Sivrel: NuboSettings };
 
@@ -53,8 +57,9 @@ async function renderSettings(services: Services, Screen: Settings, routeToken =
 
 /** Lays the list out in a window tall enough for every row, so that it renders them all. */
 async function showAllRows() {
-  const list = screen.root.findAll((node) => node.type === 'RCTScrollView' && typeof node.props.onLayout === 'function')[0];
-  if (!list) return;
+  const found = screen.root.findAll((node: TestNode) => node.type === 'RCTScrollView' && typeof node.props.onLayout === 'function')[0];
+  if (!found) return;
+  const list = found as { props: ListHandlers };
   const size = { width: 390, height: 20000 };
   // The list renders a batch of rows per pass.
   for (let pass = 0; pass < 6; pass++) {
@@ -70,9 +75,9 @@ async function showAllRows() {
 /** The rows of the screen, top to bottom, by their testIDs. */
 function rowOrder(): string[] {
   const ids = screen.root
-    .findAll((node) => typeof node.type === 'string' && typeof node.props.testID === 'string' && /^settings\.[a-z]+$/.test(node.props.testID))
-    .map((node) => node.props.testID as string);
-  return ids.filter((id, index) => ids.indexOf(id) === index && id !== 'settings.screen');
+    .findAll((node: TestNode) => typeof node.type === 'string' && typeof node.props.testID === 'string' && /^settings\.[a-z]+$/.test(node.props.testID))
+    .map((node: TestNode) => node.props.testID as string);
+  return ids.filter((id: string, index: number) => ids.indexOf(id) === index && id !== 'settings.screen');
 }
 
 /** What a row shows beside its title. */
