@@ -20,7 +20,7 @@ let accounts = 0;
 async function openAccount(account: { firstName?: string; defaultLanguage?: string } = {}, settings: object = {}) {
   const email = `user${++accounts}@example.com`;
   const { token, user } = await cloud.current.createAccount({ email, password: 'secret-pass', defaultLanguage: 'en', lastName: 'Lind', ...account });
-  const services = await createTestServices({ settings: { baseUrl: cloud.current.baseUrl, ...settings }, state: { auth: { jwt: token, user }, config: {}, devices: {} } });
+  const services = await createTestServices({ settings: { baseUrl: cloud.current.baseUrl, ...settings }, state: { auth: { jwt: token, user: user as UserRecord }, config: {}, devices: {} } });
   renderApp(services);
   fireEvent.press(await screen.findByRole('button', { name: 'open account' }));
   await screen.findByTestId('account.screen');
@@ -34,13 +34,15 @@ const rowValue = (testID: string) => {
   return value && !value.props.testID?.endsWith('.chevron') ? String(value.props.children) : '';
 };
 
+type Node = ReturnType<typeof screen.getByTestId>;
+
 /** Lets the settings list draw every row, as it does once it has measured a phone-sized window. */
 function measureList() {
-  const list = screen.getByTestId('account.screen').findAll((node) => typeof node.props.onScroll === 'function')[0];
+  const list = screen.getByTestId('account.screen').findAll((node: Node) => typeof node.props.onScroll === 'function')[0];
   const window = { layoutMeasurement: { width: 400, height: 2000 }, contentSize: { width: 400, height: 2000 }, contentOffset: { x: 0, y: 0 } };
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 2000 } } });
   fireEvent(list, 'contentSizeChange', 400, 2000);
-  list.findAll((node) => typeof node.props.onLayout === 'function' && node !== list).forEach((cell, index) => {
+  list.findAll((node: Node) => typeof node.props.onLayout === 'function' && node !== list).forEach((cell: Node, index: number) => {
     fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: index * 50, width: 400, height: 50 } } });
   });
   fireEvent.scroll(list, { nativeEvent: window });

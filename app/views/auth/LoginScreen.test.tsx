@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { PersistedState } from '../../core/store/types';
 import { createTestServices } from '../../core/testing/createTestServices';
 import { startJsonServer } from '../../core/testing/startJsonServer';
 import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
@@ -9,7 +10,7 @@ const cloud = cloudPerFile();
 const generalError = 'An error occurred when logging in. Please check your Internet connection.';
 const loginError = 'No account could be found with the specified user data.';
 
-async function openLogin(baseUrl: string, state?: Parameters<typeof createTestServices>[0]['state']) {
+async function openLogin(baseUrl: string, state?: PersistedState) {
   const services = await createTestServices({ settings: { baseUrl }, state });
   renderApp(services);
   await screen.findByTestId('login.screen');
