@@ -1,0 +1,245 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { setI18nConfig } from '../../../i18n/translate';
+import { OrvexSetpointsNavigator } from '../../orvex/OrvexSetpointsNavigator';
+import { TeskSetpointsNavigator } from '../../tesk/TeskSetpointsNavigator';
+import { renderSetpoints, token } from '../setpoints/testing/renderSetpoints';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+// The native picker cannot run here: the web build's own picker stands in on every platform.
+jest.mock('../../../platform/timePicker', () => jest.requireActual('../../../platform/timePicker/index.web'));
+
+beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
+afterEach(() => jest.useRealTimers());
+
+const saved = 'The changes have been sent to your HALVAREN.';
+const dialText = () => screen.getByTestId('dial').props.accessibilityValue.text as string;
+const save = () => screen.getByTestId('editor.save');
+
+async function openTeskRow(registers: Record<number, number | string>, tiles: string[], row: number, options = {}) {
+  const services = await renderSetpoints(TeskSetpointsNavigator, 'TESK', { 1: 221, 3: 241, 0: 303, 4: 241, ...registers }, options);
+  for (const tile of tiles) fireEvent.press(screen.getByTestId(`setpoints.tile.${tile}`));
+  fireEvent.press(screen.getByTestId(`setpoints.row.${row}`));
+  return services;
+}
+const phSetpoints = ['tesk.setpoints.titles.ph', 'tesk.setpoints.ph.titles.title1'];
+
+describe('DialEditor', () => {
+  it('steps by one raw unit with the chevrons, within the range, and enables saving only for a changed value', async () => {
+    await openTeskRow({ 56: 720 }, phSetpoints, 56);
+    expect(screen.getByText('Setpoint')).toBeOnTheScreen();
+    expect(dialText()).toBe('7,20 pH');
+    expect(save()).toBeDisabled();
+    fireEvent.press(screen.getByTestId('dial.increase'));
+    expect(dialText()).toBe('7,21 pH');
+    expect(save()).toBeEnabled();
+    fireEvent.press(screen.getByTestId('dial.decrease'));
+    expect(dialText()).toBe('7,20 pH');
+    expect(save()).toBeDisabled();
+  });
+
+  it.each([
+    [1200, 'dial.increase', '12,00 pH'],
+    [0, 'dial.decrease', '0,00 pH'],
+  ])('at %i the chevron %s leaves the value', async (value, chevron, text) => {
+    await openTeskRow({ 56: value }, phSetpoints, 56);
+    fireEvent.press(screen.getByTestId(chevron));
+    expect(dialText()).toBe(text);
+    expect(save()).toBeDisabled();
+  });
+
+  it('follows a drag that began on the ring after it leaves it; a drag from the centre waits for the ring', async () => {
+    await openTeskRow({ 56: 720 }, phSetpoints, 56);
+    const { width, height } = Dimensions.get('window');
+    const unit = (width - 40) / 100;
+    const centre = { x: width / 2, y: height / 2 - 12 * unit };
+    const dial = screen.getByTestId('dial');
+    const touch = (type: string, x: number, y: number) => fireEvent(dial, type, { nativeEvent: { pageX: x, pageY: y } });
+
+    touch('responderGrant', centre.x, centre.y);
+    touch('responderMove', centre.x - 20 * unit, centre.y);
+    expect(dialText()).toBe('7,20 pH');
+    touch('responderMove', centre.x - 44 * unit, centre.y); // left, on the ring
+    expect(dialText()).toBe('2,40 pH');
+    touch('responderMove', centre.x, centre.y - 80 * unit); // above, off the ring: not taken
+    expect(dialText()).toBe('2,40 pH');
+    touch('responderRelease', centre.x, centre.y);
+
+    touch('responderGrant', centre.x, centre.y - 44 * unit); // top of the ring
+    expect(dialText()).toBe('6,00 pH');
+    touch('responderMove', centre.x - 80 * unit, centre.y); // far left, off the ring, still moving
+    expect(dialText()).toBe('2,40 pH');
+    touch('responderMove', centre.x, centre.y + 44 * unit); // the bottom gap
+    expect(dialText()).toBe('2,40 pH');
+    touch('responderRelease', centre.x, centre.y);
+  });
+
+  it('saves while connected: the write, the toast for 2 s and a disabled button; the list shows the value', async () => {
+    jest.useFakeTimers();
+    const services = await openTeskRow({ 56: 720 }, phSetpoints, 56);
+    fireEvent.press(screen.getByTestId('dial.increase'));
+    fireEvent.press(save());
+    expect(services.liveLink.writes).toEqual([{ token, register: 56, value: 721 }]);
+    expect(screen.getByText(saved)).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText(saved)).toBeNull();
+
+    fireEvent.press(screen.getByTestId('registerPage.back'));
+    expect(screen.getByTestId('setpoints.row.56.value')).toHaveTextContent('7,21');
+  });
+
+  it('keeps the button enabled when the write is refused', async () => {
+    const services = await openTeskRow({ 56: 720 }, phSetpoints, 56, { isConnected: false });
+    fireEvent.press(screen.getByTestId('dial.increase'));
+    fireEvent.press(save());
+    expect(services.liveLink.writes).toEqual([]);
+    expect(screen.queryByText(saved)).toBeNull();
+    expect(save()).toBeEnabled();
+    expect(services.store.getState().devices.registers?.[token]['56']).toBe(720);
+  });
+
+  it('shows an ORVEX correction dragged to its minimum as -10', async () => {
+    await renderSetpoints(OrvexSetpointsNavigator, 'ORVEX', { 90: 1, 77: 3 });
+    fireEvent.press(screen.getByTestId('setpoints.tile.temperature'));
+    fireEvent.press(screen.getByTestId('setpoints.row.77'));
+    const { width, height } = Dimensions.get('window');
+    const unit = (width - 40) / 100;
+    const angle = (31 * Math.PI) / 180;
+    fireEvent(screen.getByTestId('dial'), 'responderGrant', {
+      nativeEvent: { pageX: width / 2 - 44 * unit * Math.sin(angle), pageY: height / 2 - 12 * unit + 44 * unit * Math.cos(angle) },
+    });
+    expect(dialText()).toBe('-10 °C');
+  });
+});
+
+describe('TimeRangeEditor', () => {
+  const monday = ['tesk.setpoints.titles.filter', 'tesk.setpoints.filter.monday'];
+
+  async function pick(field: 'from' | 'to', hours: string, minutes: string) {
+    fireEvent.press(screen.getByTestId(`timeRange.${field}`));
+    const picker = screen.getByTestId(`timePicker.${field}`);
+    fireEvent.changeText(within(picker).getByTestId(`timePicker.${field}.hours`), hours);
+    fireEvent.changeText(within(picker).getByTestId(`timePicker.${field}.minutes`), minutes);
+    fireEvent.press(within(picker).getByTestId(`timePicker.${field}.confirm`));
+  }
+
+  it('writes the four TESK registers in order, then shows the toast and disables the button', async () => {
+    const services = await openTeskRow({ 560: 6, 561: 30, 562: 22, 563: 0 }, monday, 560);
+    expect(screen.getByTestId('timeRange.from')).toHaveTextContent('06:30');
+    expect(screen.getByTestId('timeRange.to')).toHaveTextContent('22:00');
+    expect(save()).toBeDisabled();
+
+    await pick('from', '7', '5');
+    expect(screen.getByTestId('timeRange.from')).toHaveTextContent('07:05');
+    fireEvent.press(save());
+    expect(services.liveLink.writes.map(({ register, value }) => [register, value])).toEqual([
+      [560, 7],
+      [561, 5],
+      [562, 22],
+      [563, 0],
+    ]);
+    expect(screen.getByText(saved)).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+  });
+
+  it('reads an hour of 306 as 06 and writes it back as 6', async () => {
+    const services = await openTeskRow({ 560: 306, 561: 0, 562: 22, 563: 0 }, monday, 560);
+    expect(screen.getByTestId('timeRange.from')).toHaveTextContent('06:00');
+    await pick('to', '23', '0');
+    fireEvent.press(save());
+    expect(services.liveLink.writes[0]).toMatchObject({ register: 560, value: 6 });
+  });
+
+  it('leaves the time and the button as they were when the picker is cancelled', async () => {
+    await openTeskRow({ 560: 6, 561: 30, 562: 22, 563: 0 }, monday, 560);
+    fireEvent.press(screen.getByTestId('timeRange.from'));
+    fireEvent.changeText(screen.getByTestId('timePicker.from.hours'), '9');
+    fireEvent.press(screen.getByTestId('timePicker.from.cancel'));
+    expect(screen.getByTestId('timeRange.from')).toHaveTextContent('06:30');
+    expect(save()).toBeDisabled();
+  });
+
+  it('issues every write of a partly refused save, shows no toast and keeps the button for another try', async () => {
+    const services = await openTeskRow({ 560: 6, 561: 30, 562: 22, 563: 0 }, monday, 560);
+    services.liveLink.refuseAfter = 2;
+    await pick('from', '7', '5');
+    fireEvent.press(save());
+    expect(services.liveLink.writes).toHaveLength(2);
+    expect(services.liveLink.attempts.map(({ register }) => register)).toEqual([560, 561, 562, 563]);
+    expect(screen.queryByText(saved)).toBeNull();
+    expect(save()).toBeEnabled();
+  });
+
+  async function openOrvexTimer(registers: Record<number, number>) {
+    const services = await renderSetpoints(OrvexSetpointsNavigator, 'ORVEX', { 90: 1, 45: 0, 20: 8, 21: 0, 25: 17, 26: 30, ...registers });
+    fireEvent.press(screen.getByTestId('setpoints.tile.timer'));
+    fireEvent.press(screen.getByTestId('setpoints.row.20'));
+    return services;
+  }
+
+  it('deactivates an ORVEX range: dimmed times, and 0 and 0 written after the four times', async () => {
+    const services = await openOrvexTimer({ 22: 2, 27: 1 });
+    expect(screen.getByText('Activated')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('timeRange.enabled'));
+    expect(screen.getByText('Deactivated')).toBeOnTheScreen();
+    expect(screen.getByTestId('timeRange.from')).toBeDisabled();
+    expect(save()).toBeEnabled();
+    fireEvent.press(save());
+    expect(services.liveLink.writes.map(({ register, value }) => [register, value])).toEqual([
+      [20, 8],
+      [21, 0],
+      [25, 17],
+      [26, 30],
+      [22, 0],
+      [27, 0],
+    ]);
+    expect(screen.getByText('The changes have been sent to your Brenlow')).toBeOnTheScreen();
+  });
+
+  it('activates an ORVEX range read as deactivated with 2 and 1; two presses change nothing', async () => {
+    const services = await openOrvexTimer({ 22: 2, 27: 0 });
+    expect(screen.getByText('Deactivated')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('timeRange.enabled'));
+    fireEvent.press(screen.getByTestId('timeRange.enabled'));
+    expect(save()).toBeDisabled();
+    fireEvent.press(screen.getByTestId('timeRange.enabled'));
+    fireEvent.press(save());
+    expect(services.liveLink.writes.slice(4).map(({ value }) => value)).toEqual([2, 1]);
+  });
+});
+
+describe('OptionEditor', () => {
+  const compensation = ['tesk.setpoints.titles.freechlorine', 'tesk.setpoints.desinfection.titles.title4'];
+
+  it('offers the options in key order, writes the chosen key as text, and the list compares it as a number', async () => {
+    const services = await openTeskRow({ 14: 250 }, compensation, 14, { code: '42' });
+    const lines = screen.getAllByRole('radio');
+    expect(lines.map((line) => line.props.accessibilityLabel)).toEqual(['Manual', 'Auto']);
+    expect(screen.getByTestId('option.250')).toBeChecked();
+    expect(save()).toBeDisabled();
+
+    fireEvent.press(screen.getByTestId('option.249'));
+    expect(screen.getByTestId('option.249')).toBeChecked();
+    expect(services.store.getState().devices.registers?.[token]['14']).toBe(250);
+    fireEvent.press(save());
+    expect(services.liveLink.writes).toEqual([{ token, register: 14, value: '249' }]);
+    expect(save()).toBeDisabled();
+
+    fireEvent.press(screen.getByTestId('registerPage.back'));
+    expect(screen.getByTestId('setpoints.row.14.value')).toHaveTextContent('Manual');
+    expect(screen.getByTestId('setpoints.row.48')).toBeOnTheScreen();
+  });
+
+  it('disables saving when the stored option is chosen again, and leaving without saving changes nothing', async () => {
+    const services = await openTeskRow({ 14: 250 }, compensation, 14, { code: '42' });
+    fireEvent.press(screen.getByTestId('option.249'));
+    fireEvent.press(screen.getByTestId('option.250'));
+    expect(save()).toBeDisabled();
+    fireEvent.press(screen.getByTestId('option.249'));
+    fireEvent.press(screen.getByTestId('registerPage.back'));
+    expect(screen.getByTestId('setpoints.row.14.value')).toHaveTextContent('Auto');
+    expect(services.liveLink.writes).toEqual([]);
+  });
+});

@@ -1,0 +1,36 @@
+// Test support: a live link that records writes and, while "connected", stores them as the real one does.
+import { updateRegistersAction } from '../../../../core/store/devicesSlice';
+import type { AppStore } from '../../../../core/store/createAppStore';
+import type { RegisterValue } from '../../../../core/store/types';
+import type { LiveLink } from '../../../liveLink/LiveLink';
+
+export type RecordedWrite = { token: string; register: string | number; value: RegisterValue };
+
+export type RecordingLiveLink = LiveLink & {
+  /** Accepted writes. */
+  writes: RecordedWrite[];
+  /** Every call, accepted or refused. */
+  attempts: RecordedWrite[];
+  isConnected: boolean;
+  /** Refuse the writes after the first `count` ones (a connection lost within one save). */
+  refuseAfter?: number;
+};
+
+export function createRecordingLiveLink(store: AppStore, isConnected = true): RecordingLiveLink {
+  const link: RecordingLiveLink = {
+    writes: [],
+    attempts: [],
+    isConnected,
+    subscribe: () => undefined,
+    close: () => undefined,
+    saveRegister(token, register, value) {
+      link.attempts.push({ token, register, value });
+      const accepted = link.isConnected && (link.refuseAfter === undefined || link.writes.length < link.refuseAfter);
+      if (!accepted) return false;
+      link.writes.push({ token, register, value });
+      store.dispatch(updateRegistersAction(token, { [register]: value }, 'saving'));
+      return true;
+    },
+  };
+  return link;
+}
