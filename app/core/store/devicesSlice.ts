@@ -5,6 +5,11 @@ import type { DevicesState, Installation, RegisterSet, UpdateTarget } from './ty
 /** Where register values came from; the store treats all origins alike. */
 export type RegisterOrigin = 'api' | 'initialFromApi' | 'mqtt' | 'saving';
 
+/** Sets an own entry, also for keys such as "__proto__" that plain assignment would treat specially. */
+function setEntry<T>(record: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /**
  * Merges `values` into the token's register set and drops the sets of installations that are
  * not in the list (the updated token's own set is always kept).
@@ -15,11 +20,11 @@ function updateRegisters(state: DevicesState, token: string, values: RegisterSet
   const registers: Record<string, RegisterSet> = {};
   for (const key in current) {
     if (key !== token && list !== undefined && Object.prototype.hasOwnProperty.call(list, key)) {
-      registers[key] = current[key];
+      setEntry(registers, key, current[key]);
     }
   }
   const previous = Object.prototype.hasOwnProperty.call(current, token) ? current[token] : undefined;
-  registers[token] = previous ? { ...previous, ...values } : { ...values };
+  setEntry(registers, token, previous ? { ...previous, ...values } : { ...values });
   return { ...state, registers };
 }
 
