@@ -1,3 +1,9 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { CalibrationInfoButton } from '../common/setpoints/calibration/CalibrationInfoButton';
+import { createRegisterListPage } from '../common/setpoints/RegisterListPage';
+import { orvexModel } from '../common/setpoints/setpointModels';
+import { orvexCalibrationContent } from './calibration/orvexCalibrationContent';
 
-export const OrvexCalibration = PlaceholderScreen;
+/** The ORVEX `Calibration` tab: pH read-outs and the calibrate command. */
+export const OrvexCalibration = createRegisterListPage(orvexModel, 'calibration', orvexCalibrationContent, {
+  extra: CalibrationInfoButton,
+});

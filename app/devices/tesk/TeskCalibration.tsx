@@ -1,3 +1,9 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { CalibrationInfoButton } from '../common/setpoints/calibration/CalibrationInfoButton';
+import { createRegisterListPage } from '../common/setpoints/RegisterListPage';
+import { teskModel } from '../common/setpoints/setpointModels';
+import { teskCalibrationContent } from './calibration/teskCalibrationContent';
 
-export const TeskCalibration = PlaceholderScreen;
+/** The TESK `Calibration` tab: probe read-outs, reference values and calibration commands. */
+export const TeskCalibration = createRegisterListPage(teskModel, 'tesk.setpoints.titles.calibration', teskCalibrationContent, {
+  extra: CalibrationInfoButton,
+});

@@ -1,0 +1,33 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ModalFrame } from '../../../../components/ModalFrame';
+import { translate } from '../../../../i18n/translate';
+import type { DeviceProps } from '../../../withDevice';
+import { FormattedText } from './FormattedText';
+
+/** The information icon of the calibration pages, opening the steps of a pH calibration. */
+export function CalibrationInfoButton({ colorScheme }: DeviceProps) {
+  const [isOpen, setOpen] = useState(false);
+  return (
+    <View style={styles.line}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={translate('modals.calibrationinfo.title')}
+        testID="calibration.info"
+        hitSlop={10}
+        onPress={() => setOpen(true)}
+      >
+        <MaterialCommunityIcons name="information-outline" size={30} color={colorScheme.primary[0]} />
+      </Pressable>
+      <ModalFrame isVisible={isOpen} title={translate('modals.calibrationinfo.title')} onClose={() => setOpen(false)} testID="calibration.infoSheet">
+        <FormattedText text={translate('modals.calibrationinfo.description')} />
+      </ModalFrame>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, marginTop: -8, marginBottom: 4 },
+});

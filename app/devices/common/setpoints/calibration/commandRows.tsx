@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { AppButton } from '../../../../components/AppButton';
+import { useServices } from '../../../../core/services';
+import type { RegisterSet, RegisterValue } from '../../../../core/store/types';
+import { Palette } from '../../../../core/theme/Palette';
+import { translate } from '../../../../i18n/translate';
+import type { RegisterCondition } from '../../../model/types';
+import type { CustomRowProps, PageRow } from '../renderValue';
+import { ValueRow } from '../ValueRow';
+
+/** How long a command button stays disabled after an accepted write. */
+export const commandLockMs = 15_000;
+
+export type CommandButton = {
+  /** The register written: a number, or an ORVEX map name. */
+  register: number | string;
+  /** The value a press writes, from the register's current value. */
+  value: (current: RegisterValue | undefined) => number;
+  title: (registers: RegisterSet) => string;
+  isEnabled?: (registers: RegisterSet) => boolean;
+  /** Reset: outlined in red; calibrate: filled with the scheme's colour. */
+  look: 'reset' | 'calibrate';
+  /** Shown in the page toast after an accepted write. */
+  toastKey?: string;
+  visible?: RegisterCondition;
+  testID: string;
+};
+
+function createCommandButton(command: CommandButton): ComponentType<CustomRowProps> {
+  function CommandButtonRow({ register, value, registers, token, colorScheme, toast }: CustomRowProps) {
+    const { liveLink } = useServices();
+    const [isLocked, setLocked] = useState(false);
+    const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+    useEffect(
+      () => () => {
+        if (timer.current) clearTimeout(timer.current);
+      },
+      [],
+    );
+
+    const isEnabled = !isLocked && (command.isEnabled?.(registers) ?? true);
+    const press = () => {
+      if (register.register === undefined) return;
+      // A refused write shows the live link's message and leaves the button as it is.
+      if (!liveLink.saveRegister(token, register.register, command.value(value))) return;
+      if (command.toastKey) toast.show(translate(command.toastKey));
+      setLocked(true);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setLocked(false);
+      }, commandLockMs);
+    };
+
+    const isReset = command.look === 'reset';
+    return (
+      <ValueRow testID={`${command.testID}.row`}>
+        <AppButton
+          title={translate(command.title(registers))}
+          testID={command.testID}
+          disabled={!isEnabled}
+          onPress={press}
+          style={[isReset ? styles.reset : { backgroundColor: colorScheme.primary[0] }, !isEnabled && styles.disabled]}
+          textStyle={isReset ? styles.resetCaption : { color: colorScheme.opposite[0] }}
+        />
+      </ValueRow>
+    );
+  }
+  return CommandButtonRow;
+}
+
+/** A calibration row holding one command button. */
+export function commandButtonRow(command: CommandButton): PageRow {
+  return { label: command.testID, register: command.register, visible: command.visible, component: createCommandButton(command) };
+}
+
+/** A calibration row holding one line of text, optionally red and centred. */
+export function textRow(text: (registers: RegisterSet) => string, options: { visible?: RegisterCondition; isNotice?: boolean; testID: string }): PageRow {
+  function TextRow({ registers }: CustomRowProps) {
+    return (
+      <ValueRow testID={options.testID}>
+        <Text style={options.isNotice ? styles.notice : styles.text}>{translate(text(registers))}</Text>
+      </ValueRow>
+    );
+  }
+  return { label: options.testID, visible: options.visible, component: TextRow };
+}
+
+const styles = StyleSheet.create({
+  reset: { backgroundColor: 'white', borderWidth: 1.5, borderColor: Palette.red },
+  resetCaption: { color: Palette.red },
+  disabled: { opacity: 0.4 },
+  text: { fontSize: 15, color: 'black', fontWeight: '600' },
+  notice: { fontSize: 15, color: Palette.red, textAlign: 'center' },
+});
