@@ -47,6 +47,18 @@ export async function startDeviceBroker(options: DeviceBrokerOptions): Promise<D
   const { store, keys, log = () => {} } = options;
   const connected = new Map<string, Set<BrokerClient>>();
 
+  function takeReport(token: string, payload: Buffer | string) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(payload.toString());
+    } catch {
+      log('device report is not JSON; dropped');
+      return;
+    }
+    const values = sanitizeReport(parsed);
+    if (values && store.installation(token)) options.onReport(token, values);
+  }
+
   const broker: Broker = await Aedes.createBroker({
     authenticate(client, username, password, done) {
       const row = typeof username === 'string' ? store.installation(username) : undefined;
@@ -64,8 +76,11 @@ export async function startDeviceBroker(options: DeviceBrokerOptions): Promise<D
       done(error, false);
     },
     authorizePublish(client, packet, callback) {
-      if (client === null || packet.topic === statusTopic(client.id)) return callback(null);
-      callback(new Error('not allowed'));
+      if (client === null) return callback(null);
+      if (packet.topic !== statusTopic(client.id)) return callback(new Error('not allowed'));
+      // The report is taken as it is admitted, so that it is stored before the broker acknowledges it.
+      takeReport(client.id, packet.payload);
+      callback(null);
     },
     authorizeSubscribe(client, subscription, callback) {
       // A refused subscription is answered with the failure code, not with a dropped connection.
@@ -88,19 +103,6 @@ export async function startDeviceBroker(options: DeviceBrokerOptions): Promise<D
       options.onPresence?.(client.id, false);
     }
   });
-  broker.on('publish', (packet, client) => {
-    if (!client || packet.topic !== statusTopic(client.id)) return;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(packet.payload.toString());
-    } catch {
-      log('device report is not JSON; dropped');
-      return;
-    }
-    const values = sanitizeReport(parsed);
-    if (values && store.installation(client.id)) options.onReport(client.id, values);
-  });
-
   const sockets = new Set<Socket>();
   const server: Server = createServer((socket) => {
     sockets.add(socket);

@@ -2,9 +2,10 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { EventEmitter } from 'node:events';
-import { connect, type MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 
 import { statusTopic, writeTopic } from '../cloud/deviceTopics';
+import { nativeRequire } from '../cloud/nativeRequire';
 import {
   INSTALLATION_TYPE,
   Registers,
@@ -52,6 +53,9 @@ export type SimulatorOptions = {
   now?: () => Date;
   log?: (line: string) => void;
 };
+
+// Node's build of the MQTT client, also where a test environment would pick its browser build.
+const { connect } = nativeRequire('mqtt') as typeof import('mqtt');
 
 const BEHAVIOURS: Record<ControllerModel, ControllerBehaviour> = { TESK: teskBehaviour, ORVEX: orvexBehaviour, NUBO: nuboBehaviour };
 
@@ -136,6 +140,8 @@ export class ControllerSimulator {
     if (tickMs > 0) this.tickTimer = setInterval(() => this.behaviour.step(this.host, tickMs / 1000), tickMs);
     try {
       await this.connect();
+      // Once the broker has acknowledged a first report, the cloud counts the controller as online and has its state.
+      await this.client?.publishAsync(statusTopic(this.token), JSON.stringify(this.payload()), { qos: 1 });
     } catch (error) {
       await this.stop();
       throw error;
@@ -167,12 +173,16 @@ export class ControllerSimulator {
   /** Publishes the whole register set and the named fields now. */
   report(): void {
     if (!this.client?.connected) return;
+    const payload = this.payload();
+    this.client.publish(statusTopic(this.token), JSON.stringify(payload), { qos: 0 });
+    this.events.emit('report', payload);
+  }
+
+  private payload(): Record<string, string | number> {
     this.rssi = Math.max(-90, Math.min(-45, Math.round(this.rssi + (this.host.random() * 2 - 1) * 2)));
     const payload: Record<string, string | number> = {};
     for (const [register, value] of this.registers.entries()) payload[register] = value;
-    Object.assign(payload, this.fields, { IP: this.ip, SSID: this.options.ssid ?? 'PoolNet', RSSI: this.rssi });
-    this.client.publish(statusTopic(this.token), JSON.stringify(payload), { qos: 0 });
-    this.events.emit('report', payload);
+    return Object.assign(payload, this.fields, { IP: this.ip, SSID: this.options.ssid ?? 'PoolNet', RSSI: this.rssi });
   }
 
   private get intervalMs(): number {
