@@ -1,0 +1,218 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { storeDevices, startUpdate } from '../../core/store/devicesSlice';
+import type { Installation, PersistedState, RegisterSet, UpdateEntry, UserRecord } from '../../core/store/types';
+import { createTestServices } from '../../core/testing/createTestServices';
+import { startJsonServer } from '../../core/testing/startJsonServer';
+import { setI18nConfig, translate } from '../../i18n/translate';
+import { findMessage, renderApp } from '../auth/testing/renderApp';
+import { isSameVersion, modelOfType, reportedVersion, routeOfModel } from './dashboardRules';
+
+// The screens the dashboard opens stand in by their route names.
+const standIn = () => require('../../core/navigation/PlaceholderScreen').PlaceholderScreen;
+jest.mock('../../devices/tesk/TeskShell', () => ({ TeskShell: standIn() }));
+jest.mock('../../devices/orvex/OrvexShell', () => ({ OrvexShell: standIn() }));
+jest.mock('../../devices/nubo/NuboShell', () => ({ NuboShell: standIn() }));
+jest.mock('../configuration/ConfigurationDetailsScreen', () => ({ ConfigurationDetailsScreen: standIn() }));
+jest.mock('../configuration/ConfigurationWiFiCredentialsScreen', () => ({ ConfigurationWiFiCredentialsScreen: standIn() }));
+jest.mock('../account/AccountScreen', () => ({ AccountScreen: standIn() }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+
+const user: UserRecord = { salutation: 'mr', first_name: 'Alex', last_name: 'Demo', email: 'demo@example.com', default_language: 'en' };
+const seen = '2024-05-01 10:00:00';
+const tesk: Installation = { token: 'T1', type: 'TESK', display_name: 'Family pool', isOnline: true, lastRegisterUpdate: seen, password: 'pw1' };
+const orvex: Installation = { token: 'O1', type: 'ORVEX', display_name: 'Garden pool', isOnline: false, lastRegisterUpdate: seen };
+const fresh: Installation = { token: 'N1', type: 'Sivrel', display_name: 'New plant', isOnline: false, lastRegisterUpdate: '', password: 'pw-new' };
+
+type Fixture = { list: unknown; states: Record<string, RegisterSet>; deleteStatus?: number[]; account?: UserRecord };
+
+/** A cloud stand-in whose answers the test changes as it goes. */
+async function startFixture(fixture: Fixture) {
+  const api = '/api/v2/access';
+  const server = await startJsonServer({
+    [`GET ${api}/account`]: () => ({ status: 200, body: fixture.account ?? user }),
+    [`GET ${api}/installation/list`]: () => ({ status: 200, body: fixture.list }),
+    ...Object.fromEntries(
+      Object.keys(fixture.states).flatMap((token) => [
+        [`GET ${api}/installation/${token}/state`, () => ({ status: 200, body: { state: fixture.states[token] } })],
+        [`DELETE ${api}/installation/${token}/delete`, () => ({ status: fixture.deleteStatus?.shift() ?? 200, body: {} })],
+      ]),
+    ),
+  });
+  servers.push(server);
+  return server;
+}
+
+const servers: { close(): Promise<void> }[] = [];
+beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
+afterEach(async () => {
+  for (const server of servers.splice(0)) await server.close();
+});
+
+async function openDashboard(fixture: Fixture, devices: PersistedState['devices'] = {}, config: PersistedState['config'] = {}, account: UserRecord = user, firstScreen = 'dashboard.screen') {
+  const server = await startFixture({ account, ...fixture });
+  const services = await createTestServices({ settings: { baseUrl: server.baseUrl }, state: { auth: { jwt: 'jwt', user: account }, config, devices } });
+  renderApp(services);
+  await screen.findByTestId(firstScreen);
+  await waitFor(() => expect(server.requests.some((request) => request.url.endsWith('/installation/list'))).toBe(true));
+  const stateRequests = () => server.requests.filter((request) => request.url.endsWith('/state')).map((request) => request.url.split('/').at(-2));
+  return { services, server, store: services.store, stateRequests };
+}
+
+const tile = (token: string) => screen.getByTestId(`dashboard.tile.${token}`);
+const isShown = (testID: string) => screen.queryByTestId(testID) !== null;
+
+describe('Dashboard', () => {
+  it.each([
+    ['mr', 'Hello Mr. Demo,'],
+    ['mrs', 'Hello Mrs. Demo,'],
+  ])('greets a user with salutation %s and lists the tiles in the cloud order with their online state', async (salutation, greeting) => {
+    const { store } = await openDashboard({ list: { owned: [orvex, tesk, fresh] }, states: {} }, {}, {}, { ...user, salutation });
+    expect(screen.getByText(greeting)).toBeTruthy();
+    await screen.findByTestId('dashboard.tile.T1');
+    expect(Object.keys(store.getState().devices.list ?? {})).toEqual(['O1', 'T1', 'N1']);
+    expect(Object.values(store.getState().devices.list ?? {}).every((record) => record.owned === true)).toBe(true);
+    expect(screen.getByText('Brenlow')).toBeTruthy();
+    expect(screen.getByText('HALVAREN')).toBeTruthy();
+    expect(screen.getByText('Sivrel')).toBeTruthy();
+    expect(['T1', 'O1', 'N1'].map((token) => isShown(`dashboard.tile.${token}.online`))).toEqual([true, false, false]);
+  });
+
+  it('shows the empty text when the cloud lists nothing, keeps the last list on a bad answer, and the + button opens provisioning', async () => {
+    const fixture: Fixture = { list: { owned: [] }, states: {} };
+    const { store } = await openDashboard(fixture, { list: { T1: tesk } });
+    await screen.findByText(translate('views.dashboard.overview.noinstallations'));
+
+    fixture.list = { owned: 'nonsense' };
+    store.dispatch(storeDevices({ T1: tesk }));
+    await screen.findByTestId('dashboard.tile.T1');
+    fireEvent(screen.getByTestId('dashboard.screen').findByProps({ refreshing: false }), 'refresh');
+    await waitFor(() => expect(store.getState().devices.list).toEqual({ T1: tesk }));
+
+    fireEvent.press(screen.getByTestId('dashboard.add'));
+    await screen.findByTestId('placeholder.ConfigurationDetails');
+  });
+
+  it('opens an installation with its fetched state, marks it selected and opens its model shell', async () => {
+    const { store } = await openDashboard({ list: { owned: [tesk] }, states: { T1: { 146: 125, IP: '127.0.0.1', bad: { x: 1 } as never } } });
+    fireEvent.press(await screen.findByTestId('dashboard.tile.T1'));
+    await screen.findByTestId('placeholder.Tesk');
+    expect(store.getState().devices.selectedDevice).toBe('T1');
+    expect(store.getState().devices.registers?.T1).toEqual({ 146: 125, IP: '127.0.0.1' });
+  });
+
+  it('treats an installation as busy for 30 s after an update, then checks the reported version', async () => {
+    const { store, stateRequests } = await openDashboard({ list: { owned: [tesk] }, states: { T1: { 146: 125 } } });
+    await screen.findByTestId('dashboard.tile.T1.online');
+    act(() => void store.dispatch(startUpdate('T1', '125', 'device', Date.now() - 10_000)));
+    store.dispatch(storeDevices({ T1: tesk }));
+    await screen.findByTestId('dashboard.tile.T1.offline');
+
+    fireEvent.press(tile('T1'));
+    await findMessage(translate('modals.firmwareupdating.message', { type: 'HALVAREN' }));
+    expect(stateRequests()).toEqual([]);
+    fireEvent.press(screen.getByTestId('errorDialog.okay'));
+
+    // 31 s after the start: opened, the text "125" equals the number 125, the entry is gone.
+    act(() => void store.dispatch(startUpdate('T1', '125', 'device', Date.now() - 31_000)));
+    fireEvent.press(tile('T1'));
+    await screen.findByTestId('placeholder.Tesk');
+    expect(store.getState().devices.updating).toEqual({});
+    expect(store.getState().session.errorMessage ?? null).toBeNull();
+  });
+
+  it('tells the user when the controller came back with another version, and still opens it', async () => {
+    const { store } = await openDashboard({ list: { owned: [orvex] }, states: { O1: { 98: 1, 99: 22 } } });
+    act(() => void store.dispatch(startUpdate('O1', '123', 'device', Date.now() - 60_000)));
+    fireEvent.press(await screen.findByTestId('dashboard.tile.O1'));
+    await findMessage(translate('modals.firmwareupdating.error', { type: 'Brenlow' }));
+    expect(isShown('placeholder.Orvex')).toBe(true);
+    expect(store.getState().devices.updating).toEqual({});
+  });
+
+  it('opens the not-connected dialog for an installation that never sent data: continue, delete once at a time', async () => {
+    const fixture: Fixture = { list: { owned: [tesk, fresh] }, states: { N1: { IP: '127.0.0.1' } }, deleteStatus: [500] };
+    const { store, server } = await openDashboard(fixture);
+    fireEvent.press(await screen.findByTestId('dashboard.tile.N1'));
+    await screen.findByTestId('dashboard.notConnected');
+    expect(screen.getByText(translate('modals.notconnected.description'))).toBeTruthy();
+
+    const deletes = () => server.requests.filter((request) => request.method === 'DELETE').length;
+    fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
+    await waitFor(() => expect(deletes()).toBe(1));
+    fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(deletes()).toBe(1);
+    expect(isShown('dashboard.notConnected')).toBe(true);
+
+    // Closing clears the mark; the next deletion succeeds and the tile goes.
+    fireEvent.press(screen.getByTestId('dashboard.notConnected.cancel'));
+    fixture.list = { owned: [tesk] };
+    fireEvent.press(tile('N1'));
+    await screen.findByTestId('dashboard.notConnected');
+    fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
+    await waitFor(() => expect(isShown('dashboard.tile.N1')).toBe(false));
+    expect(deletes()).toBe(2);
+    expect(Object.keys(store.getState().devices.list ?? {})).toEqual(['T1']);
+    await waitFor(() => expect(isShown('dashboard.notConnected')).toBe(false));
+  });
+
+  it('continues the configuration of a never-connected installation', async () => {
+    const { store } = await openDashboard({ list: { owned: [fresh] }, states: { N1: {} } });
+    fireEvent.press(await screen.findByTestId('dashboard.tile.N1'));
+    fireEvent.press(await screen.findByTestId('dashboard.notConnected.continue'));
+    await screen.findByTestId('placeholder.ConfigurationWiFiCredentials');
+    expect(store.getState().config).toMatchObject({ token: 'N1', password: 'pw-new', type: 'Sivrel', restarted: true });
+  });
+
+  it('ignores a second tap while the first installation is being opened', async () => {
+    const { store, stateRequests } = await openDashboard({ list: { owned: [tesk, orvex] }, states: { T1: {}, O1: {} } });
+    await screen.findByTestId('dashboard.tile.O1');
+    fireEvent.press(tile('T1'));
+    fireEvent.press(tile('O1'));
+    expect(isShown('dashboard.tile.T1.loading')).toBe(true);
+    await screen.findByTestId('placeholder.Tesk');
+    expect(stateRequests()).toEqual(['T1']);
+    expect(store.getState().devices.selectedDevice).toBe('T1');
+  });
+
+  it('opens a freshly provisioned installation by itself once it is listed', async () => {
+    const { store } = await openDashboard({ list: { owned: [tesk, fresh] }, states: { N1: { IP: '127.0.0.1' } } }, {}, { navigateTo: 'N1' }, user, 'placeholder.Nubo');
+    expect(store.getState().config.navigateTo).toBeNull();
+    expect(store.getState().devices.selectedDevice).toBe('N1');
+    expect(store.getState().devices.list?.N1.lastRegisterUpdate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it('leaves navigateTo set while the cloud does not list the installation yet', async () => {
+    const { store } = await openDashboard({ list: { owned: [tesk] }, states: {} }, {}, { navigateTo: 'LATER' });
+    await screen.findByTestId('dashboard.tile.T1');
+    expect(store.getState().config.navigateTo).toBe('LATER');
+    expect(isShown('dashboard.notConnected')).toBe(false);
+  });
+});
+
+describe('firmware version after an update', () => {
+  const entry = (version: string, target: UpdateEntry['target'] = 'device'): UpdateEntry => ({ version, time: 0, target });
+  it.each([
+    ['TESK text 125 against the number 125', 'TESK', entry('125'), { 146: 125 }, true],
+    ['ORVEX 98 = 1 and 99 = 23 read as 123', 'ORVEX', entry('123'), { 98: 1, 99: 23 }, true],
+    ['ORVEX 12 and 5 read as 125, not 12.5', 'ORVEX', entry('125'), { 98: 12, 99: 5 }, true],
+    ['NUBO named field', 'NUBO', entry('2.1'), { NUBO_fw: '2.1' }, true],
+    ['the WiFi module for every model', 'TESK', entry('1.4', 'esp'), { 146: 1, ESP_fw: '1.4' }, true],
+    ['another version', 'TESK', entry('126'), { 146: 125 }, false],
+    ['a missing version (failed fetch)', 'TESK', entry('125'), {}, false],
+    ['a text that is not the number', 'TESK', entry('125a'), { 146: 125 }, false],
+  ] as const)('%s', (_case, model, update, state, expected) => {
+    expect(isSameVersion(update.version, reportedVersion(model, update, state as RegisterSet))).toBe(expected);
+  });
+
+  it.each([
+    ['TESK', 'Tesk'],
+    ['ORVEX', 'Orvex'],
+    ['Sivrel', 'Nubo'],
+  ] as const)('type %s opens %s; other types open nothing', (type, route) => {
+    expect(routeOfModel(modelOfType(type)!)).toBe(route);
+    expect(modelOfType('NUBO')).toBeUndefined();
+    expect(modelOfType('constructor')).toBeUndefined();
+  });
+});

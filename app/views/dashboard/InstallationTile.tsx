@@ -1,0 +1,97 @@
+import { memo, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppSelector } from '../../core/store/hooks';
+import type { Installation } from '../../core/store/types';
+import { Palette } from '../../core/theme/Palette';
+import { translate } from '../../i18n/translate';
+import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
+
+/** Whether the installation's firmware update window is open; redraws by itself when it closes. */
+function useIsUpdating(token: string): boolean {
+  const entry = useAppSelector((state) => state.devices.updating?.[token]);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!entry) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, entry.time + UPDATE_WINDOW_MS - Date.now()) + 1);
+    return () => clearTimeout(timer);
+  }, [entry]);
+  return isUpdating(entry, now);
+}
+
+export type InstallationTileProps = {
+  token: string;
+  isLoading: boolean;
+  onSelect: (installation: Installation) => void;
+};
+
+/**
+ * One installation of the dashboard: name, type, and the corner that is green while it is
+ * online and not updating. Reads only its own record, so other installations' events do not
+ * redraw it.
+ */
+export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
+  const installation = useAppSelector((state) => state.devices.list?.[token]);
+  const updating = useIsUpdating(token);
+  if (!installation) return null;
+  const isOnline = installation.isOnline === true && !updating;
+  const typeName = translate(`types.${installation.type}`);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${installation.display_name ?? ''}, ${typeName}`}
+      accessibilityState={{ busy: isLoading }}
+      testID={`dashboard.tile.${token}`}
+      onPress={() => onSelect(installation)}
+      style={styles.tile}
+    >
+      <Text style={styles.name} numberOfLines={2}>
+        {installation.display_name}
+      </Text>
+      <Text style={styles.type} numberOfLines={1}>
+        {typeName}
+      </Text>
+      <View
+        style={[styles.corner, { borderBottomColor: isOnline ? Palette.green : Palette.red }]}
+        testID={`dashboard.tile.${token}.${isOnline ? 'online' : 'offline'}`}
+      />
+      {isLoading ? (
+        <View style={styles.overlay} testID={`dashboard.tile.${token}.loading`}>
+          <ActivityIndicator color={Palette.yellow} size="large" />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const CORNER = 34;
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    aspectRatio: 1.15,
+    margin: 8,
+    padding: 14,
+    borderRadius: 10,
+    backgroundColor: Palette.lightGray,
+    overflow: 'hidden',
+  },
+  name: { fontSize: 20, color: Palette.darkestGray },
+  type: { marginTop: 4, fontSize: 12, fontWeight: 'bold', color: Palette.darkGray },
+  corner: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 0,
+    height: 0,
+    borderLeftWidth: CORNER,
+    borderBottomWidth: CORNER,
+    borderLeftColor: 'transparent',
+  },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,37 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { AppButton } from '../../components/AppButton';
+import { ModalFrame } from '../../components/ModalFrame';
+import { Palette } from '../../core/theme/Palette';
+import { translate } from '../../i18n/translate';
+
+export type NotConnectedDialogProps = {
+  isVisible: boolean;
+  onContinue: () => void;
+  onDelete: () => void;
+  onClose: () => void;
+};
+
+/** Asks what to do with an installation that never sent data: resume provisioning, delete it, or nothing. */
+export function NotConnectedDialog({ isVisible, onContinue, onDelete, onClose }: NotConnectedDialogProps) {
+  return (
+    <ModalFrame isVisible={isVisible} onClose={onClose} title={translate('modals.notconnected.title')} testID="dashboard.notConnected">
+      <Text style={styles.description}>{translate('modals.notconnected.description')}</Text>
+      <AppButton title={translate('modals.notconnected.continue')} onPress={onContinue} testID="dashboard.notConnected.continue" style={styles.command} />
+      <AppButton
+        title={translate('modals.notconnected.delete')}
+        onPress={onDelete}
+        testID="dashboard.notConnected.delete"
+        style={styles.command}
+        textStyle={styles.delete}
+      />
+      <AppButton title={translate('cancel')} onPress={onClose} testID="dashboard.notConnected.cancel" style={styles.command} />
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  description: { fontSize: 14, color: Palette.darkGray, marginBottom: 16 },
+  command: { marginTop: 8 },
+  delete: { color: Palette.red },
+});

@@ -1,0 +1,74 @@
+import type { AuthenticatedParamList } from '../../core/navigation/routes';
+import type { Installation, RegisterSet, RegisterValue, UpdateEntry } from '../../core/store/types';
+import { formatLocalTime } from '../../devices/liveLink/formatLocalTime';
+import { isUnsafeKey } from '../../devices/liveLink/readRegisterValues';
+import { firmwareVersion } from '../../devices/model/firmwareVersion';
+import { namedFields } from '../../devices/model/namedFields';
+import { teskRegister } from '../../devices/model/teskRegisters';
+import type { DeviceModel } from '../../devices/model/types';
+
+/** How long after a firmware hand-over an installation counts as busy. */
+export const UPDATE_WINDOW_MS = 30_000;
+
+export function isUpdating(entry: UpdateEntry | undefined, now: number): boolean {
+  return entry !== undefined && now - entry.time <= UPDATE_WINDOW_MS;
+}
+
+const models: Readonly<Record<string, DeviceModel>> = { TESK: 'TESK', ORVEX: 'ORVEX', Sivrel: 'NUBO' };
+const routes: Readonly<Record<DeviceModel, keyof AuthenticatedParamList & ('Tesk' | 'Orvex' | 'Nubo')>> = {
+  TESK: 'Tesk',
+  ORVEX: 'Orvex',
+  NUBO: 'Nubo',
+};
+
+/** The controller model of an installation's type value; none for a type the app does not know. */
+export function modelOfType(type: string): DeviceModel | undefined {
+  return Object.prototype.hasOwnProperty.call(models, type) ? models[type] : undefined;
+}
+
+export function routeOfModel(model: DeviceModel) {
+  return routes[model];
+}
+
+/** The firmware version the controller reports in `state`, for the part the update entry was for. */
+export function reportedVersion(model: DeviceModel, entry: UpdateEntry, state: RegisterSet): RegisterValue | undefined {
+  const raw = (key: string | number) => (Object.prototype.hasOwnProperty.call(state, key) ? state[key] : undefined);
+  if (entry.target === 'esp') return raw(namedFields.espFirmware);
+  if (model === 'TESK') return raw(teskRegister.firmware);
+  if (model === 'NUBO') return raw(namedFields.nuboFirmware);
+  return firmwareVersion(model, state);
+}
+
+/** Same text, or a number and a text that reads as that number. A missing version is never the same. */
+export function isSameVersion(expected: unknown, reported: unknown): boolean {
+  const usable = (value: unknown): value is string | number =>
+    (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
+  if (!usable(expected) || !usable(reported)) return false;
+  if (typeof expected === typeof reported) return expected === reported;
+  const [text, number] = typeof expected === 'string' ? [expected, reported] : [reported as string, expected];
+  return Number(text.trim()) === number;
+}
+
+/**
+ * The installation map from the answer of GET installation/list, in the cloud's order, every
+ * record marked as owned; a freshly provisioned installation (`navigateTo`) counts as online
+ * and as having sent data now. Undefined when the answer is not a list; records without a text
+ * token and type are left out.
+ */
+export function readInstallationList(answer: unknown, navigateTo: string | null | undefined, now: Date): Record<string, Installation> | undefined {
+  const owned = typeof answer === 'object' && answer !== null ? (answer as { owned?: unknown }).owned : undefined;
+  if (!Array.isArray(owned)) return undefined;
+  const list: Record<string, Installation> = {};
+  for (const record of owned as unknown[]) {
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) continue;
+    const { token, type } = record as { token?: unknown; type?: unknown };
+    if (typeof token !== 'string' || token === '' || isUnsafeKey(token) || typeof type !== 'string') continue;
+    const installation: Installation = { ...(record as Installation), owned: true };
+    if (navigateTo && navigateTo === token) {
+      installation.isOnline = true;
+      installation.lastRegisterUpdate = formatLocalTime(now);
+    }
+    list[token] = installation;
+  }
+  return list;
+}
