@@ -21,10 +21,8 @@ type GroupListProps = DeviceProps & { model: SetpointModel; level: CatalogueLeve
 export function SetpointGroupList({ model, level, prefix, hasBackArrow, registers, colorScheme }: GroupListProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const entries = Object.entries(level).filter(([, entry]) => evaluateCondition(visibility(entry), registers));
-  const open = (key: string) => {
-    if (model.isStack) navigation.dispatch(StackActions.push(`${prefix}${key}.`));
-    else navigation.dispatch(StackActions.replace(key));
-  };
+  // ORVEX and NUBO show one group at a time over the list; the tab press takes it away again.
+  const open = (key: string) => navigation.dispatch(StackActions.push(model.isStack ? `${prefix}${key}.` : key));
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <PageHeader

@@ -5,7 +5,7 @@ import { setDeviceCode, updateRegistersAction } from '../../../core/store/device
 import { schemes } from '../../../core/theme/schemes';
 import { setI18nConfig } from '../../../i18n/translate';
 import { NuboSetpointsNavigator } from '../../nubo/NuboSetpointsNavigator';
-import { OrvexSetpointsNavigator } from '../../orvex/OrvexSetpointsNavigator';
+import { onOrvexSetpointsPress, OrvexSetpointsNavigator } from '../../orvex/OrvexSetpointsNavigator';
 import { onTeskSetpointsPress, TeskSetpointsNavigator } from '../../tesk/TeskSetpointsNavigator';
 import { renderSetpoints, token } from './testing/renderSetpoints';
 import { valueColor } from './valueText';
@@ -114,6 +114,11 @@ describe('ORVEX setpoints', () => {
     expect(colorOf(20)).toBe(valueColor(yellow, true));
     fireEvent.press(screen.getByTestId('setpoints.row.20'));
     expect(screen.getByTestId('timeRange.enabled')).toBeOnTheScreen();
+
+    act(() => onOrvexSetpointsPress());
+    expect(tiles()).toEqual(['pH', 'Redox', 'Poolcare', 'Temperature', 'Timer']);
+    act(() => onOrvexSetpointsPress());
+    expect(tiles()).toHaveLength(5);
   });
 
   it('does not open the read-only P-band and hysteresis', async () => {

@@ -1,4 +1,4 @@
-import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
@@ -27,9 +27,9 @@ function groupContent(group: AnyGroup): PageContent {
 }
 
 /**
- * The setpoint navigator of a model. Its first route is the group list; TESK stacks group,
- * page-list and page routes ("<group>." and "<group>.<page>."), ORVEX and NUBO show one group
- * route (the group key) at a time in place of the list.
+ * The setpoint navigator of a model: a stack whose first route is the group list, so popping
+ * it to the top returns there. TESK stacks group, page-list and page routes ("<group>." and
+ * "<group>.<page>."); ORVEX and NUBO show one group route (the group key) over the list.
  */
 export function createNavigator(baseName: string, catalogue: SetpointCatalogue<number | string>, model: SetpointModel): SetpointNavigator {
   const listRoute = `${baseName}ListComponent`;
@@ -78,7 +78,8 @@ export function createNavigator(baseName: string, catalogue: SetpointCatalogue<n
   }
 
   const onPressOverride = (defaultHandler?: () => void) => {
-    mounted.navigation?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: listRoute }] }));
+    const navigation = mounted.navigation;
+    if (navigation && navigation.getState().index > 0) navigation.dispatch(StackActions.popToTop());
     defaultHandler?.();
   };
 

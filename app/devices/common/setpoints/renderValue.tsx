@@ -51,9 +51,21 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
 
   if (row.component) {
     const Component = row.component;
-    const { codeCheck, ...inputs } = context;
-    void codeCheck;
-    return <Component key={key} {...inputs} register={model.name === 'orvex' ? resolved : row} value={value} />;
+    return (
+      <Component
+        key={key}
+        token={context.token}
+        registers={registers}
+        colorScheme={context.colorScheme}
+        enteredCode={context.enteredCode}
+        deviceMeta={context.deviceMeta}
+        navigation={context.navigation}
+        toast={context.toast}
+        model={model}
+        register={model.name === 'orvex' ? resolved : row}
+        value={value}
+      />
+    );
   }
 
   const text = rowValueText(row, model, registers, translate);
