@@ -1,27 +1,23 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { NAVIGATE_FROM_DEVICE } from '../../../core/eventBus';
 import type { Services } from '../../../core/services';
 import { createTestServices } from '../../../core/testing/createTestServices';
-import { renderScreen } from '../../../core/testing/renderScreen';
 import type { Installation, RegisterSet } from '../../../core/store/types';
 import { formatDateTime, setI18nConfig } from '../../../i18n/translate';
-import { createFetchFileTransfer } from '../../../platform/files/index.web';
 import { NuboSettings } from '../../nubo/NuboSettings';
 import { OrvexSettings } from '../../orvex/OrvexSettings';
 import { TeskSettings } from '../../tesk/TeskSettings';
 import type { DeviceSettingsOptions } from './DeviceSettingsScreen';
 import { createRecordingLiveLink, type RecordingLiveLink } from '../monitoring/testing/createRecordingLiveLink';
+import { renderSettingsTab } from './testing/renderSettingsTab';
 import { startSettingsBench, type SettingsBench } from './testing/startSettingsBench';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 
 const token = 'dev-1';
 
-/** What the tests read of a rendered element. */
-type TestNode = { type: unknown; props: Record<string, unknown> };
-type ListHandlers = { onLayout(event: object): void; onContentSizeChange?(width: number, height: number): void; onScroll?(event: object): void };
 type Settings = ComponentType<DeviceSettingsOptions>;
 const SCREENS: Record<string, Settings> = { TESK: TeskSettings, ORVEX: OrvexSettings, Sivrel: NuboSettings };
 
@@ -46,31 +42,10 @@ async function servicesWith(
   return { ...services, liveLink: createRecordingLiveLink(services.store) };
 }
 
-async function renderSettings(services: Services, Screen: Settings, routeToken = token) {
-  function Tab() {
-    return <Screen fileTransfer={createFetchFileTransfer()} />;
-  }
-  const view = renderScreen(services, Tab, { params: { token: routeToken } });
-  await showAllRows();
-  return view;
-}
+const renderSettings = (services: Services, Screen: Settings, routeToken = token) => renderSettingsTab(services, Screen, routeToken);
 
-/** Lays the list out in a window tall enough for every row, so that it renders them all. */
-async function showAllRows() {
-  const found = screen.root.findAll((node: TestNode) => node.type === 'RCTScrollView' && typeof node.props.onLayout === 'function')[0];
-  if (!found) return;
-  const list = found as { props: ListHandlers };
-  const size = { width: 390, height: 20000 };
-  // The list renders a batch of rows per pass.
-  for (let pass = 0; pass < 6; pass++) {
-    act(() => {
-      list.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...size } } });
-      list.props.onContentSizeChange?.(size.width, size.height);
-      list.props.onScroll?.({ nativeEvent: { contentOffset: { x: 0, y: 0 }, contentSize: size, layoutMeasurement: size } });
-    });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
-}
+/** What the tests read of a rendered element. */
+type TestNode = { type: unknown; props: Record<string, unknown> };
 
 /** The rows of the screen, top to bottom, by their testIDs. */
 function rowOrder(): string[] {

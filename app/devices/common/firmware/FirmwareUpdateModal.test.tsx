@@ -1,0 +1,188 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { NAVIGATE_FROM_DEVICE } from '../../../core/eventBus';
+import type { Services } from '../../../core/services';
+import { createTestServices } from '../../../core/testing/createTestServices';
+import { startJsonServer, type RecordedRequest } from '../../../core/testing/startJsonServer';
+import { storeDevices, updateRegistersAction } from '../../../core/store/devicesSlice';
+import type { RegisterSet } from '../../../core/store/types';
+import { setI18nConfig } from '../../../i18n/translate';
+import { NuboSettings } from '../../nubo/NuboSettings';
+import { OrvexSettings } from '../../orvex/OrvexSettings';
+import { TeskSettings } from '../../tesk/TeskSettings';
+import type { DeviceSettingsOptions } from '../settings/DeviceSettingsScreen';
+import { renderSettingsTab } from '../settings/testing/renderSettingsTab';
+import { startSettingsBench, type SettingsBench } from '../settings/testing/startSettingsBench';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+
+beforeEach(() => setI18nConfig({ preferredLanguages: ['en'] }));
+
+const token = 'dev-1';
+type Settings = ComponentType<DeviceSettingsOptions>;
+
+const renderSettings = (services: Services, Screen: Settings, routeToken = token) => renderSettingsTab(services, Screen, routeToken);
+
+/** The text of the app-wide message dialog, or null while it is closed. */
+function message(): string | null {
+  const dialog = screen.queryByTestId('errorDialog');
+  if (!dialog) return null;
+  const texts = within(dialog).queryAllByText(/.*/).map((text) => text.props.children).filter((text) => typeof text === 'string' && text !== 'Okay');
+  return texts.join('') || null;
+}
+
+function queryOf(request: RecordedRequest): Record<string, string> {
+  return Object.fromEntries(new URL(request.url, 'http://x').searchParams);
+}
+
+describe('searchFirmwareUpdate', () => {
+  async function search(type: string, Screen: Settings, registers: RegisterSet, answers: Record<string, { status: number; body?: unknown }>) {
+    const cloud = await startJsonServer({
+      'GET /api/v2/access/firmware/list': (request) => answers[queryOf(request).type] ?? { status: 200, body: { update: null } },
+    });
+    const services = await createTestServices({
+      settings: { baseUrl: cloud.baseUrl },
+      state: {
+        auth: { jwt: 'session' },
+        config: {},
+        devices: { list: { [token]: { token, type, display_name: 'Pool', isOnline: true } }, registers: { [token]: registers } },
+      },
+    });
+    await renderSettings(services, Screen);
+    fireEvent.press(screen.getByTestId('settings.firmwareupdate'));
+    return { cloud, services, asked: () => cloud.requests.map(queryOf) };
+  }
+
+  it('NUBO asks once, for its controller, and reports an up-to-date system', async () => {
+    const { cloud, asked } = await search('Sivrel', NuboSettings, { NUBO_fw: '2.1', ESP_fw: '1.3' }, {});
+    try {
+      await waitFor(() => expect(message()).toBe('Your firmware is up to date'));
+      expect(asked()).toEqual([{ type: 'Sivrel', version: '2.1' }]);
+      expect(cloud.requests[0].authorization).toBe('Bearer session');
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('ORVEX asks for its controller by registers 98 and 99, then for its WiFi module', async () => {
+    const { cloud, asked } = await search('ORVEX', OrvexSettings, { 98: 2, 99: 5, ESP_fw: '1.3' }, {});
+    try {
+      await waitFor(() => expect(message()).not.toBeNull());
+      expect(asked()).toEqual([
+        { type: 'ORVEX', version: '25' },
+        { type: 'ESP_ORVEX', version: '1.3' },
+      ]);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it.each([
+    ['the WiFi-module request fails after a controller update was found', { TESK: { status: 200, body: { update: { version: '126' } } }, ESP_TESK: { status: 500, body: { error: 'internal' } } }],
+    ['the controller request fails', { TESK: { status: 401, body: { error: 'unauthorized' } } }],
+    ['the answer is not a firmware list', { TESK: { status: 200, body: { update: 'soon' } } }],
+  ])('shows the search error and no dialog when %s', async (_case, answers) => {
+    const { cloud } = await search('TESK', TeskSettings, { 146: 125, ESP_fw: '1.3' }, answers);
+    try {
+      await waitFor(() => expect(message()).toBe('There was an error checking for an update. Please check your internet connection.'));
+      expect(screen.queryByTestId('firmwareUpdate.offer')).toBeNull();
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('offers the WiFi-module update alone when the controller is up to date', async () => {
+    const { cloud } = await search('TESK', TeskSettings, { 146: 126, ESP_fw: '1.3' }, {
+      ESP_TESK: { status: 200, body: { update: { version: '1.4', changelog: '- More stable WiFi' } } },
+    });
+    try {
+      const offer = await screen.findByTestId('firmwareUpdate.offer');
+      expect(within(offer).getByTestId('firmwareUpdate.description')).toHaveTextContent(
+        'The latest firmware version available is 1.4. To perform the update, please make sure you are on the same network as your HALVAREN.',
+      );
+      expect(within(offer).getByText('1.4').props.style).toEqual(expect.objectContaining({ fontWeight: 'bold' }));
+      expect(within(offer).queryByTestId('firmwareUpdate.twoUpdates')).toBeNull();
+      expect(within(offer).getByTestId('firmwareUpdate.changelog')).toHaveTextContent('Changes•More stable WiFi');
+      fireEvent.press(within(offer).getByTestId('firmwareUpdate.cancel'));
+      expect(screen.queryByTestId('firmwareUpdate.offer')).toBeNull();
+    } finally {
+      await cloud.close();
+    }
+  });
+});
+
+describe('carrying out an update against the development cloud and the simulated controller', () => {
+  let bench: SettingsBench;
+  afterEach(() => bench.close());
+
+  it('hands the controller update over, closes the device screens and records the update; the next search offers the WiFi module', async () => {
+    bench = await startSettingsBench('TESK');
+    const { services, simulator } = bench;
+    const navigated = jest.fn();
+    services.events.on(NAVIGATE_FROM_DEVICE, navigated);
+    await renderSettings(services, TeskSettings, bench.token);
+
+    fireEvent.press(screen.getByTestId('settings.firmwareupdate'));
+    const offer = await screen.findByTestId('firmwareUpdate.offer');
+    expect(within(offer).getByTestId('firmwareUpdate.description')).toHaveTextContent(/version available is 126\./);
+    expect(within(offer).getByTestId('firmwareUpdate.twoUpdates')).toBeTruthy();
+    expect(within(offer).getByTestId('firmwareUpdate.changelog')).toHaveTextContent(/Faster reaction of the pH control/);
+
+    const installed = new Promise<RegisterSet>((resolve) => {
+      const onReport = (report: RegisterSet) => {
+        if (report['146'] !== 126) return;
+        simulator.events.off('report', onReport);
+        resolve(report);
+      };
+      simulator.events.on('report', onReport);
+    });
+    fireEvent.press(within(offer).getByTestId('firmwareUpdate.start'));
+    expect(screen.getByTestId('firmwareUpdate.progress')).toHaveTextContent('Update is in progress');
+    expect(screen.queryByTestId('firmwareUpdate.start')).toBeNull();
+    fireEvent.press(screen.getByTestId('firmwareUpdate.backdrop'));
+    expect(screen.getByTestId('firmwareUpdate.progress')).toBeTruthy();
+
+    await waitFor(() => expect(navigated).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('firmwareUpdate.progress')).toBeNull();
+    expect(message()).toBeNull();
+    await waitFor(() =>
+      expect(message()).toBe('The update has been uploaded to your HALVAREN. It will now restart and install the update. This process can take up to 10 minutes.'),
+    );
+    const devices = services.store.getState().devices;
+    expect(devices.updating?.[bench.token]).toEqual(expect.objectContaining({ version: '126', target: 'device' }));
+    expect(devices.list?.[bench.token]?.isOnline).toBe(false);
+
+    const report = await installed;
+
+    // Back online with the new controller firmware, a new search offers the WiFi module.
+    fireEvent.press(screen.getByTestId('errorDialog.okay'));
+    const listed = services.store.getState().devices.list ?? {};
+    act(() => {
+      services.store.dispatch(updateRegistersAction(bench.token, report, 'mqtt'));
+      services.store.dispatch(storeDevices({ ...listed, [bench.token]: { ...listed[bench.token], isOnline: true } }));
+    });
+    fireEvent.press(await screen.findByTestId('settings.firmwareupdate'));
+    const next = await screen.findByTestId('firmwareUpdate.offer');
+    expect(within(next).getByTestId('firmwareUpdate.description')).toHaveTextContent(/version available is 1\.4\./);
+    expect(within(next).queryByTestId('firmwareUpdate.twoUpdates')).toBeNull();
+  }, 15_000);
+
+  it('tells the user that no controller was found when another device answers at the address, and downloads nothing', async () => {
+    bench = await startSettingsBench('ORVEX');
+    const stranger = await startJsonServer({ 'GET /api/status': () => ({ status: 200, body: 'another-token' }) });
+    try {
+      const { services } = bench;
+      services.store.dispatch(updateRegistersAction(bench.token, { IP: stranger.origin.replace('http://', '') }, 'mqtt'));
+      await renderSettings(services, OrvexSettings, bench.token);
+      fireEvent.press(screen.getByTestId('settings.firmwareupdate'));
+      fireEvent.press(within(await screen.findByTestId('firmwareUpdate.offer')).getByTestId('firmwareUpdate.start'));
+      await waitFor(() => expect(message()).toBe('Could not find a Brenlow in your network'));
+      expect(stranger.requests.map((request) => request.url)).toEqual(['/api/status']);
+      expect(services.store.getState().devices.updating ?? {}).toEqual({});
+      expect(screen.queryByTestId('firmwareUpdate.progress')).toBeNull();
+    } finally {
+      await stranger.close();
+    }
+  });
+});
