@@ -1,0 +1,152 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { startCloud, type Cloud } from '../../../cloud/startCloud';
+import { startAccessPoint, type AccessPoint } from '../../../controllers/startAccessPoint';
+import { useAppNavigation } from '../../core/navigation/useAppNavigation';
+import { restartConfiguration } from '../../core/store/configSlice';
+import { useAppDispatch } from '../../core/store/hooks';
+import type { Installation } from '../../core/store/types';
+import { createTestServices } from '../../core/testing/createTestServices';
+import { renderScreen } from '../../core/testing/renderScreen';
+import { startJsonServer } from '../../core/testing/startJsonServer';
+import { setI18nConfig } from '../../i18n/translate';
+import { getCurrentSsid } from '../../platform/wifi';
+import { ConfigurationDetailsScreen } from './ConfigurationDetailsScreen';
+import { ConfigurationWiFiCredentialsScreen } from './ConfigurationWiFiCredentialsScreen';
+import { ConfigurationWiFiListScreen } from './ConfigurationWiFiListScreen';
+import { signedInScreen } from './testing/signedInScreen';
+
+jest.mock('../../platform/wifi', () => ({ getCurrentSsid: jest.fn() }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mocked(getCurrentSsid).mockResolvedValue('Home');
+
+// These tests run the screen's own timings (50, 700, 1,500 and 1,000 ms).
+jest.setTimeout(20_000);
+
+let cloud: Cloud;
+let accessPoint: AccessPoint;
+let jwt: string;
+let accountId: number;
+beforeAll(async () => {
+  setI18nConfig({ preferredLanguages: ['en'] });
+  cloud = await startCloud();
+  accessPoint = await startAccessPoint({ mqttUrl: cloud.mqttUrl, controllerOptions: { tickMs: 0 } });
+  const account = await cloud.createAccount({ email: 'owner@example.com', password: 'password1' });
+  jwt = account.token;
+  accountId = account.user.id as number;
+});
+afterAll(async () => {
+  await accessPoint.close();
+  await cloud.close();
+});
+
+/** Stands in for the dashboard: "+" and the not-connected dialog's "Continue configuration". */
+function Dashboard({ resume }: { resume?: Installation }) {
+  const navigation = useAppNavigation();
+  const dispatch = useAppDispatch();
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel="+" onPress={() => navigation.navigate('ConfigurationDetails')}>
+        <Text>+</Text>
+      </Pressable>
+      {resume ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Continue configuration"
+          onPress={() => {
+            dispatch(restartConfiguration({ token: resume.token, password: resume.password ?? '', deviceType: resume.type }));
+            navigation.navigate('ConfigurationWiFiCredentials');
+          }}
+        >
+          <Text>Continue configuration</Text>
+        </Pressable>
+      ) : null}
+    </>
+  );
+}
+
+async function openDashboard(options: { controllerApUrl?: string; baseUrl?: string; resume?: Installation } = {}) {
+  const list = options.resume ? { [options.resume.token]: options.resume } : undefined;
+  const services = await createTestServices({
+    settings: { baseUrl: options.baseUrl ?? cloud.baseUrl, controllerApUrl: options.controllerApUrl ?? accessPoint.url },
+    state: { auth: { jwt }, config: {}, devices: { list } },
+  });
+  const DashboardStandIn = () => <Dashboard resume={options.resume} />;
+  renderScreen(services, signedInScreen(DashboardStandIn), {
+    name: 'Dashboard',
+    others: {
+      ConfigurationDetails: signedInScreen(ConfigurationDetailsScreen),
+      ConfigurationWiFiCredentials: signedInScreen(ConfigurationWiFiCredentialsScreen),
+      ConfigurationWiFiList: signedInScreen(ConfigurationWiFiListScreen),
+    },
+  });
+  return services;
+}
+
+async function enterCredentials() {
+  await waitFor(() => expect(screen.getByPlaceholderText('SSID')).toHaveDisplayValue('Home'));
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret123');
+  fireEvent.press(screen.getByTestId('configuration.wifiCredentials.submit'));
+  await screen.findByTestId('configuration.wifiList');
+}
+
+const status = () => screen.getByTestId('configuration.wifiList.status');
+const backOnDashboard = () =>
+  waitFor(() => expect(screen.queryByTestId('configuration.wifiList')).not.toBeOnTheScreen(), { timeout: 10_000 });
+
+describe('provisioning through the access point', () => {
+  it('from "+": registers, configures the controller and pops the three steps once its data arrives', async () => {
+    accessPoint.model = 'TESK';
+    const services = await openDashboard();
+    fireEvent.press(screen.getByRole('button', { name: '+' }));
+    fireEvent.changeText(await screen.findByPlaceholderText('System name'), 'Garden pool');
+    fireEvent.changeText(screen.getByPlaceholderText('ZIP code'), '10115');
+    fireEvent.changeText(screen.getByPlaceholderText('City'), 'Berlin');
+    fireEvent.press(screen.getByTestId('configuration.details.country'));
+    fireEvent.press(screen.getByRole('button', { name: 'Germany' }));
+    fireEvent.press(screen.getByTestId('configuration.details.submit'));
+    await enterCredentials();
+    expect(screen.getByText(/The name of the network starts with/)).toHaveTextContent('The name of the network starts with TESK.');
+
+    await waitFor(() => expect(status()).toHaveTextContent('Waiting for first data'), { timeout: 5_000 });
+    await backOnDashboard();
+    expect(screen.getByRole('button', { name: '+' })).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('System name')).not.toBeOnTheScreen();
+
+    const { config, devices } = services.store.getState();
+    const token = config.token as string;
+    expect(config.navigateTo).toBe(token);
+    expect(devices.list?.[token]).toMatchObject({ isOnline: true, owned: true });
+    expect(devices.registers?.[token]).toMatchObject({ IP: accessPoint.controllers.get(token)?.ip, SSID: 'Home' });
+  });
+
+  it('from the not-connected dialog: pops the two steps back to the dashboard', async () => {
+    accessPoint.model = 'ORVEX';
+    const { token, password, installation } = cloud.createInstallation({ accountId, type: 'ORVEX' });
+    const services = await openDashboard({ resume: { ...installation, password, owned: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue configuration' }));
+    expect(await screen.findByText(/^For your Brenlow/)).toBeOnTheScreen();
+    await enterCredentials();
+    await backOnDashboard();
+    expect(screen.getByRole('button', { name: 'Continue configuration' })).toBeOnTheScreen();
+    expect(services.store.getState().config).toMatchObject({ navigateTo: token, restarted: false });
+  });
+
+  it('Cancel while trying goes back and nothing more is sent to the controller', async () => {
+    const device = await startJsonServer({ 'GET /': () => ({ status: 503 }) });
+    const { password, installation } = cloud.createInstallation({ accountId, type: 'TESK' });
+    await openDashboard({ controllerApUrl: device.origin, resume: { ...installation, password } });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue configuration' }));
+    await enterCredentials();
+    await waitFor(() => expect(device.requests.length).toBeGreaterThanOrEqual(2), { timeout: 5_000 });
+    expect(status()).toHaveTextContent('Trying to\nconnect...');
+    fireEvent.press(screen.getByRole('link', { name: 'Cancel' }));
+    await screen.findByPlaceholderText('SSID');
+    const sent = device.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    expect(device.requests).toHaveLength(sent);
+    expect(screen.queryByTestId('errorDialog')).not.toBeOnTheScreen();
+    await device.close();
+  });
+});
