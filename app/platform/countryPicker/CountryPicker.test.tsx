@@ -79,7 +79,7 @@ describe('CountryPicker', () => {
   it('the close icon only reports; a new opening starts without the old search', () => {
     const { onClose, onSelect, rerender } = renderPicker();
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'Frankreich');
-    expect(screen.queryByTestId('countryPicker.row.DE')).toBeNull();
+    expect(screen.queryByTestId('countryPicker.row.DE')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('countryPicker.close'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onSelect).not.toHaveBeenCalled();
