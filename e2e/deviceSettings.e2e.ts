@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import type { ControllerSimulator } from '../controllers/ControllerSimulator';
+import { startE2eEnvironment, type E2eEnvironment } from './harness';
+
+let environment: E2eEnvironment;
+before(async () => {
+  environment = await startE2eEnvironment();
+});
+after(() => environment?.close());
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const message = (page: Page) => byId(page, 'errorDialog');
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function signIn() {
+  const { page, errors } = await environment.newPage();
+  await page.goto(environment.appUrl);
+  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
+  await byId(page, 'login.email').fill(environment.demo.email);
+  await byId(page, 'login.password').fill(environment.demo.password);
+  await byId(page, 'login.submit').click();
+  await byId(page, 'dashboard.screen').waitFor({ timeout: 15000 });
+  return { page, errors };
+}
+
+/** The demo installation of that name with its running simulator. */
+function installation(name: string): { token: string; simulator: ControllerSimulator } {
+  const row = environment.cloud.store.installationsOf(environment.cloud.store.accountByEmail(environment.demo.email)!.id).find((entry) => entry.display_name === name);
+  assert.ok(row, `no demo installation ${name}`);
+  const simulator = environment.controllers.byToken(row.token);
+  assert.ok(simulator, `no simulator for ${name}`);
+  return { token: row.token, simulator };
+}
+
+async function openSettings(page: Page, token: string) {
+  await byId(page, `dashboard.tile.${token}`).click();
+  await byId(page, 'deviceTabBar.Settings').waitFor({ timeout: 15000 });
+  await byId(page, 'deviceTabBar.Settings').click();
+  await byId(page, 'settings.screen').waitFor();
+}
+
+async function rowText(page: Page, testID: string): Promise<string> {
+  return (await byId(page, testID).innerText()).replace(/\s+/g, ' ').trim();
+}
+
+const bandColour = (page: Page) =>
+  page.locator('[data-testid="waveHeader.band"]:visible').first().evaluate((element) => getComputedStyle(element).backgroundColor);
+
+function nextReports(simulator: ControllerSimulator, count: number): Promise<number[]> {
+  return new Promise((resolve) => {
+    const times: number[] = [];
+    const onReport = () => {
+      times.push(Date.now());
+      if (times.length < count) return;
+      simulator.events.off('report', onReport);
+      resolve(times);
+    };
+    simulator.events.on('report', onReport);
+  });
+}
+
+test('rename an installation, pick a colour scheme and change the refresh interval', async () => {
+  const { page, errors } = await signIn();
+  const { token, simulator } = installation('Family pool');
+  await openSettings(page, token);
+
+  await byId(page, 'settings.name').click();
+  await byId(page, 'settings.nameDialog.field').fill('  Family pool north  ');
+  await byId(page, 'settings.nameDialog.save').click();
+  await page.getByText('Family pool north', { exact: true }).first().waitFor();
+  assert.equal(environment.cloud.store.installation(token)?.display_name, 'Family pool north');
+
+  assert.equal(await bandColour(page), 'rgb(255, 204, 0)');
+  await byId(page, 'settings.schema.blue').click();
+  assert.equal(await bandColour(page), 'rgb(15, 38, 92)');
+  await environment.screenshot(page, 'settings-renamed-blue');
+  await byId(page, 'deviceTabBar.Overview').click();
+  await sleep(300);
+  assert.equal(await bandColour(page), 'rgb(15, 38, 92)');
+  await environment.screenshot(page, 'settings-overview-blue');
+  await byId(page, 'deviceTabBar.Settings').click();
+
+  await byId(page, 'settings.interval').click();
+  await byId(page, 'settings.intervalDialog.option.60000').click();
+  for (let i = 0; i < 50 && simulator.registers.get(147) !== 60000; i++) await sleep(100);
+  assert.equal(simulator.registers.get(147), 60000);
+  assert.match(await rowText(page, 'settings.interval'), /1 minute/);
+
+  // From one report a minute to one every 10 seconds.
+  await byId(page, 'settings.interval').click();
+  await byId(page, 'settings.intervalDialog.option.10000').click();
+  const [, second, third] = await nextReports(simulator, 3);
+  assert.ok(third - second < 15000, `reports ${third - second} ms apart`);
+  assert.match(await rowText(page, 'settings.interval'), /10 seconds/);
+  await environment.screenshot(page, 'settings-interval');
+  assert.deepEqual(errors, []);
+});
+
+async function runUpdate(page: Page, version: RegExp) {
+  await byId(page, 'settings.firmwareupdate').click();
+  await byId(page, 'firmwareUpdate.offer').waitFor();
+  assert.match(await byId(page, 'firmwareUpdate.description').innerText(), version);
+  await environment.screenshot(page, `firmware-offer-${version.source.replace(/\W/g, '')}`);
+  await byId(page, 'firmwareUpdate.start').click();
+  await byId(page, 'firmwareUpdate.progress').waitFor();
+  await environment.screenshot(page, 'firmware-progress');
+  await message(page).waitFor({ timeout: 20000 });
+  assert.match(await message(page).innerText(), /has been uploaded to your HALVAREN/);
+  await byId(page, 'dashboard.screen').waitFor();
+  await environment.screenshot(page, 'firmware-done');
+  await byId(page, 'errorDialog.okay').click();
+}
+
+test('update the TESK controller, then once more with the controller failing to install', async () => {
+  const { page, errors } = await signIn();
+  const { token, simulator } = installation('Hotel spa');
+  await openSettings(page, token);
+
+  await runUpdate(page, /126/);
+  // While it restarts, the dashboard refuses to open it.
+  await byId(page, `dashboard.tile.${token}`).click();
+  await message(page).waitFor();
+  assert.match(await message(page).innerText(), /currently processing an update/);
+  await byId(page, 'errorDialog.okay').click();
+  await sleep(31000);
+  assert.equal(simulator.registers.get(146), 126);
+  await openSettings(page, token);
+  assert.equal(await message(page).count(), 0);
+  assert.match(await rowText(page, 'settings.firmware'), /126/);
+
+  simulator.failUpdates = true;
+  await runUpdate(page, /1\.4/);
+  await sleep(31000);
+  await byId(page, `dashboard.tile.${token}`).click();
+  await message(page).waitFor({ timeout: 15000 });
+  assert.match(await message(page).innerText(), /online again, but has not been updated/);
+  await environment.screenshot(page, 'firmware-not-updated');
+  assert.deepEqual(errors, []);
+});
+
+test('delete an installation', async () => {
+  const { page, errors } = await signIn();
+  const { token } = installation('Brine plant');
+  await openSettings(page, token);
+  await byId(page, 'settings.delete').click();
+  await byId(page, 'deleteModal.field').fill('brine plant');
+  assert.equal(await byId(page, 'deleteModal.delete').isDisabled(), true);
+  await byId(page, 'deleteModal.field').fill('Brine plant');
+  await environment.screenshot(page, 'settings-delete');
+  await byId(page, 'deleteModal.delete').click();
+  await byId(page, 'dashboard.screen').waitFor();
+  await byId(page, `dashboard.tile.${token}`).waitFor({ state: 'detached', timeout: 15000 });
+  assert.equal(environment.cloud.store.installation(token), undefined);
+  assert.deepEqual(errors, []);
+});
