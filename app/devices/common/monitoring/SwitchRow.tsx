@@ -20,7 +20,9 @@ export const SwitchRow = memo(function SwitchRow({ text, isOn, isDisabled, disab
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={text}
-      accessibilityState={{ checked: isOn, disabled: isDisabled }}
+      // The aria form reaches the web build as well.
+      aria-checked={isOn}
+      accessibilityState={{ disabled: isDisabled }}
       disabled={isDisabled}
       testID={testID}
       onPress={onPress}

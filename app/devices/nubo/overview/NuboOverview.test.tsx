@@ -120,9 +120,9 @@ describe('NUBO operation switch', () => {
     const services = await createMonitoringServices({ type: 'Sivrel', registers: value === undefined ? {} : { 8: value } });
     renderScreen(services, NuboButtons);
     const row = screen.getByRole('checkbox', { name: 'Operation' });
-    expect(row.props.accessibilityState.checked).toBe(isTicked);
+    expect(row.props.accessibilityState?.checked).toBe(isTicked);
     fireEvent.press(row);
     expect(services.liveLink.sent).toEqual([{ token: testToken, register: 8, value: written, localOnly: false }]);
-    expect(screen.getByRole('checkbox', { name: 'Operation' }).props.accessibilityState.checked).toBe(!isTicked);
+    expect(screen.getByRole('checkbox', { name: 'Operation' }).props.accessibilityState?.checked).toBe(!isTicked);
   });
 });

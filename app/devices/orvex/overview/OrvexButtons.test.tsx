@@ -17,7 +17,7 @@ async function showButtons(registers: Record<string, number>, connected = true) 
 }
 
 const switches = () =>
-  screen.getAllByRole('checkbox').map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked, row.props.accessibilityState.disabled]);
+  screen.getAllByRole('checkbox').map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.checked, row.props.accessibilityState?.disabled]);
 
 describe('ORVEX manual operation', () => {
   it.each([
@@ -75,6 +75,6 @@ describe('ORVEX manual operation', () => {
     const services = await showButtons({ 80: 1 }, false);
     fireEvent.press(screen.getByTestId('orvex.buttons.freigabeChlor'));
     expect(services.liveLink.refused).toHaveLength(1);
-    expect(screen.getByTestId('orvex.buttons.freigabeChlor').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('orvex.buttons.freigabeChlor').props.accessibilityState?.checked).toBe(true);
   });
 });

@@ -23,7 +23,7 @@ async function showButtons(registers: Record<string, number>, options: { code?: 
 }
 
 const rows = () => screen.queryAllByTestId(/^tesk\.buttons\.(heading\.)?[a-z]+$/).map((row) => row.props.testID.replace('tesk.buttons.', '')).filter((id: string) => id !== 'back');
-const isTicked = (key: string) => screen.getByTestId(`tesk.buttons.${key}`).props.accessibilityState.checked;
+const isTicked = (key: string) => screen.getByTestId(`tesk.buttons.${key}`).props.accessibilityState?.checked;
 
 describe('TESK manual operation', () => {
   it.each([
