@@ -13,8 +13,6 @@ import { NuboOverviewStack } from '../NuboOverviewStack';
 import { NuboButtons } from './NuboButtons';
 import { NuboMessages } from './NuboMessages';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
-
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
 const dayCode = () => String(getSuperuserCode({ levelCodes: defaultSettings.levelCodes }));

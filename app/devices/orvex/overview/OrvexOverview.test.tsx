@@ -10,8 +10,6 @@ import { createMonitoringServices, renderOverviewTab, testToken } from '../../co
 import { OrvexOverviewStack } from '../OrvexOverviewStack';
 import { OrvexMessages } from './OrvexMessages';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
-
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
 const shownRows = () => screen.queryAllByTestId(/^orvex\.overview\.row\.[a-zA-Z0-9]+$/).map((row) => row.props.testID.split('.').pop());

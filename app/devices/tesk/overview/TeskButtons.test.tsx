@@ -8,9 +8,6 @@ import { createMonitoringServices, testToken } from '../../common/monitoring/tes
 import { getSuperuserCode } from '../../model/accessLevels';
 import { TeskButtons } from './TeskButtons';
 
-// Icon fonts count as loaded, so icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
-
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
 const levelC = String(defaultSettings.levelCodes.C);

@@ -6,9 +6,6 @@ import { setI18nConfig } from '../../../i18n/translate';
 import { createMonitoringServices, testToken } from '../../common/monitoring/testing/renderOverviewTab';
 import { TeskMessages } from './TeskMessages';
 
-// Icon fonts count as loaded, so icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
-
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
 async function showMessages(registers: Record<string, number>, connected = true) {

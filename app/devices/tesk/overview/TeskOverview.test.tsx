@@ -7,8 +7,6 @@ import { setI18nConfig } from '../../../i18n/translate';
 import { createMonitoringServices, renderOverviewTab, testToken } from '../../common/monitoring/testing/renderOverviewTab';
 import { TeskOverviewStack } from '../TeskOverviewStack';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
-
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
 const shownRows = () => screen.queryAllByTestId(/^tesk\.overview\.row\.[a-zA-Z]+$/).map((row) => row.props.testID.split('.').pop());
