@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { createTestServices } from '../../core/testing/createTestServices';
@@ -6,10 +6,6 @@ import { startJsonServer } from '../../core/testing/startJsonServer';
 import type { UserRecord } from '../../core/store/types';
 import { closeMessage, cloudPerFile, findMessage, renderApp } from '../auth/testing/renderApp';
 
-// The dashboard is not part of these tests: a stand-in that opens the account screen.
-jest.mock('../dashboard/DashboardScreen', () => ({
-  DashboardScreen: () => require('../../core/testing/NavigateButton').NavigateButton({ label: 'open account', to: 'Account' }),
-}));
 // Icon fonts count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 
@@ -22,9 +18,9 @@ async function openAccount(account: { firstName?: string; defaultLanguage?: stri
   const { token, user } = await cloud.current.createAccount({ email, password: 'secret-pass', defaultLanguage: 'en', lastName: 'Lind', ...account });
   const services = await createTestServices({ settings: { baseUrl: cloud.current.baseUrl, ...settings }, state: { auth: { jwt: token, user: user as UserRecord }, config: {}, devices: {} } });
   renderApp(services);
-  fireEvent.press(await screen.findByRole('button', { name: 'open account' }));
+  fireEvent.press(await screen.findByTestId('dashboard.account'));
   await screen.findByTestId('account.screen');
-  measureList();
+  await measureList();
   return { services, email, user: () => services.store.getState().auth.user as UserRecord };
 }
 
@@ -37,7 +33,7 @@ const rowValue = (testID: string) => {
 type Node = ReturnType<typeof screen.getByTestId>;
 
 /** Lets the settings list draw every row, as it does once it has measured a phone-sized window. */
-function measureList() {
+async function measureList() {
   const list = screen.getByTestId('account.screen').findAll((node: Node) => typeof node.props.onScroll === 'function')[0];
   const window = { layoutMeasurement: { width: 400, height: 2000 }, contentSize: { width: 400, height: 2000 }, contentOffset: { x: 0, y: 0 } };
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 2000 } } });
@@ -46,6 +42,8 @@ function measureList() {
     fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: index * 50, width: 400, height: 50 } } });
   });
   fireEvent.scroll(list, { nativeEvent: window });
+  // The list draws the further rows in a batch of its own a moment later.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
 async function editText(row: string, modal: string, text: string) {
@@ -160,7 +158,7 @@ describe('AccountScreen', () => {
     try {
       const services = await createTestServices({ settings: { baseUrl: server.baseUrl }, state: { auth: { jwt: 'tok', user }, config: {}, devices: {} } });
       renderApp(services);
-      fireEvent.press(await screen.findByRole('button', { name: 'open account' }));
+      fireEvent.press(await screen.findByTestId('dashboard.account'));
       fireEvent.press(await screen.findByTestId('account.password'));
       fireEvent.changeText(await screen.findByTestId('account.passwordDialog.current'), 'old-secret');
       fireEvent.changeText(screen.getByTestId('account.passwordDialog.new'), 'abcdef');
@@ -197,6 +195,6 @@ describe('AccountScreen', () => {
     expect(await screen.findByTestId('login.screen')).toBeOnTheScreen();
     expect(services.store.getState().auth).toMatchObject({ jwt: null, user: { email } });
     expect(screen.queryByTestId('account.screen')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'open account' })).toBeNull();
+    expect(screen.queryByTestId('dashboard.screen')).toBeNull();
   });
 });

@@ -36,7 +36,7 @@ describe('LoginScreen', () => {
     typeCredentials('ann@example.com', 'secret-pass');
     fireEvent.press(screen.getByTestId('login.submit'));
 
-    expect(await screen.findByTestId('placeholder.Dashboard')).toBeOnTheScreen();
+    expect(await screen.findByTestId('dashboard.screen')).toBeOnTheScreen();
     expect(order.slice(-2)).toEqual(['new token, no user', 'new token, user']);
     expect(services.store.getState().auth.user).toEqual(user);
     await expect(services.api.get('installation/list')).resolves.toEqual({ owned: [] });

@@ -143,7 +143,7 @@ describe('RegisterStep2Screen', () => {
 
     fireEvent.press(screen.getByTestId('register2.privacy'));
     fireEvent.press(screen.getByTestId('register2.submit'));
-    expect(await screen.findByTestId('placeholder.Dashboard')).toBeOnTheScreen();
+    expect(await screen.findByTestId('dashboard.screen')).toBeOnTheScreen();
     expect(services.store.getState().auth.user).toMatchObject({
       email: 'fresh@example.com',
       salutation: 'mrs',
