@@ -1,7 +1,3 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { Server, type Socket as ServerSocket } from 'socket.io';
-
 import { applySignIn, storeJwt } from '../../core/store/authSlice';
 import { storeDevices } from '../../core/store/devicesSlice';
 import type { AppStore } from '../../core/store/createAppStore';
@@ -10,43 +6,8 @@ import { createTestStore } from '../../core/testing/createTestServices';
 import { setI18nConfig, translate } from '../../i18n/translate';
 import { createLiveLink, type SocketLiveLink } from './createLiveLink';
 import { parseStatusMessage } from './parseStatusMessage';
+import { startLiveServer, type LiveServer } from './testing/startLiveServer';
 
-/** A Socket.IO server on loopback that records what the app sends. */
-async function startLiveServer() {
-  const http = createServer();
-  const io = new Server(http, { serveClient: false });
-  const handshakes: string[] = [];
-  const subscriptions: string[] = [];
-  const writes: unknown[] = [];
-  const sockets = new Set<ServerSocket>();
-  io.on('connection', (socket) => {
-    handshakes.push(String(socket.handshake.query.auth_token));
-    sockets.add(socket);
-    socket.on('disconnect', () => sockets.delete(socket));
-    socket.on('subscribe-velmora', (token: unknown) => subscriptions.push(String(token)));
-    socket.on('update-velmora', (message: unknown) => writes.push(message));
-    socket.on('probe', (ack: () => void) => ack());
-  });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const { port } = http.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    handshakes,
-    subscriptions,
-    writes,
-    sockets,
-    status: (payload: unknown) => io.emit('velmora-status', payload),
-    /** Drops every transport, as a network blip does; the clients reconnect by themselves. */
-    dropConnections: () => sockets.forEach((socket) => socket.conn.close()),
-    close: () =>
-      new Promise<void>((resolve) => {
-        io.close(() => resolve());
-        http.closeAllConnections();
-      }),
-  };
-}
-
-type LiveServer = Awaited<ReturnType<typeof startLiveServer>>;
 
 async function until(condition: () => boolean, what: string, timeoutMs = 4000) {
   const start = Date.now();

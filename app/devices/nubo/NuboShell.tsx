@@ -1,3 +1,7 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { createDeviceShell } from '../common/shell/createDeviceShell';
+import { NuboOverviewStack } from './NuboOverviewStack';
+import { NuboSettings } from './NuboSettings';
+import { NuboSetpointsNavigator } from './NuboSetpointsNavigator';
 
-export const NuboShell = PlaceholderScreen;
+/** The tab shell of a NUBO installation; NUBO has no calibration tab. */
+export const NuboShell = createDeviceShell({ Overview: NuboOverviewStack, Setpoints: NuboSetpointsNavigator, Settings: NuboSettings });

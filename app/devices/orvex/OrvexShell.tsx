@@ -1,3 +1,13 @@
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
+import { createDeviceShell } from '../common/shell/createDeviceShell';
+import { OrvexCalibration } from './OrvexCalibration';
+import { OrvexOverviewStack } from './OrvexOverviewStack';
+import { OrvexSettings } from './OrvexSettings';
+import { OrvexSetpointsNavigator } from './OrvexSetpointsNavigator';
 
-export const OrvexShell = PlaceholderScreen;
+/** The tab shell of an ORVEX installation; its calibration tab is always there. */
+export const OrvexShell = createDeviceShell({
+  Overview: OrvexOverviewStack,
+  Setpoints: OrvexSetpointsNavigator,
+  Calibration: OrvexCalibration,
+  Settings: OrvexSettings,
+});

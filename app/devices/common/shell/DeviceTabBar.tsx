@@ -1,0 +1,122 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { StackActions } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { setErrorMessage } from '../../../core/errors/setErrorMessage';
+import { NAVIGATE_FROM_DEVICE } from '../../../core/eventBus';
+import { useServices } from '../../../core/services';
+import type { RegisterSet } from '../../../core/store/types';
+import { translate } from '../../../i18n/translate';
+import type { DeviceProps } from '../../withDevice';
+
+export type DeviceTabBarOptions = {
+  /** Whether the Calibration button is hidden for these register values (evaluated at every redraw). */
+  isCalibrationHidden?: (registers: RegisterSet) => boolean;
+  /**
+   * The Setpoints tab's press: returns its navigator to the group list, then calls the tab's
+   * own press. Without one, the tab's stack is popped to its first screen before switching.
+   */
+  onSetpointsPress?: (defaultHandler: () => void) => void;
+};
+
+/** The tabs of a device shell. */
+export type ShellTab = 'BackHome' | 'Overview' | 'Setpoints' | 'Calibration' | 'Settings';
+
+const icons: Record<ShellTab, { name: keyof typeof MaterialCommunityIcons.glyphMap; size: number }> = {
+  BackHome: { name: 'home', size: 24 },
+  Overview: { name: 'format-list-checks', size: 24 },
+  Setpoints: { name: 'tune-vertical', size: 27 },
+  Calibration: { name: 'scale-balance', size: 27 },
+  Settings: { name: 'cogs', size: 27 },
+};
+
+const INACTIVE = '#8e8e93';
+
+export type DeviceTabBarProps = BottomTabBarProps & DeviceProps & { options: DeviceTabBarOptions };
+
+/**
+ * The icon-only tab bar of a device shell. An installation that is not online can only be
+ * configured: every press but the way home leads to its settings. BackHome and the app-wide
+ * "navigateFromDevice" close the shell and return to the dashboard.
+ */
+export function DeviceTabBar({ state, navigation, insets, registers, colorScheme, options }: DeviceTabBarProps) {
+  const { store, events } = useServices();
+
+  useEffect(() => {
+    const returnHome = () => navigation.dispatch(StackActions.popToTop());
+    // The function returned removes exactly this listener.
+    return events.on(NAVIGATE_FROM_DEVICE, returnHome);
+  }, [events, navigation]);
+
+  const switchTo = (name: string) => {
+    const route = state.routes.find((candidate) => candidate.name === name);
+    if (!route) return;
+    const isFocused = state.routes[state.index]?.key === route.key;
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (!isFocused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+  };
+
+  const press = (name: ShellTab) => {
+    if (name === 'BackHome') {
+      navigation.dispatch(StackActions.popToTop());
+      return;
+    }
+    // The online state at the time of the press, as the dashboard and a firmware update left it.
+    const { list, selectedDevice } = store.getState().devices;
+    const record = selectedDevice && list && Object.prototype.hasOwnProperty.call(list, selectedDevice) ? list[selectedDevice] : undefined;
+    if (record?.isOnline !== true) {
+      if (name !== 'Settings') setErrorMessage(store, translate('settings.offline'));
+      switchTo('Settings');
+      return;
+    }
+    if (name !== 'Setpoints') switchTo(name);
+    else if (options.onSetpointsPress) options.onSetpointsPress(() => switchTo(name));
+    else {
+      popToFirstScreen(name);
+      switchTo(name);
+    }
+  };
+
+  /** Returns the stack inside a tab to its first screen. */
+  const popToFirstScreen = (name: string) => {
+    const nested = state.routes.find((route) => route.name === name)?.state;
+    if (nested?.key && (nested.index ?? 0) > 0) navigation.dispatch({ ...StackActions.popToTop(), target: nested.key });
+  };
+
+  const isHidden = (name: ShellTab) => name === 'Calibration' && options.isCalibrationHidden?.(registers) === true;
+  const active = state.routes[state.index]?.name;
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="deviceTabBar">
+      {state.routes.map((route) => {
+        const name = route.name as ShellTab;
+        if (isHidden(name)) return null;
+        const isActive = name === active;
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={name}
+            accessibilityState={{ selected: isActive }}
+            testID={`deviceTabBar.${name}`}
+            onPress={() => press(name)}
+            style={styles.tab}
+          >
+            <MaterialCommunityIcons name={icons[name].name} size={icons[name].size} color={isActive ? colorScheme.primary[0] : INACTIVE} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: 'white',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#d0d0d0',
+  },
+  tab: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,55 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Socket } from 'socket.io';
+
+export type LiveServer = {
+  url: string;
+  /** The `auth_token` of every handshake, in order. */
+  handshakes: string[];
+  /** Every "subscribe-velmora" argument, in order. */
+  subscriptions: string[];
+  /** Every "update-velmora" payload, in order. */
+  writes: unknown[];
+  /** Sends a "velmora-status" event to every connection. */
+  status(payload: unknown): void;
+  /** Drops every transport, as a network blip does; the clients reconnect by themselves. */
+  dropConnections(): void;
+  close(): Promise<void>;
+};
+
+/**
+ * A Socket.IO server on loopback that records what the app sends and answers the event
+ * "probe" with an acknowledgement, so that a test can wait until everything sent before has arrived.
+ */
+export async function startLiveServer(): Promise<LiveServer> {
+  const http = createServer();
+  const io = new Server(http, { serveClient: false });
+  const handshakes: string[] = [];
+  const subscriptions: string[] = [];
+  const writes: unknown[] = [];
+  const sockets = new Set<Socket>();
+  io.on('connection', (socket) => {
+    handshakes.push(String(socket.handshake.query.auth_token));
+    sockets.add(socket);
+    socket.on('disconnect', () => sockets.delete(socket));
+    socket.on('subscribe-velmora', (token: unknown) => subscriptions.push(String(token)));
+    socket.on('update-velmora', (message: unknown) => writes.push(message));
+    socket.on('probe', (ack: () => void) => ack());
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  const { port } = http.address() as AddressInfo;
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    handshakes,
+    subscriptions,
+    writes,
+    status: (payload) => void io.emit('velmora-status', payload),
+    dropConnections: () => sockets.forEach((socket) => socket.conn.close()),
+    close: () =>
+      (closed ??= new Promise<void>((resolve) => {
+        io.close(() => resolve());
+        http.closeAllConnections();
+      })),
+  };
+}
