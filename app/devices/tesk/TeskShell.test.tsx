@@ -20,7 +20,7 @@ import { TeskSetpointsNavigator } from './TeskSetpointsNavigator';
 jest.mock('./TeskOverviewStack', () => ({ TeskOverviewStack: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
 jest.mock('./TeskCalibration', () => ({ TeskCalibration: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
 jest.mock('./TeskSettings', () => ({ TeskSettings: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('./TeskSetpointsNavigator', () => ({ TeskSetpointsNavigator: require('./testing/setpointStackStandIn').setpointStackStandIn() }));
+jest.mock('./TeskSetpointsNavigator', () => ({ TeskSetpointsNavigator: require('../common/shell/testing/setpointStackStandIn').setpointStackStandIn() }));
 jest.mock('../orvex/OrvexOverviewStack', () => ({ OrvexOverviewStack: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
 jest.mock('../orvex/OrvexSetpointsNavigator', () => ({ OrvexSetpointsNavigator: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
 jest.mock('../orvex/OrvexCalibration', () => ({ OrvexCalibration: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
