@@ -48,6 +48,7 @@ test('sign up a new account in two steps and land on the dashboard', async () =>
   await byId(page, 'stockist.search').fill(stockist.name);
   await byId(page, `stockist.row.${stockist.id}`).click();
   await byId(page, 'register2.privacy').click();
+  await page.waitForTimeout(600);
   await environment.screenshot(page, 'accounts-register-step2');
   await byId(page, 'register2.submit').click();
 

@@ -123,6 +123,8 @@ export function RegisterStep2Screen() {
         selected={accepted}
         label={translate('views.auth.register.privacy')}
         onSelect={togglePrivacy}
+        // The default yellow mark would vanish on the yellow background.
+        color={Palette.darkGray}
         style={styles.consent}
       />
       <TextLink
