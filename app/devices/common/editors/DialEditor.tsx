@@ -92,7 +92,10 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={translate(row.label)}
-        accessibilityValue={{ min, max, now: value, text: `${shown} ${resolved.unit ?? ''}`.trim() }}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={value}
+        aria-valuetext={`${shown} ${resolved.unit ?? ''}`.trim()}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) => (event.nativeEvent.actionName === 'increment' ? increase() : decrease())}
         style={[styles.dial, { top: centreY - size / 2, width: size, height: size }]}
@@ -114,10 +117,10 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
               <Line key={tick.index} x1={outer.x} y1={outer.y} x2={inner.x} y2={inner.y} stroke={look.stroke} strokeWidth={look.strokeWidth} />
             );
           })}
-          <SvgText x={50} y={36} fontSize={6} fill="white" textAnchor="middle">
+          <SvgText x={50} y={36} fontSize={6} fontFamily="sans-serif" fill="white" textAnchor="middle">
             {resolved.unit ?? ''}
           </SvgText>
-          <SvgText testID="dial.value" x={50} y={57} fontSize={22} fontWeight="bold" fill="white" textAnchor="middle">
+          <SvgText testID="dial.value" x={50} y={57} fontSize={22} fontFamily="sans-serif" fontWeight="bold" fill="white" textAnchor="middle">
             {shown}
           </SvgText>
         </Svg>

@@ -14,7 +14,7 @@ beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 afterEach(() => jest.useRealTimers());
 
 const saved = 'The changes have been sent to your HALVAREN.';
-const dialText = () => screen.getByTestId('dial').props.accessibilityValue.text as string;
+const dialText = () => screen.getByTestId('dial').props['aria-valuetext'] as string;
 const save = () => screen.getByTestId('editor.save');
 
 async function openTeskRow(registers: Record<number, number | string>, tiles: string[], row: number, options = {}) {

@@ -99,7 +99,7 @@ describe('TESK calibration', () => {
   it('opens the DPD value in the dial with its range', async () => {
     await renderSetpoints(TeskCalibration, 'TESK', { 1: 221, 3: 0, 128: 0, 40: 10 });
     fireEvent.press(screen.getByTestId('setpoints.row.40'));
-    expect(screen.getByTestId('dial').props.accessibilityValue).toMatchObject({ min: 10, max: 1000, text: '0,10 mg/l' });
+    expect(screen.getByTestId('dial').props).toMatchObject({ 'aria-valuemin': 10, 'aria-valuemax': 1000, 'aria-valuetext': '0,10 mg/l' });
     fireEvent.press(screen.getByTestId('dial.decrease'));
     expect(screen.getByTestId('editor.save')).toBeDisabled();
   });
