@@ -48,6 +48,10 @@ test('sign up a new account in two steps and land on the dashboard', async () =>
   await byId(page, 'stockist.search').fill(stockist.name);
   await byId(page, `stockist.row.${stockist.id}`).click();
   await byId(page, 'register2.privacy').click();
+  const [policy] = await Promise.all([page.context().waitForEvent('page'), byId(page, 'register2.privacyLink').click()]);
+  await policy.waitForLoadState();
+  assert.equal(new URL(policy.url()).pathname, '/datenschutz');
+  await policy.close();
   await page.waitForTimeout(600);
   await environment.screenshot(page, 'accounts-register-step2');
   await byId(page, 'register2.submit').click();
@@ -98,6 +102,10 @@ test('change name, language and password on the account screen, then sign out', 
   await byId(page, 'dashboard.account').click();
   await byId(page, 'account.screen').waitFor();
   await environment.screenshot(page, 'accounts-account');
+  const [terms] = await Promise.all([page.context().waitForEvent('page'), byId(page, 'account.terms').click()]);
+  await terms.waitForLoadState();
+  assert.equal(new URL(terms.url()).pathname, '/terms');
+  await terms.close();
 
   await byId(page, 'account.firstName').click();
   await byId(page, 'account.firstNameModal.field').fill('  Samuel ');
