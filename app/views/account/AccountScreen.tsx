@@ -9,6 +9,7 @@ import { TextInputModal } from '../../components/TextInputModal';
 import type { ValueItemProps } from '../../components/ValueItem';
 import { joinUrl } from '../../core/api/ApiClient';
 import { isApiFailure } from '../../core/api/ApiFailure';
+import { debugLog } from '../../core/debugLog';
 import { setErrorMessage } from '../../core/errors/setErrorMessage';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { useServices } from '../../core/services';
@@ -87,7 +88,7 @@ export function AccountScreen() {
     navigation.navigate('Unauthenticated');
   };
 
-  const open = (page: string) => () => void openUrl(page).catch(() => undefined);
+  const open = (page: string) => () => void openUrl(page).catch((error: Error) => debugLog('cannot open a web page:', error?.message));
 
   const sections: SettingsSection<ValueItemProps>[] = [
     {

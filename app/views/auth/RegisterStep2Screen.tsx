@@ -9,6 +9,7 @@ import { StockistPicker } from '../../components/stockist/StockistPicker';
 import type { StockistRow } from '../../components/stockist/stockistRows';
 import { isApiFailure } from '../../core/api/ApiFailure';
 import { joinUrl } from '../../core/api/ApiClient';
+import { debugLog } from '../../core/debugLog';
 import { setErrorMessage } from '../../core/errors/setErrorMessage';
 import { useAppNavigation, useRouteParams } from '../../core/navigation/useAppNavigation';
 import { useServices } from '../../core/services';
@@ -130,7 +131,7 @@ export function RegisterStep2Screen() {
       <TextLink
         testID="register2.privacyLink"
         title={translate('views.auth.register.privacylink')}
-        onPress={() => void openUrl(joinUrl(settings.makerWebUrl, 'datenschutz')).catch(() => undefined)}
+        onPress={() => void openUrl(joinUrl(settings.makerWebUrl, 'datenschutz')).catch((error: Error) => debugLog('cannot open a web page:', error?.message))}
       />
       <AppButton
         testID="register2.submit"
