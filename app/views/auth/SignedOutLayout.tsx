@@ -35,6 +35,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.yellow },
   scroll: { flexGrow: 1, paddingBottom: 40 },
   band: { backgroundColor: 'white', alignItems: 'center', paddingBottom: 4 },
-  wave: { marginLeft: -1, marginBottom: -30 },
+  wave: { marginLeft: -1, marginBottom: -16 },
   content: { paddingHorizontal: 30 },
 });
