@@ -142,7 +142,8 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
 }
 
 const styles = StyleSheet.create({
-  dial: { position: 'absolute', left: 20 },
+  // A drag with the mouse must not select the drawn texts.
+  dial: { position: 'absolute', left: 20, userSelect: 'none' },
   chevrons: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 60 },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });
