@@ -174,6 +174,9 @@ export function DashboardScreen() {
     }, [operations]),
   );
 
+  // Stable, so that a tile redraws only when its own record or loading state changes.
+  const selectInstallation = useCallback((installation: Installation) => void operations.select(installation), [operations]);
+
   const onRefresh = async () => {
     setRefreshing(true);
     await operations.loadData();
@@ -212,7 +215,7 @@ export function DashboardScreen() {
           token === FILLER ? (
             <View style={styles.filler} />
           ) : (
-            <InstallationTile token={token} isLoading={loadingDevice === token} onSelect={(installation) => void operations.select(installation)} />
+            <InstallationTile token={token} isLoading={loadingDevice === token} onSelect={selectInstallation} />
           )
         }
       />
