@@ -45,7 +45,7 @@ export function freePort(): Promise<number> {
 
 /** Bundles the web app with the given settings into outputDir (expo export, offline). */
 export function exportWebApp(options: { outputDir: string; settings: WebSettings; log?: (line: string) => void }): Promise<void> {
-  const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', options.outputDir], {
+  const child = spawn(bin('expo'), ['export', '--clear', '--platform', 'web', '--output-dir', options.outputDir], {
     cwd: ROOT,
     env: { ...process.env, ...webBuildEnv(options.settings) },
     stdio: ['ignore', 'pipe', 'pipe'],

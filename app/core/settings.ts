@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 /** Every address and code the app is configured with. Nothing else is configured at run time. */
 export type Settings = {
   /** REST API base, e.g. https://cloud.example/api/v2/access */
@@ -32,10 +30,28 @@ export const defaultSettings: Settings = {
   actionLog: false,
 };
 
-/** Settings as given by app.config.ts (which reads EXPO_PUBLIC_* variables), over the defaults. */
+const number = (value: string | undefined) => (value === undefined || value === '' ? undefined : Number(value));
+
+/**
+ * Settings from the EXPO_PUBLIC_* variables of the build (each is written out in full so the
+ * bundler inlines it), over the production defaults.
+ */
 export function loadSettings(): Settings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as { settings?: Partial<Settings> };
-  return mergeSettings(extra.settings ?? {});
+  const codeB = number(process.env.EXPO_PUBLIC_LEVEL_CODE_B);
+  const codeC = number(process.env.EXPO_PUBLIC_LEVEL_CODE_C);
+  return mergeSettings({
+    baseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+    websocket: process.env.EXPO_PUBLIC_WEBSOCKET_URL,
+    controllerApUrl: process.env.EXPO_PUBLIC_CONTROLLER_AP_URL,
+    makerWebUrl: process.env.EXPO_PUBLIC_MAKER_WEB_URL,
+    cloudWebUrl: process.env.EXPO_PUBLIC_CLOUD_WEB_URL,
+    requestTimeoutMs: number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
+    actionLog: process.env.EXPO_PUBLIC_ACTION_LOG === '1' ? true : undefined,
+    levelCodes:
+      codeB !== undefined || codeC !== undefined
+        ? { ...defaultSettings.levelCodes, B: codeB ?? defaultSettings.levelCodes.B, C: codeC ?? defaultSettings.levelCodes.C }
+        : undefined,
+  });
 }
 
 export function mergeSettings(overrides: Partial<Settings>): Settings {
