@@ -24,19 +24,12 @@ export function StepIndicator({ steps, current, title }: { steps: number; curren
           </View>
         ))}
       </View>
-      <View style={styles.row}>
-        {dots.map((step) => (
-          <View key={step} style={styles.slot}>
-            {step === current ? (
-              <Text style={styles.caption} numberOfLines={2}>
-                <Text style={styles.bold}>{translate('views.configuration.step', { step })}</Text>
-                {'\n'}
-                {title}
-              </Text>
-            ) : null}
-          </View>
-        ))}
-      </View>
+      {/* Wider than a dot's slot: centred on the row, then moved under the current dot. */}
+      <Text style={[styles.caption, { transform: [{ translateX: (current - (steps + 1) / 2) * SLOT }] }]} numberOfLines={2}>
+        <Text style={styles.bold}>{translate('views.configuration.step', { step: current })}</Text>
+        {'\n'}
+        {title}
+      </Text>
     </View>
   );
 }
@@ -46,9 +39,8 @@ const SLOT = DOT + GAP;
 const styles = StyleSheet.create({
   box: { alignItems: 'center', marginTop: 16, marginBottom: 20 },
   row: { flexDirection: 'row', justifyContent: 'center' },
-  // Captions are wider than a slot; they overflow it centred under their dot.
-  slot: { width: SLOT, alignItems: 'center', overflow: 'visible' },
+  slot: { width: SLOT, alignItems: 'center' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginBottom: 8 },
-  caption: { width: 160, textAlign: 'center', color: Palette.darkGray, fontSize: 14 },
+  caption: { width: 220, textAlign: 'center', color: Palette.darkGray, fontSize: 14 },
   bold: { fontWeight: 'bold' },
 });
