@@ -123,6 +123,8 @@ export function createLiveLink({ settings, store, now = () => new Date(), log = 
     getSocket,
     setJWT,
     subscribe(token) {
+      // A binding without a selected installation has nothing to ask for.
+      if (token === '') return undefined;
       bindings.set(token, (bindings.get(token) ?? 0) + 1);
       socket?.emit('subscribe-velmora', token);
       let isHeld = true;

@@ -84,7 +84,7 @@ describe('Dashboard', () => {
     await screen.findByText(translate('views.dashboard.overview.noinstallations'));
 
     fixture.list = { owned: 'nonsense' };
-    store.dispatch(storeDevices({ T1: tesk }));
+    act(() => void store.dispatch(storeDevices({ T1: tesk })));
     await screen.findByTestId('dashboard.tile.T1');
     fireEvent(screen.getByTestId('dashboard.screen').findByProps({ refreshing: false }), 'refresh');
     await waitFor(() => expect(store.getState().devices.list).toEqual({ T1: tesk }));
@@ -105,7 +105,7 @@ describe('Dashboard', () => {
     const { store, stateRequests } = await openDashboard({ list: { owned: [tesk] }, states: { T1: { 146: 125 } } });
     await screen.findByTestId('dashboard.tile.T1.online');
     act(() => void store.dispatch(startUpdate('T1', '125', 'device', Date.now() - 10_000)));
-    store.dispatch(storeDevices({ T1: tesk }));
+    act(() => void store.dispatch(storeDevices({ T1: tesk })));
     await screen.findByTestId('dashboard.tile.T1.offline');
 
     fireEvent.press(tile('T1'));
