@@ -43,7 +43,9 @@ async function configureWifi(page: Page, name: string, shot: string) {
   await environment.screenshot(page, `${shot}-step3`);
 
   // Back on the dashboard, which opens the new installation by itself, with live values.
-  await page.locator('[data-testid^="tesk.overview.row."]').first().waitFor({ timeout: 20000 });
+  const firstValue = page.locator('[data-testid^="tesk.overview.row."][data-testid$=".value"]').first();
+  await firstValue.waitFor({ timeout: 20000 });
+  assert.match((await firstValue.textContent()) ?? '', /\d/);
   assert.equal(await byId(page, 'configuration.wifiList').count(), 0);
   const installation = demoInstallations().find((row) => row.display_name === name);
   assert.ok(installation);
