@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useWindowMetrics } from '../../components/useWindowMetrics';
 import { Palette } from '../../core/theme/Palette';
@@ -8,15 +8,16 @@ import { Palette } from '../../core/theme/Palette';
 export function ConfigurationPage({ testID, children }: { testID: string; children?: ReactNode }) {
   const { statusBarHeight } = useWindowMetrics();
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior="padding">
-      <ScrollView
-        testID={testID}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingTop: statusBarHeight + 8 }]}
-      >
-        {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <ScrollView
+      testID={testID}
+      style={styles.screen}
+      keyboardShouldPersistTaps="handled"
+      // iOS moves the fields above the keyboard itself; Android resizes the window for it.
+      automaticallyAdjustKeyboardInsets
+      contentContainerStyle={[styles.content, { paddingTop: statusBarHeight + 8 }]}
+    >
+      {children}
+    </ScrollView>
   );
 }
 

@@ -157,6 +157,29 @@ describe('configuration with fixtures', () => {
     await device.close();
   });
 
+  it('gives up quietly once a loop has run for its time limit', async () => {
+    const device = await startJsonServer({ 'GET /': () => ({ status: 503 }) });
+    const store = await fixtureStore();
+    let clock = 0;
+    const done = runConfiguration({
+      store,
+      api: createApiClient({ baseUrl: 'http://127.0.0.1:9/api/v2/access', getToken: () => null, timeoutMs: 500 }),
+      device: createDeviceHttpClient({ baseUrl: device.origin, timeoutMs: 500 }),
+      signal: new AbortController().signal,
+      onStatus: () => {},
+      onFinished: () => {},
+      now: () => clock,
+      loopLimitMs: 2_000,
+      sleep: async (ms) => {
+        clock += ms;
+      },
+    });
+    await done;
+    // 950 ms per attempt: the third one ends past the limit.
+    expect(device.requests).toHaveLength(3);
+    await device.close();
+  });
+
   it.each([
     [61, 0],
     [130, 2],
