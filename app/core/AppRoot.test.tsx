@@ -9,6 +9,9 @@ import { startJsonServer } from './testing/startJsonServer';
 jest.mock('../views/account/AccountScreen', () => ({
   AccountScreen: () => require('./testing/NavigateButton').NavigateButton({ label: 'sign out', to: 'Login' }),
 }));
+jest.mock('../views/auth/LoginScreen', () => ({
+  LoginScreen: () => require('./testing/NavigateButton').NavigateButton({ label: 'login', to: 'Dashboard' }),
+}));
 jest.mock('../views/dashboard/DashboardScreen', () => ({
   DashboardScreen: () => require('./testing/NavigateButton').NavigateButton({ label: 'dashboard', to: 'Account' }),
 }));
@@ -34,7 +37,7 @@ describe('start-up', () => {
     try {
       const services = await createTestServices({ settings: { baseUrl: cloud.baseUrl } });
       render(<AppRoot services={services} language={testLanguage()} />);
-      expect(await screen.findByTestId('placeholder.Login')).toBeTruthy();
+      expect(await screen.findByText('login')).toBeTruthy();
       expect(cloud.requests).toEqual([]);
     } finally {
       await cloud.close();
@@ -49,7 +52,7 @@ describe('start-up', () => {
     try {
       const services = await createTestServices({ settings: { baseUrl: cloud.baseUrl }, state: { auth: { jwt: 'old' }, config: {}, devices: {} } });
       render(<AppRoot services={services} language={testLanguage()} />);
-      expect(await screen.findByTestId('placeholder.Login')).toBeTruthy();
+      expect(await screen.findByText('login')).toBeTruthy();
       expect(cloud.requests.map((r) => [r.url, r.authorization])).toEqual([['/api/v2/access/account', 'Bearer old']]);
       expect(services.store.getState().auth.jwt).toBe('old');
     } finally {
@@ -60,7 +63,7 @@ describe('start-up', () => {
   it('opens Login when the cloud cannot be reached', async () => {
     const services = await createTestServices({ state: { auth: { jwt: 'old' }, config: {}, devices: {} } });
     render(<AppRoot services={services} language={testLanguage()} />);
-    expect(await screen.findByTestId('placeholder.Login')).toBeTruthy();
+    expect(await screen.findByText('login')).toBeTruthy();
   });
 
   it('with an accepted token opens the Dashboard with the fresh user, in the restored user\'s language', async () => {
@@ -89,7 +92,7 @@ describe('start-up', () => {
       render(<AppRoot services={services} language={testLanguage()} />);
       fireEvent.press(await screen.findByText('dashboard'));
       fireEvent.press(await screen.findByText('sign out'));
-      expect(await screen.findByTestId('placeholder.Login')).toBeTruthy();
+      expect(await screen.findByText('login')).toBeTruthy();
       expect(screen.queryByText('dashboard')).toBeNull();
       expect(screen.queryByText('sign out')).toBeNull();
     } finally {
@@ -101,7 +104,7 @@ describe('start-up', () => {
     const services = await createTestServices();
     const language = testLanguage();
     render(<AppRoot services={services} language={language} />);
-    await screen.findByTestId('placeholder.Login');
+    await screen.findByText('login');
     act(() => {
       services.store.dispatch(storeUserData({ default_language: 'es' }));
     });
