@@ -6,6 +6,7 @@ import { schemes } from '../../../core/theme/schemes';
 import { setI18nConfig } from '../../../i18n/translate';
 import { NuboSetpointsNavigator } from '../../nubo/NuboSetpointsNavigator';
 import { onOrvexSetpointsPress, OrvexSetpointsNavigator } from '../../orvex/OrvexSetpointsNavigator';
+import { TeskShell } from '../../tesk/TeskShell';
 import { onTeskSetpointsPress, TeskSetpointsNavigator } from '../../tesk/TeskSetpointsNavigator';
 import { renderSetpoints, token } from './testing/renderSetpoints';
 import { valueColor } from './valueText';
@@ -51,6 +52,23 @@ describe('TESK setpoints', () => {
     fireEvent.press(screen.getByTestId(`setpoints.tile.${freeChlorine}`));
     expect(screen.getByTestId(`setpoints.tile.${desinfection}title1`)).toBeOnTheScreen();
     expect(screen.queryByTestId('setpoints.row.115')).toBeNull();
+  });
+
+  it('returns to the group list when the Setpoints tab of the shell is pressed, from another tab or from within', async () => {
+    await renderSetpoints(TeskShell, 'TESK', { 1: 221, 3: 241, 115: 150 });
+    fireEvent.press(screen.getByTestId('deviceTabBar.Setpoints'));
+    fireEvent.press(screen.getByTestId(`setpoints.tile.${freeChlorine}`));
+    fireEvent.press(screen.getByTestId(`setpoints.tile.${desinfection}title1`));
+    fireEvent.press(screen.getByTestId('deviceTabBar.Overview'));
+    fireEvent.press(screen.getByTestId('deviceTabBar.Setpoints'));
+    expect(tiles()).toEqual(['Free chlorine', 'pH', 'Temperature', 'AER', 'Date and time']);
+
+    fireEvent.press(screen.getByTestId(`setpoints.tile.${freeChlorine}`));
+    fireEvent.press(screen.getByTestId(`setpoints.tile.${desinfection}title1`));
+    fireEvent.press(screen.getByTestId('setpoints.row.115'));
+    fireEvent.press(screen.getByTestId('deviceTabBar.Setpoints'));
+    expect(screen.queryByTestId('registerPage')).toBeNull();
+    expect(tiles()).toContain('Free chlorine');
   });
 
   it('greys rows of a level until its code is entered, evaluated at every drawing', async () => {

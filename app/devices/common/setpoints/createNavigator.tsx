@@ -8,9 +8,12 @@ import { createRegisterListPage, type PageContent } from './RegisterListPage';
 import { createNavigationListComponent } from './SetpointGroupList';
 import type { SetpointModel } from './setpointModels';
 
+/** The tab content, carrying its press handler for the tab bar. */
+export type SetpointNavigatorComponent = ComponentType<object> & { onPressOverride: (defaultHandler?: () => void) => void };
+
 export type SetpointNavigator = {
   /** The content of the model's `Setpoints` tab. */
-  navigationComponent: ComponentType<object>;
+  navigationComponent: SetpointNavigatorComponent;
   /** The tab's press handler: returns the navigator to its group list, then runs the tab's own press. */
   onPressOverride: (defaultHandler?: () => void) => void;
   /** Name of the group list route. */
@@ -83,5 +86,6 @@ export function createNavigator(baseName: string, catalogue: SetpointCatalogue<n
     defaultHandler?.();
   };
 
-  return { navigationComponent: withDevice(Navigator, { fixed: true }), onPressOverride, listRoute };
+  const navigationComponent = Object.assign(withDevice(Navigator, { fixed: true }), { onPressOverride });
+  return { navigationComponent, onPressOverride, listRoute };
 }
