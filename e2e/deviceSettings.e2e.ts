@@ -22,7 +22,12 @@ async function signIn() {
   await byId(page, 'login.email').fill(environment.demo.email);
   await byId(page, 'login.password').fill(environment.demo.password);
   await byId(page, 'login.submit').click();
-  await byId(page, 'dashboard.screen').waitFor({ timeout: 15000 });
+  try {
+    await byId(page, 'dashboard.screen').waitFor({ timeout: 15000 });
+  } catch (error) {
+    await environment.screenshot(page, 'settings-sign-in-failed');
+    throw error;
+  }
   return { page, errors };
 }
 
@@ -46,8 +51,9 @@ async function rowText(page: Page, testID: string): Promise<string> {
   return (await byId(page, testID).innerText()).replace(/\s+/g, ' ').trim();
 }
 
+/** The colour of the wave header on show. */
 const bandColour = (page: Page) =>
-  page.locator('[data-testid="waveHeader.band"]:visible').first().evaluate((element) => getComputedStyle(element).backgroundColor);
+  page.locator('[data-testid="waveHeader.wave"]:visible').first().evaluate((element) => getComputedStyle(element).fill);
 
 function nextReports(simulator: ControllerSimulator, count: number): Promise<number[]> {
   return new Promise((resolve) => {
@@ -70,7 +76,7 @@ test('rename an installation, pick a colour scheme and change the refresh interv
   await byId(page, 'settings.name').click();
   await byId(page, 'settings.nameDialog.field').fill('  Family pool north  ');
   await byId(page, 'settings.nameDialog.save').click();
-  await page.getByText('Family pool north', { exact: true }).first().waitFor();
+  await byId(page, 'settings.name').filter({ hasText: 'Family pool north' }).waitFor();
   assert.equal(environment.cloud.store.installation(token)?.display_name, 'Family pool north');
 
   assert.equal(await bandColour(page), 'rgb(255, 204, 0)');
@@ -98,6 +104,11 @@ test('rename an installation, pick a colour scheme and change the refresh interv
   await environment.screenshot(page, 'settings-interval');
   assert.deepEqual(errors, []);
 });
+
+async function reopen(page: Page) {
+  await page.reload();
+  await byId(page, 'dashboard.screen').waitFor({ timeout: 30000 });
+}
 
 async function runUpdate(page: Page, version: RegExp) {
   await byId(page, 'settings.firmwareupdate').click();
@@ -127,6 +138,8 @@ test('update the TESK controller, then once more with the controller failing to 
   await byId(page, 'errorDialog.okay').click();
   await sleep(31000);
   assert.equal(simulator.registers.get(146), 126);
+  // The app is opened again: the dashboard loads the list, with the installation back online.
+  await reopen(page);
   await openSettings(page, token);
   assert.equal(await message(page).count(), 0);
   assert.match(await rowText(page, 'settings.firmware'), /126/);
@@ -134,6 +147,8 @@ test('update the TESK controller, then once more with the controller failing to 
   simulator.failUpdates = true;
   await runUpdate(page, /1\.4/);
   await sleep(31000);
+  await reopen(page);
+  await byId(page, `dashboard.tile.${token}.online`).waitFor({ timeout: 15000 });
   await byId(page, `dashboard.tile.${token}`).click();
   await message(page).waitFor({ timeout: 15000 });
   assert.match(await message(page).innerText(), /online again, but has not been updated/);
