@@ -114,13 +114,24 @@ async function runUpdate(page: Page, version: RegExp) {
   await byId(page, 'settings.firmwareupdate').click();
   await byId(page, 'firmwareUpdate.offer').waitFor();
   assert.match(await byId(page, 'firmwareUpdate.description').innerText(), version);
+  await sleep(400);
   await environment.screenshot(page, `firmware-offer-${version.source.replace(/\W/g, '')}`);
+  // The controller takes its time to answer, long enough to try closing the dialog meanwhile.
+  await page.route('**/api/status', async (route) => {
+    await sleep(1500);
+    await route.continue();
+  });
   await byId(page, 'firmwareUpdate.start').click();
   await byId(page, 'firmwareUpdate.progress').waitFor();
+  await byId(page, 'firmwareUpdate.backdrop').click({ force: true, position: { x: 5, y: 5 } });
+  await sleep(400);
+  assert.equal(await byId(page, 'firmwareUpdate.progress').count(), 1);
   await environment.screenshot(page, 'firmware-progress');
   await message(page).waitFor({ timeout: 20000 });
+  await page.unroute('**/api/status');
   assert.match(await message(page).innerText(), /has been uploaded to your HALVAREN/);
   await byId(page, 'dashboard.screen').waitFor();
+  await sleep(400);
   await environment.screenshot(page, 'firmware-done');
   await byId(page, 'errorDialog.okay').click();
 }
@@ -152,6 +163,7 @@ test('update the TESK controller, then once more with the controller failing to 
   await byId(page, `dashboard.tile.${token}`).click();
   await message(page).waitFor({ timeout: 15000 });
   assert.match(await message(page).innerText(), /online again, but has not been updated/);
+  await sleep(400);
   await environment.screenshot(page, 'firmware-not-updated');
   assert.deepEqual(errors, []);
 });
