@@ -1,22 +1,10 @@
 import { startCloud, type Cloud } from '../../../../../cloud/startCloud';
-import type { ControllerSimulator, SimulatorOptions } from '../../../../../controllers/ControllerSimulator';
+import { ControllerSimulator, type SimulatorOptions } from '../../../../../controllers/ControllerSimulator';
 import type { Services } from '../../../../core/services';
 import { createTestServices } from '../../../../core/testing/createTestServices';
 import type { Installation, RegisterSet } from '../../../../core/store/types';
 import type { DeviceModel } from '../../../model/types';
 import { createRecordingLiveLink, type RecordingLiveLink } from '../../monitoring/testing/createRecordingLiveLink';
-
-type SimulatorModule = { ControllerSimulator: typeof ControllerSimulator };
-
-/*
- * The simulator's MQTT client resolves to its browser build under the app's test preset, so the
- * simulator is loaded through Node's own loader (with tsx for TypeScript), outside Jest's registry.
- */
-function loadSimulator(): SimulatorModule {
-  const { createRequire } = process.getBuiltinModule('node:module') as typeof import('node:module');
-  const tsx = createRequire(__filename)('tsx/cjs/api') as { require(id: string, from: string): unknown };
-  return tsx.require('../../../../../controllers/ControllerSimulator.ts', __filename) as SimulatorModule;
-}
 
 const INSTALLATION_TYPE: Record<DeviceModel, 'TESK' | 'ORVEX' | 'Sivrel'> = { TESK: 'TESK', ORVEX: 'ORVEX', NUBO: 'Sivrel' };
 
@@ -39,8 +27,7 @@ export async function startSettingsBench(
   const cloud = await startCloud();
   const { token: jwt, user } = await cloud.createAccount({ email: 'owner@example.com', password: 'password1' });
   const { token, password } = cloud.createInstallation({ accountId: (user as { id: number }).id, type: INSTALLATION_TYPE[model], name: options.name ?? 'Pool' });
-  const { ControllerSimulator: Simulator } = loadSimulator();
-  const simulator = new Simulator({ model, token, password, mqttUrl: cloud.mqttUrl, tickMs: 0, restartMs: 200, ...options.simulator });
+  const simulator = new ControllerSimulator({ model, token, password, mqttUrl: cloud.mqttUrl, tickMs: 0, restartMs: 200, ...options.simulator });
   const firstReport = new Promise<RegisterSet>((resolve) => simulator.events.once('report', resolve));
   await simulator.start();
   const registers = await firstReport;
