@@ -1,44 +1,24 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-export type ValueRowProps = {
-  /** Makes the whole row pressable; custom rows with buttons of their own leave it out. */
-  onPress?: () => void;
-  accessibilityLabel?: string;
+import { ValueItemWrapper, type ValueItemWrapperProps } from '../../../components/ValueItemWrapper';
+
+export type ValueRowProps = Omit<ValueItemWrapperProps, 'readonly'> & {
   /** A row that may not be opened: pressing it does nothing. */
   isDisabled?: boolean;
-  testID: string;
   style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
 };
 
 /** The container of one row of a register list page, closed by a thin separator line. */
-export function ValueRow({ onPress, accessibilityLabel, isDisabled, testID, style, children }: ValueRowProps) {
-  if (!onPress) {
-    return (
-      <View testID={testID} accessibilityLabel={accessibilityLabel} style={[styles.row, style]}>
-        {children}
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !!isDisabled }}
-      disabled={isDisabled}
-      onPress={() => onPress()}
-      testID={testID}
-      style={[styles.row, style]}
-    >
-      {children}
-    </Pressable>
-  );
+export function ValueRow({ isDisabled, style, ...row }: ValueRowProps) {
+  return <ValueItemWrapper {...row} readonly={isDisabled} style={[styles.row, style]} />;
 }
 
 const styles = StyleSheet.create({
   row: {
-    paddingHorizontal: 20,
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    minHeight: 0,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#cfcfcf',
