@@ -8,7 +8,7 @@ import { Palette } from '../../core/theme/Palette';
 import { translate } from '../../i18n/translate';
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
 import { createDeviceHttpClient } from './DeviceHttpClient';
-import { ProgressRing } from './ProgressRing';
+import { ProgressRing } from '../../components/ProgressRing';
 import { runConfiguration, type ConfigurationStatus } from './runConfiguration';
 import { StepIndicator } from './StepIndicator';
 
@@ -53,7 +53,7 @@ export function ConfigurationWiFiListScreen() {
         {translate('views.configuration.wifilist.help2')} <Text style={configurationStyles.bold}>{type}</Text>.
       </Text>
       <Text style={configurationStyles.paragraph}>{translate('views.configuration.wifilist.help3')}</Text>
-      <ProgressRing testID="configuration.wifiList.progress">
+      <ProgressRing testID="configuration.wifiList.progress" size={190} strokeWidth={8} color={Palette.yellow} style={styles.ring}>
         <Text style={styles.status} testID="configuration.wifiList.status" accessibilityLiveRegion="polite">
           {translate(`views.configuration.wifilist.${status}`).replace(/\r\n|\r/g, '\n')}
         </Text>
@@ -64,5 +64,6 @@ export function ConfigurationWiFiListScreen() {
 }
 
 const styles = StyleSheet.create({
+  ring: { alignSelf: 'center', marginVertical: 24 },
   status: { textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: Palette.darkGray },
 });

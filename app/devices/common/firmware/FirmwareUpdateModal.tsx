@@ -16,8 +16,8 @@ import { fileTransfer as platformFileTransfer } from '../../../platform/files';
 import type { FileTransfer } from '../../../platform/files/types';
 import { offeredUpdate, type FirmwareRecord } from './firmwareTypes';
 import { handOverFirmware } from './handOverFirmware';
-import { Markdown } from './Markdown';
-import { ProgressRing } from './ProgressRing';
+import { FormattedText } from '../../../components/FormattedText';
+import { ProgressRing } from '../../../components/ProgressRing';
 
 /** Messages wait this long after the dialog has closed. */
 export const MESSAGE_DELAY_MS = 300;
@@ -105,18 +105,19 @@ export function FirmwareUpdateModal({
         <DialogBox title={translate('modals.firmwareupdateavailable.title')} style={[styles.box, { maxHeight }]} testID="firmwareUpdate.offer">
           {offered ? (
             <ScrollView style={[styles.texts, { maxHeight: Math.max(0, maxHeight - 200) }]} testID="firmwareUpdate.texts">
-              <Markdown testID="firmwareUpdate.description">
-                {translate('modals.firmwareupdateavailable.description', { version: offered.version, type: productName })}
-              </Markdown>
+              <FormattedText
+                testID="firmwareUpdate.description"
+                text={translate('modals.firmwareupdateavailable.description', { version: offered.version, type: productName })}
+              />
               {deviceUpdate && espUpdate ? (
                 <View style={styles.paragraph}>
-                  <Markdown testID="firmwareUpdate.twoUpdates">{translate('modals.firmwareupdateavailable.twoupdates')}</Markdown>
+                  <FormattedText testID="firmwareUpdate.twoUpdates" text={translate('modals.firmwareupdateavailable.twoupdates')} />
                 </View>
               ) : null}
               {offered.changelog ? (
                 <View style={styles.paragraph} testID="firmwareUpdate.changelog">
                   <Text style={styles.heading}>{translate('modals.firmwareupdateavailable.changelog')}</Text>
-                  <Markdown>{offered.changelog}</Markdown>
+                  <FormattedText text={offered.changelog} />
                 </View>
               ) : null}
             </ScrollView>

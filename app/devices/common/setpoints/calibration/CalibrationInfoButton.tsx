@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ModalFrame } from '../../../../components/ModalFrame';
 import { translate } from '../../../../i18n/translate';
 import type { DeviceProps } from '../../../withDevice';
-import { FormattedText } from './FormattedText';
+import { FormattedText } from '../../../../components/FormattedText';
 
 /** The information icon of the calibration pages, opening the steps of a pH calibration. */
 export function CalibrationInfoButton({ colorScheme }: DeviceProps) {

@@ -18,8 +18,8 @@ function inline(line: string, key: string) {
 }
 
 /** Lightly formatted text: paragraphs, list items ("- ", "* ", "+ ") and **bold**. */
-export function Markdown({ children, style, testID }: { children: string; style?: StyleProp<TextStyle>; testID?: string }) {
-  const lines = children.replace(/\r\n?/g, '\n').split('\n');
+export function FormattedText({ text, style, testID }: { text: string; style?: StyleProp<TextStyle>; testID?: string }) {
+  const lines = text.replace(/\r\n?/g, '\n').split('\n');
   return (
     <View testID={testID}>
       {lines.map((line, index) => {

@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
@@ -13,10 +13,13 @@ export type ProgressRingProps = {
   /** One full turn of the whole ring. */
   turnMs?: number;
   testID?: string;
+  style?: StyleProp<ViewStyle>;
+  /** Still content in the middle of the ring. */
+  children?: ReactNode;
 };
 
 /** An endless circular progress indicator: an arc that grows and shrinks while the ring turns. */
-export function ProgressRing({ size, color, strokeWidth = 5, sweepMs = 2000, turnMs = 5000, testID }: ProgressRingProps) {
+export function ProgressRing({ size, color, strokeWidth = 5, sweepMs = 2000, turnMs = 5000, testID, style, children }: ProgressRingProps) {
   const [turn] = useState(() => new Animated.Value(0));
   const [sweep] = useState(() => new Animated.Value(0));
 
@@ -44,7 +47,7 @@ export function ProgressRing({ size, color, strokeWidth = 5, sweepMs = 2000, tur
   const dashOffset = sweep.interpolate({ inputRange: [0, 1], outputRange: [circumference * 0.9, circumference * 0.25] });
 
   return (
-    <View accessibilityRole="progressbar" testID={testID} style={{ width: diameter, height: diameter }}>
+    <View accessibilityRole="progressbar" testID={testID} style={[{ width: diameter, height: diameter }, style]}>
       <Animated.View style={{ width: diameter, height: diameter, transform: [{ rotate }] }}>
         <Svg width={diameter} height={diameter}>
           <AnimatedCircle
@@ -60,6 +63,11 @@ export function ProgressRing({ size, color, strokeWidth = 5, sweepMs = 2000, tur
           />
         </Svg>
       </Animated.View>
+      {children ? <View style={styles.middle}>{children}</View> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
