@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
-import { HintedTextInput } from '../../components/HintedTextInput';
 import { isApiFailure } from '../../core/api/ApiFailure';
 import { setErrorMessage } from '../../core/errors/setErrorMessage';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { useServices } from '../../core/services';
 import { translate } from '../../i18n/translate';
 import { signedOutStyles as styles } from './signedOutStyles';
+import { EmailField } from './CredentialFields';
 import { SignedOutLayout } from './SignedOutLayout';
 import { TextLink } from './TextLink';
 
@@ -41,18 +41,7 @@ export function ForgotPasswordScreen() {
       <Text accessibilityRole="header" style={styles.heading}>
         {translate('views.auth.forgot.title')}
       </Text>
-      <HintedTextInput
-        testID="forgot.email"
-        style={styles.field}
-        placeholder={translate('views.auth.login.email')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
+      <EmailField testID="forgot.email" contentType="emailAddress" value={email} onChangeText={setEmail} />
       <AppButton
         testID="forgot.submit"
         style={[styles.button, !isComplete && styles.disabled]}

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
-import { HintedTextInput } from '../../components/HintedTextInput';
 import { isApiFailure } from '../../core/api/ApiFailure';
 import { setErrorMessage } from '../../core/errors/setErrorMessage';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
@@ -11,6 +10,7 @@ import { applySignIn } from '../../core/store/authSlice';
 import { translate } from '../../i18n/translate';
 import { readSignIn } from './readSignIn';
 import { signedOutStyles as styles } from './signedOutStyles';
+import { EmailField, PasswordField } from './CredentialFields';
 import { SignedOutLayout } from './SignedOutLayout';
 import { TextLink } from './TextLink';
 
@@ -47,30 +47,8 @@ export function LoginScreen() {
         {translate('views.auth.login.welcome')}
       </Text>
       <Text style={styles.line}>{translate('views.auth.login.pleaselogin')}</Text>
-      <HintedTextInput
-        testID="login.email"
-        style={styles.field}
-        placeholder={translate('views.auth.login.email')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="username"
-      />
-      <HintedTextInput
-        testID="login.password"
-        style={styles.field}
-        placeholder={translate('views.auth.login.password')}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="current-password"
-        textContentType="password"
-      />
+      <EmailField testID="login.email" value={email} onChangeText={setEmail} />
+      <PasswordField testID="login.password" value={password} onChangeText={setPassword} />
       <AppButton testID="login.submit" style={styles.button} title={translate('continue')} onPress={() => void tryLogin()} />
       <TextLink testID="login.register" title={translate('views.auth.login.noaccount')} onPress={() => navigation.navigate('Register')} />
       <TextLink testID="login.forgotPassword" title={translate('views.auth.login.forgotpassword')} onPress={() => navigation.navigate('ForgotPassword')} />

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
-import { HintedTextInput } from '../../components/HintedTextInput';
 import { isApiFailure } from '../../core/api/ApiFailure';
 import { setErrorMessage } from '../../core/errors/setErrorMessage';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
@@ -10,6 +9,7 @@ import { useServices } from '../../core/services';
 import { translate } from '../../i18n/translate';
 import { fieldErrorTexts, joinMessages } from './readSignIn';
 import { signedOutStyles as styles } from './signedOutStyles';
+import { EmailField, PasswordField } from './CredentialFields';
 import { SignedOutLayout } from './SignedOutLayout';
 import { TextLink } from './TextLink';
 
@@ -56,41 +56,14 @@ export function RegisterScreen() {
       <Text accessibilityRole="header" style={styles.heading}>
         {translate('views.auth.register.registration')}
       </Text>
-      <HintedTextInput
-        testID="register.email"
-        style={styles.field}
-        placeholder={translate('views.auth.login.email')}
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="username"
-      />
-      <HintedTextInput
-        testID="register.password"
-        style={styles.field}
-        placeholder={translate('views.auth.login.password')}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
-      />
-      <HintedTextInput
+      <EmailField testID="register.email" value={email} onChangeText={setEmail} />
+      <PasswordField testID="register.password" isNew value={password} onChangeText={setPassword} />
+      <PasswordField
         testID="register.passwordConfirm"
-        style={styles.field}
-        placeholder={translate('views.auth.register.repeatpassword')}
+        isNew
+        placeholderKey="views.auth.register.repeatpassword"
         value={passwordConfirm}
         onChangeText={setPasswordConfirm}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
       />
       <AppButton
         testID="register.submit"

@@ -1,0 +1,37 @@
+import { HintedTextInput } from '../../components/HintedTextInput';
+import { translate } from '../../i18n/translate';
+import { signedOutStyles as styles } from './signedOutStyles';
+
+type FieldProps = { testID: string; value: string; onChangeText(text: string): void };
+
+/** The e-mail address field of the signed-out screens; `contentType` tells the platform's autofill what it holds. */
+export function EmailField({ contentType = 'username', ...field }: FieldProps & { contentType?: 'username' | 'emailAddress' }) {
+  return (
+    <HintedTextInput
+      {...field}
+      style={styles.field}
+      placeholder={translate('views.auth.login.email')}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType={contentType}
+    />
+  );
+}
+
+/** A hidden password field, offered to autofill as the current or as a new password. */
+export function PasswordField({ isNew, placeholderKey = 'views.auth.login.password', ...field }: FieldProps & { isNew?: boolean; placeholderKey?: string }) {
+  return (
+    <HintedTextInput
+      {...field}
+      style={styles.field}
+      placeholder={translate(placeholderKey)}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={isNew ? 'new-password' : 'current-password'}
+      textContentType={isNew ? 'newPassword' : 'password'}
+    />
+  );
+}
