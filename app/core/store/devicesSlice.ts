@@ -1,31 +1,22 @@
 import { AuthenticationActions, DeviceActions } from './actionTypes';
+import { copyRecord } from './copyRecord';
 import { ReducerBuilder } from './ReducerBuilder';
 import type { DevicesState, Installation, RegisterSet, UpdateTarget } from './types';
 
 /** Where register values came from; the store treats all origins alike. */
 export type RegisterOrigin = 'api' | 'initialFromApi' | 'mqtt' | 'saving';
 
-/** Sets an own entry, also for keys such as "__proto__" that plain assignment would treat specially. */
-function setEntry<T>(record: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
-}
-
 /**
  * Merges `values` into the token's register set and drops the sets of installations that are
  * not in the list (the updated token's own set is always kept).
  */
 function updateRegisters(state: DevicesState, token: string, values: RegisterSet): DevicesState {
-  const current = state.registers ?? {};
+  const current = state.registers;
   const list = state.list;
-  const registers: Record<string, RegisterSet> = {};
-  for (const key in current) {
-    if (key !== token && list !== undefined && Object.prototype.hasOwnProperty.call(list, key)) {
-      setEntry(registers, key, current[key]);
-    }
-  }
-  const previous = Object.prototype.hasOwnProperty.call(current, token) ? current[token] : undefined;
-  setEntry(registers, token, previous ? { ...previous, ...values } : { ...values });
-  return { ...state, registers };
+  const previous = current !== undefined && Object.prototype.hasOwnProperty.call(current, token) ? current[token] : undefined;
+  const merged = previous ? { ...previous, ...values } : { ...values };
+  const isListed = (key: string) => list !== undefined && Object.prototype.hasOwnProperty.call(list, key);
+  return { ...state, registers: copyRecord(current, token, merged, isListed) };
 }
 
 export const devicesReducer = new ReducerBuilder<DevicesState>({})

@@ -4,11 +4,10 @@ import { debugLog } from '../../core/debugLog';
 import { setErrorMessage } from '../../core/errors/setErrorMessage';
 import type { Settings } from '../../core/settings';
 import type { AppStore } from '../../core/store/createAppStore';
-import { storeDevices, updateRegistersAction } from '../../core/store/devicesSlice';
+import { updateRegistersAction } from '../../core/store/devicesSlice';
 import { translate } from '../../i18n/translate';
-import { formatLocalTime } from './formatLocalTime';
+import { createStatusHandler } from './applyStatus';
 import type { LiveLink } from './LiveLink';
-import { parseStatusMessage } from './parseStatusMessage';
 
 /** How long a refused write waits before it tells the user, so that a closing dialog is gone first. */
 export const refusedWriteMessageDelayMs = 300;
@@ -48,19 +47,7 @@ export function createLiveLink({ settings, store, now = () => new Date(), log = 
   const bindings = new Map<string, number>();
   const pendingMessages = new Set<ReturnType<typeof setTimeout>>();
 
-  const applyStatus = (payload: unknown) => {
-    const message = parseStatusMessage(payload);
-    if (typeof message === 'string') {
-      log('live channel: status event dropped:', message);
-      return;
-    }
-    const { token, values } = message;
-    const list = store.getState().devices.list;
-    if (list && Object.prototype.hasOwnProperty.call(list, token)) {
-      store.dispatch(storeDevices({ ...list, [token]: { ...list[token], lastRegisterUpdate: formatLocalTime(now()) } }));
-    }
-    store.dispatch(updateRegistersAction(token, values, 'mqtt'));
-  };
+  const applyStatus = createStatusHandler({ store, now, log });
 
   const subscribeBindings = (target: Socket) => {
     for (const token of bindings.keys()) target.emit('subscribe-velmora', token);
