@@ -1,56 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-
-import { Palette } from '../../core/theme/Palette';
-import { translate } from '../../i18n/translate';
+import { SearchBar, type SearchBarProps } from '../SearchBar';
 
 /** The close icon and the search field at the top of the stockist picker. */
-export function StockistSearchBar({
-  value,
-  onChangeText,
-  onClose,
-}: {
-  value: string;
-  onChangeText: (text: string) => void;
-  onClose: () => void;
-}) {
-  return (
-    <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={translate('cancel')}
-        testID="stockist.close"
-        hitSlop={10}
-        onPress={() => onClose()}
-        style={styles.close}
-      >
-        <MaterialCommunityIcons name="close" size={26} color={Palette.darkGray} />
-      </Pressable>
-      <TextInput
-        accessibilityLabel={translate('search')}
-        testID="stockist.search"
-        placeholder={translate('search')}
-        placeholderTextColor={Palette.darkGray}
-        value={value}
-        onChangeText={onChangeText}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        style={styles.field}
-      />
-    </View>
-  );
+export function StockistSearchBar(props: Omit<SearchBarProps, 'testID'>) {
+  return <SearchBar {...props} testID="stockist" />;
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d0d0d0',
-  },
-  close: { padding: 4, marginRight: 8 },
-  field: { flex: 1, fontSize: 16, paddingVertical: 8, color: 'black' },
-});

@@ -1,10 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
+import { SearchBar } from '../../components/SearchBar';
 import { StockistModal } from '../../components/stockist/StockistModal';
 import { Palette } from '../../core/theme/Palette';
-import { translate } from '../../i18n/translate';
 import { createCountryIndex, defaultCountryCode, filterCountries, getCountryRows } from './countryRows';
 import type { CountryPickerProps, CountryRow } from './types';
 
@@ -29,31 +29,7 @@ export function CountryPicker({ visible, countryCode, language3, onSelect, onClo
 
   return (
     <StockistModal visible={visible} onClose={onClose}>
-      <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={translate('cancel')}
-          testID="countryPicker.close"
-          hitSlop={10}
-          onPress={() => onClose()}
-          style={styles.close}
-        >
-          <MaterialCommunityIcons name="close" size={26} color={Palette.darkGray} />
-        </Pressable>
-        <TextInput
-          accessibilityLabel={translate('search')}
-          testID="countryPicker.search"
-          placeholder={translate('search')}
-          placeholderTextColor={Palette.darkGray}
-          value={search}
-          onChangeText={setSearch}
-          autoCorrect={false}
-          autoCapitalize="none"
-          autoComplete="off"
-          returnKeyType="search"
-          style={styles.field}
-        />
-      </View>
+      <SearchBar value={search} onChangeText={setSearch} onClose={onClose} testID="countryPicker" />
       <FlatList
         data={shown}
         keyExtractor={(row) => row.code}
@@ -86,16 +62,6 @@ function CountryRowView({ row, isCurrent, onSelect }: { row: CountryRow; isCurre
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d0d0d0',
-  },
-  close: { padding: 4, marginRight: 8 },
-  field: { flex: 1, fontSize: 16, paddingVertical: 8, color: 'black' },
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',

@@ -1,0 +1,57 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Palette } from '../core/theme/Palette';
+import { translate } from '../i18n/translate';
+
+export type SearchBarProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onClose: () => void;
+  /** Prefix of the test IDs: `<prefix>.close`, `<prefix>.search`. */
+  testID: string;
+};
+
+/** The close icon and the search field at the top of a full-screen picker. */
+export function SearchBar({ value, onChangeText, onClose, testID }: SearchBarProps) {
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={translate('cancel')}
+        testID={`${testID}.close`}
+        hitSlop={10}
+        onPress={() => onClose()}
+        style={styles.close}
+      >
+        <MaterialCommunityIcons name="close" size={26} color={Palette.darkGray} />
+      </Pressable>
+      <TextInput
+        accessibilityLabel={translate('search')}
+        testID={`${testID}.search`}
+        placeholder={translate('search')}
+        placeholderTextColor={Palette.darkGray}
+        value={value}
+        onChangeText={onChangeText}
+        autoCorrect={false}
+        autoCapitalize="none"
+        autoComplete="off"
+        returnKeyType="search"
+        style={styles.field}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d0d0d0',
+  },
+  close: { padding: 4, marginRight: 8 },
+  field: { flex: 1, fontSize: 16, paddingVertical: 8, color: 'black' },
+});
