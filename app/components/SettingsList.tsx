@@ -26,6 +26,8 @@ export type SettingsListProps = {
   footer?: ReactNode;
 };
 
+const SETTINGS_PAGE_ROWS = 60;
+
 /** A page of titled sections of value rows on a very light grey background, scrolling as a whole. */
 export function SettingsList({ showWave, pageTitle, navigation, sections, footer }: SettingsListProps) {
   return (
@@ -34,6 +36,8 @@ export function SettingsList({ showWave, pageTitle, navigation, sections, footer
       sections={sections as SettingsSection<unknown>[]}
       keyExtractor={(row, index) => (isValueItem(row) ? row.testID : String(index))}
       stickySectionHeadersEnabled={false}
+      // A settings page is a few dozen rows: draw them all at once rather than in windows.
+      initialNumToRender={SETTINGS_PAGE_ROWS}
       ListHeaderComponent={
         showWave ? (
           <WaveHeader>
