@@ -92,7 +92,7 @@ async function openShell(token: string, list: Record<string, Installation> = onl
 }
 
 const tab = (name: string) => screen.getByTestId(`deviceTabBar.${name}`);
-const tabs = () => screen.getAllByRole('tab').map((node) => node.props.accessibilityLabel);
+const tabs = () => screen.getAllByRole('tab').map((node) => String(node.props.testID).replace('deviceTabBar.', ''));
 const message = () => services.store.getState().session.errorMessage ?? null;
 const iconColor = (name: string) => within(tab(name)).getByText(/./).props.style;
 

@@ -81,7 +81,7 @@ export function ConfigurationWiFiCredentialsScreen() {
         />
         <Pressable
           accessibilityRole="switch"
-          accessibilityLabel={translate('views.configuration.passphrase')}
+          accessibilityLabel={translate('a11y.showPassphrase')}
           accessibilityState={{ checked: showSSID }}
           testID="configuration.wifiCredentials.showPassphrase"
           hitSlop={8}

@@ -126,10 +126,10 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
         </Svg>
       </View>
       <View style={[styles.chevrons, { top: centreY + size / 2 + 8 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="-" testID="dial.decrease" onPress={decrease} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel={translate('a11y.decrease')} testID="dial.decrease" onPress={decrease} hitSlop={8}>
           <MaterialCommunityIcons name="chevron-down" size={52} color="white" />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="+" testID="dial.increase" onPress={increase} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel={translate('a11y.increase')} testID="dial.increase" onPress={increase} hitSlop={8}>
           <MaterialCommunityIcons name="chevron-up" size={52} color="white" />
         </Pressable>
       </View>

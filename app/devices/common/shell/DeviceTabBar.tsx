@@ -97,7 +97,7 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityLabel={name}
+            accessibilityLabel={translate(`a11y.tabs.${name}`)}
             accessibilityState={{ selected: isActive }}
             testID={`deviceTabBar.${name}`}
             onPress={() => press(name)}
