@@ -27,8 +27,11 @@ export type CloudOptions = {
   dataDir?: string | null;
   /** Origin(s) of the web app, allowed by CORS. */
   webOrigin?: string | string[];
-  /** Write one line per request (method, route, status; never query strings, bodies or tokens). */
-  log?: boolean;
+  /**
+   * Write one line per request (method, route, status; never query strings, bodies or tokens) and one per
+   * broker or live-channel event: true to the console, or to the given function.
+   */
+  log?: boolean | ((line: string) => void);
   /** The clock, for tests. */
   now?: () => Date;
 };
@@ -64,10 +67,18 @@ export type Cloud = {
   /** Stores a last known state as if the controller had reported it at the given time. */
   setInstallationState(token: string, values: Record<string, number | string>, at?: Date): void;
   isOnline(token: string): boolean;
+  /** Stops only the live channel or only the REST server (with the web pages); the rest keeps running. */
+  suspend(part: CloudPart): Promise<void>;
+  /** Starts a suspended part again on its port. */
+  resume(part: CloudPart): Promise<void>;
   close(): Promise<void>;
 };
 
-async function startRestServer(ctx: CloudContext, options: Required<Pick<CloudOptions, 'host' | 'port' | 'log'>> & CloudOptions) {
+export type CloudPart = 'live' | 'rest';
+
+type RestServerOptions = Required<Pick<CloudOptions, 'host' | 'port'>> & Pick<CloudOptions, 'webOrigin'> & { log?: (line: string) => void };
+
+async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   const app: FastifyInstance = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
@@ -91,10 +102,12 @@ async function startRestServer(ctx: CloudContext, options: Required<Pick<CloudOp
     });
   }
 
-  if (options.log) {
+  const { log } = options;
+  if (log) {
+    // The route pattern, never the URL: the login carries the password in its query string.
     app.addHook('onResponse', async (request, reply) => {
       const route = request.routeOptions.url ?? '(no route)';
-      console.log(`[cloud] ${request.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      log(`${request.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     });
   }
 
@@ -128,7 +141,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
 
   let live: LiveChannel | undefined;
   let broker: DeviceBroker | undefined;
-  const log = options.log ? (line: string) => console.log(`[cloud] ${line}`) : undefined;
+  const log =
+    typeof options.log === 'function' ? options.log : options.log ? (line: string) => console.log(`[cloud] ${line}`) : undefined;
   const ctx: CloudContext = {
     store,
     keys,
@@ -160,22 +174,34 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     });
     closers.push(() => (broker as DeviceBroker).close());
 
-    live = await startLiveChannel({
-      host,
-      port: options.livePort ?? 0,
-      store,
-      keys,
-      webOrigin: options.webOrigin,
-      log,
-      writeRegister: (token, register, value) => broker?.write(token, register, value),
+    const startLive = (port: number) =>
+      startLiveChannel({
+        host,
+        port,
+        store,
+        keys,
+        webOrigin: options.webOrigin,
+        log,
+        writeRegister: (token, register, value) => broker?.write(token, register, value),
+      });
+    live = await startLive(options.livePort ?? 0);
+    const livePort = Number(new URL(live.url).port);
+    closers.push(async () => {
+      await live?.close();
+      live = undefined;
     });
-    closers.push(() => (live as LiveChannel).close());
 
-    const rest = await startRestServer(ctx, { ...options, host, port: options.port ?? 0, log: options.log ?? false });
-    closers.push(() => rest.app.close());
+    const startRest = (port: number) => startRestServer(ctx, { host, port, webOrigin: options.webOrigin, log });
+    let rest: Awaited<ReturnType<typeof startRest>> | undefined = await startRest(options.port ?? 0);
+    const restPort = Number(new URL(rest.url).port);
+    const baseUrl = rest.url;
+    closers.push(async () => {
+      await rest?.app.close();
+      rest = undefined;
+    });
 
     return {
-      baseUrl: rest.url,
+      baseUrl,
       websocketUrl: live.url,
       mqttUrl: broker.url,
       store,
@@ -214,6 +240,19 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
         store.saveState(token, clean, formatLocalTime(at));
       },
       isOnline: ctx.isOnline,
+      async suspend(part) {
+        if (part === 'live') {
+          await live?.close();
+          live = undefined;
+        } else {
+          await rest?.app.close();
+          rest = undefined;
+        }
+      },
+      async resume(part) {
+        if (part === 'live') live ??= await startLive(livePort);
+        else rest ??= await startRest(restPort);
+      },
       close,
     };
   } catch (error) {

@@ -82,6 +82,8 @@ export class ControllerSimulator {
   readonly fields: Record<string, string | number>;
   readonly events = new EventEmitter();
   failUpdates: boolean;
+  /** The next firmware upload cuts the controller's power while the image is still arriving. */
+  powerCycleDuringNextUpload = false;
 
   private readonly options: SimulatorOptions;
   private readonly behaviour: ControllerBehaviour;
@@ -157,6 +159,29 @@ export class ControllerSimulator {
     await this.disconnect();
     await this.web?.close();
     this.web = null;
+  }
+
+  /**
+   * Loses power for offMs: the web server goes with every open connection, the broker sees the controller
+   * leave, and both come back (the web server on the same port) when the power returns.
+   */
+  async powerCycle(offMs: number): Promise<void> {
+    this.restarting = true;
+    if (this.reportTimer) clearTimeout(this.reportTimer);
+    const web = this.web;
+    this.web = null;
+    web?.server.closeAllConnections();
+    await Promise.all([this.disconnect(), web?.close()]);
+    this.events.emit('offline');
+    this.options.log?.(`${this.model} ${this.token.slice(0, 6)}… power lost`);
+    this.setTimer(offMs, () => {
+      this.startWeb()
+        .then(() => {
+          this.restarting = false;
+          return this.connect();
+        })
+        .catch((error: Error) => this.options.log?.(`power-on failed: ${error.message}`));
+    });
   }
 
   /** Sets registers as the controller itself would (a fault, a level), then reports. */
@@ -302,6 +327,12 @@ export class ControllerSimulator {
 
     web.post('/api/upload', async (request, reply) => {
       if (this.restarting) return reply.code(503).type('text/plain').send('restarting');
+      if (this.powerCycleDuringNextUpload) {
+        this.powerCycleDuringNextUpload = false;
+        request.raw.socket.destroy();
+        void this.powerCycle(this.options.restartMs ?? 20000);
+        return reply.hijack();
+      }
       let image: Buffer;
       try {
         const part = await request.file();
@@ -331,7 +362,8 @@ export class ControllerSimulator {
       return { failUpdates: this.failUpdates };
     });
 
-    await web.listen({ host: this.options.host ?? '127.0.0.1', port: this.options.port ?? 0 });
+    // After a power cycle the web server comes back on the port it had.
+    await web.listen({ host: this.options.host ?? '127.0.0.1', port: this.options.port ?? this.webPort });
     const address = web.server.address();
     this.webPort = typeof address === 'object' && address ? address.port : 0;
     this.web = web;

@@ -4,7 +4,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { seedDemo, type DemoSeed } from '../cloud/seedDemo';
-import { startCloud, type Cloud } from '../cloud/startCloud';
+import { startCloud, type Cloud, type CloudPart } from '../cloud/startCloud';
 import { startAccessPoint, type AccessPoint } from '../controllers/startAccessPoint';
 import { startControllers, type RunningControllers } from '../controllers/startControllers';
 import { exportWebApp, freePort, serveWebApp, type ServedWebApp, type WebSettings } from '../scripts/webApp';
@@ -62,25 +62,90 @@ export async function buildAndServe(ports: BuildPorts, webPort: number, log?: (l
   }
 }
 
+export type E2eOptions = {
+  /**
+   * Keep the cloud's database and server secret in a temporary data folder, so that the cloud can be stopped
+   * and started again with everything it stored (and every session token still valid).
+   */
+  persistent?: boolean;
+};
+
 export type E2eEnvironment = {
   appUrl: string;
-  cloud: Cloud;
+  /** The running cloud; a new object after each restartCloud(). */
+  readonly cloud: Cloud;
   demo: DemoSeed;
   controllers: RunningControllers;
-  accessPoint: AccessPoint;
+  /** The running access point; a new object after each startAccessPoint(). */
+  readonly accessPoint: AccessPoint;
   browser: Browser;
-  /** A page in a fresh browser context (no stored state), with page errors collected. */
-  newPage(): Promise<{ page: Page; errors: Error[] }>;
+  /** Every line the cloud logged (requests, broker and live-channel events), across restarts. */
+  cloudLog: string[];
+  /** A page in a fresh browser context (no stored state), with page errors and console lines collected. */
+  newPage(): Promise<{ page: Page; errors: Error[]; consoleLines: string[] }>;
   screenshot(page: Page, name: string): Promise<string>;
+  /** Stops the whole cloud and starts it again on the same ports and data (persistent environments only). */
+  restartCloud(downMs?: number): Promise<void>;
+  stopCloud(): Promise<void>;
+  startCloud(): Promise<void>;
+  /** Stops or starts only the live channel or only the REST server; the broker keeps the controllers. */
+  suspendCloud(part: CloudPart): Promise<void>;
+  resumeCloud(part: CloudPart): Promise<void>;
+  /** The access point goes away (with the controllers it configured) and comes back on the same port. */
+  stopAccessPoint(): Promise<void>;
+  startAccessPoint(): Promise<void>;
+  /** Secret texts seen so far (session tokens, account and device passwords, WiFi passphrases), to be found nowhere in clear; installation tokens are identities, not secrets. */
+  secrets: Set<string>;
+  /** Where the secrets appear in clear: each open page's storage and console, and the cloud's log. */
+  findLeaks(): Promise<string[]>;
+  /** Checks for leaks, then stops everything; rejects when a secret was found in clear. */
   close(): Promise<void>;
 };
 
+/** Every secret shorter than this is ignored by the leak scan (it would match by chance). */
+const SHORTEST_SECRET = 6;
+const SECRET_QUERY = /^(password|passphrase|auth_token)$/i;
+const SECRET_FIELD = /password|passphrase|jwt/i;
+
+/** Everything a page's origin keeps: localStorage, sessionStorage and every IndexedDB record (keys described, never read). */
+async function pageStorage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(async () => {
+    const describe = (value: unknown): unknown => {
+      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return `[CryptoKey ${value.algorithm.name} extractable=${value.extractable}]`;
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return new TextDecoder().decode(value as ArrayBuffer);
+      if (Array.isArray(value)) return value.map(describe);
+      if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, describe(v)]));
+      return value;
+    };
+    const out: Record<string, string> = {};
+    out.localStorage = JSON.stringify(Object.entries(localStorage));
+    out.sessionStorage = JSON.stringify(Object.entries(sessionStorage));
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+        const read = (request: IDBRequest) => new Promise<unknown>((resolve) => (request.onsuccess = () => resolve(request.result)));
+        const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
+        out[`indexedDB ${name}/${storeName}`] = JSON.stringify({ keys: describe(keys), values: describe(values) });
+      }
+      db.close();
+    }
+    return out;
+  });
+}
+
 /**
- * Cloud (in memory, demo seeded), simulated controllers, access point and a headless chromium, all on loopback.
- * Under e2e/run.ts the web build is already served and its ports are given in E2E_* variables; a test file run
- * on its own builds and serves it itself.
+ * Cloud (demo seeded; in memory, or persistent in a temporary data folder), simulated controllers, access point
+ * and a headless chromium, all on loopback. Under e2e/run.ts the web build is already served and its ports are
+ * given in E2E_* variables; a test file run on its own builds and serves it itself. Closing the environment
+ * first scans every open page and the cloud's log for the secrets the pages sent, and fails on any in clear.
  */
-export async function startE2eEnvironment(): Promise<E2eEnvironment> {
+export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2eEnvironment> {
   const env = process.env;
   const given = env.E2E_APP_URL && env.E2E_CLOUD_PORT && env.E2E_LIVE_PORT && env.E2E_AP_PORT;
   const ports: BuildPorts = given
@@ -88,7 +153,7 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
     : { cloud: await freePort(), live: await freePort(), accessPoint: await freePort() };
   let served: ServedWebApp | undefined;
   const closers: (() => Promise<void>)[] = [];
-  const close = async () => {
+  const stopAll = async () => {
     for (const closer of closers.reverse()) await closer().catch(() => {});
   };
 
@@ -100,41 +165,150 @@ export async function startE2eEnvironment(): Promise<E2eEnvironment> {
       appUrl = served.url;
     }
     const webOrigin = new URL(appUrl).origin;
-    const cloud = await startCloud({ port: ports.cloud, livePort: ports.live, mqttPort: 0, dataDir: null, webOrigin });
-    closers.push(() => cloud.close());
-    const demo = await seedDemo(cloud, { email: 'demo@example.com', dataDir: null });
+    const dataDir = options.persistent ? mkdtempSync(join(tmpdir(), 'velmora-e2e-data-')) : null;
+    if (dataDir) closers.push(async () => rmSync(dataDir, { recursive: true, force: true }));
+
+    const cloudLog: string[] = [];
+    // A fixed broker port, so that the controllers find a restarted cloud where they left it.
+    const mqttPort = await freePort();
+    const cloudOptions = { port: ports.cloud, livePort: ports.live, mqttPort, dataDir, webOrigin, log: (line: string) => cloudLog.push(line) };
+    let cloud: Cloud | null = await startCloud(cloudOptions);
+    closers.push(async () => {
+      await cloud?.close();
+      cloud = null;
+    });
+    const demo = await seedDemo(cloud, { email: 'demo@example.com', dataDir });
     const controllers = await startControllers(demo.controllers, { mqttUrl: cloud.mqttUrl, restartMs: 3000, webOrigin });
     closers.push(() => controllers.close());
-    const accessPoint = await startAccessPoint({ mqttUrl: cloud.mqttUrl, port: ports.accessPoint, webOrigin, controllerOptions: { restartMs: 3000 } });
-    closers.push(() => accessPoint.close());
+    const accessPointOptions = { mqttUrl: cloud.mqttUrl, port: ports.accessPoint, webOrigin, controllerOptions: { restartMs: 3000 } };
+    let accessPoint: AccessPoint | null = await startAccessPoint(accessPointOptions);
+    let accessPointModel = accessPoint.model;
+    closers.push(async () => {
+      await accessPoint?.close();
+      accessPoint = null;
+    });
 
     const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
     closers.push(() => browser.close());
     mkdirSync(ARTIFACTS, { recursive: true });
 
-    return {
+    const secrets = new Set<string>([demo.password, ...demo.controllers.map((controller) => controller.password)]);
+    const addSecret = (value: unknown) => {
+      if (typeof value === 'string' && value.length >= SHORTEST_SECRET) secrets.add(value);
+    };
+    const collectFields = (value: unknown) => {
+      if (!value || typeof value !== 'object') return;
+      for (const [key, member] of Object.entries(value)) {
+        if (SECRET_FIELD.test(key)) addSecret(member);
+        else collectFields(member);
+      }
+    };
+    // Whatever the pages send as a credential becomes a secret to look for.
+    const watchRequests = (page: Page) => {
+      const collectUrl = (url: string) => {
+        for (const [key, value] of new URL(url).searchParams) if (SECRET_QUERY.test(key)) addSecret(value);
+      };
+      page.on('request', (request) => {
+        collectUrl(request.url());
+        const bearer = /^Bearer (.+)$/.exec(request.headers().authorization ?? '');
+        if (bearer) addSecret(bearer[1]);
+        try {
+          collectFields(request.postDataJSON());
+        } catch {
+          // not JSON
+        }
+      });
+      page.on('websocket', (socket) => collectUrl(socket.url()));
+    };
+    const pages: { page: Page; consoleLines: string[] }[] = [];
+    let scanned = { secrets: 0, places: 0 };
+
+    const findLeaks = async () => {
+      const places: [string, string][] = [['cloud log', cloudLog.join('\n')]];
+      for (const [index, { page, consoleLines }] of pages.entries()) {
+        places.push([`page ${index} console`, consoleLines.join('\n')]);
+        if (page.isClosed()) continue;
+        const cookies = await page.context().cookies();
+        places.push([`page ${index} cookies`, JSON.stringify(cookies)]);
+        const storage = await pageStorage(page).catch(() => ({}));
+        for (const [where, text] of Object.entries(storage)) places.push([`page ${index} ${where}`, text]);
+      }
+      scanned = { secrets: secrets.size, places: places.length };
+      const leaks: string[] = [];
+      for (const secret of secrets) {
+        const forms = new Set([secret, encodeURIComponent(secret), JSON.stringify(secret).slice(1, -1)]);
+        for (const [where, text] of places) {
+          if ([...forms].some((form) => text.includes(form))) leaks.push(`${where} holds a secret in clear (${secret.slice(0, 2)}…, ${secret.length} characters)`);
+        }
+      }
+      return leaks;
+    };
+
+    const environment: E2eEnvironment = {
       appUrl,
-      cloud,
+      get cloud() {
+        if (!cloud) throw new Error('the cloud is stopped');
+        return cloud;
+      },
       demo,
       controllers,
-      accessPoint,
+      get accessPoint() {
+        if (!accessPoint) throw new Error('the access point is stopped');
+        return accessPoint;
+      },
       browser,
+      cloudLog,
+      secrets,
+      findLeaks,
       async newPage() {
         const context = await browser.newContext({ viewport: { width: 430, height: 900 }, locale: 'en-US' });
         const page = await context.newPage();
         const errors: Error[] = [];
+        const consoleLines: string[] = [];
         page.on('pageerror', (error) => errors.push(error));
-        return { page, errors };
+        page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+        watchRequests(page);
+        pages.push({ page, consoleLines });
+        return { page, errors, consoleLines };
       },
       async screenshot(page, name) {
         const path = join(ARTIFACTS, `${name}.png`);
         await page.screenshot({ path, fullPage: true });
         return path;
       },
-      close,
+      async stopCloud() {
+        if (!dataDir) throw new Error('only a persistent environment can stop its cloud and keep its data');
+        await cloud?.close();
+        cloud = null;
+      },
+      async startCloud() {
+        cloud ??= await startCloud(cloudOptions);
+      },
+      async restartCloud(downMs = 0) {
+        await environment.stopCloud();
+        if (downMs > 0) await new Promise((resolve) => setTimeout(resolve, downMs));
+        await environment.startCloud();
+      },
+      suspendCloud: (part) => environment.cloud.suspend(part),
+      resumeCloud: (part) => environment.cloud.resume(part),
+      async stopAccessPoint() {
+        accessPointModel = accessPoint?.model ?? accessPointModel;
+        await accessPoint?.close();
+        accessPoint = null;
+      },
+      async startAccessPoint() {
+        accessPoint ??= await startAccessPoint({ ...accessPointOptions, model: accessPointModel });
+      },
+      async close() {
+        const leaks = await findLeaks().catch((error: Error) => [`the leak scan failed: ${error.message}`]);
+        await stopAll();
+        console.log(`# leak scan: ${scanned.secrets} secrets in ${scanned.places} places (storage, cookies, console, cloud log): ${leaks.length} in clear`);
+        if (leaks.length > 0) throw new Error(`secrets in clear:\n${leaks.join('\n')}`);
+      },
     };
+    return environment;
   } catch (error) {
-    await close();
+    await stopAll();
     throw error;
   }
 }
