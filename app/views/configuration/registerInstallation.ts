@@ -2,7 +2,7 @@ import type { ApiClient } from '../../core/api/ApiClient';
 import type { AppStore } from '../../core/store/createAppStore';
 import { storeDeviceToken } from '../../core/store/configSlice';
 import { storeDevices } from '../../core/store/devicesSlice';
-import type { Installation } from '../../core/store/types';
+import { readInstallationRecord } from '../dashboard/dashboardRules';
 
 export type NewInstallation = { type: string; name: string; city: string; zip: string; country: string };
 
@@ -30,8 +30,12 @@ export async function registerInstallation(services: { api: ApiClient; store: Ap
   }
   if (!isRegistration(answer)) return false;
   const { token, password } = answer;
+  const record: Record<string, unknown> = { ...answer.installation, token, owned: true };
+  if (typeof record.type !== 'string') record.type = input.type;
+  // Fields of the wrong type are left out; a token that cannot key the list counts as no answer.
+  const installation = readInstallationRecord(record);
+  if (!installation) return false;
   services.store.dispatch(storeDeviceToken({ token, password, deviceType: input.type }));
-  const installation: Installation = { type: input.type, ...answer.installation, token, owned: true };
   const list = services.store.getState().devices.list ?? {};
   services.store.dispatch(storeDevices({ ...list, [token]: installation }));
   return true;

@@ -5,6 +5,7 @@ import type { AppStore } from '../../core/store/createAppStore';
 import { storeDevices, updateRegistersAction } from '../../core/store/devicesSlice';
 import type { RegisterSet } from '../../core/store/types';
 import { translate } from '../../i18n/translate';
+import { readRegisterValues } from '../../devices/liveLink/readRegisterValues';
 import type { DeviceHttpClient } from './DeviceHttpClient';
 
 export type ConfigurationStatus = 'waiting' | 'trying' | 'configured' | 'waitingForMessage' | 'finished';
@@ -75,15 +76,6 @@ export function isExpectedModel(page: string, type: string | undefined): boolean
   return title !== undefined && page.toUpperCase().includes(title.toUpperCase());
 }
 
-/** The register values of a state answer; anything that is not a number or a text is left out. */
-function registerValues(state: Record<string, unknown>): RegisterSet {
-  const values: RegisterSet = {};
-  for (const [key, value] of Object.entries(state)) {
-    if (typeof value === 'number' || typeof value === 'string') values[key] = value;
-  }
-  return values;
-}
-
 const hasIp = (state: RegisterSet) => state.IP !== undefined && state.IP !== '';
 
 /**
@@ -141,11 +133,10 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
   while (!hasIp(state)) {
     if (isClosed() || now() > pollsEnd) return;
     try {
-      const answer = await run.api.get<{ state?: unknown }>(`installation/${token}/state`);
-      const received = answer !== null && typeof answer === 'object' ? answer.state : undefined;
-      if (received !== null && typeof received === 'object' && !Array.isArray(received)) {
-        state = registerValues(received as Record<string, unknown>);
-      }
+      const answer = await run.api.get<{ state?: unknown }>(`installation/${encodeURIComponent(token)}/state`);
+      // Only finite numbers and texts: a number too large for JSON to save would make the saved state unreadable.
+      const received = readRegisterValues(answer !== null && typeof answer === 'object' ? answer.state : undefined);
+      if (received) state = received;
     } catch {
       // No internet yet (often still on the controller's network): a poll without data.
     }

@@ -49,21 +49,40 @@ export function isSameVersion(expected: unknown, reported: unknown): boolean {
   return Number(text.trim()) === number;
 }
 
+/** Fields of a record that the saved state holds with a fixed type. */
+const TYPED_FIELDS = { display_name: 'string', isOnline: 'boolean', lastRegisterUpdate: 'string' } as const;
+
+/**
+ * An installation record from the cloud as the store keeps it: the typed fields that hold a
+ * value of another type are left out, so that one odd field cannot make the saved state
+ * unreadable at the next launch. Undefined without a usable text token and a text type.
+ */
+export function readInstallationRecord(record: unknown): Installation | undefined {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  const { token, type } = record as { token?: unknown; type?: unknown };
+  if (typeof token !== 'string' || token === '' || isUnsafeKey(token) || typeof type !== 'string') return undefined;
+  const installation: Installation = { ...(record as Installation) };
+  for (const [name, expected] of Object.entries(TYPED_FIELDS)) {
+    if (Object.prototype.hasOwnProperty.call(installation, name) && typeof installation[name] !== expected) delete installation[name];
+  }
+  return installation;
+}
+
 /**
  * The installation map from the answer of GET installation/list, in the cloud's order, every
  * record marked as owned; a freshly provisioned installation (`navigateTo`) counts as online
  * and as having sent data now. Undefined when the answer is not a list; records without a text
- * token and type are left out.
+ * token and type are left out (see `readInstallationRecord`).
  */
 export function readInstallationList(answer: unknown, navigateTo: string | null | undefined, now: Date): Record<string, Installation> | undefined {
   const owned = typeof answer === 'object' && answer !== null ? (answer as { owned?: unknown }).owned : undefined;
   if (!Array.isArray(owned)) return undefined;
   const list: Record<string, Installation> = {};
   for (const record of owned as unknown[]) {
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) continue;
-    const { token, type } = record as { token?: unknown; type?: unknown };
-    if (typeof token !== 'string' || token === '' || isUnsafeKey(token) || typeof type !== 'string') continue;
-    const installation: Installation = { ...(record as Installation), owned: true };
+    const read = readInstallationRecord(record);
+    if (!read) continue;
+    const installation: Installation = { ...read, owned: true };
+    const { token } = installation;
     if (navigateTo && navigateTo === token) {
       installation.isOnline = true;
       installation.lastRegisterUpdate = formatLocalTime(now);
