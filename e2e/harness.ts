@@ -106,6 +106,7 @@ export type E2eEnvironment = {
 const SHORTEST_SECRET = 6;
 const SECRET_QUERY = /^(password|passphrase|auth_token)$/i;
 const SECRET_FIELD = /password|passphrase|jwt/i;
+const BROWSER_SOCKET_ERROR = /^WebSocket connection to '[^']*' failed/;
 
 /** Everything a page's origin keeps: localStorage, sessionStorage and every IndexedDB record (keys described, never read). */
 async function pageStorage(page: Page): Promise<Record<string, string>> {
@@ -222,6 +223,7 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
     };
     const pages: { page: Page; consoleLines: string[] }[] = [];
     let scanned = { secrets: 0, places: 0 };
+    let browserSocketErrors = 0;
 
     const findLeaks = async () => {
       const places: [string, string][] = [['cloud log', cloudLog.join('\n')]];
@@ -238,7 +240,11 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
       for (const secret of secrets) {
         const forms = new Set([secret, encodeURIComponent(secret), JSON.stringify(secret).slice(1, -1)]);
         for (const [where, text] of places) {
-          if ([...forms].some((form) => text.includes(form))) leaks.push(`${where} holds a secret in clear (${secret.slice(0, 2)}…, ${secret.length} characters)`);
+          const form = [...forms].find((candidate) => text.includes(candidate));
+          if (form === undefined) continue;
+          const at = text.indexOf(form);
+          const around = `${text.slice(Math.max(0, at - 400), at)}<secret>${text.slice(at + form.length, at + form.length + 40)}`;
+          leaks.push(`${where} holds a secret in clear (${secret.length} characters): …${around.replace(/\s+/g, ' ')}…`);
         }
       }
       return leaks;
@@ -266,7 +272,16 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
         const errors: Error[] = [];
         const consoleLines: string[] = [];
         page.on('pageerror', (error) => errors.push(error));
-        page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+        page.on('console', (message) => {
+          let text = message.text();
+          // Chromium itself reports a failed WebSocket with its URL, whose handshake query carries the session
+          // token as the cloud requires; the app cannot word that line. Counted, and masked for the scan.
+          if (message.type() === 'error' && BROWSER_SOCKET_ERROR.test(text)) {
+            browserSocketErrors++;
+            text = text.replace(/auth_token=[^&']*/g, 'auth_token=(masked)');
+          }
+          consoleLines.push(`${message.type()}: ${text}`);
+        });
         watchRequests(page);
         pages.push({ page, consoleLines });
         return { page, errors, consoleLines };
@@ -302,7 +317,10 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
       async close() {
         const leaks = await findLeaks().catch((error: Error) => [`the leak scan failed: ${error.message}`]);
         await stopAll();
-        console.log(`# leak scan: ${scanned.secrets} secrets in ${scanned.places} places (storage, cookies, console, cloud log): ${leaks.length} in clear`);
+        console.log(
+          `# leak scan: ${scanned.secrets} secrets in ${scanned.places} places (storage, cookies, console, cloud log): ${leaks.length} in clear;` +
+            ` ${browserSocketErrors} failed-WebSocket lines of Chromium's own masked`,
+        );
         if (leaks.length > 0) throw new Error(`secrets in clear:\n${leaks.join('\n')}`);
       },
     };
