@@ -1,4 +1,7 @@
 /** Small helpers shared by the benchmarks: a seeded random source, timing and a table printer. */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 
 export function seededRandom(seed: number): () => number {
   // mulberry32
@@ -46,3 +49,14 @@ function formatNumber(value: number): string {
 }
 
 export const isShort = process.argv.includes('--short');
+
+const runGarbageCollector: () => void = (() => {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+})();
+
+/** A full collection, so that heap figures show what is still held. */
+export function collectGarbage(): void {
+  runGarbageCollector();
+  runGarbageCollector();
+}

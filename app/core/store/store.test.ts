@@ -145,6 +145,22 @@ describe('device, configuration and session actions', () => {
     store.dispatch(setErrorMessageAction(null));
     expect(seen).toEqual(['one', null]);
   });
+
+  it('inside a batch notifies once after it (nested batches included), and not at all for an empty one', async () => {
+    const store = await createTestStore();
+    const seen: (string | null | undefined)[] = [];
+    const unsubscribe = store.subscribe(() => seen.push(store.getState().session.errorMessage));
+    store.batch(() => {
+      store.dispatch(setErrorMessageAction('one'));
+      store.batch(() => store.dispatch(setErrorMessageAction('two')));
+      expect(seen).toEqual([]);
+    });
+    store.batch(() => undefined);
+    expect(seen).toEqual(['two']);
+    unsubscribe();
+    store.dispatch(setErrorMessageAction('three'));
+    expect(seen).toEqual(['two']);
+  });
 });
 
 describe('sign-in of another account', () => {

@@ -5,7 +5,7 @@ import { formatLocalTime } from './formatLocalTime';
 import { parseStatusMessage } from './parseStatusMessage';
 
 export type StatusHandlerOptions = {
-  store: Pick<AppStore, 'getState' | 'dispatch'>;
+  store: Pick<AppStore, 'getState' | 'dispatch'> & Partial<Pick<AppStore, 'batch'>>;
   /** The clock for `lastRegisterUpdate`. */
   now: () => Date;
   log: (...parts: unknown[]) => void;
@@ -24,13 +24,18 @@ export function createStatusHandler({ store, now, log }: StatusHandlerOptions): 
       return;
     }
     const { token, values } = message;
-    const list = store.getState().devices.list;
-    if (list && Object.prototype.hasOwnProperty.call(list, token)) {
-      const record = list[token];
-      const time = formatLocalTime(now());
-      // A record already stamped with this second would be stored unchanged: nothing to redraw.
-      if (record.lastRegisterUpdate !== time) store.dispatch(storeDevices(copyRecord(list, token, { ...record, lastRegisterUpdate: time })));
-    }
-    store.dispatch(updateRegistersAction(token, values, 'mqtt'));
+    const apply = () => {
+      const list = store.getState().devices.list;
+      if (list && Object.prototype.hasOwnProperty.call(list, token)) {
+        const record = list[token];
+        const time = formatLocalTime(now());
+        // A record already stamped with this second would be stored unchanged: nothing to redraw.
+        if (record.lastRegisterUpdate !== time) store.dispatch(storeDevices(copyRecord(list, token, { ...record, lastRegisterUpdate: time })));
+      }
+      store.dispatch(updateRegistersAction(token, values, 'mqtt'));
+    };
+    // Both changes of one event reach the bound views as one.
+    if (store.batch) store.batch(apply);
+    else apply();
   };
 }

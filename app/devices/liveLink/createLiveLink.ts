@@ -25,7 +25,7 @@ export type SocketLiveLink = LiveLink & {
 
 export type LiveLinkOptions = {
   settings: Pick<Settings, 'websocket'>;
-  store: Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'>;
+  store: Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'> & Partial<Pick<AppStore, 'batch'>>;
   /** The clock for `lastRegisterUpdate`. */
   now?: () => Date;
   log?: (...parts: unknown[]) => void;
