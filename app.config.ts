@@ -1,6 +1,21 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // The app's settings are read from EXPO_PUBLIC_* variables in app/core/settings.ts.
+
+/**
+ * Plain HTTP is needed only for the controller's own web server: on its access point during
+ * provisioning and at its address on the home network during a firmware upload. That address is
+ * known only at run time, and Android cannot limit clear text to local addresses (a network
+ * security config names hosts, not address ranges), so Android permits it for the app; the cloud
+ * itself is reached over HTTPS.
+ */
+const withControllerHttp: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modConfig) => {
+    const application = modConfig.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = 'true';
+    return modConfig;
+  });
 
 const config: ExpoConfig = {
   name: 'Velmora',
@@ -9,13 +24,30 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'com.velmora.app', supportsTablet: false, entitlements: { 'com.apple.developer.networking.wifi-info': true } },
+  ios: {
+    bundleIdentifier: 'com.velmora.app',
+    supportsTablet: false,
+    entitlements: { 'com.apple.developer.networking.wifi-info': true },
+    infoPlist: {
+      // Clear text only to local-network addresses (the controller); everything else keeps App Transport Security.
+      NSAppTransportSecurity: { NSAllowsLocalNetworking: true },
+      NSLocalNetworkUsageDescription: 'Velmora talks to your pool controller on your WiFi network to set it up and to update its firmware.',
+    },
+  },
   android: {
     package: 'com.velmora.app',
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_WIFI_STATE', 'ACCESS_NETWORK_STATE'],
+    // Fine location (with coarse, which Android 12 and later want beside it) only to read the WiFi name.
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_WIFI_STATE', 'ACCESS_NETWORK_STATE'],
+    // Added by the project template and by libraries, used by nothing here (downloads go to the app's own cache).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: { bundler: 'metro', output: 'single', name: 'Velmora' },
   plugins: ['expo-secure-store', 'expo-localization', 'expo-font', 'expo-asset'],
 };
 
-export default config;
+export default withControllerHttp(config);
