@@ -108,36 +108,41 @@ const SECRET_QUERY = /^(password|passphrase|auth_token)$/i;
 const SECRET_FIELD = /password|passphrase|jwt/i;
 const BROWSER_SOCKET_ERROR = /^WebSocket connection to '[^']*' failed/;
 
-/** Everything a page's origin keeps: localStorage, sessionStorage and every IndexedDB record (keys described, never read). */
-async function pageStorage(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(async () => {
-    const describe = (value: unknown): unknown => {
-      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return `[CryptoKey ${value.algorithm.name} extractable=${value.extractable}]`;
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return new TextDecoder().decode(value as ArrayBuffer);
-      if (Array.isArray(value)) return value.map(describe);
-      if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, describe(v)]));
-      return value;
-    };
-    const out: Record<string, string> = {};
-    out.localStorage = JSON.stringify(Object.entries(localStorage));
-    out.sessionStorage = JSON.stringify(Object.entries(sessionStorage));
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(storeName, 'readonly').objectStore(storeName);
-        const read = (request: IDBRequest) => new Promise<unknown>((resolve) => (request.onsuccess = () => resolve(request.result)));
-        const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
-        out[`indexedDB ${name}/${storeName}`] = JSON.stringify({ keys: describe(keys), values: describe(values) });
-      }
-      db.close();
+/**
+ * Everything a page's origin keeps: localStorage, sessionStorage and every IndexedDB record (keys described,
+ * never read). Plain script text: the test runner's transpiler would wrap named functions in helpers the page
+ * does not have.
+ */
+const STORAGE_SCRIPT = `(async () => {
+  function describe(value) {
+    if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return '[CryptoKey ' + value.algorithm.name + ' extractable=' + value.extractable + ']';
+    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return new TextDecoder().decode(value);
+    if (Array.isArray(value)) return value.map(describe);
+    if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, describe(v)]));
+    return value;
+  }
+  function settle(request) {
+    return new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  }
+  const out = { localStorage: JSON.stringify(Object.entries(localStorage)), sessionStorage: JSON.stringify(Object.entries(sessionStorage)) };
+  for (const { name } of await indexedDB.databases()) {
+    if (!name) continue;
+    const db = await settle(indexedDB.open(name));
+    for (const storeName of Array.from(db.objectStoreNames)) {
+      const store = db.transaction(storeName, 'readonly').objectStore(storeName);
+      const [keys, values] = await Promise.all([settle(store.getAllKeys()), settle(store.getAll())]);
+      out['indexedDB ' + name + '/' + storeName] = JSON.stringify({ keys: describe(keys), values: describe(values) });
     }
-    return out;
-  });
+    db.close();
+  }
+  return out;
+})()`;
+
+async function pageStorage(page: Page): Promise<Record<string, string>> {
+  return (await page.evaluate(STORAGE_SCRIPT)) as Record<string, string>;
 }
 
 /**
@@ -232,7 +237,8 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
         if (page.isClosed()) continue;
         const cookies = await page.context().cookies();
         places.push([`page ${index} cookies`, JSON.stringify(cookies)]);
-        const storage = await pageStorage(page).catch(() => ({}));
+        // A page that is gone or on a blank origin has nothing to read; any other failure fails the scan.
+        const storage = page.url().startsWith('http') ? await pageStorage(page) : {};
         for (const [where, text] of Object.entries(storage)) places.push([`page ${index} ${where}`, text]);
       }
       scanned = { secrets: secrets.size, places: places.length };
