@@ -32,10 +32,10 @@ describe('ValueItem', () => {
 
   it('calls onPress, unless read-only', () => {
     const onPress = jest.fn();
-    const { rerender } = render(<ValueItem testID="row.ip" title="Local IP address" value="10.0.0.2" onPress={onPress} />);
+    const { rerender } = render(<ValueItem testID="row.ip" title="Local IP address" value="127.0.0.2" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Local IP address' }));
     expect(onPress).toHaveBeenCalledTimes(1);
-    rerender(<ValueItem testID="row.ip" title="Local IP address" value="10.0.0.2" onPress={onPress} readonly />);
+    rerender(<ValueItem testID="row.ip" title="Local IP address" value="127.0.0.2" onPress={onPress} readonly />);
     fireEvent.press(screen.getByRole('button', { name: 'Local IP address' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Local IP address' })).toBeDisabled();
@@ -49,7 +49,7 @@ describe('SettingsList', () => {
       title: 'System',
       data: [
         { testID: 'settings.name', title: 'Display name', value: 'Pool' },
-        { testID: 'settings.ip', title: 'Local IP address', value: '10.0.0.2', readonly: true },
+        { testID: 'settings.ip', title: 'Local IP address', value: '127.0.0.2', readonly: true },
       ],
     },
   ];

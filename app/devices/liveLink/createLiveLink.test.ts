@@ -176,9 +176,9 @@ describe('status events', () => {
 
 describe('parseStatusMessage', () => {
   it('keeps numbers and texts, leaves out other values and prototype keys', () => {
-    const payload = JSON.parse('{"device":"T1","146":125,"IP":"10.0.0.2","x":{"a":1},"y":[1],"z":null,"b":true,"__proto__":{"polluted":1},"constructor":1,"prototype":2}');
+    const payload = JSON.parse('{"device":"T1","146":125,"IP":"127.0.0.2","x":{"a":1},"y":[1],"z":null,"b":true,"__proto__":{"polluted":1},"constructor":1,"prototype":2}');
     const message = parseStatusMessage(payload);
-    expect(message).toEqual({ token: 'T1', values: { 146: 125, IP: '10.0.0.2' } });
+    expect(message).toEqual({ token: 'T1', values: { 146: 125, IP: '127.0.0.2' } });
     expect(Object.getPrototypeOf(typeof message === 'string' ? null : message.values)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
