@@ -60,3 +60,9 @@ export function collectGarbage(): void {
   runGarbageCollector();
   runGarbageCollector();
 }
+
+/** The value at fraction `p` of an ascending list (nearest rank). */
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}

@@ -1,0 +1,122 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { connectAsync, type MqttClient } from 'mqtt';
+import { io, type Socket } from 'socket.io-client';
+
+import { statusTopic } from '../cloud/deviceTopics';
+import { isShort, percentile, printTable } from './lib';
+
+type Ready = { websocketUrl: string; mqttUrl: string; accounts: { jwt: string; installations: { token: string; password: string }[] }[] };
+
+/** The register that carries the send time (µs of this process's clock) through the cloud. */
+const STAMP = '900';
+
+function request<T>(child: ChildProcess, message: string, key: string): Promise<T> {
+  return new Promise((resolve) => {
+    const onMessage = (answer: Record<string, unknown>) => {
+      if (!(key in answer)) return;
+      child.off('message', onMessage);
+      resolve(answer[key] as T);
+    };
+    child.on('message', onMessage);
+    if (message) child.send(message);
+  });
+}
+
+const microseconds = () => Math.round(performance.now() * 1000);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Simulated controllers report once a second over MQTT to the development cloud, which passes
+ * each report to the app connections of the owning account (each subscribed to its installations).
+ */
+export async function runCloudFanOut(): Promise<void> {
+  const accounts = isShort ? 20 : 100;
+  const perAccount = 10;
+  const seconds = isShort ? 3 : 10;
+  const child = fork(join(__dirname, 'cloudHost.ts'), [String(accounts), String(perAccount)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  const controllers: MqttClient[] = [];
+  const apps: Socket[] = [];
+  try {
+    const ready = await request<Ready>(child, '', 'ready');
+    const latencies: number[] = [];
+    let received = 0;
+    for (const account of ready.accounts) {
+      const socket = io(ready.websocketUrl, { transports: ['websocket'], forceNew: true, query: { auth_token: account.jwt } });
+      socket.on('velmora-status', (payload: Record<string, number>) => {
+        received++;
+        latencies.push((microseconds() - payload[STAMP]) / 1000);
+      });
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', () => resolve());
+        socket.once('connect_error', reject);
+      });
+      for (const { token } of account.installations) socket.emit('subscribe-velmora', token);
+      apps.push(socket);
+    }
+    const installations = ready.accounts.flatMap((account) => account.installations);
+    for (let i = 0; i < installations.length; i += 50) {
+      const batch = installations.slice(i, i + 50);
+      controllers.push(
+        ...(await Promise.all(
+          batch.map(({ token, password }) => connectAsync(ready.mqttUrl, { clientId: token, username: token, password, reconnectPeriod: 0, clean: true })),
+        )),
+      );
+    }
+    // Let the subscriptions land before the stream starts.
+    await sleep(300);
+
+    // Each controller reports once a second, spread evenly over the second; the loop ends after `seconds`.
+    const total = controllers.length * seconds;
+    const cpuBefore = await request<NodeJS.CpuUsage>(child, 'cpu', 'cpu');
+    const start = performance.now();
+    let sent = 0;
+    while (sent < total && performance.now() - start < (seconds + 2) * 1000) {
+      const due = Math.min(total, Math.floor(((performance.now() - start) / 1000) * controllers.length));
+      for (; sent < due; sent++) {
+        const index = sent % controllers.length;
+        const report = { 110: sent % 1000, 123: 65 + (sent % 20), [STAMP]: microseconds() };
+        controllers[index].publish(statusTopic(installations[index].token), JSON.stringify(report), { qos: 0 });
+      }
+      await sleep(5);
+    }
+    const drainStart = performance.now();
+    while (received < sent && performance.now() - drainStart < 3000) await sleep(20);
+    const cpuAfter = await request<NodeJS.CpuUsage>(child, 'cpu', 'cpu');
+    const cpuMs = (cpuAfter.user - cpuBefore.user + cpuAfter.system - cpuBefore.system) / 1000;
+
+    latencies.sort((a, b) => a - b);
+    printTable(`cloud fan-out (${controllers.length} controllers reporting 1/s over MQTT for ${seconds} s, ${apps.length} app connections)`, [
+      {
+        'p99 vs 100 ms goal': percentile(latencies, 0.99) / 100,
+        'reports sent': sent,
+        delivered: received,
+        'median ms': percentile(latencies, 0.5),
+        'p95 ms': percentile(latencies, 0.95),
+        'p99 ms': percentile(latencies, 0.99),
+        'max ms': latencies.at(-1) ?? NaN,
+        'cloud CPU ms per 1,000 reports': (cpuMs / Math.max(1, sent)) * 1000,
+      },
+    ]);
+  } finally {
+    for (const socket of apps) socket.close();
+    await Promise.all(controllers.map((client) => client.endAsync(true).catch(() => undefined)));
+    child.send('close');
+    await new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        child.kill();
+        resolve(undefined);
+      }, 3000);
+      child.once('exit', () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      });
+    });
+  }
+}
