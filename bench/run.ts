@@ -1,13 +1,24 @@
+import { runCloudFanOut } from './cloudFanOut';
 import { runLookups } from './lookups';
 import { runStoreIngest } from './storeIngest';
+import { runWebBenchmarks } from './webBuild';
 
 // Benchmarks print their figures; they never fail a test run. `--short` is the quick CI run.
 async function main() {
-  await runStoreIngest();
-  runLookups();
+  const steps: [string, () => unknown][] = [
+    ['store ingest', runStoreIngest],
+    ['web build', runWebBenchmarks],
+    ['lookups', runLookups],
+    ['cloud fan-out', runCloudFanOut],
+  ];
+  for (const [name, step] of steps) {
+    try {
+      await step();
+    } catch (error) {
+      console.log(`\n${name} benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
   console.log(`\nheap used after: ${(process.memoryUsage().heapUsed / 1024 / 1024).toFixed(1)} MiB`);
 }
 
-main().catch((error: unknown) => {
-  console.error('benchmark failed:', error);
-}).finally(() => process.exit(0));
+void main().finally(() => process.exit(0));

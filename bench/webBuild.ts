@@ -1,0 +1,248 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { connectAsync, type MqttClient } from 'mqtt';
+import type { Browser, Page } from 'playwright-core';
+import { Server } from 'socket.io';
+
+import { startCloud, type Cloud } from '../cloud/startCloud';
+import { settingsFor } from '../e2e/harness';
+import { exportWebApp, freePort, ROOT, serveWebApp, webBuildEnv, type ServedWebApp } from '../scripts/webApp';
+import { isShort, percentile, printTable, seededRandom } from './lib';
+import { bundleSize, launchBrowser, timeToScreen } from './webApp';
+
+const INSTALLATIONS = 500;
+const PASSWORD = 'bench-password-1';
+const TESK: Record<string, number> = { 1: 221, 3: 241, 5: 233, 16: 248, 123: 65, 129: 720, 140: 250, 80: 50, 81: 20, 82: 320, 83: 300, 84: 240, 85: 220 };
+const summarise = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { median: percentile(sorted, 0.5), max: sorted[sorted.length - 1] };
+};
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/**
+ * In the page: the arrival of every socket frame that carries a report of the open installation
+ * (seen before the app's own handler), and the paint of each change of the shown value: the task
+ * after the animation frame that follows the change. Each arrival is matched with the first such
+ * paint after it. Long tasks are collected as well.
+ */
+const PAINT_PROBE = (openToken: string, valueId: string) => `(() => {
+  const probe = { pending: [], latencies: [], longTasks: [], watching: false };
+  window.__paintProbe = probe;
+  const marker = ${JSON.stringify(`"device":"${openToken}"`)};
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (event) => {
+        if (probe.watching && typeof event.data === 'string' && event.data.includes(marker)) probe.pending.push(performance.now());
+      });
+    }
+  };
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) probe.longTasks.push(entry.duration); }).observe({ type: 'longtask' });
+  probe.watch = () => {
+    const target = document.querySelector('[data-testid="${valueId}"]');
+    new MutationObserver(() => {
+      if (probe.pending.length === 0) return;
+      const arrivals = probe.pending.splice(0);
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { const painted = performance.now(); for (const at of arrivals) probe.latencies.push(painted - at); };
+        channel.port2.postMessage(0);
+      });
+    }).observe(target, { childList: true, characterData: true, subtree: true });
+  };
+})();`;
+
+type Probe = { latencies: number[]; longTasks: number[] };
+
+/** A live channel that takes any connection and streams what it is told to. */
+async function startStreamServer(port: number) {
+  const http = createServer();
+  const io = new Server(http, { serveClient: false, cors: { origin: '*' } });
+  await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', () => resolve()));
+  return {
+    io,
+    close: () => new Promise<void>((resolve) => io.close(() => resolve())),
+  };
+}
+
+/** Streams at `rate` events per second for `seconds`: every tenth for the open installation, the rest over the 499 others. */
+async function stream(io: Server, rate: number, seconds: number, open: string, others: string[], random: () => number) {
+  const total = rate * seconds;
+  const start = performance.now();
+  let sent = 0;
+  let shown = 0;
+  while (sent < total && performance.now() - start < (seconds + 2) * 1000) {
+    const due = Math.min(total, Math.floor(((performance.now() - start) / 1000) * rate));
+    for (; sent < due; sent++) {
+      if (sent % 10 === 0) {
+        shown++;
+        io.emit('velmora-status', { device: open, 140: 200 + (shown % 150), 123: 60 + (shown % 20) });
+      } else {
+        const values: Record<string, number | string> = { device: others[Math.floor(random() * others.length)] };
+        const changed = 1 + Math.floor(random() * 10);
+        for (let c = 0; c < changed; c++) values[110 + Math.floor(random() * 40)] = Math.floor(random() * 1000);
+        io.emit('velmora-status', values);
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+}
+
+async function openOverview(browser: Browser, url: string, email: string, open: string, valueId: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+  await page.addInitScript(PAINT_PROBE(open, valueId));
+  await page.goto(url);
+  await byId(page, 'login.email').waitFor({ timeout: 60_000 });
+  await byId(page, 'login.email').fill(email);
+  await byId(page, 'login.password').fill(PASSWORD);
+  await byId(page, 'login.submit').click();
+  await byId(page, `dashboard.tile.${open}`).click({ timeout: 30_000 });
+  await byId(page, valueId).waitFor({ timeout: 30_000 });
+  await page.evaluate(() => (window as unknown as { __paintProbe: { watch(): void } }).__paintProbe.watch());
+  return page;
+}
+
+/** A blank Expo app of the same SDK in a temporary folder, bundled for the web like the app. */
+async function exportBlankApp(dir: string): Promise<string> {
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'index.js', dependencies: { expo: '56.0.23', react: '19.2.3', 'react-dom': '19.2.3', 'react-native': '0.85.3', 'react-native-web': '~0.21.0' } }),
+  );
+  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'] } }));
+  writeFileSync(join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  writeFileSync(
+    join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { StyleSheet, Text, View } from 'react-native';",
+      "const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });",
+      "function App() { return <View style={styles.container} testID=\"blank.screen\"><Text>Open up App.js to start working on your app!</Text></View>; }",
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
+  const output = join(dir, 'dist');
+  const env = { ...process.env, ...webBuildEnv(settingsFor({ cloud: 1, live: 1, accessPoint: 1 })) };
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--clear', '--platform', 'web', '--output-dir', output], { cwd: dir, env, stdio: 'ignore' });
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`blank app export failed (exit ${code})`))));
+  });
+  return output;
+}
+
+/** Start-up and size of the app's web build against a blank Expo app, and event-to-paint under a live stream. */
+export async function runWebBenchmarks(): Promise<void> {
+  if (isShort) {
+    console.log('\nweb build: start-up, size and event to paint skipped in --short (they export two web builds); run `npm run bench`');
+    return;
+  }
+  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-web-'));
+  const ports = { cloud: await freePort(), live: await freePort(), accessPoint: await freePort() };
+  let cloud: Cloud | undefined;
+  let streamServer: Awaited<ReturnType<typeof startStreamServer>> | undefined;
+  let controller: MqttClient | undefined;
+  const served: ServedWebApp[] = [];
+  let browser: Browser | undefined;
+  try {
+    const appDir = join(work, 'app');
+    const buildStart = performance.now();
+    await exportWebApp({ outputDir: appDir, settings: settingsFor(ports) });
+    const appBuildSeconds = (performance.now() - buildStart) / 1000;
+    const blankStart = performance.now();
+    const blankDir = await exportBlankApp(mkdtempSync(join(work, 'blank-')));
+    const blankBuildSeconds = (performance.now() - blankStart) / 1000;
+
+    const appPort = await freePort();
+    cloud = await startCloud({ host: '127.0.0.1', port: ports.cloud, livePort: 0, mqttPort: 0, dataDir: null, log: false, webOrigin: `http://127.0.0.1:${appPort}` });
+    streamServer = await startStreamServer(ports.live);
+    const { user } = await cloud.createAccount({ email: 'bench@example.com', password: PASSWORD });
+    const installations = Array.from({ length: INSTALLATIONS }, (_, i) => cloud!.createInstallation({ accountId: user.id, name: `Pool ${String(i).padStart(3, '0')}` }));
+    for (const { token } of installations) cloud.setInstallationState(token, TESK);
+    const open = installations[0];
+    // The open installation is online (its overview would otherwise switch to the settings).
+    controller = await connectAsync(cloud.mqttUrl, { clientId: open.token, username: open.token, password: open.password, reconnectPeriod: 0 });
+
+    const appServed = await serveWebApp({ dir: appDir, port: appPort });
+    served.push(appServed);
+    const blankServed = await serveWebApp({ dir: blankDir, port: await freePort() });
+    served.push(blankServed);
+    browser = await launchBrowser();
+
+    // Start-up and size.
+    // Alternating loads, so that a busy moment of the machine does not fall on one side only; the first of each warms the browser.
+    const runs = 9;
+    const appTimes: number[] = [];
+    const blankTimes: number[] = [];
+    for (let run = 0; run <= runs; run++) {
+      const appTime = await timeToScreen(browser, appServed.url, '[data-testid="login.email"]');
+      const blankTime = await timeToScreen(browser, blankServed.url, '[data-testid="blank.screen"]');
+      if (run === 0) continue;
+      appTimes.push(appTime);
+      blankTimes.push(blankTime);
+    }
+    const app = summarise(appTimes);
+    const blank = summarise(blankTimes);
+    const appSize = bundleSize(appDir);
+    const blankSize = bundleSize(blankDir);
+    printTable(`start-up and size of the web build (median of ${runs} fresh loads from loopback; goal: start under 3x the blank app)`, [
+      { build: 'app: to the Login screen', 'start vs blank': app.median / blank.median, 'gzip vs blank': appSize.gzipBytes / blankSize.gzipBytes, 'start ms (median)': app.median, 'start ms (max)': app.max, 'gzip KiB': appSize.gzipBytes / 1024, 'raw KiB': appSize.rawBytes / 1024, files: appSize.files, 'export s': appBuildSeconds },
+      { build: 'blank Expo SDK 56 app', 'start vs blank': 1, 'gzip vs blank': 1, 'start ms (median)': blank.median, 'start ms (max)': blank.max, 'gzip KiB': blankSize.gzipBytes / 1024, 'raw KiB': blankSize.rawBytes / 1024, files: blankSize.files, 'export s': blankBuildSeconds },
+    ]);
+
+    // Event to paint.
+    const valueId = 'tesk.overview.row.temperature.value';
+    const page = await openOverview(browser, appServed.url, 'bench@example.com', open.token, valueId);
+    const others = installations.slice(1).map(({ token }) => token);
+    const random = seededRandom(7);
+    const rows = [];
+    for (const [rate, seconds] of [[10, 20], [100, 10], [1000, 5]] as const) {
+      await page.evaluate(() => {
+        const probe = (window as unknown as { __paintProbe: Probe & { pending: number[]; watching: boolean } }).__paintProbe;
+        probe.latencies.length = 0;
+        probe.longTasks.length = 0;
+        probe.pending.length = 0;
+        probe.watching = true;
+      });
+      await stream(streamServer.io, rate, seconds, open.token, others, random);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const probe = await page.evaluate(() => {
+        const found = (window as unknown as { __paintProbe: Probe & { watching: boolean } }).__paintProbe;
+        found.watching = false;
+        return { latencies: [...found.latencies], longTasks: [...found.longTasks] };
+      });
+      const latencies = probe.latencies.sort((a, b) => a - b);
+      const p99 = percentile(latencies, 0.99);
+      rows.push({
+        'events/s': rate,
+        'p99 vs one frame': p99 / (1000 / 60),
+        'overview updates': latencies.length,
+        'median ms': percentile(latencies, 0.5),
+        'p95 ms': percentile(latencies, 0.95),
+        'p99 ms': p99,
+        'long tasks': probe.longTasks.length,
+        'longest task ms': probe.longTasks.length ? Math.max(...probe.longTasks) : 0,
+      });
+    }
+    printTable('event to paint in the web build (headless Chromium; socket frame -> painted change of the TESK overview value; every 10th event is the open installation)', rows);
+  } catch (error) {
+    const pages = browser?.contexts().flatMap((context) => context.pages()) ?? [];
+    if (pages.length > 0) await pages[pages.length - 1].screenshot({ path: join(tmpdir(), 'velmora-bench-web-failure.png') }).catch(() => undefined);
+    console.log(`\nweb build benchmarks failed (screenshot in ${join(tmpdir(), 'velmora-bench-web-failure.png')}): ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    await browser?.close();
+    for (const server of served) await server.close();
+    await controller?.endAsync(true).catch(() => undefined);
+    await streamServer?.close();
+    await cloud?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
