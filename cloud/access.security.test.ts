@@ -1,9 +1,12 @@
+import * as fc from 'fast-check';
+import { connectAsync } from 'mqtt';
 import { hkdfSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io } from 'socket.io-client';
 
+import { statusTopic, writeTopic } from './deviceTopics';
 import { nativeRequire } from './nativeRequire';
 import { startCloud, type Cloud } from './startCloud';
 
@@ -14,8 +17,9 @@ const jose = nativeRequire('jose') as Jose;
 
 let dataDir: string;
 let cloud: Cloud;
-let alice: { jwt: string; id: number; installation: string };
-let bob: { jwt: string; id: number; installation: string };
+type TestAccount = { jwt: string; id: number; installation: string; password: string };
+let alice: TestAccount;
+let bob: TestAccount;
 /** The key the cloud signs sessions with, derived from its own data folder as the cloud does. */
 let signingKey: Uint8Array;
 
@@ -27,7 +31,8 @@ beforeAll(async () => {
   for (const name of ['alice', 'bob'] as const) {
     const { token, user } = await cloud.createAccount({ email: `${name}@example.com`, password: 'password1' });
     const id = user.id as number;
-    const account = { jwt: token, id, installation: cloud.createInstallation({ accountId: id, type: 'TESK' }).token };
+    const installation = cloud.createInstallation({ accountId: id, type: 'TESK' });
+    const account = { jwt: token, id, installation: installation.token, password: installation.password };
     if (name === 'alice') alice = account;
     else bob = account;
   }
@@ -121,5 +126,69 @@ it('the live channel refuses every such token at the handshake', async () => {
     });
     socket.close();
     expect([what, outcome]).toEqual([what, 'unauthorized']);
+  }
+});
+
+it("no live-channel event of another account, of any shape, subscribes to or writes Alice's installation", async () => {
+  const connect = (jwt: string) =>
+    new Promise<ReturnType<typeof io>>((resolve, reject) => {
+      const socket = io(cloud.websocketUrl, { transports: ['websocket'], query: { auth_token: jwt }, reconnection: false });
+      socket.once('connect', () => resolve(socket));
+      socket.once('connect_error', reject);
+    });
+  const controller = await connectAsync(cloud.mqttUrl, { clientId: alice.installation, username: alice.installation, password: alice.password, reconnectPeriod: 0 });
+  const bobController = await connectAsync(cloud.mqttUrl, { clientId: bob.installation, username: bob.installation, password: bob.password, reconnectPeriod: 0 });
+  const aliceSocket = await connect(alice.jwt);
+  const bobSocket = await connect(bob.jwt);
+  try {
+    const writes: unknown[] = [];
+    controller.on('message', (_topic, message) => writes.push(JSON.parse(message.toString())));
+    await controller.subscribeAsync(writeTopic(alice.installation));
+    const bobWrites: { register: number; value: number }[] = [];
+    bobController.on('message', (_topic, message) => bobWrites.push(JSON.parse(message.toString())));
+    await bobController.subscribeAsync(writeTopic(bob.installation));
+    const bobReceived: unknown[] = [];
+    bobSocket.on('velmora-status', (event) => bobReceived.push(event));
+    const aliceReceived: unknown[] = [];
+    aliceSocket.on('velmora-status', (event) => aliceReceived.push(event));
+    aliceSocket.emit('subscribe-velmora', alice.installation);
+
+    const target = fc.oneof(
+      fc.constantFrom(alice.installation, alice.installation.toUpperCase(), ` ${alice.installation}`, `${alice.installation}\u0000`, `${alice.installation}%`),
+      fc.constantFrom([alice.installation], { token: alice.installation }, null, 146),
+      fc.string({ maxLength: 70 }),
+    );
+    const event = fc.oneof(
+      fc.tuple(fc.constant('subscribe-velmora'), target),
+      fc.tuple(fc.constant('update-velmora'), fc.record({ token: target, register: fc.oneof(fc.nat(70000), fc.string({ maxLength: 6 }), fc.jsonValue()), value: fc.oneof(fc.integer(), fc.string({ maxLength: 6 }), fc.jsonValue()) }, { requiredKeys: [] })),
+      fc.tuple(fc.constant('update-velmora'), fc.jsonValue({ maxDepth: 2 })),
+    );
+    let sent = 0;
+    await fc.assert(
+      fc.asyncProperty(fc.array(event, { minLength: 1, maxLength: 25 }), async (events) => {
+        for (const [name, payload] of events) bobSocket.emit(name, payload);
+        sent += events.length;
+        // A write to his own installation behind them: once it arrives, the server has handled all of them.
+        bobSocket.emit('update-velmora', { token: bob.installation, register: 1, value: sent });
+        const handled = Date.now() + 2000;
+        while (bobWrites.at(-1)?.value !== sent && Date.now() < handled) await new Promise((resolve) => setTimeout(resolve, 5));
+        expect(bobWrites.at(-1)).toEqual({ register: 1, value: sent });
+        const reported = aliceReceived.length;
+        await controller.publishAsync(statusTopic(alice.installation), JSON.stringify({ '146': sent }));
+        const end = Date.now() + 2000;
+        while (aliceReceived.length === reported && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 5));
+        expect(aliceReceived.length).toBe(reported + 1);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(bobReceived).toEqual([]);
+        expect(writes).toEqual([]);
+      }),
+      { numRuns: 25 },
+    );
+    expect(sent).toBeGreaterThanOrEqual(25);
+  } finally {
+    aliceSocket.close();
+    bobSocket.close();
+    controller.end(true);
+    bobController.end(true);
   }
 });
