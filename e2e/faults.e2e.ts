@@ -122,6 +122,9 @@ test('the cloud stops and starts ten times under an open overview: values come b
     resumed.push(await timeToLiveValue(page, simulator));
   }
   console.log(`# live values back after each of 10 cloud restarts: ${figures(resumed)}`);
+  // Away for longer than the live link's longest pause between reconnection attempts.
+  await environment.restartCloud(8000);
+  console.log(`# live values back after a restart 8 s away: ${await timeToLiveValue(page, simulator)} ms`);
 
   // The refused write never reaches the controller, not even after the reconnections.
   await sleep(2000);
@@ -166,11 +169,19 @@ test('only the live channel goes: writes are refused and never applied later; on
   // Without the REST server the live channel carries on, and the app needs nothing of it meanwhile.
   await environment.suspendCloud('rest');
   const whileRestDown = [await timeToLiveValue(page, simulator), await timeToLiveValue(page, simulator)];
-  await environment.resumeCloud('rest');
   console.log(`# live values while the REST server was down: ${figures(whileRestDown)}`);
-  // Back on the dashboard, the list comes from the REST server again.
+  // The dashboard cannot refresh its list meanwhile; it keeps the one it has.
+  const { token } = demoInstallation('Family pool');
   await byId(page, 'deviceTabBar.BackHome').click();
-  await byId(page, `dashboard.tile.${demoInstallation('Family pool').token}.online`).waitFor({ timeout: 15000 });
+  await byId(page, `dashboard.tile.${token}`).waitFor({ timeout: 15000 });
+  await sleep(1000);
+  const shown = (await byId(page, 'errorDialog').count()) > 0 ? await byId(page, 'errorDialog').innerText() : '(no message)';
+  console.log(`# the dashboard without the REST server: ${shown.replace(/\s+/g, ' ')}`);
+  if (shown !== '(no message)') await byId(page, 'errorDialog.okay').click();
+  await environment.resumeCloud('rest');
+  // With the REST server back, opening the installation fetches its state again.
+  await byId(page, `dashboard.tile.${token}`).click();
+  await byId(page, 'tesk.overview.row.temperature.value').waitFor({ timeout: 15000 });
   assert.deepEqual(errors, []);
 });
 
