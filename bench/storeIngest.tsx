@@ -3,7 +3,7 @@ import './reactHost';
 import { configureStore, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { NavigationContext } from '@react-navigation/native';
 import { createElement, type ComponentType, type ReactNode } from 'react';
-import { Provider, shallowEqual } from 'react-redux';
+import { Provider } from 'react-redux';
 // @ts-expect-error: the renderer ships without types; only create() and unmount() are used.
 import TestRenderer from 'react-test-renderer';
 import { createStore as createZustandStore } from 'zustand/vanilla';
@@ -14,7 +14,7 @@ import { createAppStore } from '../app/core/store/createAppStore';
 import { setSelectedDevice, storeDevices, updateRegistersAction } from '../app/core/store/devicesSlice';
 import { useAppSelector } from '../app/core/store/hooks';
 import { createPersistence } from '../app/core/store/persistence';
-import type { AppState, DevicesState, Installation, RegisterSet } from '../app/core/store/types';
+import type { DevicesState, Installation, RegisterSet } from '../app/core/store/types';
 import { TeskOverview } from '../app/devices/tesk/overview/TeskOverview';
 import { createStatusHandler } from '../app/devices/liveLink/applyStatus';
 import { formatLocalTime } from '../app/devices/liveLink/formatLocalTime';
@@ -23,6 +23,7 @@ import { parseStatusMessage } from '../app/devices/liveLink/parseStatusMessage';
 import { setI18nConfig } from '../app/i18n/translate';
 import { createMemoryStorage } from '../app/platform/storage';
 import { createXChaChaCipher } from '../app/platform/secureCipher/xchachaCipher';
+import { selectInstallationTokens } from '../app/views/dashboard/dashboardRules';
 import { InstallationTile } from '../app/views/dashboard/InstallationTile';
 import { collectGarbage, isShort, printTable, seededRandom } from './lib';
 
@@ -80,13 +81,12 @@ function CountedOverview() {
   return overviewBody({});
 }
 
-const selectTokens = (state: AppState) => Object.keys(state.devices.list ?? {});
 const noop = () => undefined;
 
 /** The dashboard's tile grid without the list virtualisation: every tile mounted. */
 function Dashboard() {
   count('dashboard');
-  const tokens = useAppSelector(selectTokens, shallowEqual);
+  const tokens = useAppSelector(selectInstallationTokens);
   return createElement('grid', null, ...tokens.map((token) => createElement(InstallationTile, { key: token, token, isLoading: false, onSelect: noop })));
 }
 

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { shallowEqual } from 'react-redux';
 
 import { useWindowMetrics } from '../../components/useWindowMetrics';
 import type { ApiClient } from '../../core/api/ApiClient';
@@ -13,7 +12,7 @@ import { deviceFinishedConfiguration, restartConfiguration } from '../../core/st
 import type { AppStore } from '../../core/store/createAppStore';
 import { removeUpdate, setSelectedDevice, storeDevices, updateRegistersAction } from '../../core/store/devicesSlice';
 import { useAppSelector } from '../../core/store/hooks';
-import type { AppState, Installation, RegisterSet } from '../../core/store/types';
+import type { Installation, RegisterSet } from '../../core/store/types';
 import { Palette } from '../../core/theme/Palette';
 import { formatLocalTime } from '../../devices/liveLink/formatLocalTime';
 import { readRegisterValues } from '../../devices/liveLink/readRegisterValues';
@@ -26,6 +25,7 @@ import {
   readInstallationList,
   reportedVersion,
   routeOfModel,
+  selectInstallationTokens,
 } from './dashboardRules';
 import { InstallationTile } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
@@ -138,7 +138,6 @@ function createDashboardOperations({ store, api, navigation, isFocused, setLoadi
   return { loadData, select, openProvisioned, closeNotConnected, continueConfiguration, deleteInstallation };
 }
 
-const selectTokens = (state: AppState) => Object.keys(state.devices.list ?? {});
 /** Fills the last row when the number of tiles is odd. */
 const FILLER = '';
 
@@ -148,7 +147,7 @@ export function DashboardScreen() {
   const navigation = useAppNavigation();
   const focusNavigation = useNavigation();
   const { statusBarHeight } = useWindowMetrics();
-  const tokens = useAppSelector(selectTokens, shallowEqual);
+  const tokens = useAppSelector(selectInstallationTokens);
   const user = useAppSelector((state) => state.auth.user);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingDevice, setLoadingDevice] = useState<string | null>(null);

@@ -1,15 +1,35 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../../core/store/hooks';
-import type { Installation } from '../../core/store/types';
+import type { AppState, Installation, UpdateEntry } from '../../core/store/types';
 import { Palette } from '../../core/theme/Palette';
 import { translate } from '../../i18n/translate';
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
+type TileRecords = readonly [installation: Installation | undefined, update: UpdateEntry | undefined];
+
+/**
+ * The installation's record and firmware update entry in one subscription: a dashboard mounts
+ * many tiles, and every subscription is checked at every change of the store. The pair keeps its
+ * identity while both stay the same.
+ */
+function createTileSelector(token: string): (state: AppState) => TileRecords {
+  let last: TileRecords = [undefined, undefined];
+  return (state) => {
+    const installation = state.devices.list?.[token];
+    const update = state.devices.updating?.[token];
+    if (installation !== last[0] || update !== last[1]) last = [installation, update];
+    return last;
+  };
+}
+
+function useTileRecords(token: string): TileRecords {
+  return useAppSelector(useMemo(() => createTileSelector(token), [token]));
+}
+
 /** Whether the installation's firmware update window is open; redraws by itself when it closes. */
-function useIsUpdating(token: string): boolean {
-  const entry = useAppSelector((state) => state.devices.updating?.[token]);
+function useIsUpdating(entry: UpdateEntry | undefined): boolean {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     if (!entry) return;
@@ -31,8 +51,8 @@ export type InstallationTileProps = {
  * redraw it.
  */
 export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
-  const installation = useAppSelector((state) => state.devices.list?.[token]);
-  const updating = useIsUpdating(token);
+  const [installation, entry] = useTileRecords(token);
+  const updating = useIsUpdating(entry);
   if (!installation) return null;
   const isOnline = installation.isOnline === true && !updating;
   const typeName = translate(`types.${installation.type}`);

@@ -1,5 +1,5 @@
 import type { AuthenticatedParamList } from '../../core/navigation/routes';
-import type { Installation, RegisterSet, RegisterValue, UpdateEntry } from '../../core/store/types';
+import type { AppState, Installation, RegisterSet, RegisterValue, UpdateEntry } from '../../core/store/types';
 import { formatLocalTime } from '../../devices/liveLink/formatLocalTime';
 import { isUnsafeKey } from '../../devices/liveLink/readRegisterValues';
 import { firmwareVersion } from '../../devices/model/firmwareVersion';
@@ -90,4 +90,29 @@ export function readInstallationList(answer: unknown, navigateTo: string | null 
     list[token] = installation;
   }
   return list;
+}
+
+let lastList: Record<string, Installation> | undefined;
+let lastTokens: string[] = [];
+
+/**
+ * The tokens of the installation list in its order. The same array while the tokens stay the
+ * same, also when records change (every status event stamps one): then only the keys are walked.
+ */
+export function selectInstallationTokens(state: AppState): string[] {
+  const list = state.devices.list;
+  if (list === lastList) return lastTokens;
+  lastList = list;
+  let index = 0;
+  let isSame = true;
+  for (const token in list) {
+    if (!Object.prototype.hasOwnProperty.call(list, token)) continue;
+    if (lastTokens[index] !== token) {
+      isSame = false;
+      break;
+    }
+    index++;
+  }
+  if (!isSame || index !== lastTokens.length) lastTokens = Object.keys(list ?? {});
+  return lastTokens;
 }
