@@ -234,7 +234,13 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
       const places: [string, string][] = [['cloud log', cloudLog.join('\n')]];
       for (const [index, { page, consoleLines }] of pages.entries()) {
         places.push([`page ${index} console`, consoleLines.join('\n')]);
-        if (page.isClosed()) continue;
+        if (page.isClosed()) {
+          // Its context still holds what the page stored.
+          const context = page.context();
+          const state = await context.storageState({ indexedDB: true }).catch(() => context.storageState());
+          places.push([`page ${index} (closed) storage`, JSON.stringify(state)]);
+          continue;
+        }
         const cookies = await page.context().cookies();
         places.push([`page ${index} cookies`, JSON.stringify(cookies)]);
         // A page that is gone or on a blank origin has nothing to read; any other failure fails the scan.
