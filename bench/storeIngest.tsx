@@ -112,16 +112,7 @@ type Run = { ns: number; heapBytes: number; renders: typeof renders };
 
 type Built = { store: BoundStore; handle: (payload: unknown, index: number) => void };
 
-async function measure(data: Fixture, build: () => Built | Promise<Built>): Promise<Run> {
-  collectGarbage();
-  const heapBefore = process.memoryUsage().heapUsed;
-  const { store, handle } = await build();
-  const renderer = mount(store);
-  // The first render is scheduled as a task, not a microtask.
-  while (renders.dashboard === 0 || renders.overview === 0) await new Promise((resolve) => setTimeout(resolve, 5));
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  if (renderer.root.findAll((node) => node.props.testID === 'tesk.overview').length === 0) throw new Error('the overview did not render');
-  Object.assign(renders, { tiles: 0, foreignTiles: 0, overview: 0, dashboard: 0 });
+async function play(data: Fixture, handle: Built['handle']): Promise<number> {
   const start = process.hrtime.bigint();
   for (let index = 0; index < data.payloads.length; index++) {
     const payload = data.payloads[index];
@@ -129,11 +120,31 @@ async function measure(data: Fixture, build: () => Built | Promise<Built>): Prom
     handle(payload, index);
     await flush();
   }
-  const ns = Number(process.hrtime.bigint() - start);
+  return Number(process.hrtime.bigint() - start);
+}
+
+async function measure(data: Fixture, build: () => Built | Promise<Built>): Promise<Run> {
+  let built: Built | null = await build();
+  let renderer: ReturnType<typeof mount> | null = mount(built.store);
+  // The first render is scheduled as a task, not a microtask.
+  while (renders.dashboard === 0 || renders.overview === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  if (renderer.root.findAll((node) => node.props.testID === 'tesk.overview').length === 0) throw new Error('the overview did not render');
+  Object.assign(renders, { tiles: 0, foreignTiles: 0, overview: 0, dashboard: 0 });
+  const ns = await play(data, built.handle);
+  const counted = { ...renders };
+  // What the store and the mounted views hold at the end: the heap with them, less the heap without them.
   collectGarbage();
-  const heapBytes = process.memoryUsage().heapUsed - heapBefore;
+  const heapWith = process.memoryUsage().heapUsed;
   renderer.unmount();
-  return { ns, heapBytes, renders: { ...renders } };
+  renderer = null;
+  built = null;
+  // The unmount is scheduled like any update; let it run.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  collectGarbage();
+  const heapBytes = heapWith - process.memoryUsage().heapUsed;
+  Object.assign(renders, { tiles: 0, foreignTiles: 0, overview: 0, dashboard: 0 });
+  return { ns, heapBytes, renders: counted };
 }
 
 async function ours(data: Fixture) {
@@ -240,7 +251,7 @@ export async function runStoreIngest(): Promise<void> {
       'other tiles redrawn': run.renders.foreignTiles,
       'overview renders': run.renders.overview,
       'grid renders': run.renders.dashboard,
-      'heap after (MiB)': run.heapBytes / 1024 / 1024,
+      'held after (MiB)': run.heapBytes / 1024 / 1024,
     })),
   );
 }
