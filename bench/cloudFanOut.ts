@@ -14,13 +14,16 @@ type Ready = { websocketUrl: string; mqttUrl: string; accounts: { jwt: string; i
 const STAMP = '900';
 
 function request<T>(child: ChildProcess, message: string, key: string): Promise<T> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`the cloud process ended (exit ${code})`));
     const onMessage = (answer: Record<string, unknown>) => {
       if (!(key in answer)) return;
       child.off('message', onMessage);
+      child.off('exit', onExit);
       resolve(answer[key] as T);
     };
     child.on('message', onMessage);
+    child.once('exit', onExit);
     if (message) child.send(message);
   });
 }

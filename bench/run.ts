@@ -1,7 +1,11 @@
 import { runCloudFanOut } from './cloudFanOut';
 import { runLookups } from './lookups';
 import { runStoreIngest } from './storeIngest';
+import { isShort } from './lib';
 import { runWebBenchmarks } from './webBuild';
+
+/** No step may hold the run: one that takes longer is reported and left behind (the process exits at the end). */
+const STEP_LIMIT_MS = isShort ? 90_000 : 20 * 60_000;
 
 // Benchmarks print their figures; they never fail a test run. `--short` is the quick CI run.
 async function main() {
@@ -13,7 +17,11 @@ async function main() {
   ];
   for (const [name, step] of steps) {
     try {
-      await step();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no result after ${STEP_LIMIT_MS / 1000} s`)), STEP_LIMIT_MS);
+      });
+      await Promise.race([Promise.resolve().then(step), limit]).finally(() => clearTimeout(timer));
     } catch (error) {
       console.log(`\n${name} benchmark failed: ${error instanceof Error ? error.message : String(error)}`);
     }

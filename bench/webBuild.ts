@@ -177,27 +177,6 @@ export async function runWebBenchmarks(): Promise<void> {
     served.push(blankServed);
     browser = await launchBrowser();
 
-    // Start-up and size.
-    // Alternating loads, so that a busy moment of the machine does not fall on one side only; the first of each warms the browser.
-    const runs = 9;
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
-    for (let run = 0; run <= runs; run++) {
-      const appTime = await timeToScreen(browser, appServed.url, '[data-testid="login.email"]');
-      const blankTime = await timeToScreen(browser, blankServed.url, '[data-testid="blank.screen"]');
-      if (run === 0) continue;
-      appTimes.push(appTime);
-      blankTimes.push(blankTime);
-    }
-    const app = summarise(appTimes);
-    const blank = summarise(blankTimes);
-    const appSize = bundleSize(appDir);
-    const blankSize = bundleSize(blankDir);
-    printTable(`start-up and size of the web build (median of ${runs} fresh loads from loopback; goal: start under 3x the blank app)`, [
-      { build: 'app: to the Login screen', 'start vs blank': app.median / blank.median, 'gzip vs blank': appSize.gzipBytes / blankSize.gzipBytes, 'start ms (median)': app.median, 'start ms (max)': app.max, 'gzip KiB': appSize.gzipBytes / 1024, 'raw KiB': appSize.rawBytes / 1024, files: appSize.files, 'export s': appBuildSeconds },
-      { build: 'blank Expo SDK 56 app', 'start vs blank': 1, 'gzip vs blank': 1, 'start ms (median)': blank.median, 'start ms (max)': blank.max, 'gzip KiB': blankSize.gzipBytes / 1024, 'raw KiB': blankSize.rawBytes / 1024, files: blankSize.files, 'export s': blankBuildSeconds },
-    ]);
-
     // Event to paint.
     const valueId = 'tesk.overview.row.temperature.value';
     const page = await openOverview(browser, appServed.url, 'bench@example.com', open.token, valueId);
@@ -233,6 +212,28 @@ export async function runWebBenchmarks(): Promise<void> {
       });
     }
     printTable('event to paint in the web build (headless Chromium; socket frame -> painted change of the TESK overview value; every 10th event is the open installation)', rows);
+    await page.context().close();
+    // Start-up and size.
+    // Alternating loads, so that a busy moment of the machine does not fall on one side only; the first of each warms the browser.
+    const runs = 9;
+    const appTimes: number[] = [];
+    const blankTimes: number[] = [];
+    for (let run = 0; run <= runs; run++) {
+      const appTime = await timeToScreen(browser, appServed.url, '[data-testid="login.email"]');
+      const blankTime = await timeToScreen(browser, blankServed.url, '[data-testid="blank.screen"]');
+      if (run === 0) continue;
+      appTimes.push(appTime);
+      blankTimes.push(blankTime);
+    }
+    const app = summarise(appTimes);
+    const blank = summarise(blankTimes);
+    const appSize = bundleSize(appDir);
+    const blankSize = bundleSize(blankDir);
+    printTable(`start-up and size of the web build (median of ${runs} fresh loads from loopback; goal: start under 3x the blank app)`, [
+      { build: 'app: to the Login screen', 'start vs blank': app.median / blank.median, 'gzip vs blank': appSize.gzipBytes / blankSize.gzipBytes, 'start ms (median)': app.median, 'start ms (max)': app.max, 'gzip KiB': appSize.gzipBytes / 1024, 'raw KiB': appSize.rawBytes / 1024, files: appSize.files, 'export s': appBuildSeconds },
+      { build: 'blank Expo SDK 56 app', 'start vs blank': 1, 'gzip vs blank': 1, 'start ms (median)': blank.median, 'start ms (max)': blank.max, 'gzip KiB': blankSize.gzipBytes / 1024, 'raw KiB': blankSize.rawBytes / 1024, files: blankSize.files, 'export s': blankBuildSeconds },
+    ]);
+
   } catch (error) {
     const pages = browser?.contexts().flatMap((context) => context.pages()) ?? [];
     if (pages.length > 0) await pages[pages.length - 1].screenshot({ path: join(tmpdir(), 'velmora-bench-web-failure.png') }).catch(() => undefined);
