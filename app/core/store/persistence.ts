@@ -20,7 +20,7 @@ export function createPersistence(options: {
   cipher: Cipher;
   delayMs?: number;
 }): Persistence {
-  const { storage, cipher, delayMs = 200 } = options;
+  const { storage, cipher, delayMs = 1000 } = options;
   let pending: PersistedState | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let writing: Promise<void> = Promise.resolve();

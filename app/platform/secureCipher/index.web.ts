@@ -7,16 +7,23 @@ export type { Cipher } from './types';
 const PREFIX = 'g1:';
 const keyStore = createStore('velmora', 'keys');
 
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+const NIBBLE: Record<string, number> = Object.fromEntries(
+  Array.from({ length: 16 }, (_, value) => [value.toString(16), value]),
+);
+
+// Table lookups: the sealed state is a few hundred kilobytes with many installations, and it is
+// written while the live stream runs.
 function toHex(bytes: Uint8Array): string {
   let out = '';
-  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  for (let i = 0; i < bytes.length; i++) out += HEX[bytes[i]];
   return out;
 }
 
 function fromHex(hex: string): Uint8Array<ArrayBuffer> {
-  if (!/^(?:[0-9a-f]{2})*$/.test(hex)) throw new Error('saved state is not sealed by this app');
+  if (hex.length % 2 !== 0 || !/^[0-9a-f]*$/.test(hex)) throw new Error('saved state is not sealed by this app');
   const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  for (let i = 0; i < out.length; i++) out[i] = NIBBLE[hex[i * 2]] * 16 + NIBBLE[hex[i * 2 + 1]];
   return out;
 }
 

@@ -30,8 +30,10 @@ export function createXChaChaCipher(keyStore: KeyStore, randomBytes: (length: nu
       return PREFIX + bytesToHex(nonce) + bytesToHex(sealed);
     },
     async decrypt(text) {
-      if (!text.startsWith(PREFIX)) throw new Error('saved state is not sealed by this app');
-      const bytes = hexToBytes(text.slice(PREFIX.length));
+      const hex = text.slice(PREFIX.length);
+      // Exactly the form `encrypt` writes: lower-case hex after the prefix.
+      if (!text.startsWith(PREFIX) || !/^(?:[0-9a-f]{2})*$/.test(hex)) throw new Error('saved state is not sealed by this app');
+      const bytes = hexToBytes(hex);
       const nonce = bytes.subarray(0, NONCE_BYTES);
       return bytesToUtf8(xchacha20poly1305(await getKey(), nonce).decrypt(bytes.subarray(NONCE_BYTES)));
     },
