@@ -9,7 +9,6 @@ const esmPackages = [
   'react-redux',
   '@noble/.*',
   'valibot',
-  'react-native-toast-message',
   'fuse.js',
   'chroma-js',
   'i18n-iso-countries',
