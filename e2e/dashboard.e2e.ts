@@ -24,19 +24,7 @@ async function waitUntil(condition: () => boolean, what: string, timeoutMs = 200
 async function signIn() {
   // Every simulated controller is online before the list is loaded.
   await waitUntil(() => environment.controllers.controllers.every((controller) => controller.isConnected), 'the controllers');
-  const { page, errors } = await environment.newPage();
-  await page.goto(environment.appUrl);
-  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
-  await byId(page, 'login.email').fill(environment.demo.email);
-  await byId(page, 'login.password').fill(environment.demo.password);
-  await byId(page, 'login.submit').click();
-  try {
-    await byId(page, 'dashboard.screen').waitFor({ timeout: 15000 });
-  } catch (error) {
-    await environment.screenshot(page, 'dashboard-sign-in-failed');
-    throw error;
-  }
-  return { page, errors };
+  return environment.signInAsDemo('dashboard-sign-in-failed');
 }
 
 async function backHome(page: Page) {

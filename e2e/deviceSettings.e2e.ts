@@ -15,21 +15,7 @@ const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const message = (page: Page) => byId(page, 'errorDialog');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function signIn() {
-  const { page, errors } = await environment.newPage();
-  await page.goto(environment.appUrl);
-  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
-  await byId(page, 'login.email').fill(environment.demo.email);
-  await byId(page, 'login.password').fill(environment.demo.password);
-  await byId(page, 'login.submit').click();
-  try {
-    await byId(page, 'dashboard.screen').waitFor({ timeout: 15000 });
-  } catch (error) {
-    await environment.screenshot(page, 'settings-sign-in-failed');
-    throw error;
-  }
-  return { page, errors };
-}
+const signIn = () => environment.signInAsDemo('settings-sign-in-failed');
 
 /** The demo installation of that name with its running simulator. */
 function installation(name: string): { token: string; simulator: ControllerSimulator } {

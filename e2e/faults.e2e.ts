@@ -49,17 +49,7 @@ function storedSnapshot() {
   return { account: { id: account.id, email: account.email }, installations };
 }
 
-async function signIn() {
-  await waitUntil(() => environment.controllers.controllers.every((controller) => controller.isConnected), 'the controllers');
-  const { page, errors } = await environment.newPage();
-  await page.goto(environment.appUrl);
-  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
-  await byId(page, 'login.email').fill(environment.demo.email);
-  await byId(page, 'login.password').fill(environment.demo.password);
-  await byId(page, 'login.submit').click();
-  await byId(page, 'dashboard.screen').waitFor({ timeout: 15000 });
-  return { page, errors };
-}
+const signIn = () => environment.signInAsDemo('faults-sign-in-failed');
 
 async function openOverview(page: Page, name: string) {
   await byId(page, `dashboard.tile.${demoInstallation(name).token}.online`).waitFor({ timeout: 20000 });

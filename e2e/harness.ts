@@ -84,6 +84,8 @@ export type E2eEnvironment = {
   /** A page in a fresh browser context (no stored state), with page errors and console lines collected. */
   newPage(): Promise<{ page: Page; errors: Error[]; consoleLines: string[] }>;
   screenshot(page: Page, name: string): Promise<string>;
+  /** A fresh page signed in as the demo account and showing the dashboard (a screenshot `<shot>` if it does not). */
+  signInAsDemo(shot?: string): Promise<{ page: Page; errors: Error[]; consoleLines: string[] }>;
   /** Stops the whole cloud and starts it again on the same ports and data (persistent environments only). */
   restartCloud(downMs?: number): Promise<void>;
   stopCloud(): Promise<void>;
@@ -302,6 +304,23 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
         const path = join(ARTIFACTS, `${name}.png`);
         await page.screenshot({ path, fullPage: true });
         return path;
+      },
+      async signInAsDemo(shot = 'sign-in-failed') {
+        const opened = await this.newPage();
+        const { page } = opened;
+        const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
+        await page.goto(this.appUrl);
+        await byId('login.screen').waitFor({ timeout: 30000 });
+        await byId('login.email').fill(this.demo.email);
+        await byId('login.password').fill(this.demo.password);
+        await byId('login.submit').click();
+        try {
+          await byId('dashboard.screen').waitFor({ timeout: 15000 });
+        } catch (error) {
+          await this.screenshot(page, shot);
+          throw error;
+        }
+        return opened;
       },
       async stopCloud() {
         if (!dataDir) throw new Error('only a persistent environment can stop its cloud and keep its data');

@@ -12,16 +12,7 @@ after(() => environment?.close());
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-async function signInAsDemo() {
-  const { page, errors } = await environment.newPage();
-  await page.goto(environment.appUrl);
-  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
-  await byId(page, 'login.email').fill(environment.demo.email);
-  await byId(page, 'login.password').fill(environment.demo.password);
-  await byId(page, 'login.submit').click();
-  await byId(page, 'dashboard.screen').waitFor({ timeout: 15000 });
-  return { page, errors };
-}
+const signInAsDemo = () => environment.signInAsDemo('provisioning-sign-in-failed');
 
 function demoInstallations() {
   const account = environment.cloud.store.accountByEmail(environment.demo.email);

@@ -14,16 +14,7 @@ after(() => environment?.close());
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
-async function signIn() {
-  const { page, errors, consoleLines } = await environment.newPage();
-  await page.goto(environment.appUrl);
-  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
-  await byId(page, 'login.email').fill(environment.demo.email);
-  await byId(page, 'login.password').fill(environment.demo.password);
-  await byId(page, 'login.submit').click();
-  await byId(page, 'dashboard.screen').waitFor({ timeout: 15000 });
-  return { page, errors, consoleLines };
-}
+const signIn = () => environment.signInAsDemo('secrets-sign-in-failed');
 
 /** The sealed state as the app wrote it (it writes shortly after each change). */
 async function savedState(page: Page): Promise<string> {
