@@ -1,7 +1,7 @@
-import { ComponentGallery } from './components/gallery/ComponentGallery';
 import { AppRoot } from './core/AppRoot';
 import { ErrorDialog } from './core/errors/ErrorDialog';
 import { languageHook } from './core/languageHook';
+import { onDemand } from './core/navigation/onDemand';
 import { PhoneColumn } from './core/PhoneColumn';
 import { createServices } from './core/services';
 import { loadSettings } from './core/settings';
@@ -10,8 +10,10 @@ import { keyValueStorage } from './platform/storage';
 
 const services = createServices(loadSettings(), { storage: keyValueStorage, cipher: createPlatformCipher() });
 
-// The component gallery exists only in development builds.
-const devScreens = __DEV__ ? { ComponentGallery } : {};
+// The component gallery exists only in development builds, and is loaded when opened.
+const devScreens = __DEV__
+  ? { ComponentGallery: onDemand(() => import('./components/gallery/ComponentGallery'), (module) => module.ComponentGallery).Component }
+  : {};
 
 const frame = (children: React.ReactNode) => <PhoneColumn>{children}</PhoneColumn>;
 

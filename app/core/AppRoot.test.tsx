@@ -15,6 +15,13 @@ jest.mock('../views/auth/LoginScreen', () => ({
 jest.mock('../views/dashboard/DashboardScreen', () => ({
   DashboardScreen: () => require('./testing/NavigateButton').NavigateButton({ label: 'dashboard', to: 'Account' }),
 }));
+// The rest of the signed-in world is not visited here.
+jest.mock('../devices/tesk/TeskShell', () => ({ TeskShell: () => null }));
+jest.mock('../devices/orvex/OrvexShell', () => ({ OrvexShell: () => null }));
+jest.mock('../devices/nubo/NuboShell', () => ({ NuboShell: () => null }));
+jest.mock('../views/configuration/ConfigurationDetailsScreen', () => ({ ConfigurationDetailsScreen: () => null }));
+jest.mock('../views/configuration/ConfigurationWiFiCredentialsScreen', () => ({ ConfigurationWiFiCredentialsScreen: () => null }));
+jest.mock('../views/configuration/ConfigurationWiFiListScreen', () => ({ ConfigurationWiFiListScreen: () => null }));
 
 function testLanguage(): LanguageHook & { setups: (string | undefined)[] } {
   let active = 'en';

@@ -1,34 +1,40 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useMemo, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 
-import { NuboShell } from '../../devices/nubo/NuboShell';
-import { OrvexShell } from '../../devices/orvex/OrvexShell';
-import { TeskShell } from '../../devices/tesk/TeskShell';
-import { AccountScreen } from '../../views/account/AccountScreen';
 import { ForgotPasswordScreen } from '../../views/auth/ForgotPasswordScreen';
 import { LoginScreen } from '../../views/auth/LoginScreen';
 import { RegisterScreen } from '../../views/auth/RegisterScreen';
-import { RegisterStep2Screen } from '../../views/auth/RegisterStep2Screen';
-import { ConfigurationDetailsScreen } from '../../views/configuration/ConfigurationDetailsScreen';
-import { ConfigurationWiFiCredentialsScreen } from '../../views/configuration/ConfigurationWiFiCredentialsScreen';
-import { ConfigurationWiFiListScreen } from '../../views/configuration/ConfigurationWiFiListScreen';
-import { DashboardScreen } from '../../views/dashboard/DashboardScreen';
-import { AuthLoadingScreen } from './AuthLoadingScreen';
-import type { AuthenticatedParamList, RootParamList, UnauthenticatedParamList } from './routes';
+import type { DevScreens } from './AuthenticatedNavigator';
+import { AuthLoadingScreen, LoadingView } from './AuthLoadingScreen';
+import { authenticatedWorld, registerStep2 } from './onDemandScreens';
+import type { RootParamList, UnauthenticatedParamList } from './routes';
 import { WorldContext, type WorldSwitcher, type WorldTarget } from './WorldContext';
 
 const Root = createNativeStackNavigator<RootParamList>();
 const Unauthenticated = createNativeStackNavigator<UnauthenticatedParamList>();
-const Authenticated = createNativeStackNavigator<AuthenticatedParamList>();
 
 /** No navigator draws a title bar: every screen draws its own header or none. */
 const noHeader: NativeStackNavigationOptions = { headerShown: false };
 
-/** Screens that only development builds offer (the component gallery). */
-export type DevScreens = Partial<Record<'ComponentGallery', ComponentType>>;
+export type { DevScreens };
+
+/** How long after the signed-out world is up the signed-in world's code is fetched, unless the browser is idle earlier. */
+const PRELOAD_AFTER_MS = 1500;
 
 function UnauthenticatedNavigator({ target }: { target: WorldTarget }) {
+  // Fetch the rest while the user types, so that neither signing in nor the second sign-up step waits for it.
+  useEffect(() => {
+    // One file holds both.
+    const preload = () => authenticatedWorld.preload();
+    const idle = globalThis.requestIdleCallback;
+    if (idle) {
+      const handle = idle(preload, { timeout: PRELOAD_AFTER_MS });
+      return () => globalThis.cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(preload, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Unauthenticated.Navigator
       initialRouteName={(target.route as keyof UnauthenticatedParamList | undefined) ?? 'Login'}
@@ -46,25 +52,11 @@ function UnauthenticatedNavigator({ target }: { target: WorldTarget }) {
   );
 }
 
-function AuthenticatedNavigator({ target, devScreens }: { target: WorldTarget; devScreens: DevScreens }) {
-  const paramsFor = (route: string) => (target.route === route ? (target.params as { token: string }) : undefined);
+function RegisterStep2Screen() {
   return (
-    <Authenticated.Navigator
-      initialRouteName={(target.route as keyof AuthenticatedParamList | undefined) ?? 'Dashboard'}
-      screenOptions={noHeader}
-    >
-      <Authenticated.Screen name="Dashboard" component={DashboardScreen} />
-      <Authenticated.Screen name="Account" component={AccountScreen} />
-      <Authenticated.Screen name="ConfigurationDetails" component={ConfigurationDetailsScreen} />
-      <Authenticated.Screen name="ConfigurationWiFiCredentials" component={ConfigurationWiFiCredentialsScreen} />
-      <Authenticated.Screen name="ConfigurationWiFiList" component={ConfigurationWiFiListScreen} />
-      <Authenticated.Screen name="Tesk" component={TeskShell} initialParams={paramsFor('Tesk')} />
-      <Authenticated.Screen name="Orvex" component={OrvexShell} initialParams={paramsFor('Orvex')} />
-      <Authenticated.Screen name="Nubo" component={NuboShell} initialParams={paramsFor('Nubo')} />
-      {devScreens.ComponentGallery ? (
-        <Authenticated.Screen name="ComponentGallery" component={devScreens.ComponentGallery} />
-      ) : null}
-    </Authenticated.Navigator>
+    <Suspense fallback={<LoadingView />}>
+      <registerStep2.Component />
+    </Suspense>
   );
 }
 
@@ -114,7 +106,11 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
           ) : null}
           {target.world === 'Authenticated' ? (
             <Root.Screen name="Authenticated">
-              {() => <AuthenticatedNavigator target={target} devScreens={devScreens} />}
+              {() => (
+                <Suspense fallback={<LoadingView />}>
+                  <authenticatedWorld.Component target={target} devScreens={devScreens} />
+                </Suspense>
+              )}
             </Root.Screen>
           ) : null}
         </Root.Navigator>

@@ -7,6 +7,7 @@ import { useServices } from '../services';
 import { storeUserData } from '../store/authSlice';
 import type { AppStore } from '../store/createAppStore';
 import type { UserRecord } from '../store/types';
+import { authenticatedWorld } from './onDemandScreens';
 import { useAppNavigation, type AppNavigation } from './useAppNavigation';
 
 const YELLOW = '#f9cb2f';
@@ -18,6 +19,8 @@ export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigatio
     navigation.navigate('Unauthenticated');
     return;
   }
+  // Most stored sessions are still valid: fetch the signed-in world while the cloud is asked.
+  authenticatedWorld.preload();
   try {
     const user = await api.get<UserRecord>('/account');
     if (user === null || typeof user !== 'object' || Array.isArray(user)) throw new Error('account answer is not a record');
@@ -36,8 +39,13 @@ export function AuthLoadingScreen() {
     // Runs once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  return <LoadingView testID="authLoading" />;
+}
+
+/** White with the spinner: the start-up check, and a world whose code is still loading. */
+export function LoadingView({ testID }: { testID?: string }) {
   return (
-    <View style={styles.screen} testID="authLoading">
+    <View style={styles.screen} testID={testID}>
       <StatusBar style="dark" />
       <ActivityIndicator size="large" color={YELLOW} accessibilityLabel="loading" />
     </View>
