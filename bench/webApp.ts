@@ -13,25 +13,38 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS, headless: true });
 }
 
-/** Bytes of a web build as shipped: every script, style sheet and the page, each gzipped on its own. */
-export function bundleSize(dir: string): { files: number; rawBytes: number; gzipBytes: number } {
-  let files = 0;
-  let rawBytes = 0;
-  let gzipBytes = 0;
+type Bytes = { files: number; rawBytes: number; gzipBytes: number };
+
+/**
+ * Bytes of a web build as shipped, each file gzipped on its own: every script, style sheet and the page
+ * (`all`), and what the first load fetches, the page and the scripts it names (`atStart`); code loaded
+ * on demand later is in the first figure only.
+ */
+export function bundleSize(dir: string): { all: Bytes; atStart: Bytes } {
+  const all: Bytes = { files: 0, rawBytes: 0, gzipBytes: 0 };
+  const atStart: Bytes = { files: 0, rawBytes: 0, gzipBytes: 0 };
+  const page = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = new Set([...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => join(dir, match[1])));
+  const add = (bytes: Bytes, content: Buffer, gzipped: number) => {
+    bytes.files++;
+    bytes.rawBytes += content.length;
+    bytes.gzipBytes += gzipped;
+  };
   const visit = (folder: string) => {
     for (const name of readdirSync(folder)) {
       const path = join(folder, name);
       if (statSync(path).isDirectory()) visit(path);
       else if (/\.(js|css|html)$/.test(name)) {
         const content = readFileSync(path);
-        files++;
-        rawBytes += content.length;
-        gzipBytes += gzipSync(content, { level: 9 }).length;
+        const gzipped = gzipSync(content, { level: 9 }).length;
+        add(all, content, gzipped);
+        if (name === 'index.html' && folder === dir) add(atStart, content, gzipped);
+        else if (named.has(path)) add(atStart, content, gzipped);
       }
     }
   };
   visit(dir);
-  return { files, rawBytes, gzipBytes };
+  return { all, atStart };
 }
 
 /**

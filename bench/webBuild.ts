@@ -229,9 +229,21 @@ export async function runWebBenchmarks(): Promise<void> {
     const blank = summarise(blankTimes);
     const appSize = bundleSize(appDir);
     const blankSize = bundleSize(blankDir);
+    const row = (build: string, start: ReturnType<typeof summarise>, size: ReturnType<typeof bundleSize>, exportSeconds: number) => ({
+      build,
+      'start vs blank': start.median / blank.median,
+      'gzip at start vs blank': size.atStart.gzipBytes / blankSize.atStart.gzipBytes,
+      'start ms (median)': start.median,
+      'start ms (max)': start.max,
+      'gzip KiB at start': size.atStart.gzipBytes / 1024,
+      'gzip KiB in all': size.all.gzipBytes / 1024,
+      'raw KiB at start': size.atStart.rawBytes / 1024,
+      'files at start / in all': `${size.atStart.files} / ${size.all.files}`,
+      'export s': exportSeconds,
+    });
     printTable(`start-up and size of the web build (median of ${runs} fresh loads from loopback; goal: start under 3x the blank app)`, [
-      { build: 'app: to the Login screen', 'start vs blank': app.median / blank.median, 'gzip vs blank': appSize.gzipBytes / blankSize.gzipBytes, 'start ms (median)': app.median, 'start ms (max)': app.max, 'gzip KiB': appSize.gzipBytes / 1024, 'raw KiB': appSize.rawBytes / 1024, files: appSize.files, 'export s': appBuildSeconds },
-      { build: 'blank Expo SDK 56 app', 'start vs blank': 1, 'gzip vs blank': 1, 'start ms (median)': blank.median, 'start ms (max)': blank.max, 'gzip KiB': blankSize.gzipBytes / 1024, 'raw KiB': blankSize.rawBytes / 1024, files: blankSize.files, 'export s': blankBuildSeconds },
+      row('app: to the Login screen', app, appSize, appBuildSeconds),
+      row('blank Expo SDK 56 app', blank, blankSize, blankBuildSeconds),
     ]);
 
   } catch (error) {
