@@ -6,6 +6,10 @@ import { ErrorDialog } from '../../../core/errors/ErrorDialog';
 import { languageHook } from '../../../core/languageHook';
 import type { Services } from '../../../core/services';
 
+// The app fetches the signed-in world's code while the signed-out world is up. Here it is loaded with the
+// test file, so that its transform (seconds on a cold cache) never falls inside a timed wait for a screen.
+import '../../../core/navigation/deferredScreens';
+
 /** The whole app as it starts, with the real language hook and the message dialog. */
 export function renderApp(services: Services) {
   return render(<AppRoot services={services} language={languageHook} overlay={<ErrorDialog />} />);
