@@ -37,7 +37,8 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByTestId('login.submit'));
 
     expect(await screen.findByTestId('dashboard.screen')).toBeOnTheScreen();
-    expect(order.slice(-2)).toEqual(['new token, no user', 'new token, user']);
+    // The first two changes under the new token (the dashboard may already have stored more since).
+    expect(order.filter((entry) => entry.startsWith('new token')).slice(0, 2)).toEqual(['new token, no user', 'new token, user']);
     expect(services.store.getState().auth.user).toEqual(user);
     await expect(services.api.get('installation/list')).resolves.toEqual({ owned: [] });
     // The signed-out world is gone: back cannot reach Login.

@@ -17,6 +17,6 @@ export function firmwareFileName(contentDisposition: string | null | undefined):
   if (!match) return null;
   let name = match[2].trim();
   // A quoted parameter (filename="4711__X.dlf") ends in the closing quote, which is no part of the name.
-  if (match[1].startsWith('"') && name.endsWith('"')) name = name.slice(0, -1);
+  if (match[1].startsWith('"') && name.endsWith('"')) name = name.slice(0, -1).trimEnd();
   return isPlainFileName(name) ? name : null;
 }

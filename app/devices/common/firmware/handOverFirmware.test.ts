@@ -12,6 +12,7 @@ describe('firmwareFileName', () => {
     ['any case, first "__" only', 'Attachment; FILENAME=1__a__b.dlf', 'a__b.dlf'],
     ['"__" before filename= does not count', 'x__y; filename=5__z.dlf', 'z.dlf'],
     ['a quoted name loses its closing quote', 'attachment; filename="9__X.dlf"', 'X.dlf'],
+    ['and the blanks before it', 'attachment; filename="9__X.dlf "', 'X.dlf'],
     ['no "__"', 'attachment; filename=TESK.dlf', null],
     ['nothing after "__"', 'attachment; filename=1__', null],
     ['no filename=', 'attachment', null],
