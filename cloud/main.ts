@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-import { seedDemo } from './seedDemo';
+import { demoAccountFile, seedDemo } from './seedDemo';
 import { startCloud } from './startCloud';
 
 /** Runs the development cloud: ports and data folder from the environment, the demo account seeded. */
@@ -27,9 +27,11 @@ async function main() {
   console.log(`[cloud] live channel ${cloud.websocketUrl}`);
   console.log(`[cloud] MQTT broker  ${cloud.mqttUrl}`);
   console.log(`[cloud] data folder  ${dataDir}`);
-  console.log(`[cloud] demo account ${demo.email} / ${demo.password}`);
+  // The password stays out of the output; it is kept in a file only its owner can read.
+  const passwordFile = demoAccountFile(dataDir);
+  console.log(`[cloud] demo account ${demo.email} (password in ${passwordFile})`);
   // One machine-readable line for the launcher.
-  console.log(`cloud ready ${JSON.stringify({ baseUrl: cloud.baseUrl, websocketUrl: cloud.websocketUrl, mqttUrl: cloud.mqttUrl, demo: { email: demo.email, password: demo.password } })}`);
+  console.log(`cloud ready ${JSON.stringify({ baseUrl: cloud.baseUrl, websocketUrl: cloud.websocketUrl, mqttUrl: cloud.mqttUrl, demo: { email: demo.email, passwordFile } })}`);
 
   let closing = false;
   const stop = async () => {

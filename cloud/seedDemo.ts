@@ -19,6 +19,8 @@ const ACCOUNT_FILE = 'demo-account.json';
 const CONTROLLERS_FILE = 'demo-controllers.json';
 
 export const demoControllersFile = (dataDir: string) => join(dataDir, CONTROLLERS_FILE);
+/** Where the demo account's e-mail and password are kept, readable by the owner only. */
+export const demoAccountFile = (dataDir: string) => join(dataDir, ACCOUNT_FILE);
 
 type Plan = { name: string; city: string; zip: string; country: string; controller?: Omit<ControllerSpec, 'token' | 'password'>; offline?: boolean; type: 'TESK' | 'ORVEX' | 'Sivrel' };
 
@@ -38,7 +40,7 @@ const PLAN: Plan[] = [
  */
 export async function seedDemo(cloud: Cloud, options: { email: string; password?: string; dataDir: string | null }): Promise<DemoSeed> {
   const { store } = cloud;
-  const accountFile = options.dataDir && join(options.dataDir, ACCOUNT_FILE);
+  const accountFile = options.dataDir && demoAccountFile(options.dataDir);
   const controllersFile = options.dataDir && demoControllersFile(options.dataDir);
   const existing = store.accountByEmail(options.email);
 

@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { bin, exportWebApp, ROOT, serveWebApp, type ServedWebApp } from './webApp';
@@ -108,14 +108,14 @@ async function main() {
   const built = await build;
   if (built && existsSync(join(distDir, 'index.html'))) web = await serveWebApp({ dir: distDir, port: ports.web });
 
-  const demo = cloud.demo as { email: string; password: string };
+  const demo = cloud.demo as { email: string; passwordFile: string };
   console.log('');
   console.log('Everything runs on loopback. Ctrl-C stops it all.');
   console.log(`  REST API      ${cloud.baseUrl}`);
   console.log(`  live channel  ${cloud.websocketUrl}`);
   console.log(`  access point  ${settings.controllerApUrl}`);
   console.log(`  demo account  ${demo.email}`);
-  console.log(`  password      ${demo.password}`);
+  console.log(`  password      in ${relative(process.cwd(), demo.passwordFile)} (readable by you only)`);
   if (web) {
     console.log('  the app:');
     console.log(web.url);
