@@ -22,16 +22,7 @@ export type AccountRow = {
 };
 
 /** The account as the app sees it. */
-export type UserRecord = {
-  id: number;
-  email: string;
-  salutation: string;
-  first_name: string;
-  last_name: string;
-  default_language: string | null;
-  default_stockist_id: number | null;
-  default_stockist_name: string;
-};
+export type UserRecord = Omit<AccountRow, 'password_hash' | 'must_reset'>;
 
 export type InstallationRow = {
   token: string;

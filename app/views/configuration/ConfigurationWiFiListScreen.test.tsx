@@ -1,8 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { startCloud, type Cloud } from '../../../cloud/startCloud';
-import { startAccessPoint, type AccessPoint } from '../../../controllers/startAccessPoint';
 import { useAppNavigation } from '../../core/navigation/useAppNavigation';
 import { restartConfiguration } from '../../core/store/configSlice';
 import { useAppDispatch } from '../../core/store/hooks';
@@ -16,6 +14,7 @@ import { ConfigurationDetailsScreen } from './ConfigurationDetailsScreen';
 import { ConfigurationWiFiCredentialsScreen } from './ConfigurationWiFiCredentialsScreen';
 import { ConfigurationWiFiListScreen } from './ConfigurationWiFiListScreen';
 import { signedInScreen } from './testing/signedInScreen';
+import { provisioningWorld } from './testing/provisioningWorld';
 
 jest.mock('../../platform/wifi', () => ({ getCurrentSsid: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
@@ -24,22 +23,8 @@ jest.mocked(getCurrentSsid).mockResolvedValue('Home');
 // These tests run the screen's own timings (50, 700, 1,500 and 1,000 ms).
 jest.setTimeout(20_000);
 
-let cloud: Cloud;
-let accessPoint: AccessPoint;
-let jwt: string;
-let accountId: number;
-beforeAll(async () => {
-  setI18nConfig({ preferredLanguages: ['en'] });
-  cloud = await startCloud();
-  accessPoint = await startAccessPoint({ mqttUrl: cloud.mqttUrl, controllerOptions: { tickMs: 0 } });
-  const account = await cloud.createAccount({ email: 'owner@example.com', password: 'password1' });
-  jwt = account.token;
-  accountId = account.user.id as number;
-});
-afterAll(async () => {
-  await accessPoint.close();
-  await cloud.close();
-});
+beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
+const world = provisioningWorld();
 
 /** Stands in for the dashboard: "+" and the not-connected dialog's "Continue configuration". */
 function Dashboard({ resume }: { resume?: Installation }) {
@@ -69,8 +54,8 @@ function Dashboard({ resume }: { resume?: Installation }) {
 async function openDashboard(options: { controllerApUrl?: string; baseUrl?: string; resume?: Installation } = {}) {
   const list = options.resume ? { [options.resume.token]: options.resume } : undefined;
   const services = await createTestServices({
-    settings: { baseUrl: options.baseUrl ?? cloud.baseUrl, controllerApUrl: options.controllerApUrl ?? accessPoint.url },
-    state: { auth: { jwt }, config: {}, devices: { list } },
+    settings: { baseUrl: options.baseUrl ?? world.cloud.baseUrl, controllerApUrl: options.controllerApUrl ?? world.accessPoint.url },
+    state: { auth: { jwt: world.jwt }, config: {}, devices: { list } },
   });
   const DashboardStandIn = () => <Dashboard resume={options.resume} />;
   renderScreen(services, signedInScreen(DashboardStandIn), {
@@ -97,7 +82,7 @@ const backOnDashboard = () =>
 
 describe('provisioning through the access point', () => {
   it('from "+": registers, configures the controller and pops the three steps once its data arrives', async () => {
-    accessPoint.model = 'TESK';
+    world.accessPoint.model = 'TESK';
     const services = await openDashboard();
     fireEvent.press(screen.getByRole('button', { name: '+' }));
     fireEvent.changeText(await screen.findByPlaceholderText('System name'), 'Garden pool');
@@ -118,12 +103,12 @@ describe('provisioning through the access point', () => {
     const token = config.token as string;
     expect(config.navigateTo).toBe(token);
     expect(devices.list?.[token]).toMatchObject({ isOnline: true, owned: true });
-    expect(devices.registers?.[token]).toMatchObject({ IP: accessPoint.controllers.get(token)?.ip, SSID: 'Home' });
+    expect(devices.registers?.[token]).toMatchObject({ IP: world.accessPoint.controllers.get(token)?.ip, SSID: 'Home' });
   });
 
   it('from the not-connected dialog: pops the two steps back to the dashboard', async () => {
-    accessPoint.model = 'ORVEX';
-    const { token, password, installation } = cloud.createInstallation({ accountId, type: 'ORVEX' });
+    world.accessPoint.model = 'ORVEX';
+    const { token, password, installation } = world.cloud.createInstallation({ accountId: world.accountId, type: 'ORVEX' });
     const services = await openDashboard({ resume: { ...installation, password, owned: true } });
     fireEvent.press(screen.getByRole('button', { name: 'Continue configuration' }));
     expect(await screen.findByText(/^For your Brenlow/)).toBeOnTheScreen();
@@ -135,7 +120,7 @@ describe('provisioning through the access point', () => {
 
   it('Cancel while trying goes back and nothing more is sent to the controller', async () => {
     const device = await startJsonServer({ 'GET /': () => ({ status: 503 }) });
-    const { password, installation } = cloud.createInstallation({ accountId, type: 'TESK' });
+    const { password, installation } = world.cloud.createInstallation({ accountId: world.accountId, type: 'TESK' });
     await openDashboard({ controllerApUrl: device.origin, resume: { ...installation, password } });
     fireEvent.press(screen.getByRole('button', { name: 'Continue configuration' }));
     await enterCredentials();

@@ -45,7 +45,8 @@ it('stores a registration only with a text token and password, and what it store
       expect(typeof sent?.token === 'string' && typeof sent.password === 'string').toBe(true);
       const token = sent?.token as string;
       expect(after.config).toMatchObject({ token, password: sent?.password, type: 'TESK', ssid: 'home' });
-      expect(Object.keys(after.devices.list ?? {})).toEqual(['T1', token]);
+      // A token that reads as an array index ("0") comes first among an object's keys, so the set is compared.
+      expect(Object.keys(after.devices.list ?? {}).sort()).toEqual([...new Set(['T1', token])].sort());
       expect(after.devices.list?.[token]).toMatchObject({ token, owned: true, type: expect.any(String) });
       expect(parsePersistedState(persisted(after))).not.toBeNull();
     }),

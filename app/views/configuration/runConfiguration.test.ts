@@ -1,5 +1,3 @@
-import { startCloud, type Cloud } from '../../../cloud/startCloud';
-import { startAccessPoint, type AccessPoint } from '../../../controllers/startAccessPoint';
 import { createApiClient } from '../../core/api/ApiClient';
 import { setErrorMessage } from '../../core/errors/setErrorMessage';
 import { restartConfiguration, storeDeviceToken, storeWifiCredentials } from '../../core/store/configSlice';
@@ -9,6 +7,7 @@ import { startJsonServer } from '../../core/testing/startJsonServer';
 import { setI18nConfig } from '../../i18n/translate';
 import { createDeviceHttpClient } from './DeviceHttpClient';
 import { isExpectedModel, runConfiguration, type ConfigurationStatus } from './runConfiguration';
+import { provisioningWorld } from './testing/provisioningWorld';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
@@ -62,25 +61,11 @@ function startRun(store: AppStore, options: { baseUrl: string; controllerUrl: st
 }
 
 describe('configuration against the cloud and the access point', () => {
-  let cloud: Cloud;
-  let accessPoint: AccessPoint;
-  let jwt: string;
-  let accountId: number;
-  beforeAll(async () => {
-    cloud = await startCloud();
-    accessPoint = await startAccessPoint({ mqttUrl: cloud.mqttUrl, controllerOptions: { tickMs: 0 } });
-    const account = await cloud.createAccount({ email: 'owner@example.com', password: 'password1' });
-    jwt = account.token;
-    accountId = account.user.id as number;
-  });
-  afterAll(async () => {
-    await accessPoint.close();
-    await cloud.close();
-  });
+  const world = provisioningWorld();
 
   async function provisioningStore(model: 'TESK' | 'ORVEX', options: { restarted?: boolean } = {}) {
-    const { token, password, installation } = cloud.createInstallation({ accountId, type: model });
-    const store = await createTestStore({ auth: { jwt }, config: {}, devices: { list: { [token]: { ...installation, owned: true } } } });
+    const { token, password, installation } = world.cloud.createInstallation({ accountId: world.accountId, type: model });
+    const store = await createTestStore({ auth: { jwt: world.jwt }, config: {}, devices: { list: { [token]: { ...installation, owned: true } } } });
     const values = { token, password, deviceType: model };
     store.dispatch(options.restarted ? restartConfiguration(values) : storeDeviceToken(values));
     store.dispatch(storeWifiCredentials('Home Net', ' pass phrase '));
@@ -91,9 +76,9 @@ describe('configuration against the cloud and the access point', () => {
     [false, 3],
     [true, 2],
   ])('configures the controller, waits for its first data and leaves (restarted %s: %i pops)', async (restarted, pops) => {
-    accessPoint.model = 'TESK';
+    world.accessPoint.model = 'TESK';
     const { store, token } = await provisioningStore('TESK', { restarted });
-    const run = startRun(store, { baseUrl: cloud.baseUrl, controllerUrl: accessPoint.url, jwt, realMs: 20 });
+    const run = startRun(store, { baseUrl: world.cloud.baseUrl, controllerUrl: world.accessPoint.url, jwt: world.jwt, realMs: 20 });
     await run.done;
 
     expect(run.statuses).toEqual(['trying', 'configured', 'waitingForMessage', 'finished']);
@@ -104,7 +89,7 @@ describe('configuration against the cloud and the access point', () => {
     expect(run.messages).toEqual([]);
 
     // The controller got the credentials as stored, the passphrase with its blanks.
-    const controller = accessPoint.controllers.get(token);
+    const controller = world.accessPoint.controllers.get(token);
     expect(controller).toBeDefined();
     const state = store.getState();
     expect(state.devices.registers?.[token]).toMatchObject({ IP: controller?.ip, SSID: 'Home Net' });
@@ -113,22 +98,22 @@ describe('configuration against the cloud and the access point', () => {
   });
 
   it('tells the user of a controller of another model every 8 s until the right one answers', async () => {
-    accessPoint.model = 'ORVEX';
+    world.accessPoint.model = 'ORVEX';
     const { store, token } = await provisioningStore('TESK');
     let wrongTypeWaits = 0;
     const run = startRun(store, {
-      baseUrl: cloud.baseUrl,
-      controllerUrl: accessPoint.url,
-      jwt,
+      baseUrl: world.cloud.baseUrl,
+      controllerUrl: world.accessPoint.url,
+      jwt: world.jwt,
       realMs: 20,
       onWait: (ms) => {
-        if (ms === 8000 && ++wrongTypeWaits === 2) accessPoint.model = 'TESK';
+        if (ms === 8000 && ++wrongTypeWaits === 2) world.accessPoint.model = 'TESK';
       },
     });
     await run.done;
     expect(run.waits.slice(0, 6)).toEqual([50, 8000, 50, 8000, 50, 700]);
     expect(run.messages).toEqual(['This device is not a HALVAREN', 'This device is not a HALVAREN']);
-    expect(accessPoint.controllers.has(token)).toBe(true);
+    expect(world.accessPoint.controllers.has(token)).toBe(true);
     expect(run.popCount()).toBe(3);
   });
 });

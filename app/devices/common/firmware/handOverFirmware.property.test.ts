@@ -52,13 +52,7 @@ describe('controllerOrigin', () => {
       fc.property(address, (ip) => {
         const origin = controllerOrigin(ip);
         if (origin === undefined) return;
-        let url: URL;
-        try {
-          url = new URL(`${origin}/api/status`);
-        } catch {
-          // Only a port beyond 65535 gets this far; the status check then fails without a request.
-          return expect(Number(/:(\d+)$/.exec(origin)?.[1])).toBeGreaterThan(65535);
-        }
+        const url = new URL(`${origin}/api/status`);
         expect(url.protocol).toBe('http:');
         expect([url.username, url.password, url.search, url.hash]).toEqual(['', '', '', '']);
         expect(url.pathname).toBe('/api/status');

@@ -35,6 +35,12 @@ describe('controllerOrigin', () => {
     ['127.0.0.1:80?x=1', undefined],
     ['', undefined],
     [undefined, undefined],
+    // Not addresses a URL can carry: a number as the last label of a name, a number too large.
+    ['A.0', undefined],
+    ['127.0.0.999', undefined],
+    ['controller.0x1f', undefined],
+    ['127.0.0.1:65536', undefined],
+    ['127.0.0.1:65535', 'http://127.0.0.1:65535'],
   ])('%s', (ip, origin) => {
     expect(controllerOrigin(ip)).toBe(origin);
   });

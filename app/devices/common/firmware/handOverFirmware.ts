@@ -22,12 +22,20 @@ export type HandOverInput = {
 export const STATUS_TIMEOUT_MS = 10_000;
 
 /** host, host:port or [v6]:port, and nothing that could add a path, query or credentials. */
-const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const HOST = /^([A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
+/** A name whose last label is a number is read as an IPv4 address by URL parsers. */
+const NUMERIC_LAST_LABEL = /(?:^|\.)(?:\d+|0x[0-9a-f]*)$/i;
+const IPV4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 
 /** The controller's own web address, or undefined when `ip` is not a plain address. */
 export function controllerOrigin(ip: string | undefined): string | undefined {
   const host = typeof ip === 'string' ? ip.trim() : '';
-  return HOST.test(host) ? `http://${host}` : undefined;
+  const match = HOST.exec(host);
+  if (!match) return undefined;
+  const [, name, port] = match;
+  if (port !== undefined && Number(port) > 65535) return undefined;
+  if (NUMERIC_LAST_LABEL.test(name) && !IPV4.test(name)) return undefined;
+  return `http://${host}`;
 }
 
 /**
