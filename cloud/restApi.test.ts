@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -365,6 +366,25 @@ describe('CORS', () => {
     expect(download.headers.get('access-control-expose-headers')).toMatch(/Content-Disposition/i);
     const foreign = await fetch(`${cloud.baseUrl}/stockists`, { headers: { Origin: 'http://evil.example' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('closing', () => {
+  it('ends a connection whose request is still arriving, instead of waiting for it', async () => {
+    const own = await startCloud();
+    const { hostname, port } = new URL(own.baseUrl);
+    const socket = connect(Number(port), hostname);
+    const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.on('error', () => {});
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.write('POST /api/v2/access/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email"');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const closing = own.close();
+    // Left to the server, the connection would stay open for its keep-alive time (72 s).
+    const outcome = await Promise.race([ended.then(() => 'ended'), new Promise((resolve) => setTimeout(resolve, 3_000, 'still open'))]);
+    socket.destroy();
+    await closing;
+    expect(outcome).toBe('ended');
   });
 });
 

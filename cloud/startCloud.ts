@@ -82,6 +82,9 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   const app: FastifyInstance = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    // Closing ends every connection at once. The default waits for a keep-alive connection that is
+    // still busy when closing starts until its keep-alive time runs out.
+    forceCloseConnections: true,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
 

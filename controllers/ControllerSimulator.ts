@@ -316,7 +316,7 @@ export class ControllerSimulator {
   }
 
   private async startWeb(): Promise<void> {
-    const web = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+    const web = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
     await web.register(cors, { origin: this.options.webOrigin ?? '*' });
     await web.register(multipart, { limits: { files: 1, fileSize: 16 * 1024 * 1024, fields: 4 } });
 

@@ -46,7 +46,7 @@ const text = (value: unknown, min: number, max: number): value is string =>
  */
 export async function startAccessPoint(options: AccessPointOptions): Promise<AccessPoint> {
   const controllers = new Map<string, ControllerSimulator>();
-  const web = Fastify({ logger: false, bodyLimit: 4 * 1024 });
+  const web = Fastify({ logger: false, bodyLimit: 4 * 1024, forceCloseConnections: true });
   await web.register(cors, { origin: options.webOrigin ?? '*' });
 
   const accessPoint = {
