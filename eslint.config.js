@@ -2,18 +2,63 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 
+// Layers, top to bottom. A layer imports only from layers below it; test files and `testing/` helpers may
+// reach anywhere. `protocol/` is the contract with the peers and imports nothing of ours.
+const app = ['shell', 'views', 'devices', 'components', 'core', 'i18n', 'platform'];
+const below = {
+  shell: app.slice(1),
+  views: ['devices/model', 'components', 'core', 'i18n', 'platform'],
+  devices: ['components', 'core', 'i18n', 'platform'],
+  components: ['core', 'i18n', 'platform'],
+  core: ['i18n', 'platform'],
+  i18n: ['platform'],
+  platform: [],
+};
+const outside = ['cloud', 'controllers', 'bench', 'e2e', 'scripts', 'devkit'];
+const appZones = app.flatMap((layer) => {
+  const allowed = below[layer];
+  return app
+    .filter((other) => other !== layer && !allowed.includes(other))
+    .map((other) => ({
+      target: `./app/${layer}`,
+      from: `./app/${other}`,
+      except: allowed.filter((a) => a.startsWith(`${other}/`)).map((a) => `./${a.slice(other.length + 1)}`),
+      message: `app/${layer} may not import app/${other}, which is not below it: move the shared part down, or pass it in.`,
+    }));
+});
+const layerZones = [
+  ...appZones,
+  // The pure model knows nothing of screens or of the rest of the devices folder.
+  { target: './app/devices/model', from: './app/devices', except: ['./model'], message: 'the model is pure data and rules.' },
+  { target: './app/devices/model', from: './app/components', message: 'the model is pure data and rules.' },
+  { target: './app', from: outside.map((folder) => `./${folder}`), message: 'the app reaches its peers only through protocol/.' },
+  { target: './protocol', from: ['./app', ...outside.map((folder) => `./${folder}`)], message: 'protocol/ imports nothing of ours.' },
+  { target: './cloud', from: ['./app', './controllers', './bench', './e2e', './scripts'], message: 'the cloud and the simulators share only protocol/ and devkit/.' },
+  { target: './controllers', from: ['./app', './cloud', './bench', './e2e', './scripts'], message: 'the cloud and the simulators share only protocol/ and devkit/.' },
+  { target: './devkit/nativeRequire.ts', from: ['./app', './cloud', './controllers'], message: 'devkit helpers stand alone.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
   {
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-cycle': 'error',
     },
   },
   {
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'jest.setup.ts', 'jest.afterEnv.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
-  { ignores: ['dist/*', 'dist-native/*', 'node_modules/*', '.expo/*', 'babel.config.js', 'jest.config.js', 'jest.environment.js', 'eslint.config.js'] },
+  {
+    ignores: ['dist/*', 'dist-native/*', 'node_modules/*', '.expo/*', 'babel.config.js', 'jest.config.js', 'jest.environment.js', 'eslint.config.js'],
+  },
 ]);

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { App } from './app/App';
+import { App } from './app/shell/App';
 
 registerRootComponent(App);
 // The platform knows the app under its own name as well.

@@ -15,6 +15,9 @@ const esmPackages = [
   'idb-keyval',
 ];
 
+// `@/x` is the file `x` from the project's root, as in tsconfig.json.
+const aliases = { '^@/(.*)$': '<rootDir>/$1' };
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
@@ -26,12 +29,14 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
+      moduleNameMapper: aliases,
     },
     {
       displayName: 'servers',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{cloud,controllers,bench}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{cloud,controllers,bench,devkit,protocol,scripts}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: aliases,
     },
   ],
 };

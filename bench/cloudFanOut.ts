@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { connectAsync, type MqttClient } from 'mqtt';
 import { io, type Socket } from 'socket.io-client';
 
-import { statusTopic } from '../cloud/deviceTopics';
+import { statusTopic } from '@/protocol/mqtt';
 import { isShort, percentile, printTable } from './lib';
 
 type Ready = { websocketUrl: string; mqttUrl: string; accounts: { jwt: string; installations: { token: string; password: string }[] }[] };

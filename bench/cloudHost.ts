@@ -3,7 +3,7 @@
  * can be read apart from the simulated controllers and apps. Loopback only, in memory.
  * Prints one JSON line with the URLs and the accounts; answers "cpu" messages with its CPU time.
  */
-import { startCloud } from '../cloud/startCloud';
+import { startCloud } from '@/cloud/startCloud';
 
 async function main() {
   const accounts = Number(process.argv[2]);

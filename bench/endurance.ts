@@ -10,11 +10,11 @@ import Module from 'node:module';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { startCloud } from '../cloud/startCloud';
-import { ControllerSimulator } from '../controllers/ControllerSimulator';
-import type { AppStore } from '../app/core/store/createAppStore';
-import type { AppState } from '../app/core/store/types';
-import type { KeyValueStorage } from '../app/platform/storage/types';
+import { startCloud } from '@/cloud/startCloud';
+import { ControllerSimulator } from '@/controllers/ControllerSimulator';
+import type { AppStore } from '@/app/core/store/createAppStore';
+import type { AppState } from '@/app/core/store/types';
+import type { KeyValueStorage } from '@/app/platform/storage/types';
 
 // The app's modules as the web build has them: react-native is react-native-web there.
 const resolving = Module as unknown as { _resolveFilename(request: string, ...rest: unknown[]): string };
@@ -24,12 +24,12 @@ resolving._resolveFilename = (request, ...rest) => resolveFilename(request === '
 async function appModules() {
   const [{ applySignIn }, { createAppStore }, { setSelectedDevice, storeDevices }, { createPersistence }, { createLiveLink }, { createXChaChaCipher }] =
     await Promise.all([
-      import('../app/core/store/authSlice'),
-      import('../app/core/store/createAppStore'),
-      import('../app/core/store/devicesSlice'),
-      import('../app/core/store/persistence'),
-      import('../app/devices/liveLink/createLiveLink'),
-      import('../app/platform/secureCipher/xchachaCipher'),
+      import('@/app/core/store/authSlice'),
+      import('@/app/core/store/createAppStore'),
+      import('@/app/core/store/devicesSlice'),
+      import('@/app/core/store/persistence'),
+      import('@/app/core/liveLink/createLiveLink'),
+      import('@/app/platform/secureCipher/xchachaCipher'),
     ]);
   return { applySignIn, createAppStore, setSelectedDevice, storeDevices, createPersistence, createLiveLink, createXChaChaCipher };
 }

@@ -1,9 +1,9 @@
 import { I18n as I18nJs } from 'i18n-js';
 
-import { createI18n } from '../app/i18n/createI18n';
-import type { CatalogueTree } from '../app/i18n/catalogues';
-import { renderWithDecimals } from '../app/devices/model/renderWithDecimals';
-import en from '../app/i18n/locales/en.json';
+import { createI18n } from '@/app/i18n/createI18n';
+import type { CatalogueTree } from '@/app/i18n/catalogues';
+import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
+import en from '@/app/i18n/locales/en.json';
 import { isShort, printTable, seededRandom, timePerOp } from './lib';
 
 function flatten(tree: CatalogueTree, prefix = '', out: string[] = []): string[] {

@@ -8,9 +8,9 @@ import { connectAsync, type MqttClient } from 'mqtt';
 import type { Browser, Page } from 'playwright-core';
 import { Server } from 'socket.io';
 
-import { startCloud, type Cloud } from '../cloud/startCloud';
-import { settingsFor } from '../e2e/harness';
-import { exportWebApp, freePort, ROOT, serveWebApp, webBuildEnv, type ServedWebApp } from '../scripts/webApp';
+import { startCloud, type Cloud } from '@/cloud/startCloud';
+import { settingsFor } from '@/e2e/harness';
+import { exportWebApp, freePort, ROOT, serveWebApp, webBuildEnv, type ServedWebApp } from '@/scripts/webApp';
 import { isShort, percentile, printTable, seededRandom } from './lib';
 import { bundleSize, launchBrowser, timeToScreen } from './webApp';
 

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { io } from 'socket.io-client';
 
-import { statusTopic, writeTopic } from './deviceTopics';
-import { nativeRequire } from './nativeRequire';
+import { statusTopic, writeTopic } from '@/protocol/mqtt';
+import { nativeRequire } from '@/devkit/nativeRequire';
 import { startCloud, type Cloud } from './startCloud';
 
 // Which session tokens open which doors: every signed-in endpoint and the live channel.

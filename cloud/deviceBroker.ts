@@ -2,8 +2,8 @@ import { timingSafeEqual } from 'node:crypto';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 import type { CloudStore } from './CloudStore';
-import { statusTopic, writeTopic, type RegisterWrite } from './deviceTopics';
-import { nativeRequire } from './nativeRequire';
+import { statusTopic, writeTopic, type RegisterWrite } from '@/protocol/mqtt';
+import { nativeRequire } from '@/devkit/nativeRequire';
 import { sanitizeReport, type ReportValues } from './reportFields';
 import type { ServerKeys } from './serverKeys';
 

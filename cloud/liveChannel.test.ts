@@ -1,7 +1,7 @@
 import { connectAsync, type MqttClient } from 'mqtt';
 import { io, type Socket } from 'socket.io-client';
 
-import { statusTopic, writeTopic } from './deviceTopics';
+import { statusTopic, writeTopic } from '@/protocol/mqtt';
 import { startCloud, type Cloud } from './startCloud';
 
 let cloud: Cloud;

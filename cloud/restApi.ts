@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { buildFirmwareImage, type FirmwareManifest } from '../controllers/firmwareImage';
+import { buildFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
 import { toUserRecord, type AccountRow, type InstallationRow } from './CloudStore';
 import {
   CHANGED_PASSWORD_MIN,

@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:cr
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { nativeRequire } from './nativeRequire';
+import { nativeRequire } from '@/devkit/nativeRequire';
 
 type Jose = typeof import('jose');
 const jose = nativeRequire('jose') as Jose;

@@ -1,4 +1,4 @@
-import { eventually, startTestBench, type StatusEvent, type TestBench } from './simulatorTestKit';
+import { eventually, startTestBench, type StatusEvent, type TestBench } from './testing/simulatorTestKit';
 
 let bench: TestBench;
 beforeAll(async () => {

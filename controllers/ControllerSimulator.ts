@@ -4,8 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { EventEmitter } from 'node:events';
 import type { MqttClient } from 'mqtt';
 
-import { statusTopic, writeTopic } from '../cloud/deviceTopics';
-import { nativeRequire } from '../cloud/nativeRequire';
+import { statusTopic, writeTopic } from '@/protocol/mqtt';
+import { nativeRequire } from '@/devkit/nativeRequire';
 import {
   INSTALLATION_TYPE,
   Registers,
@@ -14,7 +14,7 @@ import {
   type ControllerBehaviour,
   type ControllerModel,
 } from './ControllerBehaviour';
-import { parseFirmwareImage, type FirmwareManifest } from './firmwareImage';
+import { parseFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
 import { nuboBehaviour, nuboRegisters, type NuboProfile } from './nuboBehaviour';
 import { orvexBehaviour, orvexRegisters, type OrvexProfile } from './orvexBehaviour';
 import { teskBehaviour, teskRegisters, type TeskProfile } from './teskBehaviour';

@@ -1,5 +1,5 @@
 import { startAccessPoint, type AccessPoint } from './startAccessPoint';
-import { eventually, startTestBench, type TestBench } from './simulatorTestKit';
+import { eventually, startTestBench, type TestBench } from './testing/simulatorTestKit';
 
 let bench: TestBench;
 let accessPoint: AccessPoint;

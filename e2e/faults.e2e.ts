@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { ControllerSimulator } from '../controllers/ControllerSimulator';
+import type { ControllerSimulator } from '@/controllers/ControllerSimulator';
 import { startE2eEnvironment, type E2eEnvironment } from './harness';
 
 // The cloud keeps its data on disk here, so that it can be stopped and started like the real one.

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { seedDemo, type DemoSeed } from '../cloud/seedDemo';
-import { startCloud, type Cloud, type CloudPart } from '../cloud/startCloud';
-import { startAccessPoint, type AccessPoint } from '../controllers/startAccessPoint';
-import { startControllers, type RunningControllers } from '../controllers/startControllers';
-import { exportWebApp, freePort, serveWebApp, type ServedWebApp, type WebSettings } from '../scripts/webApp';
+import { seedDemo, type DemoSeed } from '@/devkit/seedDemo';
+import { startCloud, type Cloud, type CloudPart } from '@/cloud/startCloud';
+import { startAccessPoint, type AccessPoint } from '@/controllers/startAccessPoint';
+import { startControllers, type RunningControllers } from '@/controllers/startControllers';
+import { exportWebApp, freePort, serveWebApp, type ServedWebApp, type WebSettings } from '@/scripts/webApp';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 

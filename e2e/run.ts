@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { bin, freePort, ROOT } from '../scripts/webApp';
+import { bin, freePort, ROOT } from '@/scripts/webApp';
 import { buildAndServe, findChromium, type BuildPorts } from './harness';
 
 /**

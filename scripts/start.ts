@@ -90,7 +90,7 @@ async function main() {
           },
         );
 
-  const cloud = await startChild('cloud', 'cloud/main.ts', {
+  const cloud = await startChild('cloud', 'devkit/runCloud.ts', {
     CLOUD_PORT: String(ports.cloud),
     LIVE_PORT: String(ports.live),
     MQTT_PORT: String(ports.mqtt),

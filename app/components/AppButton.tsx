@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type PressableProps, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Palette } from '../core/theme/Palette';
+import { Palette } from '@/app/core/theme/Palette';
 
 export type AppButtonProps = Omit<PressableProps, 'onPress' | 'style' | 'children'> & {
   title: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { Palette } from '../core/theme/Palette';
+import { Palette } from '@/app/core/theme/Palette';
 
 /** A small grey line explaining the field above it. */
 export function HintText({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {

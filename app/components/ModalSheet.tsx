@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
 
-import { translate } from '../i18n/translate';
+import { translate } from '@/app/i18n/translate';
 
 /** Further options of the underlying modal that callers may pass through. */
 export type ModalSheetOptions = Omit<ModalProps, 'visible' | 'transparent' | 'children' | 'onRequestClose'> & {

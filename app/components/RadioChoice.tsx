@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Palette } from '../core/theme/Palette';
+import { Palette } from '@/app/core/theme/Palette';
 
 export type RadioChoiceProps = {
   /** The form field this choice sets; the group is every choice with the same name and selection. */

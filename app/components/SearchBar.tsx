@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Palette } from '../core/theme/Palette';
-import { translate } from '../i18n/translate';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
 
 export type SearchBarProps = {
   value: string;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Palette } from '../core/theme/Palette';
+import { Palette } from '@/app/core/theme/Palette';
 import { DialogBox } from './DialogBox';
 import { ModalSheet, type ModalSheetOptions } from './ModalSheet';
 

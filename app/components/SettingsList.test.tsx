@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { setI18nConfig } from '../i18n/translate';
+import { setI18nConfig } from '@/app/i18n/translate';
 import { SettingsList, type SettingsSection } from './SettingsList';
 import { WindowMetricsProvider } from './useWindowMetrics';
 import { ValueItem } from './ValueItem';

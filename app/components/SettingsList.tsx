@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { translate } from '../i18n/translate';
+import { translate } from '@/app/i18n/translate';
 import { ValueItem, type ValueItemProps } from './ValueItem';
 import { WaveHeader, waveOverlap } from './WaveHeader';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { Palette } from '../core/theme/Palette';
+import { Palette } from '@/app/core/theme/Palette';
 import { useWindowMetrics } from './useWindowMetrics';
 
 /** Height of the wave under the status-bar band. */

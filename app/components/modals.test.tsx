@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setI18nConfig } from '../i18n/translate';
+import { setI18nConfig } from '@/app/i18n/translate';
 import { getMaxModalHeight } from './getMaxModalHeight';
 import { ModalFrame } from './ModalFrame';
 import { SelectModal, type SelectOption } from './SelectModal';

@@ -1,11 +1,11 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useMemo, type ComponentType } from 'react';
 
-import { useServices } from '../core/services';
-import { useAppSelector } from '../core/store/hooks';
-import { setSelectedDevice } from '../core/store/devicesSlice';
-import type { CodeEntry, Installation, RegisterSet } from '../core/store/types';
-import { getColorScheme, type ColorScheme } from '../core/theme/getColorScheme';
+import { useServices } from '@/app/core/services';
+import { useAppSelector } from '@/app/core/store/hooks';
+import { setSelectedDevice } from '@/app/core/store/devicesSlice';
+import type { CodeEntry, Installation, RegisterSet } from '@/app/core/store/types';
+import { getColorScheme, type ColorScheme } from '@/app/core/theme/getColorScheme';
 
 /** What a device screen gets from its binding, recomputed from the store at every redraw. */
 export type DeviceProps = {

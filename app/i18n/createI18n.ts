@@ -1,4 +1,4 @@
-import type { CountryList } from '../platform/countries/types';
+import type { CountryList } from '@/app/platform/countries/types';
 import type { CatalogueTree } from './catalogues';
 import {
   FALLBACK_LANGUAGE,

@@ -2,25 +2,25 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { setErrorMessage } from '../../core/errors/setErrorMessage';
-import { useAppStore } from '../../core/store/hooks';
-import { getColorScheme } from '../../core/theme/getColorScheme';
-import { Palette } from '../../core/theme/Palette';
-import { schemeNames, schemes, type SchemeName } from '../../core/theme/schemes';
-import { translate } from '../../i18n/translate';
-import { AppButton } from '../AppButton';
-import { HintedTextInput } from '../HintedTextInput';
-import { HintText } from '../HintText';
-import { ModalFrame } from '../ModalFrame';
-import { PageToast, type PageToastHandle } from '../PageToast';
-import { RadioChoice } from '../RadioChoice';
-import { SelectModal, type SelectOption } from '../SelectModal';
-import { SettingsList, type SettingsSection } from '../SettingsList';
-import { StockistPicker } from '../stockist/StockistPicker';
-import type { Stockist, StockistRow } from '../stockist/stockistRows';
-import { TextInputModal } from '../TextInputModal';
-import { ValueItemWrapper } from '../ValueItemWrapper';
-import { WaveHeader } from '../WaveHeader';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { useAppStore } from '@/app/core/store/hooks';
+import { getColorScheme } from '@/app/core/theme/getColorScheme';
+import { Palette } from '@/app/core/theme/Palette';
+import { schemeNames, schemes, type SchemeName } from '@/app/core/theme/schemes';
+import { translate } from '@/app/i18n/translate';
+import { AppButton } from '@/app/components/AppButton';
+import { HintedTextInput } from '@/app/components/HintedTextInput';
+import { HintText } from '@/app/components/HintText';
+import { ModalFrame } from '@/app/components/ModalFrame';
+import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
+import { RadioChoice } from '@/app/components/RadioChoice';
+import { SelectModal, type SelectOption } from '@/app/components/SelectModal';
+import { SettingsList, type SettingsSection } from '@/app/components/SettingsList';
+import { StockistPicker } from '@/app/components/stockist/StockistPicker';
+import type { Stockist, StockistRow } from '@/app/components/stockist/stockistRows';
+import { TextInputModal } from '@/app/components/TextInputModal';
+import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
+import { WaveHeader } from '@/app/components/WaveHeader';
 
 // A development tool: its own labels are plain text and never reach production builds.
 

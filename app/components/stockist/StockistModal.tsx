@@ -2,7 +2,7 @@ import { useContext, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useWindowMetrics } from '../useWindowMetrics';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 
 /** The full-screen white frame of the stockist picker, sliding in from the bottom. */
 export function StockistModal({

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setI18nConfig } from '../../i18n/translate';
+import { setI18nConfig } from '@/app/i18n/translate';
 import { StockistPicker } from './StockistPicker';
 import { createStockistIndex, filterStockists, type Stockist } from './stockistRows';
 

@@ -1,4 +1,4 @@
-import { SearchBar, type SearchBarProps } from '../SearchBar';
+import { SearchBar, type SearchBarProps } from '@/app/components/SearchBar';
 
 /** The close icon and the search field at the top of the stockist picker. */
 export function StockistSearchBar(props: Omit<SearchBarProps, 'testID'>) {

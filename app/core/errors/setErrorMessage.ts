@@ -1,6 +1,6 @@
 import type { Dispatch } from 'redux';
 
-import { setErrorMessageAction } from '../store/sessionSlice';
+import { setErrorMessageAction } from '@/app/core/store/sessionSlice';
 
 /**
  * Raises the app-wide message dialog with a finished text, or closes it with null.

@@ -1,6 +1,6 @@
 import { applyMiddleware, compose, legacy_createStore, type Store, type StoreEnhancer } from 'redux';
 
-import { debugLog } from '../debugLog';
+import { debugLog } from '@/app/core/debugLog';
 import { createLoggingMiddleware } from './loggingMiddleware';
 import type { Persistence } from './persistence';
 import type { Action } from './ReducerBuilder';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { createCipherForTests } from '../testing/createTestServices';
-import { createMemoryStorage } from '../../platform/storage';
+import { createCipherForTests } from '@/app/core/testing/createTestServices';
+import { createMemoryStorage } from '@/app/platform/storage';
 import { storeDevices, updateRegistersAction } from './devicesSlice';
 import { parsePersistedState } from './persistedStateSchema';
 import { createAppStore } from './createAppStore';

@@ -1,5 +1,5 @@
-import { createCipherForTests, createTestStore } from '../testing/createTestServices';
-import { createMemoryStorage } from '../../platform/storage';
+import { createCipherForTests, createTestStore } from '@/app/core/testing/createTestServices';
+import { createMemoryStorage } from '@/app/platform/storage';
 import { applySignIn, storeJwt, storeUserData } from './authSlice';
 import { deviceFinishedConfiguration, restartConfiguration, storeDeviceToken, storeWifiCredentials } from './configSlice';
 import { createAppStore } from './createAppStore';

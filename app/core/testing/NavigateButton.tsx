@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
-import type { AppRouteName } from '../navigation/routes';
-import { useAppNavigation } from '../navigation/useAppNavigation';
+import type { AppRouteName } from '@/app/core/navigation/routes';
+import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 
 /** Stands in for a screen in navigation tests: one button that goes to a route. */
 export function NavigateButton({ label, to }: { label: string; to: AppRouteName }) {

@@ -1,16 +1,16 @@
 import { randomBytes } from 'crypto';
 
-import { createLiveLink } from '../../devices/liveLink/createLiveLink';
-import { createDisconnectedLiveLink } from '../../devices/liveLink/LiveLink';
-import { createXChaChaCipher } from '../../platform/secureCipher/xchachaCipher';
-import { createMemoryStorage } from '../../platform/storage';
-import { createApiClient } from '../api/ApiClient';
-import { createEventBus } from '../eventBus';
-import type { Services } from '../services';
-import { defaultSettings, mergeSettings, type Settings } from '../settings';
-import { createAppStore, type AppStore } from '../store/createAppStore';
-import { createPersistence } from '../store/persistence';
-import type { PersistedState } from '../store/types';
+import { createLiveLink } from '@/app/core/liveLink/createLiveLink';
+import { createDisconnectedLiveLink } from '@/app/core/liveLink/LiveLink';
+import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
+import { createMemoryStorage } from '@/app/platform/storage';
+import { createApiClient } from '@/app/core/api/ApiClient';
+import { createEventBus } from '@/app/core/eventBus';
+import type { Services } from '@/app/core/services';
+import { defaultSettings, mergeSettings, type Settings } from '@/app/core/settings';
+import { createAppStore, type AppStore } from '@/app/core/store/createAppStore';
+import { createPersistence } from '@/app/core/store/persistence';
+import type { PersistedState } from '@/app/core/store/types';
 
 /** A real cipher with its key in memory, and random bytes from Node. */
 export function createCipherForTests() {

@@ -4,8 +4,8 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
 
-import { ErrorDialog } from '../errors/ErrorDialog';
-import { ServicesProvider, type Services } from '../services';
+import { ErrorDialog } from '@/app/components/ErrorDialog';
+import { ServicesProvider, type Services } from '@/app/core/services';
 
 const Stack = createNativeStackNavigator();
 

@@ -1,4 +1,4 @@
-import { loadSettings } from '../../core/settings';
+import { loadSettings } from '@/app/core/settings';
 import { createCodeCheckFunction, getSuperuserCode, type LevelCodes } from './accessLevels';
 
 // Constants that spell the date out: year, month and day as digits.

@@ -1,4 +1,4 @@
-import { loadSettings, type Settings } from '../../core/settings';
+import { loadSettings, type Settings } from '@/app/core/settings';
 import type { CodeCheck } from './types';
 
 export type LevelCodes = Settings['levelCodes'];

@@ -1,4 +1,4 @@
-import type { RegisterSet, RegisterValue } from '../../core/store/types';
+import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
 import { namedFields } from './namedFields';
 import { orvexRegisterMap } from './orvexRegisterMap';
 import { teskRegister } from './teskRegisters';

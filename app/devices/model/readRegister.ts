@@ -1,4 +1,4 @@
-import type { RegisterSet, RegisterValue } from '../../core/store/types';
+import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
 
 const decimalNumber = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 

@@ -1,4 +1,4 @@
-import type { RegisterSet } from '../../core/store/types';
+import type { RegisterSet } from '@/app/core/store/types';
 import { allOf, anyOf, eq, evaluateCondition, gt, ne, neverTrue } from './registerCondition';
 import type { RegisterCondition } from './types';
 

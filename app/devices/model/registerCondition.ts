@@ -1,4 +1,4 @@
-import type { RegisterSet } from '../../core/store/types';
+import type { RegisterSet } from '@/app/core/store/types';
 import { readRegister } from './readRegister';
 import type { RegisterCondition } from './types';
 

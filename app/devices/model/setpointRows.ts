@@ -1,4 +1,4 @@
-import type { RegisterSet, RegisterValue } from '../../core/store/types';
+import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
 import { registerNumber } from './readRegister';
 import { evaluateCondition } from './registerCondition';
 import type { CodeCheck, SetpointCatalogue, SetpointGroup, SetpointRow } from './types';

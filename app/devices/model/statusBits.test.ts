@@ -1,4 +1,4 @@
-import type { RegisterSet } from '../../core/store/types';
+import type { RegisterSet } from '@/app/core/store/types';
 import { collectActiveStatus, hasActiveStatus, statusBitTables } from './statusBits';
 import { missingKeys } from './testing/catalogueKeys';
 import type { DeviceModel } from './types';

@@ -1,4 +1,4 @@
-import type { RegisterSet } from '../../core/store/types';
+import type { RegisterSet } from '@/app/core/store/types';
 import { orvexRegisterMap } from './orvexRegisterMap';
 import { readRegister } from './readRegister';
 import type { ActiveStatus, DeviceModel, StatusBitEntry, StatusBitTable } from './types';

@@ -1,4 +1,4 @@
-import { createOverviewStack } from '../common/monitoring/createOverviewStack';
+import { createOverviewStack } from '@/app/devices/common/monitoring/createOverviewStack';
 import { NuboButtons } from './overview/NuboButtons';
 import { NuboMessages } from './overview/NuboMessages';
 import { NuboOverview } from './overview/NuboOverview';

@@ -1,4 +1,4 @@
-import { createDeviceShell } from '../common/shell/createDeviceShell';
+import { createDeviceShell } from '@/app/devices/common/shell/createDeviceShell';
 import { NuboOverviewStack } from './NuboOverviewStack';
 import { NuboSettings } from './NuboSettings';
 import { NuboSetpointsNavigator } from './NuboSetpointsNavigator';

@@ -1,8 +1,8 @@
-import type { RegisterSet } from '../../core/store/types';
-import { nuboRegisterMap } from '../model/nuboRegisterMap';
-import { listGroups } from '../model/setpointRows';
-import { catalogueRows } from '../model/testing/catalogueRows';
-import { missingKeys } from '../model/testing/catalogueKeys';
+import type { RegisterSet } from '@/app/core/store/types';
+import { nuboRegisterMap } from '@/app/devices/model/nuboRegisterMap';
+import { listGroups } from '@/app/devices/model/setpointRows';
+import { catalogueRows } from '@/app/devices/model/testing/catalogueRows';
+import { missingKeys } from '@/app/devices/model/testing/catalogueKeys';
 import { nuboSetpoints } from './nuboSetpoints';
 
 const rows = catalogueRows(nuboSetpoints);

@@ -1,6 +1,6 @@
-import { nuboDirectTypes } from '../model/nuboRegisterMap';
-import { anyOf, eq } from '../model/registerCondition';
-import type { SetpointCatalogue, SetpointRow } from '../model/types';
+import { nuboDirectTypes } from '@/app/devices/model/nuboRegisterMap';
+import { anyOf, eq } from '@/app/devices/model/registerCondition';
+import type { SetpointCatalogue, SetpointRow } from '@/app/devices/model/types';
 
 const dial = (register: number, label: string, unit: string, min: number, max: number, more: Partial<SetpointRow> = {}): SetpointRow => ({
   label,

@@ -1,4 +1,4 @@
-import { createOverviewStack } from '../common/monitoring/createOverviewStack';
+import { createOverviewStack } from '@/app/devices/common/monitoring/createOverviewStack';
 import { OrvexButtons } from './overview/OrvexButtons';
 import { OrvexMessages } from './overview/OrvexMessages';
 import { OrvexOverview } from './overview/OrvexOverview';

@@ -1,5 +1,5 @@
-import { createNavigator } from '../common/setpoints/createNavigator';
-import { orvexModel } from '../common/setpoints/setpointModels';
+import { createNavigator } from '@/app/devices/common/setpoints/createNavigator';
+import { orvexModel } from '@/app/devices/common/setpoints/setpointModels';
 import { orvexSetpoints } from './orvexSetpoints';
 
 const navigator = createNavigator('Setpoints', orvexSetpoints, orvexModel);

@@ -1,4 +1,4 @@
-import { createDeviceShell } from '../common/shell/createDeviceShell';
+import { createDeviceShell } from '@/app/devices/common/shell/createDeviceShell';
 import { OrvexCalibration } from './OrvexCalibration';
 import { OrvexOverviewStack } from './OrvexOverviewStack';
 import { OrvexSettings } from './OrvexSettings';

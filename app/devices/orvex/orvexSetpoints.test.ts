@@ -1,9 +1,9 @@
-import type { RegisterSet } from '../../core/store/types';
-import { orvexRegister } from '../model/orvexRegisterMap';
-import { orvexTimeRangeRegisters, resolveOrvexRow } from '../model/resolveOrvexRow';
-import { isRowVisible, listGroups, sortedOptions } from '../model/setpointRows';
-import { catalogueRows } from '../model/testing/catalogueRows';
-import { missingKeys } from '../model/testing/catalogueKeys';
+import type { RegisterSet } from '@/app/core/store/types';
+import { orvexRegister } from '@/app/devices/model/orvexRegisterMap';
+import { orvexTimeRangeRegisters, resolveOrvexRow } from '@/app/devices/model/resolveOrvexRow';
+import { isRowVisible, listGroups, sortedOptions } from '@/app/devices/model/setpointRows';
+import { catalogueRows } from '@/app/devices/model/testing/catalogueRows';
+import { missingKeys } from '@/app/devices/model/testing/catalogueKeys';
 import { orvexSetpoints } from './orvexSetpoints';
 
 const rows = catalogueRows(orvexSetpoints);

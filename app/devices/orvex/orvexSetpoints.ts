@@ -1,6 +1,6 @@
-import type { OrvexRegisterName } from '../model/orvexRegisterMap';
-import { allOf, ne, neverTrue } from '../model/registerCondition';
-import type { SetpointCatalogue, SetpointRow, SetpointSection } from '../model/types';
+import type { OrvexRegisterName } from '@/app/devices/model/orvexRegisterMap';
+import { allOf, ne, neverTrue } from '@/app/devices/model/registerCondition';
+import type { SetpointCatalogue, SetpointRow, SetpointSection } from '@/app/devices/model/types';
 
 type OrvexRow = SetpointRow<OrvexRegisterName>;
 

@@ -1,4 +1,4 @@
-import { createOverviewStack } from '../common/monitoring/createOverviewStack';
+import { createOverviewStack } from '@/app/devices/common/monitoring/createOverviewStack';
 import { TeskButtons } from './overview/TeskButtons';
 import { TeskMessages } from './overview/TeskMessages';
 import { TeskOverview } from './overview/TeskOverview';

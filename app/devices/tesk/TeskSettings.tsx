@@ -1,5 +1,5 @@
-import { DeviceSettingsScreen, type DeviceSettingsOptions } from '../common/settings/DeviceSettingsScreen';
-import { withDevice, type DeviceProps } from '../withDevice';
+import { DeviceSettingsScreen, type DeviceSettingsOptions } from '@/app/devices/common/settings/DeviceSettingsScreen';
+import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 
 function TeskSettingsScreen(props: DeviceProps & DeviceSettingsOptions) {
   return <DeviceSettingsScreen model="TESK" {...props} />;

@@ -2,32 +2,32 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { NAVIGATE_FROM_DEVICE } from '../../core/eventBus';
-import { useServices, type Services } from '../../core/services';
-import { setDeviceColor, setSelectedDevice, storeDevices } from '../../core/store/devicesSlice';
-import type { Installation, RegisterSet } from '../../core/store/types';
-import { createTestServices } from '../../core/testing/createTestServices';
-import { renderScreen } from '../../core/testing/renderScreen';
-import { schemes } from '../../core/theme/schemes';
-import { setI18nConfig, translate } from '../../i18n/translate';
-import { startLiveServer, type LiveServer } from '../liveLink/testing/startLiveServer';
-import { NuboShell } from '../nubo/NuboShell';
-import { OrvexShell } from '../orvex/OrvexShell';
+import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
+import { useServices, type Services } from '@/app/core/services';
+import { setDeviceColor, setSelectedDevice, storeDevices } from '@/app/core/store/devicesSlice';
+import type { Installation, RegisterSet } from '@/app/core/store/types';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { renderScreen } from '@/app/core/testing/renderScreen';
+import { schemes } from '@/app/core/theme/schemes';
+import { setI18nConfig, translate } from '@/app/i18n/translate';
+import { startLiveServer, type LiveServer } from '@/app/core/liveLink/testing/startLiveServer';
+import { NuboShell } from '@/app/devices/nubo/NuboShell';
+import { OrvexShell } from '@/app/devices/orvex/OrvexShell';
 import { TeskShell } from './TeskShell';
 import { TeskSetpointsNavigator } from './TeskSetpointsNavigator';
 
 // The tab contents stand in by their route names; the setpoint navigator is a two-screen stack.
-jest.mock('./TeskOverviewStack', () => ({ TeskOverviewStack: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('./TeskCalibration', () => ({ TeskCalibration: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('./TeskSettings', () => ({ TeskSettings: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('./TeskSetpointsNavigator', () => ({ TeskSetpointsNavigator: require('../common/shell/testing/setpointStackStandIn').setpointStackStandIn() }));
-jest.mock('../orvex/OrvexOverviewStack', () => ({ OrvexOverviewStack: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('../orvex/OrvexSetpointsNavigator', () => ({ OrvexSetpointsNavigator: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('../orvex/OrvexCalibration', () => ({ OrvexCalibration: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('../orvex/OrvexSettings', () => ({ OrvexSettings: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('../nubo/NuboOverviewStack', () => ({ NuboOverviewStack: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('../nubo/NuboSetpointsNavigator', () => ({ NuboSetpointsNavigator: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('../nubo/NuboSettings', () => ({ NuboSettings: require('../../core/navigation/PlaceholderScreen').PlaceholderScreen }));
+jest.mock('./TeskOverviewStack', () => ({ TeskOverviewStack: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
+jest.mock('./TeskCalibration', () => ({ TeskCalibration: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
+jest.mock('./TeskSettings', () => ({ TeskSettings: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
+jest.mock('./TeskSetpointsNavigator', () => ({ TeskSetpointsNavigator: require('@/app/devices/common/shell/testing/setpointStackStandIn').setpointStackStandIn() }));
+jest.mock('@/app/devices/orvex/OrvexOverviewStack', () => ({ OrvexOverviewStack: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
+jest.mock('@/app/devices/orvex/OrvexSetpointsNavigator', () => ({ OrvexSetpointsNavigator: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
+jest.mock('@/app/devices/orvex/OrvexCalibration', () => ({ OrvexCalibration: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
+jest.mock('@/app/devices/orvex/OrvexSettings', () => ({ OrvexSettings: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
+jest.mock('@/app/devices/nubo/NuboOverviewStack', () => ({ NuboOverviewStack: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
+jest.mock('@/app/devices/nubo/NuboSetpointsNavigator', () => ({ NuboSetpointsNavigator: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
+jest.mock('@/app/devices/nubo/NuboSettings', () => ({ NuboSettings: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 
 /** The dashboard as far as the shells care: it selects an installation and opens its route. */

@@ -1,7 +1,7 @@
-import type { RegisterSet } from '../../core/store/types';
-import { createDeviceShell } from '../common/shell/createDeviceShell';
-import { readRegister } from '../model/readRegister';
-import { teskCode, teskDisinfectionType, teskRegister } from '../model/teskRegisters';
+import type { RegisterSet } from '@/app/core/store/types';
+import { createDeviceShell } from '@/app/devices/common/shell/createDeviceShell';
+import { readRegister } from '@/app/devices/model/readRegister';
+import { teskCode, teskDisinfectionType, teskRegister } from '@/app/devices/model/teskRegisters';
 import { TeskCalibration } from './TeskCalibration';
 import { TeskOverviewStack } from './TeskOverviewStack';
 import { TeskSettings } from './TeskSettings';

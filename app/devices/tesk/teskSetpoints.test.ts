@@ -1,9 +1,9 @@
-import type { RegisterSet } from '../../core/store/types';
-import { createCodeCheckFunction } from '../model/accessLevels';
-import { canOpenRow, isRowReadOnly, isRowVisible, listGroups, sortedOptions } from '../model/setpointRows';
-import { catalogueRows } from '../model/testing/catalogueRows';
-import { missingKeys } from '../model/testing/catalogueKeys';
-import type { SetpointGroup, SetpointRow } from '../model/types';
+import type { RegisterSet } from '@/app/core/store/types';
+import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
+import { canOpenRow, isRowReadOnly, isRowVisible, listGroups, sortedOptions } from '@/app/devices/model/setpointRows';
+import { catalogueRows } from '@/app/devices/model/testing/catalogueRows';
+import { missingKeys } from '@/app/devices/model/testing/catalogueKeys';
+import type { SetpointGroup, SetpointRow } from '@/app/devices/model/types';
 import { teskSetpoints } from './teskSetpoints';
 
 const levelCodes = { B: 42, C: 815, dayCode: { year: 7, month: 31, day: 13, offset: 1009, modulo: 9000 } };

@@ -1,5 +1,5 @@
-import { allOf, eq, gt, ne } from '../model/registerCondition';
-import type { SetpointCatalogue, SetpointGroup, SetpointPage, SetpointRow } from '../model/types';
+import { allOf, eq, gt, ne } from '@/app/devices/model/registerCondition';
+import type { SetpointCatalogue, SetpointGroup, SetpointPage, SetpointRow } from '@/app/devices/model/types';
 
 type Dial = { unit: string; range: readonly [number, number]; comma: number };
 const dial = (unit: string, min: number, max: number, comma = 0): Dial => ({ unit, range: [min, max], comma });

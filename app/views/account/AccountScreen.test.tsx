@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { createTestServices } from '../../core/testing/createTestServices';
-import { startJsonServer } from '../../core/testing/startJsonServer';
-import type { UserRecord } from '../../core/store/types';
-import { closeMessage, cloudPerFile, findMessage, renderApp } from '../auth/testing/renderApp';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { startJsonServer } from '@/app/core/testing/startJsonServer';
+import type { UserRecord } from '@/app/core/store/types';
+import { closeMessage, cloudPerFile, findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
 
 // Icon fonts count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));

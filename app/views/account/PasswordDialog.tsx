@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { HintedTextInput } from '../../components/HintedTextInput';
-import { ModalFrame } from '../../components/ModalFrame';
-import { translate } from '../../i18n/translate';
+import { AppButton } from '@/app/components/AppButton';
+import { HintedTextInput } from '@/app/components/HintedTextInput';
+import { ModalFrame } from '@/app/components/ModalFrame';
+import { translate } from '@/app/i18n/translate';
 
 /** Shortest new password when the password is changed. */
 export const changedPasswordMinLength = 6;

@@ -1,4 +1,4 @@
-import type { SelectOption } from '../../components/SelectModal';
+import type { SelectOption } from '@/app/components/SelectModal';
 
 /** The languages of the account, each named in itself whatever language the app is in. */
 export const languageOptions: readonly SelectOption[] = [

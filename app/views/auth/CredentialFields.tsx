@@ -1,5 +1,5 @@
-import { HintedTextInput } from '../../components/HintedTextInput';
-import { translate } from '../../i18n/translate';
+import { HintedTextInput } from '@/app/components/HintedTextInput';
+import { translate } from '@/app/i18n/translate';
 import { signedOutStyles as styles } from './signedOutStyles';
 
 type FieldProps = { testID: string; value: string; onChangeText(text: string): void };

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestServices } from '../../core/testing/createTestServices';
-import { startJsonServer } from '../../core/testing/startJsonServer';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { startJsonServer } from '@/app/core/testing/startJsonServer';
 import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
 
 const cloud = cloudPerFile();

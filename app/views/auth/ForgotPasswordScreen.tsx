@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { isApiFailure } from '../../core/api/ApiFailure';
-import { setErrorMessage } from '../../core/errors/setErrorMessage';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
-import { useServices } from '../../core/services';
-import { translate } from '../../i18n/translate';
+import { AppButton } from '@/app/components/AppButton';
+import { isApiFailure } from '@/app/core/api/ApiFailure';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
+import { useServices } from '@/app/core/services';
+import { translate } from '@/app/i18n/translate';
 import { signedOutStyles as styles } from './signedOutStyles';
 import { EmailField } from './CredentialFields';
 import { SignedOutLayout } from './SignedOutLayout';

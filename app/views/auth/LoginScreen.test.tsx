@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { PersistedState } from '../../core/store/types';
-import { createTestServices } from '../../core/testing/createTestServices';
-import { startJsonServer } from '../../core/testing/startJsonServer';
+import type { PersistedState } from '@/app/core/store/types';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { startJsonServer } from '@/app/core/testing/startJsonServer';
 import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
 
 const cloud = cloudPerFile();

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { isApiFailure } from '../../core/api/ApiFailure';
-import { setErrorMessage } from '../../core/errors/setErrorMessage';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
-import { useServices } from '../../core/services';
-import { applySignIn } from '../../core/store/authSlice';
-import { translate } from '../../i18n/translate';
+import { AppButton } from '@/app/components/AppButton';
+import { isApiFailure } from '@/app/core/api/ApiFailure';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
+import { useServices } from '@/app/core/services';
+import { applySignIn } from '@/app/core/store/authSlice';
+import { translate } from '@/app/i18n/translate';
 import { readSignIn } from './readSignIn';
 import { signedOutStyles as styles } from './signedOutStyles';
 import { EmailField, PasswordField } from './CredentialFields';

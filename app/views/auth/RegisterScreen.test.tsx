@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { createTestServices } from '../../core/testing/createTestServices';
-import { startJsonServer, type RecordedRequest } from '../../core/testing/startJsonServer';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
 import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
 
 // Icon fonts count as loaded, so the stockist picker's icons draw at once.

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { MakerLogo } from '../../assets/images/MakerLogo';
-import { wavePath, waveHeight } from '../../components/WaveHeader';
-import { useWindowMetrics } from '../../components/useWindowMetrics';
-import { Palette } from '../../core/theme/Palette';
+import { MakerLogo } from '@/app/assets/images/MakerLogo';
+import { wavePath, waveHeight } from '@/app/components/WaveHeader';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { Palette } from '@/app/core/theme/Palette';
 
 /**
  * The frame of the signed-out screens: a white band with the maker's logo whose lower edge is a

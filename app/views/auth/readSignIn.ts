@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../core/store/types';
+import type { UserRecord } from '@/app/core/store/types';
 
 export type SignIn = { token: string; user: UserRecord };
 

@@ -1,5 +1,5 @@
-import type { SelectOption } from '../../components/SelectModal';
-import { translate } from '../../i18n/translate';
+import type { SelectOption } from '@/app/components/SelectModal';
+import { translate } from '@/app/i18n/translate';
 
 /** The two titles: the stored value and its catalogue text. */
 const salutationKeys = { mr: 'salutation.mr', mrs: 'salutation.ms' } as const;

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Palette } from '../../core/theme/Palette';
+import { Palette } from '@/app/core/theme/Palette';
 
 /** The shared look of the elements of the signed-out screens. */
 export const signedOutStyles = StyleSheet.create({

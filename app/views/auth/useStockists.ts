@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import type { Stockist } from '../../components/stockist/stockistRows';
-import { useServices } from '../../core/services';
+import type { Stockist } from '@/app/components/stockist/stockistRows';
+import { useServices } from '@/app/core/services';
 
 function isStockist(value: unknown): value is Stockist {
   if (typeof value !== 'object' || value === null) return false;

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startCloud, type Cloud } from '../../../cloud/startCloud';
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
-import { createTestServices } from '../../core/testing/createTestServices';
-import { renderScreen } from '../../core/testing/renderScreen';
-import { setI18nConfig } from '../../i18n/translate';
+import { startCloud, type Cloud } from '@/cloud/startCloud';
+import { PlaceholderScreen } from '@/app/shell/navigation/PlaceholderScreen';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { renderScreen } from '@/app/core/testing/renderScreen';
+import { setI18nConfig } from '@/app/i18n/translate';
 import { ConfigurationDetailsScreen } from './ConfigurationDetailsScreen';
 import { signedInScreen } from './testing/signedInScreen';
 

@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { HintedTextInput } from '../../components/HintedTextInput';
-import { HintText } from '../../components/HintText';
-import { RadioChoice } from '../../components/RadioChoice';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
-import { useServices } from '../../core/services';
-import { Palette } from '../../core/theme/Palette';
-import { getLocale3, translate } from '../../i18n/translate';
-import { CountryPicker } from '../../platform/countryPicker';
+import { AppButton } from '@/app/components/AppButton';
+import { HintedTextInput } from '@/app/components/HintedTextInput';
+import { HintText } from '@/app/components/HintText';
+import { RadioChoice } from '@/app/components/RadioChoice';
+import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
+import { useServices } from '@/app/core/services';
+import { Palette } from '@/app/core/theme/Palette';
+import { getLocale3, translate } from '@/app/i18n/translate';
+import { CountryPicker } from '@/app/components/countryPicker';
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
 import { registerInstallation } from './registerInstallation';
 import { StepIndicator } from './StepIndicator';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useWindowMetrics } from '../../components/useWindowMetrics';
-import { Palette } from '../../core/theme/Palette';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { Palette } from '@/app/core/theme/Palette';
 
 /** The scrolling white page of a provisioning step: no header, content below the status bar. */
 export function ConfigurationPage({ testID, children }: { testID: string; children?: ReactNode }) {

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PlaceholderScreen } from '../../core/navigation/PlaceholderScreen';
-import { createTestServices } from '../../core/testing/createTestServices';
-import { NavigateButton } from '../../core/testing/NavigateButton';
-import { renderScreen } from '../../core/testing/renderScreen';
-import { setI18nConfig } from '../../i18n/translate';
-import { getCurrentSsid } from '../../platform/wifi';
+import { PlaceholderScreen } from '@/app/shell/navigation/PlaceholderScreen';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { NavigateButton } from '@/app/core/testing/NavigateButton';
+import { renderScreen } from '@/app/core/testing/renderScreen';
+import { setI18nConfig } from '@/app/i18n/translate';
+import { getCurrentSsid } from '@/app/platform/wifi';
 import { ConfigurationWiFiCredentialsScreen } from './ConfigurationWiFiCredentialsScreen';
 import { signedInScreen } from './testing/signedInScreen';
 
 // The phone's WiFi name comes from a native module.
-jest.mock('../../platform/wifi', () => ({ getCurrentSsid: jest.fn() }));
+jest.mock('@/app/platform/wifi', () => ({ getCurrentSsid: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 
 const currentSsid = jest.mocked(getCurrentSsid);

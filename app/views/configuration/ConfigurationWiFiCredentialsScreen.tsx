@@ -2,14 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { HintedTextInput } from '../../components/HintedTextInput';
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
-import { storeWifiCredentials } from '../../core/store/configSlice';
-import { useAppDispatch, useAppSelector } from '../../core/store/hooks';
-import { Palette } from '../../core/theme/Palette';
-import { translate } from '../../i18n/translate';
-import { getCurrentSsid } from '../../platform/wifi';
+import { AppButton } from '@/app/components/AppButton';
+import { HintedTextInput } from '@/app/components/HintedTextInput';
+import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
+import { storeWifiCredentials } from '@/app/core/store/configSlice';
+import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
+import { getCurrentSsid } from '@/app/platform/wifi';
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
 import { StepIndicator } from './StepIndicator';
 

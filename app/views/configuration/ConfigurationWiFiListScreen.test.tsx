@@ -1,22 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
-import { restartConfiguration } from '../../core/store/configSlice';
-import { useAppDispatch } from '../../core/store/hooks';
-import type { Installation } from '../../core/store/types';
-import { createTestServices } from '../../core/testing/createTestServices';
-import { renderScreen } from '../../core/testing/renderScreen';
-import { startJsonServer } from '../../core/testing/startJsonServer';
-import { setI18nConfig } from '../../i18n/translate';
-import { getCurrentSsid } from '../../platform/wifi';
+import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
+import { restartConfiguration } from '@/app/core/store/configSlice';
+import { useAppDispatch } from '@/app/core/store/hooks';
+import type { Installation } from '@/app/core/store/types';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { renderScreen } from '@/app/core/testing/renderScreen';
+import { startJsonServer } from '@/app/core/testing/startJsonServer';
+import { setI18nConfig } from '@/app/i18n/translate';
+import { getCurrentSsid } from '@/app/platform/wifi';
 import { ConfigurationDetailsScreen } from './ConfigurationDetailsScreen';
 import { ConfigurationWiFiCredentialsScreen } from './ConfigurationWiFiCredentialsScreen';
 import { ConfigurationWiFiListScreen } from './ConfigurationWiFiListScreen';
 import { signedInScreen } from './testing/signedInScreen';
 import { provisioningWorld } from './testing/provisioningWorld';
 
-jest.mock('../../platform/wifi', () => ({ getCurrentSsid: jest.fn() }));
+jest.mock('@/app/platform/wifi', () => ({ getCurrentSsid: jest.fn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 jest.mocked(getCurrentSsid).mockResolvedValue('Home');
 

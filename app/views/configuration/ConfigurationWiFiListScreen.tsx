@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAppNavigation } from '../../core/navigation/useAppNavigation';
-import { useServices } from '../../core/services';
-import { useAppSelector } from '../../core/store/hooks';
-import { Palette } from '../../core/theme/Palette';
-import { translate } from '../../i18n/translate';
+import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
+import { useServices } from '@/app/core/services';
+import { useAppSelector } from '@/app/core/store/hooks';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
 import { createDeviceHttpClient } from './DeviceHttpClient';
-import { ProgressRing } from '../../components/ProgressRing';
+import { ProgressRing } from '@/app/components/ProgressRing';
 import { runConfiguration, type ConfigurationStatus } from './runConfiguration';
 import { StepIndicator } from './StepIndicator';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../core/theme/Palette';
-import { translate } from '../../i18n/translate';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
 
 const DOT = 12;
 const GAP = 36;

@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { createApiClient } from '../../core/api/ApiClient';
-import { parsePersistedState } from '../../core/store/persistedStateSchema';
-import type { AppState } from '../../core/store/types';
-import { createTestStore } from '../../core/testing/createTestServices';
-import { startJsonServer } from '../../core/testing/startJsonServer';
+import { createApiClient } from '@/app/core/api/ApiClient';
+import { parsePersistedState } from '@/app/core/store/persistedStateSchema';
+import type { AppState } from '@/app/core/store/types';
+import { createTestStore } from '@/app/core/testing/createTestServices';
+import { startJsonServer } from '@/app/core/testing/startJsonServer';
 import { registerInstallation } from './registerInstallation';
 
 // Registration answers of any shape, through a real HTTP client.

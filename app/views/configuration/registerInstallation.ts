@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../core/api/ApiClient';
-import type { AppStore } from '../../core/store/createAppStore';
-import { storeDeviceToken } from '../../core/store/configSlice';
-import { storeDevices } from '../../core/store/devicesSlice';
-import { readInstallationRecord } from '../dashboard/dashboardRules';
+import type { ApiClient } from '@/app/core/api/ApiClient';
+import type { AppStore } from '@/app/core/store/createAppStore';
+import { storeDeviceToken } from '@/app/core/store/configSlice';
+import { storeDevices } from '@/app/core/store/devicesSlice';
+import { readInstallationRecord } from '@/app/views/dashboard/dashboardRules';
 
 export type NewInstallation = { type: string; name: string; city: string; zip: string; country: string };
 

@@ -2,13 +2,13 @@ import * as fc from 'fast-check';
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { createApiClient } from '../../core/api/ApiClient';
-import { setErrorMessage } from '../../core/errors/setErrorMessage';
-import { storeDeviceToken, storeWifiCredentials } from '../../core/store/configSlice';
-import { parsePersistedState } from '../../core/store/persistedStateSchema';
-import type { AppState } from '../../core/store/types';
-import { createTestStore } from '../../core/testing/createTestServices';
-import { setI18nConfig } from '../../i18n/translate';
+import { createApiClient } from '@/app/core/api/ApiClient';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { storeDeviceToken, storeWifiCredentials } from '@/app/core/store/configSlice';
+import { parsePersistedState } from '@/app/core/store/persistedStateSchema';
+import type { AppState } from '@/app/core/store/types';
+import { createTestStore } from '@/app/core/testing/createTestServices';
+import { setI18nConfig } from '@/app/i18n/translate';
 import { createDeviceHttpClient } from './DeviceHttpClient';
 import { isExpectedModel, MODEL_TITLES, runConfiguration } from './runConfiguration';
 

@@ -1,10 +1,10 @@
-import { createApiClient } from '../../core/api/ApiClient';
-import { setErrorMessage } from '../../core/errors/setErrorMessage';
-import { restartConfiguration, storeDeviceToken, storeWifiCredentials } from '../../core/store/configSlice';
-import type { AppStore } from '../../core/store/createAppStore';
-import { createTestStore } from '../../core/testing/createTestServices';
-import { startJsonServer } from '../../core/testing/startJsonServer';
-import { setI18nConfig } from '../../i18n/translate';
+import { createApiClient } from '@/app/core/api/ApiClient';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { restartConfiguration, storeDeviceToken, storeWifiCredentials } from '@/app/core/store/configSlice';
+import type { AppStore } from '@/app/core/store/createAppStore';
+import { createTestStore } from '@/app/core/testing/createTestServices';
+import { startJsonServer } from '@/app/core/testing/startJsonServer';
+import { setI18nConfig } from '@/app/i18n/translate';
 import { createDeviceHttpClient } from './DeviceHttpClient';
 import { isExpectedModel, runConfiguration, type ConfigurationStatus } from './runConfiguration';
 import { provisioningWorld } from './testing/provisioningWorld';

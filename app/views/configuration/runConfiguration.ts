@@ -1,11 +1,11 @@
-import type { ApiClient } from '../../core/api/ApiClient';
-import { setErrorMessage } from '../../core/errors/setErrorMessage';
-import { deviceFinishedConfiguration } from '../../core/store/configSlice';
-import type { AppStore } from '../../core/store/createAppStore';
-import { storeDevices, updateRegistersAction } from '../../core/store/devicesSlice';
-import type { RegisterSet } from '../../core/store/types';
-import { translate } from '../../i18n/translate';
-import { readRegisterValues } from '../../devices/liveLink/readRegisterValues';
+import type { ApiClient } from '@/app/core/api/ApiClient';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { deviceFinishedConfiguration } from '@/app/core/store/configSlice';
+import type { AppStore } from '@/app/core/store/createAppStore';
+import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import type { RegisterSet } from '@/app/core/store/types';
+import { translate } from '@/app/i18n/translate';
+import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import type { DeviceHttpClient } from './DeviceHttpClient';
 
 export type ConfigurationStatus = 'waiting' | 'trying' | 'configured' | 'waitingForMessage' | 'finished';

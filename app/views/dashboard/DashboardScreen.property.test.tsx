@@ -2,17 +2,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import type { Installation } from '../../core/store/types';
-import { createTestServices } from '../../core/testing/createTestServices';
-import { setI18nConfig } from '../../i18n/translate';
-import { renderApp } from '../auth/testing/renderApp';
+import type { Installation } from '@/app/core/store/types';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { setI18nConfig } from '@/app/i18n/translate';
+import { renderApp } from '@/app/views/auth/testing/renderApp';
 
 // Opening an installation when the cloud's state answer is not what the contract promises.
 
-const standIn = () => require('../../core/navigation/PlaceholderScreen').PlaceholderScreen;
-jest.mock('../../devices/tesk/TeskShell', () => ({ TeskShell: standIn() }));
-jest.mock('../../devices/orvex/OrvexShell', () => ({ OrvexShell: standIn() }));
-jest.mock('../../devices/nubo/NuboShell', () => ({ NuboShell: standIn() }));
+const standIn = () => require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen;
+jest.mock('@/app/devices/tesk/TeskShell', () => ({ TeskShell: standIn() }));
+jest.mock('@/app/devices/orvex/OrvexShell', () => ({ OrvexShell: standIn() }));
+jest.mock('@/app/devices/nubo/NuboShell', () => ({ NuboShell: standIn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));

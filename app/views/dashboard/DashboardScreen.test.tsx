@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { storeDevices, startUpdate } from '../../core/store/devicesSlice';
-import type { Installation, PersistedState, RegisterSet, UpdateEntry, UserRecord } from '../../core/store/types';
-import { createTestServices } from '../../core/testing/createTestServices';
-import { startJsonServer } from '../../core/testing/startJsonServer';
-import { setI18nConfig, translate } from '../../i18n/translate';
-import { findMessage, renderApp } from '../auth/testing/renderApp';
+import { storeDevices, startUpdate } from '@/app/core/store/devicesSlice';
+import type { Installation, PersistedState, RegisterSet, UpdateEntry, UserRecord } from '@/app/core/store/types';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { startJsonServer } from '@/app/core/testing/startJsonServer';
+import { setI18nConfig, translate } from '@/app/i18n/translate';
+import { findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
 import { isSameVersion, modelOfType, reportedVersion, routeOfModel } from './dashboardRules';
 
 // The screens the dashboard opens stand in by their route names.
-const standIn = () => require('../../core/navigation/PlaceholderScreen').PlaceholderScreen;
-jest.mock('../../devices/tesk/TeskShell', () => ({ TeskShell: standIn() }));
-jest.mock('../../devices/orvex/OrvexShell', () => ({ OrvexShell: standIn() }));
-jest.mock('../../devices/nubo/NuboShell', () => ({ NuboShell: standIn() }));
-jest.mock('../configuration/ConfigurationDetailsScreen', () => ({ ConfigurationDetailsScreen: standIn() }));
-jest.mock('../configuration/ConfigurationWiFiCredentialsScreen', () => ({ ConfigurationWiFiCredentialsScreen: standIn() }));
-jest.mock('../account/AccountScreen', () => ({ AccountScreen: standIn() }));
+const standIn = () => require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen;
+jest.mock('@/app/devices/tesk/TeskShell', () => ({ TeskShell: standIn() }));
+jest.mock('@/app/devices/orvex/OrvexShell', () => ({ OrvexShell: standIn() }));
+jest.mock('@/app/devices/nubo/NuboShell', () => ({ NuboShell: standIn() }));
+jest.mock('@/app/views/configuration/ConfigurationDetailsScreen', () => ({ ConfigurationDetailsScreen: standIn() }));
+jest.mock('@/app/views/configuration/ConfigurationWiFiCredentialsScreen', () => ({ ConfigurationWiFiCredentialsScreen: standIn() }));
+jest.mock('@/app/views/account/AccountScreen', () => ({ AccountScreen: standIn() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 
 const user: UserRecord = { salutation: 'mr', first_name: 'Alex', last_name: 'Demo', email: 'demo@example.com', default_language: 'en' };

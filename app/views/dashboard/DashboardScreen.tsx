@@ -3,21 +3,21 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useWindowMetrics } from '../../components/useWindowMetrics';
-import type { ApiClient } from '../../core/api/ApiClient';
-import { setErrorMessage } from '../../core/errors/setErrorMessage';
-import { useAppNavigation, type AppNavigation } from '../../core/navigation/useAppNavigation';
-import { useServices } from '../../core/services';
-import { deviceFinishedConfiguration, restartConfiguration } from '../../core/store/configSlice';
-import type { AppStore } from '../../core/store/createAppStore';
-import { removeUpdate, setSelectedDevice, storeDevices, updateRegistersAction } from '../../core/store/devicesSlice';
-import { useAppSelector } from '../../core/store/hooks';
-import type { Installation, RegisterSet } from '../../core/store/types';
-import { Palette } from '../../core/theme/Palette';
-import { formatLocalTime } from '../../devices/liveLink/formatLocalTime';
-import { readRegisterValues } from '../../devices/liveLink/readRegisterValues';
-import { translate } from '../../i18n/translate';
-import { salutationText } from '../auth/salutations';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import type { ApiClient } from '@/app/core/api/ApiClient';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { useAppNavigation, type AppNavigation } from '@/app/core/navigation/useAppNavigation';
+import { useServices } from '@/app/core/services';
+import { deviceFinishedConfiguration, restartConfiguration } from '@/app/core/store/configSlice';
+import type { AppStore } from '@/app/core/store/createAppStore';
+import { removeUpdate, setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { useAppSelector } from '@/app/core/store/hooks';
+import type { Installation, RegisterSet } from '@/app/core/store/types';
+import { Palette } from '@/app/core/theme/Palette';
+import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
+import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
+import { translate } from '@/app/i18n/translate';
+import { salutationText } from '@/app/views/auth/salutations';
 import {
   isSameVersion,
   isUpdating,

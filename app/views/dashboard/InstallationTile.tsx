@@ -1,10 +1,10 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '../../core/store/hooks';
-import type { AppState, Installation, UpdateEntry } from '../../core/store/types';
-import { Palette } from '../../core/theme/Palette';
-import { translate } from '../../i18n/translate';
+import { useAppSelector } from '@/app/core/store/hooks';
+import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
 type TileRecords = readonly [installation: Installation | undefined, update: UpdateEntry | undefined];

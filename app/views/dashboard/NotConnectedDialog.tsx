@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { ModalFrame } from '../../components/ModalFrame';
-import { Palette } from '../../core/theme/Palette';
-import { translate } from '../../i18n/translate';
+import { AppButton } from '@/app/components/AppButton';
+import { ModalFrame } from '@/app/components/ModalFrame';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
 
 export type NotConnectedDialogProps = {
   isVisible: boolean;

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { parsePersistedState } from '../../core/store/persistedStateSchema';
-import type { Installation } from '../../core/store/types';
+import { parsePersistedState } from '@/app/core/store/persistedStateSchema';
+import type { Installation } from '@/app/core/store/types';
 import { readInstallationList } from './dashboardRules';
 
 // Installation lists of any shape, as a faulty or foreign cloud might answer them.

@@ -1,11 +1,11 @@
-import type { AuthenticatedParamList } from '../../core/navigation/routes';
-import type { AppState, Installation, RegisterSet, RegisterValue, UpdateEntry } from '../../core/store/types';
-import { formatLocalTime } from '../../devices/liveLink/formatLocalTime';
-import { isUnsafeKey } from '../../devices/liveLink/readRegisterValues';
-import { firmwareVersion } from '../../devices/model/firmwareVersion';
-import { namedFields } from '../../devices/model/namedFields';
-import { teskRegister } from '../../devices/model/teskRegisters';
-import type { DeviceModel } from '../../devices/model/types';
+import type { AuthenticatedParamList } from '@/app/core/navigation/routes';
+import type { AppState, Installation, RegisterSet, RegisterValue, UpdateEntry } from '@/app/core/store/types';
+import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
+import { isUnsafeKey } from '@/app/core/liveLink/readRegisterValues';
+import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
+import { namedFields } from '@/app/devices/model/namedFields';
+import { teskRegister } from '@/app/devices/model/teskRegisters';
+import type { DeviceModel } from '@/app/devices/model/types';
 
 /** How long after a firmware hand-over an installation counts as busy. */
 export const UPDATE_WINDOW_MS = 30_000;

@@ -1,4 +1,4 @@
-import type { AppState, Installation } from '../../core/store/types';
+import type { AppState, Installation } from '@/app/core/store/types';
 import { selectInstallationTokens } from './dashboardRules';
 
 const record = (token: string, lastRegisterUpdate?: string): Installation => ({ token, type: 'TESK', display_name: token, lastRegisterUpdate });

@@ -3,15 +3,15 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
-import { PageToast, type PageToastHandle } from '../../../components/PageToast';
-import { useWindowMetrics } from '../../../components/useWindowMetrics';
-import { useServices } from '../../../core/services';
-import type { RegisterValue } from '../../../core/store/types';
-import { translate } from '../../../i18n/translate';
-import { registerNumber } from '../../model/readRegister';
-import { renderWithDecimals } from '../../model/renderWithDecimals';
-import type { DeviceProps } from '../../withDevice';
-import type { AnySetpointRow, SetpointModel } from '../setpoints/setpointModels';
+import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { useServices } from '@/app/core/services';
+import type { RegisterValue } from '@/app/core/store/types';
+import { translate } from '@/app/i18n/translate';
+import { registerNumber } from '@/app/devices/model/readRegister';
+import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
+import type { DeviceProps } from '@/app/devices/withDevice';
+import type { AnySetpointRow, SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { dialPoint, dialTicks, dialValueAt, type Range } from './dialGeometry';
 import { SaveButton } from './SaveButton';
 

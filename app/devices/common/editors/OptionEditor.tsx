@@ -2,12 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PageToast, type PageToastHandle } from '../../../components/PageToast';
-import { useServices } from '../../../core/services';
-import type { RegisterValue } from '../../../core/store/types';
-import { translate } from '../../../i18n/translate';
-import { registerNumber } from '../../model/readRegister';
-import { sortedOptions } from '../../model/setpointRows';
+import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
+import { useServices } from '@/app/core/services';
+import type { RegisterValue } from '@/app/core/store/types';
+import { translate } from '@/app/i18n/translate';
+import { registerNumber } from '@/app/devices/model/readRegister';
+import { sortedOptions } from '@/app/devices/model/setpointRows';
 import type { EditorProps } from './DialEditor';
 import { SaveButton } from './SaveButton';
 

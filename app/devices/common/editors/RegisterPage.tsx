@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useWindowMetrics } from '../../../components/useWindowMetrics';
-import { translate } from '../../../i18n/translate';
-import type { DeviceProps } from '../../withDevice';
-import type { AnySetpointRow, SetpointModel } from '../setpoints/setpointModels';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { translate } from '@/app/i18n/translate';
+import type { DeviceProps } from '@/app/devices/withDevice';
+import type { AnySetpointRow, SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { DialEditor } from './DialEditor';
 import { OptionEditor } from './OptionEditor';
 import { TimeRangeEditor } from './TimeRangeEditor';

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { AppButton } from '../../../components/AppButton';
-import { translate } from '../../../i18n/translate';
-import type { SetpointModel } from '../setpoints/setpointModels';
+import { AppButton } from '@/app/components/AppButton';
+import { translate } from '@/app/i18n/translate';
+import type { SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 
 /** The editors' save button: white on white at 25 %, at half opacity while there is nothing to save. */
 export function SaveButton({ model, isEnabled, onPress }: { model: SetpointModel; isEnabled: boolean; onPress: () => void }) {

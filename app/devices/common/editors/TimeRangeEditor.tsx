@@ -1,13 +1,13 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PageToast, type PageToastHandle } from '../../../components/PageToast';
-import { RadioChoice } from '../../../components/RadioChoice';
-import { useServices } from '../../../core/services';
-import { Palette } from '../../../core/theme/Palette';
-import { translate } from '../../../i18n/translate';
-import { TimePicker } from '../../../platform/timePicker';
-import { readRegister } from '../../model/readRegister';
+import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
+import { RadioChoice } from '@/app/components/RadioChoice';
+import { useServices } from '@/app/core/services';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
+import { TimePicker } from '@/app/components/timePicker';
+import { readRegister } from '@/app/devices/model/readRegister';
 import type { EditorProps } from './DialEditor';
 import { SaveButton } from './SaveButton';
 import { date, formatTime, readTime, timeParts } from './timeText';

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { setI18nConfig } from '../../../i18n/translate';
-import { OrvexSetpointsNavigator } from '../../orvex/OrvexSetpointsNavigator';
-import { TeskSetpointsNavigator } from '../../tesk/TeskSetpointsNavigator';
-import { renderSetpoints, token } from '../setpoints/testing/renderSetpoints';
+import { setI18nConfig } from '@/app/i18n/translate';
+import { OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexSetpointsNavigator';
+import { TeskSetpointsNavigator } from '@/app/devices/tesk/TeskSetpointsNavigator';
+import { renderSetpoints, token } from '@/app/devices/common/setpoints/testing/renderSetpoints';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 // The native picker cannot run here: the web build's own picker stands in on every platform.
-jest.mock('../../../platform/timePicker', () => jest.requireActual('../../../platform/timePicker/index.web'));
+jest.mock('@/app/components/timePicker', () => jest.requireActual('@/app/components/timePicker/index.web'));
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 afterEach(() => jest.useRealTimers());

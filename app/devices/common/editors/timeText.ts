@@ -1,5 +1,5 @@
-import type { RegisterSet } from '../../../core/store/types';
-import { readRegister } from '../../model/readRegister';
+import type { RegisterSet } from '@/app/core/store/types';
+import { readRegister } from '@/app/devices/model/readRegister';
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
 

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { NAVIGATE_FROM_DEVICE } from '../../../core/eventBus';
-import type { Services } from '../../../core/services';
-import { createTestServices } from '../../../core/testing/createTestServices';
-import { startJsonServer, type RecordedRequest } from '../../../core/testing/startJsonServer';
-import { storeDevices, updateRegistersAction } from '../../../core/store/devicesSlice';
-import type { RegisterSet } from '../../../core/store/types';
-import { setI18nConfig } from '../../../i18n/translate';
-import { NuboSettings } from '../../nubo/NuboSettings';
-import { OrvexSettings } from '../../orvex/OrvexSettings';
-import { TeskSettings } from '../../tesk/TeskSettings';
-import type { DeviceSettingsOptions } from '../settings/DeviceSettingsScreen';
-import { renderSettingsTab } from '../settings/testing/renderSettingsTab';
-import { startSettingsBench, type SettingsBench } from '../settings/testing/startSettingsBench';
+import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
+import type { Services } from '@/app/core/services';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
+import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import type { RegisterSet } from '@/app/core/store/types';
+import { setI18nConfig } from '@/app/i18n/translate';
+import { NuboSettings } from '@/app/devices/nubo/NuboSettings';
+import { OrvexSettings } from '@/app/devices/orvex/OrvexSettings';
+import { TeskSettings } from '@/app/devices/tesk/TeskSettings';
+import type { DeviceSettingsOptions } from '@/app/devices/common/settings/DeviceSettingsScreen';
+import { renderSettingsTab } from '@/app/devices/common/settings/testing/renderSettingsTab';
+import { startSettingsBench, type SettingsBench } from '@/app/devices/common/settings/testing/startSettingsBench';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
 

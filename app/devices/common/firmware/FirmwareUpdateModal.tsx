@@ -1,23 +1,23 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '../../../components/AppButton';
-import { DialogBox } from '../../../components/DialogBox';
-import { getMaxModalHeight } from '../../../components/getMaxModalHeight';
-import { ModalSheet } from '../../../components/ModalSheet';
-import { useWindowMetrics } from '../../../components/useWindowMetrics';
-import { setErrorMessage } from '../../../core/errors/setErrorMessage';
-import { NAVIGATE_FROM_DEVICE } from '../../../core/eventBus';
-import { useServices } from '../../../core/services';
-import { startUpdate } from '../../../core/store/devicesSlice';
-import { Palette } from '../../../core/theme/Palette';
-import { translate } from '../../../i18n/translate';
-import { fileTransfer as platformFileTransfer } from '../../../platform/files';
-import type { FileTransfer } from '../../../platform/files/types';
+import { AppButton } from '@/app/components/AppButton';
+import { DialogBox } from '@/app/components/DialogBox';
+import { getMaxModalHeight } from '@/app/components/getMaxModalHeight';
+import { ModalSheet } from '@/app/components/ModalSheet';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
+import { useServices } from '@/app/core/services';
+import { startUpdate } from '@/app/core/store/devicesSlice';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
+import { fileTransfer as platformFileTransfer } from '@/app/platform/files';
+import type { FileTransfer } from '@/app/platform/files/types';
 import { offeredUpdate, type FirmwareRecord } from './firmwareTypes';
 import { handOverFirmware } from './handOverFirmware';
-import { FormattedText } from '../../../components/FormattedText';
-import { ProgressRing } from '../../../components/ProgressRing';
+import { FormattedText } from '@/app/components/FormattedText';
+import { ProgressRing } from '@/app/components/ProgressRing';
 
 /** Messages wait this long after the dialog has closed. */
 export const MESSAGE_DELAY_MS = 300;

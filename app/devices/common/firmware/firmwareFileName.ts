@@ -1,4 +1,4 @@
-import { isPlainFileName } from '../../../platform/files/isPlainFileName';
+import { isPlainFileName } from '@/app/platform/files/isPlainFileName';
 
 /** The name the controller expects when the download's answer names no file. */
 export const DEFAULT_FIRMWARE_FILE_NAME = 'orvex_10019EEPROM.dlf';

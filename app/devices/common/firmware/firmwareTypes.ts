@@ -1,4 +1,4 @@
-import type { UpdateTarget } from '../../../core/store/types';
+import type { UpdateTarget } from '@/app/core/store/types';
 
 /** What the cloud offers for one component. */
 export type FirmwareRecord = { version: string; changelog?: string };

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { isPlainFileName } from '../../../platform/files/isPlainFileName';
+import { isPlainFileName } from '@/app/platform/files/isPlainFileName';
 import { DEFAULT_FIRMWARE_FILE_NAME, firmwareFileName } from './firmwareFileName';
 import { checkController, controllerOrigin } from './handOverFirmware';
 

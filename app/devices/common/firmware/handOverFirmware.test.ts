@@ -1,7 +1,7 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { createFetchFileTransfer } from '../../../platform/files/index.web';
+import { createFetchFileTransfer } from '@/app/platform/files/index.web';
 import { DEFAULT_FIRMWARE_FILE_NAME, firmwareFileName } from './firmwareFileName';
 import { controllerOrigin, handOverFirmware } from './handOverFirmware';
 

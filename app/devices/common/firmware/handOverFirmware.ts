@@ -1,6 +1,6 @@
-import { joinUrl } from '../../../core/api/ApiClient';
-import { debugLog } from '../../../core/debugLog';
-import type { FileTransfer, TemporaryFile } from '../../../platform/files/types';
+import { joinUrl } from '@/app/core/api/ApiClient';
+import { debugLog } from '@/app/core/debugLog';
+import type { FileTransfer, TemporaryFile } from '@/app/platform/files/types';
 import { firmwareFileName } from './firmwareFileName';
 import type { OfferedUpdate } from './firmwareTypes';
 

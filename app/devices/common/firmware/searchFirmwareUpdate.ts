@@ -1,10 +1,10 @@
-import type { ApiClient } from '../../../core/api/ApiClient';
-import { isApiFailure } from '../../../core/api/ApiFailure';
-import { debugLog } from '../../../core/debugLog';
-import type { RegisterSet, RegisterValue } from '../../../core/store/types';
-import { firmwareVersion } from '../../model/firmwareVersion';
-import { namedFields } from '../../model/namedFields';
-import type { DeviceModel } from '../../model/types';
+import type { ApiClient } from '@/app/core/api/ApiClient';
+import { isApiFailure } from '@/app/core/api/ApiFailure';
+import { debugLog } from '@/app/core/debugLog';
+import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
+import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
+import { namedFields } from '@/app/devices/model/namedFields';
+import type { DeviceModel } from '@/app/devices/model/types';
 import type { FirmwareRecord } from './firmwareTypes';
 
 export type FirmwareSearchResult =

@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { WaveHeader, waveOverlap } from '../../../components/WaveHeader';
-import type { ColorScheme } from '../../../core/theme/getColorScheme';
-import { translate } from '../../../i18n/translate';
+import { WaveHeader, waveOverlap } from '@/app/components/WaveHeader';
+import type { ColorScheme } from '@/app/core/theme/getColorScheme';
+import { translate } from '@/app/i18n/translate';
 
 /** Page background of the messages and manual-operation screens. */
 export const monitoringPageBackground = '#f5f5f5';

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 
-import type { RegisterSet } from '../../../core/store/types';
-import type { ColorScheme } from '../../../core/theme/getColorScheme';
-import { translate } from '../../../i18n/translate';
-import { collectActiveStatus } from '../../model/statusBits';
-import type { DeviceModel } from '../../model/types';
+import type { RegisterSet } from '@/app/core/store/types';
+import type { ColorScheme } from '@/app/core/theme/getColorScheme';
+import { translate } from '@/app/i18n/translate';
+import { collectActiveStatus } from '@/app/devices/model/statusBits';
+import type { DeviceModel } from '@/app/devices/model/types';
 import { EmptyMessages, MessageCard } from './MessageCard';
 import { MonitoringPage } from './MonitoringPage';
 

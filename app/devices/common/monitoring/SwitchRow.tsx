@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Palette } from '../../../core/theme/Palette';
+import { Palette } from '@/app/core/theme/Palette';
 
 export type SwitchRowProps = {
   text: string;

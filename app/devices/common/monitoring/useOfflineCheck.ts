@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import { setErrorMessage } from '../../../core/errors/setErrorMessage';
-import { useServices } from '../../../core/services';
-import type { Installation } from '../../../core/store/types';
-import { translate } from '../../../i18n/translate';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { useServices } from '@/app/core/services';
+import type { Installation } from '@/app/core/store/types';
+import { translate } from '@/app/i18n/translate';
 
 /**
  * When the installation is not online as the overview is first shown, tells the user and switches

@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { WaveHeader } from '../../../components/WaveHeader';
-import { translate } from '../../../i18n/translate';
-import type { ColorScheme } from '../../../core/theme/getColorScheme';
+import { WaveHeader } from '@/app/components/WaveHeader';
+import { translate } from '@/app/i18n/translate';
+import type { ColorScheme } from '@/app/core/theme/getColorScheme';
 
 /** The wave header of the setpoint screens: an optional white back arrow before the title. */
 export function PageHeader({ title, colorScheme, onBack }: { title: string; colorScheme: ColorScheme; onBack?: () => void }) {

@@ -1,11 +1,11 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../../core/theme/Palette';
-import { translate } from '../../../i18n/translate';
-import { evaluateCondition } from '../../model/registerCondition';
-import type { RegisterCondition } from '../../model/types';
-import { withDevice, type DeviceProps } from '../../withDevice';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
+import { evaluateCondition } from '@/app/devices/model/registerCondition';
+import type { RegisterCondition } from '@/app/devices/model/types';
+import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { PageHeader } from './PageHeader';
 import type { SetpointModel } from './setpointModels';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setDeviceCode, updateRegistersAction } from '../../../core/store/devicesSlice';
-import { schemes } from '../../../core/theme/schemes';
-import { setI18nConfig } from '../../../i18n/translate';
-import { NuboSetpointsNavigator } from '../../nubo/NuboSetpointsNavigator';
-import { onOrvexSetpointsPress, OrvexSetpointsNavigator } from '../../orvex/OrvexSetpointsNavigator';
-import { TeskShell } from '../../tesk/TeskShell';
-import { onTeskSetpointsPress, TeskSetpointsNavigator } from '../../tesk/TeskSetpointsNavigator';
+import { setDeviceCode, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { schemes } from '@/app/core/theme/schemes';
+import { setI18nConfig } from '@/app/i18n/translate';
+import { NuboSetpointsNavigator } from '@/app/devices/nubo/NuboSetpointsNavigator';
+import { onOrvexSetpointsPress, OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexSetpointsNavigator';
+import { TeskShell } from '@/app/devices/tesk/TeskShell';
+import { onTeskSetpointsPress, TeskSetpointsNavigator } from '@/app/devices/tesk/TeskSetpointsNavigator';
 import { renderSetpoints, token } from './testing/renderSetpoints';
 import { valueColor } from './valueText';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ValueItemWrapper, type ValueItemWrapperProps } from '../../../components/ValueItemWrapper';
+import { ValueItemWrapper, type ValueItemWrapperProps } from '@/app/components/ValueItemWrapper';
 
 export type ValueRowProps = Omit<ValueItemWrapperProps, 'readonly'> & {
   /** A row that may not be opened: pressing it does nothing. */

@@ -2,8 +2,8 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
-import type { SetpointCatalogue, SetpointGroup } from '../../model/types';
-import { withDevice } from '../../withDevice';
+import type { SetpointCatalogue, SetpointGroup } from '@/app/devices/model/types';
+import { withDevice } from '@/app/devices/withDevice';
 import { createRegisterListPage, type PageContent } from './RegisterListPage';
 import { createNavigationListComponent } from './SetpointGroupList';
 import type { SetpointModel } from './setpointModels';

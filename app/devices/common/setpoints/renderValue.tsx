@@ -2,11 +2,11 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { RegisterValue } from '../../../core/store/types';
-import { translate } from '../../../i18n/translate';
-import { isRowReadOnly, isRowVisible } from '../../model/setpointRows';
-import type { CodeCheck } from '../../model/types';
-import type { DeviceProps } from '../../withDevice';
+import type { RegisterValue } from '@/app/core/store/types';
+import { translate } from '@/app/i18n/translate';
+import { isRowReadOnly, isRowVisible } from '@/app/devices/model/setpointRows';
+import type { CodeCheck } from '@/app/devices/model/types';
+import type { DeviceProps } from '@/app/devices/withDevice';
 import type { AnySetpointRow, ResolvedRow, SetpointModel } from './setpointModels';
 import { isRangeDeactivated, rowValueText, valueColor } from './valueText';
 import { ValueRow } from './ValueRow';

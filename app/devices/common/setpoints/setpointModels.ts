@@ -1,6 +1,6 @@
-import type { OrvexRegisterName } from '../../model/orvexRegisterMap';
-import { orvexTimeRangeRegisters, resolveOrvexRow } from '../../model/resolveOrvexRow';
-import type { SetpointRow } from '../../model/types';
+import type { OrvexRegisterName } from '@/app/devices/model/orvexRegisterMap';
+import { orvexTimeRangeRegisters, resolveOrvexRow } from '@/app/devices/model/resolveOrvexRow';
+import type { SetpointRow } from '@/app/devices/model/types';
 
 /** A catalogue row of any model: registers by number (TESK, NUBO) or by ORVEX map name. */
 export type AnySetpointRow = SetpointRow<number | string>;

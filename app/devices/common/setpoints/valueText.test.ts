@@ -1,6 +1,6 @@
 import chroma from 'chroma-js';
 
-import { orvexSetpoints } from '../../orvex/orvexSetpoints';
+import { orvexSetpoints } from '@/app/devices/orvex/orvexSetpoints';
 import { orvexModel, teskModel, type AnySetpointRow } from './setpointModels';
 import { isRangeDeactivated, rowValueText, timeRangeText, valueColor } from './valueText';
 

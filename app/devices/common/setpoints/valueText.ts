@@ -1,9 +1,9 @@
 import chroma from 'chroma-js';
 
-import type { RegisterSet, RegisterValue } from '../../../core/store/types';
-import { readRegister, registerNumber } from '../../model/readRegister';
-import { renderWithDecimals } from '../../model/renderWithDecimals';
-import { optionLabel } from '../../model/setpointRows';
+import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
+import { readRegister, registerNumber } from '@/app/devices/model/readRegister';
+import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
+import { optionLabel } from '@/app/devices/model/setpointRows';
 import type { AnySetpointRow, SetpointModel } from './setpointModels';
 
 /** A register part of a time: the value modulo 100 with at least two digits; "--" while there is none. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ValueItemWrapper } from '../../../components/ValueItemWrapper';
-import { schemeNames, schemes, type SchemeName } from '../../../core/theme/schemes';
+import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
+import { schemeNames, schemes, type SchemeName } from '@/app/core/theme/schemes';
 
 /** The title and one dot per colour scheme; the current one at full strength. */
 export function ColorSchemeRow({ title, current, onSelect }: { title: string; current: SchemeName; onSelect: (name: SchemeName) => void }) {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppButton } from '../../../components/AppButton';
-import { DialogBox } from '../../../components/DialogBox';
-import { HintedTextInput } from '../../../components/HintedTextInput';
-import { ModalSheet } from '../../../components/ModalSheet';
-import { Palette } from '../../../core/theme/Palette';
-import { translate } from '../../../i18n/translate';
+import { AppButton } from '@/app/components/AppButton';
+import { DialogBox } from '@/app/components/DialogBox';
+import { HintedTextInput } from '@/app/components/HintedTextInput';
+import { ModalSheet } from '@/app/components/ModalSheet';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
 
 export type DeleteModalProps = {
   isVisible: boolean;

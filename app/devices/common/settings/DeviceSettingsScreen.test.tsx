@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { NAVIGATE_FROM_DEVICE } from '../../../core/eventBus';
-import type { Services } from '../../../core/services';
-import { createTestServices } from '../../../core/testing/createTestServices';
-import type { Installation, RegisterSet } from '../../../core/store/types';
-import { formatDateTime, setI18nConfig } from '../../../i18n/translate';
-import { NuboSettings } from '../../nubo/NuboSettings';
-import { OrvexSettings } from '../../orvex/OrvexSettings';
-import { TeskSettings } from '../../tesk/TeskSettings';
+import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
+import type { Services } from '@/app/core/services';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import type { Installation, RegisterSet } from '@/app/core/store/types';
+import { formatDateTime, setI18nConfig } from '@/app/i18n/translate';
+import { NuboSettings } from '@/app/devices/nubo/NuboSettings';
+import { OrvexSettings } from '@/app/devices/orvex/OrvexSettings';
+import { TeskSettings } from '@/app/devices/tesk/TeskSettings';
 import type { DeviceSettingsOptions } from './DeviceSettingsScreen';
-import { createRecordingLiveLink, type RecordingLiveLink } from '../monitoring/testing/createRecordingLiveLink';
+import { createRecordingLiveLink, type RecordingLiveLink } from '@/app/devices/common/monitoring/testing/createRecordingLiveLink';
 import { renderSettingsTab } from './testing/renderSettingsTab';
 import { startSettingsBench, type SettingsBench } from './testing/startSettingsBench';
 

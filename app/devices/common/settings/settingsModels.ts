@@ -1,5 +1,5 @@
-import { namedFields } from '../../model/namedFields';
-import type { DeviceModel } from '../../model/types';
+import { namedFields } from '@/app/devices/model/namedFields';
+import type { DeviceModel } from '@/app/devices/model/types';
 
 export type SystemRow = 'code' | 'name' | 'interval' | 'scheme' | 'serial' | 'firmware';
 

@@ -1,5 +1,5 @@
-import type { RegisterValue } from '../../../core/store/types';
-import { registerNumber } from '../../model/readRegister';
+import type { RegisterValue } from '@/app/core/store/types';
+import { registerNumber } from '@/app/devices/model/readRegister';
 
 /** Refresh intervals in milliseconds with their caption keys, in the order offered. */
 export const refreshIntervals: readonly (readonly [value: number, captionKey: string])[] = [

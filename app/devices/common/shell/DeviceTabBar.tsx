@@ -4,12 +4,12 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { setErrorMessage } from '../../../core/errors/setErrorMessage';
-import { NAVIGATE_FROM_DEVICE } from '../../../core/eventBus';
-import { useServices } from '../../../core/services';
-import type { RegisterSet } from '../../../core/store/types';
-import { translate } from '../../../i18n/translate';
-import type { DeviceProps } from '../../withDevice';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
+import { useServices } from '@/app/core/services';
+import type { RegisterSet } from '@/app/core/store/types';
+import { translate } from '@/app/i18n/translate';
+import type { DeviceProps } from '@/app/devices/withDevice';
 
 export type DeviceTabBarOptions = {
   /** Whether the Calibration button is hidden for these register values (evaluated at every redraw). */

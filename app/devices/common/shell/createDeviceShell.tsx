@@ -2,8 +2,8 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { RegisterSet } from '../../../core/store/types';
-import { withDevice } from '../../withDevice';
+import type { RegisterSet } from '@/app/core/store/types';
+import { withDevice } from '@/app/devices/withDevice';
 import { DeviceTabBar, type DeviceTabBarOptions } from './DeviceTabBar';
 
 /**

@@ -1,5 +1,5 @@
 // Test support: every row of a catalogue with the group, page or section it stands in.
-import type { SetpointCatalogue, SetpointRow, SetpointSection } from '../types';
+import type { SetpointCatalogue, SetpointRow, SetpointSection } from '@/app/devices/model/types';
 
 export type LocatedRow<R> = { group: string; page?: string; section?: string; row: SetpointRow<R> };
 

@@ -1,10 +1,10 @@
-import { useServices } from '../../../core/services';
-import { translate } from '../../../i18n/translate';
-import { MonitoringPage } from '../../common/monitoring/MonitoringPage';
-import { SwitchRow } from '../../common/monitoring/SwitchRow';
-import { nuboRegisterMap } from '../../model/nuboRegisterMap';
-import { readRegister } from '../../model/readRegister';
-import { withDevice, type DeviceProps } from '../../withDevice';
+import { useServices } from '@/app/core/services';
+import { translate } from '@/app/i18n/translate';
+import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
+import { SwitchRow } from '@/app/devices/common/monitoring/SwitchRow';
+import { nuboRegisterMap } from '@/app/devices/model/nuboRegisterMap';
+import { readRegister } from '@/app/devices/model/readRegister';
+import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 
 const operation = nuboRegisterMap.AnAus.register;
 

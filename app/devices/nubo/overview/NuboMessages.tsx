@@ -1,5 +1,5 @@
-import { StatusMessagesPage } from '../../common/monitoring/StatusMessagesPage';
-import { withDevice, type DeviceProps } from '../../withDevice';
+import { StatusMessagesPage } from '@/app/devices/common/monitoring/StatusMessagesPage';
+import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 
 /** The NUBO messages: the set bits of both status registers, list only. */
 function NuboMessagesScreen({ registers, colorScheme }: DeviceProps) {

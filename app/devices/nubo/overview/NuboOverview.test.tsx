@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { defaultSettings } from '../../../core/settings';
-import { setDeviceCode, updateRegistersAction } from '../../../core/store/devicesSlice';
-import { renderScreen } from '../../../core/testing/renderScreen';
-import { Palette } from '../../../core/theme/Palette';
-import { oppositeSchemes } from '../../../core/theme/schemes';
-import { setI18nConfig } from '../../../i18n/translate';
-import { createMonitoringServices, renderOverviewTab, testToken } from '../../common/monitoring/testing/renderOverviewTab';
-import { getSuperuserCode } from '../../model/accessLevels';
-import { NuboOverviewStack } from '../NuboOverviewStack';
+import { defaultSettings } from '@/app/core/settings';
+import { setDeviceCode, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { renderScreen } from '@/app/core/testing/renderScreen';
+import { Palette } from '@/app/core/theme/Palette';
+import { oppositeSchemes } from '@/app/core/theme/schemes';
+import { setI18nConfig } from '@/app/i18n/translate';
+import { createMonitoringServices, renderOverviewTab, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
+import { getSuperuserCode } from '@/app/devices/model/accessLevels';
+import { NuboOverviewStack } from '@/app/devices/nubo/NuboOverviewStack';
 import { NuboButtons } from './NuboButtons';
 import { NuboMessages } from './NuboMessages';
 

@@ -1,16 +1,16 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useWindowMetrics } from '../../../components/useWindowMetrics';
-import { useServices } from '../../../core/services';
-import { Palette } from '../../../core/theme/Palette';
-import { translate } from '../../../i18n/translate';
-import { MonitoringIcon } from '../../common/monitoring/MonitoringIcon';
-import { useOfflineCheck } from '../../common/monitoring/useOfflineCheck';
-import { useOverviewNavigation } from '../../common/monitoring/useOverviewNavigation';
-import { createCodeCheckFunction } from '../../model/accessLevels';
-import { hasActiveStatus } from '../../model/statusBits';
-import { withDevice, type DeviceProps } from '../../withDevice';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { useServices } from '@/app/core/services';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
+import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
+import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
+import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
+import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
+import { hasActiveStatus } from '@/app/devices/model/statusBits';
+import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { nuboTiles, nuboTypeName } from './nuboTiles';
 
 const Tile = memo(function Tile({ label, text, unit }: { label: string; text: string; unit: string }) {

@@ -1,7 +1,7 @@
-import type { RegisterSet } from '../../../core/store/types';
-import { nuboDirectTypes, nuboRegisterMap } from '../../model/nuboRegisterMap';
-import { readRegister } from '../../model/readRegister';
-import { renderWithDecimals } from '../../model/renderWithDecimals';
+import type { RegisterSet } from '@/app/core/store/types';
+import { nuboDirectTypes, nuboRegisterMap } from '@/app/devices/model/nuboRegisterMap';
+import { readRegister } from '@/app/devices/model/readRegister';
+import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 
 export type NuboTile = { label: string; text: string; unit: string };
 

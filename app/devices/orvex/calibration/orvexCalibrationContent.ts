@@ -1,7 +1,7 @@
-import { commandButtonRow } from '../../common/setpoints/calibration/commandRows';
-import type { PageRow } from '../../common/setpoints/renderValue';
-import { readRegister } from '../../model/readRegister';
-import { orvexRegister } from '../../model/orvexRegisterMap';
+import { commandButtonRow } from '@/app/devices/common/setpoints/calibration/commandRows';
+import type { PageRow } from '@/app/devices/common/setpoints/renderValue';
+import { readRegister } from '@/app/devices/model/readRegister';
+import { orvexRegister } from '@/app/devices/model/orvexRegisterMap';
 
 const calibration = 'orvex.calibration.';
 const phStartCal = orvexRegister('phStartCal').register;

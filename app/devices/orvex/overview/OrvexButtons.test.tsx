@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../core/testing/renderScreen';
-import { setI18nConfig } from '../../../i18n/translate';
-import { createMonitoringServices, testToken } from '../../common/monitoring/testing/renderOverviewTab';
+import { renderScreen } from '@/app/core/testing/renderScreen';
+import { setI18nConfig } from '@/app/i18n/translate';
+import { createMonitoringServices, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
 import { OrvexButtons } from './OrvexButtons';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));

@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
 
-import { useServices } from '../../../core/services';
-import type { RegisterSet } from '../../../core/store/types';
-import { translate } from '../../../i18n/translate';
-import { MonitoringPage } from '../../common/monitoring/MonitoringPage';
-import { SwitchRow } from '../../common/monitoring/SwitchRow';
-import { orvexRegister, type OrvexRegisterName } from '../../model/orvexRegisterMap';
-import { readRegister } from '../../model/readRegister';
-import { withDevice, type DeviceProps } from '../../withDevice';
+import { useServices } from '@/app/core/services';
+import type { RegisterSet } from '@/app/core/store/types';
+import { translate } from '@/app/i18n/translate';
+import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
+import { SwitchRow } from '@/app/devices/common/monitoring/SwitchRow';
+import { orvexRegister, type OrvexRegisterName } from '@/app/devices/model/orvexRegisterMap';
+import { readRegister } from '@/app/devices/model/readRegister';
+import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 
 /** Register 45 at this value hides the filter-pump switch. */
 const filterPumpHidden = { register: 45, value: 995 } as const;

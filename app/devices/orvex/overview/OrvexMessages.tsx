@@ -1,5 +1,5 @@
-import { StatusMessagesPage } from '../../common/monitoring/StatusMessagesPage';
-import { withDevice, type DeviceProps } from '../../withDevice';
+import { StatusMessagesPage } from '@/app/devices/common/monitoring/StatusMessagesPage';
+import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 
 /** The ORVEX messages: the set bits of the status register, list only. */
 function OrvexMessagesScreen({ registers, colorScheme }: DeviceProps) {

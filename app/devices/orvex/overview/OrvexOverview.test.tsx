@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setDeviceColor, updateRegistersAction } from '../../../core/store/devicesSlice';
-import { renderScreen } from '../../../core/testing/renderScreen';
-import { Palette } from '../../../core/theme/Palette';
-import { oppositeSchemes, schemes } from '../../../core/theme/schemes';
-import { setI18nConfig } from '../../../i18n/translate';
-import { createMonitoringServices, renderOverviewTab, testToken } from '../../common/monitoring/testing/renderOverviewTab';
-import { OrvexOverviewStack } from '../OrvexOverviewStack';
+import { setDeviceColor, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { renderScreen } from '@/app/core/testing/renderScreen';
+import { Palette } from '@/app/core/theme/Palette';
+import { oppositeSchemes, schemes } from '@/app/core/theme/schemes';
+import { setI18nConfig } from '@/app/i18n/translate';
+import { createMonitoringServices, renderOverviewTab, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
+import { OrvexOverviewStack } from '@/app/devices/orvex/OrvexOverviewStack';
 import { OrvexMessages } from './OrvexMessages';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));

@@ -1,18 +1,18 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useWindowMetrics } from '../../../components/useWindowMetrics';
-import type { RegisterSet } from '../../../core/store/types';
-import { Palette } from '../../../core/theme/Palette';
-import { translate } from '../../../i18n/translate';
-import { MonitoringIcon } from '../../common/monitoring/MonitoringIcon';
-import { useOfflineCheck } from '../../common/monitoring/useOfflineCheck';
-import { useOverviewNavigation } from '../../common/monitoring/useOverviewNavigation';
-import { orvexRegister, type OrvexRegisterName } from '../../model/orvexRegisterMap';
-import { readRegister } from '../../model/readRegister';
-import { renderWithDecimals } from '../../model/renderWithDecimals';
-import { hasActiveStatus } from '../../model/statusBits';
-import { withDevice, type DeviceProps } from '../../withDevice';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import type { RegisterSet } from '@/app/core/store/types';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
+import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
+import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
+import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
+import { orvexRegister, type OrvexRegisterName } from '@/app/devices/model/orvexRegisterMap';
+import { readRegister } from '@/app/devices/model/readRegister';
+import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
+import { hasActiveStatus } from '@/app/devices/model/statusBits';
+import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 
 const is = (registers: RegisterSet, name: OrvexRegisterName, value: number) => readRegister(registers, orvexRegister(name).register) === value;
 

@@ -1,10 +1,10 @@
-import type { RegisterSet } from '../../../core/store/types';
-import { commandButtonRow, textRow } from '../../common/setpoints/calibration/commandRows';
-import type { PageSection } from '../../common/setpoints/RegisterListPage';
-import type { PageRow } from '../../common/setpoints/renderValue';
-import { readRegister, registerNumber } from '../../model/readRegister';
-import { allOf, eq, gt, ne } from '../../model/registerCondition';
-import type { RegisterCondition } from '../../model/types';
+import type { RegisterSet } from '@/app/core/store/types';
+import { commandButtonRow, textRow } from '@/app/devices/common/setpoints/calibration/commandRows';
+import type { PageSection } from '@/app/devices/common/setpoints/RegisterListPage';
+import type { PageRow } from '@/app/devices/common/setpoints/renderValue';
+import { readRegister, registerNumber } from '@/app/devices/model/readRegister';
+import { allOf, eq, gt, ne } from '@/app/devices/model/registerCondition';
+import type { RegisterCondition } from '@/app/devices/model/types';
 
 const calibration = 'tesk.calibration.';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { defaultSettings } from '../../../core/settings';
-import { updateRegistersAction } from '../../../core/store/devicesSlice';
-import { renderScreen } from '../../../core/testing/renderScreen';
-import { setI18nConfig } from '../../../i18n/translate';
-import { createMonitoringServices, testToken } from '../../common/monitoring/testing/renderOverviewTab';
-import { getSuperuserCode } from '../../model/accessLevels';
+import { defaultSettings } from '@/app/core/settings';
+import { updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { renderScreen } from '@/app/core/testing/renderScreen';
+import { setI18nConfig } from '@/app/i18n/translate';
+import { createMonitoringServices, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
+import { getSuperuserCode } from '@/app/devices/model/accessLevels';
 import { TeskButtons } from './TeskButtons';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));

@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
 
-import { useServices } from '../../../core/services';
-import { translate } from '../../../i18n/translate';
-import { MonitoringPage } from '../../common/monitoring/MonitoringPage';
-import { SwitchHeading, SwitchRow } from '../../common/monitoring/SwitchRow';
-import { createCodeCheckFunction } from '../../model/accessLevels';
-import { teskRegister } from '../../model/teskRegisters';
-import { withDevice, type DeviceProps } from '../../withDevice';
+import { useServices } from '@/app/core/services';
+import { translate } from '@/app/i18n/translate';
+import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
+import { SwitchHeading, SwitchRow } from '@/app/devices/common/monitoring/SwitchRow';
+import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
+import { teskRegister } from '@/app/devices/model/teskRegisters';
+import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { flippedState, isSwitchOn, teskButtonRows, type TeskSwitchRow } from './teskButtonRows';
 
 /** The TESK manual operation: commands on register 145, for users with access level C. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../core/testing/renderScreen';
-import { updateRegistersAction } from '../../../core/store/devicesSlice';
-import { setI18nConfig } from '../../../i18n/translate';
-import { createMonitoringServices, testToken } from '../../common/monitoring/testing/renderOverviewTab';
+import { renderScreen } from '@/app/core/testing/renderScreen';
+import { updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { setI18nConfig } from '@/app/i18n/translate';
+import { createMonitoringServices, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
 import { TeskMessages } from './TeskMessages';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));

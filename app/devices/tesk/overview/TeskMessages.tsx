@@ -2,12 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useServices } from '../../../core/services';
-import { translate } from '../../../i18n/translate';
-import { EmptyMessages, MessageCard } from '../../common/monitoring/MessageCard';
-import { MonitoringPage } from '../../common/monitoring/MonitoringPage';
-import { collectActiveStatus } from '../../model/statusBits';
-import { withDevice, type DeviceProps } from '../../withDevice';
+import { useServices } from '@/app/core/services';
+import { translate } from '@/app/i18n/translate';
+import { EmptyMessages, MessageCard } from '@/app/devices/common/monitoring/MessageCard';
+import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
+import { collectActiveStatus } from '@/app/devices/model/statusBits';
+import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { clearAllFaults, clearFault } from './teskFaultClearing';
 
 /** The TESK messages: active messages, then the active faults, which the user can clear. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { storeDevices, updateRegistersAction } from '../../../core/store/devicesSlice';
-import { Palette } from '../../../core/theme/Palette';
-import { setI18nConfig } from '../../../i18n/translate';
-import { createMonitoringServices, renderOverviewTab, testToken } from '../../common/monitoring/testing/renderOverviewTab';
-import { TeskOverviewStack } from '../TeskOverviewStack';
+import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { Palette } from '@/app/core/theme/Palette';
+import { setI18nConfig } from '@/app/i18n/translate';
+import { createMonitoringServices, renderOverviewTab, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
+import { TeskOverviewStack } from '@/app/devices/tesk/TeskOverviewStack';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 

@@ -1,16 +1,16 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useWindowMetrics } from '../../../components/useWindowMetrics';
-import { Palette } from '../../../core/theme/Palette';
-import { translate } from '../../../i18n/translate';
-import { MonitoringIcon } from '../../common/monitoring/MonitoringIcon';
-import { useOfflineCheck } from '../../common/monitoring/useOfflineCheck';
-import { useOverviewNavigation } from '../../common/monitoring/useOverviewNavigation';
-import { readRegister } from '../../model/readRegister';
-import { hasActiveStatus } from '../../model/statusBits';
-import { teskRegister } from '../../model/teskRegisters';
-import { withDevice, type DeviceProps } from '../../withDevice';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
+import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
+import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
+import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
+import { readRegister } from '@/app/devices/model/readRegister';
+import { hasActiveStatus } from '@/app/devices/model/statusBits';
+import { teskRegister } from '@/app/devices/model/teskRegisters';
+import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { defaultValueColor, teskIconMasks, teskOverviewRows, teskValueFontSize } from './teskOverviewRows';
 
 const ValueRow = memo(function ValueRow({ rowKey, text, unit, color, fontSize }: { rowKey: string; text: string; unit: string; color: string; fontSize: number }) {

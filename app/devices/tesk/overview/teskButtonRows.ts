@@ -1,6 +1,6 @@
-import type { RegisterSet } from '../../../core/store/types';
-import { readRegister } from '../../model/readRegister';
-import { teskCode, teskRegister as r } from '../../model/teskRegisters';
+import type { RegisterSet } from '@/app/core/store/types';
+import { readRegister } from '@/app/devices/model/readRegister';
+import { teskCode, teskRegister as r } from '@/app/devices/model/teskRegisters';
 
 export type TeskHeadingRow = { kind: 'heading'; text: string };
 export type TeskSwitchRow = {

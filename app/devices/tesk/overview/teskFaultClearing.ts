@@ -1,9 +1,9 @@
-import type { RegisterSet } from '../../../core/store/types';
-import type { LiveLink } from '../../liveLink/LiveLink';
-import { readRegister } from '../../model/readRegister';
-import { statusBitTables } from '../../model/statusBits';
-import { teskRegister } from '../../model/teskRegisters';
-import type { StatusBitEntry } from '../../model/types';
+import type { RegisterSet } from '@/app/core/store/types';
+import type { LiveLink } from '@/app/core/liveLink/LiveLink';
+import { readRegister } from '@/app/devices/model/readRegister';
+import { statusBitTables } from '@/app/devices/model/statusBits';
+import { teskRegister } from '@/app/devices/model/teskRegisters';
+import type { StatusBitEntry } from '@/app/devices/model/types';
 
 /** The command written to register 145 to acknowledge every fault. */
 export const acknowledgeCommand = 1;

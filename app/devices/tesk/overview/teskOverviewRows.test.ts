@@ -1,4 +1,4 @@
-import { Palette } from '../../../core/theme/Palette';
+import { Palette } from '@/app/core/theme/Palette';
 import { defaultValueColor, teskOverviewRows } from './teskOverviewRows';
 
 const colorOf = (registers: Record<string, number>, key: string) => teskOverviewRows(registers).find((row) => row.key === key)?.color;

@@ -1,8 +1,8 @@
-import type { RegisterSet } from '../../../core/store/types';
-import { Palette } from '../../../core/theme/Palette';
-import { readRegister } from '../../model/readRegister';
-import { renderWithDecimals } from '../../model/renderWithDecimals';
-import { teskCode, teskDisinfectionType, teskRegister as r } from '../../model/teskRegisters';
+import type { RegisterSet } from '@/app/core/store/types';
+import { Palette } from '@/app/core/theme/Palette';
+import { readRegister } from '@/app/devices/model/readRegister';
+import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
+import { teskCode, teskDisinfectionType, teskRegister as r } from '@/app/devices/model/teskRegisters';
 
 /** The value colour of rows without a band, and of the redox value beside another disinfection measurement. */
 export const defaultValueColor = '#1E1E1E';

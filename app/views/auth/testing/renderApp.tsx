@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { startCloud, type Cloud } from '../../../../cloud/startCloud';
-import { AppRoot } from '../../../core/AppRoot';
-import { ErrorDialog } from '../../../core/errors/ErrorDialog';
-import { languageHook } from '../../../core/languageHook';
-import type { Services } from '../../../core/services';
+import { startCloud, type Cloud } from '@/cloud/startCloud';
+import { AppRoot } from '@/app/shell/AppRoot';
+import { ErrorDialog } from '@/app/components/ErrorDialog';
+import { languageHook } from '@/app/shell/languageHook';
+import type { Services } from '@/app/core/services';
 
 // The app fetches the signed-in world's code while the signed-out world is up. Here it is loaded with the
 // test file, so that its transform (seconds on a cold cache) never falls inside a timed wait for a screen.
-import '../../../core/navigation/deferredScreens';
+import '@/app/shell/navigation/deferredScreens';
 
 /** The whole app as it starts, with the real language hook and the message dialog. */
 export function renderApp(services: Services) {

@@ -1,5 +1,5 @@
-import { startCloud, type Cloud } from '../../../../cloud/startCloud';
-import { startAccessPoint, type AccessPoint } from '../../../../controllers/startAccessPoint';
+import { startCloud, type Cloud } from '@/cloud/startCloud';
+import { startAccessPoint, type AccessPoint } from '@/controllers/startAccessPoint';
 
 export type ProvisioningWorld = { cloud: Cloud; accessPoint: AccessPoint; jwt: string; accountId: number };
 

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import { WorldContext, type WorldSwitcher } from '../../../core/navigation/WorldContext';
+import { WorldContext, type WorldSwitcher } from '@/app/core/navigation/WorldContext';
 
 const signedIn: WorldSwitcher = {
   current: 'Authenticated',

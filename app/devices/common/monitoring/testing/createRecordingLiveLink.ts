@@ -1,7 +1,7 @@
-import type { LiveLink } from '../../../liveLink/LiveLink';
-import type { AppStore } from '../../../../core/store/createAppStore';
-import { updateRegistersAction } from '../../../../core/store/devicesSlice';
-import type { RegisterValue } from '../../../../core/store/types';
+import type { LiveLink } from '@/app/core/liveLink/LiveLink';
+import type { AppStore } from '@/app/core/store/createAppStore';
+import { updateRegistersAction } from '@/app/core/store/devicesSlice';
+import type { RegisterValue } from '@/app/core/store/types';
 
 export type RecordedWrite = { token: string; register: string | number; value: RegisterValue; localOnly: boolean };
 

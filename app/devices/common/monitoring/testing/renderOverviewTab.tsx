@@ -2,11 +2,11 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Text } from 'react-native';
 import type { ComponentType } from 'react';
 
-import { WindowMetricsProvider, type WindowSize } from '../../../../components/useWindowMetrics';
-import type { Services } from '../../../../core/services';
-import { createTestServices } from '../../../../core/testing/createTestServices';
-import { renderScreen } from '../../../../core/testing/renderScreen';
-import type { RegisterSet } from '../../../../core/store/types';
+import { WindowMetricsProvider, type WindowSize } from '@/app/components/useWindowMetrics';
+import type { Services } from '@/app/core/services';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { renderScreen } from '@/app/core/testing/renderScreen';
+import type { RegisterSet } from '@/app/core/store/types';
 import { createRecordingLiveLink, type RecordingLiveLink } from './createRecordingLiveLink';
 
 export const testToken = 'dev-1';

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ModalFrame } from '../../../../components/ModalFrame';
-import { translate } from '../../../../i18n/translate';
-import type { DeviceProps } from '../../../withDevice';
-import { FormattedText } from '../../../../components/FormattedText';
+import { ModalFrame } from '@/app/components/ModalFrame';
+import { translate } from '@/app/i18n/translate';
+import type { DeviceProps } from '@/app/devices/withDevice';
+import { FormattedText } from '@/app/components/FormattedText';
 
 /** The information icon of the calibration pages, opening the steps of a pH calibration. */
 export function CalibrationInfoButton({ colorScheme }: DeviceProps) {

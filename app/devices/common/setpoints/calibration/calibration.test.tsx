@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { updateRegistersAction } from '../../../../core/store/devicesSlice';
-import { setI18nConfig } from '../../../../i18n/translate';
-import { OrvexCalibration } from '../../../orvex/OrvexCalibration';
-import { TeskCalibration } from '../../../tesk/TeskCalibration';
-import { renderSetpoints, token } from '../testing/renderSetpoints';
+import { updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { setI18nConfig } from '@/app/i18n/translate';
+import { OrvexCalibration } from '@/app/devices/orvex/OrvexCalibration';
+import { TeskCalibration } from '@/app/devices/tesk/TeskCalibration';
+import { renderSetpoints, token } from '@/app/devices/common/setpoints/testing/renderSetpoints';
 import { commandLockMs } from './commandRows';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));

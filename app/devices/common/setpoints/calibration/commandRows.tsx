@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppButton } from '../../../../components/AppButton';
-import { useServices } from '../../../../core/services';
-import type { RegisterSet, RegisterValue } from '../../../../core/store/types';
-import { Palette } from '../../../../core/theme/Palette';
-import { translate } from '../../../../i18n/translate';
-import type { RegisterCondition } from '../../../model/types';
-import type { CustomRowProps, PageRow } from '../renderValue';
-import { ValueRow } from '../ValueRow';
+import { AppButton } from '@/app/components/AppButton';
+import { useServices } from '@/app/core/services';
+import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
+import type { RegisterCondition } from '@/app/devices/model/types';
+import type { CustomRowProps, PageRow } from '@/app/devices/common/setpoints/renderValue';
+import { ValueRow } from '@/app/devices/common/setpoints/ValueRow';
 
 /** How long a command button stays disabled after an accepted write. */
 export const commandLockMs = 15_000;

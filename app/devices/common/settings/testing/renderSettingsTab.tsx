@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import type { Services } from '../../../../core/services';
-import { renderScreen } from '../../../../core/testing/renderScreen';
-import { createFetchFileTransfer } from '../../../../platform/files/index.web';
-import type { DeviceSettingsOptions } from '../DeviceSettingsScreen';
+import type { Services } from '@/app/core/services';
+import { renderScreen } from '@/app/core/testing/renderScreen';
+import { createFetchFileTransfer } from '@/app/platform/files/index.web';
+import type { DeviceSettingsOptions } from '@/app/devices/common/settings/DeviceSettingsScreen';
 
 /** What the helpers read of a rendered element. */
 type TestNode = { type: unknown; props: Record<string, unknown> };

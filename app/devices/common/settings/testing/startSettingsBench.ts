@@ -1,10 +1,10 @@
-import { startCloud, type Cloud } from '../../../../../cloud/startCloud';
-import { ControllerSimulator, type SimulatorOptions } from '../../../../../controllers/ControllerSimulator';
-import type { Services } from '../../../../core/services';
-import { createTestServices } from '../../../../core/testing/createTestServices';
-import type { Installation, RegisterSet } from '../../../../core/store/types';
-import type { DeviceModel } from '../../../model/types';
-import { createRecordingLiveLink, type RecordingLiveLink } from '../../monitoring/testing/createRecordingLiveLink';
+import { startCloud, type Cloud } from '@/cloud/startCloud';
+import { ControllerSimulator, type SimulatorOptions } from '@/controllers/ControllerSimulator';
+import type { Services } from '@/app/core/services';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import type { Installation, RegisterSet } from '@/app/core/store/types';
+import type { DeviceModel } from '@/app/devices/model/types';
+import { createRecordingLiveLink, type RecordingLiveLink } from '@/app/devices/common/monitoring/testing/createRecordingLiveLink';
 
 const INSTALLATION_TYPE: Record<DeviceModel, 'TESK' | 'ORVEX' | 'Sivrel'> = { TESK: 'TESK', ORVEX: 'ORVEX', NUBO: 'Sivrel' };
 

@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppButton } from './AppButton';
+import { DialogBox } from './DialogBox';
+import { ModalSheet } from './ModalSheet';
+import { translate } from '@/app/i18n/translate';
+import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+
+/** The one app-wide message dialog, drawn by the root above all screens. */
+export function ErrorDialog() {
+  const message = useAppSelector((state) => state.session.errorMessage);
+  const dispatch = useAppDispatch();
+  const isVisible = typeof message === 'string' && message.length > 0;
+  const close = () => setErrorMessage({ dispatch }, null);
+  return (
+    <ModalSheet isVisible={isVisible} onBackdropPress={close} backdropOpacity={0.3} backdropTestID="errorDialog.backdrop">
+      <DialogBox testID="errorDialog">
+        <Text style={styles.message}>{isVisible ? message.replace(/\r\n?/g, '\n') : ''}</Text>
+        <View style={styles.actions}>
+          <AppButton testID="errorDialog.okay" title={translate('okay')} onPress={close} />
+        </View>
+      </DialogBox>
+    </ModalSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { fontSize: 16, color: 'black', marginBottom: 20 },
+  actions: { alignItems: 'center' },
+});

@@ -1,0 +1,77 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+
+import { SearchBar } from '@/app/components/SearchBar';
+import { StockistModal } from '@/app/components/stockist/StockistModal';
+import { Palette } from '@/app/core/theme/Palette';
+import { createCountryIndex, defaultCountryCode, filterCountries, getCountryRows } from './countryRows';
+import type { CountryPickerProps, CountryRow } from './types';
+
+const ROW_HEIGHT = 48;
+
+/**
+ * A full-screen list of every country in the given language with a fuzzy search field. It opens scrolled to
+ * the current country, which is marked; each opening starts with an empty search.
+ */
+export function CountryPicker({ visible, countryCode, language3, onSelect, onClose }: CountryPickerProps) {
+  const [search, setSearch] = useState('');
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setSearch('');
+  }
+  const current = countryCode || defaultCountryCode;
+  const rows = useMemo(() => getCountryRows(language3), [language3]);
+  const index = useMemo(() => createCountryIndex(rows), [rows]);
+  const shown = useMemo(() => filterCountries(rows, index, search), [rows, index, search]);
+  const currentIndex = search.trim() === '' ? rows.findIndex((row) => row.code === current) : -1;
+
+  return (
+    <StockistModal visible={visible} onClose={onClose}>
+      <SearchBar value={search} onChangeText={setSearch} onClose={onClose} testID="countryPicker" />
+      <FlatList
+        data={shown}
+        keyExtractor={(row) => row.code}
+        keyboardShouldPersistTaps="handled"
+        getItemLayout={(_data, i) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i })}
+        initialScrollIndex={currentIndex > 0 ? currentIndex : undefined}
+        initialNumToRender={20}
+        renderItem={({ item }) => <CountryRowView row={item} isCurrent={item.code === current} onSelect={onSelect} />}
+      />
+    </StockistModal>
+  );
+}
+
+function CountryRowView({ row, isCurrent, onSelect }: { row: CountryRow; isCurrent: boolean; onSelect: (code: string) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.name}
+      accessibilityState={{ selected: isCurrent }}
+      testID={`countryPicker.row.${row.code}`}
+      onPress={() => onSelect(row.code)}
+      style={[styles.row, isCurrent && styles.current]}
+    >
+      <Text style={[styles.name, isCurrent && styles.currentName]} numberOfLines={1}>
+        {row.name}
+      </Text>
+      {isCurrent ? <MaterialCommunityIcons name="check" size={20} color={Palette.darkGray} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d0d0d0',
+    backgroundColor: 'white',
+  },
+  current: { backgroundColor: Palette.lightGray },
+  name: { flex: 1, fontSize: 16, color: 'black' },
+  currentName: { fontWeight: 'bold' },
+});

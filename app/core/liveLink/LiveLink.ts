@@ -1,0 +1,23 @@
+import type { RegisterValue } from '@/app/core/store/types';
+
+/** The one live channel of the process: status events in, register writes out. */
+export type LiveLink = {
+  /**
+   * Asks the cloud for the live values of one installation (held until connected). The link
+   * asks again after a reconnection for as long as the binding holds it; the returned function
+   * ends that hold (it sends nothing: there is no unsubscription).
+   */
+  subscribe(token: string): (() => void) | undefined;
+  /**
+   * Writes one register; true when the value went out (or, with `localOnly`, was only stored)
+   * and the store shows it, false when nothing was sent because the channel is not connected.
+   */
+  saveRegister(token: string, register: string | number, value: RegisterValue, options?: { localOnly?: boolean }): boolean;
+  /** Closes the connection and stops following the token (tests and teardown only). */
+  close(): void;
+};
+
+/** A link that never connects: every write is refused. For tests that need no live channel. */
+export function createDisconnectedLiveLink(): LiveLink {
+  return { subscribe: () => undefined, saveRegister: () => false, close: () => undefined };
+}

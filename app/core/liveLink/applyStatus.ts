@@ -1,0 +1,41 @@
+import type { AppStore } from '@/app/core/store/createAppStore';
+import { copyRecord } from '@/app/core/store/copyRecord';
+import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { formatLocalTime } from './formatLocalTime';
+import { parseStatusMessage } from './parseStatusMessage';
+
+export type StatusHandlerOptions = {
+  store: Pick<AppStore, 'getState' | 'dispatch'> & Partial<Pick<AppStore, 'batch'>>;
+  /** The clock for `lastRegisterUpdate`. */
+  now: () => Date;
+  log: (...parts: unknown[]) => void;
+};
+
+/**
+ * The handler of one "velmora-status" payload: a listed installation gets the local time as its
+ * `lastRegisterUpdate`, then the values are merged into its register set. Unusable payloads go
+ * to the log and leave the store alone.
+ */
+export function createStatusHandler({ store, now, log }: StatusHandlerOptions): (payload: unknown) => void {
+  return (payload) => {
+    const message = parseStatusMessage(payload);
+    if (typeof message === 'string') {
+      log('live channel: status event dropped:', message);
+      return;
+    }
+    const { token, values } = message;
+    const apply = () => {
+      const list = store.getState().devices.list;
+      if (list && Object.prototype.hasOwnProperty.call(list, token)) {
+        const record = list[token];
+        const time = formatLocalTime(now());
+        // A record already stamped with this second would be stored unchanged: nothing to redraw.
+        if (record.lastRegisterUpdate !== time) store.dispatch(storeDevices(copyRecord(list, token, { ...record, lastRegisterUpdate: time })));
+      }
+      store.dispatch(updateRegistersAction(token, values, 'mqtt'));
+    };
+    // Both changes of one event reach the bound views as one.
+    if (store.batch) store.batch(apply);
+    else apply();
+  };
+}

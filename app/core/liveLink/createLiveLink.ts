@@ -1,0 +1,147 @@
+import { io as openSocket, type Socket } from 'socket.io-client';
+
+import { debugLog } from '@/app/core/debugLog';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import type { Settings } from '@/app/core/settings';
+import type { AppStore } from '@/app/core/store/createAppStore';
+import { updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { translate } from '@/app/i18n/translate';
+import { createStatusHandler } from './applyStatus';
+import type { LiveLink } from './LiveLink';
+
+/** How long a refused write waits before it tells the user, so that a closing dialog is gone first. */
+export const refusedWriteMessageDelayMs = 300;
+
+export type SocketLiveLink = LiveLink & {
+  /** The sign-in token the current connection was opened with; null before the first one. */
+  readonly jwt: string | null;
+  /** The current connection; none after sign-out. */
+  readonly io: Socket | null;
+  /** Opens a new connection with the token held in `jwt` and attaches the handlers. */
+  getSocket(): Socket;
+  /** Replaces the connection by one opened with the given token. */
+  setJWT(token: string): void;
+};
+
+export type LiveLinkOptions = {
+  settings: Pick<Settings, 'websocket'>;
+  store: Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'> & Partial<Pick<AppStore, 'batch'>>;
+  /** The clock for `lastRegisterUpdate`. */
+  now?: () => Date;
+  log?: (...parts: unknown[]) => void;
+};
+
+function tokenOf(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * The process's one connection to the cloud's live channel. It opens at once (without a token),
+ * follows the stored sign-in token for the whole run (reconnecting with each new one, closing on
+ * sign-out), merges every valid status event into the store and writes registers while connected.
+ */
+export function createLiveLink({ settings, store, now = () => new Date(), log = debugLog }: LiveLinkOptions): SocketLiveLink {
+  let jwt: string | null = null;
+  let socket: Socket | null = null;
+  // Installations whose screens are open, with the number of bindings holding each.
+  const bindings = new Map<string, number>();
+  const pendingMessages = new Set<ReturnType<typeof setTimeout>>();
+
+  const applyStatus = createStatusHandler({ store, now, log });
+
+  const subscribeBindings = (target: Socket) => {
+    for (const token of bindings.keys()) target.emit('subscribe-velmora', token);
+  };
+
+  const getSocket = (): Socket => {
+    const created = openSocket(settings.websocket, {
+      transports: ['websocket'],
+      autoConnect: false,
+      // Every connection carries its own token: never share a manager with an earlier one.
+      forceNew: true,
+      query: { auth_token: String(jwt) },
+    });
+    created.connect();
+    let hasConnected = false;
+    created.io.on('error', (error) => log('live channel error:', error.message));
+    created.on('connect', () => {
+      // After an automatic reconnection the open screens would freeze without a new subscription.
+      if (hasConnected) subscribeBindings(created);
+      hasConnected = true;
+    });
+    created.on('connect_error', (error) => log('live channel connect_error:', error.message));
+    created.on('disconnect', (reason) => log('live channel disconnected:', reason));
+    created.on('velmora-status', applyStatus);
+    return created;
+  };
+
+  const setJWT = (token: string) => {
+    socket?.close();
+    jwt = token;
+    socket = getSocket();
+    // Subscriptions held by the old connection went with it.
+    subscribeBindings(socket);
+  };
+
+  const followToken = () => {
+    const stored = tokenOf(store.getState().auth.jwt);
+    if (stored === jwt) return;
+    if (stored !== null) {
+      setJWT(stored);
+    } else {
+      // Signed out: nothing of this account's session may serve the next one.
+      socket?.close();
+      socket = null;
+      jwt = null;
+    }
+  };
+
+  socket = getSocket();
+  const stopFollowing = store.subscribe(followToken);
+  followToken();
+
+  return {
+    get jwt() {
+      return jwt;
+    },
+    get io() {
+      return socket;
+    },
+    getSocket,
+    setJWT,
+    subscribe(token) {
+      // A binding without a selected installation has nothing to ask for.
+      if (token === '') return undefined;
+      bindings.set(token, (bindings.get(token) ?? 0) + 1);
+      socket?.emit('subscribe-velmora', token);
+      let isHeld = true;
+      return () => {
+        if (!isHeld) return;
+        isHeld = false;
+        const count = (bindings.get(token) ?? 1) - 1;
+        if (count > 0) bindings.set(token, count);
+        else bindings.delete(token);
+      };
+    },
+    saveRegister(token, register, value, options) {
+      if (!socket?.connected) {
+        const timer = setTimeout(() => {
+          pendingMessages.delete(timer);
+          setErrorMessage(store, translate('notconnectedwriting'));
+        }, refusedWriteMessageDelayMs);
+        pendingMessages.add(timer);
+        return false;
+      }
+      if (!options?.localOnly) socket.emit('update-velmora', { token, register, value });
+      store.dispatch(updateRegistersAction(token, { [register]: value }, 'saving'));
+      return true;
+    },
+    close() {
+      stopFollowing();
+      for (const timer of pendingMessages) clearTimeout(timer);
+      pendingMessages.clear();
+      socket?.close();
+      socket = null;
+    },
+  };
+}

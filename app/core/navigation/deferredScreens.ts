@@ -1,7 +1,0 @@
-/*
- * Everything past the first signed-out screens, in one file of its own on the web: the signed-in world
- * with every device screen, and the second sign-up step. One file rather than two, because code that
- * two such files share would be split into a third that start-up loads anyway.
- */
-export { AuthenticatedNavigator } from './AuthenticatedNavigator';
-export { RegisterStep2Screen } from '../../views/auth/RegisterStep2Screen';

@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppRoot, type LanguageHook } from './AppRoot';
+import { storeJwt, storeUserData } from '@/app/core/store/authSlice';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { startJsonServer } from '@/app/core/testing/startJsonServer';
+
+// Screens that later features replace; here they only need to be found and to navigate.
+jest.mock('@/app/views/account/AccountScreen', () => ({
+  AccountScreen: () => require('@/app/core/testing/NavigateButton').NavigateButton({ label: 'sign out', to: 'Login' }),
+}));
+jest.mock('@/app/views/auth/LoginScreen', () => ({
+  LoginScreen: () => require('@/app/core/testing/NavigateButton').NavigateButton({ label: 'login', to: 'Dashboard' }),
+}));
+jest.mock('@/app/views/dashboard/DashboardScreen', () => ({
+  DashboardScreen: () => require('@/app/core/testing/NavigateButton').NavigateButton({ label: 'dashboard', to: 'Account' }),
+}));
+// The rest of the signed-in world is not visited here.
+jest.mock('@/app/devices/tesk/TeskShell', () => ({ TeskShell: () => null }));
+jest.mock('@/app/devices/orvex/OrvexShell', () => ({ OrvexShell: () => null }));
+jest.mock('@/app/devices/nubo/NuboShell', () => ({ NuboShell: () => null }));
+jest.mock('@/app/views/configuration/ConfigurationDetailsScreen', () => ({ ConfigurationDetailsScreen: () => null }));
+jest.mock('@/app/views/configuration/ConfigurationWiFiCredentialsScreen', () => ({ ConfigurationWiFiCredentialsScreen: () => null }));
+jest.mock('@/app/views/configuration/ConfigurationWiFiListScreen', () => ({ ConfigurationWiFiListScreen: () => null }));
+
+function testLanguage(): LanguageHook & { setups: (string | undefined)[] } {
+  let active = 'en';
+  const setups: (string | undefined)[] = [];
+  return {
+    setups,
+    setup: (user) => {
+      const wanted = user?.default_language;
+      active = wanted === 'fr' || wanted === 'de' ? wanted : 'en';
+      setups.push(active);
+    },
+    activeLocale: () => active,
+    onPhoneLanguageChange: () => () => undefined,
+  };
+}
+
+describe('start-up', () => {
+  it('without a token opens Login and sends nothing', async () => {
+    const cloud = await startJsonServer({});
+    try {
+      const services = await createTestServices({ settings: { baseUrl: cloud.baseUrl } });
+      render(<AppRoot services={services} language={testLanguage()} />);
+      expect(await screen.findByText('login')).toBeTruthy();
+      expect(cloud.requests).toEqual([]);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it.each([
+    ['rejects the token', { status: 401, body: { error: 'token' } }],
+    ['answers with something that is not a user', { status: 200, body: [1] }],
+  ])('with a token opens Login when the cloud %s, and keeps the token', async (_name, answer) => {
+    const cloud = await startJsonServer({ 'GET /api/v2/access/account': () => answer });
+    try {
+      const services = await createTestServices({ settings: { baseUrl: cloud.baseUrl }, state: { auth: { jwt: 'old' }, config: {}, devices: {} } });
+      render(<AppRoot services={services} language={testLanguage()} />);
+      expect(await screen.findByText('login')).toBeTruthy();
+      expect(cloud.requests.map((r) => [r.url, r.authorization])).toEqual([['/api/v2/access/account', 'Bearer old']]);
+      expect(services.store.getState().auth.jwt).toBe('old');
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('opens Login when the cloud cannot be reached', async () => {
+    const services = await createTestServices({ state: { auth: { jwt: 'old' }, config: {}, devices: {} } });
+    render(<AppRoot services={services} language={testLanguage()} />);
+    expect(await screen.findByText('login')).toBeTruthy();
+  });
+
+  it('with an accepted token opens the Dashboard with the fresh user, in the restored user\'s language', async () => {
+    const fresh = { email: 'a@example.com', last_name: 'Fresh', default_language: 'fr' };
+    const cloud = await startJsonServer({ 'GET /api/v2/access/account': () => ({ status: 200, body: fresh }) });
+    try {
+      const services = await createTestServices({
+        settings: { baseUrl: cloud.baseUrl },
+        state: { auth: { jwt: 'tok', user: { email: 'a@example.com', last_name: 'Stale', default_language: 'de' } }, config: {}, devices: {} },
+      });
+      const language = testLanguage();
+      render(<AppRoot services={services} language={language} />);
+      expect(await screen.findByText('dashboard')).toBeTruthy();
+      expect(services.store.getState().auth.user).toEqual(fresh);
+      // The restored user's language before the first screen, then the fresh user's.
+      expect(language.setups).toEqual(['de', 'fr']);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('after sign-out the back action cannot return to the signed-in world', async () => {
+    const cloud = await startJsonServer({ 'GET /api/v2/access/account': () => ({ status: 200, body: { email: 'a@example.com' } }) });
+    try {
+      const services = await createTestServices({ settings: { baseUrl: cloud.baseUrl }, state: { auth: { jwt: 'tok' }, config: {}, devices: {} } });
+      render(<AppRoot services={services} language={testLanguage()} />);
+      fireEvent.press(await screen.findByText('dashboard'));
+      fireEvent.press(await screen.findByText('sign out'));
+      expect(await screen.findByText('login')).toBeTruthy();
+      expect(screen.queryByText('dashboard')).toBeNull();
+      expect(screen.queryByText('sign out')).toBeNull();
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('an unusable user language does not set the language up again on every change', async () => {
+    const services = await createTestServices();
+    const language = testLanguage();
+    render(<AppRoot services={services} language={language} />);
+    await screen.findByText('login');
+    act(() => {
+      services.store.dispatch(storeUserData({ default_language: 'es' }));
+    });
+    const after = language.setups.length;
+    act(() => {
+      services.store.dispatch(storeJwt('x'));
+      services.store.dispatch(storeJwt('y'));
+    });
+    expect(language.setups.length).toBe(after);
+  });
+});

@@ -1,0 +1,89 @@
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator, type DevScreens } from './navigation/AppNavigator';
+import { ServicesProvider, type Services } from '@/app/core/services';
+import type { UserRecord } from '@/app/core/store/types';
+
+/** The language set-up of the localisation service, as the root calls it. */
+export type LanguageHook = {
+  /** Chooses and loads the language from the phone's preferences and the stored user. */
+  setup(user: UserRecord | undefined): void;
+  /** The active two-letter code. */
+  activeLocale(): string;
+  /** The phone's language-change notification; returns the unsubscribe. */
+  onPhoneLanguageChange(listener: () => void): () => void;
+};
+
+type Props = {
+  services: Services;
+  language: LanguageHook;
+  /** Drawn above every screen (the app-wide message dialog). */
+  overlay?: ReactNode;
+  devScreens?: DevScreens;
+  /** Wraps the screens, e.g. to hand the window metrics of the phone column down. */
+  frame?: (children: ReactNode) => ReactNode;
+};
+
+/** The root view: provides the services, waits for the restore, redraws everything after a language change. */
+export function AppRoot({ services, language, overlay, devScreens, frame = (children) => children }: Props) {
+  const { store } = services;
+  const [restored, setRestored] = useState(() => store.isRestored());
+  const [redraw, setRedraw] = useState(0);
+  // Construction: the phone's language decides until a user is restored. `setUpFor` keeps the user
+  // language last set up, so an unusable one ("es") does not set up again on every store change.
+  const [setUpFor] = useState(() => {
+    const user = store.getState().auth.user;
+    language.setup(user);
+    return { current: user?.default_language as unknown };
+  });
+
+  useEffect(() => {
+    const handleLocalizationChange = () => {
+      const user = store.getState().auth.user;
+      setUpFor.current = user?.default_language;
+      language.setup(user);
+      setRedraw((n) => n + 1);
+    };
+    const handleStoreChange = () => {
+      const user = store.getState().auth.user;
+      if (!user) return;
+      const wanted = user.default_language;
+      if (wanted !== language.activeLocale() && wanted !== setUpFor.current) handleLocalizationChange();
+    };
+    const removeLanguageListener = language.onPhoneLanguageChange(handleLocalizationChange);
+    const removeStoreListener = store.subscribe(handleStoreChange);
+    let alive = true;
+    void store.restored.then(() => {
+      if (!alive) return;
+      handleStoreChange();
+      setRestored(true);
+    });
+    return () => {
+      alive = false;
+      removeLanguageListener();
+      removeStoreListener();
+    };
+  }, [store, language, setUpFor]);
+
+  return (
+    <Provider store={store}>
+      <ServicesProvider services={services}>
+        <SafeAreaProvider>
+          {restored
+            ? frame(
+                <View style={styles.fill}>
+                  <AppNavigator redraw={redraw} devScreens={devScreens} />
+                  <Fragment key={redraw}>{overlay}</Fragment>
+                </View>,
+              )
+            : null}
+        </SafeAreaProvider>
+      </ServicesProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { WindowMetricsProvider } from '@/app/components/useWindowMetrics';
+
+export const PHONE_COLUMN_WIDTH = 480;
+
+/** On a wide window the app is drawn in a centred phone-width column, and that column is the window. */
+export function PhoneColumn({ children }: { children: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const columnWidth = Math.min(width, PHONE_COLUMN_WIDTH);
+  return (
+    <View style={styles.outer}>
+      <View style={[styles.column, { width: columnWidth }]}>
+        <WindowMetricsProvider size={{ width: columnWidth, height }}>{children}</WindowMetricsProvider>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, alignItems: 'center', backgroundColor: '#d9d9d9' },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: 'white' },
+});

@@ -1,0 +1,10 @@
+import { getLocale, setI18nConfig } from '@/app/i18n/translate';
+import { addLanguageChangeListener, getPreferredLanguages } from '@/app/platform/localization';
+import type { LanguageHook } from './AppRoot';
+
+/** The root's language hook: the phone's preferences, then the stored user's choice. */
+export const languageHook: LanguageHook = {
+  setup: (user) => setI18nConfig({ preferredLanguages: getPreferredLanguages(), user }),
+  activeLocale: () => getLocale(),
+  onPhoneLanguageChange: addLanguageChangeListener,
+};

@@ -1,0 +1,120 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Suspense, useEffect, useMemo, useState } from 'react';
+
+import { ForgotPasswordScreen } from '@/app/views/auth/ForgotPasswordScreen';
+import { LoginScreen } from '@/app/views/auth/LoginScreen';
+import { RegisterScreen } from '@/app/views/auth/RegisterScreen';
+import type { DevScreens } from './AuthenticatedNavigator';
+import { AuthLoadingScreen, LoadingView } from './AuthLoadingScreen';
+import { authenticatedWorld, registerStep2 } from './onDemandScreens';
+import type { RootParamList, UnauthenticatedParamList } from '@/app/core/navigation/routes';
+import { WorldContext, type WorldSwitcher, type WorldTarget } from '@/app/core/navigation/WorldContext';
+
+const Root = createNativeStackNavigator<RootParamList>();
+const Unauthenticated = createNativeStackNavigator<UnauthenticatedParamList>();
+
+/** No navigator draws a title bar: every screen draws its own header or none. */
+const noHeader: NativeStackNavigationOptions = { headerShown: false };
+
+export type { DevScreens };
+
+/** How long after the signed-out world is up the signed-in world's code is fetched, unless the browser is idle earlier. */
+const PRELOAD_AFTER_MS = 1500;
+
+function UnauthenticatedNavigator({ target }: { target: WorldTarget }) {
+  // Fetch the rest while the user types, so that neither signing in nor the second sign-up step waits for it.
+  useEffect(() => {
+    // One file holds both.
+    const preload = () => authenticatedWorld.preload();
+    const idle = globalThis.requestIdleCallback;
+    if (idle) {
+      const handle = idle(preload, { timeout: PRELOAD_AFTER_MS });
+      return () => globalThis.cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(preload, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <Unauthenticated.Navigator
+      initialRouteName={(target.route as keyof UnauthenticatedParamList | undefined) ?? 'Login'}
+      screenOptions={noHeader}
+    >
+      <Unauthenticated.Screen name="Login" component={LoginScreen} />
+      <Unauthenticated.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+      <Unauthenticated.Screen name="Register" component={RegisterScreen} />
+      <Unauthenticated.Screen
+        name="RegisterStep2"
+        component={RegisterStep2Screen}
+        initialParams={target.route === 'RegisterStep2' ? (target.params as UnauthenticatedParamList['RegisterStep2']) : undefined}
+      />
+    </Unauthenticated.Navigator>
+  );
+}
+
+function RegisterStep2Screen() {
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <registerStep2.Component />
+    </Suspense>
+  );
+}
+
+class NavigationMemory {
+  private state: NavigationState | undefined;
+  remember = (state: NavigationState | undefined) => {
+    this.state = state;
+  };
+  forget() {
+    this.state = undefined;
+  }
+  recall() {
+    return this.state;
+  }
+}
+
+/**
+ * The switch between the start-up check and the two worlds: exactly one of them is mounted, so a
+ * world that is left loses its history and back cannot return to it.
+ * `redraw` changes force every screen to draw again (after a language change) while keeping where the user is.
+ */
+export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number; devScreens?: DevScreens }) {
+  const [target, setTarget] = useState<WorldTarget>({ world: 'AuthLoading' });
+  // Where the user is, so that a redraw (new key) reopens the same screens.
+  const [navigationState] = useState(() => new NavigationMemory());
+  const switcher = useMemo<WorldSwitcher>(
+    () => ({
+      current: target.world,
+      switchTo: (next) => {
+        navigationState.forget();
+        setTarget(next);
+      },
+    }),
+    [target.world, navigationState],
+  );
+  return (
+    <WorldContext.Provider value={switcher}>
+      <NavigationContainer
+        key={`${redraw}:${target.world}`}
+        initialState={navigationState.recall()}
+        onStateChange={navigationState.remember}
+      >
+        <Root.Navigator screenOptions={{ ...noHeader, animation: 'none' }}>
+          {target.world === 'AuthLoading' ? <Root.Screen name="AuthLoading" component={AuthLoadingScreen} /> : null}
+          {target.world === 'Unauthenticated' ? (
+            <Root.Screen name="Unauthenticated">{() => <UnauthenticatedNavigator target={target} />}</Root.Screen>
+          ) : null}
+          {target.world === 'Authenticated' ? (
+            <Root.Screen name="Authenticated">
+              {() => (
+                <Suspense fallback={<LoadingView />}>
+                  <authenticatedWorld.Component target={target} devScreens={devScreens} />
+                </Suspense>
+              )}
+            </Root.Screen>
+          ) : null}
+        </Root.Navigator>
+      </NavigationContainer>
+    </WorldContext.Provider>
+  );
+}

@@ -1,0 +1,50 @@
+import { resolve } from 'node:path';
+
+import { demoAccountFile, seedDemo } from './seedDemo';
+import { startCloud } from '@/cloud/startCloud';
+
+/** Runs the development cloud: ports and data folder from the environment, the demo account seeded. */
+async function main() {
+  const env = process.env;
+  const port = (name: string, fallback: number) => {
+    const value = Number(env[name] ?? fallback);
+    if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} must be a port number`);
+    return value;
+  };
+  const dataDir = resolve(env.DATA_DIR || '.data');
+  const cloud = await startCloud({
+    host: env.CLOUD_HOST || '127.0.0.1',
+    port: port('CLOUD_PORT', 3005),
+    livePort: port('LIVE_PORT', 3006),
+    mqttPort: port('MQTT_PORT', 1883),
+    dataDir,
+    webOrigin: env.WEB_ORIGIN ? env.WEB_ORIGIN.split(',').map((origin: string) => origin.trim()) : undefined,
+    log: env.CLOUD_LOG !== '0',
+  });
+  const demo = await seedDemo(cloud, { email: env.DEMO_EMAIL || 'demo@example.com', password: env.DEMO_PASSWORD || undefined, dataDir });
+
+  console.log(`[cloud] REST API     ${cloud.baseUrl}`);
+  console.log(`[cloud] live channel ${cloud.websocketUrl}`);
+  console.log(`[cloud] MQTT broker  ${cloud.mqttUrl}`);
+  console.log(`[cloud] data folder  ${dataDir}`);
+  // The password stays out of the output; it is kept in a file only its owner can read.
+  const passwordFile = demoAccountFile(dataDir);
+  console.log(`[cloud] demo account ${demo.email} (password in ${passwordFile})`);
+  // One machine-readable line for the launcher.
+  console.log(`cloud ready ${JSON.stringify({ baseUrl: cloud.baseUrl, websocketUrl: cloud.websocketUrl, mqttUrl: cloud.mqttUrl, demo: { email: demo.email, passwordFile } })}`);
+
+  let closing = false;
+  const stop = async () => {
+    if (closing) return;
+    closing = true;
+    await cloud.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error('[cloud] failed to start:', error);
+  process.exit(1);
+});
