@@ -31,7 +31,8 @@ const config: ExpoConfig = {
     infoPlist: {
       // Clear text only to local-network addresses (the controller); everything else keeps App Transport Security.
       NSAppTransportSecurity: { NSAllowsLocalNetworking: true },
-      NSLocalNetworkUsageDescription: 'Velmora talks to your pool controller on your WiFi network to set it up and to update its firmware.',
+      NSLocalNetworkUsageDescription:
+        'Velmora talks to your pool controller on your WiFi network to set it up and to update its firmware.',
     },
   },
   android: {

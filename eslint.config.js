@@ -29,13 +29,38 @@ const appZones = app.flatMap((layer) => {
 const layerZones = [
   ...appZones,
   // The pure model knows nothing of screens or of the rest of the devices folder.
-  { target: './app/devices/model', from: './app/devices', except: ['./model'], message: 'the model is pure data and rules.' },
+  {
+    target: './app/devices/model',
+    from: './app/devices',
+    except: ['./model'],
+    message: 'the model is pure data and rules.',
+  },
   { target: './app/devices/model', from: './app/components', message: 'the model is pure data and rules.' },
-  { target: './app', from: outside.map((folder) => `./${folder}`), message: 'the app reaches its peers only through protocol/.' },
-  { target: './protocol', from: ['./app', ...outside.map((folder) => `./${folder}`)], message: 'protocol/ imports nothing of ours.' },
-  { target: './cloud', from: ['./app', './controllers', './bench', './e2e', './scripts'], message: 'the cloud and the simulators share only protocol/ and devkit/.' },
-  { target: './controllers', from: ['./app', './cloud', './bench', './e2e', './scripts'], message: 'the cloud and the simulators share only protocol/ and devkit/.' },
-  { target: './devkit/nativeRequire.ts', from: ['./app', './cloud', './controllers'], message: 'devkit helpers stand alone.' },
+  {
+    target: './app',
+    from: outside.map((folder) => `./${folder}`),
+    message: 'the app reaches its peers only through protocol/.',
+  },
+  {
+    target: './protocol',
+    from: ['./app', ...outside.map((folder) => `./${folder}`)],
+    message: 'protocol/ imports nothing of ours.',
+  },
+  {
+    target: './cloud',
+    from: ['./app', './controllers', './bench', './e2e', './scripts'],
+    message: 'the cloud and the simulators share only protocol/ and devkit/.',
+  },
+  {
+    target: './controllers',
+    from: ['./app', './cloud', './bench', './e2e', './scripts'],
+    message: 'the cloud and the simulators share only protocol/ and devkit/.',
+  },
+  {
+    target: './devkit/nativeRequire.ts',
+    from: ['./app', './cloud', './controllers'],
+    message: 'devkit helpers stand alone.',
+  },
 ];
 
 module.exports = defineConfig([
@@ -59,6 +84,15 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    ignores: ['dist/*', 'dist-native/*', 'node_modules/*', '.expo/*', 'babel.config.js', 'jest.config.js', 'jest.environment.js', 'eslint.config.js'],
+    ignores: [
+      'dist/*',
+      'dist-native/*',
+      'node_modules/*',
+      '.expo/*',
+      'babel.config.js',
+      'jest.config.js',
+      'jest.environment.js',
+      'eslint.config.js',
+    ],
   },
 ]);

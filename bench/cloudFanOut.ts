@@ -1,14 +1,18 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-
 import { connectAsync, type MqttClient } from 'mqtt';
 import { io, type Socket } from 'socket.io-client';
 
 import { statusTopic } from '@/protocol/mqtt';
+
 import { isShort, percentile, printTable } from './lib';
 
-type Ready = { websocketUrl: string; mqttUrl: string; accounts: { jwt: string; installations: { token: string; password: string }[] }[] };
+type Ready = {
+  websocketUrl: string;
+  mqttUrl: string;
+  accounts: { jwt: string; installations: { token: string; password: string }[] }[];
+};
 
 /** The register that carries the send time (µs of this process's clock) through the cloud. */
 const STAMP = '900';
@@ -51,7 +55,11 @@ export async function runCloudFanOut(): Promise<void> {
     const latencies: number[] = [];
     let received = 0;
     for (const account of ready.accounts) {
-      const socket = io(ready.websocketUrl, { transports: ['websocket'], forceNew: true, query: { auth_token: account.jwt } });
+      const socket = io(ready.websocketUrl, {
+        transports: ['websocket'],
+        forceNew: true,
+        query: { auth_token: account.jwt },
+      });
       socket.on('velmora-status', (payload: Record<string, number>) => {
         received++;
         latencies.push((microseconds() - payload[STAMP]) / 1000);
@@ -68,7 +76,15 @@ export async function runCloudFanOut(): Promise<void> {
       const batch = installations.slice(i, i + 50);
       controllers.push(
         ...(await Promise.all(
-          batch.map(({ token, password }) => connectAsync(ready.mqttUrl, { clientId: token, username: token, password, reconnectPeriod: 0, clean: true })),
+          batch.map(({ token, password }) =>
+            connectAsync(ready.mqttUrl, {
+              clientId: token,
+              username: token,
+              password,
+              reconnectPeriod: 0,
+              clean: true,
+            }),
+          ),
         )),
       );
     }
@@ -95,18 +111,21 @@ export async function runCloudFanOut(): Promise<void> {
     const cpuMs = (cpuAfter.user - cpuBefore.user + cpuAfter.system - cpuBefore.system) / 1000;
 
     latencies.sort((a, b) => a - b);
-    printTable(`cloud fan-out (${controllers.length} controllers reporting 1/s over MQTT for ${seconds} s, ${apps.length} app connections)`, [
-      {
-        'p99 vs 100 ms goal': percentile(latencies, 0.99) / 100,
-        'reports sent': sent,
-        delivered: received,
-        'median ms': percentile(latencies, 0.5),
-        'p95 ms': percentile(latencies, 0.95),
-        'p99 ms': percentile(latencies, 0.99),
-        'max ms': latencies.at(-1) ?? NaN,
-        'cloud CPU ms per 1,000 reports': (cpuMs / Math.max(1, sent)) * 1000,
-      },
-    ]);
+    printTable(
+      `cloud fan-out (${controllers.length} controllers reporting 1/s over MQTT for ${seconds} s, ${apps.length} app connections)`,
+      [
+        {
+          'p99 vs 100 ms goal': percentile(latencies, 0.99) / 100,
+          'reports sent': sent,
+          delivered: received,
+          'median ms': percentile(latencies, 0.5),
+          'p95 ms': percentile(latencies, 0.95),
+          'p99 ms': percentile(latencies, 0.99),
+          'max ms': latencies.at(-1) ?? NaN,
+          'cloud CPU ms per 1,000 reports': (cpuMs / Math.max(1, sent)) * 1000,
+        },
+      ],
+    );
   } finally {
     for (const socket of apps) socket.close();
     await Promise.all(controllers.map((client) => client.endAsync(true).catch(() => undefined)));

@@ -11,7 +11,10 @@ async function main() {
   const cloud = await startCloud({ host: '127.0.0.1', port: 0, livePort: 0, mqttPort: 0, dataDir: null, log: false });
   const created = await Promise.all(
     Array.from({ length: accounts }, async (_, a) => {
-      const { token: jwt, user } = await cloud.createAccount({ email: `bench${a}@example.com`, password: 'bench-password-1' });
+      const { token: jwt, user } = await cloud.createAccount({
+        email: `bench${a}@example.com`,
+        password: 'bench-password-1',
+      });
       const installations = Array.from({ length: perAccount }, () => {
         const { token, password } = cloud.createInstallation({ accountId: user.id });
         return { token, password };

@@ -10,28 +10,43 @@ import Module from 'node:module';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { startCloud } from '@/cloud/startCloud';
-import { ControllerSimulator } from '@/controllers/ControllerSimulator';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import type { AppState } from '@/app/core/store/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
+import { startCloud } from '@/cloud/startCloud';
+import { ControllerSimulator } from '@/controllers/ControllerSimulator';
 
 // The app's modules as the web build has them: react-native is react-native-web there.
 const resolving = Module as unknown as { _resolveFilename(request: string, ...rest: unknown[]): string };
 const resolveFilename = resolving._resolveFilename;
-resolving._resolveFilename = (request, ...rest) => resolveFilename(request === 'react-native' ? 'react-native-web' : request, ...rest);
+resolving._resolveFilename = (request, ...rest) =>
+  resolveFilename(request === 'react-native' ? 'react-native-web' : request, ...rest);
 
 async function appModules() {
-  const [{ applySignIn }, { createAppStore }, { setSelectedDevice, storeDevices }, { createPersistence }, { createLiveLink }, { createXChaChaCipher }] =
-    await Promise.all([
-      import('@/app/core/store/authSlice'),
-      import('@/app/core/store/createAppStore'),
-      import('@/app/core/store/devicesSlice'),
-      import('@/app/core/store/persistence'),
-      import('@/app/core/liveLink/createLiveLink'),
-      import('@/app/platform/secureCipher/xchachaCipher'),
-    ]);
-  return { applySignIn, createAppStore, setSelectedDevice, storeDevices, createPersistence, createLiveLink, createXChaChaCipher };
+  const [
+    { applySignIn },
+    { createAppStore },
+    { setSelectedDevice, storeDevices },
+    { createPersistence },
+    { createLiveLink },
+    { createXChaChaCipher },
+  ] = await Promise.all([
+    import('@/app/core/store/authSlice'),
+    import('@/app/core/store/createAppStore'),
+    import('@/app/core/store/devicesSlice'),
+    import('@/app/core/store/persistence'),
+    import('@/app/core/liveLink/createLiveLink'),
+    import('@/app/platform/secureCipher/xchachaCipher'),
+  ]);
+  return {
+    applySignIn,
+    createAppStore,
+    setSelectedDevice,
+    storeDevices,
+    createPersistence,
+    createLiveLink,
+    createXChaChaCipher,
+  };
 }
 
 function memoryStorage(): KeyValueStorage {
@@ -95,19 +110,42 @@ async function main() {
   const sampleMs = Math.min(60_000, Math.max(5_000, (minutes * 60_000) / 30));
 
   const cloud = await startCloud({ dataDir: null });
-  const { token: jwt, user } = await cloud.createAccount({ email: 'endurance@example.com', password: 'endurance-run-1' });
+  const { token: jwt, user } = await cloud.createAccount({
+    email: 'endurance@example.com',
+    password: 'endurance-run-1',
+  });
   const { token, password } = cloud.createInstallation({ accountId: user.id, type: 'TESK', name: 'Endurance pool' });
-  const controller = new ControllerSimulator({ model: 'TESK', token, password, mqttUrl: cloud.mqttUrl, tickMs: 0, restartMs: 1000 });
+  const controller = new ControllerSimulator({
+    model: 'TESK',
+    token,
+    password,
+    mqttUrl: cloud.mqttUrl,
+    tickMs: 0,
+    restartMs: 1000,
+  });
   await controller.start();
 
-  const { applySignIn, createAppStore, setSelectedDevice, storeDevices, createPersistence, createLiveLink, createXChaChaCipher } = await appModules();
-  const cipher = createXChaChaCipher({ get: async () => null, set: async () => undefined }, (length) => new Uint8Array(randomBytes(length)));
+  const {
+    applySignIn,
+    createAppStore,
+    setSelectedDevice,
+    storeDevices,
+    createPersistence,
+    createLiveLink,
+    createXChaChaCipher,
+  } = await appModules();
+  const cipher = createXChaChaCipher(
+    { get: async () => null, set: async () => undefined },
+    (length) => new Uint8Array(randomBytes(length)),
+  );
   const store = createAppStore({ persistence: createPersistence({ storage: memoryStorage(), cipher }) });
   const subscriptions = countSubscriptions(store);
   await store.restored;
   const liveLink = createLiveLink({ settings: { websocket: cloud.websocketUrl }, store, log: () => {} });
   applySignIn(store, jwt, { id: user.id, email: user.email } as Parameters<typeof applySignIn>[2]);
-  store.dispatch(storeDevices({ [token]: { token, type: 'TESK', display_name: 'Endurance pool', isOnline: true, owned: true } }));
+  store.dispatch(
+    storeDevices({ [token]: { token, type: 'TESK', display_name: 'Endurance pool', isOnline: true, owned: true } }),
+  );
   store.dispatch(setSelectedDevice(token));
 
   // The open dashboard tile, the tab shell and the overview, bound to the installation and its values.
@@ -134,9 +172,24 @@ async function main() {
   const socket = liveLink.io;
   // Socket.IO's emitters keep their handlers in `_callbacks`, one list per event.
   const handlerCount = (emitter: unknown) =>
-    Object.values((emitter as { _callbacks?: Record<string, unknown[]> })._callbacks ?? {}).reduce((sum, list) => sum + list.length, 0);
-  const listeners = () => ({ socket: handlerCount(socket), manager: handlerCount(socket.io) + handlerCount((socket.io as unknown as { engine?: unknown }).engine) });
-  type Sample = { minute: string; events: number; heapMb: number; rssMb: number; storeSubs: number; socket: number; manager: number; handles: number };
+    Object.values((emitter as { _callbacks?: Record<string, unknown[]> })._callbacks ?? {}).reduce(
+      (sum, list) => sum + list.length,
+      0,
+    );
+  const listeners = () => ({
+    socket: handlerCount(socket),
+    manager: handlerCount(socket.io) + handlerCount((socket.io as unknown as { engine?: unknown }).engine),
+  });
+  type Sample = {
+    minute: string;
+    events: number;
+    heapMb: number;
+    rssMb: number;
+    storeSubs: number;
+    socket: number;
+    manager: number;
+    handles: number;
+  };
   const samples: Sample[] = [];
   const sample = (start: number) => {
     collectGarbage();
@@ -153,10 +206,16 @@ async function main() {
       handles: process.getActiveResourcesInfo().length,
     });
     const last = samples[samples.length - 1];
-    console.log(Object.entries(last).map(([key, value]) => `${key} ${value}`).join('  '));
+    console.log(
+      Object.entries(last)
+        .map(([key, value]) => `${key} ${value}`)
+        .join('  '),
+    );
   };
 
-  console.log(`endurance: ${rate} events/s for ${minutes} min through broker, live channel, LiveLink and store; a sample every ${sampleMs / 1000} s`);
+  console.log(
+    `endurance: ${rate} events/s for ${minutes} min through broker, live channel, LiveLink and store; a sample every ${sampleMs / 1000} s`,
+  );
   const start = Date.now();
   // A minute's warm-up before the baseline, when there is room for it: caches and the JIT settle.
   const warmUpMs = Math.min(60_000, (minutes * 60_000) / 5);
@@ -172,15 +231,23 @@ async function main() {
   const first = samples[0];
   const last = samples[samples.length - 1];
   const heapGrowth = (last.heapMb - first.heapMb) / first.heapMb;
-  const countsFlat = samples.every((s) => s.storeSubs === first.storeSubs && s.socket === first.socket && s.manager === first.manager);
+  const countsFlat = samples.every(
+    (s) => s.storeSubs === first.storeSubs && s.socket === first.socket && s.manager === first.manager,
+  );
   const values = store.getState().devices.registers?.[token];
   console.log(
     `sent ${sent}, received ${received} (${((received / Math.max(1, sent)) * 100).toFixed(1)} %), views redrawn ${views.map((view) => view.renders()).join('/')} times,` +
       ` last temperature in the store ${String(values?.['140'])} (controller ${temperature})`,
   );
-  console.log(`heap after GC ${first.heapMb} → ${last.heapMb} MB (${(heapGrowth * 100).toFixed(1)} %); min ${Math.min(...samples.map((s) => s.heapMb))}, max ${Math.max(...samples.map((s) => s.heapMb))}`);
-  console.log(`listener counts ${countsFlat ? 'flat' : 'NOT flat'}: store ${first.storeSubs}→${last.storeSubs}, socket ${first.socket}→${last.socket}, manager ${first.manager}→${last.manager}; handles ${first.handles}→${last.handles}`);
-  console.log(`verdict: ${countsFlat && heapGrowth < 0.1 ? 'flat' : 'NOT flat'} (heap within 10 % of the baseline, listener counts unchanged)`);
+  console.log(
+    `heap after GC ${first.heapMb} → ${last.heapMb} MB (${(heapGrowth * 100).toFixed(1)} %); min ${Math.min(...samples.map((s) => s.heapMb))}, max ${Math.max(...samples.map((s) => s.heapMb))}`,
+  );
+  console.log(
+    `listener counts ${countsFlat ? 'flat' : 'NOT flat'}: store ${first.storeSubs}→${last.storeSubs}, socket ${first.socket}→${last.socket}, manager ${first.manager}→${last.manager}; handles ${first.handles}→${last.handles}`,
+  );
+  console.log(
+    `verdict: ${countsFlat && heapGrowth < 0.1 ? 'flat' : 'NOT flat'} (heap within 10 % of the baseline, listener counts unchanged)`,
+  );
 
   release?.();
   for (const view of views) view.unsubscribe();

@@ -2,7 +2,6 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-
 export function seededRandom(seed: number): () => number {
   // mulberry32
   let a = seed >>> 0;

@@ -1,7 +1,7 @@
 import { runCloudFanOut } from './cloudFanOut';
+import { isShort } from './lib';
 import { runLookups } from './lookups';
 import { runStoreIngest } from './storeIngest';
-import { isShort } from './lib';
 import { runWebBenchmarks } from './webBuild';
 
 /** No step may hold the run: one that takes longer is reported and left behind (the process exits at the end). */

@@ -1,35 +1,46 @@
 import './reactHost';
 
-import { configureStore, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { NavigationContext } from '@react-navigation/native';
+import { configureStore, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 // @ts-expect-error: the renderer ships without types; only create() and unmount() are used.
 import TestRenderer from 'react-test-renderer';
 import { createStore as createZustandStore } from 'zustand/vanilla';
 
-import type { Services } from '@/app/core/services';
-import { ServicesProvider } from '@/app/core/services';
+import { createStatusHandler } from '@/app/core/liveLink/applyStatus';
+import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
+import { createDisconnectedLiveLink } from '@/app/core/liveLink/LiveLink';
+import { parseStatusMessage } from '@/app/core/liveLink/parseStatusMessage';
+import { ServicesProvider, type Services } from '@/app/core/services';
 import { createAppStore } from '@/app/core/store/createAppStore';
 import { setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import { createPersistence } from '@/app/core/store/persistence';
 import type { DevicesState, Installation, RegisterSet } from '@/app/core/store/types';
 import { TeskOverview } from '@/app/devices/tesk/overview/TeskOverview';
-import { createStatusHandler } from '@/app/core/liveLink/applyStatus';
-import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
-import { createDisconnectedLiveLink } from '@/app/core/liveLink/LiveLink';
-import { parseStatusMessage } from '@/app/core/liveLink/parseStatusMessage';
 import { setI18nConfig } from '@/app/i18n/translate';
-import { createMemoryStorage } from '@/app/platform/storage';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
+import { createMemoryStorage } from '@/app/platform/storage';
 import { selectInstallationTokens } from '@/app/views/dashboard/dashboardRules';
 import { InstallationTile } from '@/app/views/dashboard/InstallationTile';
+
 import { collectGarbage, isShort, printTable, seededRandom } from './lib';
 
 const INSTALLATIONS = 500;
 /** A TESK with chlorine, pH, temperature and flow; these registers never change in the stream. */
-const CONFIGURATION: RegisterSet = { 1: 221, 3: 241, 5: 233, 16: 248, 80: 50, 81: 20, 82: 320, 83: 300, 84: 240, 85: 220 };
+const CONFIGURATION: RegisterSet = {
+  1: 221,
+  3: 241,
+  5: 233,
+  16: 248,
+  80: 50,
+  81: 20,
+  82: 320,
+  83: 300,
+  84: 240,
+  85: 220,
+};
 /** The 40 measured and status registers the stream changes (50 registers per installation in all). */
 const LIVE = Array.from({ length: 40 }, (_, i) => String(110 + i));
 /** Each installation reports about once a second: 500 events per second of the stream's clock. */
@@ -87,21 +98,41 @@ const noop = () => undefined;
 function Dashboard() {
   count('dashboard');
   const tokens = useAppSelector(selectInstallationTokens);
-  return createElement('grid', null, ...tokens.map((token) => createElement(InstallationTile, { key: token, token, isLoading: false, onSelect: noop })));
+  return createElement(
+    'grid',
+    null,
+    ...tokens.map((token) => createElement(InstallationTile, { key: token, token, isLoading: false, onSelect: noop })),
+  );
 }
 
 const navigation = { navigate: noop, addListener: () => noop, isFocused: () => true, getParent: () => undefined };
 
-type BoundStore = { getState(): unknown; subscribe(listener: () => void): () => void; dispatch(action: unknown): unknown };
+type BoundStore = {
+  getState(): unknown;
+  subscribe(listener: () => void): () => void;
+  dispatch(action: unknown): unknown;
+};
 
 function mount(store: BoundStore) {
   const services = { store, liveLink: createDisconnectedLiveLink() } as unknown as Services;
   const tree = createElement(
     Provider as ComponentType<{ store: BoundStore; children?: ReactNode }>,
     { store },
-    createElement(ServicesProvider as ComponentType<{ services: Services; children?: ReactNode }>, { services }, createElement(NavigationContext.Provider, { value: navigation as never }, createElement(Dashboard), createElement(CountedOverview))),
+    createElement(
+      ServicesProvider as ComponentType<{ services: Services; children?: ReactNode }>,
+      { services },
+      createElement(
+        NavigationContext.Provider,
+        { value: navigation as never },
+        createElement(Dashboard),
+        createElement(CountedOverview),
+      ),
+    ),
   );
-  return TestRenderer.create(tree) as { root: { findAll(match: (node: { props: { testID?: string } }) => boolean): unknown[] }; unmount(): void };
+  return TestRenderer.create(tree) as {
+    root: { findAll(match: (node: { props: { testID?: string } }) => boolean): unknown[] };
+    unmount(): void;
+  };
 }
 
 const clock = (index: number) => new Date(START + index * EVENT_MS);
@@ -129,7 +160,8 @@ async function measure(data: Fixture, build: () => Built | Promise<Built>): Prom
   // The first render is scheduled as a task, not a microtask.
   while (renders.dashboard === 0 || renders.overview === 0) await new Promise((resolve) => setTimeout(resolve, 5));
   await new Promise((resolve) => setTimeout(resolve, 20));
-  if (renderer.root.findAll((node) => node.props.testID === 'tesk.overview').length === 0) throw new Error('the overview did not render');
+  if (renderer.root.findAll((node) => node.props.testID === 'tesk.overview').length === 0)
+    throw new Error('the overview did not render');
   Object.assign(renders, { tiles: 0, foreignTiles: 0, overview: 0, dashboard: 0 });
   const ns = await play(data, built.handle);
   const counted = { ...renders };
@@ -149,7 +181,9 @@ async function measure(data: Fixture, build: () => Built | Promise<Built>): Prom
 
 async function ours(data: Fixture) {
   const cipher = createXChaChaCipher({ get: async () => null, set: async () => undefined }, (n) => new Uint8Array(n));
-  const store = createAppStore({ persistence: createPersistence({ storage: createMemoryStorage(), cipher, delayMs: 3_600_000 }) });
+  const store = createAppStore({
+    persistence: createPersistence({ storage: createMemoryStorage(), cipher, delayMs: 3_600_000 }),
+  });
   await store.restored;
   store.dispatch(storeDevices(data.list));
   for (const token of data.tokens) store.dispatch(updateRegistersAction(token, data.registers[token], 'api'));
@@ -176,7 +210,8 @@ function toolkit(data: Fixture) {
         const record = state.list?.[token];
         if (record) record.lastRegisterUpdate = time;
         state.registers ??= {};
-        for (const key of Object.keys(state.registers)) if (key !== token && !state.list?.[key]) delete state.registers[key];
+        for (const key of Object.keys(state.registers))
+          if (key !== token && !state.list?.[key]) delete state.registers[key];
         state.registers[token] = { ...state.registers[token], ...values };
       },
       load(_state, action: PayloadAction<DevicesState>) {
@@ -193,14 +228,19 @@ function toolkit(data: Fixture) {
     store,
     handle: (payload: unknown, index: number) => {
       const message = parseStatusMessage(payload);
-      if (typeof message !== 'string') store.dispatch(slice.actions.status({ ...message, time: formatLocalTime(clock(index)) }));
+      if (typeof message !== 'string')
+        store.dispatch(slice.actions.status({ ...message, time: formatLocalTime(clock(index)) }));
     },
   };
 }
 
 /** zustand's vanilla store, drawn through the same react-redux bindings as the others. */
 function zustand(data: Fixture) {
-  const devices = createZustandStore<DevicesState>(() => ({ list: data.list, registers: data.registers, selectedDevice: data.open }));
+  const devices = createZustandStore<DevicesState>(() => ({
+    list: data.list,
+    registers: data.registers,
+    selectedDevice: data.open,
+  }));
   let wrapped = { devices: devices.getState() };
   const store: BoundStore = {
     getState: () => (wrapped.devices === devices.getState() ? wrapped : (wrapped = { devices: devices.getState() })),
@@ -215,7 +255,9 @@ function zustand(data: Fixture) {
       const { token, values } = message;
       devices.setState((state) => {
         const record = state.list?.[token];
-        const list = record ? { ...state.list, [token]: { ...record, lastRegisterUpdate: formatLocalTime(clock(index)) } } : state.list;
+        const list = record
+          ? { ...state.list, [token]: { ...record, lastRegisterUpdate: formatLocalTime(clock(index)) } }
+          : state.list;
         const registers: Record<string, RegisterSet> = {};
         for (const key in state.registers) if (key !== token && list?.[key]) registers[key] = state.registers[key];
         registers[token] = { ...state.registers?.[token], ...values };

@@ -3,7 +3,6 @@ import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
 import { connectAsync, type MqttClient } from 'mqtt';
 import type { Browser, Page } from 'playwright-core';
 import { Server } from 'socket.io';
@@ -11,12 +10,27 @@ import { Server } from 'socket.io';
 import { startCloud, type Cloud } from '@/cloud/startCloud';
 import { settingsFor } from '@/e2e/harness';
 import { exportWebApp, freePort, ROOT, serveWebApp, webBuildEnv, type ServedWebApp } from '@/scripts/webApp';
+
 import { isShort, percentile, printTable, seededRandom } from './lib';
 import { bundleSize, launchBrowser, timeToScreen } from './webApp';
 
 const INSTALLATIONS = 500;
 const PASSWORD = 'bench-password-1';
-const TESK: Record<string, number> = { 1: 221, 3: 241, 5: 233, 16: 248, 123: 65, 129: 720, 140: 250, 80: 50, 81: 20, 82: 320, 83: 300, 84: 240, 85: 220 };
+const TESK: Record<string, number> = {
+  1: 221,
+  3: 241,
+  5: 233,
+  16: 248,
+  123: 65,
+  129: 720,
+  140: 250,
+  80: 50,
+  81: 20,
+  82: 320,
+  83: 300,
+  84: 240,
+  85: 220,
+};
 const summarise = (times: number[]) => {
   const sorted = [...times].sort((a, b) => a - b);
   return { median: percentile(sorted, 0.5), max: sorted[sorted.length - 1] };
@@ -93,7 +107,13 @@ async function stream(io: Server, rate: number, seconds: number, open: string, o
   }
 }
 
-async function openOverview(browser: Browser, url: string, email: string, open: string, valueId: string): Promise<Page> {
+async function openOverview(
+  browser: Browser,
+  url: string,
+  email: string,
+  open: string,
+  valueId: string,
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
@@ -113,17 +133,32 @@ async function openOverview(browser: Browser, url: string, email: string, open: 
 async function exportBlankApp(dir: string): Promise<string> {
   writeFileSync(
     join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'index.js', dependencies: { expo: '56.0.23', react: '19.2.3', 'react-dom': '19.2.3', 'react-native': '0.85.3', 'react-native-web': '~0.21.0' } }),
+    JSON.stringify({
+      name: 'blank-app',
+      version: '1.0.0',
+      private: true,
+      main: 'index.js',
+      dependencies: {
+        expo: '56.0.23',
+        react: '19.2.3',
+        'react-dom': '19.2.3',
+        'react-native': '0.85.3',
+        'react-native-web': '~0.21.0',
+      },
+    }),
   );
   writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'] } }));
-  writeFileSync(join(dir, 'babel.config.js'), "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n");
+  writeFileSync(
+    join(dir, 'babel.config.js'),
+    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
+  );
   writeFileSync(
     join(dir, 'index.js'),
     [
       "import { registerRootComponent } from 'expo';",
       "import { StyleSheet, Text, View } from 'react-native';",
       "const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });",
-      "function App() { return <View style={styles.container} testID=\"blank.screen\"><Text>Open up App.js to start working on your app!</Text></View>; }",
+      'function App() { return <View style={styles.container} testID="blank.screen"><Text>Open up App.js to start working on your app!</Text></View>; }',
       'registerRootComponent(App);',
       '',
     ].join('\n'),
@@ -132,9 +167,15 @@ async function exportBlankApp(dir: string): Promise<string> {
   const output = join(dir, 'dist');
   const env = { ...process.env, ...webBuildEnv(settingsFor({ cloud: 1, live: 1, accessPoint: 1 })) };
   await new Promise<void>((resolve, reject) => {
-    const child = spawn(join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '--clear', '--platform', 'web', '--output-dir', output], { cwd: dir, env, stdio: 'ignore' });
+    const child = spawn(
+      join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--clear', '--platform', 'web', '--output-dir', output],
+      { cwd: dir, env, stdio: 'ignore' },
+    );
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`blank app export failed (exit ${code})`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`blank app export failed (exit ${code})`)),
+    );
   });
   return output;
 }
@@ -142,7 +183,9 @@ async function exportBlankApp(dir: string): Promise<string> {
 /** Start-up and size of the app's web build against a blank Expo app, and event-to-paint under a live stream. */
 export async function runWebBenchmarks(): Promise<void> {
   if (isShort) {
-    console.log('\nweb build: start-up, size and event to paint skipped in --short (they export two web builds); run `npm run bench`');
+    console.log(
+      '\nweb build: start-up, size and event to paint skipped in --short (they export two web builds); run `npm run bench`',
+    );
     return;
   }
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-web-'));
@@ -162,14 +205,29 @@ export async function runWebBenchmarks(): Promise<void> {
     const blankBuildSeconds = (performance.now() - blankStart) / 1000;
 
     const appPort = await freePort();
-    cloud = await startCloud({ host: '127.0.0.1', port: ports.cloud, livePort: 0, mqttPort: 0, dataDir: null, log: false, webOrigin: `http://127.0.0.1:${appPort}` });
+    cloud = await startCloud({
+      host: '127.0.0.1',
+      port: ports.cloud,
+      livePort: 0,
+      mqttPort: 0,
+      dataDir: null,
+      log: false,
+      webOrigin: `http://127.0.0.1:${appPort}`,
+    });
     streamServer = await startStreamServer(ports.live);
     const { user } = await cloud.createAccount({ email: 'bench@example.com', password: PASSWORD });
-    const installations = Array.from({ length: INSTALLATIONS }, (_, i) => cloud!.createInstallation({ accountId: user.id, name: `Pool ${String(i).padStart(3, '0')}` }));
+    const installations = Array.from({ length: INSTALLATIONS }, (_, i) =>
+      cloud!.createInstallation({ accountId: user.id, name: `Pool ${String(i).padStart(3, '0')}` }),
+    );
     for (const { token } of installations) cloud.setInstallationState(token, TESK);
     const open = installations[0];
     // The open installation is online (its overview would otherwise switch to the settings).
-    controller = await connectAsync(cloud.mqttUrl, { clientId: open.token, username: open.token, password: open.password, reconnectPeriod: 0 });
+    controller = await connectAsync(cloud.mqttUrl, {
+      clientId: open.token,
+      username: open.token,
+      password: open.password,
+      reconnectPeriod: 0,
+    });
 
     const appServed = await serveWebApp({ dir: appDir, port: appPort });
     served.push(appServed);
@@ -183,9 +241,14 @@ export async function runWebBenchmarks(): Promise<void> {
     const others = installations.slice(1).map(({ token }) => token);
     const random = seededRandom(7);
     const rows = [];
-    for (const [rate, seconds] of [[10, 20], [100, 10], [1000, 5]] as const) {
+    for (const [rate, seconds] of [
+      [10, 20],
+      [100, 10],
+      [1000, 5],
+    ] as const) {
       await page.evaluate(() => {
-        const probe = (window as unknown as { __paintProbe: Probe & { pending: number[]; watching: boolean } }).__paintProbe;
+        const probe = (window as unknown as { __paintProbe: Probe & { pending: number[]; watching: boolean } })
+          .__paintProbe;
         probe.latencies.length = 0;
         probe.longTasks.length = 0;
         probe.pending.length = 0;
@@ -211,7 +274,10 @@ export async function runWebBenchmarks(): Promise<void> {
         'longest task ms': probe.longTasks.length ? Math.max(...probe.longTasks) : 0,
       });
     }
-    printTable('event to paint in the web build (headless Chromium; socket frame -> painted change of the TESK overview value; every 10th event is the open installation)', rows);
+    printTable(
+      'event to paint in the web build (headless Chromium; socket frame -> painted change of the TESK overview value; every 10th event is the open installation)',
+      rows,
+    );
     await page.context().close();
     // Start-up and size.
     // Alternating loads, so that a busy moment of the machine does not fall on one side only; the first of each warms the browser.
@@ -229,7 +295,12 @@ export async function runWebBenchmarks(): Promise<void> {
     const blank = summarise(blankTimes);
     const appSize = bundleSize(appDir);
     const blankSize = bundleSize(blankDir);
-    const row = (build: string, start: ReturnType<typeof summarise>, size: ReturnType<typeof bundleSize>, exportSeconds: number) => ({
+    const row = (
+      build: string,
+      start: ReturnType<typeof summarise>,
+      size: ReturnType<typeof bundleSize>,
+      exportSeconds: number,
+    ) => ({
       build,
       'start vs blank': start.median / blank.median,
       'gzip at start vs blank': size.atStart.gzipBytes / blankSize.atStart.gzipBytes,
@@ -241,15 +312,22 @@ export async function runWebBenchmarks(): Promise<void> {
       'files at start / in all': `${size.atStart.files} / ${size.all.files}`,
       'export s': exportSeconds,
     });
-    printTable(`start-up and size of the web build (median of ${runs} fresh loads from loopback; goal: start under 3x the blank app)`, [
-      row('app: to the Login screen', app, appSize, appBuildSeconds),
-      row('blank Expo SDK 56 app', blank, blankSize, blankBuildSeconds),
-    ]);
-
+    printTable(
+      `start-up and size of the web build (median of ${runs} fresh loads from loopback; goal: start under 3x the blank app)`,
+      [
+        row('app: to the Login screen', app, appSize, appBuildSeconds),
+        row('blank Expo SDK 56 app', blank, blankSize, blankBuildSeconds),
+      ],
+    );
   } catch (error) {
     const pages = browser?.contexts().flatMap((context) => context.pages()) ?? [];
-    if (pages.length > 0) await pages[pages.length - 1].screenshot({ path: join(tmpdir(), 'velmora-bench-web-failure.png') }).catch(() => undefined);
-    console.log(`\nweb build benchmarks failed (screenshot in ${join(tmpdir(), 'velmora-bench-web-failure.png')}): ${error instanceof Error ? error.message : String(error)}`);
+    if (pages.length > 0)
+      await pages[pages.length - 1]
+        .screenshot({ path: join(tmpdir(), 'velmora-bench-web-failure.png') })
+        .catch(() => undefined);
+    console.log(
+      `\nweb build benchmarks failed (screenshot in ${join(tmpdir(), 'velmora-bench-web-failure.png')}): ${error instanceof Error ? error.message : String(error)}`,
+    );
   } finally {
     await browser?.close();
     for (const server of served) await server.close();

@@ -1,7 +1,7 @@
-import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 
 export const INSTALLATION_TYPES = ['TESK', 'ORVEX', 'Sivrel'] as const;
 export type InstallationType = (typeof INSTALLATION_TYPES)[number];
@@ -46,7 +46,14 @@ export type FirmwareRow = {
   manifest: string;
 };
 
-export type UserField = 'salutation' | 'first_name' | 'last_name' | 'email' | 'default_language' | 'default_stockist_id' | 'default_stockist_name';
+export type UserField =
+  | 'salutation'
+  | 'first_name'
+  | 'last_name'
+  | 'email'
+  | 'default_language'
+  | 'default_stockist_id'
+  | 'default_stockist_name';
 export type InstallationField = 'display_name' | 'zip' | 'city' | 'country';
 
 const SCHEMA = `
@@ -166,7 +173,9 @@ export class CloudStore {
   }
 
   setPasswordHash(id: number, hash: string, mustReset = false): void {
-    this.db.prepare('UPDATE accounts SET password_hash = ?, must_reset = ? WHERE id = ?').run(hash, mustReset ? 1 : 0, id);
+    this.db
+      .prepare('UPDATE accounts SET password_hash = ?, must_reset = ? WHERE id = ?')
+      .run(hash, mustReset ? 1 : 0, id);
   }
 
   recordPasswordReset(accountId: number, codeHash: string): void {
@@ -189,7 +198,9 @@ export class CloudStore {
   }
 
   installationsOf(accountId: number): InstallationRow[] {
-    return this.db.prepare('SELECT * FROM installations WHERE account_id = ? ORDER BY rowid').all(accountId) as InstallationRow[];
+    return this.db
+      .prepare('SELECT * FROM installations WHERE account_id = ? ORDER BY rowid')
+      .all(accountId) as InstallationRow[];
   }
 
   updateInstallationField(token: string, field: InstallationField, value: string): void {
@@ -214,9 +225,11 @@ export class CloudStore {
   }
 
   subscribersOf(token: string): number[] {
-    return (this.db.prepare('SELECT account_id FROM live_subscriptions WHERE token = ?').all(token) as { account_id: number }[]).map(
-      (row) => row.account_id,
-    );
+    return (
+      this.db.prepare('SELECT account_id FROM live_subscriptions WHERE token = ?').all(token) as {
+        account_id: number;
+      }[]
+    ).map((row) => row.account_id);
   }
 
   // stockists
@@ -226,7 +239,8 @@ export class CloudStore {
   }
 
   stockist(id: number): { id: number; name: string } | undefined {
-    return this.db.prepare('SELECT id, name FROM stockists WHERE id = ?').get(id) as { id: number; name: string } | undefined;
+    return this.db.prepare('SELECT id, name FROM stockists WHERE id = ?').get(id) as
+      { id: number; name: string } | undefined;
   }
 
   seedStockistsIfEmpty(names: string[]): void {
@@ -243,7 +257,8 @@ export class CloudStore {
   }
 
   firmware(type: string, version: string): FirmwareRow | undefined {
-    return this.db.prepare('SELECT * FROM firmware WHERE type = ? AND version = ?').get(type, version) as FirmwareRow | undefined;
+    return this.db.prepare('SELECT * FROM firmware WHERE type = ? AND version = ?').get(type, version) as
+      FirmwareRow | undefined;
   }
 
   upsertFirmware(row: Omit<FirmwareRow, 'id'>): void {
@@ -262,6 +277,8 @@ export class CloudStore {
   }
 
   setMeta(key: string, value: string): void {
-    this.db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+    this.db
+      .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+      .run(key, value);
   }
 }

@@ -1,13 +1,14 @@
-import * as fc from 'fast-check';
-import { connectAsync } from 'mqtt';
 import { hkdfSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import * as fc from 'fast-check';
+import { connectAsync } from 'mqtt';
 import { io } from 'socket.io-client';
 
-import { statusTopic, writeTopic } from '@/protocol/mqtt';
 import { nativeRequire } from '@/devkit/nativeRequire';
+import { statusTopic, writeTopic } from '@/protocol/mqtt';
+
 import { startCloud, type Cloud } from './startCloud';
 
 // Which session tokens open which doors: every signed-in endpoint and the live channel.
@@ -59,12 +60,21 @@ async function refusedTokens(): Promise<[string, string][]> {
   return [
     ['a guessed text', 'guess'],
     ['a token of another issuer', await sign({ sub: String(alice.id), iss: 'someone-else' })],
-    ['a token signed with another key', await sign({ sub: String(alice.id), iss: 'velmora-dev-cloud' }, new Uint8Array(32).fill(7))],
-    ['an expired token', await sign({ sub: String(alice.id), iss: 'velmora-dev-cloud', exp: Math.floor(Date.now() / 1000) - 60 })],
+    [
+      'a token signed with another key',
+      await sign({ sub: String(alice.id), iss: 'velmora-dev-cloud' }, new Uint8Array(32).fill(7)),
+    ],
+    [
+      'an expired token',
+      await sign({ sub: String(alice.id), iss: 'velmora-dev-cloud', exp: Math.floor(Date.now() / 1000) - 60 }),
+    ],
     ['a token of an account that does not exist', await sign({ sub: '999999', iss: 'velmora-dev-cloud' })],
     ['a token without a subject', await sign({ iss: 'velmora-dev-cloud' })],
     ['an unsigned token', `${base64url({ alg: 'none', typ: 'JWT' })}.${alicePayload}.`],
-    ["Alice's token with Bob as subject", `${alice.jwt.split('.')[0]}.${base64url({ ...claims, sub: String(bob.id) })}.${aliceSignature}`],
+    [
+      "Alice's token with Bob as subject",
+      `${alice.jwt.split('.')[0]}.${base64url({ ...claims, sub: String(bob.id) })}.${aliceSignature}`,
+    ],
   ];
 }
 
@@ -72,7 +82,11 @@ async function call(method: string, path: string, jwt: string | null, body?: unk
   const headers: Record<string, string> = {};
   if (jwt !== null) headers.Authorization = `Bearer ${jwt}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${cloud.baseUrl}/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const response = await fetch(`${cloud.baseUrl}/${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
@@ -90,7 +104,9 @@ const endpoints = (installation: string): [string, string, unknown?][] => [
 
 async function expectAliceUntouched() {
   const list = await call('GET', 'installation/list', alice.jwt);
-  expect(list.body.owned).toEqual([expect.objectContaining({ token: alice.installation, display_name: expect.not.stringMatching('Taken') })]);
+  expect(list.body.owned).toEqual([
+    expect.objectContaining({ token: alice.installation, display_name: expect.not.stringMatching('Taken') }),
+  ]);
   expect((await call('GET', `installation/${alice.installation}/state`, alice.jwt)).body.state).toEqual({ '146': 125 });
   expect((await call('GET', 'account', alice.jwt)).body.last_name).not.toBe('Taken');
 }
@@ -105,12 +121,22 @@ it('every signed-in endpoint refuses guessed, forged, expired and foreign tokens
   }
   await expectAliceUntouched();
   // A well-formed token of our own signature still works: the refusals above are not a broken key.
-  expect((await call('GET', 'account', await sign({ sub: String(alice.id), iss: 'velmora-dev-cloud' }))).status).toBe(200);
+  expect((await call('GET', 'account', await sign({ sub: String(alice.id), iss: 'velmora-dev-cloud' }))).status).toBe(
+    200,
+  );
 });
 
 it("Bob's own session reaches none of Alice's installation through any path spelling", async () => {
-  for (const spelling of [alice.installation, alice.installation.toUpperCase(), `${alice.installation}%00`, `..%2F${bob.installation}`, `${alice.installation}%2F..`]) {
-    for (const [method, path, body] of endpoints(spelling).filter(([, path]) => path.startsWith('installation/') && path.includes(spelling))) {
+  for (const spelling of [
+    alice.installation,
+    alice.installation.toUpperCase(),
+    `${alice.installation}%00`,
+    `..%2F${bob.installation}`,
+    `${alice.installation}%2F..`,
+  ]) {
+    for (const [method, path, body] of endpoints(spelling).filter(
+      ([, path]) => path.startsWith('installation/') && path.includes(spelling),
+    )) {
       expect([method, path, (await call(method, path, bob.jwt, body)).status]).toEqual([method, path, 404]);
     }
   }
@@ -119,7 +145,11 @@ it("Bob's own session reaches none of Alice's installation through any path spel
 
 it('the live channel refuses every such token at the handshake', async () => {
   for (const [what, jwt] of await refusedTokens()) {
-    const socket = io(cloud.websocketUrl, { transports: ['websocket'], query: { auth_token: jwt }, reconnection: false });
+    const socket = io(cloud.websocketUrl, {
+      transports: ['websocket'],
+      query: { auth_token: jwt },
+      reconnection: false,
+    });
     const outcome = await new Promise<string>((resolve) => {
       socket.once('connect', () => resolve('connected'));
       socket.once('connect_error', (error) => resolve(error.message));
@@ -132,12 +162,26 @@ it('the live channel refuses every such token at the handshake', async () => {
 it("no live-channel event of another account, of any shape, subscribes to or writes Alice's installation", async () => {
   const connect = (jwt: string) =>
     new Promise<ReturnType<typeof io>>((resolve, reject) => {
-      const socket = io(cloud.websocketUrl, { transports: ['websocket'], query: { auth_token: jwt }, reconnection: false });
+      const socket = io(cloud.websocketUrl, {
+        transports: ['websocket'],
+        query: { auth_token: jwt },
+        reconnection: false,
+      });
       socket.once('connect', () => resolve(socket));
       socket.once('connect_error', reject);
     });
-  const controller = await connectAsync(cloud.mqttUrl, { clientId: alice.installation, username: alice.installation, password: alice.password, reconnectPeriod: 0 });
-  const bobController = await connectAsync(cloud.mqttUrl, { clientId: bob.installation, username: bob.installation, password: bob.password, reconnectPeriod: 0 });
+  const controller = await connectAsync(cloud.mqttUrl, {
+    clientId: alice.installation,
+    username: alice.installation,
+    password: alice.password,
+    reconnectPeriod: 0,
+  });
+  const bobController = await connectAsync(cloud.mqttUrl, {
+    clientId: bob.installation,
+    username: bob.installation,
+    password: bob.password,
+    reconnectPeriod: 0,
+  });
   const aliceSocket = await connect(alice.jwt);
   const bobSocket = await connect(bob.jwt);
   try {
@@ -154,13 +198,29 @@ it("no live-channel event of another account, of any shape, subscribes to or wri
     aliceSocket.emit('subscribe-velmora', alice.installation);
 
     const target = fc.oneof(
-      fc.constantFrom(alice.installation, alice.installation.toUpperCase(), ` ${alice.installation}`, `${alice.installation}\u0000`, `${alice.installation}%`),
+      fc.constantFrom(
+        alice.installation,
+        alice.installation.toUpperCase(),
+        ` ${alice.installation}`,
+        `${alice.installation}\u0000`,
+        `${alice.installation}%`,
+      ),
       fc.constantFrom([alice.installation], { token: alice.installation }, null, 146),
       fc.string({ maxLength: 70 }),
     );
     const event = fc.oneof(
       fc.tuple(fc.constant('subscribe-velmora'), target),
-      fc.tuple(fc.constant('update-velmora'), fc.record({ token: target, register: fc.oneof(fc.nat(70000), fc.string({ maxLength: 6 }), fc.jsonValue()), value: fc.oneof(fc.integer(), fc.string({ maxLength: 6 }), fc.jsonValue()) }, { requiredKeys: [] })),
+      fc.tuple(
+        fc.constant('update-velmora'),
+        fc.record(
+          {
+            token: target,
+            register: fc.oneof(fc.nat(70000), fc.string({ maxLength: 6 }), fc.jsonValue()),
+            value: fc.oneof(fc.integer(), fc.string({ maxLength: 6 }), fc.jsonValue()),
+          },
+          { requiredKeys: [] },
+        ),
+      ),
       fc.tuple(fc.constant('update-velmora'), fc.jsonValue({ maxDepth: 2 })),
     );
     let sent = 0;
@@ -171,12 +231,14 @@ it("no live-channel event of another account, of any shape, subscribes to or wri
         // A write to his own installation behind them: once it arrives, the server has handled all of them.
         bobSocket.emit('update-velmora', { token: bob.installation, register: 1, value: sent });
         const handled = Date.now() + 2000;
-        while (bobWrites.at(-1)?.value !== sent && Date.now() < handled) await new Promise((resolve) => setTimeout(resolve, 5));
+        while (bobWrites.at(-1)?.value !== sent && Date.now() < handled)
+          await new Promise((resolve) => setTimeout(resolve, 5));
         expect(bobWrites.at(-1)).toEqual({ register: 1, value: sent });
         const reported = aliceReceived.length;
         await controller.publishAsync(statusTopic(alice.installation), JSON.stringify({ '146': sent }));
         const end = Date.now() + 2000;
-        while (aliceReceived.length === reported && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 5));
+        while (aliceReceived.length === reported && Date.now() < end)
+          await new Promise((resolve) => setTimeout(resolve, 5));
         expect(aliceReceived.length).toBe(reported + 1);
         await new Promise((resolve) => setTimeout(resolve, 20));
         expect(bobReceived).toEqual([]);

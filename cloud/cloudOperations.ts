@@ -73,11 +73,14 @@ export async function registerAccount(
   if (lastName === null) object('lastName', 'Please enter your last name.');
   let stockist: { id: number; name: string } | undefined;
   if (input.default_stockist_id !== undefined && input.default_stockist_id !== null) {
-    stockist = Number.isSafeInteger(input.default_stockist_id) ? ctx.store.stockist(input.default_stockist_id as number) : undefined;
+    stockist = Number.isSafeInteger(input.default_stockist_id)
+      ? ctx.store.stockist(input.default_stockist_id as number)
+      : undefined;
     if (!stockist) object('default_stockist_id', 'This specialist dealer is not known.');
   }
   const language = input.default_language ?? null;
-  if (language !== null && !(LANGUAGES as readonly unknown[]).includes(language)) object('default_language', 'This language is not offered.');
+  if (language !== null && !(LANGUAGES as readonly unknown[]).includes(language))
+    object('default_language', 'This language is not offered.');
   if (Object.keys(errors).length > 0) return { errors };
 
   const account: Omit<AccountRow, 'id'> = {
@@ -95,17 +98,30 @@ export async function registerAccount(
     const id = ctx.store.insertAccount(account);
     return { account: ctx.store.accountById(id) as AccountRow };
   } catch (error) {
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return { errors: { email: ['This e-mail address is already registered.'] } };
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+      return { errors: { email: ['This e-mail address is already registered.'] } };
     throw error;
   }
 }
 
 export type AccountUpdateResult = { user: UserRecord } | { status: 400 | 409; error: string; message: string };
 
-const USER_FIELDS: readonly UserField[] = ['salutation', 'first_name', 'last_name', 'email', 'default_language', 'default_stockist_id', 'default_stockist_name'];
+const USER_FIELDS: readonly UserField[] = [
+  'salutation',
+  'first_name',
+  'last_name',
+  'email',
+  'default_language',
+  'default_stockist_id',
+  'default_stockist_name',
+];
 
 /** Changes exactly one field of the account. */
-export function updateAccountField(ctx: CloudContext, account: AccountRow, body: Record<string, unknown>): AccountUpdateResult {
+export function updateAccountField(
+  ctx: CloudContext,
+  account: AccountRow,
+  body: Record<string, unknown>,
+): AccountUpdateResult {
   const keys = Object.keys(body);
   const invalid = (message: string) => ({ status: 400 as const, error: 'invalid', message });
   if (keys.length !== 1 || !(USER_FIELDS as readonly string[]).includes(keys[0]))
@@ -126,12 +142,14 @@ export function updateAccountField(ctx: CloudContext, account: AccountRow, body:
     case 'email': {
       if (!isEmail(raw)) return invalid('email is not a valid e-mail address.');
       const owner = ctx.store.accountByEmail(raw);
-      if (owner && owner.id !== account.id) return { status: 409, error: 'email', message: 'The address belongs to another account.' };
+      if (owner && owner.id !== account.id)
+        return { status: 409, error: 'email', message: 'The address belongs to another account.' };
       value = raw;
       break;
     }
     case 'default_language':
-      if (!(LANGUAGES as readonly unknown[]).includes(raw)) return invalid(`default_language must be one of ${LANGUAGES.join(', ')}.`);
+      if (!(LANGUAGES as readonly unknown[]).includes(raw))
+        return invalid(`default_language must be one of ${LANGUAGES.join(', ')}.`);
       value = raw as string;
       break;
     case 'default_stockist_id':
@@ -140,7 +158,8 @@ export function updateAccountField(ctx: CloudContext, account: AccountRow, body:
       value = raw as number | null;
       break;
     case 'default_stockist_name':
-      if (typeof raw !== 'string' || raw.length > 200) return invalid('default_stockist_name must be a text of at most 200 characters.');
+      if (typeof raw !== 'string' || raw.length > 200)
+        return invalid('default_stockist_name must be a text of at most 200 characters.');
       value = raw.trim();
       break;
   }
@@ -172,12 +191,14 @@ export function registerInstallation(
   accountId: number,
   input: NewInstallation,
 ): { message: string } | { token: string; password: string; installation: InstallationRecord } {
-  if (!(INSTALLATION_TYPES as readonly unknown[]).includes(input.type)) return { message: `type must be one of ${INSTALLATION_TYPES.join(', ')}.` };
+  if (!(INSTALLATION_TYPES as readonly unknown[]).includes(input.type))
+    return { message: `type must be one of ${INSTALLATION_TYPES.join(', ')}.` };
   const name = text(input.name, NAME_MAX);
   const city = text(input.city, NAME_MAX);
   const zip = text(input.zip, 20);
   if (name === null || city === null || zip === null) return { message: 'name, city and zip must be non-empty texts.' };
-  if (typeof input.country !== 'string' || !/^[A-Z]{2}$/.test(input.country)) return { message: 'country must be a two-letter country code.' };
+  if (typeof input.country !== 'string' || !/^[A-Z]{2}$/.test(input.country))
+    return { message: 'country must be a two-letter country code.' };
   const token = newInstallationToken();
   const password = devicePassword();
   ctx.store.insertInstallation({
@@ -193,10 +214,19 @@ export function registerInstallation(
   return { token, password, installation: recordOf(ctx, token) as InstallationRecord };
 }
 
-const INSTALLATION_FIELDS: Record<string, InstallationField> = { name: 'display_name', zip: 'zip', city: 'city', country: 'country' };
+const INSTALLATION_FIELDS: Record<string, InstallationField> = {
+  name: 'display_name',
+  zip: 'zip',
+  city: 'city',
+  country: 'country',
+};
 
 /** Changes exactly one of name, zip, city, country; returns an error text or null. */
-export function updateInstallationField(ctx: CloudContext, token: string, body: Record<string, unknown>): string | null {
+export function updateInstallationField(
+  ctx: CloudContext,
+  token: string,
+  body: Record<string, unknown>,
+): string | null {
   const keys = Object.keys(body);
   if (keys.length !== 1 || !(keys[0] in INSTALLATION_FIELDS)) return 'Send exactly one of name, zip, city, country.';
   const raw = body[keys[0]];

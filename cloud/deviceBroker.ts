@@ -1,9 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
-import type { CloudStore } from './CloudStore';
-import { statusTopic, writeTopic, type RegisterWrite } from '@/protocol/mqtt';
 import { nativeRequire } from '@/devkit/nativeRequire';
+import { statusTopic, writeTopic, type RegisterWrite } from '@/protocol/mqtt';
+
+import type { CloudStore } from './CloudStore';
 import { sanitizeReport, type ReportValues } from './reportFields';
 import type { ServerKeys } from './serverKeys';
 
@@ -122,7 +123,14 @@ export async function startDeviceBroker(options: DeviceBrokerOptions): Promise<D
       if (!connected.has(token)) return;
       const message: RegisterWrite = { register, value };
       broker.publish(
-        { cmd: 'publish', topic: writeTopic(token), payload: Buffer.from(JSON.stringify(message)), qos: 0, retain: false, dup: false },
+        {
+          cmd: 'publish',
+          topic: writeTopic(token),
+          payload: Buffer.from(JSON.stringify(message)),
+          qos: 0,
+          retain: false,
+          dup: false,
+        },
         () => {},
       );
     },

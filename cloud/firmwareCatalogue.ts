@@ -9,16 +9,32 @@ export const FIRMWARE_RELEASES: Release[] = [
     type: 'TESK',
     version: '126',
     set: { '146': 126 },
-    changelog: '**Improvements**\n- Faster reaction of the pH control\n- Filter switching times keep their minutes after a power cut',
+    changelog:
+      '**Improvements**\n- Faster reaction of the pH control\n- Filter switching times keep their minutes after a power cut',
   },
   { type: 'ESP_TESK', version: '1.3', set: { ESP_fw: '1.3' }, changelog: null },
-  { type: 'ESP_TESK', version: '1.4', set: { ESP_fw: '1.4' }, changelog: '- More stable WiFi reconnection\n- **Security** fixes' },
+  {
+    type: 'ESP_TESK',
+    version: '1.4',
+    set: { ESP_fw: '1.4' },
+    changelog: '- More stable WiFi reconnection\n- **Security** fixes',
+  },
   { type: 'ORVEX', version: '108', set: { '98': 10, '99': 8 }, changelog: null },
-  { type: 'ORVEX', version: '109', set: { '98': 10, '99': 9 }, changelog: '**New**\n- Heating hysteresis\n- Clearer dosing messages' },
+  {
+    type: 'ORVEX',
+    version: '109',
+    set: { '98': 10, '99': 9 },
+    changelog: '**New**\n- Heating hysteresis\n- Clearer dosing messages',
+  },
   { type: 'ESP_ORVEX', version: '1.3', set: { ESP_fw: '1.3' }, changelog: null },
   { type: 'ESP_ORVEX', version: '1.4', set: { ESP_fw: '1.4' }, changelog: '- More stable WiFi reconnection' },
   { type: 'Sivrel', version: '2.0', set: { NUBO_fw: '2.0' }, changelog: null },
-  { type: 'Sivrel', version: '2.1', set: { NUBO_fw: '2.1' }, changelog: '**Production**\n- Brine level alarm with delay' },
+  {
+    type: 'Sivrel',
+    version: '2.1',
+    set: { NUBO_fw: '2.1' },
+    changelog: '**Production**\n- Brine level alarm with delay',
+  },
 ];
 
 export function seedFirmware(store: CloudStore): void {

@@ -2,6 +2,7 @@ import { connectAsync, type MqttClient } from 'mqtt';
 import { io, type Socket } from 'socket.io-client';
 
 import { statusTopic, writeTopic } from '@/protocol/mqtt';
+
 import { startCloud, type Cloud } from './startCloud';
 
 let cloud: Cloud;
@@ -23,7 +24,11 @@ async function account() {
 }
 
 function connectLive(jwt: string | null): Promise<Socket> {
-  const socket = io(cloud.websocketUrl, { transports: ['websocket'], query: { auth_token: String(jwt) }, reconnection: false });
+  const socket = io(cloud.websocketUrl, {
+    transports: ['websocket'],
+    query: { auth_token: String(jwt) },
+    reconnection: false,
+  });
   open.push({ close: () => socket.close() });
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
@@ -55,7 +60,10 @@ async function until(check: () => boolean, what: string, ms = 3000) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 describe('live channel', () => {
-  it.each([['no token', null], ['a forged token', 'abc.def.ghi']])('refuses a handshake with %s', async (_case, jwt) => {
+  it.each([
+    ['no token', null],
+    ['a forged token', 'abc.def.ghi'],
+  ])('refuses a handshake with %s', async (_case, jwt) => {
     await expect(connectLive(jwt)).rejects.toThrow('unauthorized');
   });
 
@@ -73,14 +81,33 @@ describe('live channel', () => {
 
     const device = await connectDevice(alice.installation.token, alice.installation.password);
     const bobDevice = await connectDevice(bob.installation.token, bob.installation.password);
-    const report = { '146': 125, '147': 0, IP: '127.0.0.1:8123', SSID: 'PoolNet', RSSI: -61, ESP_fw: '1.3', TESK_id: 'TK-1', junk: { a: 1 }, '7': 'x' };
+    const report = {
+      '146': 125,
+      '147': 0,
+      IP: '127.0.0.1:8123',
+      SSID: 'PoolNet',
+      RSSI: -61,
+      ESP_fw: '1.3',
+      TESK_id: 'TK-1',
+      junk: { a: 1 },
+      '7': 'x',
+    };
     await device.publishAsync(statusTopic(alice.installation.token), JSON.stringify(report));
     await bobDevice.publishAsync(statusTopic(bob.installation.token), JSON.stringify({ '1': 228 }));
 
     await until(() => aliceEvents.length === 1 && bobEvents.length === 1, 'both reports');
     await settle();
     expect(aliceEvents).toEqual([
-      { device: alice.installation.token, '146': 125, '147': 0, IP: '127.0.0.1:8123', SSID: 'PoolNet', RSSI: -61, ESP_fw: '1.3', TESK_id: 'TK-1' },
+      {
+        device: alice.installation.token,
+        '146': 125,
+        '147': 0,
+        IP: '127.0.0.1:8123',
+        SSID: 'PoolNet',
+        RSSI: -61,
+        ESP_fw: '1.3',
+        TESK_id: 'TK-1',
+      },
     ]);
     expect(bobEvents).toEqual([{ device: bob.installation.token, '1': 228 }]);
   });
@@ -110,22 +137,33 @@ describe('live channel', () => {
     const bobSocket = await connectLive(bob.jwt);
     bobSocket.emit('update-velmora', { token: alice.installation.token, register: 145, value: 1 });
     const aliceSocket = await connectLive(alice.jwt);
-    for (const bad of [null, 'text', { token: alice.installation.token, register: -1, value: 1 }, { token: alice.installation.token, register: 56, value: '7,2' }, { token: alice.installation.token, register: 56 }]) {
+    for (const bad of [
+      null,
+      'text',
+      { token: alice.installation.token, register: -1, value: 1 },
+      { token: alice.installation.token, register: 56, value: '7,2' },
+      { token: alice.installation.token, register: 56 },
+    ]) {
       aliceSocket.emit('update-velmora', bad);
     }
     aliceSocket.emit('update-velmora', { token: alice.installation.token, register: '147', value: '60000' });
     aliceSocket.emit('update-velmora', { token: alice.installation.token, register: 56, value: 715 });
     await until(() => writes.length === 2, 'two writes');
     await settle();
-    expect(writes).toEqual([{ register: 147, value: 60000 }, { register: 56, value: 715 }]);
+    expect(writes).toEqual([
+      { register: 147, value: 60000 },
+      { register: 56, value: 715 },
+    ]);
   });
 });
 
 describe('controllers over MQTT', () => {
   it('are online while connected and leave their last state and report time for the REST API', async () => {
     const alice = await account();
-    const api = (path: string) => fetch(`${cloud.baseUrl}/${path}`, { headers: { Authorization: `Bearer ${alice.jwt}` } }).then((r) => r.json());
-    const listed = async () => (await api('installation/list')).owned.find((i: { token: string }) => i.token === alice.installation.token);
+    const api = (path: string) =>
+      fetch(`${cloud.baseUrl}/${path}`, { headers: { Authorization: `Bearer ${alice.jwt}` } }).then((r) => r.json());
+    const listed = async () =>
+      (await api('installation/list')).owned.find((i: { token: string }) => i.token === alice.installation.token);
     expect(await listed()).toMatchObject({ isOnline: false });
     expect((await listed()).lastRegisterUpdate).toBeUndefined();
 
@@ -136,7 +174,11 @@ describe('controllers over MQTT', () => {
     const record = await listed();
     expect(record.isOnline).toBe(true);
     expect(record.lastRegisterUpdate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect((await api(`installation/${alice.installation.token}/state`)).state).toEqual({ '129': 722, '130': 59, IP: '127.0.0.1:9' });
+    expect((await api(`installation/${alice.installation.token}/state`)).state).toEqual({
+      '129': 722,
+      '130': 59,
+      IP: '127.0.0.1:9',
+    });
 
     await device.endAsync();
     await until(() => !cloud.isOnline(alice.installation.token), 'offline');
@@ -147,10 +189,20 @@ describe('controllers over MQTT', () => {
     const alice = await account();
     const bob = await account();
     await expect(
-      connectAsync(cloud.mqttUrl, { clientId: alice.installation.token, username: alice.installation.token, password: 'wrong', reconnectPeriod: 0 }),
+      connectAsync(cloud.mqttUrl, {
+        clientId: alice.installation.token,
+        username: alice.installation.token,
+        password: 'wrong',
+        reconnectPeriod: 0,
+      }),
     ).rejects.toThrow();
     await expect(
-      connectAsync(cloud.mqttUrl, { clientId: alice.installation.token, username: bob.installation.token, password: bob.installation.password, reconnectPeriod: 0 }),
+      connectAsync(cloud.mqttUrl, {
+        clientId: alice.installation.token,
+        username: bob.installation.token,
+        password: bob.installation.password,
+        reconnectPeriod: 0,
+      }),
     ).rejects.toThrow();
   });
 
@@ -183,7 +235,12 @@ describe('controllers over MQTT', () => {
     expect(answer.status).toBe(200);
     await closed;
     await expect(
-      connectAsync(cloud.mqttUrl, { clientId: alice.installation.token, username: alice.installation.token, password: alice.installation.password, reconnectPeriod: 0 }),
+      connectAsync(cloud.mqttUrl, {
+        clientId: alice.installation.token,
+        username: alice.installation.token,
+        password: alice.installation.password,
+        reconnectPeriod: 0,
+      }),
     ).rejects.toThrow();
   });
 });

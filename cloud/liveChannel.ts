@@ -66,7 +66,8 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
       const { token, register, value } = message as Record<string, unknown>;
       const registerNumber = parseRegisterKey(register);
       const registerValue = parseRegisterValue(value);
-      if (!isToken(token) || !owns(token) || registerNumber === null || registerValue === null) return log('write refused');
+      if (!isToken(token) || !owns(token) || registerNumber === null || registerValue === null)
+        return log('write refused');
       options.writeRegister(token, registerNumber, registerValue);
     });
   });

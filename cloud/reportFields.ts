@@ -20,7 +20,10 @@ export function sanitizeReport(input: unknown): ReportValues | null {
     } else if ((NAMED_FIELDS as readonly string[]).includes(key)) {
       if (key === 'RSSI') {
         if (typeof value === 'number' && Number.isSafeInteger(value)) values[key] = value;
-      } else if ((typeof value === 'string' && value.length <= MAX_TEXT) || (typeof value === 'number' && Number.isFinite(value))) {
+      } else if (
+        (typeof value === 'string' && value.length <= MAX_TEXT) ||
+        (typeof value === 'number' && Number.isFinite(value))
+      ) {
         values[key] = value;
       }
     }

@@ -10,7 +10,11 @@ import { startCloud, type Cloud } from './startCloud';
 type Answer = { status: number; body: any; headers: Headers };
 
 function client(cloud: Cloud) {
-  return async (method: string, path: string, options: { token?: string; body?: unknown; raw?: string } = {}): Promise<Answer> => {
+  return async (
+    method: string,
+    path: string,
+    options: { token?: string; body?: unknown; raw?: string } = {},
+  ): Promise<Answer> => {
     const headers: Record<string, string> = {};
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
     if (options.body !== undefined || options.raw !== undefined) headers['Content-Type'] = 'application/json';
@@ -50,9 +54,15 @@ describe('sign-in', () => {
   });
 
   it('answers a token that opens the account, and the user record', async () => {
-    const login = await api('GET', `login?email=${encodeURIComponent(email)}&password=${encodeURIComponent('correct horse')}`);
+    const login = await api(
+      'GET',
+      `login?email=${encodeURIComponent(email)}&password=${encodeURIComponent('correct horse')}`,
+    );
     expect(login.status).toBe(200);
-    expect(login.body).toMatchObject({ authorized: true, user: { email, salutation: 'mrs', last_name: 'Brandt', default_stockist_id: null } });
+    expect(login.body).toMatchObject({
+      authorized: true,
+      user: { email, salutation: 'mrs', last_name: 'Brandt', default_stockist_id: null },
+    });
     const account = await api('GET', '/account', { token: login.body.token });
     expect(account.status).toBe(200);
     expect(account.body).toEqual(login.body.user);
@@ -95,18 +105,24 @@ describe('sign-up', () => {
   });
 
   it.each([
-    ['a taken address', async () => {
-      const taken = uniqueEmail();
-      await cloud.createAccount({ email: taken, password: 'password1' });
-      return { email: taken.toUpperCase() };
-    }, 'email'],
+    [
+      'a taken address',
+      async () => {
+        const taken = uniqueEmail();
+        await cloud.createAccount({ email: taken, password: 'password1' });
+        return { email: taken.toUpperCase() };
+      },
+      'email',
+    ],
     ['a malformed address', async () => ({ email: 'not an address' }), 'email'],
     ['an address that is not text', async () => ({ email: 42 }), 'email'],
     ['a short password', async () => ({ email: uniqueEmail(), password: 'short' }), 'password'],
     ['a blank first name', async () => ({ email: uniqueEmail(), firstName: '   ' }), 'firstName'],
     ['an unknown stockist', async () => ({ email: uniqueEmail(), default_stockist_id: 999999 }), 'default_stockist_id'],
   ])('lists the texts for %s under its field', async (_case, make, field) => {
-    const answer = await api('POST', 'register', { body: { password: 'password1', salutation: 'mr', firstName: 'Ann', lastName: 'Lee', ...(await make()) } });
+    const answer = await api('POST', 'register', {
+      body: { password: 'password1', salutation: 'mr', firstName: 'Ann', lastName: 'Lee', ...(await make()) },
+    });
     expect(answer.status).toBe(400);
     expect(answer.body.errors[field]).toEqual([expect.any(String)]);
   });
@@ -114,13 +130,27 @@ describe('sign-up', () => {
   it('creates the account and signs it in; the stockist gives its name', async () => {
     const stockists = (await api('GET', 'stockists')).body as { id: number; name: string }[];
     const email = uniqueEmail();
-    const body = { email, password: 'password1', salutation: 'mrs', firstName: ' Ann ', lastName: 'Lee', default_stockist_id: stockists[3].id };
+    const body = {
+      email,
+      password: 'password1',
+      salutation: 'mrs',
+      firstName: ' Ann ',
+      lastName: 'Lee',
+      default_stockist_id: stockists[3].id,
+    };
     const answer = await api('POST', 'register', { body });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({
       authorized: true,
       token: expect.any(String),
-      user: { email, salutation: 'mrs', first_name: 'Ann', last_name: 'Lee', default_stockist_id: stockists[3].id, default_stockist_name: stockists[3].name },
+      user: {
+        email,
+        salutation: 'mrs',
+        first_name: 'Ann',
+        last_name: 'Lee',
+        default_stockist_id: stockists[3].id,
+        default_stockist_name: stockists[3].name,
+      },
     });
     expect((await api('GET', 'account', { token: answer.body.token })).body.email).toBe(email);
     expect((await api('GET', `login?email=${email}&password=password1`)).body.authorized).toBe(true);
@@ -128,7 +158,14 @@ describe('sign-up', () => {
 
   it('accepts a null stockist', async () => {
     const answer = await api('POST', 'register', {
-      body: { email: uniqueEmail(), password: 'password1', salutation: 'mr', firstName: 'Bo', lastName: 'Ek', default_stockist_id: null },
+      body: {
+        email: uniqueEmail(),
+        password: 'password1',
+        salutation: 'mr',
+        firstName: 'Bo',
+        lastName: 'Ek',
+        default_stockist_id: null,
+      },
     });
     expect(answer.status).toBe(200);
     expect(answer.body.user).toMatchObject({ default_stockist_id: null, default_stockist_name: '' });
@@ -139,9 +176,18 @@ describe('password reset and stockists', () => {
   it('answers reset true for an account, reset false with 404 otherwise, 400 for bad input', async () => {
     const email = uniqueEmail();
     await cloud.createAccount({ email, password: 'password1' });
-    expect(await api('POST', 'password/reset', { body: { email, l: 'en' } })).toMatchObject({ status: 200, body: { reset: true } });
-    expect(await api('POST', 'password/reset', { body: { email: 'nobody@example.com', l: 'en' } })).toMatchObject({ status: 404, body: { reset: false } });
-    expect(await api('POST', 'password/reset', { body: { email: ['x'] } })).toMatchObject({ status: 400, body: { reset: false } });
+    expect(await api('POST', 'password/reset', { body: { email, l: 'en' } })).toMatchObject({
+      status: 200,
+      body: { reset: true },
+    });
+    expect(await api('POST', 'password/reset', { body: { email: 'nobody@example.com', l: 'en' } })).toMatchObject({
+      status: 404,
+      body: { reset: false },
+    });
+    expect(await api('POST', 'password/reset', { body: { email: ['x'] } })).toMatchObject({
+      status: 400,
+      body: { reset: false },
+    });
     // a reset request does not lock the account
     expect((await api('GET', `login?email=${email}&password=password1`)).body.authorized).toBe(true);
   });
@@ -179,7 +225,10 @@ describe('account', () => {
   it('changes the address, and refuses one of another account with error "email"', async () => {
     const other = uniqueEmail();
     await cloud.createAccount({ email: other, password: 'password1' });
-    expect(await api('POST', 'account/update', { token, body: { email: other } })).toMatchObject({ status: 409, body: { error: 'email' } });
+    expect(await api('POST', 'account/update', { token, body: { email: other } })).toMatchObject({
+      status: 409,
+      body: { error: 'email' },
+    });
     const fresh = uniqueEmail();
     expect((await api('POST', 'account/update', { token, body: { email: fresh } })).status).toBe(200);
     expect((await api('GET', 'account', { token })).body.email).toBe(fresh);
@@ -201,12 +250,20 @@ describe('account', () => {
   });
 
   it('changes the password only with the right old one', async () => {
-    expect(await api('POST', 'account/password/update', { token, body: { password: 'newpw1', old_password: 'wrong' } })).toMatchObject({
+    expect(
+      await api('POST', 'account/password/update', { token, body: { password: 'newpw1', old_password: 'wrong' } }),
+    ).toMatchObject({
       status: 403,
       body: { error: 'password' },
     });
-    expect((await api('POST', 'account/password/update', { token, body: { password: 'abc', old_password: 'password1' } })).status).toBe(400);
-    expect((await api('POST', 'account/password/update', { token, body: { password: 'newpw1', old_password: 'password1' } })).status).toBe(200);
+    expect(
+      (await api('POST', 'account/password/update', { token, body: { password: 'abc', old_password: 'password1' } }))
+        .status,
+    ).toBe(400);
+    expect(
+      (await api('POST', 'account/password/update', { token, body: { password: 'newpw1', old_password: 'password1' } }))
+        .status,
+    ).toBe(200);
     expect((await api('GET', `login?email=${email}&password=newpw1`)).body.authorized).toBe(true);
     expect((await api('GET', `login?email=${email}&password=password1`)).status).toBe(401);
     // the session stays valid
@@ -222,8 +279,10 @@ describe('installations', () => {
     ({ token: bob } = await cloud.createAccount({ email: uniqueEmail(), password: 'password1' }));
   });
 
-  const register = (token: string, body: object = { type: 'ORVEX', name: 'Garden pool', city: 'Linz', zip: '4020', country: 'AT' }) =>
-    api('POST', 'installation/register', { token, body });
+  const register = (
+    token: string,
+    body: object = { type: 'ORVEX', name: 'Garden pool', city: 'Linz', zip: '4020', country: 'AT' },
+  ) => api('POST', 'installation/register', { token, body });
 
   it('registers an installation with its token, device password and record, and lists it', async () => {
     const answer = await register(alice);
@@ -241,7 +300,10 @@ describe('installations', () => {
     });
     const list = await api('GET', 'installation/list', { token: alice });
     expect(list.body.owned).toContainEqual(installation);
-    expect(await api('GET', `installation/${token}/state`, { token: alice })).toMatchObject({ status: 200, body: { state: {} } });
+    expect(await api('GET', `installation/${token}/state`, { token: alice })).toMatchObject({
+      status: 200,
+      body: { state: {} },
+    });
   });
 
   it.each([
@@ -263,7 +325,9 @@ describe('installations', () => {
       [{ country: 'DE' }, { address: { zip: '4030', city: 'Wels', country: 'DE' } }],
     ] as const) {
       expect((await api('POST', `installation/${token}/update`, { token: alice, body })).status).toBe(200);
-      const listed = (await api('GET', 'installation/list', { token: alice })).body.owned.find((i: { token: string }) => i.token === token);
+      const listed = (await api('GET', 'installation/list', { token: alice })).body.owned.find(
+        (i: { token: string }) => i.token === token,
+      );
       expect(listed).toMatchObject(expected);
     }
     for (const body of [{ name: 'a', city: 'b' }, { display_name: 'x' }, { country: 'de' }, { name: '  ' }]) {
@@ -274,9 +338,13 @@ describe('installations', () => {
   it('keeps one account away from the installations of another', async () => {
     const { token } = (await register(alice)).body;
     expect((await api('GET', `installation/${token}/state`, { token: bob })).status).toBe(404);
-    expect((await api('POST', `installation/${token}/update`, { token: bob, body: { name: 'mine' } })).status).toBe(404);
+    expect((await api('POST', `installation/${token}/update`, { token: bob, body: { name: 'mine' } })).status).toBe(
+      404,
+    );
     expect((await api('DELETE', `installation/${token}/delete`, { token: bob })).status).toBe(404);
-    expect((await api('GET', 'installation/list', { token: bob })).body.owned.map((i: { token: string }) => i.token)).not.toContain(token);
+    expect(
+      (await api('GET', 'installation/list', { token: bob })).body.owned.map((i: { token: string }) => i.token),
+    ).not.toContain(token);
     expect((await api('GET', `installation/${token}/state`)).status).toBe(401);
     // still there for its owner
     expect((await api('GET', `installation/${token}/state`, { token: alice })).status).toBe(200);
@@ -290,15 +358,22 @@ describe('installations', () => {
     });
     expect(answer.status).toBe(200);
     expect((await api('GET', `installation/${token}/state`, { token: alice })).status).toBe(404);
-    expect((await api('GET', 'installation/list', { token: alice })).body.owned.map((i: { token: string }) => i.token)).not.toContain(token);
+    expect(
+      (await api('GET', 'installation/list', { token: alice })).body.owned.map((i: { token: string }) => i.token),
+    ).not.toContain(token);
   });
 
   it('gives lastRegisterUpdate and the state once the controller has reported', async () => {
     const { token } = (await register(alice)).body;
     cloud.setInstallationState(token, { '146': 125, IP: '127.0.0.1:1' }, new Date(2024, 4, 6, 7, 8, 9));
-    const listed = (await api('GET', 'installation/list', { token: alice })).body.owned.find((i: { token: string }) => i.token === token);
+    const listed = (await api('GET', 'installation/list', { token: alice })).body.owned.find(
+      (i: { token: string }) => i.token === token,
+    );
     expect(listed.lastRegisterUpdate).toBe('2024-05-06 07:08:09');
-    expect((await api('GET', `installation/${token}/state`, { token: alice })).body.state).toEqual({ '146': 125, IP: '127.0.0.1:1' });
+    expect((await api('GET', `installation/${token}/state`, { token: alice })).body.state).toEqual({
+      '146': 125,
+      IP: '127.0.0.1:1',
+    });
   });
 });
 
@@ -359,10 +434,16 @@ describe('CORS', () => {
   it('allows the web origin only and exposes Content-Disposition', async () => {
     const preflight = await fetch(`${cloud.baseUrl}/account/update`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:9999', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:9999',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9999');
-    const download = await fetch(`${cloud.baseUrl}/firmware/download/TESK/126`, { headers: { Origin: 'http://127.0.0.1:9999' } });
+    const download = await fetch(`${cloud.baseUrl}/firmware/download/TESK/126`, {
+      headers: { Origin: 'http://127.0.0.1:9999' },
+    });
     expect(download.headers.get('access-control-expose-headers')).toMatch(/Content-Disposition/i);
     const foreign = await fetch(`${cloud.baseUrl}/stockists`, { headers: { Origin: 'http://evil.example' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
@@ -377,11 +458,16 @@ describe('closing', () => {
     const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     socket.on('error', () => {});
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-    socket.write('POST /api/v2/access/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email"');
+    socket.write(
+      'POST /api/v2/access/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email"',
+    );
     await new Promise((resolve) => setTimeout(resolve, 50));
     const closing = own.close();
     // Left to the server, the connection would stay open for its keep-alive time (72 s).
-    const outcome = await Promise.race([ended.then(() => 'ended'), new Promise((resolve) => setTimeout(resolve, 3_000, 'still open'))]);
+    const outcome = await Promise.race([
+      ended.then(() => 'ended'),
+      new Promise((resolve) => setTimeout(resolve, 3_000, 'still open')),
+    ]);
     socket.destroy();
     await closing;
     expect(outcome).toBe('ended');

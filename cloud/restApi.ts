@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { buildFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
-import { toUserRecord, type AccountRow, type InstallationRow } from './CloudStore';
+
 import {
   CHANGED_PASSWORD_MIN,
   isEmail,
@@ -13,6 +13,7 @@ import {
   updateInstallationField,
   type CloudContext,
 } from './cloudOperations';
+import { toUserRecord, type AccountRow, type InstallationRow } from './CloudStore';
 import { newerFirmware } from './firmwareCatalogue';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
 
@@ -72,23 +73,32 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
       api.get('/login', { schema: stringQuery(['email', 'password']) }, async (request, reply) => {
         const { email = '', password = '' } = request.query as { email?: string; password?: string };
         const account = store.accountByEmail(email);
-        const matches = account ? await verifyPassword(password, account.password_hash) : await verifyAgainstNothing(password);
+        const matches = account
+          ? await verifyPassword(password, account.password_hash)
+          : await verifyAgainstNothing(password);
         if (!account || !matches) return reply.code(401).send({ authorized: false });
         if (account.must_reset) return reply.code(401).send({ authorized: false, reset: true });
         return { authorized: true, token: await keys.signSession(account.id), user: toUserRecord(account) };
       });
 
       api.post('/register', async (request, reply) => {
-        if (!isObject(request.body)) return reply.code(400).send({ errors: { request: ['Send the sign-up as a JSON object.'] } });
+        if (!isObject(request.body))
+          return reply.code(400).send({ errors: { request: ['Send the sign-up as a JSON object.'] } });
         const result = await registerAccount(ctx, request.body);
         if ('errors' in result) return reply.code(400).send({ errors: result.errors });
-        return { authorized: true, token: await keys.signSession(result.account.id), user: toUserRecord(result.account) };
+        return {
+          authorized: true,
+          token: await keys.signSession(result.account.id),
+          user: toUserRecord(result.account),
+        };
       });
 
       api.post('/password/reset', async (request, reply) => {
         const body = request.body;
         if (!isObject(body) || !isEmail(body.email) || (body.l !== undefined && typeof body.l !== 'string'))
-          return reply.code(400).send({ reset: false, error: 'invalid', message: 'Send email (an e-mail address) and l.' });
+          return reply
+            .code(400)
+            .send({ reset: false, error: 'invalid', message: 'Send email (an e-mail address) and l.' });
         const account = store.accountByEmail(body.email);
         if (!account) return reply.code(404).send({ reset: false });
         // The link would be mailed; only a hash of its code is kept.
@@ -141,7 +151,8 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         }));
 
         signedIn.post('/installation/register', async (request, reply) => {
-          if (!isObject(request.body)) return invalid(reply, 'Send type, name, city, zip and country as a JSON object.');
+          if (!isObject(request.body))
+            return invalid(reply, 'Send type, name, city, zip and country as a JSON object.');
           const result = registerInstallation(ctx, accountOf(request).id, request.body);
           if ('message' in result) return invalid(reply, result.message);
           return result;

@@ -1,8 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { CloudStore, toUserRecord, type AccountRow, type InstallationType, type UserRecord } from './CloudStore';
 import { registerAccount, registerInstallation, type CloudContext } from './cloudOperations';
+import { CloudStore, toUserRecord, type AccountRow, type InstallationType, type UserRecord } from './CloudStore';
 import { startDeviceBroker, type DeviceBroker } from './deviceBroker';
 import { seedFirmware } from './firmwareCatalogue';
 import { formatLocalTime } from './formatLocalTime';
@@ -63,7 +63,11 @@ export type Cloud = {
   mqttUrl: string;
   store: CloudStore;
   createAccount(account: TestAccount): Promise<{ token: string; user: UserRecord }>;
-  createInstallation(installation: TestInstallation): { token: string; password: string; installation: InstallationRecord };
+  createInstallation(installation: TestInstallation): {
+    token: string;
+    password: string;
+    installation: InstallationRecord;
+  };
   /** Stores a last known state as if the controller had reported it at the given time. */
   setInstallationState(token: string, values: Record<string, number | string>, at?: Date): void;
   isOnline(token: string): boolean;
@@ -76,7 +80,8 @@ export type Cloud = {
 
 export type CloudPart = 'live' | 'rest';
 
-type RestServerOptions = Required<Pick<CloudOptions, 'host' | 'port'>> & Pick<CloudOptions, 'webOrigin'> & { log?: (line: string) => void };
+type RestServerOptions = Required<Pick<CloudOptions, 'host' | 'port'>> &
+  Pick<CloudOptions, 'webOrigin'> & { log?: (line: string) => void };
 
 async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   const app: FastifyInstance = Fastify({
@@ -122,7 +127,9 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
     console.error(`[cloud] ${request.method} ${request.routeOptions.url ?? '(no route)'} failed:`, error);
     return reply.code(500).send({ error: 'internal', message: 'Internal error' });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found', message: 'No such endpoint.' }));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error: 'not_found', message: 'No such endpoint.' }),
+  );
 
   registerRestApi(app, ctx);
   registerWebPages(app);
@@ -145,7 +152,11 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   let live: LiveChannel | undefined;
   let broker: DeviceBroker | undefined;
   const log =
-    typeof options.log === 'function' ? options.log : options.log ? (line: string) => console.log(`[cloud] ${line}`) : undefined;
+    typeof options.log === 'function'
+      ? options.log
+      : options.log
+        ? (line: string) => console.log(`[cloud] ${line}`)
+        : undefined;
   const ctx: CloudContext = {
     store,
     keys,

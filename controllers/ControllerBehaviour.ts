@@ -37,7 +37,9 @@ export class Registers {
 
   /** Every register as reported: whole numbers, by register number. */
   entries(): [number, number][] {
-    return [...this.values.entries()].sort(([a], [b]) => a - b).map(([register, value]) => [register, Math.round(value)]);
+    return [...this.values.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([register, value]) => [register, Math.round(value)]);
   }
 }
 

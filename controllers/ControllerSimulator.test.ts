@@ -13,14 +13,17 @@ describe('every model', () => {
     ['TESK', 'TESK_id', { '146': 125, ESP_fw: '1.3' }],
     ['ORVEX', 'ORVEX_id', { '98': 10, '99': 8, ESP_fw: '1.3' }],
     ['NUBO', 'NUBO_id', { NUBO_fw: '2.0' }],
-  ] as const)('%s reports its registers, serial number, firmware and loopback address', async (model, serial, firmware) => {
-    const simulator = await bench.controller(model, { ssid: 'Garden' });
-    simulator.report();
-    const event = await bench.nextStatus(simulator.token);
-    expect(event).toMatchObject({ ...firmware, SSID: 'Garden', IP: simulator.ip, [serial]: expect.any(String) });
-    expect(event.IP).toMatch(/^127\.0\.0\.1:\d+$/);
-    expect(event.RSSI).toBeLessThan(0);
-  });
+  ] as const)(
+    '%s reports its registers, serial number, firmware and loopback address',
+    async (model, serial, firmware) => {
+      const simulator = await bench.controller(model, { ssid: 'Garden' });
+      simulator.report();
+      const event = await bench.nextStatus(simulator.token);
+      expect(event).toMatchObject({ ...firmware, SSID: 'Garden', IP: simulator.ip, [serial]: expect.any(String) });
+      expect(event.IP).toMatch(/^127\.0\.0\.1:\d+$/);
+      expect(event.RSSI).toBeLessThan(0);
+    },
+  );
 
   it('reports at the interval its register holds, and at once after a write that it echoes', async () => {
     const simulator = await bench.controller('ORVEX');
@@ -58,7 +61,8 @@ describe('TESK', () => {
   ])('command %i to 145 switches register %i mask %i to %s', async (command, register, mask, on) => {
     const simulator = await bench.controller('TESK');
     // manual control first, so that the automatic control leaves the outputs alone
-    for (const manual of [2, 32, 512]) simulator.registers.setBits(143, { 2: 8192, 32: 2048, 512: 4096 }[manual] as number, true);
+    for (const manual of [2, 32, 512])
+      simulator.registers.setBits(143, { 2: 8192, 32: 2048, 512: 4096 }[manual] as number, true);
     simulator.registers.set(145, on ? 0 : 3);
     simulator.registers.setBits(143, 16384, !on);
     if (register === 143) simulator.registers.setBits(143, mask, !on);
@@ -72,7 +76,12 @@ describe('TESK', () => {
     simulator.registers.set(142, 2048 | 4096 | 8192 | 512);
     bench.write(simulator.token, 142, (2048 | 4096 | 8192 | 512) - 4096);
     let event = await bench.nextStatus(simulator.token);
-    expect([bit(event, 142, 2048), bit(event, 142, 4096), bit(event, 142, 8192), bit(event, 142, 512)]).toEqual([true, false, true, true]);
+    expect([bit(event, 142, 2048), bit(event, 142, 4096), bit(event, 142, 8192), bit(event, 142, 512)]).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
     bench.write(simulator.token, 145, 1);
     event = await bench.nextStatus(simulator.token);
     expect((event['142'] as number) & (2048 | 4096 | 8192)).toBe(0);
@@ -92,7 +101,10 @@ describe('TESK', () => {
     expect(done['130']).toBeLessThanOrEqual(59);
     simulator.setRegisters({ 130: 50, 131: 20 });
     bench.write(simulator.token, 9, 241);
-    expect(await bench.nextStatus(simulator.token, (event) => event['133'] === 700)).toMatchObject({ '130': 59, '131': 0 });
+    expect(await bench.nextStatus(simulator.token, (event) => event['133'] === 700)).toMatchObject({
+      '130': 59,
+      '131': 0,
+    });
   });
 
   it('takes the DPD reference as the measured disinfection value; the reset on 7 restores the slope', async () => {
@@ -201,25 +213,36 @@ describe('firmware upload', () => {
     return fetch(`http://${ip}/api/upload`, { method: 'POST', body: form });
   }
 
-  const online = (token: string) => eventually(() => bench.cloud.isOnline(token), (value) => value);
-  const offline = (token: string) => eventually(() => bench.cloud.isOnline(token), (value) => !value);
+  const online = (token: string) =>
+    eventually(
+      () => bench.cloud.isOnline(token),
+      (value) => value,
+    );
+  const offline = (token: string) =>
+    eventually(
+      () => bench.cloud.isOnline(token),
+      (value) => !value,
+    );
 
   it.each([
     ['the controller', 'TESK/126', { '146': 126 }, false],
     ['the WiFi module', 'ESP_TESK/1.4', { ESP_fw: '1.4' }, false],
     ['the controller, in the failure mode', 'TESK/126', { '146': 125 }, true],
-  ] as const)('of %s restarts the controller, which comes back with the new version', async (_case, path, expected, failUpdates) => {
-    const simulator = await bench.controller('TESK', { failUpdates });
-    const status = await fetch(`http://${simulator.ip}/api/status`);
-    expect(await status.text()).toBe(simulator.token);
-    const image = await (await fetch(`${bench.cloud.baseUrl}/firmware/download/${path}`)).arrayBuffer();
-    const back = bench.nextStatus(simulator.token, () => true, 6000);
-    expect((await upload(simulator.ip, image, 'TESK_126.dlf')).status).toBe(200);
-    await offline(simulator.token);
-    expect((await fetch(`http://${simulator.ip}/api/status`)).status).toBe(503);
-    expect(await back).toMatchObject(expected);
-    await online(simulator.token);
-  });
+  ] as const)(
+    'of %s restarts the controller, which comes back with the new version',
+    async (_case, path, expected, failUpdates) => {
+      const simulator = await bench.controller('TESK', { failUpdates });
+      const status = await fetch(`http://${simulator.ip}/api/status`);
+      expect(await status.text()).toBe(simulator.token);
+      const image = await (await fetch(`${bench.cloud.baseUrl}/firmware/download/${path}`)).arrayBuffer();
+      const back = bench.nextStatus(simulator.token, () => true, 6000);
+      expect((await upload(simulator.ip, image, 'TESK_126.dlf')).status).toBe(200);
+      await offline(simulator.token);
+      expect((await fetch(`http://${simulator.ip}/api/status`)).status).toBe(503);
+      expect(await back).toMatchObject(expected);
+      await online(simulator.token);
+    },
+  );
 
   it('refuses an upload without a file; an image of another model changes nothing', async () => {
     const simulator = await bench.controller('ORVEX');

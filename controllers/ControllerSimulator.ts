@@ -1,11 +1,13 @@
+import { EventEmitter } from 'node:events';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { EventEmitter } from 'node:events';
 import type { MqttClient } from 'mqtt';
 
-import { statusTopic, writeTopic } from '@/protocol/mqtt';
 import { nativeRequire } from '@/devkit/nativeRequire';
+import { parseFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
+import { statusTopic, writeTopic } from '@/protocol/mqtt';
+
 import {
   INSTALLATION_TYPE,
   Registers,
@@ -14,7 +16,6 @@ import {
   type ControllerBehaviour,
   type ControllerModel,
 } from './ControllerBehaviour';
-import { parseFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
 import { nuboBehaviour, nuboRegisters, type NuboProfile } from './nuboBehaviour';
 import { orvexBehaviour, orvexRegisters, type OrvexProfile } from './orvexBehaviour';
 import { teskBehaviour, teskRegisters, type TeskProfile } from './teskBehaviour';
@@ -57,7 +58,11 @@ export type SimulatorOptions = {
 // Node's build of the MQTT client, also where a test environment would pick its browser build.
 const { connect } = nativeRequire('mqtt') as typeof import('mqtt');
 
-const BEHAVIOURS: Record<ControllerModel, ControllerBehaviour> = { TESK: teskBehaviour, ORVEX: orvexBehaviour, NUBO: nuboBehaviour };
+const BEHAVIOURS: Record<ControllerModel, ControllerBehaviour> = {
+  TESK: teskBehaviour,
+  ORVEX: orvexBehaviour,
+  NUBO: nuboBehaviour,
+};
 
 function initialRegisters(model: ControllerModel, profile?: SimulatorProfile): Record<number, number> {
   if (model === 'TESK') return teskRegisters((profile as TeskProfile) ?? 'chlorine');
@@ -107,7 +112,8 @@ export class ControllerSimulator {
     this.behaviour = BEHAVIOURS[options.model];
     this.registers = new Registers({ ...initialRegisters(options.model, options.profile), ...options.registers });
     this.fields = {
-      [this.behaviour.serialField]: options.serial ?? `${options.model.slice(0, 2)}-${options.token.slice(0, 8).toUpperCase()}`,
+      [this.behaviour.serialField]:
+        options.serial ?? `${options.model.slice(0, 2)}-${options.token.slice(0, 8).toUpperCase()}`,
       ...this.behaviour.firmwareFields,
       ...options.fields,
     };
@@ -339,7 +345,10 @@ export class ControllerSimulator {
         if (!part) return reply.code(400).type('text/plain').send('no file');
         image = await part.toBuffer();
       } catch (error) {
-        return reply.code(400).type('text/plain').send(`upload refused: ${(error as Error).message}`);
+        return reply
+          .code(400)
+          .type('text/plain')
+          .send(`upload refused: ${(error as Error).message}`);
       }
       setImmediate(() => void this.restartWith(image));
       return reply.type('text/plain').send('OK');
@@ -351,7 +360,8 @@ export class ControllerSimulator {
       if (typeof body !== 'object' || body === null) return reply.code(400).send({ error: 'send an object' });
       const values: Record<number, number> = {};
       for (const [key, value] of Object.entries(body)) {
-        if (!/^\d{1,5}$/.test(key) || !Number.isInteger(value)) return reply.code(400).send({ error: `bad register ${key}` });
+        if (!/^\d{1,5}$/.test(key) || !Number.isInteger(value))
+          return reply.code(400).send({ error: `bad register ${key}` });
         values[Number(key)] = value as number;
       }
       this.setRegisters(values);

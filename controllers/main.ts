@@ -39,11 +39,21 @@ async function main() {
   const specs: ControllerSpec[] = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : [];
   if (specs.length === 0) log(`no controllers listed in ${file}`);
   const running = await startControllers(specs, { mqttUrl, restartMs, webOrigin, log });
-  const accessPoint = await startAccessPoint({ mqttUrl, model, port: Number(env.AP_PORT ?? 8090), webOrigin, controllerOptions: { restartMs }, log });
+  const accessPoint = await startAccessPoint({
+    mqttUrl,
+    model,
+    port: Number(env.AP_PORT ?? 8090),
+    webOrigin,
+    controllerOptions: { restartMs },
+    log,
+  });
 
-  for (const controller of running.controllers) log(`${controller.model} ${controller.token.slice(0, 8)}… web server http://${controller.ip}`);
+  for (const controller of running.controllers)
+    log(`${controller.model} ${controller.token.slice(0, 8)}… web server http://${controller.ip}`);
   log(`access point ${accessPoint.url} (presents a new ${accessPoint.model}; POST /sim/model to switch)`);
-  console.log(`controllers ready ${JSON.stringify({ accessPoint: accessPoint.url, controllers: running.controllers.length })}`);
+  console.log(
+    `controllers ready ${JSON.stringify({ accessPoint: accessPoint.url, controllers: running.controllers.length })}`,
+  );
 
   let closing = false;
   const stop = async () => {

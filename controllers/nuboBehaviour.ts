@@ -15,13 +15,38 @@ const Q1_LOW = 32768;
 const DERIVED_20 = Q1_HIGH | Q1_LOW;
 
 const SWITCHES = new Set([8, 9, 10, 11]);
-const SETTINGS: Record<number, [number, number]> = { 1: [0, 999], 6: [-50, 50], 12: [0, 200], 14: [0, 200], 15: [0, 200] };
+const SETTINGS: Record<number, [number, number]> = {
+  1: [0, 999],
+  6: [-50, 50],
+  12: [0, 200],
+  14: [0, 200],
+  15: [0, 200],
+};
 
 export function nuboRegisters(profile: NuboProfile): Record<number, number> {
   return {
     0: profile === 'direct' ? 2 : 0,
-    1: 0, 2: 64, 3: 12345, 4: 1200, 5: 800, 6: 0, 7: 500, 8: 1, 9: 0, 10: 0, 11: 0,
-    12: 10, 13: profile === 'direct' ? 120 : 60, 14: 20, 15: 80, 16: 45, 17: 30, 18: 25, 19: PRODUCING, 20: 0, 101: 0,
+    1: 0,
+    2: 64,
+    3: 12345,
+    4: 1200,
+    5: 800,
+    6: 0,
+    7: 500,
+    8: 1,
+    9: 0,
+    10: 0,
+    11: 0,
+    12: 10,
+    13: profile === 'direct' ? 120 : 60,
+    14: 20,
+    15: 80,
+    16: 45,
+    17: 30,
+    18: 25,
+    19: PRODUCING,
+    20: 0,
+    101: 0,
   };
 }
 

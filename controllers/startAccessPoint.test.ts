@@ -12,17 +12,30 @@ afterAll(async () => {
   await bench.close();
 });
 
-const configure = (query: Record<string, string>) => fetch(`${accessPoint.url}/configure?${new URLSearchParams(query)}`);
+const configure = (query: Record<string, string>) =>
+  fetch(`${accessPoint.url}/configure?${new URLSearchParams(query)}`);
 
 describe('access point', () => {
   it('serves on loopback a start page whose title names the model, which can be switched', async () => {
     expect(accessPoint.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-    for (const [model, title] of [['ORVEX', '<title>Brenlow</title>'], ['NUBO', '<title>NUBO</title>'], ['TESK', '<title>Halvaren</title>']]) {
-      const switched = await fetch(`${accessPoint.url}/sim/model`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ model }) });
+    for (const [model, title] of [
+      ['ORVEX', '<title>Brenlow</title>'],
+      ['NUBO', '<title>NUBO</title>'],
+      ['TESK', '<title>Halvaren</title>'],
+    ]) {
+      const switched = await fetch(`${accessPoint.url}/sim/model`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ model }),
+      });
       expect(switched.status).toBe(200);
       expect(await (await fetch(`${accessPoint.url}/`)).text()).toContain(title);
     }
-    const refused = await fetch(`${accessPoint.url}/sim/model`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"model":"X"}' });
+    const refused = await fetch(`${accessPoint.url}/sim/model`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"model":"X"}',
+    });
     expect(refused.status).toBe(400);
   });
 
@@ -44,11 +57,22 @@ describe('access point', () => {
 
   it('brings the new controller online; its state carries its loopback address and the network', async () => {
     const { token, password } = bench.installation('ORVEX');
-    await fetch(`${accessPoint.url}/sim/model`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"model":"ORVEX"}' });
+    await fetch(`${accessPoint.url}/sim/model`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"model":"ORVEX"}',
+    });
     const answer = await configure({ ssid: 'Home', passphrase: 'secret123', token, password });
     expect(answer.status).toBe(200);
     const state = await eventually(
-      async () => (await (await fetch(`${bench.cloud.baseUrl}/installation/${token}/state`, { headers: { Authorization: `Bearer ${bench.jwt}` } })).json()).state,
+      async () =>
+        (
+          await (
+            await fetch(`${bench.cloud.baseUrl}/installation/${token}/state`, {
+              headers: { Authorization: `Bearer ${bench.jwt}` },
+            })
+          ).json()
+        ).state,
       (value) => typeof value.IP === 'string',
     );
     const controller = accessPoint.controllers.get(token);

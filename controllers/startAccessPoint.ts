@@ -92,7 +92,8 @@ export async function startAccessPoint(options: AccessPointOptions): Promise<Acc
   web.get('/sim/model', async () => ({ model: accessPoint.model }));
   web.post('/sim/model', async (request, reply) => {
     const model = (request.body as { model?: unknown } | null)?.model;
-    if (!MODELS.includes(model as ControllerModel)) return reply.code(400).send({ error: `model must be one of ${MODELS.join(', ')}` });
+    if (!MODELS.includes(model as ControllerModel))
+      return reply.code(400).send({ error: `model must be one of ${MODELS.join(', ')}` });
     accessPoint.model = model as ControllerModel;
     return { model };
   });

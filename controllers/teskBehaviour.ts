@@ -13,7 +13,16 @@ const PH_ALARM_HIGH = 64;
 const PH_ALARM_LOW = 128;
 const LACK_OF_WATER = 256;
 export const TESK_FAULTS = 2048 | 4096 | 8192;
-const BANDS_142 = DES_ALARM_HIGH | DES_WARN_HIGH | DES_WARN_LOW | DES_ALARM_LOW | PH_WARN_HIGH | PH_WARN_LOW | PH_ALARM_HIGH | PH_ALARM_LOW | LACK_OF_WATER;
+const BANDS_142 =
+  DES_ALARM_HIGH |
+  DES_WARN_HIGH |
+  DES_WARN_LOW |
+  DES_ALARM_LOW |
+  PH_WARN_HIGH |
+  PH_WARN_LOW |
+  PH_ALARM_HIGH |
+  PH_ALARM_LOW |
+  LACK_OF_WATER;
 
 // status register 143
 const CONT_DOSING_DES = 4;
@@ -27,7 +36,8 @@ const PH_MANUAL = 4096;
 const FILTER_MANUAL = 8192;
 const FILTER_ON = 16384;
 const FLAME = 32768;
-const BANDS_143 = CONT_DOSING_DES | CONT_DOSING_PH | TEMP_WARN_HIGH | TEMP_WARN_LOW | TEMP_ALARM_HIGH | TEMP_ALARM_LOW | FLAME;
+const BANDS_143 =
+  CONT_DOSING_DES | CONT_DOSING_PH | TEMP_WARN_HIGH | TEMP_WARN_LOW | TEMP_ALARM_HIGH | TEMP_ALARM_LOW | FLAME;
 
 // output bits of register 145
 const DES_OUTPUT = 1;
@@ -68,26 +78,118 @@ function filterSchedule(): Record<number, number> {
 
 export function teskRegisters(profile: TeskProfile): Record<number, number> {
   const common: Record<number, number> = {
-    7: 0, 9: 0, 14: 250, 40: 60, 41: 720, 46: 30, 47: 60, 48: 28,
-    59: 5, 67: 100, 68: 80, 69: 20, 70: 0, 76: 1, 77: 6, 78: 0, 79: 18, 80: 0,
-    82: 350, 83: 320, 84: 280, 85: 200, 86: 150, 87: 0, 89: 5,
-    118: 5, 128: 0, 140: 276, 141: 0, 142: 0, 143: 0, 145: 0, 146: 125, 147: 0,
+    7: 0,
+    9: 0,
+    14: 250,
+    40: 60,
+    41: 720,
+    46: 30,
+    47: 60,
+    48: 28,
+    59: 5,
+    67: 100,
+    68: 80,
+    69: 20,
+    70: 0,
+    76: 1,
+    77: 6,
+    78: 0,
+    79: 18,
+    80: 0,
+    82: 350,
+    83: 320,
+    84: 280,
+    85: 200,
+    86: 150,
+    87: 0,
+    89: 5,
+    118: 5,
+    128: 0,
+    140: 276,
+    141: 0,
+    142: 0,
+    143: 0,
+    145: 0,
+    146: 125,
+    147: 0,
     ...filterSchedule(),
   };
   if (profile === 'redox') {
     return {
       ...common,
-      0: 301, 1: 228, 2: 0, 3: 0, 4: 0, 5: 232, 8: 246, 16: 0, 21: 235, 23: 0, 25: 0, 27: 0,
-      114: 800, 115: 700, 116: 650, 117: 600, 119: 50, 121: 10, 144: 705,
-      123: 0, 124: 0, 126: 0, 129: 0, 130: 0, 131: 0, 132: 0, 133: 0, 135: 0,
+      0: 301,
+      1: 228,
+      2: 0,
+      3: 0,
+      4: 0,
+      5: 232,
+      8: 246,
+      16: 0,
+      21: 235,
+      23: 0,
+      25: 0,
+      27: 0,
+      114: 800,
+      115: 700,
+      116: 650,
+      117: 600,
+      119: 50,
+      121: 10,
+      144: 705,
+      123: 0,
+      124: 0,
+      126: 0,
+      129: 0,
+      130: 0,
+      131: 0,
+      132: 0,
+      133: 0,
+      135: 0,
     };
   }
   return {
     ...common,
-    0: 303, 1: 221, 2: 0, 3: 241, 4: 241, 5: 231, 8: 246, 16: 248, 21: 235, 23: 237, 25: 0, 27: 0,
-    54: 780, 55: 760, 56: 720, 57: 700, 58: 680, 60: 50, 61: 5, 62: 120, 63: 5, 64: 30, 65: 60,
-    113: 150, 114: 100, 115: 60, 116: 30, 117: 20, 119: 50, 120: 120, 121: 5,
-    123: 58, 124: 620, 126: 410, 129: 722, 130: 59, 131: 3, 132: -13, 133: CAL_BUFFER_7, 135: 45, 144: 0,
+    0: 303,
+    1: 221,
+    2: 0,
+    3: 241,
+    4: 241,
+    5: 231,
+    8: 246,
+    16: 248,
+    21: 235,
+    23: 237,
+    25: 0,
+    27: 0,
+    54: 780,
+    55: 760,
+    56: 720,
+    57: 700,
+    58: 680,
+    60: 50,
+    61: 5,
+    62: 120,
+    63: 5,
+    64: 30,
+    65: 60,
+    113: 150,
+    114: 100,
+    115: 60,
+    116: 30,
+    117: 20,
+    119: 50,
+    120: 120,
+    121: 5,
+    123: 58,
+    124: 620,
+    126: 410,
+    129: 722,
+    130: 59,
+    131: 3,
+    132: -13,
+    133: CAL_BUFFER_7,
+    135: 45,
+    144: 0,
   };
 }
 
@@ -109,7 +211,11 @@ function inSchedule(r: Registers, at: Date): boolean {
 }
 
 /** Band bits for a value against upper alarm, upper warning, lower warning, lower alarm (alarm wins over warning). */
-function bands(value: number, limits: [number | null, number, number, number], masks: [number, number, number, number]): number {
+function bands(
+  value: number,
+  limits: [number | null, number, number, number],
+  masks: [number, number, number, number],
+): number {
   const [upperAlarm, upperWarn, lowerWarn, lowerAlarm] = limits;
   if (upperAlarm !== null && value > upperAlarm) return masks[0];
   if (value > upperWarn) return masks[1];
@@ -193,7 +299,8 @@ export const teskBehaviour: ControllerBehaviour = {
       default:
         if (READ_ONLY.has(register) || !r.has(register) || value < -32768 || value > 65535) return false;
         r.set(register, value);
-        if (register >= 71 && register <= 75) clockOffset.set(host, clockFromRegisters(r).getTime() - host.now().getTime());
+        if (register >= 71 && register <= 75)
+          clockOffset.set(host, clockFromRegisters(r).getTime() - host.now().getTime());
         return true;
     }
   },
@@ -211,7 +318,10 @@ export const teskBehaviour: ControllerBehaviour = {
     const filterFitted = r.get(0) === 303 && r.get(4) === 241;
     if (filterFitted && !r.hasBits(143, FILTER_MANUAL)) r.setBits(143, FILTER_ON, inSchedule(r, now));
 
-    const flow = r.get(16) === 248 ? clamp(r.get(135) + noise(host, 1.5) * Math.min(seconds, 3) + (45 - r.get(135)) * 0.05, 0, 200) : 0;
+    const flow =
+      r.get(16) === 248
+        ? clamp(r.get(135) + noise(host, 1.5) * Math.min(seconds, 3) + (45 - r.get(135)) * 0.05, 0, 200)
+        : 0;
     if (r.get(16) === 248) r.set(135, flow);
     const lackOfWater = r.get(16) === 248 && flow < r.get(69);
     const dosingAllowed = !lackOfWater && !r.hasBits(142, 512) && r.get(128) === 0;
@@ -228,9 +338,16 @@ export const teskBehaviour: ControllerBehaviour = {
       if (!r.hasBits(143, DES_MANUAL)) on = dosingAllowed && control(on, setpoint - r.get(measured), r.get(121));
       outputs = on ? outputs | DES_OUTPUT : outputs & ~DES_OUTPUT;
       const perSecond = isRedox(r) ? 2 : 0.4;
-      const value = Math.max(0, r.get(measured) + (on ? perSecond : -perSecond / 3) * seconds + noise(host, isRedox(r) ? 1 : 0.3));
+      const value = Math.max(
+        0,
+        r.get(measured) + (on ? perSecond : -perSecond / 3) * seconds + noise(host, isRedox(r) ? 1 : 0.3),
+      );
       r.set(measured, value);
-      status142 |= bands(value, [isRedox(r) ? null : r.get(113), r.get(114), r.get(116), r.get(117)], [DES_ALARM_HIGH, DES_WARN_HIGH, DES_WARN_LOW, DES_ALARM_LOW]);
+      status142 |= bands(
+        value,
+        [isRedox(r) ? null : r.get(113), r.get(114), r.get(116), r.get(117)],
+        [DES_ALARM_HIGH, DES_WARN_HIGH, DES_WARN_LOW, DES_ALARM_LOW],
+      );
       if (r.hasBits(143, DES_MANUAL) && on) status143 |= CONT_DOSING_DES;
       if (!isRedox(r)) {
         r.set(126, 300 + value * 2);
@@ -243,12 +360,17 @@ export const teskBehaviour: ControllerBehaviour = {
       const setpoint = r.get(56);
       const sign = raisesPh(r) ? -1 : 1;
       let on = (outputs & PH_OUTPUT) !== 0;
-      if (!r.hasBits(143, PH_MANUAL)) on = hasPhOutput(r) && dosingAllowed && control(on, sign * (r.get(129) - setpoint), r.get(61));
+      if (!r.hasBits(143, PH_MANUAL))
+        on = hasPhOutput(r) && dosingAllowed && control(on, sign * (r.get(129) - setpoint), r.get(61));
       outputs = on ? outputs | PH_OUTPUT : outputs & ~PH_OUTPUT;
       const value = clamp(r.get(129) + (on ? -sign * 0.5 : sign * 0.1) * seconds + noise(host, 0.4), 0, 1400);
       r.set(129, value);
       r.set(132, ((700 - value) * r.get(130)) / 100 + r.get(131));
-      status142 |= bands(value, [r.get(54), r.get(55), r.get(57), r.get(58)], [PH_ALARM_HIGH, PH_WARN_HIGH, PH_WARN_LOW, PH_ALARM_LOW]);
+      status142 |= bands(
+        value,
+        [r.get(54), r.get(55), r.get(57), r.get(58)],
+        [PH_ALARM_HIGH, PH_WARN_HIGH, PH_WARN_LOW, PH_ALARM_LOW],
+      );
       if (r.hasBits(143, PH_MANUAL) && on) status143 |= CONT_DOSING_PH;
     }
     if (lackOfWater) status142 |= LACK_OF_WATER;
@@ -259,7 +381,11 @@ export const teskBehaviour: ControllerBehaviour = {
       const value = clamp(r.get(140) + (heating ? 0.05 : -0.02) * seconds + noise(host, 0.2), -100, 1000);
       r.set(140, value);
       if (heating) status143 |= FLAME;
-      status143 |= bands(value, [r.get(82), r.get(83), r.get(85), r.get(86)], [TEMP_ALARM_HIGH, TEMP_WARN_HIGH, TEMP_WARN_LOW, TEMP_ALARM_LOW]);
+      status143 |= bands(
+        value,
+        [r.get(82), r.get(83), r.get(85), r.get(86)],
+        [TEMP_ALARM_HIGH, TEMP_WARN_HIGH, TEMP_WARN_LOW, TEMP_ALARM_LOW],
+      );
       if (r.get(5) === 233) r.set(141, clamp(r.get(141) + (350 - r.get(141)) * 0.01 + noise(host, 0.5), 0, 1000));
     }
 

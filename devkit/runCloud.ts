@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 
-import { demoAccountFile, seedDemo } from './seedDemo';
 import { startCloud } from '@/cloud/startCloud';
+
+import { demoAccountFile, seedDemo } from './seedDemo';
 
 /** Runs the development cloud: ports and data folder from the environment, the demo account seeded. */
 async function main() {
@@ -21,7 +22,11 @@ async function main() {
     webOrigin: env.WEB_ORIGIN ? env.WEB_ORIGIN.split(',').map((origin: string) => origin.trim()) : undefined,
     log: env.CLOUD_LOG !== '0',
   });
-  const demo = await seedDemo(cloud, { email: env.DEMO_EMAIL || 'demo@example.com', password: env.DEMO_PASSWORD || undefined, dataDir });
+  const demo = await seedDemo(cloud, {
+    email: env.DEMO_EMAIL || 'demo@example.com',
+    password: env.DEMO_PASSWORD || undefined,
+    dataDir,
+  });
 
   console.log(`[cloud] REST API     ${cloud.baseUrl}`);
   console.log(`[cloud] live channel ${cloud.websocketUrl}`);
@@ -31,7 +36,9 @@ async function main() {
   const passwordFile = demoAccountFile(dataDir);
   console.log(`[cloud] demo account ${demo.email} (password in ${passwordFile})`);
   // One machine-readable line for the launcher.
-  console.log(`cloud ready ${JSON.stringify({ baseUrl: cloud.baseUrl, websocketUrl: cloud.websocketUrl, mqttUrl: cloud.mqttUrl, demo: { email: demo.email, passwordFile } })}`);
+  console.log(
+    `cloud ready ${JSON.stringify({ baseUrl: cloud.baseUrl, websocketUrl: cloud.websocketUrl, mqttUrl: cloud.mqttUrl, demo: { email: demo.email, passwordFile } })}`,
+  );
 
   let closing = false;
   const stop = async () => {

@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { seedDemo } from './seedDemo';
 import { startCloud } from '@/cloud/startCloud';
+
+import { seedDemo } from './seedDemo';
 
 async function signIn(baseUrl: string, email: string, password: string) {
   const answer = await fetch(`${baseUrl}/login?${new URLSearchParams({ email, password })}`);
@@ -21,8 +22,17 @@ describe('demo seed', () => {
     let cloud = await startCloud({ dataDir });
     const first = await seedDemo(cloud, { email: 'demo@example.com', dataDir });
     const token = await signIn(cloud.baseUrl, first.email, first.password);
-    const list = await (await fetch(`${cloud.baseUrl}/installation/list`, { headers: { Authorization: `Bearer ${token}` } })).json();
-    expect(list.owned.map((i: { type: string }) => i.type)).toEqual(['TESK', 'TESK', 'ORVEX', 'Sivrel', 'TESK', 'ORVEX']);
+    const list = await (
+      await fetch(`${cloud.baseUrl}/installation/list`, { headers: { Authorization: `Bearer ${token}` } })
+    ).json();
+    expect(list.owned.map((i: { type: string }) => i.type)).toEqual([
+      'TESK',
+      'TESK',
+      'ORVEX',
+      'Sivrel',
+      'TESK',
+      'ORVEX',
+    ]);
     expect(list.owned.filter((i: { lastRegisterUpdate?: string }) => i.lastRegisterUpdate).length).toBe(1); // the offline one
     expect(first.controllers.map((c) => [c.model, c.profile])).toEqual([
       ['TESK', 'chlorine'],

@@ -48,7 +48,10 @@ test('sign up a new account in two steps and land on the dashboard', async () =>
   await byId(page, 'stockist.search').fill(stockist.name);
   await byId(page, `stockist.row.${stockist.id}`).click();
   await byId(page, 'register2.privacy').click();
-  const [policy] = await Promise.all([page.context().waitForEvent('page'), byId(page, 'register2.privacyLink').click()]);
+  const [policy] = await Promise.all([
+    page.context().waitForEvent('page'),
+    byId(page, 'register2.privacyLink').click(),
+  ]);
   await policy.waitForLoadState();
   assert.equal(new URL(policy.url()).pathname, '/datenschutz');
   await policy.close();
@@ -96,7 +99,12 @@ test('request a password reset', async () => {
 });
 
 test('change name, language and password on the account screen, then sign out', async () => {
-  await environment.cloud.createAccount({ email: 'settings@example.com', password: 'first-secret', firstName: 'Sam', defaultLanguage: 'en' });
+  await environment.cloud.createAccount({
+    email: 'settings@example.com',
+    password: 'first-secret',
+    firstName: 'Sam',
+    defaultLanguage: 'en',
+  });
   const { page, errors } = await openApp();
   await signIn(page, 'settings@example.com', 'first-secret');
   await byId(page, 'dashboard.account').click();

@@ -11,7 +11,8 @@ before(async () => {
 after(() => environment?.close());
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-const tileNamed = (page: Page, name: string) => page.locator('[data-testid^="dashboard.tile."]', { hasText: name }).first();
+const tileNamed = (page: Page, name: string) =>
+  page.locator('[data-testid^="dashboard.tile."]', { hasText: name }).first();
 
 async function waitUntil(condition: () => boolean, what: string, timeoutMs = 20000) {
   const start = Date.now();
@@ -23,7 +24,10 @@ async function waitUntil(condition: () => boolean, what: string, timeoutMs = 200
 
 async function signIn() {
   // Every simulated controller is online before the list is loaded.
-  await waitUntil(() => environment.controllers.controllers.every((controller) => controller.isConnected), 'the controllers');
+  await waitUntil(
+    () => environment.controllers.controllers.every((controller) => controller.isConnected),
+    'the controllers',
+  );
   return environment.signInAsDemo('dashboard-sign-in-failed');
 }
 
@@ -36,8 +40,10 @@ async function backHome(page: Page) {
 test('the demo installations with their online state; a TESK shows live values; never-connected and offline ones', async () => {
   const { page, errors } = await signIn();
   await page.getByText('Hello Mr. Demo,').waitFor();
-  for (const name of ['Family pool', 'Hotel spa', 'Garden pool', 'Brine plant', 'Pool house (new)', 'Holiday home']) await tileNamed(page, name).waitFor();
-  const tokenOf = async (name: string) => (await tileNamed(page, name).getAttribute('data-testid'))?.replace(/^dashboard\.tile\./, '') ?? '';
+  for (const name of ['Family pool', 'Hotel spa', 'Garden pool', 'Brine plant', 'Pool house (new)', 'Holiday home'])
+    await tileNamed(page, name).waitFor();
+  const tokenOf = async (name: string) =>
+    (await tileNamed(page, name).getAttribute('data-testid'))?.replace(/^dashboard\.tile\./, '') ?? '';
   assert.equal(await page.locator('[data-testid$=".online"]').count(), 4);
   assert.equal(await page.locator('[data-testid$=".offline"]').count(), 2);
   await environment.screenshot(page, 'dashboard-tiles');
@@ -50,7 +56,11 @@ test('the demo installations with their online state; a TESK shows live values; 
   await temperature.waitFor({ timeout: 15000 });
   tesk.setRegisters({ 140: 318 });
   tesk.report();
-  await page.waitForFunction(() => document.querySelector('[data-testid="tesk.overview.row.temperature.value"]')?.textContent?.includes('31,8'), null, { timeout: 15000 });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="tesk.overview.row.temperature.value"]')?.textContent?.includes('31,8'),
+    null,
+    { timeout: 15000 },
+  );
   await environment.screenshot(page, 'dashboard-tesk-live');
   await backHome(page);
 

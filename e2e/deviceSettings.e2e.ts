@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { ControllerSimulator } from '@/controllers/ControllerSimulator';
+
 import { startE2eEnvironment, type E2eEnvironment } from './harness';
 
 let environment: E2eEnvironment;
@@ -19,7 +20,9 @@ const signIn = () => environment.signInAsDemo('settings-sign-in-failed');
 
 /** The demo installation of that name with its running simulator. */
 function installation(name: string): { token: string; simulator: ControllerSimulator } {
-  const row = environment.cloud.store.installationsOf(environment.cloud.store.accountByEmail(environment.demo.email)!.id).find((entry) => entry.display_name === name);
+  const row = environment.cloud.store
+    .installationsOf(environment.cloud.store.accountByEmail(environment.demo.email)!.id)
+    .find((entry) => entry.display_name === name);
   assert.ok(row, `no demo installation ${name}`);
   const simulator = environment.controllers.byToken(row.token);
   assert.ok(simulator, `no simulator for ${name}`);
@@ -39,7 +42,10 @@ async function rowText(page: Page, testID: string): Promise<string> {
 
 /** The colour of the wave header on show. */
 const bandColour = (page: Page) =>
-  page.locator('[data-testid="waveHeader.wave"]:visible').first().evaluate((element) => getComputedStyle(element).fill);
+  page
+    .locator('[data-testid="waveHeader.wave"]:visible')
+    .first()
+    .evaluate((element) => getComputedStyle(element).fill);
 
 function nextReports(simulator: ControllerSimulator, count: number): Promise<number[]> {
   return new Promise((resolve) => {

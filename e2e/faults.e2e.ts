@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { ControllerSimulator } from '@/controllers/ControllerSimulator';
+
 import { startE2eEnvironment, type E2eEnvironment } from './harness';
 
 // The cloud keeps its data on disk here, so that it can be stopped and started like the real one.
@@ -45,7 +46,9 @@ function storedSnapshot() {
   const { store } = environment.cloud;
   const account = store.accountByEmail(environment.demo.email);
   assert.ok(account);
-  const installations = store.installationsOf(account.id).map(({ token, display_name, type, city, zip, country }) => ({ token, display_name, type, city, zip, country }));
+  const installations = store
+    .installationsOf(account.id)
+    .map(({ token, display_name, type, city, zip, country }) => ({ token, display_name, type, city, zip, country }));
   return { account: { id: account.id, email: account.email }, installations };
 }
 
@@ -123,7 +126,9 @@ test('the cloud stops and starts ten times under an open overview: values come b
   assert.equal(simulator.registers.get(142), 2048);
   assert.deepEqual(storedSnapshot(), before);
   // The last report is in the database, and the app's saved session survived: a reload opens the dashboard.
-  const state = JSON.parse(environment.cloud.store.installation(demoInstallation('Family pool').token)?.state ?? '{}') as Record<string, unknown>;
+  const state = JSON.parse(
+    environment.cloud.store.installation(demoInstallation('Family pool').token)?.state ?? '{}',
+  ) as Record<string, unknown>;
   assert.equal(state['140'], nextTemperature - 1);
   await page.reload();
   await byId(page, 'dashboard.screen').waitFor({ timeout: 30000 });
@@ -165,7 +170,8 @@ test('only the live channel goes: writes are refused and never applied later; on
   await byId(page, 'deviceTabBar.BackHome').click();
   await byId(page, `dashboard.tile.${token}`).waitFor({ timeout: 15000 });
   await sleep(1000);
-  const shown = (await byId(page, 'errorDialog').count()) > 0 ? await byId(page, 'errorDialog').innerText() : '(no message)';
+  const shown =
+    (await byId(page, 'errorDialog').count()) > 0 ? await byId(page, 'errorDialog').innerText() : '(no message)';
   console.log(`# the dashboard without the REST server: ${shown.replace(/\s+/g, ' ')}`);
   if (shown !== '(no message)') await byId(page, 'errorDialog.okay').click();
   await environment.resumeCloud('rest');
@@ -203,7 +209,10 @@ test('the controller loses power during a firmware upload: the update fails with
 
   assert.match(await attempt(), /has been uploaded to your HALVAREN/);
   await byId(page, 'dashboard.screen').waitFor();
-  await waitUntil(() => simulator.isConnected && simulator.registers.get(146) !== firmwareBefore, 'the installed update');
+  await waitUntil(
+    () => simulator.isConnected && simulator.registers.get(146) !== firmwareBefore,
+    'the installed update',
+  );
   assert.deepEqual(errors, []);
 });
 

@@ -3,21 +3,30 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { seedDemo, type DemoSeed } from '@/devkit/seedDemo';
 import { startCloud, type Cloud, type CloudPart } from '@/cloud/startCloud';
 import { startAccessPoint, type AccessPoint } from '@/controllers/startAccessPoint';
 import { startControllers, type RunningControllers } from '@/controllers/startControllers';
+import { seedDemo, type DemoSeed } from '@/devkit/seedDemo';
 import { exportWebApp, freePort, serveWebApp, type ServedWebApp, type WebSettings } from '@/scripts/webApp';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
 /** Chromium flags for a closed network (see the house plan); Playwright adds --no-sandbox and a fresh profile. */
-const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export function findChromium(): string {
   const candidates = process.env.CHROMIUM_PATH
     ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).flatMap((dir: string) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .flatMap((dir: string) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
   for (const candidate of candidates) {
     try {
       accessSync(candidate, constants.X_OK);
@@ -179,16 +188,32 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
     const cloudLog: string[] = [];
     // A fixed broker port, so that the controllers find a restarted cloud where they left it.
     const mqttPort = await freePort();
-    const cloudOptions = { port: ports.cloud, livePort: ports.live, mqttPort, dataDir, webOrigin, log: (line: string) => cloudLog.push(line) };
+    const cloudOptions = {
+      port: ports.cloud,
+      livePort: ports.live,
+      mqttPort,
+      dataDir,
+      webOrigin,
+      log: (line: string) => cloudLog.push(line),
+    };
     let cloud: Cloud | null = await startCloud(cloudOptions);
     closers.push(async () => {
       await cloud?.close();
       cloud = null;
     });
     const demo = await seedDemo(cloud, { email: 'demo@example.com', dataDir });
-    const controllers = await startControllers(demo.controllers, { mqttUrl: cloud.mqttUrl, restartMs: 3000, webOrigin });
+    const controllers = await startControllers(demo.controllers, {
+      mqttUrl: cloud.mqttUrl,
+      restartMs: 3000,
+      webOrigin,
+    });
     closers.push(() => controllers.close());
-    const accessPointOptions = { mqttUrl: cloud.mqttUrl, port: ports.accessPoint, webOrigin, controllerOptions: { restartMs: 3000 } };
+    const accessPointOptions = {
+      mqttUrl: cloud.mqttUrl,
+      port: ports.accessPoint,
+      webOrigin,
+      controllerOptions: { restartMs: 3000 },
+    };
     let accessPoint: AccessPoint | null = await startAccessPoint(accessPointOptions);
     let accessPointModel = accessPoint.model;
     closers.push(async () => {
@@ -258,7 +283,9 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
           if (form === undefined) continue;
           const at = text.indexOf(form);
           const around = `${text.slice(Math.max(0, at - 400), at)}<secret>${text.slice(at + form.length, at + form.length + 40)}`;
-          leaks.push(`${where} holds a secret in clear (${secret.length} characters): …${around.replace(/\s+/g, ' ')}…`);
+          leaks.push(
+            `${where} holds a secret in clear (${secret.length} characters): …${around.replace(/\s+/g, ' ')}…`,
+          );
         }
       }
       return leaks;

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { bin, freePort, ROOT } from '@/scripts/webApp';
+
 import { buildAndServe, findChromium, type BuildPorts } from './harness';
 
 /**
@@ -14,7 +15,9 @@ async function main() {
   findChromium();
   const filters = process.argv.slice(2);
   const files = readdirSync(__dirname)
-    .filter((name) => name.endsWith('.e2e.ts') && (filters.length === 0 || filters.some((filter) => name.includes(filter))))
+    .filter(
+      (name) => name.endsWith('.e2e.ts') && (filters.length === 0 || filters.some((filter) => name.includes(filter))),
+    )
     .map((name) => join(__dirname, name));
   if (files.length === 0) throw new Error('no e2e test files matched');
 

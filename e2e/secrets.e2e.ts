@@ -51,7 +51,8 @@ test('the saved state is sealed with a key that script cannot export; without th
   const { page, errors } = await signIn();
   const sealed = await savedState(page);
   assert.match(sealed, /^g1:[0-9a-f]+$/);
-  for (const clear of [environment.demo.email, 'Family pool', '"jwt"']) assert.ok(!sealed.includes(clear), `${clear} in the saved state`);
+  for (const clear of [environment.demo.email, 'Family pool', '"jwt"'])
+    assert.ok(!sealed.includes(clear), `${clear} in the saved state`);
 
   const key = await page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
@@ -69,7 +70,12 @@ test('the saved state is sealed with a key that script cannot export; without th
     );
     return { algorithm: stored.algorithm.name, extractable: stored.extractable, usages: stored.usages, exported };
   });
-  assert.deepEqual(key, { algorithm: 'AES-GCM', extractable: false, usages: ['encrypt', 'decrypt'], exported: 'InvalidAccessError' });
+  assert.deepEqual(key, {
+    algorithm: 'AES-GCM',
+    extractable: false,
+    usages: ['encrypt', 'decrypt'],
+    exported: 'InvalidAccessError',
+  });
 
   // The same sealed state in another profile, which has its own key: unreadable, so the app starts afresh.
   const other = await environment.newPage();
@@ -87,7 +93,9 @@ test('the cloud logs routes, never query strings: not the password of a login, g
   environment.secrets.add(wrong);
   const answers = await page.evaluate(
     async ({ base, email, wrong: password }) => {
-      const login = await fetch(`${base}/login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`);
+      const login = await fetch(
+        `${base}/login?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`,
+      );
       const unknown = await fetch(`${base}/no-such-thing?password=${encodeURIComponent(password)}`);
       return [login.status, unknown.status];
     },
@@ -95,7 +103,10 @@ test('the cloud logs routes, never query strings: not the password of a login, g
   );
   assert.ok(answers[0] >= 400 && answers[1] === 404, `answers ${answers.join(', ')}`);
   const requestLines = environment.cloudLog.filter((line) => /^(GET|POST|DELETE|OPTIONS) /.test(line));
-  assert.ok(requestLines.some((line) => line.startsWith('GET /api/v2/access/login ')), 'the logins are logged');
+  assert.ok(
+    requestLines.some((line) => line.startsWith('GET /api/v2/access/login ')),
+    'the logins are logged',
+  );
   assert.deepEqual(
     requestLines.filter((line) => line.includes('?') || line.includes('@')),
     [],
@@ -105,13 +116,18 @@ test('the cloud logs routes, never query strings: not the password of a login, g
 
 test('the release bundle holds no keys or tokens; the level codes appear only in the settings it inlines', async () => {
   const index = await (await fetch(environment.appUrl)).text();
-  const scripts = [...index.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => new URL(match[1], environment.appUrl).href);
+  const scripts = [...index.matchAll(/<script[^>]+src="([^"]+)"/g)].map(
+    (match) => new URL(match[1], environment.appUrl).href,
+  );
   assert.ok(scripts.length > 0, 'the page loads its bundle');
   const bundle = (await Promise.all(scripts.map(async (url) => (await fetch(url)).text()))).join('\n');
 
   assert.doesNotMatch(bundle, /-----BEGIN [A-Z ]*(PRIVATE )?KEY-----/);
   assert.doesNotMatch(bundle, /eyJ[\w-]{10,}\.eyJ[\w-]{10,}\./, 'a token');
-  for (const secret of [environment.demo.password, ...environment.demo.controllers.map((controller) => controller.password)]) {
+  for (const secret of [
+    environment.demo.password,
+    ...environment.demo.controllers.map((controller) => controller.password),
+  ]) {
     assert.ok(!bundle.includes(secret), 'a password of the running cloud');
   }
 

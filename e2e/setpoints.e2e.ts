@@ -106,7 +106,10 @@ test('TESK filter time window: pick a start time, save all four registers', asyn
   await page.getByText('The changes have been sent to your HALVAREN.').waitFor();
   await environment.screenshot(page, 'setpoints-time-range-saved');
   for (let i = 0; i < 50 && simulator.registers.get(561) !== 5; i++) await page.waitForTimeout(100);
-  assert.deepEqual([560, 561, 562, 563].map((n) => simulator.registers.get(n)), [7, 5, 12, 0]);
+  assert.deepEqual(
+    [560, 561, 562, 563].map((n) => simulator.registers.get(n)),
+    [7, 5, 12, 0],
+  );
   await visible(page, 'registerPage.back').click();
   assert.equal(await visible(page, 'setpoints.row.560.value').textContent(), '07:05 - 12:00');
 });

@@ -29,7 +29,11 @@ let stopping = false;
 
 /** Starts a command line of ours and resolves with the JSON of its "<name> ready {…}" line. */
 function startChild(name: string, script: string, childEnv: Record<string, string>): Promise<Record<string, unknown>> {
-  const child = spawn(bin('tsx'), [script], { cwd: ROOT, env: { ...env, ...childEnv }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(bin('tsx'), [script], {
+    cwd: ROOT,
+    env: { ...env, ...childEnv },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   children.push(child);
   return new Promise((resolveReady, reject) => {
     const marker = `${name} ready `;

@@ -16,7 +16,8 @@ export type WebSettings = {
 
 export function webBuildEnv(settings: WebSettings): Record<string, string> {
   for (const url of Object.values(settings)) {
-    if (!/^https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)(:\d+)?(\/|$)/.test(url)) throw new Error(`not a loopback address: ${url}`);
+    if (!/^https?:\/\/(127\.0\.0\.1|\[::1\]|localhost)(:\d+)?(\/|$)/.test(url))
+      throw new Error(`not a loopback address: ${url}`);
   }
   return {
     EXPO_OFFLINE: '1',
@@ -44,7 +45,11 @@ export function freePort(): Promise<number> {
 }
 
 /** Bundles the web app with the given settings into outputDir (expo export, offline). */
-export function exportWebApp(options: { outputDir: string; settings: WebSettings; log?: (line: string) => void }): Promise<void> {
+export function exportWebApp(options: {
+  outputDir: string;
+  settings: WebSettings;
+  log?: (line: string) => void;
+}): Promise<void> {
   const child = spawn(bin('expo'), ['export', '--clear', '--platform', 'web', '--output-dir', options.outputDir], {
     cwd: ROOT,
     env: { ...process.env, ...webBuildEnv(options.settings) },
@@ -88,10 +93,14 @@ export type ServedWebApp = { url: string; process: ChildProcess; close(): Promis
 /** Serves a web build on loopback as a single-page app (every unknown path gives index.html). */
 export async function serveWebApp(options: { dir: string; port: number; host?: string }): Promise<ServedWebApp> {
   const host = options.host ?? '127.0.0.1';
-  const child = spawn(bin('serve'), ['-s', options.dir, '-l', `tcp://${host}:${options.port}`, '-n', '-L', '--no-port-switching'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = spawn(
+    bin('serve'),
+    ['-s', options.dir, '-l', `tcp://${host}:${options.port}`, '-n', '-L', '--no-port-switching'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   const url = `http://${host}:${options.port}/`;
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   await Promise.race([waitForHttp(url), exited.then(() => Promise.reject(new Error('the static server stopped')))]);

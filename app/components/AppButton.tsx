@@ -1,4 +1,12 @@
-import { Pressable, StyleSheet, Text, type PressableProps, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type PressableProps,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Palette } from '@/app/core/theme/Palette';
 
@@ -11,7 +19,15 @@ export type AppButtonProps = Omit<PressableProps, 'onPress' | 'style' | 'childre
 };
 
 /** The app's flat, rounded, light-grey button with a bold dark-grey caption. */
-export function AppButton({ title, onPress, textStyle, style, disabled, accessibilityLabel, ...pressable }: AppButtonProps) {
+export function AppButton({
+  title,
+  onPress,
+  textStyle,
+  style,
+  disabled,
+  accessibilityLabel,
+  ...pressable
+}: AppButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"

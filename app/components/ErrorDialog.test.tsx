@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore } from 'redux';
 
-import { setI18nConfig } from '@/app/i18n/translate';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { restoreState, rootReducer } from '@/app/core/store/rootReducer';
 import type { PersistedState } from '@/app/core/store/types';
+import { setI18nConfig } from '@/app/i18n/translate';
+
 import { ErrorDialog } from './ErrorDialog';
-import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
+import { translate } from '@/app/i18n/translate';
+
 import { AppButton } from './AppButton';
 import { DialogBox } from './DialogBox';
 import { ModalSheet } from './ModalSheet';
-import { translate } from '@/app/i18n/translate';
-import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
-import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 
 /** The one app-wide message dialog, drawn by the root above all screens. */
 export function ErrorDialog() {
@@ -14,7 +15,12 @@ export function ErrorDialog() {
   const isVisible = typeof message === 'string' && message.length > 0;
   const close = () => setErrorMessage({ dispatch }, null);
   return (
-    <ModalSheet isVisible={isVisible} onBackdropPress={close} backdropOpacity={0.3} backdropTestID="errorDialog.backdrop">
+    <ModalSheet
+      isVisible={isVisible}
+      onBackdropPress={close}
+      backdropOpacity={0.3}
+      backdropTestID="errorDialog.backdrop"
+    >
       <DialogBox testID="errorDialog">
         <Text style={styles.message}>{isVisible ? message.replace(/\r\n?/g, '\n') : ''}</Text>
         <View style={styles.actions}>

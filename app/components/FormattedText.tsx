@@ -18,7 +18,15 @@ function inline(line: string, key: string) {
 }
 
 /** Lightly formatted text: paragraphs, list items ("- ", "* ", "+ ") and **bold**. */
-export function FormattedText({ text, style, testID }: { text: string; style?: StyleProp<TextStyle>; testID?: string }) {
+export function FormattedText({
+  text,
+  style,
+  testID,
+}: {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
   const lines = text.replace(/\r\n?/g, '\n').split('\n');
   return (
     <View testID={testID}>

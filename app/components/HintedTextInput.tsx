@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { Palette } from '@/app/core/theme/Palette';
+
 import { HintText } from './HintText';
 
 export type HintedTextInputProps = Omit<TextInputProps, 'style'> & {

@@ -15,7 +15,14 @@ export type ModalFrameProps = ModalSheetOptions & {
 };
 
 /** A dialog with a title and free content; never taller than the maximal dialog height. */
-export function ModalFrame({ isVisible, title, onClose, testID = 'modalFrame', children, ...options }: ModalFrameProps) {
+export function ModalFrame({
+  isVisible,
+  title,
+  onClose,
+  testID = 'modalFrame',
+  children,
+  ...options
+}: ModalFrameProps) {
   const { height } = useWindowMetrics();
   return (
     <ModalSheet

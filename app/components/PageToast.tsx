@@ -39,7 +39,13 @@ export function PageToast({ ref }: { ref?: Ref<PageToastHandle> }) {
   if (!text) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
-      <View style={styles.toast} accessible accessibilityRole="alert" accessibilityLiveRegion="polite" testID="pageToast">
+      <View
+        style={styles.toast}
+        accessible
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="pageToast"
+      >
         <Text style={styles.text}>{text}</Text>
       </View>
     </View>
@@ -47,7 +53,21 @@ export function PageToast({ ref }: { ref?: Ref<PageToastHandle> }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center', paddingHorizontal: 24, zIndex: 10 },
-  toast: { backgroundColor: 'rgba(0, 0, 0, 0.7)', borderRadius: 8, paddingHorizontal: 18, paddingVertical: 12, maxWidth: 440 },
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 40,
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    zIndex: 10,
+  },
+  toast: {
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    borderRadius: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    maxWidth: 440,
+  },
   text: { color: 'white', fontSize: 15, textAlign: 'center' },
 });

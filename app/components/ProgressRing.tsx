@@ -19,16 +19,37 @@ export type ProgressRingProps = {
 };
 
 /** An endless circular progress indicator: an arc that grows and shrinks while the ring turns. */
-export function ProgressRing({ size, color, strokeWidth = 5, sweepMs = 2000, turnMs = 5000, testID, style, children }: ProgressRingProps) {
+export function ProgressRing({
+  size,
+  color,
+  strokeWidth = 5,
+  sweepMs = 2000,
+  turnMs = 5000,
+  testID,
+  style,
+  children,
+}: ProgressRingProps) {
   const [turn] = useState(() => new Animated.Value(0));
   const [sweep] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    const turning = Animated.loop(Animated.timing(turn, { toValue: 1, duration: turnMs, easing: Easing.linear, useNativeDriver: false }));
+    const turning = Animated.loop(
+      Animated.timing(turn, { toValue: 1, duration: turnMs, easing: Easing.linear, useNativeDriver: false }),
+    );
     const sweeping = Animated.loop(
       Animated.sequence([
-        Animated.timing(sweep, { toValue: 1, duration: sweepMs / 2, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
-        Animated.timing(sweep, { toValue: 0, duration: sweepMs / 2, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+        Animated.timing(sweep, {
+          toValue: 1,
+          duration: sweepMs / 2,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+        Animated.timing(sweep, {
+          toValue: 0,
+          duration: sweepMs / 2,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
       ]),
     );
     turning.start();
@@ -44,7 +65,10 @@ export function ProgressRing({ size, color, strokeWidth = 5, sweepMs = 2000, tur
   const circumference = 2 * Math.PI * radius;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   // The visible arc runs between a tenth and three quarters of the circle.
-  const dashOffset = sweep.interpolate({ inputRange: [0, 1], outputRange: [circumference * 0.9, circumference * 0.25] });
+  const dashOffset = sweep.interpolate({
+    inputRange: [0, 1],
+    outputRange: [circumference * 0.9, circumference * 0.25],
+  });
 
   return (
     <View accessibilityRole="progressbar" testID={testID} style={[{ width: diameter, height: diameter }, style]}>

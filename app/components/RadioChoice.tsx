@@ -20,7 +20,17 @@ export type RadioChoiceProps = {
 };
 
 /** A square choice box with its caption. */
-export function RadioChoice({ name, value, selected, label, onSelect, color, labelStyle, style, testID }: RadioChoiceProps) {
+export function RadioChoice({
+  name,
+  value,
+  selected,
+  label,
+  onSelect,
+  color,
+  labelStyle,
+  style,
+  testID,
+}: RadioChoiceProps) {
   const caption = label ?? value;
   const isSelected = selected === value;
   const id = testID ?? `radio.${name}.${value}`;
@@ -34,7 +44,9 @@ export function RadioChoice({ name, value, selected, label, onSelect, color, lab
       style={[styles.row, style]}
     >
       <View style={styles.box}>
-        {isSelected ? <View testID={`${id}.mark`} style={[styles.mark, { backgroundColor: color ?? Palette.yellow }]} /> : null}
+        {isSelected ? (
+          <View testID={`${id}.mark`} style={[styles.mark, { backgroundColor: color ?? Palette.yellow }]} />
+        ) : null}
       </View>
       <Text style={[styles.caption, labelStyle]}>{caption}</Text>
     </Pressable>

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Palette } from '@/app/core/theme/Palette';
+
 import { DialogBox } from './DialogBox';
 import { ModalSheet, type ModalSheetOptions } from './ModalSheet';
 
@@ -34,7 +35,13 @@ export function SelectModal({
 }: SelectModalProps) {
   const current = value === null || value === undefined ? undefined : String(value);
   return (
-    <ModalSheet isVisible={isVisible} onBackdropPress={onClose} backdropOpacity={0.5} backdropTestID={`${testID}.backdrop`} {...sheet}>
+    <ModalSheet
+      isVisible={isVisible}
+      onBackdropPress={onClose}
+      backdropOpacity={0.5}
+      backdropTestID={`${testID}.backdrop`}
+      {...sheet}
+    >
       <DialogBox title={title} description={description} testID={testID} style={styles.box} headerStyle={styles.header}>
         {options.map(([key, caption], index) => {
           const isCurrent = key === current;
@@ -46,7 +53,11 @@ export function SelectModal({
               accessibilityState={{ selected: isCurrent }}
               testID={`${testID}.option.${key}`}
               onPress={() => onSave(key)}
-              style={[styles.row, isCurrent ? styles.current : styles.other, index < options.length - 1 && styles.separated]}
+              style={[
+                styles.row,
+                isCurrent ? styles.current : styles.other,
+                index < options.length - 1 && styles.separated,
+              ]}
             >
               <Text style={styles.caption}>{caption}</Text>
             </Pressable>

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setI18nConfig } from '@/app/i18n/translate';
+
 import { SettingsList, type SettingsSection } from './SettingsList';
 import { WindowMetricsProvider } from './useWindowMetrics';
 import { ValueItem } from './ValueItem';
@@ -10,7 +11,11 @@ import { ValueItemWrapper } from './ValueItemWrapper';
 import { WaveHeader } from './WaveHeader';
 
 // Icon fonts count as loaded, so icons draw their glyphs at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
@@ -32,7 +37,9 @@ describe('ValueItem', () => {
 
   it('calls onPress, unless read-only', () => {
     const onPress = jest.fn();
-    const { rerender } = render(<ValueItem testID="row.ip" title="Local IP address" value="127.0.0.2" onPress={onPress} />);
+    const { rerender } = render(
+      <ValueItem testID="row.ip" title="Local IP address" value="127.0.0.2" onPress={onPress} />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Local IP address' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     rerender(<ValueItem testID="row.ip" title="Local IP address" value="127.0.0.2" onPress={onPress} readonly />);
@@ -68,7 +75,9 @@ describe('SettingsList', () => {
     render(<SettingsList sections={[...sections, schemeSection]} footer={<Text>footer</Text>} />);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.queryByTestId('waveHeader')).toBeNull();
-    const order = screen.getAllByText(/^(System|Display name|Local IP address|Colour scheme|swatch blue|footer)$/).map((t) => t.props.children);
+    const order = screen
+      .getAllByText(/^(System|Display name|Local IP address|Colour scheme|swatch blue|footer)$/)
+      .map((t) => t.props.children);
     expect(order).toEqual(['System', 'Display name', 'Local IP address', 'Colour scheme', 'swatch blue', 'footer']);
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['System', 'Colour scheme']);
   });

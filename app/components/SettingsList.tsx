@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '@/app/i18n/translate';
+
 import { ValueItem, type ValueItemProps } from './ValueItem';
 import { WaveHeader, waveOverlap } from './WaveHeader';
 

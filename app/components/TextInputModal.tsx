@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { translate } from '@/app/i18n/translate';
+
 import { AppButton } from './AppButton';
 import { DialogBox } from './DialogBox';
 import { HintedTextInput } from './HintedTextInput';

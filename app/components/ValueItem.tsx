@@ -25,7 +25,9 @@ export function ValueItem({ title, value, onPress, readonly, titleStyle, valueSt
           {shown}
         </Text>
       ) : null}
-      {readonly ? null : <MaterialCommunityIcons testID={`${testID}.chevron`} name="chevron-right" size={22} color="#b0b0b0" />}
+      {readonly ? null : (
+        <MaterialCommunityIcons testID={`${testID}.chevron`} name="chevron-right" size={22} color="#b0b0b0" />
+      )}
     </ValueItemWrapper>
   );
 }

@@ -13,7 +13,14 @@ export type ValueItemWrapperProps = {
 };
 
 /** The white row of a settings list, for custom content. */
-export function ValueItemWrapper({ onPress, readonly, accessibilityLabel, testID, style, children }: ValueItemWrapperProps) {
+export function ValueItemWrapper({
+  onPress,
+  readonly,
+  accessibilityLabel,
+  testID,
+  style,
+  children,
+}: ValueItemWrapperProps) {
   if (!onPress) {
     return (
       <View testID={testID} accessibilityLabel={accessibilityLabel} style={[styles.row, style]}>

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { Palette } from '@/app/core/theme/Palette';
+
 import { useWindowMetrics } from './useWindowMetrics';
 
 /** Height of the wave under the status-bar band. */
@@ -17,7 +18,15 @@ export function wavePath(windowWidth: number): string {
 }
 
 /** The coloured title area of inner screens: a status-bar band and a wave, with the content laid over them. */
-export function WaveHeader({ color = Palette.yellow, style, children }: { color?: string; style?: StyleProp<ViewStyle>; children?: ReactNode }) {
+export function WaveHeader({
+  color = Palette.yellow,
+  style,
+  children,
+}: {
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
   const { width, statusBarHeight } = useWindowMetrics();
   return (
     <View style={[styles.header, style]} pointerEvents="box-none" testID="waveHeader">

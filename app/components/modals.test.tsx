@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setI18nConfig } from '@/app/i18n/translate';
+
 import { getMaxModalHeight } from './getMaxModalHeight';
 import { ModalFrame } from './ModalFrame';
 import { SelectModal, type SelectOption } from './SelectModal';
@@ -10,7 +11,10 @@ import { WindowMetricsProvider } from './useWindowMetrics';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
-const intervals: SelectOption[] = ['10000', '20000', '30000', '45000', '60000'].map((key) => [key, `${Number(key) / 1000} s`]);
+const intervals: SelectOption[] = ['10000', '20000', '30000', '45000', '60000'].map((key) => [
+  key,
+  `${Number(key) / 1000} s`,
+]);
 
 describe('getMaxModalHeight', () => {
   it.each([
@@ -63,7 +67,16 @@ describe('SelectModal', () => {
 
   it('marks the row whose key equals the value as text, and reports the pressed key, also for the current row', () => {
     const onSave = jest.fn();
-    render(<SelectModal isVisible title="Refresh interval" options={intervals} value={10000} onSave={onSave} onClose={() => {}} />);
+    render(
+      <SelectModal
+        isVisible
+        title="Refresh interval"
+        options={intervals}
+        value={10000}
+        onSave={onSave}
+        onClose={() => {}}
+      />,
+    );
     const rows = screen.getAllByRole('button').filter((row) => row.props.testID?.startsWith('selectModal.option.'));
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['10 s', '20 s', '30 s', '45 s', '60 s']);
     expect(current().map((row) => row.props.accessibilityLabel)).toEqual(['10 s']);
@@ -88,7 +101,14 @@ describe('SelectModal', () => {
   it('shows title and description only when given, and calls onClose from the backdrop', () => {
     const onClose = jest.fn();
     const { rerender } = render(
-      <SelectModal isVisible title="Colour" description="Pick one" options={intervals} onSave={() => {}} onClose={onClose} />,
+      <SelectModal
+        isVisible
+        title="Colour"
+        description="Pick one"
+        options={intervals}
+        onSave={() => {}}
+        onClose={onClose}
+      />,
     );
     expect(screen.getByText('Pick one')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('selectModal.backdrop'));
@@ -100,8 +120,18 @@ describe('SelectModal', () => {
 });
 
 describe('TextInputModal', () => {
-  function Dialog({ isVisible, value = 'Pool', onSave = () => {} }: { isVisible: boolean; value?: string; onSave?: (text: string) => void }) {
-    return <TextInputModal isVisible={isVisible} title="Display name" value={value} onSave={onSave} onClose={() => {}} />;
+  function Dialog({
+    isVisible,
+    value = 'Pool',
+    onSave = () => {},
+  }: {
+    isVisible: boolean;
+    value?: string;
+    onSave?: (text: string) => void;
+  }) {
+    return (
+      <TextInputModal isVisible={isVisible} title="Display name" value={value} onSave={onSave} onClose={() => {}} />
+    );
   }
 
   it('keeps what was typed while hidden, ignores later values, and saves the text exactly as typed', () => {
@@ -123,7 +153,9 @@ describe('TextInputModal', () => {
 
   it('saves an empty text, and opens the numeric keyboard when asked while still reporting text', () => {
     const onSave = jest.fn();
-    const { rerender } = render(<TextInputModal isVisible value="12" keyboardInputType="numeric" onSave={onSave} onClose={() => {}} />);
+    const { rerender } = render(
+      <TextInputModal isVisible value="12" keyboardInputType="numeric" onSave={onSave} onClose={() => {}} />,
+    );
     expect(screen.getByTestId('textInputModal.field').props.keyboardType).toBe('numeric');
     fireEvent.changeText(screen.getByTestId('textInputModal.field'), '');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));

@@ -11,7 +11,11 @@ export type Settings = {
   /** The cloud's web host (terms under /terms). */
   cloudWebUrl: string;
   /** Access-level codes: B has two digits, C three; the day code is computed from these constants. */
-  levelCodes: { B: number; C: number; dayCode: { year: number; month: number; day: number; offset: number; modulo: number } };
+  levelCodes: {
+    B: number;
+    C: number;
+    dayCode: { year: number; month: number; day: number; offset: number; modulo: number };
+  };
   /** A REST request with no answer after this many milliseconds fails as "no response". */
   requestTimeoutMs: number;
   /** Write every action with the state before and after to the debug log (masked). */
@@ -49,7 +53,11 @@ export function loadSettings(): Settings {
     actionLog: process.env.EXPO_PUBLIC_ACTION_LOG === '1' ? true : undefined,
     levelCodes:
       codeB !== undefined || codeC !== undefined
-        ? { ...defaultSettings.levelCodes, B: codeB ?? defaultSettings.levelCodes.B, C: codeC ?? defaultSettings.levelCodes.C }
+        ? {
+            ...defaultSettings.levelCodes,
+            B: codeB ?? defaultSettings.levelCodes.B,
+            C: codeC ?? defaultSettings.levelCodes.C,
+          }
         : undefined,
   });
 }

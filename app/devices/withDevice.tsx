@@ -2,8 +2,8 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useMemo, type ComponentType } from 'react';
 
 import { useServices } from '@/app/core/services';
-import { useAppSelector } from '@/app/core/store/hooks';
 import { setSelectedDevice } from '@/app/core/store/devicesSlice';
+import { useAppSelector } from '@/app/core/store/hooks';
 import type { CodeEntry, Installation, RegisterSet } from '@/app/core/store/types';
 import { getColorScheme, type ColorScheme } from '@/app/core/theme/getColorScheme';
 
@@ -53,10 +53,20 @@ export function withDevice<P extends object>(
     const colorName = useAppSelector((state) => state.devices.colors?.[token]);
     const enteredCode = useAppSelector((state) => state.devices.codes?.[token]);
     const deviceMeta = useAppSelector((state) => state.devices.list?.[token]);
-    const colorScheme = useMemo(() => getColorScheme(colorName ? { [token]: colorName } : undefined, token), [colorName, token]);
+    const colorScheme = useMemo(
+      () => getColorScheme(colorName ? { [token]: colorName } : undefined, token),
+      [colorName, token],
+    );
 
     return (
-      <Screen token={token} registers={registers} colorScheme={colorScheme} enteredCode={enteredCode} deviceMeta={deviceMeta} {...props} />
+      <Screen
+        token={token}
+        registers={registers}
+        colorScheme={colorScheme}
+        enteredCode={enteredCode}
+        deviceMeta={deviceMeta}
+        {...props}
+      />
     );
   }
   DeviceBinding.displayName = `withDevice(${Screen.displayName ?? Screen.name ?? 'Screen'})`;

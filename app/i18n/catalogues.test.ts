@@ -14,7 +14,10 @@ function flatten(tree: CatalogueTree, prefix = '', into = new Map<string, unknow
 }
 
 const placeholderNames = (text: string) =>
-  [...text.matchAll(/%\{([^{}]*)\}/g)].map((match) => match[1]).sort().join(',');
+  [...text.matchAll(/%\{([^{}]*)\}/g)]
+    .map((match) => match[1])
+    .sort()
+    .join(',');
 const count = (text: string, pattern: RegExp) => text.match(pattern)?.length ?? 0;
 
 const english = flatten(loadCatalogue('en')) as Map<string, string>;
@@ -22,10 +25,12 @@ const english = flatten(loadCatalogue('en')) as Map<string, string>;
 /** Differences of one catalogue from English, checked per key, as readable lines. */
 function differences(code: LanguageCode, check: (text: string, englishText: string) => boolean): string[] {
   const texts = flatten(loadCatalogue(code));
-  return [...english].filter(([key, englishText]) => {
-    const text = texts.get(key);
-    return typeof text === 'string' && !check(text, englishText);
-  }).map(([key]) => `${code}: ${key}`);
+  return [...english]
+    .filter(([key, englishText]) => {
+      const text = texts.get(key);
+      return typeof text === 'string' && !check(text, englishText);
+    })
+    .map(([key]) => `${code}: ${key}`);
 }
 
 const TESK_NAME: Record<LanguageCode, string> = {

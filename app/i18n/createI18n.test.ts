@@ -1,4 +1,5 @@
 import type { CountryList } from '@/app/platform/countries/types';
+
 import type { CatalogueTree } from './catalogues';
 import { createI18n, missingTranslation, type I18nDependencies } from './createI18n';
 import type { LanguageCode } from './languages';

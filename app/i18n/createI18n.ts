@@ -1,4 +1,5 @@
 import type { CountryList } from '@/app/platform/countries/types';
+
 import type { CatalogueTree } from './catalogues';
 import {
   FALLBACK_LANGUAGE,

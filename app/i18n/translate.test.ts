@@ -32,9 +32,12 @@ describe('the app-wide localisation service', () => {
     for (const code of ['de', 'en', 'nl', 'fr', 'ru', 'it', 'pl', 'sl', 'hr']) {
       setI18nConfig({ preferredLanguages: [code] });
       const text = translate('modals.firmwareupdateavailable.description', { version: '9.8.7', type: 'Brenlow' });
-      expect({ code, bold: text.includes('**9.8.7**'), type: text.includes('Brenlow'), left: /%\{/.test(text) }).toEqual(
-        { code, bold: true, type: true, left: false },
-      );
+      expect({
+        code,
+        bold: text.includes('**9.8.7**'),
+        type: text.includes('Brenlow'),
+        left: /%\{/.test(text),
+      }).toEqual({ code, bold: true, type: true, left: false });
       expect(translate('views.configuration.step', { step: 2 })).toMatch(/2/);
     }
   });

@@ -1,6 +1,7 @@
 import { I18nManager } from 'react-native';
 
 import { countryList } from '@/app/platform/countries';
+
 import { loadCatalogue } from './catalogues';
 import { createI18n } from './createI18n';
 

@@ -7,7 +7,11 @@ import path from 'path';
 type ManifestEntry = { $: Record<string, string> };
 type Introspected = {
   ios: { infoPlist: Record<string, unknown> };
-  _internal: { modResults: { android: { manifest: { manifest: { 'uses-permission'?: ManifestEntry[]; application: ManifestEntry[] } } } } };
+  _internal: {
+    modResults: {
+      android: { manifest: { manifest: { 'uses-permission'?: ManifestEntry[]; application: ManifestEntry[] } } };
+    };
+  };
 };
 
 let config: Introspected;
@@ -26,7 +30,9 @@ beforeAll(async () => {
 
 it('Android declares only the permissions the app uses and removes those the template and libraries add', () => {
   const entries = config._internal.modResults.android.manifest.manifest['uses-permission'] ?? [];
-  const declared = entries.filter((entry) => entry.$['tools:node'] !== 'remove').map((entry) => entry.$['android:name']);
+  const declared = entries
+    .filter((entry) => entry.$['tools:node'] !== 'remove')
+    .map((entry) => entry.$['android:name']);
   const removed = entries.filter((entry) => entry.$['tools:node'] === 'remove').map((entry) => entry.$['android:name']);
   expect(declared.sort()).toEqual(
     [
@@ -37,7 +43,9 @@ it('Android declares only the permissions the app uses and removes those the tem
       'android.permission.INTERNET',
     ].sort(),
   );
-  expect(removed).toEqual(expect.arrayContaining(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']));
+  expect(removed).toEqual(
+    expect.arrayContaining(['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']),
+  );
 });
 
 it('Android permits clear text for the controller; iOS only to local-network addresses, with the reason shown', () => {

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppRoot, type LanguageHook } from './AppRoot';
 import { storeJwt, storeUserData } from '@/app/core/store/authSlice';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { startJsonServer } from '@/app/core/testing/startJsonServer';
+
+import { AppRoot, type LanguageHook } from './AppRoot';
 
 // Screens that later features replace; here they only need to be found and to navigate.
 jest.mock('@/app/views/account/AccountScreen', () => ({
@@ -13,14 +14,17 @@ jest.mock('@/app/views/auth/LoginScreen', () => ({
   LoginScreen: () => require('@/app/core/testing/NavigateButton').NavigateButton({ label: 'login', to: 'Dashboard' }),
 }));
 jest.mock('@/app/views/dashboard/DashboardScreen', () => ({
-  DashboardScreen: () => require('@/app/core/testing/NavigateButton').NavigateButton({ label: 'dashboard', to: 'Account' }),
+  DashboardScreen: () =>
+    require('@/app/core/testing/NavigateButton').NavigateButton({ label: 'dashboard', to: 'Account' }),
 }));
 // The rest of the signed-in world is not visited here.
 jest.mock('@/app/devices/tesk/TeskShell', () => ({ TeskShell: () => null }));
 jest.mock('@/app/devices/orvex/OrvexShell', () => ({ OrvexShell: () => null }));
 jest.mock('@/app/devices/nubo/NuboShell', () => ({ NuboShell: () => null }));
 jest.mock('@/app/views/configuration/ConfigurationDetailsScreen', () => ({ ConfigurationDetailsScreen: () => null }));
-jest.mock('@/app/views/configuration/ConfigurationWiFiCredentialsScreen', () => ({ ConfigurationWiFiCredentialsScreen: () => null }));
+jest.mock('@/app/views/configuration/ConfigurationWiFiCredentialsScreen', () => ({
+  ConfigurationWiFiCredentialsScreen: () => null,
+}));
 jest.mock('@/app/views/configuration/ConfigurationWiFiListScreen', () => ({ ConfigurationWiFiListScreen: () => null }));
 
 function testLanguage(): LanguageHook & { setups: (string | undefined)[] } {
@@ -57,7 +61,10 @@ describe('start-up', () => {
   ])('with a token opens Login when the cloud %s, and keeps the token', async (_name, answer) => {
     const cloud = await startJsonServer({ 'GET /api/v2/access/account': () => answer });
     try {
-      const services = await createTestServices({ settings: { baseUrl: cloud.baseUrl }, state: { auth: { jwt: 'old' }, config: {}, devices: {} } });
+      const services = await createTestServices({
+        settings: { baseUrl: cloud.baseUrl },
+        state: { auth: { jwt: 'old' }, config: {}, devices: {} },
+      });
       render(<AppRoot services={services} language={testLanguage()} />);
       expect(await screen.findByText('login')).toBeTruthy();
       expect(cloud.requests.map((r) => [r.url, r.authorization])).toEqual([['/api/v2/access/account', 'Bearer old']]);
@@ -73,13 +80,17 @@ describe('start-up', () => {
     expect(await screen.findByText('login')).toBeTruthy();
   });
 
-  it('with an accepted token opens the Dashboard with the fresh user, in the restored user\'s language', async () => {
+  it("with an accepted token opens the Dashboard with the fresh user, in the restored user's language", async () => {
     const fresh = { email: 'a@example.com', last_name: 'Fresh', default_language: 'fr' };
     const cloud = await startJsonServer({ 'GET /api/v2/access/account': () => ({ status: 200, body: fresh }) });
     try {
       const services = await createTestServices({
         settings: { baseUrl: cloud.baseUrl },
-        state: { auth: { jwt: 'tok', user: { email: 'a@example.com', last_name: 'Stale', default_language: 'de' } }, config: {}, devices: {} },
+        state: {
+          auth: { jwt: 'tok', user: { email: 'a@example.com', last_name: 'Stale', default_language: 'de' } },
+          config: {},
+          devices: {},
+        },
       });
       const language = testLanguage();
       render(<AppRoot services={services} language={language} />);
@@ -93,9 +104,14 @@ describe('start-up', () => {
   });
 
   it('after sign-out the back action cannot return to the signed-in world', async () => {
-    const cloud = await startJsonServer({ 'GET /api/v2/access/account': () => ({ status: 200, body: { email: 'a@example.com' } }) });
+    const cloud = await startJsonServer({
+      'GET /api/v2/access/account': () => ({ status: 200, body: { email: 'a@example.com' } }),
+    });
     try {
-      const services = await createTestServices({ settings: { baseUrl: cloud.baseUrl }, state: { auth: { jwt: 'tok' }, config: {}, devices: {} } });
+      const services = await createTestServices({
+        settings: { baseUrl: cloud.baseUrl },
+        state: { auth: { jwt: 'tok' }, config: {}, devices: {} },
+      });
       render(<AppRoot services={services} language={testLanguage()} />);
       fireEvent.press(await screen.findByText('dashboard'));
       fireEvent.press(await screen.findByText('sign out'));

@@ -1,11 +1,12 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
-import { AppNavigator, type DevScreens } from './navigation/AppNavigator';
 import { ServicesProvider, type Services } from '@/app/core/services';
 import type { UserRecord } from '@/app/core/store/types';
+
+import { AppNavigator, type DevScreens } from './navigation/AppNavigator';
 
 /** The language set-up of the localisation service, as the root calls it. */
 export type LanguageHook = {

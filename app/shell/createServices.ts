@@ -28,4 +28,3 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
   const liveLink = createLiveLink({ settings, store });
   return { settings, store, api, events: createEventBus(), liveLink };
 }
-

@@ -1,5 +1,6 @@
 import { getLocale, setI18nConfig } from '@/app/i18n/translate';
 import { addLanguageChangeListener, getPreferredLanguages } from '@/app/platform/localization';
+
 import type { LanguageHook } from './AppRoot';
 
 /** The root's language hook: the phone's preferences, then the stored user's choice. */

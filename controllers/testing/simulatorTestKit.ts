@@ -12,12 +12,17 @@ const INSTALLATION_TYPES = { TESK: 'TESK', ORVEX: 'ORVEX', NUBO: 'Sivrel' } as c
 export async function startTestBench() {
   const cloud: Cloud = await startCloud();
   const { token: jwt, user } = await cloud.createAccount({ email: 'bench@example.com', password: 'password1' });
-  const socket: Socket = io(cloud.websocketUrl, { transports: ['websocket'], query: { auth_token: jwt }, reconnection: false });
+  const socket: Socket = io(cloud.websocketUrl, {
+    transports: ['websocket'],
+    query: { auth_token: jwt },
+    reconnection: false,
+  });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());
     socket.once('connect_error', reject);
   });
-  const waiters: { token: string; check: (event: StatusEvent) => boolean; resolve: (event: StatusEvent) => void }[] = [];
+  const waiters: { token: string; check: (event: StatusEvent) => boolean; resolve: (event: StatusEvent) => void }[] =
+    [];
   socket.on('velmora-status', (event: StatusEvent) => {
     for (const waiter of [...waiters]) {
       if (waiter.token === event.device && waiter.check(event)) {
@@ -36,7 +41,16 @@ export async function startTestBench() {
       const { token, password } = cloud.createInstallation({ accountId: user.id, type: INSTALLATION_TYPES[model] });
       socket.emit('subscribe-velmora', token);
       await new Promise((resolve) => setTimeout(resolve, 20));
-      const simulator = new ControllerSimulator({ model, token, password, mqttUrl: cloud.mqttUrl, tickMs: 0, calibrationStepMs: 30, restartMs: 150, ...options });
+      const simulator = new ControllerSimulator({
+        model,
+        token,
+        password,
+        mqttUrl: cloud.mqttUrl,
+        tickMs: 0,
+        calibrationStepMs: 30,
+        restartMs: 150,
+        ...options,
+      });
       const first = this.nextStatus(token);
       await simulator.start();
       simulators.push(simulator);

@@ -1,11 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setI18nConfig } from '@/app/i18n/translate';
+
 import { CountryPicker } from './CountryPicker';
 import { createCountryIndex, filterCountries, getCountryName, getCountryRows } from './countryRows';
 
 // Icon fonts count as loaded, so icons draw their glyphs at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
@@ -57,7 +62,13 @@ describe('CountryPicker', () => {
     const onSelect = jest.fn();
     const onClose = jest.fn();
     const element = (visible: boolean) => (
-      <CountryPicker visible={visible} language3={props.language3 ?? 'deu'} countryCode={props.countryCode} onSelect={onSelect} onClose={onClose} />
+      <CountryPicker
+        visible={visible}
+        language3={props.language3 ?? 'deu'}
+        countryCode={props.countryCode}
+        onSelect={onSelect}
+        onClose={onClose}
+      />
     );
     const view = render(element(true));
     return { onSelect, onClose, rerender: (visible: boolean) => view.rerender(element(visible)) };

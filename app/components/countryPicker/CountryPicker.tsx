@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { SearchBar } from '@/app/components/SearchBar';
 import { StockistModal } from '@/app/components/stockist/StockistModal';
 import { Palette } from '@/app/core/theme/Palette';
+
 import { createCountryIndex, defaultCountryCode, filterCountries, getCountryRows } from './countryRows';
 import type { CountryPickerProps, CountryRow } from './types';
 
@@ -43,7 +44,15 @@ export function CountryPicker({ visible, countryCode, language3, onSelect, onClo
   );
 }
 
-function CountryRowView({ row, isCurrent, onSelect }: { row: CountryRow; isCurrent: boolean; onSelect: (code: string) => void }) {
+function CountryRowView({
+  row,
+  isCurrent,
+  onSelect,
+}: {
+  row: CountryRow;
+  isCurrent: boolean;
+  onSelect: (code: string) => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

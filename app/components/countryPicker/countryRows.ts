@@ -1,6 +1,7 @@
 import Fuse from 'fuse.js';
 
 import { getCountries, getCountryNames } from '@/app/platform/countries';
+
 import type { CountryRow } from './types';
 
 /** Country the picker opens on when none is chosen yet. */
@@ -48,7 +49,11 @@ export function createCountryIndex(rows: readonly CountryRow[]): Fuse<CountryRow
 }
 
 /** The rows for a search text: all of them in order when it is blank, else best match first. */
-export function filterCountries(rows: readonly CountryRow[], index: Fuse<CountryRow>, search: string): readonly CountryRow[] {
+export function filterCountries(
+  rows: readonly CountryRow[],
+  index: Fuse<CountryRow>,
+  search: string,
+): readonly CountryRow[] {
   const text = search.trim();
   if (text === '') return rows;
   return index.search(text.slice(0, maxSearchLength)).map((result) => result.item);

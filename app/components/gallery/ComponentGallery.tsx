@@ -2,12 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
-import { useAppStore } from '@/app/core/store/hooks';
-import { getColorScheme } from '@/app/core/theme/getColorScheme';
-import { Palette } from '@/app/core/theme/Palette';
-import { schemeNames, schemes, type SchemeName } from '@/app/core/theme/schemes';
-import { translate } from '@/app/i18n/translate';
 import { AppButton } from '@/app/components/AppButton';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
 import { HintText } from '@/app/components/HintText';
@@ -21,6 +15,12 @@ import type { Stockist, StockistRow } from '@/app/components/stockist/stockistRo
 import { TextInputModal } from '@/app/components/TextInputModal';
 import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
 import { WaveHeader } from '@/app/components/WaveHeader';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { useAppStore } from '@/app/core/store/hooks';
+import { getColorScheme } from '@/app/core/theme/getColorScheme';
+import { Palette } from '@/app/core/theme/Palette';
+import { schemeNames, schemes, type SchemeName } from '@/app/core/theme/schemes';
+import { translate } from '@/app/i18n/translate';
 
 // A development tool: its own labels are plain text and never reach production builds.
 
@@ -45,7 +45,14 @@ export function ComponentGallery({ navigation }: { navigation?: { goBack(): void
     <View style={styles.screen}>
       <View style={styles.tabs}>
         {pages.map((p) => (
-          <RadioChoice key={p} name="page" value={p} selected={page} onSelect={(c) => setPage(c.page as Page)} style={styles.tab} />
+          <RadioChoice
+            key={p}
+            name="page"
+            value={p}
+            selected={page}
+            onSelect={(c) => setPage(c.page as Page)}
+            style={styles.tab}
+          />
         ))}
       </View>
       {page === 'controls' ? <ControlsPage /> : null}
@@ -73,19 +80,53 @@ function ControlsPage() {
     <ScrollView contentContainerStyle={styles.page}>
       <Group title="AppButton">
         <AppButton testID="gallery.button" title={translate('save')} onPress={() => {}} />
-        <AppButton testID="gallery.buttonDisabled" title={`${translate('save')} (disabled)`} onPress={() => {}} disabled style={{ opacity: 0.6 }} />
-        <AppButton testID="gallery.buttonRed" title={translate('views.dashboard.account.logout')} onPress={() => {}} textStyle={{ color: Palette.red }} />
+        <AppButton
+          testID="gallery.buttonDisabled"
+          title={`${translate('save')} (disabled)`}
+          onPress={() => {}}
+          disabled
+          style={{ opacity: 0.6 }}
+        />
+        <AppButton
+          testID="gallery.buttonRed"
+          title={translate('views.dashboard.account.logout')}
+          onPress={() => {}}
+          textStyle={{ color: Palette.red }}
+        />
       </Group>
       <Group title="HintedTextInput / HintText">
-        <HintedTextInput testID="gallery.name" placeholder={translate('views.configuration.details.name')} value={name} onChangeText={setName} hint={translate('views.configuration.details.typehint')} />
-        <HintedTextInput testID="gallery.password" placeholder={translate('views.auth.login.password')} secureTextEntry />
+        <HintedTextInput
+          testID="gallery.name"
+          placeholder={translate('views.configuration.details.name')}
+          value={name}
+          onChangeText={setName}
+          hint={translate('views.configuration.details.typehint')}
+        />
+        <HintedTextInput
+          testID="gallery.password"
+          placeholder={translate('views.auth.login.password')}
+          secureTextEntry
+        />
         <HintText>{translate('views.configuration.wificredentials.passphrasehint')}</HintText>
       </Group>
       <Group title="RadioChoice">
         <RadioChoice name="type" value="TESK" label={translate('types.TESK')} selected={form.type} onSelect={select} />
-        <RadioChoice name="type" value="ORVEX" label={translate('types.ORVEX')} selected={form.type} onSelect={select} />
+        <RadioChoice
+          name="type"
+          value="ORVEX"
+          label={translate('types.ORVEX')}
+          selected={form.type}
+          onSelect={select}
+        />
         <RadioChoice name="type" value="Sivrel" selected={form.type} onSelect={select} />
-        <RadioChoice name="salutation" value="ms" label={translate('salutation.ms')} selected={form.salutation} onSelect={select} color={Palette.green} />
+        <RadioChoice
+          name="salutation"
+          value="ms"
+          label={translate('salutation.ms')}
+          selected={form.salutation}
+          onSelect={select}
+          color={Palette.green}
+        />
         <Text testID="gallery.form">{JSON.stringify(form)}</Text>
       </Group>
     </ScrollView>
@@ -106,14 +147,31 @@ function DialogsPage() {
         <Group title="Open a dialog">
           <AppButton testID="gallery.openFrame" title="ModalFrame (long content)" onPress={() => setOpen('frame')} />
           <AppButton testID="gallery.openSelect" title={`SelectModal: ${interval}`} onPress={() => setOpen('select')} />
-          <AppButton testID="gallery.openText" title={`TextInputModal: "${displayName}"`} onPress={() => setOpen('text')} />
-          <AppButton testID="gallery.openStockist" title={`StockistPicker: ${stockist?.name || '-'}`} onPress={() => setOpen('stockist')} />
+          <AppButton
+            testID="gallery.openText"
+            title={`TextInputModal: "${displayName}"`}
+            onPress={() => setOpen('text')}
+          />
+          <AppButton
+            testID="gallery.openStockist"
+            title={`StockistPicker: ${stockist?.name || '-'}`}
+            onPress={() => setOpen('stockist')}
+          />
           <AppButton
             testID="gallery.raiseMessage"
             title="ErrorDialog (two lines)"
-            onPress={() => setErrorMessage(store, `${translate('views.dashboard.account.emailexists')}\r\n\r\n${translate('views.auth.register.passwordlength')}`)}
+            onPress={() =>
+              setErrorMessage(
+                store,
+                `${translate('views.dashboard.account.emailexists')}\r\n\r\n${translate('views.auth.register.passwordlength')}`,
+              )
+            }
           />
-          <AppButton testID="gallery.showToast" title="Toast (2 s)" onPress={() => toast.current?.show(translate('tesk.saved'))} />
+          <AppButton
+            testID="gallery.showToast"
+            title="Toast (2 s)"
+            onPress={() => toast.current?.show(translate('tesk.saved'))}
+          />
         </Group>
       </ScrollView>
       <ModalFrame isVisible={open === 'frame'} title={translate('modals.calibrationinfo.title')} onClose={close}>
@@ -165,8 +223,18 @@ function SettingsPage({ navigation }: { navigation?: { goBack(): void } }) {
       key: 'device',
       title: translate('settings.device'),
       data: [
-        { testID: 'gallery.settings.name', title: translate('settings.name'), value: '  Pool garden  ', onPress: () => {} },
-        { testID: 'gallery.settings.interval', title: translate('settings.interval'), value: translate('settings.intervals.20'), onPress: () => {} },
+        {
+          testID: 'gallery.settings.name',
+          title: translate('settings.name'),
+          value: '  Pool garden  ',
+          onPress: () => {},
+        },
+        {
+          testID: 'gallery.settings.interval',
+          title: translate('settings.interval'),
+          value: translate('settings.intervals.20'),
+          onPress: () => {},
+        },
         { testID: 'gallery.settings.ip', title: translate('settings.ip'), value: '127.0.0.1', readonly: true },
         { testID: 'gallery.settings.position', title: translate('settings.position'), onPress: () => {} },
       ],
@@ -227,7 +295,14 @@ function HeadersPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
   fill: { flex: 1 },
-  tabs: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 12, paddingTop: 8, borderBottomWidth: 1, borderBottomColor: '#ddd' },
+  tabs: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 12,
+    paddingTop: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#ddd',
+  },
   tab: { marginRight: 14 },
   page: { padding: 16, gap: 8 },
   group: { gap: 10, marginBottom: 18 },

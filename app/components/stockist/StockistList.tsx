@@ -1,6 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '@/app/i18n/translate';
+
 import { isResetRow, resetRow, type Stockist, type StockistRow } from './stockistRows';
 
 /** The reset row followed by the given stockists; tapping a row reports its record unchanged. */

@@ -1,11 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setI18nConfig } from '@/app/i18n/translate';
+
 import { StockistPicker } from './StockistPicker';
 import { createStockistIndex, filterStockists, type Stockist } from './stockistRows';
 
 // Icon fonts count as loaded, so icons draw their glyphs at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
@@ -28,7 +33,11 @@ describe('filterStockists', () => {
     ['a match a little into the name counts', 'Müller', ['Aqua Service Müller']],
     ['an exact match far from the start does not', 'GmbH', []],
     ['nothing alike matches nothing', 'zzzz', []],
-    ['a text longer than 32 characters is matched by its first 32', 'Schwimmbadtechnik und Service Nord GmbH and more', ['Schwimmbadtechnik und Service Nord GmbH']],
+    [
+      'a text longer than 32 characters is matched by its first 32',
+      'Schwimmbadtechnik und Service Nord GmbH and more',
+      ['Schwimmbadtechnik und Service Nord GmbH'],
+    ],
   ])('%s', (_case, search, expected) => {
     expect(names(search)).toEqual(expected);
   });

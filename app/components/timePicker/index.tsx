@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { AppButton } from '@/app/components/AppButton';
 import { ModalFrame } from '@/app/components/ModalFrame';
 import { translate } from '@/app/i18n/translate';
+
 import type { TimePickerProps } from './types';
 
 /** Android opens its own dialog. */
@@ -29,10 +30,21 @@ function IosTimePicker({ isVisible, value, onConfirm, onCancel, testID = 'timePi
   }
   return (
     <ModalFrame isVisible={isVisible} onClose={onCancel} testID={testID}>
-      <DateTimePicker value={picked} mode="time" is24Hour display="spinner" onChange={(_event, time) => time && setPicked(time)} />
+      <DateTimePicker
+        value={picked}
+        mode="time"
+        is24Hour
+        display="spinner"
+        onChange={(_event, time) => time && setPicked(time)}
+      />
       <View style={styles.buttons}>
         <AppButton title={translate('cancel')} testID={`${testID}.cancel`} onPress={onCancel} style={styles.button} />
-        <AppButton title={translate('okay')} testID={`${testID}.confirm`} onPress={() => onConfirm(picked)} style={styles.button} />
+        <AppButton
+          title={translate('okay')}
+          testID={`${testID}.confirm`}
+          onPress={() => onConfirm(picked)}
+          style={styles.button}
+        />
       </View>
     </ModalFrame>
   );

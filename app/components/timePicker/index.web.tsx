@@ -6,17 +6,35 @@ import { AppButton } from '@/app/components/AppButton';
 import { ModalFrame } from '@/app/components/ModalFrame';
 import { Palette } from '@/app/core/theme/Palette';
 import { translate } from '@/app/i18n/translate';
+
 import type { TimePickerProps } from './types';
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** One field of the picker: a number that wraps around at its bounds, typed or stepped. */
-function Field({ label, value, count, onChange, testID }: { label: string; value: number; count: number; onChange: (n: number) => void; testID: string }) {
+function Field({
+  label,
+  value,
+  count,
+  onChange,
+  testID,
+}: {
+  label: string;
+  value: number;
+  count: number;
+  onChange: (n: number) => void;
+  testID: string;
+}) {
   const step = (by: number) => onChange((value + by + count) % count);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`${label} +`} testID={`${testID}.up`} onPress={() => step(1)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} +`}
+        testID={`${testID}.up`}
+        onPress={() => step(1)}
+      >
         <MaterialCommunityIcons name="chevron-up" size={36} color={Palette.darkGray} />
       </Pressable>
       <TextInput
@@ -32,7 +50,12 @@ function Field({ label, value, count, onChange, testID }: { label: string; value
           if (text !== '' && Number.isInteger(n) && n < count) onChange(n);
         }}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel={`${label} -`} testID={`${testID}.down`} onPress={() => step(-1)}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label} -`}
+        testID={`${testID}.down`}
+        onPress={() => step(-1)}
+      >
         <MaterialCommunityIcons name="chevron-down" size={36} color={Palette.darkGray} />
       </Pressable>
     </View>
@@ -60,9 +83,21 @@ export function TimePicker({ isVisible, value, onConfirm, onCancel, testID = 'ti
   return (
     <ModalFrame isVisible={isVisible} onClose={onCancel} testID={testID}>
       <View style={styles.fields}>
-        <Field label={translate('tesk.setpoints.time.hours')} value={hours} count={24} onChange={setHours} testID={`${testID}.hours`} />
+        <Field
+          label={translate('tesk.setpoints.time.hours')}
+          value={hours}
+          count={24}
+          onChange={setHours}
+          testID={`${testID}.hours`}
+        />
         <Text style={styles.colon}>:</Text>
-        <Field label={translate('tesk.setpoints.time.minutes')} value={minutes} count={60} onChange={setMinutes} testID={`${testID}.minutes`} />
+        <Field
+          label={translate('tesk.setpoints.time.minutes')}
+          value={minutes}
+          count={60}
+          onChange={setMinutes}
+          testID={`${testID}.minutes`}
+        />
       </View>
       <View style={styles.buttons}>
         <AppButton title={translate('cancel')} testID={`${testID}.cancel`} onPress={onCancel} style={styles.button} />
@@ -76,7 +111,15 @@ const styles = StyleSheet.create({
   fields: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 8 },
   field: { alignItems: 'center', width: 110 },
   label: { color: Palette.darkGray, fontSize: 13, marginBottom: 4 },
-  input: { fontSize: 36, fontWeight: 'bold', textAlign: 'center', width: 80, color: 'black', borderBottomWidth: 1, borderBottomColor: Palette.darkGray },
+  input: {
+    fontSize: 36,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    width: 80,
+    color: 'black',
+    borderBottomWidth: 1,
+    borderBottomColor: Palette.darkGray,
+  },
   colon: { fontSize: 36, fontWeight: 'bold', marginHorizontal: 4, marginTop: 18 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: { flex: 1 },

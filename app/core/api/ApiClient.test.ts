@@ -13,7 +13,13 @@ async function startServer(reply: (req: http.IncomingMessage, res: http.ServerRe
     let body = '';
     req.on('data', (chunk) => (body += chunk));
     req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, authorization: req.headers.authorization, contentType: req.headers['content-type'], body });
+      seen.push({
+        method: req.method,
+        url: req.url,
+        authorization: req.headers.authorization,
+        contentType: req.headers['content-type'],
+        body,
+      });
       reply(req, res);
     });
   });
@@ -22,10 +28,11 @@ async function startServer(reply: (req: http.IncomingMessage, res: http.ServerRe
   return {
     seen,
     baseUrl: `http://127.0.0.1:${port}/api/v2/access`,
-    close: () => new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
 
@@ -46,10 +53,34 @@ describe('ApiClient', () => {
       await api.post('account/update', { default_stockist_id: null });
       await api.delete('installation/T 1/delete');
       expect(server.seen).toEqual([
-        { method: 'GET', url: '/api/v2/access/login?email=a%2Bb%40example.com&password=p%26w%20%3D', authorization: undefined, contentType: undefined, body: '' },
-        { method: 'GET', url: '/api/v2/access/account', authorization: 'Bearer jwt-1', contentType: undefined, body: '' },
-        { method: 'POST', url: '/api/v2/access/account/update', authorization: 'Bearer jwt-1', contentType: 'application/json', body: '{"default_stockist_id":null}' },
-        { method: 'DELETE', url: '/api/v2/access/installation/T%201/delete', authorization: 'Bearer jwt-1', contentType: undefined, body: '' },
+        {
+          method: 'GET',
+          url: '/api/v2/access/login?email=a%2Bb%40example.com&password=p%26w%20%3D',
+          authorization: undefined,
+          contentType: undefined,
+          body: '',
+        },
+        {
+          method: 'GET',
+          url: '/api/v2/access/account',
+          authorization: 'Bearer jwt-1',
+          contentType: undefined,
+          body: '',
+        },
+        {
+          method: 'POST',
+          url: '/api/v2/access/account/update',
+          authorization: 'Bearer jwt-1',
+          contentType: 'application/json',
+          body: '{"default_stockist_id":null}',
+        },
+        {
+          method: 'DELETE',
+          url: '/api/v2/access/installation/T%201/delete',
+          authorization: 'Bearer jwt-1',
+          contentType: undefined,
+          body: '',
+        },
       ]);
     } finally {
       await server.close();

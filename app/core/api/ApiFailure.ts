@@ -25,7 +25,10 @@ export class ApiFailure extends Error {
   /** One named field of a JSON object body (`reset`, `errors`, `error`), or undefined. */
   field(name: string): unknown {
     const data = this.response?.data;
-    return data !== null && typeof data === 'object' && !Array.isArray(data) && Object.prototype.hasOwnProperty.call(data, name)
+    return data !== null &&
+      typeof data === 'object' &&
+      !Array.isArray(data) &&
+      Object.prototype.hasOwnProperty.call(data, name)
       ? (data as Record<string, unknown>)[name]
       : undefined;
   }

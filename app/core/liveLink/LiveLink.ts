@@ -12,7 +12,12 @@ export type LiveLink = {
    * Writes one register; true when the value went out (or, with `localOnly`, was only stored)
    * and the store shows it, false when nothing was sent because the channel is not connected.
    */
-  saveRegister(token: string, register: string | number, value: RegisterValue, options?: { localOnly?: boolean }): boolean;
+  saveRegister(
+    token: string,
+    register: string | number,
+    value: RegisterValue,
+    options?: { localOnly?: boolean },
+  ): boolean;
   /** Closes the connection and stops following the token (tests and teardown only). */
   close(): void;
 };

@@ -1,11 +1,16 @@
-import { createTestStore } from '@/app/core/testing/createTestServices';
 import type { Installation } from '@/app/core/store/types';
+import { createTestStore } from '@/app/core/testing/createTestServices';
+
 import { createStatusHandler } from './applyStatus';
 
 const installation = (token: string): Installation => ({ token, type: 'TESK', display_name: token, isOnline: true });
 
 it('a second event within the same second keeps the list as it is; the next second stamps again', async () => {
-  const store = await createTestStore({ auth: {}, config: {}, devices: { list: { A: installation('A'), B: installation('B') } } });
+  const store = await createTestStore({
+    auth: {},
+    config: {},
+    devices: { list: { A: installation('A'), B: installation('B') } },
+  });
   let clock = new Date(2024, 0, 5, 7, 8, 9, 100);
   const handle = createStatusHandler({ store, now: () => clock, log: () => undefined });
 

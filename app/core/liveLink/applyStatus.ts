@@ -1,6 +1,7 @@
-import type { AppStore } from '@/app/core/store/createAppStore';
 import { copyRecord } from '@/app/core/store/copyRecord';
+import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+
 import { formatLocalTime } from './formatLocalTime';
 import { parseStatusMessage } from './parseStatusMessage';
 
@@ -30,7 +31,8 @@ export function createStatusHandler({ store, now, log }: StatusHandlerOptions): 
         const record = list[token];
         const time = formatLocalTime(now());
         // A record already stamped with this second would be stored unchanged: nothing to redraw.
-        if (record.lastRegisterUpdate !== time) store.dispatch(storeDevices(copyRecord(list, token, { ...record, lastRegisterUpdate: time })));
+        if (record.lastRegisterUpdate !== time)
+          store.dispatch(storeDevices(copyRecord(list, token, { ...record, lastRegisterUpdate: time })));
       }
       store.dispatch(updateRegistersAction(token, values, 'mqtt'));
     };

@@ -4,6 +4,7 @@ import type { AppStore } from '@/app/core/store/createAppStore';
 import { parsePersistedState } from '@/app/core/store/persistedStateSchema';
 import type { AppState, Installation, PersistedState, RegisterSet } from '@/app/core/store/types';
 import { createTestStore } from '@/app/core/testing/createTestServices';
+
 import { createLiveLink, type SocketLiveLink } from './createLiveLink';
 import { startLiveServer, type LiveServer } from './testing/startLiveServer';
 
@@ -21,7 +22,21 @@ const seed: PersistedState = {
   },
 };
 
-const oddKey = fc.constantFrom('__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', 'valueOf', 'device', 'IP', '146', '0', '-1', '1.5', '');
+const oddKey = fc.constantFrom(
+  '__proto__',
+  'constructor',
+  'prototype',
+  'toString',
+  'hasOwnProperty',
+  'valueOf',
+  'device',
+  'IP',
+  '146',
+  '0',
+  '-1',
+  '1.5',
+  '',
+);
 const device = fc.oneof(
   { weight: 8, arbitrary: fc.constantFrom(...LISTED) },
   fc.constantFrom('NEW', '__proto__', 'constructor', 'prototype', ''),
@@ -38,9 +53,18 @@ const value = fc.oneof(
   fc.string({ maxLength: 12 }),
   fc.jsonValue({ maxDepth: 2 }),
 );
-const members = fc.dictionary(fc.oneof({ weight: 2, arbitrary: oddKey }, fc.string({ maxLength: 5 }), fc.nat(400).map(String)), value, { maxKeys: 12 });
+const members = fc.dictionary(
+  fc.oneof({ weight: 2, arbitrary: oddKey }, fc.string({ maxLength: 5 }), fc.nat(400).map(String)),
+  value,
+  { maxKeys: 12 },
+);
 const payload = fc.oneof(
-  { weight: 6, arbitrary: fc.tuple(fc.option(device, { nil: undefined }), members).map(([token, rest]) => (token === undefined ? rest : { ...rest, device: token })) },
+  {
+    weight: 6,
+    arbitrary: fc
+      .tuple(fc.option(device, { nil: undefined }), members)
+      .map(([token, rest]) => (token === undefined ? rest : { ...rest, device: token })),
+  },
   { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
 );
 
@@ -50,7 +74,8 @@ function expectedValues(sent: unknown): { token: string; values: RegisterSet } |
   if (typeof arrived !== 'object' || arrived === null || Array.isArray(arrived)) return null;
   const record = arrived as Record<string, unknown>;
   const token = Object.prototype.hasOwnProperty.call(record, 'device') ? record.device : undefined;
-  if (typeof token !== 'string' || token === '' || ['__proto__', 'constructor', 'prototype'].includes(token)) return null;
+  if (typeof token !== 'string' || token === '' || ['__proto__', 'constructor', 'prototype'].includes(token))
+    return null;
   const values: RegisterSet = {};
   for (const [key, member] of Object.entries(record)) {
     if (key === 'device' || ['__proto__', 'constructor', 'prototype'].includes(key)) continue;
@@ -59,8 +84,10 @@ function expectedValues(sent: unknown): { token: string; values: RegisterSet } |
   return { token, values };
 }
 
-const own = (record: object | undefined, key: string) => record !== undefined && Object.prototype.hasOwnProperty.call(record, key);
-const persistedOf = (state: AppState): string => JSON.stringify({ auth: state.auth, config: state.config, devices: state.devices });
+const own = (record: object | undefined, key: string) =>
+  record !== undefined && Object.prototype.hasOwnProperty.call(record, key);
+const persistedOf = (state: AppState): string =>
+  JSON.stringify({ auth: state.auth, config: state.config, devices: state.devices });
 
 let server: LiveServer;
 let store: AppStore;
@@ -73,7 +100,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   store = await createTestStore(seed);
-  link = createLiveLink({ settings: { websocket: server.url }, store, now: () => new Date(2024, 0, 5, 7, 8, 9), log: (...parts) => logged.push(parts) });
+  link = createLiveLink({
+    settings: { websocket: server.url },
+    store,
+    now: () => new Date(2024, 0, 5, 7, 8, 9),
+    log: (...parts) => logged.push(parts),
+  });
   const start = Date.now();
   while (!link.io?.connected) {
     if (Date.now() - start > 4000) throw new Error('no connection');
@@ -101,7 +133,8 @@ it('any status event changes only what it names, keeps the store saveable and le
         const expected = expectedValues(sent);
         if (expected) {
           last = expected.token;
-          if (LISTED.includes(expected.token as (typeof LISTED)[number])) Object.assign(registers[expected.token], expected.values);
+          if (LISTED.includes(expected.token as (typeof LISTED)[number]))
+            Object.assign(registers[expected.token], expected.values);
         }
         server.status(sent);
       }
@@ -121,7 +154,8 @@ it('any status event changes only what it names, keeps the store saveable and le
         expect({ ...after.devices.registers?.[token] }).toEqual(registers[token]);
       }
       // Sets of unlisted installations live only until the next update of another one.
-      for (const token of Object.keys(after.devices.registers ?? {})) expect(own(after.devices.list, token) || token === last).toBe(true);
+      for (const token of Object.keys(after.devices.registers ?? {}))
+        expect(own(after.devices.list, token) || token === last).toBe(true);
       expect(Object.getPrototypeOf(after.devices.registers)).toBe(Object.prototype);
       expect(({} as Record<string, unknown>).polluted).toBeUndefined();
       expect(parsePersistedState(persistedOf(after))).not.toBeNull();
@@ -133,7 +167,8 @@ it('any status event changes only what it names, keeps the store saveable and le
 
 it('an event with thousands of members is merged whole', async () => {
   const big: Record<string, unknown> = { device: 'T2' };
-  for (let register = 0; register < 5000; register++) big[register] = register % 1000 === 7 ? `v${register}` : register * 1000;
+  for (let register = 0; register < 5000; register++)
+    big[register] = register % 1000 === 7 ? `v${register}` : register * 1000;
   Object.defineProperty(big, '__proto__', { value: { polluted: 1 }, enumerable: true });
   server.status(big);
   await delivered();

@@ -1,12 +1,13 @@
 import type { MqttClient } from 'mqtt';
 
-import { statusTopic, writeTopic } from '@/protocol/mqtt';
-import { nativeRequire } from '@/devkit/nativeRequire';
-import { startCloud, type Cloud } from '@/cloud/startCloud';
 import { applySignIn, storeJwt } from '@/app/core/store/authSlice';
 import { storeDevices } from '@/app/core/store/devicesSlice';
 import type { UserRecord as AppUserRecord } from '@/app/core/store/types';
 import { createTestStore } from '@/app/core/testing/createTestServices';
+import { startCloud, type Cloud } from '@/cloud/startCloud';
+import { nativeRequire } from '@/devkit/nativeRequire';
+import { statusTopic, writeTopic } from '@/protocol/mqtt';
+
 import { createLiveLink } from './createLiveLink';
 
 // Sign-out and the next account, against the development cloud's live channel.
@@ -36,14 +37,27 @@ afterEach(() => controllers.splice(0).forEach((client) => client.end(true)));
 async function account(email: string) {
   const { token, user } = await cloud.createAccount({ email, password: 'password1' });
   const installation = cloud.createInstallation({ accountId: user.id as number, type: 'TESK' });
-  const controller = await connectAsync(cloud.mqttUrl, { clientId: installation.token, username: installation.token, password: installation.password, reconnectPeriod: 0 });
+  const controller = await connectAsync(cloud.mqttUrl, {
+    clientId: installation.token,
+    username: installation.token,
+    password: installation.password,
+    reconnectPeriod: 0,
+  });
   controllers.push(controller);
   const writes: unknown[] = [];
   controller.on('message', (_topic, message) => writes.push(JSON.parse(message.toString())));
   await controller.subscribeAsync(writeTopic(installation.token));
-  const report = (values: Record<string, number>) => controller.publishAsync(statusTopic(installation.token), JSON.stringify(values));
+  const report = (values: Record<string, number>) =>
+    controller.publishAsync(statusTopic(installation.token), JSON.stringify(values));
   // The user record as the app receives it over the wire.
-  return { jwt: token, user: JSON.parse(JSON.stringify(user)) as AppUserRecord, installation: installation.token, record: { ...installation.installation, owned: true }, writes, report };
+  return {
+    jwt: token,
+    user: JSON.parse(JSON.stringify(user)) as AppUserRecord,
+    installation: installation.token,
+    record: { ...installation.installation, owned: true },
+    writes,
+    report,
+  };
 }
 
 it("after sign-out the connection is closed, and the next account neither sees nor receives the previous one's installation", async () => {

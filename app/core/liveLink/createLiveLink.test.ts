@@ -1,13 +1,13 @@
 import { applySignIn, storeJwt } from '@/app/core/store/authSlice';
-import { storeDevices } from '@/app/core/store/devicesSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
+import { storeDevices } from '@/app/core/store/devicesSlice';
 import type { Installation, PersistedState } from '@/app/core/store/types';
 import { createTestStore } from '@/app/core/testing/createTestServices';
 import { setI18nConfig, translate } from '@/app/i18n/translate';
+
 import { createLiveLink, type SocketLiveLink } from './createLiveLink';
 import { parseStatusMessage } from './parseStatusMessage';
 import { startLiveServer, type LiveServer } from './testing/startLiveServer';
-
 
 async function until(condition: () => boolean, what: string, timeoutMs = 4000) {
   const start = Date.now();
@@ -22,7 +22,13 @@ function roundTrip(link: SocketLiveLink) {
   return new Promise<void>((resolve) => link.io?.emit('probe', resolve));
 }
 
-const installation = (token: string, extra: Partial<Installation> = {}): Installation => ({ token, type: 'TESK', display_name: token, isOnline: true, ...extra });
+const installation = (token: string, extra: Partial<Installation> = {}): Installation => ({
+  token,
+  type: 'TESK',
+  display_name: token,
+  isOnline: true,
+  ...extra,
+});
 
 let server: LiveServer;
 const links: SocketLiveLink[] = [];
@@ -30,7 +36,12 @@ const logged: unknown[][] = [];
 
 async function setUp(state?: PersistedState): Promise<{ store: AppStore; link: SocketLiveLink }> {
   const store = await createTestStore(state);
-  const link = createLiveLink({ settings: { websocket: server.url }, store, now: () => new Date(2024, 0, 5, 7, 8, 9), log: (...parts) => logged.push(parts) });
+  const link = createLiveLink({
+    settings: { websocket: server.url },
+    store,
+    now: () => new Date(2024, 0, 5, 7, 8, 9),
+    log: (...parts) => logged.push(parts),
+  });
   links.push(link);
   return { store, link };
 }
@@ -91,7 +102,11 @@ describe('the connection follows the stored token', () => {
 });
 
 describe('saveRegister', () => {
-  const state: PersistedState = { auth: { jwt: 'jwt' }, config: {}, devices: { list: { T1: installation('T1') }, registers: { T1: { 10: 70 } } } };
+  const state: PersistedState = {
+    auth: { jwt: 'jwt' },
+    config: {},
+    devices: { list: { T1: installation('T1') }, registers: { T1: { 10: 70 } } },
+  };
 
   it('while connected sends one write and shows the value before any status event; localOnly only stores', async () => {
     const { store, link } = await setUp(state);
@@ -106,29 +121,35 @@ describe('saveRegister', () => {
     expect(server.writes).toEqual([{ token: 'T1', register: 10, value: 72 }]);
   });
 
-  it.each([false, true])('while not connected (localOnly %s) refuses, sends and stores nothing, and tells the user 300 ms later', async (localOnly) => {
-    const { store, link } = await setUp(state);
-    await connected(link);
-    await server.close();
-    await until(() => link.io?.connected === false, 'the disconnection');
-    jest.useFakeTimers();
-    const before = store.getState().devices;
+  it.each([false, true])(
+    'while not connected (localOnly %s) refuses, sends and stores nothing, and tells the user 300 ms later',
+    async (localOnly) => {
+      const { store, link } = await setUp(state);
+      await connected(link);
+      await server.close();
+      await until(() => link.io?.connected === false, 'the disconnection');
+      jest.useFakeTimers();
+      const before = store.getState().devices;
 
-    expect(link.saveRegister('T1', 10, 99, { localOnly })).toBe(false);
-    expect(store.getState().devices).toBe(before);
-    jest.advanceTimersByTime(299);
-    expect(store.getState().session.errorMessage ?? null).toBeNull();
-    jest.advanceTimersByTime(1);
-    expect(store.getState().session.errorMessage).toBe(translate('notconnectedwriting'));
-    expect(server.writes).toEqual([]);
-  });
+      expect(link.saveRegister('T1', 10, 99, { localOnly })).toBe(false);
+      expect(store.getState().devices).toBe(before);
+      jest.advanceTimersByTime(299);
+      expect(store.getState().session.errorMessage ?? null).toBeNull();
+      jest.advanceTimersByTime(1);
+      expect(store.getState().session.errorMessage).toBe(translate('notconnectedwriting'));
+      expect(server.writes).toEqual([]);
+    },
+  );
 });
 
 describe('status events', () => {
   const state: PersistedState = {
     auth: { jwt: 'jwt' },
     config: {},
-    devices: { list: { T1: installation('T1'), T2: installation('T2') }, registers: { T1: { 146: 120, 147: 8 }, T2: { 1: 1 } } },
+    devices: {
+      list: { T1: installation('T1'), T2: installation('T2') },
+      registers: { T1: { 146: 120, 147: 8 }, T2: { 1: 1 } },
+    },
   };
 
   it('merge into the register set, stamp the local time and leave other installations untouched', async () => {
@@ -148,7 +169,10 @@ describe('status events', () => {
   });
 
   it('for an unlisted installation store values without a time; one with only the token renews the time', async () => {
-    const { store, link } = await setUp({ ...state, devices: { ...state.devices, list: { T1: installation('T1', { lastRegisterUpdate: '2020-01-01 00:00:00' }) } } });
+    const { store, link } = await setUp({
+      ...state,
+      devices: { ...state.devices, list: { T1: installation('T1', { lastRegisterUpdate: '2020-01-01 00:00:00' }) } },
+    });
     await connected(link);
 
     server.status({ device: 'NEW', 3: 241 });
@@ -157,7 +181,10 @@ describe('status events', () => {
     expect(store.getState().devices.list?.NEW).toBeUndefined();
 
     server.status({ device: 'T1' });
-    await until(() => store.getState().devices.list?.T1.lastRegisterUpdate === '2024-01-05 07:08:09', 'the device-only event');
+    await until(
+      () => store.getState().devices.list?.T1.lastRegisterUpdate === '2024-01-05 07:08:09',
+      'the device-only event',
+    );
     expect(store.getState().devices.registers?.T1).toEqual({ 146: 120, 147: 8 });
   });
 
@@ -166,7 +193,16 @@ describe('status events', () => {
     await connected(link);
     const before = store.getState().devices;
 
-    for (const payload of [null, 'T1', [1, 2], {}, { device: 7, 146: 1 }, { device: '', 146: 1 }, { device: '__proto__', 146: 1 }]) server.status(payload);
+    for (const payload of [
+      null,
+      'T1',
+      [1, 2],
+      {},
+      { device: 7, 146: 1 },
+      { device: '', 146: 1 },
+      { device: '__proto__', 146: 1 },
+    ])
+      server.status(payload);
     await roundTrip(link);
     // The events before the round trip have been handled.
     expect(store.getState().devices).toBe(before);
@@ -176,7 +212,9 @@ describe('status events', () => {
 
 describe('parseStatusMessage', () => {
   it('keeps numbers and texts, leaves out other values and prototype keys', () => {
-    const payload = JSON.parse('{"device":"T1","146":125,"IP":"127.0.0.2","x":{"a":1},"y":[1],"z":null,"b":true,"__proto__":{"polluted":1},"constructor":1,"prototype":2}');
+    const payload = JSON.parse(
+      '{"device":"T1","146":125,"IP":"127.0.0.2","x":{"a":1},"y":[1],"z":null,"b":true,"__proto__":{"polluted":1},"constructor":1,"prototype":2}',
+    );
     const message = parseStatusMessage(payload);
     expect(message).toEqual({ token: 'T1', values: { 146: 125, IP: '127.0.0.2' } });
     expect(Object.getPrototypeOf(typeof message === 'string' ? null : message.values)).toBe(Object.prototype);
@@ -211,7 +249,11 @@ describe('subscriptions', () => {
 });
 
 it('a list update between two status events keeps both', async () => {
-  const { store, link } = await setUp({ auth: { jwt: 'jwt' }, config: {}, devices: { list: { T1: installation('T1') } } });
+  const { store, link } = await setUp({
+    auth: { jwt: 'jwt' },
+    config: {},
+    devices: { list: { T1: installation('T1') } },
+  });
   await connected(link);
   server.status({ device: 'T1', 1: 5 });
   await until(() => store.getState().devices.registers?.T1?.[1] === 5, 'the first event');

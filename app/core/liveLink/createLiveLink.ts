@@ -6,6 +6,7 @@ import type { Settings } from '@/app/core/settings';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { translate } from '@/app/i18n/translate';
+
 import { createStatusHandler } from './applyStatus';
 import type { LiveLink } from './LiveLink';
 
@@ -40,7 +41,12 @@ function tokenOf(value: unknown): string | null {
  * follows the stored sign-in token for the whole run (reconnecting with each new one, closing on
  * sign-out), merges every valid status event into the store and writes registers while connected.
  */
-export function createLiveLink({ settings, store, now = () => new Date(), log = debugLog }: LiveLinkOptions): SocketLiveLink {
+export function createLiveLink({
+  settings,
+  store,
+  now = () => new Date(),
+  log = debugLog,
+}: LiveLinkOptions): SocketLiveLink {
   let jwt: string | null = null;
   let socket: Socket | null = null;
   // Installations whose screens are open, with the number of bindings holding each.

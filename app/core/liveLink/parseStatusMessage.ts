@@ -1,4 +1,5 @@
 import type { RegisterSet } from '@/app/core/store/types';
+
 import { isUnsafeKey, readRegisterValues } from './readRegisterValues';
 
 export type StatusMessage = { token: string; values: RegisterSet };

@@ -4,7 +4,10 @@ import type { AuthState, UserRecord } from './types';
 
 export const authReducer = new ReducerBuilder<AuthState>({})
   .addFunction(AuthenticationActions.STORE_JWT, (state, action) => ({ ...state, jwt: action.jwt as string | null }))
-  .addFunction(AuthenticationActions.STORE_USERDATA, (state, action) => ({ ...state, user: action.user as UserRecord }));
+  .addFunction(AuthenticationActions.STORE_USERDATA, (state, action) => ({
+    ...state,
+    user: action.user as UserRecord,
+  }));
 
 export const storeJwt = (jwt: string | null) => ({ type: AuthenticationActions.STORE_JWT, jwt });
 export const storeUserData = (user: UserRecord) => ({ type: AuthenticationActions.STORE_USERDATA, user });

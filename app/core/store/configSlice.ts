@@ -31,7 +31,10 @@ export const configReducer = new ReducerBuilder<ProvisioningState>({})
   }))
   .addFunction(AuthenticationActions.SWITCH_ACCOUNT, () => ({}));
 
-export const storeDeviceToken = (values: DeviceTokenValues) => ({ type: ConfigurationActions.STORE_DEVICE_TOKEN, ...values });
+export const storeDeviceToken = (values: DeviceTokenValues) => ({
+  type: ConfigurationActions.STORE_DEVICE_TOKEN,
+  ...values,
+});
 export const restartConfiguration = (values: DeviceTokenValues) => ({
   type: ConfigurationActions.RESTART_CONFIGURATION,
   ...values,

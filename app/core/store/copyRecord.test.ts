@@ -3,8 +3,16 @@ import { copyRecord } from './copyRecord';
 describe('copyRecord', () => {
   it('replaces an entry in its place, appends a new one, filters the others and leaves the source alone', () => {
     const source = { a: 1, b: 2, c: 3 };
-    expect(Object.entries(copyRecord(source, 'b', 9))).toEqual([['a', 1], ['b', 9], ['c', 3]]);
-    expect(Object.entries(copyRecord(source, 'd', 4, (key) => key !== 'a'))).toEqual([['b', 2], ['c', 3], ['d', 4]]);
+    expect(Object.entries(copyRecord(source, 'b', 9))).toEqual([
+      ['a', 1],
+      ['b', 9],
+      ['c', 3],
+    ]);
+    expect(Object.entries(copyRecord(source, 'd', 4, (key) => key !== 'a'))).toEqual([
+      ['b', 2],
+      ['c', 3],
+      ['d', 4],
+    ]);
     expect(Object.entries(copyRecord(undefined, 'x', 1))).toEqual([['x', 1]]);
     expect(source).toEqual({ a: 1, b: 2, c: 3 });
   });

@@ -1,6 +1,7 @@
 import { applyMiddleware, compose, legacy_createStore, type Store, type StoreEnhancer } from 'redux';
 
 import { debugLog } from '@/app/core/debugLog';
+
 import { createLoggingMiddleware } from './loggingMiddleware';
 import type { Persistence } from './persistence';
 import type { Action } from './ReducerBuilder';
@@ -69,7 +70,10 @@ export function createAppStore(options: {
 }): AppStore {
   const { persistence } = options;
   const enhancer: StoreEnhancer<Batching> = options.actionLog
-    ? (compose(batchedNotifications, applyMiddleware(createLoggingMiddleware(options.log ?? debugLog))) as StoreEnhancer<Batching>)
+    ? (compose(
+        batchedNotifications,
+        applyMiddleware(createLoggingMiddleware(options.log ?? debugLog)),
+      ) as StoreEnhancer<Batching>)
     : batchedNotifications;
   const store = legacy_createStore(rootReducer, enhancer) as unknown as Store<AppState, Action> & Batching;
 

@@ -13,7 +13,8 @@ export type RegisterOrigin = 'api' | 'initialFromApi' | 'mqtt' | 'saving';
 function updateRegisters(state: DevicesState, token: string, values: RegisterSet): DevicesState {
   const current = state.registers;
   const list = state.list;
-  const previous = current !== undefined && Object.prototype.hasOwnProperty.call(current, token) ? current[token] : undefined;
+  const previous =
+    current !== undefined && Object.prototype.hasOwnProperty.call(current, token) ? current[token] : undefined;
   const merged = previous ? { ...previous, ...values } : { ...values };
   const isListed = (key: string) => list !== undefined && Object.prototype.hasOwnProperty.call(list, key);
   return { ...state, registers: copyRecord(current, token, merged, isListed) };
@@ -39,7 +40,10 @@ export const devicesReducer = new ReducerBuilder<DevicesState>({})
     ...state,
     codes: {
       ...state.codes,
-      [action.token as string]: { code: action.code as string, entered: (action.time as number | undefined) ?? Date.now() },
+      [action.token as string]: {
+        code: action.code as string,
+        entered: (action.time as number | undefined) ?? Date.now(),
+      },
     },
   }))
   .addFunction(DeviceActions.START_UPDATE, (state, action) => {
@@ -77,7 +81,11 @@ export const updateRegistersAction = (token: string, values: RegisterSet, origin
 });
 export const storeDevices = (list: Record<string, Installation>) => ({ type: DeviceActions.STORE_DEVICES, list });
 export const setSelectedDevice = (device: string) => ({ type: DeviceActions.SET_SELECTED_DEVICE, device });
-export const setDeviceColor = (token: string, color: string) => ({ type: DeviceActions.SET_DEVICE_COLOR, token, color });
+export const setDeviceColor = (token: string, color: string) => ({
+  type: DeviceActions.SET_DEVICE_COLOR,
+  token,
+  color,
+});
 export const setDeviceCode = (token: string, code: string, time = Date.now()) => ({
   type: DeviceActions.SET_DEVICE_CODE,
   token,

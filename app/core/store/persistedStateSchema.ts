@@ -34,9 +34,7 @@ export const persistedStateSchema = v.object({
     selectedDevice: v.optional(text),
     colors: v.optional(record(text)),
     codes: v.optional(record(v.object({ code: text, entered: v.number() }))),
-    updating: v.optional(
-      record(v.object({ version: text, time: v.number(), target: v.picklist(['device', 'esp']) })),
-    ),
+    updating: v.optional(record(v.object({ version: text, time: v.number(), target: v.picklist(['device', 'esp']) }))),
   }),
 });
 

@@ -1,6 +1,7 @@
+import { debugLog } from '@/app/core/debugLog';
 import type { Cipher } from '@/app/platform/secureCipher/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
-import { debugLog } from '@/app/core/debugLog';
+
 import { parsePersistedState } from './persistedStateSchema';
 import type { PersistedState } from './types';
 

@@ -2,15 +2,18 @@ import * as fc from 'fast-check';
 
 import { createCipherForTests } from '@/app/core/testing/createTestServices';
 import { createMemoryStorage } from '@/app/platform/storage';
+
+import { createAppStore } from './createAppStore';
 import { storeDevices, updateRegistersAction } from './devicesSlice';
 import { parsePersistedState } from './persistedStateSchema';
-import { createAppStore } from './createAppStore';
 import { createPersistence, STORAGE_KEY } from './persistence';
 import { rootReducer } from './rootReducer';
 import type { AppState } from './types';
 
 const oddKeys = fc.constantFrom('__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', '146', 'IP');
-const registerValues = fc.dictionary(fc.oneof(oddKeys, fc.string()), fc.oneof(fc.integer(), fc.double(), fc.string()), { maxKeys: 20 });
+const registerValues = fc.dictionary(fc.oneof(oddKeys, fc.string()), fc.oneof(fc.integer(), fc.double(), fc.string()), {
+  maxKeys: 20,
+});
 const token = fc.oneof(oddKeys, fc.string({ maxLength: 8 }));
 
 describe('store under odd input', () => {
@@ -20,27 +23,37 @@ describe('store under odd input', () => {
         let state: AppState = rootReducer(undefined, { type: '@init' });
         state = rootReducer(state, storeDevices({ keep: { token: 'keep', type: 'TESK' } }));
         state = rootReducer(state, updateRegistersAction('keep', { '1': 1 }, 'api'));
-        for (const [target, values] of updates) state = rootReducer(state, updateRegistersAction(target, values, 'mqtt'));
+        for (const [target, values] of updates)
+          state = rootReducer(state, updateRegistersAction(target, values, 'mqtt'));
         expect(Object.getPrototypeOf(state.devices.registers)).toBe(Object.prototype);
         expect(({} as Record<string, unknown>).polluted).toBeUndefined();
         const last = updates[updates.length - 1];
         if (last && last[0] !== 'keep') {
           expect(Object.keys(state.devices.registers ?? {}).sort()).toEqual(['keep', last[0]].sort());
         }
-        expect(state.devices.registers?.keep?.['1']).toBe(last?.[0] === 'keep' && Object.prototype.hasOwnProperty.call(last[1], '1') ? last[1]['1'] : 1);
+        expect(state.devices.registers?.keep?.['1']).toBe(
+          last?.[0] === 'keep' && Object.prototype.hasOwnProperty.call(last[1], '1') ? last[1]['1'] : 1,
+        );
       }),
     );
   });
 
   it('reads any saved text as a usable state or as nothing, never throwing', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.json(), fc.jsonValue().map((v) => JSON.stringify({ auth: v, config: {}, devices: v }))), (text) => {
-        const state = parsePersistedState(text);
-        if (state) {
-          expect(typeof state.auth).toBe('object');
-          expect(typeof state.devices).toBe('object');
-        }
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.json(),
+          fc.jsonValue().map((v) => JSON.stringify({ auth: v, config: {}, devices: v })),
+        ),
+        (text) => {
+          const state = parsePersistedState(text);
+          if (state) {
+            expect(typeof state.auth).toBe('object');
+            expect(typeof state.devices).toBe('object');
+          }
+        },
+      ),
     );
   });
 
@@ -56,23 +69,63 @@ describe('store under odd input', () => {
 });
 
 describe('saved state across launches', () => {
-  const key = fc.oneof(fc.constantFrom('T1', '__proto__', 'constructor', 'toString', '146', ''), fc.string({ maxLength: 6 }));
-  const number = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constantFrom(-0, Number.MAX_VALUE, 1e-320));
+  const key = fc.oneof(
+    fc.constantFrom('T1', '__proto__', 'constructor', 'toString', '146', ''),
+    fc.string({ maxLength: 6 }),
+  );
+  const number = fc.oneof(
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.constantFrom(-0, Number.MAX_VALUE, 1e-320),
+  );
   const installation = fc.record(
-    { token: fc.string({ maxLength: 6 }), type: fc.constantFrom('TESK', 'ORVEX', 'Sivrel'), display_name: fc.string(), isOnline: fc.boolean(), lastRegisterUpdate: fc.string(), extra: fc.jsonValue({ maxDepth: 1 }) },
+    {
+      token: fc.string({ maxLength: 6 }),
+      type: fc.constantFrom('TESK', 'ORVEX', 'Sivrel'),
+      display_name: fc.string(),
+      isOnline: fc.boolean(),
+      lastRegisterUpdate: fc.string(),
+      extra: fc.jsonValue({ maxDepth: 1 }),
+    },
     { requiredKeys: ['token', 'type'] },
   );
   const state = fc.record({
-    auth: fc.record({ jwt: fc.option(fc.string(), { nil: null }), user: fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue({ maxDepth: 1 })) }, { requiredKeys: [] }),
-    config: fc.record({ token: fc.string(), password: fc.string(), ssid: fc.string(), passphrase: fc.string(), restarted: fc.boolean(), navigateTo: fc.option(fc.string(), { nil: null }) }, { requiredKeys: [] }),
+    auth: fc.record(
+      {
+        jwt: fc.option(fc.string(), { nil: null }),
+        user: fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue({ maxDepth: 1 })),
+      },
+      { requiredKeys: [] },
+    ),
+    config: fc.record(
+      {
+        token: fc.string(),
+        password: fc.string(),
+        ssid: fc.string(),
+        passphrase: fc.string(),
+        restarted: fc.boolean(),
+        navigateTo: fc.option(fc.string(), { nil: null }),
+      },
+      { requiredKeys: [] },
+    ),
     devices: fc.record(
       {
         list: fc.dictionary(key, installation, { maxKeys: 4 }),
-        registers: fc.dictionary(key, fc.dictionary(key, fc.oneof(number, fc.string()), { maxKeys: 6 }), { maxKeys: 4 }),
+        registers: fc.dictionary(key, fc.dictionary(key, fc.oneof(number, fc.string()), { maxKeys: 6 }), {
+          maxKeys: 4,
+        }),
         selectedDevice: fc.string(),
         colors: fc.dictionary(key, fc.string(), { maxKeys: 3 }),
         codes: fc.dictionary(key, fc.record({ code: fc.string(), entered: fc.integer() }), { maxKeys: 3 }),
-        updating: fc.dictionary(key, fc.record({ version: fc.string(), time: fc.integer(), target: fc.constantFrom('device' as const, 'esp' as const) }), { maxKeys: 3 }),
+        updating: fc.dictionary(
+          key,
+          fc.record({
+            version: fc.string(),
+            time: fc.integer(),
+            target: fc.constantFrom('device' as const, 'esp' as const),
+          }),
+          { maxKeys: 3 },
+        ),
       },
       { requiredKeys: [] },
     ),
@@ -95,17 +148,26 @@ describe('saved state across launches', () => {
     const storage = createMemoryStorage();
     const cipher = createCipherForTests();
     const persistence = createPersistence({ storage, cipher });
-    persistence.schedule({ auth: { jwt: 'jwt' }, config: { ssid: 'home' }, devices: { list: { T1: { token: 'T1', type: 'TESK' } } } });
+    persistence.schedule({
+      auth: { jwt: 'jwt' },
+      config: { ssid: 'home' },
+      devices: { list: { T1: { token: 'T1', type: 'TESK' } } },
+    });
     await persistence.flush();
     const sealed = storage.raw.get(STORAGE_KEY) ?? '';
     expect(await persistence.load()).not.toBeNull();
     await fc.assert(
-      fc.asyncProperty(fc.nat(sealed.length - 1), fc.boolean(), fc.string({ minLength: 1, maxLength: 1 }), async (at, cut, replacement) => {
-        const damaged = cut ? sealed.slice(0, at) : sealed.slice(0, at) + replacement + sealed.slice(at + 1);
-        fc.pre(damaged !== sealed);
-        storage.raw.set(STORAGE_KEY, damaged);
-        await expect(persistence.load()).resolves.toBeNull();
-      }),
+      fc.asyncProperty(
+        fc.nat(sealed.length - 1),
+        fc.boolean(),
+        fc.string({ minLength: 1, maxLength: 1 }),
+        async (at, cut, replacement) => {
+          const damaged = cut ? sealed.slice(0, at) : sealed.slice(0, at) + replacement + sealed.slice(at + 1);
+          fc.pre(damaged !== sealed);
+          storage.raw.set(STORAGE_KEY, damaged);
+          await expect(persistence.load()).resolves.toBeNull();
+        },
+      ),
       { numRuns: 150 },
     );
   });

@@ -1,7 +1,13 @@
 import { createCipherForTests, createTestStore } from '@/app/core/testing/createTestServices';
 import { createMemoryStorage } from '@/app/platform/storage';
+
 import { applySignIn, storeJwt, storeUserData } from './authSlice';
-import { deviceFinishedConfiguration, restartConfiguration, storeDeviceToken, storeWifiCredentials } from './configSlice';
+import {
+  deviceFinishedConfiguration,
+  restartConfiguration,
+  storeDeviceToken,
+  storeWifiCredentials,
+} from './configSlice';
 import { createAppStore } from './createAppStore';
 import {
   removeUpdate,
@@ -107,7 +113,10 @@ describe('device, configuration and session actions', () => {
     store.dispatch(startUpdate('A', '1.2.3', undefined, 1000));
     store.dispatch(startUpdate('Z', '2.0', 'esp', 2000));
     const { updating, list } = store.getState().devices;
-    expect(updating).toEqual({ A: { version: '1.2.3', time: 1000, target: 'device' }, Z: { version: '2.0', time: 2000, target: 'esp' } });
+    expect(updating).toEqual({
+      A: { version: '1.2.3', time: 1000, target: 'device' },
+      Z: { version: '2.0', time: 2000, target: 'esp' },
+    });
     expect(list?.A.isOnline).toBe(false);
     expect(list?.Z).toBeUndefined();
     store.dispatch(removeUpdate('A'));
@@ -127,7 +136,14 @@ describe('device, configuration and session actions', () => {
     const store = await createTestStore();
     store.dispatch(storeWifiCredentials('home', 'secret'));
     store.dispatch(restartConfiguration({ token: 'T', password: 'p', deviceType: 'ORVEX' }));
-    expect(store.getState().config).toEqual({ ssid: 'home', passphrase: 'secret', token: 'T', password: 'p', type: 'ORVEX', restarted: true });
+    expect(store.getState().config).toEqual({
+      ssid: 'home',
+      passphrase: 'secret',
+      token: 'T',
+      password: 'p',
+      type: 'ORVEX',
+      restarted: true,
+    });
     store.dispatch(storeDeviceToken({ token: 'U', password: 'q', deviceType: 'TESK' }));
     expect(store.getState().config).toMatchObject({ token: 'U', type: 'TESK', restarted: false, ssid: 'home' });
     store.dispatch(deviceFinishedConfiguration('U'));
@@ -170,10 +186,14 @@ describe('sign-in of another account', () => {
     devices: { list: { A: installation('A') }, codes: { A: { code: '42', entered: 1 } } },
   };
 
-  it('drops the previous account\'s installations and provisioning', async () => {
+  it("drops the previous account's installations and provisioning", async () => {
     const store = await createTestStore(seeded);
     applySignIn(store, 'new', { email: 'b@example.com' });
-    expect(store.getState()).toMatchObject({ auth: { jwt: 'new', user: { email: 'b@example.com' } }, config: {}, devices: {} });
+    expect(store.getState()).toMatchObject({
+      auth: { jwt: 'new', user: { email: 'b@example.com' } },
+      config: {},
+      devices: {},
+    });
     expect(store.getState().devices.list).toBeUndefined();
   });
 

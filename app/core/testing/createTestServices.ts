@@ -1,16 +1,16 @@
 import { randomBytes } from 'crypto';
 
-import { createLiveLink } from '@/app/core/liveLink/createLiveLink';
-import { createDisconnectedLiveLink } from '@/app/core/liveLink/LiveLink';
-import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
-import { createMemoryStorage } from '@/app/platform/storage';
 import { createApiClient } from '@/app/core/api/ApiClient';
 import { createEventBus } from '@/app/core/eventBus';
+import { createLiveLink } from '@/app/core/liveLink/createLiveLink';
+import { createDisconnectedLiveLink } from '@/app/core/liveLink/LiveLink';
 import type { Services } from '@/app/core/services';
 import { defaultSettings, mergeSettings, type Settings } from '@/app/core/settings';
 import { createAppStore, type AppStore } from '@/app/core/store/createAppStore';
 import { createPersistence } from '@/app/core/store/persistence';
 import type { PersistedState } from '@/app/core/store/types';
+import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
+import { createMemoryStorage } from '@/app/platform/storage';
 
 /** A real cipher with its key in memory, and random bytes from Node. */
 export function createCipherForTests() {
@@ -60,10 +60,16 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
  * `websocket` setting the live link is the real one (close it with `liveLink.close()`);
  * without, it is a link that never connects.
  */
-export async function createTestServices(options: { settings?: Partial<Settings>; state?: PersistedState } = {}): Promise<Services> {
+export async function createTestServices(
+  options: { settings?: Partial<Settings>; state?: PersistedState } = {},
+): Promise<Services> {
   const settings = testSettings(options.settings);
   const store = await createTestStore(options.state);
-  const api = createApiClient({ baseUrl: settings.baseUrl, getToken: () => store.getState().auth.jwt, timeoutMs: settings.requestTimeoutMs });
+  const api = createApiClient({
+    baseUrl: settings.baseUrl,
+    getToken: () => store.getState().auth.jwt,
+    timeoutMs: settings.requestTimeoutMs,
+  });
   const liveLink = options.settings?.websocket ? createLiveLink({ settings, store }) : createDisconnectedLiveLink();
   return { settings, store, api, events: createEventBus(), liveLink };
 }

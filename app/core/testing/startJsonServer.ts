@@ -4,7 +4,9 @@ import type { AddressInfo } from 'net';
 export type RecordedRequest = { method: string; url: string; authorization?: string; body: string };
 
 /** A loopback HTTP server answering JSON by route, recording every request. For fixtures of failures. */
-export async function startJsonServer(routes: Record<string, (request: RecordedRequest) => { status: number; body?: unknown }>) {
+export async function startJsonServer(
+  routes: Record<string, (request: RecordedRequest) => { status: number; body?: unknown }>,
+) {
   const requests: RecordedRequest[] = [];
   const server = http.createServer((req, res) => {
     let body = '';

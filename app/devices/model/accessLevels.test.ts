@@ -1,9 +1,17 @@
 import { loadSettings } from '@/app/core/settings';
+
 import { createCodeCheckFunction, getSuperuserCode, type LevelCodes } from './accessLevels';
 
 // Constants that spell the date out: year, month and day as digits.
-const levelCodes: LevelCodes = { B: 42, C: 815, dayCode: { year: 10000, month: 100, day: 1, offset: 0, modulo: 1_000_000_000 } };
-const at = (...parts: [number, number, number, number?, number?, number?]) => () => new Date(...parts);
+const levelCodes: LevelCodes = {
+  B: 42,
+  C: 815,
+  dayCode: { year: 10000, month: 100, day: 1, offset: 0, modulo: 1_000_000_000 },
+};
+const at =
+  (...parts: [number, number, number, number?, number?, number?]) =>
+  () =>
+    new Date(...parts);
 const march15 = at(2024, 2, 15, 12, 0, 0);
 
 describe('getSuperuserCode', () => {
@@ -19,7 +27,9 @@ describe('getSuperuserCode', () => {
 
   test('with the configured constants it is a four-digit code that differs from one day to the next', () => {
     const configured = loadSettings().levelCodes;
-    const codes = Array.from({ length: 400 }, (_, day) => getSuperuserCode({ levelCodes: configured, now: at(2024, 0, 1 + day, 8) }));
+    const codes = Array.from({ length: 400 }, (_, day) =>
+      getSuperuserCode({ levelCodes: configured, now: at(2024, 0, 1 + day, 8) }),
+    );
     expect(codes.every((code) => code >= 1000 && code <= 9999)).toBe(true);
     expect(codes.every((code, index) => index === 0 || code !== codes[index - 1])).toBe(true);
   });

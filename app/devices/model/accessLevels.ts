@@ -1,4 +1,5 @@
 import { loadSettings, type Settings } from '@/app/core/settings';
+
 import type { CodeCheck } from './types';
 
 export type LevelCodes = Settings['levelCodes'];
@@ -18,7 +19,11 @@ function codeNumber(code: string | number | null | undefined): number | undefine
 
 /** The day code of a local calendar date: only its year, month (1 to 12) and day of month go in. */
 function dayCode(date: Date, constants: LevelCodes['dayCode']): number {
-  const sum = date.getFullYear() * constants.year + (date.getMonth() + 1) * constants.month + date.getDate() * constants.day + constants.offset;
+  const sum =
+    date.getFullYear() * constants.year +
+    (date.getMonth() + 1) * constants.month +
+    date.getDate() * constants.day +
+    constants.offset;
   return (((sum % constants.modulo) + constants.modulo) % constants.modulo) + 1000;
 }
 

@@ -1,4 +1,5 @@
 import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
+
 import { namedFields } from './namedFields';
 import { orvexRegisterMap } from './orvexRegisterMap';
 import { teskRegister } from './teskRegisters';

@@ -98,7 +98,14 @@ export const orvexRegisterMap: Readonly<Record<OrvexRegisterName, RegisterDefini
   Object.fromEntries(
     rows.map(([name, register, unit, defaultValue, min, max, comma]) => [
       name,
-      Object.freeze({ register, label: labels[name] ?? name, unit, default: defaultValue, range: Object.freeze([min, max] as const), comma }),
+      Object.freeze({
+        register,
+        label: labels[name] ?? name,
+        unit,
+        default: defaultValue,
+        range: Object.freeze([min, max] as const),
+        comma,
+      }),
     ]),
   ) as Record<OrvexRegisterName, RegisterDefinition>,
 );

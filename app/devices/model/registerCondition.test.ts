@@ -1,4 +1,5 @@
 import type { RegisterSet } from '@/app/core/store/types';
+
 import { allOf, anyOf, eq, evaluateCondition, gt, ne, neverTrue } from './registerCondition';
 import type { RegisterCondition } from './types';
 

@@ -1,4 +1,5 @@
 import type { RegisterSet } from '@/app/core/store/types';
+
 import { readRegister } from './readRegister';
 import type { RegisterCondition } from './types';
 
@@ -18,7 +19,10 @@ export const neverTrue: RegisterCondition = anyOf();
  * numeric (the text of a number compares as the number); while a register has no numeric
  * value, = and > are false and ≠ is true.
  */
-export function evaluateCondition(condition: RegisterCondition | undefined, registers: RegisterSet | null | undefined): boolean {
+export function evaluateCondition(
+  condition: RegisterCondition | undefined,
+  registers: RegisterSet | null | undefined,
+): boolean {
   if (!condition) return true;
   if ('all' in condition) return condition.all.every((part) => evaluateCondition(part, registers));
   if ('any' in condition) return condition.any.some((part) => evaluateCondition(part, registers));

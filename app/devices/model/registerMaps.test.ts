@@ -20,7 +20,14 @@ describe('ORVEX register map', () => {
   });
 
   test('looks rows up by name', () => {
-    expect(orvexRegister('phStartCal')).toEqual({ register: 38, label: 'phStartCal', unit: '', default: 0, range: [0, 1], comma: 0 });
+    expect(orvexRegister('phStartCal')).toEqual({
+      register: 38,
+      label: 'phStartCal',
+      unit: '',
+      default: 0,
+      range: [0, 1],
+      comma: 0,
+    });
     expect(orvexRegister('tempKorrektur0')).toMatchObject({ register: 77, unit: '°C', range: [-10, 10], comma: 0 });
     expect(() => orvexRegister('nope' as OrvexRegisterName)).toThrow(/nope/);
   });
@@ -30,7 +37,11 @@ describe('NUBO register map', () => {
   test('holds 23 rows, three of them on register 13', () => {
     const rows = Object.entries(nuboRegisterMap);
     expect(rows).toHaveLength(23);
-    expect(rows.filter(([, row]) => row.register === 13).map(([name]) => name)).toEqual(['istProdukttank', 'istReaktor', 'levelReaktor']);
+    expect(rows.filter(([, row]) => row.register === 13).map(([name]) => name)).toEqual([
+      'istProdukttank',
+      'istReaktor',
+      'levelReaktor',
+    ]);
     expect(nuboRegisterMap.AnAus.register).toBe(8);
   });
 });

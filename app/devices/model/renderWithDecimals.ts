@@ -1,4 +1,5 @@
 import type { RegisterValue } from '@/app/core/store/types';
+
 import { registerNumber } from './readRegister';
 
 const zeros = ['', '0', '00', '000', '0000', '00000', '000000', '0000000', '00000000', '000000000'];

@@ -11,8 +11,12 @@ export function resolveOrvexRow(row: SetpointRow<OrvexRegisterName>): RegisterDe
  * The six registers of an ORVEX time-range row: from-hour, from-minute, to-hour, to-minute,
  * first and second activation register.
  */
-export function orvexTimeRangeRegisters(row: SetpointRow<OrvexRegisterName>): [number, number, number, number, number, number] {
+export function orvexTimeRangeRegisters(
+  row: SetpointRow<OrvexRegisterName>,
+): [number, number, number, number, number, number] {
   if (!row.others) throw new Error(`ORVEX setpoint row "${row.label}" is not a time range`);
-  const [fromMinute, toHour, toMinute, firstActivation, secondActivation] = row.others.map((name) => orvexRegister(name).register);
+  const [fromMinute, toHour, toMinute, firstActivation, secondActivation] = row.others.map(
+    (name) => orvexRegister(name).register,
+  );
   return [resolveOrvexRow(row).register, fromMinute, toHour, toMinute, firstActivation, secondActivation];
 }

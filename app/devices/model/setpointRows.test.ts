@@ -54,6 +54,9 @@ describe('read-only rows', () => {
 
   test('a hidden row cannot be opened even when open', () => {
     const row: SetpointRow = { label: 'x', register: 48, visible: eq(14, 249) };
-    expect([canOpenRow(row, { 14: 249 }, check(null)), canOpenRow(row, { 14: 250 }, check(null))]).toEqual([true, false]);
+    expect([canOpenRow(row, { 14: 249 }, check(null)), canOpenRow(row, { 14: 250 }, check(null))]).toEqual([
+      true,
+      false,
+    ]);
   });
 });

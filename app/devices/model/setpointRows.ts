@@ -1,10 +1,14 @@
 import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
+
 import { registerNumber } from './readRegister';
 import { evaluateCondition } from './registerCondition';
 import type { CodeCheck, SetpointCatalogue, SetpointGroup, SetpointRow } from './types';
 
 /** The groups of a catalogue that are listed for these registers, in catalogue order. */
-export function listGroups<R>(catalogue: SetpointCatalogue<R>, registers: RegisterSet | null | undefined): [string, SetpointGroup<R>][] {
+export function listGroups<R>(
+  catalogue: SetpointCatalogue<R>,
+  registers: RegisterSet | null | undefined,
+): [string, SetpointGroup<R>][] {
   return Object.entries(catalogue).filter(([, group]) => evaluateCondition(group.visible, registers));
 }
 
@@ -18,7 +22,11 @@ export function isRowReadOnly(row: SetpointRow<unknown>, check: CodeCheck): bool
 }
 
 /** Whether tapping the row opens its editor: visible, not read-only, its access level granted. */
-export function canOpenRow(row: SetpointRow<unknown>, registers: RegisterSet | null | undefined, check: CodeCheck): boolean {
+export function canOpenRow(
+  row: SetpointRow<unknown>,
+  registers: RegisterSet | null | undefined,
+  check: CodeCheck,
+): boolean {
   return isRowVisible(row, registers) && !isRowReadOnly(row, check);
 }
 
@@ -32,7 +40,10 @@ export function sortedOptions(options: Readonly<Record<number, string>> | undefi
 }
 
 /** The label of the option the value selects (numbers and their text alike); the first option when none matches. */
-export function optionLabel(options: Readonly<Record<number, string>> | undefined, value: RegisterValue | null | undefined): string | undefined {
+export function optionLabel(
+  options: Readonly<Record<number, string>> | undefined,
+  value: RegisterValue | null | undefined,
+): string | undefined {
   const sorted = sortedOptions(options);
   const number = registerNumber(value);
   return (sorted.find((option) => option.key === number) ?? sorted[0])?.label;

@@ -1,4 +1,5 @@
 import type { RegisterSet } from '@/app/core/store/types';
+
 import { collectActiveStatus, hasActiveStatus, statusBitTables } from './statusBits';
 import { missingKeys } from './testing/catalogueKeys';
 import type { DeviceModel } from './types';
@@ -7,7 +8,14 @@ const keys = (entries: { message: string }[]) => entries.map((entry) => entry.me
 
 describe('collectActiveStatus and hasActiveStatus', () => {
   test.each<[string, DeviceModel, RegisterSet, string[], string[], boolean]>([
-    ['TESK fault bit 12 and message bit 1', 'TESK', { 142: 2048 + 1 }, ['tesk.overview.messages.des_alarm_oben'], ['tesk.overview.faults.dosierzeit_des'], true],
+    [
+      'TESK fault bit 12 and message bit 1',
+      'TESK',
+      { 142: 2048 + 1 },
+      ['tesk.overview.messages.des_alarm_oben'],
+      ['tesk.overview.faults.dosierzeit_des'],
+      true,
+    ],
     ['TESK fault alone', 'TESK', { 142: 8192 }, [], ['tesk.overview.faults.dosierzeit_phlower'], true],
     ['TESK filter switched on is no message', 'TESK', { 143: 16384 }, [], [], false],
     ['TESK manual states of 143 are no messages', 'TESK', { 143: 2048 + 4096 + 8192 + 32768 }, [], [], false],
@@ -15,7 +23,12 @@ describe('collectActiveStatus and hasActiveStatus', () => {
       'TESK messages in table order across both registers',
       'TESK',
       { 142: 32768 + 16384, 143: 1024 + 1 },
-      ['tesk.overview.messages.einschaltverzögerung', 'tesk.overview.messages.unterteil', 'tesk.overview.messages.steilheit', 'tesk.overview.messages.ph_leer'],
+      [
+        'tesk.overview.messages.einschaltverzögerung',
+        'tesk.overview.messages.unterteil',
+        'tesk.overview.messages.steilheit',
+        'tesk.overview.messages.ph_leer',
+      ],
       [],
       true,
     ],
@@ -24,7 +37,14 @@ describe('collectActiveStatus and hasActiveStatus', () => {
     ['ORVEX filter pump and canister empty', 'ORVEX', { 68: 2049 }, ['orvex.overview.messages.1'], [], true],
     ['ORVEX bit 11', 'ORVEX', { 68: 1024 }, ['orvex.overview.messages.11'], [], true],
     ['NUBO 19 alone', 'NUBO', { 19: 2, 20: 0 }, ['nubo.overview.messages.1'], [], false],
-    ['NUBO both registers', 'NUBO', { 19: 2, 20: 4 }, ['nubo.overview.messages.1', 'nubo.overview.messages.18'], [], true],
+    [
+      'NUBO both registers',
+      'NUBO',
+      { 19: 2, 20: 4 },
+      ['nubo.overview.messages.1', 'nubo.overview.messages.18'],
+      [],
+      true,
+    ],
     ['NUBO bit 15 of 19 is no message', 'NUBO', { 19: 16384 }, [], [], false],
     ['NUBO bit 15 of 20 is message 14', 'NUBO', { 20: 16384 }, ['nubo.overview.messages.14'], [], false],
     [
@@ -35,7 +55,14 @@ describe('collectActiveStatus and hasActiveStatus', () => {
       [],
       false,
     ],
-    ['NUBO bits 12 to 16 in both do not turn it red', 'NUBO', { 19: 2048, 20: 16384 }, ['nubo.overview.messages.11', 'nubo.overview.messages.14'], [], false],
+    [
+      'NUBO bits 12 to 16 in both do not turn it red',
+      'NUBO',
+      { 19: 2048, 20: 16384 },
+      ['nubo.overview.messages.11', 'nubo.overview.messages.14'],
+      [],
+      false,
+    ],
     ['no status registers', 'TESK', {}, [], [], false],
     ['no status registers', 'ORVEX', { 67: 720 }, [], [], false],
     ['no status registers', 'NUBO', {}, [], [], false],

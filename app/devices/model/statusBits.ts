@@ -1,4 +1,5 @@
 import type { RegisterSet } from '@/app/core/store/types';
+
 import { orvexRegisterMap } from './orvexRegisterMap';
 import { readRegister } from './readRegister';
 import type { ActiveStatus, DeviceModel, StatusBitEntry, StatusBitTable } from './types';
@@ -47,23 +48,38 @@ const teskTable: StatusBitTable = {
 const orvexStatusRegister = orvexRegisterMap.status.register;
 
 const orvexTable: StatusBitTable = {
-  messages: Array.from({ length: 11 }, (_, index) => ({ bit: index + 1, message: `orvex.overview.messages.${index + 1}` })),
+  messages: Array.from({ length: 11 }, (_, index) => ({
+    bit: index + 1,
+    message: `orvex.overview.messages.${index + 1}`,
+  })),
   faults: [],
 };
 
 /** NUBO messages 0 to 13 are bits 1 to 14 of register 19; 14 and 15 are bits 15 and 16 of register 20; 16 to 25 bits 1 to 10 of register 20. */
 const nuboTable: StatusBitTable = {
   messages: [
-    ...Array.from({ length: 14 }, (_, index) => ({ register: 19, bit: index + 1, message: `nubo.overview.messages.${index}` })),
+    ...Array.from({ length: 14 }, (_, index) => ({
+      register: 19,
+      bit: index + 1,
+      message: `nubo.overview.messages.${index}`,
+    })),
     { register: 20, bit: 15, message: 'nubo.overview.messages.14' },
     { register: 20, bit: 16, message: 'nubo.overview.messages.15' },
-    ...Array.from({ length: 10 }, (_, index) => ({ register: 20, bit: index + 1, message: `nubo.overview.messages.${index + 16}` })),
+    ...Array.from({ length: 10 }, (_, index) => ({
+      register: 20,
+      bit: index + 1,
+      message: `nubo.overview.messages.${index + 16}`,
+    })),
   ],
   faults: [],
 };
 
 /** The status-bit table of each model, in the order in which the messages screens list it. */
-export const statusBitTables: Readonly<Record<DeviceModel, StatusBitTable>> = { TESK: teskTable, ORVEX: orvexTable, NUBO: nuboTable };
+export const statusBitTables: Readonly<Record<DeviceModel, StatusBitTable>> = {
+  TESK: teskTable,
+  ORVEX: orvexTable,
+  NUBO: nuboTable,
+};
 
 /** A register's value as whole-number bits; absent or non-numeric counts as 0. */
 function bitsOf(registers: RegisterSet | null | undefined, register: number): number {

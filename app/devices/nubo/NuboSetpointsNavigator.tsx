@@ -1,5 +1,6 @@
 import { createNavigator } from '@/app/devices/common/setpoints/createNavigator';
 import { nuboModel } from '@/app/devices/common/setpoints/setpointModels';
+
 import { nuboSetpoints } from './nuboSetpoints';
 
 const navigator = createNavigator('Setpoints', nuboSetpoints, nuboModel);

@@ -1,12 +1,14 @@
 import type { RegisterSet } from '@/app/core/store/types';
 import { nuboRegisterMap } from '@/app/devices/model/nuboRegisterMap';
 import { listGroups } from '@/app/devices/model/setpointRows';
-import { catalogueRows } from '@/app/devices/model/testing/catalogueRows';
 import { missingKeys } from '@/app/devices/model/testing/catalogueKeys';
+import { catalogueRows } from '@/app/devices/model/testing/catalogueRows';
+
 import { nuboSetpoints } from './nuboSetpoints';
 
 const rows = catalogueRows(nuboSetpoints);
-const listed = (registers: RegisterSet) => listGroups(nuboSetpoints, registers).map(([key]) => key.replace('nubo.setpoints.titles.', ''));
+const listed = (registers: RegisterSet) =>
+  listGroups(nuboSetpoints, registers).map(([key]) => key.replace('nubo.setpoints.titles.', ''));
 
 describe('NUBO setpoint catalogue', () => {
   test('every row is a dial on a register of the NUBO map', () => {

@@ -2,7 +2,14 @@ import { nuboDirectTypes } from '@/app/devices/model/nuboRegisterMap';
 import { anyOf, eq } from '@/app/devices/model/registerCondition';
 import type { SetpointCatalogue, SetpointRow } from '@/app/devices/model/types';
 
-const dial = (register: number, label: string, unit: string, min: number, max: number, more: Partial<SetpointRow> = {}): SetpointRow => ({
+const dial = (
+  register: number,
+  label: string,
+  unit: string,
+  min: number,
+  max: number,
+  more: Partial<SetpointRow> = {},
+): SetpointRow => ({
   label,
   register,
   type: 'slider',

@@ -1,5 +1,6 @@
 import { createNavigator } from '@/app/devices/common/setpoints/createNavigator';
 import { orvexModel } from '@/app/devices/common/setpoints/setpointModels';
+
 import { orvexSetpoints } from './orvexSetpoints';
 
 const navigator = createNavigator('Setpoints', orvexSetpoints, orvexModel);

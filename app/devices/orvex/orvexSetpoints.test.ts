@@ -2,8 +2,9 @@ import type { RegisterSet } from '@/app/core/store/types';
 import { orvexRegister } from '@/app/devices/model/orvexRegisterMap';
 import { orvexTimeRangeRegisters, resolveOrvexRow } from '@/app/devices/model/resolveOrvexRow';
 import { isRowVisible, listGroups, sortedOptions } from '@/app/devices/model/setpointRows';
-import { catalogueRows } from '@/app/devices/model/testing/catalogueRows';
 import { missingKeys } from '@/app/devices/model/testing/catalogueKeys';
+import { catalogueRows } from '@/app/devices/model/testing/catalogueRows';
+
 import { orvexSetpoints } from './orvexSetpoints';
 
 const rows = catalogueRows(orvexSetpoints);
@@ -34,9 +35,12 @@ describe('ORVEX setpoint catalogue', () => {
     expect(listed(registers)).toEqual(groups);
   });
 
-  test.each<RegisterSet>([{}, { 45: 0, 90: 1, 91: 2 }, { 0: 1, 45: 995, 90: 2, 91: 1, 94: 1 }])('never lists the relay group (%p)', (registers) => {
-    expect(listed(registers)).not.toContain('relais');
-  });
+  test.each<RegisterSet>([{}, { 45: 0, 90: 1, 91: 2 }, { 0: 1, 45: 995, 90: 2, 91: 1, 94: 1 }])(
+    'never lists the relay group (%p)',
+    (registers) => {
+      expect(listed(registers)).not.toContain('relais');
+    },
+  );
 
   test('rows resolve through the map', () => {
     const [setpoint, pBand, hysteresis] = rowsOf('ph');
@@ -47,7 +51,12 @@ describe('ORVEX setpoint catalogue', () => {
       [5, true],
       [65, true],
     ]);
-    expect(resolveOrvexRow(rowsOf('temperature')[1])).toMatchObject({ register: 77, unit: '°C', range: [-10, 10], comma: 0 });
+    expect(resolveOrvexRow(rowsOf('temperature')[1])).toMatchObject({
+      register: 77,
+      unit: '°C',
+      range: [-10, 10],
+      comma: 0,
+    });
   });
 
   test('time ranges give from-hour, from-minute, to-hour, to-minute and the two activation registers', () => {
@@ -59,7 +68,10 @@ describe('ORVEX setpoint catalogue', () => {
   });
 
   test('the solar rows show only with register 94 set', () => {
-    const shown = (registers: RegisterSet) => rowsOf('temperature').filter((row) => isRowVisible(row, registers)).map((row) => row.register);
+    const shown = (registers: RegisterSet) =>
+      rowsOf('temperature')
+        .filter((row) => isRowVisible(row, registers))
+        .map((row) => row.register);
     expect(shown({ 94: 0 })).toEqual(['sollTemp', 'tempKorrektur0']);
     expect(shown({})).toEqual(['sollTemp', 'tempKorrektur0', 'tempKorrektur1', 'solarTempDiff']);
   });
@@ -67,8 +79,18 @@ describe('ORVEX setpoint catalogue', () => {
   test('the relay group holds three sections of four rows with plain texts', () => {
     const relais = orvexSetpoints.relais;
     const sections = 'list' in relais ? relais.list : [];
-    expect(sections.map((section) => ('section' in section ? section.section : undefined))).toEqual(['Relais 0', 'Relais 1', 'Relais 2']);
-    expect(rowsOf('relais').map((row) => resolveOrvexRow(row).register)).toEqual([50, 51, 52, 53, 55, 56, 57, 58, 60, 61, 62, 63]);
-    expect(sortedOptions(rowsOf('relais')[0].options).map((option) => option.label)).toEqual(['Ein / Aus', 'Pulsfrequenz', 'Puls / Pause']);
+    expect(sections.map((section) => ('section' in section ? section.section : undefined))).toEqual([
+      'Relais 0',
+      'Relais 1',
+      'Relais 2',
+    ]);
+    expect(rowsOf('relais').map((row) => resolveOrvexRow(row).register)).toEqual([
+      50, 51, 52, 53, 55, 56, 57, 58, 60, 61, 62, 63,
+    ]);
+    expect(sortedOptions(rowsOf('relais')[0].options).map((option) => option.label)).toEqual([
+      'Ein / Aus',
+      'Pulsfrequenz',
+      'Puls / Pause',
+    ]);
   });
 });

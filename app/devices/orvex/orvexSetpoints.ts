@@ -23,7 +23,12 @@ const timeRange = (register: OrvexRegisterName, others: NonNullable<OrvexRow['ot
 const relay = (index: 0 | 1 | 2): SetpointSection<OrvexRegisterName> => ({
   section: `Relais ${index}`,
   registers: [
-    { label: 'Modus', register: `modR${index}`, type: 'list', options: { 0: 'Ein / Aus', 1: 'Pulsfrequenz', 2: 'Puls / Pause' } },
+    {
+      label: 'Modus',
+      register: `modR${index}`,
+      type: 'list',
+      options: { 0: 'Ein / Aus', 1: 'Pulsfrequenz', 2: 'Puls / Pause' },
+    },
     { label: 'Max. Pulsfrequenz', register: `maxPulseR${index}`, type: 'slider' },
     { label: 'Periodendauer', register: `perDauerR${index}`, type: 'slider' },
     { label: 'Mindestimpulsdauer', register: `minImpulsDauerR${index}`, type: 'slider' },
@@ -39,7 +44,11 @@ export const orvexSetpoints: SetpointCatalogue<OrvexRegisterName> = {
   },
   redox: {
     visible: allOf(ne(91, 1), unlessVariant994),
-    list: [dial('redox', 'sollRx'), dial('redox', 'pBerRx', { readonly: true }), dial('redox', 'hystereseRedox', { readonly: true })],
+    list: [
+      dial('redox', 'sollRx'),
+      dial('redox', 'pBerRx', { readonly: true }),
+      dial('redox', 'hystereseRedox', { readonly: true }),
+    ],
   },
   poolcare: {
     visible: allOf(ne(91, 0), unlessVariant994),

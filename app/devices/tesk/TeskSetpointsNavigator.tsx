@@ -1,5 +1,6 @@
 import { createNavigator } from '@/app/devices/common/setpoints/createNavigator';
 import { teskModel } from '@/app/devices/common/setpoints/setpointModels';
+
 import { teskSetpoints } from './teskSetpoints';
 
 const navigator = createNavigator('Setpoints', teskSetpoints, teskModel);

@@ -3,32 +3,59 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Pressable, Text, View } from 'react-native';
 
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
+import { startLiveServer, type LiveServer } from '@/app/core/liveLink/testing/startLiveServer';
 import { useServices, type Services } from '@/app/core/services';
 import { setDeviceColor, setSelectedDevice, storeDevices } from '@/app/core/store/devicesSlice';
 import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { renderScreen } from '@/app/core/testing/renderScreen';
 import { schemes } from '@/app/core/theme/schemes';
-import { setI18nConfig, translate } from '@/app/i18n/translate';
-import { startLiveServer, type LiveServer } from '@/app/core/liveLink/testing/startLiveServer';
 import { NuboShell } from '@/app/devices/nubo/NuboShell';
 import { OrvexShell } from '@/app/devices/orvex/OrvexShell';
-import { TeskShell } from './TeskShell';
+import { setI18nConfig, translate } from '@/app/i18n/translate';
+
 import { TeskSetpointsNavigator } from './TeskSetpointsNavigator';
+import { TeskShell } from './TeskShell';
 
 // The tab contents stand in by their route names; the setpoint navigator is a two-screen stack.
-jest.mock('./TeskOverviewStack', () => ({ TeskOverviewStack: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('./TeskCalibration', () => ({ TeskCalibration: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('./TeskSettings', () => ({ TeskSettings: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('./TeskSetpointsNavigator', () => ({ TeskSetpointsNavigator: require('@/app/devices/common/shell/testing/setpointStackStandIn').setpointStackStandIn() }));
-jest.mock('@/app/devices/orvex/OrvexOverviewStack', () => ({ OrvexOverviewStack: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('@/app/devices/orvex/OrvexSetpointsNavigator', () => ({ OrvexSetpointsNavigator: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('@/app/devices/orvex/OrvexCalibration', () => ({ OrvexCalibration: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('@/app/devices/orvex/OrvexSettings', () => ({ OrvexSettings: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('@/app/devices/nubo/NuboOverviewStack', () => ({ NuboOverviewStack: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('@/app/devices/nubo/NuboSetpointsNavigator', () => ({ NuboSetpointsNavigator: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('@/app/devices/nubo/NuboSettings', () => ({ NuboSettings: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen }));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('./TeskOverviewStack', () => ({
+  TeskOverviewStack: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+}));
+jest.mock('./TeskCalibration', () => ({
+  TeskCalibration: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+}));
+jest.mock('./TeskSettings', () => ({
+  TeskSettings: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+}));
+jest.mock('./TeskSetpointsNavigator', () => ({
+  TeskSetpointsNavigator: require('@/app/devices/common/shell/testing/setpointStackStandIn').setpointStackStandIn(),
+}));
+jest.mock('@/app/devices/orvex/OrvexOverviewStack', () => ({
+  OrvexOverviewStack: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+}));
+jest.mock('@/app/devices/orvex/OrvexSetpointsNavigator', () => ({
+  OrvexSetpointsNavigator: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+}));
+jest.mock('@/app/devices/orvex/OrvexCalibration', () => ({
+  OrvexCalibration: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+}));
+jest.mock('@/app/devices/orvex/OrvexSettings', () => ({
+  OrvexSettings: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+}));
+jest.mock('@/app/devices/nubo/NuboOverviewStack', () => ({
+  NuboOverviewStack: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+}));
+jest.mock('@/app/devices/nubo/NuboSetpointsNavigator', () => ({
+  NuboSetpointsNavigator: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+}));
+jest.mock('@/app/devices/nubo/NuboSettings', () => ({
+  NuboSettings: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+}));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
 /** The dashboard as far as the shells care: it selects an installation and opens its route. */
 function Home() {
@@ -46,7 +73,12 @@ function Home() {
         ['Orvex', 'O1'],
         ['Nubo', 'N1'],
       ].map(([route, token]) => (
-        <Pressable key={token} accessibilityRole="button" accessibilityLabel={`open ${token}`} onPress={() => open(route, token)}>
+        <Pressable
+          key={token}
+          accessibilityRole="button"
+          accessibilityLabel={`open ${token}`}
+          onPress={() => open(route, token)}
+        >
           <Text>open {token}</Text>
         </Pressable>
       ))}
@@ -54,7 +86,13 @@ function Home() {
   );
 }
 
-const installation = (token: string, type: string, isOnline = true): Installation => ({ token, type, display_name: token, isOnline, lastRegisterUpdate: '2024-01-01 00:00:00' });
+const installation = (token: string, type: string, isOnline = true): Installation => ({
+  token,
+  type,
+  display_name: token,
+  isOnline,
+  lastRegisterUpdate: '2024-01-01 00:00:00',
+});
 const online: Record<string, Installation> = {
   T1: installation('T1', 'TESK'),
   T2: installation('T2', 'TESK'),
@@ -73,9 +111,16 @@ afterEach(async () => {
 /** The listeners of "navigateFromDevice" that are registered now. */
 const listening = new Set<() => void>();
 
-async function openShell(token: string, list: Record<string, Installation> = online, registers: Record<string, RegisterSet> = {}) {
+async function openShell(
+  token: string,
+  list: Record<string, Installation> = online,
+  registers: Record<string, RegisterSet> = {},
+) {
   server = await startLiveServer();
-  services = await createTestServices({ settings: { websocket: server.url }, state: { auth: { jwt: 'jwt' }, config: {}, devices: { list, registers } } });
+  services = await createTestServices({
+    settings: { websocket: server.url },
+    state: { auth: { jwt: 'jwt' }, config: {}, devices: { list, registers } },
+  });
   const on = services.events.on;
   listening.clear();
   services.events.on = (name, listener) => {
@@ -187,10 +232,16 @@ describe('device tab shells', () => {
 
   it('draws the active icon in the scheme colour, following a change of colour', async () => {
     await openShell('T1');
-    expect(iconColor('Overview')).toEqual(expect.arrayContaining([expect.objectContaining({ color: schemes.yellow[0] })]));
+    expect(iconColor('Overview')).toEqual(
+      expect.arrayContaining([expect.objectContaining({ color: schemes.yellow[0] })]),
+    );
     act(() => void services.store.dispatch(setDeviceColor('T1', 'blue')));
-    expect(iconColor('Overview')).toEqual(expect.arrayContaining([expect.objectContaining({ color: schemes.blue[0] })]));
-    expect(iconColor('Settings')).not.toEqual(expect.arrayContaining([expect.objectContaining({ color: schemes.blue[0] })]));
+    expect(iconColor('Overview')).toEqual(
+      expect.arrayContaining([expect.objectContaining({ color: schemes.blue[0] })]),
+    );
+    expect(iconColor('Settings')).not.toEqual(
+      expect.arrayContaining([expect.objectContaining({ color: schemes.blue[0] })]),
+    );
   });
 
   it('closes on "navigateFromDevice" and removes exactly its own listener; each opening subscribes its installation', async () => {

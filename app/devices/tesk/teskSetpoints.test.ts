@@ -1,9 +1,10 @@
 import type { RegisterSet } from '@/app/core/store/types';
 import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
 import { canOpenRow, isRowReadOnly, isRowVisible, listGroups, sortedOptions } from '@/app/devices/model/setpointRows';
-import { catalogueRows } from '@/app/devices/model/testing/catalogueRows';
 import { missingKeys } from '@/app/devices/model/testing/catalogueKeys';
+import { catalogueRows } from '@/app/devices/model/testing/catalogueRows';
 import type { SetpointGroup, SetpointRow } from '@/app/devices/model/types';
+
 import { teskSetpoints } from './teskSetpoints';
 
 const levelCodes = { B: 42, C: 815, dayCode: { year: 7, month: 31, day: 13, offset: 1009, modulo: 9000 } };
@@ -47,7 +48,11 @@ describe('TESK setpoint catalogue', () => {
     ['free chlorine with pH', { 1: 221, 3: 241, 5: 0 }, ['freechlorine', 'ph', 'temperature', 'aer', 'datetime']],
     ['bromine', { 1: 223, 5: 232 }, ['brom', 'aer', 'datetime']],
     ['poolcare time-controlled', { 1: 227, 5: 232 }, ['poolcareTime', 'datetime']],
-    ['redox with solar and sample water', { 1: 228, 5: 233, 16: 248 }, ['redox', 'temperature', 'solar', 'samplewater', 'datetime']],
+    [
+      'redox with solar and sample water',
+      { 1: 228, 5: 233, 16: 248 },
+      ['redox', 'temperature', 'solar', 'samplewater', 'datetime'],
+    ],
     ['filter fitted', { 0: 303, 4: 241, 1: 225 }, ['ozon', 'temperature', 'aer', 'filter', 'datetime']],
     ['filter control without the variant', { 0: 302, 4: 241 }, ['temperature', 'aer', 'datetime']],
     ['type written as text', { 1: '224', 3: '241' }, ['chlordioxid', 'ph', 'temperature', 'aer', 'datetime']],
@@ -58,7 +63,13 @@ describe('TESK setpoint catalogue', () => {
   test('register 89 is edited on the temperature and the solar page with their own units and ranges', () => {
     const [delay] = groupRows(group('temperature')).filter((row) => row.register === 89);
     const [diff] = groupRows(group('solar'));
-    expect([delay.unit, delay.range, diff.register, diff.unit, diff.range]).toEqual(['Min', [0, 15], 89, '°C', [0, 25]]);
+    expect([delay.unit, delay.range, diff.register, diff.unit, diff.range]).toEqual([
+      'Min',
+      [0, 15],
+      89,
+      '°C',
+      [0, 25],
+    ]);
   });
 
   test.each([
@@ -73,7 +84,12 @@ describe('TESK setpoint catalogue', () => {
 
   test('disinfection pages: four pages, redox without 113 and 120, 121 before 120', () => {
     const content = group('freechlorine');
-    expect(('pages' in content ? Object.keys(content.pages) : []).map((key) => key.split('.').pop())).toEqual(['title1', 'title2', 'title3', 'title4']);
+    expect(('pages' in content ? Object.keys(content.pages) : []).map((key) => key.split('.').pop())).toEqual([
+      'title1',
+      'title2',
+      'title3',
+      'title4',
+    ]);
     const control = 'tesk.setpoints.desinfection.titles.title2';
     const setpoints = 'tesk.setpoints.desinfection.titles.title1';
     expect(registersOf(pageRows('ozon', control))).toEqual([119, 121, 120]);
@@ -93,7 +109,9 @@ describe('TESK setpoint catalogue', () => {
     ['redox', 114, 'mV', [350, 950], 0],
     ['redox', 119, 'mV', [5, 100], 0],
   ])('%s register %p reads %p in %p with %p decimals', (name, register, unit, range, comma) => {
-    const row = rows.find((located) => located.group === `tesk.setpoints.titles.${name}` && located.row.register === register)!.row;
+    const row = rows.find(
+      (located) => located.group === `tesk.setpoints.titles.${name}` && located.row.register === register,
+    )!.row;
     expect([row.unit, row.range, row.comma]).toEqual([unit, range, comma]);
   });
 
@@ -104,19 +122,30 @@ describe('TESK setpoint catalogue', () => {
       { key: 249, label: 'tesk.setpoints.desinfection.options.manual' },
       { key: 250, label: 'tesk.setpoints.desinfection.options.auto' },
     ]);
-    expect([isRowVisible(manual, { 14: 249 }), isRowVisible(manual, { 14: '249' }), isRowVisible(manual, { 14: 250 })]).toEqual([true, true, false]);
+    expect([
+      isRowVisible(manual, { 14: 249 }),
+      isRowVisible(manual, { 14: '249' }),
+      isRowVisible(manual, { 14: 250 }),
+    ]).toEqual([true, true, false]);
   });
 
   test('filter switch marks use four consecutive registers from 560, Monday to Sunday', () => {
     const marks = rows.filter((located) => located.group === 'tesk.setpoints.titles.filter');
-    expect(marks.map(({ row }) => row.registers![0])).toEqual(Array.from({ length: 14 }, (_, index) => 560 + index * 4));
-    expect(marks[13]).toMatchObject({ page: 'tesk.setpoints.filter.sunday', row: { label: 'tesk.setpoints.filter.timermark2', registers: [612, 613, 614, 615] } });
+    expect(marks.map(({ row }) => row.registers![0])).toEqual(
+      Array.from({ length: 14 }, (_, index) => 560 + index * 4),
+    );
+    expect(marks[13]).toMatchObject({
+      page: 'tesk.setpoints.filter.sunday',
+      row: { label: 'tesk.setpoints.filter.timermark2', registers: [612, 613, 614, 615] },
+    });
   });
 
   describe('access levels', () => {
     const withRequirement = rows.filter(({ row }) => row.enabled);
     const readOnly = (code: string | null) =>
-      [...new Set(withRequirement.filter(({ row }) => isRowReadOnly(row, check(code))).map(({ row }) => row.register))].sort((a, b) => a! - b!);
+      [
+        ...new Set(withRequirement.filter(({ row }) => isRowReadOnly(row, check(code))).map(({ row }) => row.register)),
+      ].sort((a, b) => a! - b!);
     const levelB = [14, 46, 47, 48, 53, 60, 61, 62, 63, 64, 65, 119, 120, 121];
     const levelC = [67, 68, 69, 70];
 

@@ -43,7 +43,10 @@ function disinfectionPages(scales: DisinfectionScales): Record<string, SetpointP
       ],
     },
     [`${disinfection}titles.title3`]: {
-      registers: [row(46, 'manDosing', dial('Min', 0, 500), levelB), row(47, 'dosingTime', dial('Min', 0, 180), levelB)],
+      registers: [
+        row(46, 'manDosing', dial('Min', 0, 500), levelB),
+        row(47, 'dosingTime', dial('Min', 0, 180), levelB),
+      ],
     },
     [`${disinfection}titles.title4`]: {
       registers: [
@@ -111,13 +114,22 @@ const filterPages: Record<string, SetpointPage> = Object.fromEntries(
   weekdays.map((day, index) => {
     const mark = (number: 1 | 2): SetpointRow => {
       const first = 560 + index * 8 + (number - 1) * 4;
-      return { label: `tesk.setpoints.filter.timermark${number}`, type: 'timeInterval', registers: [first, first + 1, first + 2, first + 3] };
+      return {
+        label: `tesk.setpoints.filter.timermark${number}`,
+        type: 'timeInterval',
+        registers: [first, first + 1, first + 2, first + 3],
+      };
     };
     return [`tesk.setpoints.filter.${day}`, { registers: [mark(1), mark(2)] }];
   }),
 );
 
-const row = (register: number, label: string, scale: Dial | { range: readonly [number, number]; comma: number }, more: Partial<SetpointRow> = {}): SetpointRow => ({
+const row = (
+  register: number,
+  label: string,
+  scale: Dial | { range: readonly [number, number]; comma: number },
+  more: Partial<SetpointRow> = {},
+): SetpointRow => ({
   label,
   register,
   type: 'slider',
@@ -130,21 +142,45 @@ const plain = (min: number, max: number) => ({ range: [min, max] as const, comma
 const groups: Record<string, SetpointGroup> = {
   'tesk.setpoints.titles.freechlorine': {
     visible: eq(1, 221),
-    pages: disinfectionPages({ upperAlarm: mgl(1000), limits: mgl(1000), pBand: mgl(200), hysteresis: mgl(200), integralTime: seconds(600) }),
+    pages: disinfectionPages({
+      upperAlarm: mgl(1000),
+      limits: mgl(1000),
+      pBand: mgl(200),
+      hysteresis: mgl(200),
+      integralTime: seconds(600),
+    }),
   },
   'tesk.setpoints.titles.organicchlorine': { visible: eq(1, 222), pages: disinfectionPages(organicChlorine) },
   'tesk.setpoints.titles.brom': { visible: eq(1, 223), pages: disinfectionPages(organicChlorine) },
   'tesk.setpoints.titles.chlordioxid': {
     visible: eq(1, 224),
-    pages: disinfectionPages({ upperAlarm: mgl(400), limits: mgl(400), pBand: mgl(20), hysteresis: mgl(1800), integralTime: seconds(100) }),
+    pages: disinfectionPages({
+      upperAlarm: mgl(400),
+      limits: mgl(400),
+      pBand: mgl(20),
+      hysteresis: mgl(1800),
+      integralTime: seconds(100),
+    }),
   },
   'tesk.setpoints.titles.ozon': {
     visible: eq(1, 225),
-    pages: disinfectionPages({ upperAlarm: mgl(400), limits: mgl(400), pBand: mgl(20), hysteresis: mgl(15), integralTime: seconds(1800) }),
+    pages: disinfectionPages({
+      upperAlarm: mgl(400),
+      limits: mgl(400),
+      pBand: mgl(20),
+      hysteresis: mgl(15),
+      integralTime: seconds(1800),
+    }),
   },
   'tesk.setpoints.titles.poolcare': {
     visible: eq(1, 226),
-    pages: disinfectionPages({ upperAlarm: mgl(100), limits: mgl(100), pBand: mgl(20), hysteresis: mgl(15), integralTime: seconds(1800) }),
+    pages: disinfectionPages({
+      upperAlarm: mgl(100),
+      limits: mgl(100),
+      pBand: mgl(20),
+      hysteresis: mgl(15),
+      integralTime: seconds(1800),
+    }),
   },
   'tesk.setpoints.titles.poolcareTime': {
     visible: eq(1, 227),
@@ -158,7 +194,11 @@ const groups: Record<string, SetpointGroup> = {
   },
   'tesk.setpoints.titles.redox': {
     visible: eq(1, 228),
-    pages: disinfectionPages({ limits: dial('mV', 350, 950), pBand: dial('mV', 5, 100), hysteresis: dial('mV', 0, 100) }),
+    pages: disinfectionPages({
+      limits: dial('mV', 350, 950),
+      pBand: dial('mV', 5, 100),
+      hysteresis: dial('mV', 0, 100),
+    }),
   },
   'tesk.setpoints.titles.ph': { visible: eq(3, 241), pages: phPages },
   'tesk.setpoints.titles.temperature': {
@@ -174,11 +214,21 @@ const groups: Record<string, SetpointGroup> = {
     ],
   },
   // Register 89 again: the solar differential shares the register of the temperature alarm delay.
-  'tesk.setpoints.titles.solar': { visible: eq(5, 233), registers: [row(89, 'tesk.setpoints.solar.diff', dial('°C', 0, 25))] },
+  'tesk.setpoints.titles.solar': {
+    visible: eq(5, 233),
+    registers: [row(89, 'tesk.setpoints.solar.diff', dial('°C', 0, 25))],
+  },
   'tesk.setpoints.titles.samplewater': {
     visible: eq(16, 248),
     registers: [
-      { label: 'tesk.setpoints.samplewater.flow', register: 135, type: 'slider', unit: 'l/h', comma: 0, readonly: true },
+      {
+        label: 'tesk.setpoints.samplewater.flow',
+        register: 135,
+        type: 'slider',
+        unit: 'l/h',
+        comma: 0,
+        readonly: true,
+      },
       row(67, 'tesk.setpoints.samplewater.flowrate', dial('P/l', 10, 100), { enabled: 'C' }),
       row(68, 'tesk.setpoints.samplewater.maxflow', dial('l/h', 10, 100), { enabled: 'C' }),
       row(69, 'tesk.setpoints.samplewater.minflow', dial('l/h', 50, 100), { enabled: 'C' }),

@@ -7,13 +7,16 @@ describe('country list', () => {
     expect(new Set(codes).size).toBe(codes.length);
     expect(codes.every((code) => /^[A-Z]{2}$/.test(code))).toBe(true);
     expect(countries.length).toBeGreaterThan(240);
-    expect(Object.fromEntries(countries.filter((c) => ['DE', 'GB', 'CD', 'CG'].includes(c.code)).map((c) => [c.code, c.name])))
-      .toEqual({
-        CD: 'Democratic Republic of the Congo',
-        CG: 'Republic of the Congo',
-        DE: 'Germany',
-        GB: 'United Kingdom',
-      });
+    expect(
+      Object.fromEntries(
+        countries.filter((c) => ['DE', 'GB', 'CD', 'CG'].includes(c.code)).map((c) => [c.code, c.name]),
+      ),
+    ).toEqual({
+      CD: 'Democratic Republic of the Congo',
+      CG: 'Republic of the Congo',
+      DE: 'Germany',
+      GB: 'United Kingdom',
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { fetch as streamingFetch } from 'expo/fetch';
 import { Directory, File, Paths, UploadType } from 'expo-file-system';
+import { fetch as streamingFetch } from 'expo/fetch';
 
 import { isPlainFileName } from './isPlainFileName';
 import type { FileTransfer, TemporaryFile } from './types';

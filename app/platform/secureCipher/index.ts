@@ -13,7 +13,8 @@ export function createPlatformCipher(): Cipher {
   return createXChaChaCipher(
     {
       get: () => SecureStore.getItemAsync(KEY_NAME),
-      set: (hexKey) => SecureStore.setItemAsync(KEY_NAME, hexKey, { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK }),
+      set: (hexKey) =>
+        SecureStore.setItemAsync(KEY_NAME, hexKey, { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK }),
     },
     (length) => getRandomBytes(length),
   );

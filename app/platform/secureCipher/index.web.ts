@@ -43,13 +43,21 @@ export function createPlatformCipher(): Cipher {
   return {
     async encrypt(plain) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await getKey(), new TextEncoder().encode(plain));
+      const sealed = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await getKey(),
+        new TextEncoder().encode(plain),
+      );
       return PREFIX + toHex(iv) + toHex(new Uint8Array(sealed));
     },
     async decrypt(text) {
       if (!text.startsWith(PREFIX)) throw new Error('saved state is not sealed by this app');
       const bytes = fromHex(text.slice(PREFIX.length));
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, 12) }, await getKey(), bytes.subarray(12));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
+        await getKey(),
+        bytes.subarray(12),
+      );
       return new TextDecoder().decode(plain);
     },
   };

@@ -32,7 +32,8 @@ export function createXChaChaCipher(keyStore: KeyStore, randomBytes: (length: nu
     async decrypt(text) {
       const hex = text.slice(PREFIX.length);
       // Exactly the form `encrypt` writes: lower-case hex after the prefix.
-      if (!text.startsWith(PREFIX) || !/^(?:[0-9a-f]{2})*$/.test(hex)) throw new Error('saved state is not sealed by this app');
+      if (!text.startsWith(PREFIX) || !/^(?:[0-9a-f]{2})*$/.test(hex))
+        throw new Error('saved state is not sealed by this app');
       const bytes = hexToBytes(hex);
       const nonce = bytes.subarray(0, NONCE_BYTES);
       return bytesToUtf8(xchacha20poly1305(await getKey(), nonce).decrypt(bytes.subarray(NONCE_BYTES)));

@@ -11,7 +11,9 @@ export const keyValueStorage: KeyValueStorage = {
 };
 
 /** Storage that lives only as long as the process: tests and previews. */
-export function createMemoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { raw: Map<string, string> } {
+export function createMemoryStorage(
+  initial: Record<string, string> = {},
+): KeyValueStorage & { raw: Map<string, string> } {
   const raw = new Map(Object.entries(initial));
   return {
     raw,

@@ -11,10 +11,18 @@ describe('readCurrentSsid', () => {
     ['no name for the Android placeholder', { readNetworkSsid: gives('<unknown ssid>') }, null],
     ['no name for an empty one', { readNetworkSsid: gives('') }, null],
     ['no name when the service fails', { readNetworkSsid: fails }, null],
-    ['the fallback when the service has none', { readNetworkSsid: gives(null), readFallbackSsid: gives('Office') }, 'Office'],
+    [
+      'the fallback when the service has none',
+      { readNetworkSsid: gives(null), readFallbackSsid: gives('Office') },
+      'Office',
+    ],
     ['the fallback when the service fails', { readNetworkSsid: fails, readFallbackSsid: gives('Office') }, 'Office'],
     ['no name when both fail', { readNetworkSsid: fails, readFallbackSsid: fails }, null],
-    ['the name even when the permission request fails', { requestPermission: fails, readNetworkSsid: gives('Home') }, 'Home'],
+    [
+      'the name even when the permission request fails',
+      { requestPermission: fails, readNetworkSsid: gives('Home') },
+      'Home',
+    ],
   ])('%s', async (_case, sources, expected) => {
     expect(await readCurrentSsid(sources, rationale)).toBe(expected);
   });
@@ -23,7 +31,10 @@ describe('readCurrentSsid', () => {
     const calls: string[] = [];
     const requestPermission = jest.fn(async () => void calls.push('permission'));
     const readFallbackSsid = jest.fn(async () => 'Office');
-    await readCurrentSsid({ requestPermission, readNetworkSsid: async () => (calls.push('read'), 'Home'), readFallbackSsid }, rationale);
+    await readCurrentSsid(
+      { requestPermission, readNetworkSsid: async () => (calls.push('read'), 'Home'), readFallbackSsid },
+      rationale,
+    );
     expect(calls).toEqual(['permission', 'read']);
     expect(requestPermission).toHaveBeenCalledWith(rationale);
     expect(readFallbackSsid).not.toHaveBeenCalled();

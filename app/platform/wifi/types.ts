@@ -1,5 +1,9 @@
 /** Texts of the system dialog that asks for the location permission (Android shows them before its own dialog). */
-export type PermissionRationale = { title: string; message: string; /** Caption of the button that goes on to the system dialog. */ button: string };
+export type PermissionRationale = {
+  title: string;
+  message: string;
+  /** Caption of the button that goes on to the system dialog. */ button: string;
+};
 
 /**
  * The name of the WiFi network the phone is on, or null when it is on none, the platform withholds the

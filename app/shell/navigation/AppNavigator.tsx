@@ -2,14 +2,15 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 
+import type { RootParamList, UnauthenticatedParamList } from '@/app/core/navigation/routes';
+import { WorldContext, type WorldSwitcher, type WorldTarget } from '@/app/core/navigation/WorldContext';
 import { ForgotPasswordScreen } from '@/app/views/auth/ForgotPasswordScreen';
 import { LoginScreen } from '@/app/views/auth/LoginScreen';
 import { RegisterScreen } from '@/app/views/auth/RegisterScreen';
+
 import type { DevScreens } from './AuthenticatedNavigator';
 import { AuthLoadingScreen, LoadingView } from './AuthLoadingScreen';
 import { authenticatedWorld, registerStep2 } from './onDemandScreens';
-import type { RootParamList, UnauthenticatedParamList } from '@/app/core/navigation/routes';
-import { WorldContext, type WorldSwitcher, type WorldTarget } from '@/app/core/navigation/WorldContext';
 
 const Root = createNativeStackNavigator<RootParamList>();
 const Unauthenticated = createNativeStackNavigator<UnauthenticatedParamList>();
@@ -46,7 +47,9 @@ function UnauthenticatedNavigator({ target }: { target: WorldTarget }) {
       <Unauthenticated.Screen
         name="RegisterStep2"
         component={RegisterStep2Screen}
-        initialParams={target.route === 'RegisterStep2' ? (target.params as UnauthenticatedParamList['RegisterStep2']) : undefined}
+        initialParams={
+          target.route === 'RegisterStep2' ? (target.params as UnauthenticatedParamList['RegisterStep2']) : undefined
+        }
       />
     </Unauthenticated.Navigator>
   );

@@ -3,12 +3,13 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ApiClient } from '@/app/core/api/ApiClient';
+import { useAppNavigation, type AppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { storeUserData } from '@/app/core/store/authSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import type { UserRecord } from '@/app/core/store/types';
+
 import { authenticatedWorld } from './onDemandScreens';
-import { useAppNavigation, type AppNavigation } from '@/app/core/navigation/useAppNavigation';
 
 const YELLOW = '#f9cb2f';
 
@@ -23,7 +24,8 @@ export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigatio
   authenticatedWorld.preload();
   try {
     const user = await api.get<UserRecord>('/account');
-    if (user === null || typeof user !== 'object' || Array.isArray(user)) throw new Error('account answer is not a record');
+    if (user === null || typeof user !== 'object' || Array.isArray(user))
+      throw new Error('account answer is not a record');
     store.dispatch(storeUserData(user));
     navigation.navigate('Authenticated');
   } catch {

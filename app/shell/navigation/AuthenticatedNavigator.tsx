@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import type { AuthenticatedParamList } from '@/app/core/navigation/routes';
+import type { WorldTarget } from '@/app/core/navigation/WorldContext';
 import { NuboShell } from '@/app/devices/nubo/NuboShell';
 import { OrvexShell } from '@/app/devices/orvex/OrvexShell';
 import { TeskShell } from '@/app/devices/tesk/TeskShell';
@@ -9,8 +11,6 @@ import { ConfigurationDetailsScreen } from '@/app/views/configuration/Configurat
 import { ConfigurationWiFiCredentialsScreen } from '@/app/views/configuration/ConfigurationWiFiCredentialsScreen';
 import { ConfigurationWiFiListScreen } from '@/app/views/configuration/ConfigurationWiFiListScreen';
 import { DashboardScreen } from '@/app/views/dashboard/DashboardScreen';
-import type { AuthenticatedParamList } from '@/app/core/navigation/routes';
-import type { WorldTarget } from '@/app/core/navigation/WorldContext';
 
 const Authenticated = createNativeStackNavigator<AuthenticatedParamList>();
 

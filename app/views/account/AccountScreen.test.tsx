@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import type { UserRecord } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { startJsonServer } from '@/app/core/testing/startJsonServer';
-import type { UserRecord } from '@/app/core/store/types';
 import { closeMessage, cloudPerFile, findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
 
 // Icon fonts count as loaded, so icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
 const cloud = cloudPerFile();
 let accounts = 0;
@@ -15,8 +19,17 @@ let accounts = 0;
 /** A fresh account in the cloud, signed in, on the account screen. */
 async function openAccount(account: { firstName?: string; defaultLanguage?: string } = {}, settings: object = {}) {
   const email = `user${++accounts}@example.com`;
-  const { token, user } = await cloud.current.createAccount({ email, password: 'secret-pass', defaultLanguage: 'en', lastName: 'Lind', ...account });
-  const services = await createTestServices({ settings: { baseUrl: cloud.current.baseUrl, ...settings }, state: { auth: { jwt: token, user: user as UserRecord }, config: {}, devices: {} } });
+  const { token, user } = await cloud.current.createAccount({
+    email,
+    password: 'secret-pass',
+    defaultLanguage: 'en',
+    lastName: 'Lind',
+    ...account,
+  });
+  const services = await createTestServices({
+    settings: { baseUrl: cloud.current.baseUrl, ...settings },
+    state: { auth: { jwt: token, user: user as UserRecord }, config: {}, devices: {} },
+  });
   renderApp(services);
   fireEvent.press(await screen.findByTestId('dashboard.account'));
   await screen.findByTestId('account.screen');
@@ -34,13 +47,21 @@ type Node = ReturnType<typeof screen.getByTestId>;
 
 /** Lets the settings list draw every row, as it does once it has measured a phone-sized window. */
 async function measureList() {
-  const list = screen.getByTestId('account.screen').findAll((node: Node) => typeof node.props.onScroll === 'function')[0];
-  const window = { layoutMeasurement: { width: 400, height: 2000 }, contentSize: { width: 400, height: 2000 }, contentOffset: { x: 0, y: 0 } };
+  const list = screen
+    .getByTestId('account.screen')
+    .findAll((node: Node) => typeof node.props.onScroll === 'function')[0];
+  const window = {
+    layoutMeasurement: { width: 400, height: 2000 },
+    contentSize: { width: 400, height: 2000 },
+    contentOffset: { x: 0, y: 0 },
+  };
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 2000 } } });
   fireEvent(list, 'contentSizeChange', 400, 2000);
-  list.findAll((node: Node) => typeof node.props.onLayout === 'function' && node !== list).forEach((cell: Node, index: number) => {
-    fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: index * 50, width: 400, height: 50 } } });
-  });
+  list
+    .findAll((node: Node) => typeof node.props.onLayout === 'function' && node !== list)
+    .forEach((cell: Node, index: number) => {
+      fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: index * 50, width: 400, height: 50 } } });
+    });
   fireEvent.scroll(list, { nativeEvent: window });
   // The list draws the further rows in a batch of its own a moment later.
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -55,9 +76,21 @@ async function editText(row: string, modal: string, text: string) {
 describe('AccountScreen', () => {
   it('shows the profile, the language by its own name and the sections in order', async () => {
     await openAccount({ firstName: 'Ann' });
-    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual(['Settings', 'Profile', 'Velmora', 'Miscellaneous']);
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Settings',
+      'Profile',
+      'Velmora',
+      'Miscellaneous',
+    ]);
     expect(
-      ['account.salutation', 'account.firstName', 'account.lastName', 'account.stockist', 'account.password', 'account.language'].map(rowValue),
+      [
+        'account.salutation',
+        'account.firstName',
+        'account.lastName',
+        'account.stockist',
+        'account.password',
+        'account.language',
+      ].map(rowValue),
     ).toEqual(['Mr.', 'Ann', 'Lind', '-', '******', 'English']);
     expect(screen.getByRole('button', { name: 'Log out' })).toBeOnTheScreen();
   });
@@ -93,9 +126,14 @@ describe('AccountScreen', () => {
     });
     fireEvent.changeText(screen.getByTestId('stockist.search'), stockist.name);
     fireEvent.press(screen.getByTestId(`stockist.row.${stockist.id}`));
-    await waitFor(() => expect(user()).toMatchObject({ default_stockist_id: stockist.id, default_stockist_name: stockist.name }));
+    await waitFor(() =>
+      expect(user()).toMatchObject({ default_stockist_id: stockist.id, default_stockist_name: stockist.name }),
+    );
     expect(rowValue('account.stockist')).toBe(`${stockist.name.slice(0, 24)}...`);
-    await expect(services.api.get('/account')).resolves.toMatchObject({ default_stockist_id: stockist.id, default_stockist_name: stockist.name });
+    await expect(services.api.get('/account')).resolves.toMatchObject({
+      default_stockist_id: stockist.id,
+      default_stockist_name: stockist.name,
+    });
 
     fireEvent.press(screen.getByTestId('account.stockist'));
     fireEvent.press(screen.getByTestId('stockist.row.reset'));
@@ -132,7 +170,12 @@ describe('AccountScreen', () => {
       ['wrong-one', 'abcdef', 'abcdef', true],
     ] as const) {
       fill(current, next, repeat);
-      expect([current, next, repeat, !save().props.accessibilityState.disabled]).toEqual([current, next, repeat, enabled]);
+      expect([current, next, repeat, !save().props.accessibilityState.disabled]).toEqual([
+        current,
+        next,
+        repeat,
+        enabled,
+      ]);
     }
     expect(screen.getByTestId('account.passwordDialog.current').props.secureTextEntry).toBe(true);
     fireEvent.press(save());
@@ -149,14 +192,23 @@ describe('AccountScreen', () => {
   });
 
   it('a failed password change for any other reason says so, after the dialog is gone', async () => {
-    const user = { email: 'ann@example.com', salutation: 'mr', first_name: 'Ann', last_name: 'Lind', default_language: 'en' };
+    const user = {
+      email: 'ann@example.com',
+      salutation: 'mr',
+      first_name: 'Ann',
+      last_name: 'Lind',
+      default_language: 'en',
+    };
     const server = await startJsonServer({
       'GET /api/v2/access/account': () => ({ status: 200, body: user }),
       'GET /api/v2/access/stockists': () => ({ status: 200, body: [] }),
       'POST /api/v2/access/account/password/update': () => ({ status: 500, body: { error: 'internal' } }),
     });
     try {
-      const services = await createTestServices({ settings: { baseUrl: server.baseUrl }, state: { auth: { jwt: 'tok', user }, config: {}, devices: {} } });
+      const services = await createTestServices({
+        settings: { baseUrl: server.baseUrl },
+        state: { auth: { jwt: 'tok', user }, config: {}, devices: {} },
+      });
       renderApp(services);
       fireEvent.press(await screen.findByTestId('dashboard.account'));
       fireEvent.press(await screen.findByTestId('account.password'));
@@ -169,15 +221,20 @@ describe('AccountScreen', () => {
       // The message waits until the closing dialog is gone.
       await new Promise((resolve) => setTimeout(resolve, 150));
       expect(screen.queryByTestId('errorDialog')).toBeNull();
-      await findMessage('There was a problem changing your password. Please check your Internet connection and try again.');
+      await findMessage(
+        'There was a problem changing your password. Please check your Internet connection and try again.',
+      );
       const sent = server.requests.find((r) => r.url.endsWith('/password/update'))!;
-      expect([sent.authorization, JSON.parse(sent.body)]).toEqual(['Bearer tok', { password: 'abcdef', old_password: 'old-secret' }]);
+      expect([sent.authorization, JSON.parse(sent.body)]).toEqual([
+        'Bearer tok',
+        { password: 'abcdef', old_password: 'old-secret' },
+      ]);
     } finally {
       await server.close();
     }
   });
 
-  it('opens the terms on the cloud host and the maker\'s site', async () => {
+  it("opens the terms on the cloud host and the maker's site", async () => {
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     try {
       await openAccount({}, { cloudWebUrl: 'http://127.0.0.1:9', makerWebUrl: 'http://127.0.0.1:8/' });

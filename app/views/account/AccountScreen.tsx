@@ -21,11 +21,19 @@ import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
 import { salutationOptions, salutationText } from '@/app/views/auth/salutations';
 import { useStockists } from '@/app/views/auth/useStockists';
+
 import { languageName, languageOptions, stockistLabel } from './accountTexts';
 import { canChangePassword, PasswordDialog, type PasswordFields } from './PasswordDialog';
 
 /** The user-record fields that the account screen changes one at a time. */
-export type AccountField = 'salutation' | 'first_name' | 'last_name' | 'email' | 'default_language' | 'default_stockist_name' | 'default_stockist_id';
+export type AccountField =
+  | 'salutation'
+  | 'first_name'
+  | 'last_name'
+  | 'email'
+  | 'default_language'
+  | 'default_stockist_name'
+  | 'default_stockist_id';
 
 type Dialog = 'salutation' | 'first_name' | 'last_name' | 'email' | 'default_language' | 'password';
 
@@ -44,7 +52,11 @@ export function AccountScreen() {
   const [showStockistModal, setShowStockistModal] = useState(false);
   const [passwords, setPasswords] = useState<PasswordFields>(noPasswords);
   // The text dialogs take their starting text once, when the screen is created.
-  const [initial] = useState(() => ({ first_name: text(user.first_name), last_name: text(user.last_name), email: text(user.email) }));
+  const [initial] = useState(() => ({
+    first_name: text(user.first_name),
+    last_name: text(user.last_name),
+    email: text(user.email),
+  }));
 
   // A message raised after a dialog closed; it is app-wide, so it is delivered even if the screen has gone.
   const showAfterDialog = (message: string) => setTimeout(() => setErrorMessage(store, message), afterDialogDelayMs);
@@ -56,7 +68,9 @@ export function AccountScreen() {
       await api.post('account/update', { [field]: value });
     } catch (error) {
       const isTaken = field === 'email' && isApiFailure(error) && error.field('error') === 'email';
-      showAfterDialog(translate(isTaken ? 'views.dashboard.account.emailexists' : 'views.dashboard.account.emailissue'));
+      showAfterDialog(
+        translate(isTaken ? 'views.dashboard.account.emailexists' : 'views.dashboard.account.emailissue'),
+      );
       return;
     }
     // Read the record as it is now: another save may have finished in the meantime.
@@ -76,7 +90,11 @@ export function AccountScreen() {
       await api.post('account/password/update', { password: newPassword, old_password: oldPassword });
     } catch (error) {
       const isWrongPassword = isApiFailure(error) && error.field('error') === 'password';
-      showAfterDialog(translate(isWrongPassword ? 'views.dashboard.account.passwordnotmatching' : 'views.dashboard.account.passwordissue'));
+      showAfterDialog(
+        translate(
+          isWrongPassword ? 'views.dashboard.account.passwordnotmatching' : 'views.dashboard.account.passwordissue',
+        ),
+      );
       return;
     }
     setPasswords(noPasswords);
@@ -88,16 +106,32 @@ export function AccountScreen() {
     navigation.navigate('Unauthenticated');
   };
 
-  const open = (page: string) => () => void openUrl(page).catch((error: Error) => debugLog('cannot open a web page:', error?.message));
+  const open = (page: string) => () =>
+    void openUrl(page).catch((error: Error) => debugLog('cannot open a web page:', error?.message));
 
   const sections: SettingsSection<ValueItemProps>[] = [
     {
       key: 'profile',
       title: translate('views.dashboard.account.profile'),
       data: [
-        { testID: 'account.salutation', title: translate('views.dashboard.account.salutation'), value: salutationText(user.salutation), onPress: () => setModal('salutation') },
-        { testID: 'account.firstName', title: translate('views.dashboard.account.firstname'), value: text(user.first_name), onPress: () => setModal('first_name') },
-        { testID: 'account.lastName', title: translate('views.dashboard.account.lastname'), value: text(user.last_name), onPress: () => setModal('last_name') },
+        {
+          testID: 'account.salutation',
+          title: translate('views.dashboard.account.salutation'),
+          value: salutationText(user.salutation),
+          onPress: () => setModal('salutation'),
+        },
+        {
+          testID: 'account.firstName',
+          title: translate('views.dashboard.account.firstname'),
+          value: text(user.first_name),
+          onPress: () => setModal('first_name'),
+        },
+        {
+          testID: 'account.lastName',
+          title: translate('views.dashboard.account.lastname'),
+          value: text(user.last_name),
+          onPress: () => setModal('last_name'),
+        },
         {
           testID: 'account.stockist',
           title: translate('settings.stockist'),
@@ -106,22 +140,41 @@ export function AccountScreen() {
             if (stockists.length > 0) setShowStockistModal(true);
           },
         },
-        { testID: 'account.email', title: translate('views.dashboard.account.email'), value: text(user.email), onPress: () => setModal('email') },
-        { testID: 'account.password', title: translate('views.dashboard.account.password'), value: '******', onPress: () => setModal('password') },
+        {
+          testID: 'account.email',
+          title: translate('views.dashboard.account.email'),
+          value: text(user.email),
+          onPress: () => setModal('email'),
+        },
+        {
+          testID: 'account.password',
+          title: translate('views.dashboard.account.password'),
+          value: '******',
+          onPress: () => setModal('password'),
+        },
       ],
     },
     {
       key: 'app',
       title: 'Velmora',
       data: [
-        { testID: 'account.language', title: translate('views.dashboard.account.language'), value: languageName(user.default_language), onPress: () => setModal('default_language') },
+        {
+          testID: 'account.language',
+          title: translate('views.dashboard.account.language'),
+          value: languageName(user.default_language),
+          onPress: () => setModal('default_language'),
+        },
       ],
     },
     {
       key: 'misc',
       title: translate('views.dashboard.account.misc'),
       data: [
-        { testID: 'account.terms', title: translate('views.dashboard.account.privacy'), onPress: open(joinUrl(settings.cloudWebUrl, 'terms')) },
+        {
+          testID: 'account.terms',
+          title: translate('views.dashboard.account.privacy'),
+          onPress: open(joinUrl(settings.cloudWebUrl, 'terms')),
+        },
         { testID: 'account.maker', title: 'Quenzel GmbH', onPress: open(settings.makerWebUrl) },
       ],
     },
@@ -200,7 +253,12 @@ export function AccountScreen() {
         }}
         onClose={close}
       />
-      <StockistPicker data={stockists} visible={showStockistModal} onSelect={saveStockist} onClose={() => setShowStockistModal(false)} />
+      <StockistPicker
+        data={stockists}
+        visible={showStockistModal}
+        onSelect={saveStockist}
+        onClose={() => setShowStockistModal(false)}
+      />
     </View>
   );
 }

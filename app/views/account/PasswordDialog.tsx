@@ -22,10 +22,23 @@ export function canChangePassword({ oldPassword, newPassword, confirmPassword }:
 }
 
 /** The three hidden fields of a password change; the owner holds their texts. */
-export function PasswordDialog({ isVisible, oldPassword, newPassword, confirmPassword, onChange, onSave, onClose }: Props) {
+export function PasswordDialog({
+  isVisible,
+  oldPassword,
+  newPassword,
+  confirmPassword,
+  onChange,
+  onSave,
+  onClose,
+}: Props) {
   const isComplete = canChangePassword({ oldPassword, newPassword, confirmPassword });
   return (
-    <ModalFrame testID="account.passwordDialog" isVisible={isVisible} title={translate('views.dashboard.account.changepassword')} onClose={onClose}>
+    <ModalFrame
+      testID="account.passwordDialog"
+      isVisible={isVisible}
+      title={translate('views.dashboard.account.changepassword')}
+      onClose={onClose}
+    >
       <HintedTextInput
         testID="account.passwordDialog.current"
         style={styles.field}

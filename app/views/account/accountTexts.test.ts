@@ -16,7 +16,17 @@ describe('stockistLabel', () => {
 describe('languageName', () => {
   it('names each language in itself; Russian starts with a Latin P; unknown codes show nothing', () => {
     expect(['en', 'de', 'fr', 'nl', 'ru', 'it', 'pl', 'sl', 'hr', 'es', null].map(languageName)).toEqual([
-      'English', 'Deutsch', 'Français', 'Nederlands', 'Pусский', 'Italiano', 'Polski', 'Slovenski', 'Hrvatski', '', '',
+      'English',
+      'Deutsch',
+      'Français',
+      'Nederlands',
+      'Pусский',
+      'Italiano',
+      'Polski',
+      'Slovenski',
+      'Hrvatski',
+      '',
+      '',
     ]);
     expect(languageName('ru').charCodeAt(0)).toBe(0x50);
   });

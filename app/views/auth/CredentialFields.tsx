@@ -1,11 +1,15 @@
 import { HintedTextInput } from '@/app/components/HintedTextInput';
 import { translate } from '@/app/i18n/translate';
+
 import { signedOutStyles as styles } from './signedOutStyles';
 
 type FieldProps = { testID: string; value: string; onChangeText(text: string): void };
 
 /** The e-mail address field of the signed-out screens; `contentType` tells the platform's autofill what it holds. */
-export function EmailField({ contentType = 'username', ...field }: FieldProps & { contentType?: 'username' | 'emailAddress' }) {
+export function EmailField({
+  contentType = 'username',
+  ...field
+}: FieldProps & { contentType?: 'username' | 'emailAddress' }) {
   return (
     <HintedTextInput
       {...field}
@@ -21,7 +25,11 @@ export function EmailField({ contentType = 'username', ...field }: FieldProps & 
 }
 
 /** A hidden password field, offered to autofill as the current or as a new password. */
-export function PasswordField({ isNew, placeholderKey = 'views.auth.login.password', ...field }: FieldProps & { isNew?: boolean; placeholderKey?: string }) {
+export function PasswordField({
+  isNew,
+  placeholderKey = 'views.auth.login.password',
+  ...field
+}: FieldProps & { isNew?: boolean; placeholderKey?: string }) {
   return (
     <HintedTextInput
       {...field}

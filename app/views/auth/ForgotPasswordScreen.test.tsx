@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { startJsonServer } from '@/app/core/testing/startJsonServer';
+
 import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
 
 const cloud = cloudPerFile();
@@ -46,7 +47,11 @@ describe('ForgotPasswordScreen', () => {
   it.each([
     ['a refusal that carries reset', { status: 400, body: { reset: true } }, generalError],
     ['a refusal without a body', { status: 503 }, generalError],
-    ['a refusal with another body', { status: 404, body: { reset: false } }, 'No account could be found with this e-mail address.'],
+    [
+      'a refusal with another body',
+      { status: 404, body: { reset: false } },
+      'No account could be found with this e-mail address.',
+    ],
   ])('%s', async (_case, answer, message) => {
     const server = await startJsonServer({ 'POST /api/v2/access/password/reset': () => answer });
     try {
@@ -67,7 +72,9 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.press(submit());
     await findMessage(generalError);
 
-    const server = await startJsonServer({ 'POST /api/v2/access/password/reset': () => ({ status: 200, body: { reset: false } }) });
+    const server = await startJsonServer({
+      'POST /api/v2/access/password/reset': () => ({ status: 200, body: { reset: false } }),
+    });
     try {
       screen.unmount();
       await openForgot(server.baseUrl);

@@ -7,9 +7,10 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { translate } from '@/app/i18n/translate';
-import { signedOutStyles as styles } from './signedOutStyles';
+
 import { EmailField } from './CredentialFields';
 import { SignedOutLayout } from './SignedOutLayout';
+import { signedOutStyles as styles } from './signedOutStyles';
 import { TextLink } from './TextLink';
 
 /** The language of the reset mail; the cloud is always asked for English. */
@@ -27,8 +28,12 @@ export function ForgotPasswordScreen() {
     try {
       body = await api.post('password/reset', { email, l: resetMailLanguage });
     } catch (error) {
-      const isUnknownAddress = isApiFailure(error) && error.response?.data !== undefined && error.field('reset') !== true;
-      setErrorMessage(store, translate(isUnknownAddress ? 'views.auth.forgot.wrongemail' : 'views.auth.forgot.generalerror'));
+      const isUnknownAddress =
+        isApiFailure(error) && error.response?.data !== undefined && error.field('reset') !== true;
+      setErrorMessage(
+        store,
+        translate(isUnknownAddress ? 'views.auth.forgot.wrongemail' : 'views.auth.forgot.generalerror'),
+      );
       return;
     }
     if (typeof body === 'object' && body !== null && (body as { reset?: unknown }).reset === true) {
@@ -49,7 +54,11 @@ export function ForgotPasswordScreen() {
         title={translate('continue')}
         onPress={() => void submit()}
       />
-      <TextLink testID="forgot.back" title={translate('views.auth.register.back')} onPress={() => navigation.goBack()} />
+      <TextLink
+        testID="forgot.back"
+        title={translate('views.auth.register.back')}
+        onPress={() => navigation.goBack()}
+      />
     </SignedOutLayout>
   );
 }

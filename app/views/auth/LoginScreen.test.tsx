@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { PersistedState } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { startJsonServer } from '@/app/core/testing/startJsonServer';
+
 import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
 
 const cloud = cloudPerFile();
@@ -24,7 +25,11 @@ function typeCredentials(email: string, password: string) {
 
 describe('LoginScreen', () => {
   it('stores the token before the user record, opens the dashboard, and the next request carries the new token', async () => {
-    const { user } = await cloud.current.createAccount({ email: 'ann@example.com', password: 'secret-pass', firstName: 'Ann' });
+    const { user } = await cloud.current.createAccount({
+      email: 'ann@example.com',
+      password: 'secret-pass',
+      firstName: 'Ann',
+    });
     // A saved token the cloud no longer accepts: the start-up check fails and Login opens.
     const services = await openLogin(cloud.current.baseUrl, { auth: { jwt: 'expired' }, config: {}, devices: {} });
     const order: string[] = [];
@@ -38,7 +43,10 @@ describe('LoginScreen', () => {
 
     expect(await screen.findByTestId('dashboard.screen')).toBeOnTheScreen();
     // The first two changes under the new token (the dashboard may already have stored more since).
-    expect(order.filter((entry) => entry.startsWith('new token')).slice(0, 2)).toEqual(['new token, no user', 'new token, user']);
+    expect(order.filter((entry) => entry.startsWith('new token')).slice(0, 2)).toEqual([
+      'new token, no user',
+      'new token, user',
+    ]);
     expect(services.store.getState().auth.user).toEqual(user);
     await expect(services.api.get('installation/list')).resolves.toEqual({ owned: [] });
     // The signed-out world is gone: back cannot reach Login.
@@ -46,7 +54,9 @@ describe('LoginScreen', () => {
   });
 
   it('sends empty fields as typed and keeps the fields after a refusal', async () => {
-    const server = await startJsonServer({ 'GET /api/v2/access/login': () => ({ status: 401, body: { authorized: false } }) });
+    const server = await startJsonServer({
+      'GET /api/v2/access/login': () => ({ status: 401, body: { authorized: false } }),
+    });
     try {
       await openLogin(server.baseUrl);
       fireEvent.press(screen.getByTestId('login.submit'));
@@ -97,7 +107,9 @@ describe('LoginScreen', () => {
   });
 
   it('an accepted answer that is not authorized changes nothing and says nothing', async () => {
-    const server = await startJsonServer({ 'GET /api/v2/access/login': () => ({ status: 200, body: { authorized: false } }) });
+    const server = await startJsonServer({
+      'GET /api/v2/access/login': () => ({ status: 200, body: { authorized: false } }),
+    });
     try {
       const services = await openLogin(server.baseUrl);
       fireEvent.press(screen.getByTestId('login.submit'));

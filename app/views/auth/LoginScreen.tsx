@@ -8,10 +8,11 @@ import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { applySignIn } from '@/app/core/store/authSlice';
 import { translate } from '@/app/i18n/translate';
-import { readSignIn } from './readSignIn';
-import { signedOutStyles as styles } from './signedOutStyles';
+
 import { EmailField, PasswordField } from './CredentialFields';
+import { readSignIn } from './readSignIn';
 import { SignedOutLayout } from './SignedOutLayout';
+import { signedOutStyles as styles } from './signedOutStyles';
 import { TextLink } from './TextLink';
 
 /** The first screen of the signed-out world: e-mail address and password, sent as typed. */
@@ -49,9 +50,22 @@ export function LoginScreen() {
       <Text style={styles.line}>{translate('views.auth.login.pleaselogin')}</Text>
       <EmailField testID="login.email" value={email} onChangeText={setEmail} />
       <PasswordField testID="login.password" value={password} onChangeText={setPassword} />
-      <AppButton testID="login.submit" style={styles.button} title={translate('continue')} onPress={() => void tryLogin()} />
-      <TextLink testID="login.register" title={translate('views.auth.login.noaccount')} onPress={() => navigation.navigate('Register')} />
-      <TextLink testID="login.forgotPassword" title={translate('views.auth.login.forgotpassword')} onPress={() => navigation.navigate('ForgotPassword')} />
+      <AppButton
+        testID="login.submit"
+        style={styles.button}
+        title={translate('continue')}
+        onPress={() => void tryLogin()}
+      />
+      <TextLink
+        testID="login.register"
+        title={translate('views.auth.login.noaccount')}
+        onPress={() => navigation.navigate('Register')}
+      />
+      <TextLink
+        testID="login.forgotPassword"
+        title={translate('views.auth.login.forgotpassword')}
+        onPress={() => navigation.navigate('ForgotPassword')}
+      />
     </SignedOutLayout>
   );
 }

@@ -3,10 +3,15 @@ import { Linking } from 'react-native';
 
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
+
 import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
 
 // Icon fonts count as loaded, so the stockist picker's icons draw at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
 const cloud = cloudPerFile();
 
@@ -29,8 +34,12 @@ const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessib
 /** A cloud fixture whose address check and sign-up answer as told, recording what it got. */
 async function signUpFixture(check: { status: number; body?: unknown }, signUp: { status: number; body?: unknown }) {
   return startJsonServer({
-    'POST /api/v2/access/register': (request: RecordedRequest) => (Object.keys(JSON.parse(request.body)).length === 1 ? check : signUp),
-    'GET /api/v2/access/stockists': () => ({ status: 200, body: [{ id: 7, name: 'Poolshop Berlin' }, { id: 'x' }, { id: 8, name: 'Aqua Nord' }] }),
+    'POST /api/v2/access/register': (request: RecordedRequest) =>
+      Object.keys(JSON.parse(request.body)).length === 1 ? check : signUp,
+    'GET /api/v2/access/stockists': () => ({
+      status: 200,
+      body: [{ id: 7, name: 'Poolshop Berlin' }, { id: 'x' }, { id: 8, name: 'Aqua Nord' }],
+    }),
   });
 }
 
@@ -69,7 +78,7 @@ describe('RegisterScreen (step 1)', () => {
   it.each([
     ['an address already registered', 'taken@example.com', 'This e-mail address is already registered.'],
     ['a malformed address', 'not-an-address', 'Please enter a valid e-mail address.'],
-  ])('stays on step 1 with the cloud\'s text for %s', async (_case, email, text) => {
+  ])("stays on step 1 with the cloud's text for %s", async (_case, email, text) => {
     if (email === 'taken@example.com') await cloud.current.createAccount({ email, password: 'secret-pass' });
     await openRegister({ baseUrl: cloud.current.baseUrl });
     fillStep1(email, 'password1');
@@ -79,8 +88,16 @@ describe('RegisterScreen (step 1)', () => {
   });
 
   it.each([
-    ['two objections to the address are joined by a blank line', { status: 400, body: { errors: { email: ['Taken.', 'Blocked.'] } } }, 'Taken.\n\nBlocked.'],
-    ['no body: the check could not be made', { status: 502 }, 'An error occurred while checking the e-mail address. Please check your Internet connection.'],
+    [
+      'two objections to the address are joined by a blank line',
+      { status: 400, body: { errors: { email: ['Taken.', 'Blocked.'] } } },
+      'Taken.\n\nBlocked.',
+    ],
+    [
+      'no body: the check could not be made',
+      { status: 502 },
+      'An error occurred while checking the e-mail address. Please check your Internet connection.',
+    ],
   ])('%s', async (_case, check, text) => {
     const server = await signUpFixture(check, { status: 200 });
     try {
@@ -88,7 +105,9 @@ describe('RegisterScreen (step 1)', () => {
       fillStep1('a@example.com', 'password1');
       fireEvent.press(screen.getByTestId('register.submit'));
       await findMessage(text);
-      expect(JSON.parse(server.requests.find((r) => r.url.endsWith('/register'))!.body)).toEqual({ email: 'a@example.com' });
+      expect(JSON.parse(server.requests.find((r) => r.url.endsWith('/register'))!.body)).toEqual({
+        email: 'a@example.com',
+      });
     } finally {
       await server.close();
     }
@@ -176,8 +195,11 @@ describe('RegisterStep2Screen', () => {
     }
   });
 
-  it('sends no stockist, and the reset entry, as JSON null; the cloud\'s errors are all shown, entry by entry', async () => {
-    const refusal = { status: 422, body: { errors: { firstName: ['First name?'], password: ['Too weak.', 'Too common.'] } } };
+  it("sends no stockist, and the reset entry, as JSON null; the cloud's errors are all shown, entry by entry", async () => {
+    const refusal = {
+      status: 422,
+      body: { errors: { firstName: ['First name?'], password: ['Too weak.', 'Too common.'] } },
+    };
     const server = await signUpFixture({ status: 400, body: { errors: {} } }, refusal);
     try {
       await openStep2({ baseUrl: server.baseUrl });
@@ -202,10 +224,27 @@ describe('RegisterStep2Screen', () => {
       fireEvent.press(screen.getByTestId('register2.submit'));
       await findMessage('First name?\n\nToo weak.\n\nToo common.');
 
-      const signUps = server.requests.filter((r) => r.url.endsWith('/register')).slice(1).map((r) => JSON.parse(r.body));
+      const signUps = server.requests
+        .filter((r) => r.url.endsWith('/register'))
+        .slice(1)
+        .map((r) => JSON.parse(r.body));
       expect(signUps).toEqual([
-        { email: 'new@example.com', password: 'password1', salutation: 'mr', firstName: 'Max', lastName: 'Mustermann', default_stockist_id: null },
-        { email: 'new@example.com', password: 'password1', salutation: 'mr', firstName: 'Max', lastName: 'Mustermann', default_stockist_id: null },
+        {
+          email: 'new@example.com',
+          password: 'password1',
+          salutation: 'mr',
+          firstName: 'Max',
+          lastName: 'Mustermann',
+          default_stockist_id: null,
+        },
+        {
+          email: 'new@example.com',
+          password: 'password1',
+          salutation: 'mr',
+          firstName: 'Max',
+          lastName: 'Mustermann',
+          default_stockist_id: null,
+        },
       ]);
     } finally {
       await server.close();
@@ -215,7 +254,9 @@ describe('RegisterStep2Screen', () => {
   it('a sign-up that fails without an errors map shows the general sign-up error; the stockist field does nothing without stockists', async () => {
     const server = await startJsonServer({
       'POST /api/v2/access/register': (request) =>
-        Object.keys(JSON.parse(request.body)).length === 1 ? { status: 400, body: { errors: { lastName: ['?'] } } } : { status: 500 },
+        Object.keys(JSON.parse(request.body)).length === 1
+          ? { status: 400, body: { errors: { lastName: ['?'] } } }
+          : { status: 500 },
       'GET /api/v2/access/stockists': () => ({ status: 500 }),
     });
     try {
@@ -231,7 +272,7 @@ describe('RegisterStep2Screen', () => {
     }
   });
 
-  it('opens the privacy policy on the maker\'s site, and goes back to step 1', async () => {
+  it("opens the privacy policy on the maker's site, and goes back to step 1", async () => {
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     try {
       await openStep2({ baseUrl: cloud.current.baseUrl, makerWebUrl: 'http://127.0.0.1:9/' });

@@ -7,10 +7,11 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { translate } from '@/app/i18n/translate';
-import { fieldErrorTexts, joinMessages } from './readSignIn';
-import { signedOutStyles as styles } from './signedOutStyles';
+
 import { EmailField, PasswordField } from './CredentialFields';
+import { fieldErrorTexts, joinMessages } from './readSignIn';
 import { SignedOutLayout } from './SignedOutLayout';
+import { signedOutStyles as styles } from './signedOutStyles';
 import { TextLink } from './TextLink';
 
 /** Shortest password a new account may have. */
@@ -44,7 +45,10 @@ export function RegisterScreen() {
       if (emailTexts === null) return;
       const hasEmailEntry = Object.prototype.hasOwnProperty.call(errors, 'email');
       if (hasEmailEntry) {
-        setErrorMessage(store, emailTexts.length ? joinMessages(emailTexts) : translate('views.auth.register.emailerror'));
+        setErrorMessage(
+          store,
+          emailTexts.length ? joinMessages(emailTexts) : translate('views.auth.register.emailerror'),
+        );
         return;
       }
     }
@@ -72,7 +76,11 @@ export function RegisterScreen() {
         title={translate('continue')}
         onPress={() => void gotoStep2()}
       />
-      <TextLink testID="register.back" title={translate('views.auth.register.back')} onPress={() => navigation.goBack()} />
+      <TextLink
+        testID="register.back"
+        title={translate('views.auth.register.back')}
+        onPress={() => navigation.goBack()}
+      />
     </SignedOutLayout>
   );
 }

@@ -7,8 +7,8 @@ import { RadioChoice } from '@/app/components/RadioChoice';
 import { SelectModal } from '@/app/components/SelectModal';
 import { StockistPicker } from '@/app/components/stockist/StockistPicker';
 import type { StockistRow } from '@/app/components/stockist/stockistRows';
-import { isApiFailure } from '@/app/core/api/ApiFailure';
 import { joinUrl } from '@/app/core/api/ApiClient';
+import { isApiFailure } from '@/app/core/api/ApiFailure';
 import { debugLog } from '@/app/core/debugLog';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppNavigation, useRouteParams } from '@/app/core/navigation/useAppNavigation';
@@ -17,10 +17,11 @@ import { applySignIn } from '@/app/core/store/authSlice';
 import { Palette } from '@/app/core/theme/Palette';
 import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
+
 import { fieldErrorTexts, joinMessages, readSignIn } from './readSignIn';
 import { salutationOptions, salutationText } from './salutations';
-import { signedOutStyles } from './signedOutStyles';
 import { SignedOutLayout } from './SignedOutLayout';
+import { signedOutStyles } from './signedOutStyles';
 import { TextLink } from './TextLink';
 import { useStockists } from './useStockists';
 
@@ -131,7 +132,11 @@ export function RegisterStep2Screen() {
       <TextLink
         testID="register2.privacyLink"
         title={translate('views.auth.register.privacylink')}
-        onPress={() => void openUrl(joinUrl(settings.makerWebUrl, 'datenschutz')).catch((error: Error) => debugLog('cannot open a web page:', error?.message))}
+        onPress={() =>
+          void openUrl(joinUrl(settings.makerWebUrl, 'datenschutz')).catch((error: Error) =>
+            debugLog('cannot open a web page:', error?.message),
+          )
+        }
       />
       <AppButton
         testID="register2.submit"

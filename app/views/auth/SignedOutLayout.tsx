@@ -3,8 +3,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import Svg, { Path } from 'react-native-svg';
 
 import { MakerLogo } from '@/app/assets/images/MakerLogo';
-import { wavePath, waveHeight } from '@/app/components/WaveHeader';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { waveHeight, wavePath } from '@/app/components/WaveHeader';
 import { Palette } from '@/app/core/theme/Palette';
 
 /**
@@ -15,7 +15,12 @@ export function SignedOutLayout({ testID, children }: { testID: string; children
   const { width, statusBarHeight } = useWindowMetrics();
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior}>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" testID={testID}>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+      >
         <View style={[styles.band, { paddingTop: statusBarHeight + 36 }]}>
           <MakerLogo width={Math.min(240, width - 80)} />
         </View>

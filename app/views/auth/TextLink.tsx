@@ -3,9 +3,26 @@ import { Pressable, Text, type StyleProp, type TextStyle } from 'react-native';
 import { signedOutStyles } from './signedOutStyles';
 
 /** A pressable line of text: goes to another screen or opens a web page. */
-export function TextLink({ title, onPress, testID, textStyle }: { title: string; onPress: () => void; testID: string; textStyle?: StyleProp<TextStyle> }) {
+export function TextLink({
+  title,
+  onPress,
+  testID,
+  textStyle,
+}: {
+  title: string;
+  onPress: () => void;
+  testID: string;
+  textStyle?: StyleProp<TextStyle>;
+}) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={title} testID={testID} onPress={onPress} hitSlop={6} style={signedOutStyles.linkBox}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      testID={testID}
+      onPress={onPress}
+      hitSlop={6}
+      style={signedOutStyles.linkBox}
+    >
       <Text style={[signedOutStyles.link, textStyle]}>{title}</Text>
     </Pressable>
   );

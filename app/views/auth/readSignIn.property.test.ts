@@ -7,15 +7,28 @@ describe('sign-in answers and error maps of any shape', () => {
     fc.assert(
       fc.property(
         fc.oneof(
-          fc.record({ authorized: fc.oneof(fc.constant(true), fc.jsonValue()), token: fc.oneof(fc.string(), fc.jsonValue()), user: fc.oneof(fc.object(), fc.jsonValue()) }, { requiredKeys: [] }),
+          fc.record(
+            {
+              authorized: fc.oneof(fc.constant(true), fc.jsonValue()),
+              token: fc.oneof(fc.string(), fc.jsonValue()),
+              user: fc.oneof(fc.object(), fc.jsonValue()),
+            },
+            { requiredKeys: [] },
+          ),
           fc.jsonValue(),
         ),
         (answer) => {
           const result = readSignIn(answer);
           const record = answer as { authorized?: unknown; token?: unknown; user?: unknown };
-          const accepted = typeof answer === 'object' && answer !== null && !Array.isArray(answer) && record.authorized === true;
+          const accepted =
+            typeof answer === 'object' && answer !== null && !Array.isArray(answer) && record.authorized === true;
           if (!accepted) return expect(result).toBe('refused');
-          const usable = typeof record.token === 'string' && record.token !== '' && typeof record.user === 'object' && record.user !== null && !Array.isArray(record.user);
+          const usable =
+            typeof record.token === 'string' &&
+            record.token !== '' &&
+            typeof record.user === 'object' &&
+            record.user !== null &&
+            !Array.isArray(record.user);
           expect(result).toEqual(usable ? { token: record.token, user: record.user } : 'malformed');
         },
       ),
@@ -23,10 +36,17 @@ describe('sign-in answers and error maps of any shape', () => {
   });
 
   it('fieldErrorTexts gives only non-empty texts, from any map, and null for anything else', () => {
-    const entry = fc.oneof(fc.string(), fc.array(fc.oneof(fc.string(), fc.jsonValue()), { maxLength: 4 }), fc.jsonValue());
+    const entry = fc.oneof(
+      fc.string(),
+      fc.array(fc.oneof(fc.string(), fc.jsonValue()), { maxLength: 4 }),
+      fc.jsonValue(),
+    );
     fc.assert(
       fc.property(
-        fc.oneof(fc.dictionary(fc.oneof(fc.constantFrom('email', '__proto__', 'constructor', 'toString'), fc.string()), entry), fc.jsonValue()),
+        fc.oneof(
+          fc.dictionary(fc.oneof(fc.constantFrom('email', '__proto__', 'constructor', 'toString'), fc.string()), entry),
+          fc.jsonValue(),
+        ),
         fc.option(fc.constantFrom('email', 'constructor', 'toString', '__proto__'), { nil: undefined }),
         (errors, only) => {
           const texts = fieldErrorTexts(errors, only);

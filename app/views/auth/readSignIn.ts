@@ -20,8 +20,15 @@ export function readSignIn(body: unknown): SignIn | 'refused' | 'malformed' {
 /** The texts of a cloud `errors` map (field name to a list of texts), entry by entry; null when it is not a map. */
 export function fieldErrorTexts(errors: unknown, only?: string): string[] | null {
   if (!isRecord(errors)) return null;
-  const entries = only === undefined ? Object.values(errors) : Object.prototype.hasOwnProperty.call(errors, only) ? [errors[only]] : [];
-  return entries.flatMap((entry) => (Array.isArray(entry) ? entry : [entry])).filter((text): text is string => typeof text === 'string' && text !== '');
+  const entries =
+    only === undefined
+      ? Object.values(errors)
+      : Object.prototype.hasOwnProperty.call(errors, only)
+        ? [errors[only]]
+        : [];
+  return entries
+    .flatMap((entry) => (Array.isArray(entry) ? entry : [entry]))
+    .filter((text): text is string => typeof text === 'string' && text !== '');
 }
 
 /** Several cloud messages shown at once: a blank line between them. */

@@ -11,5 +11,8 @@ export function salutationText(value: string | undefined): string {
 
 /** The title choices, in the language in use. */
 export function salutationOptions(): SelectOption[] {
-  return (Object.keys(salutationKeys) as (keyof typeof salutationKeys)[]).map((value) => [value, salutationText(value)]);
+  return (Object.keys(salutationKeys) as (keyof typeof salutationKeys)[]).map((value) => [
+    value,
+    salutationText(value),
+  ]);
 }

@@ -1,15 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startCloud, type Cloud } from '@/cloud/startCloud';
-import { PlaceholderScreen } from '@/app/shell/navigation/PlaceholderScreen';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { renderScreen } from '@/app/core/testing/renderScreen';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { PlaceholderScreen } from '@/app/shell/navigation/PlaceholderScreen';
+import { startCloud, type Cloud } from '@/cloud/startCloud';
+
 import { ConfigurationDetailsScreen } from './ConfigurationDetailsScreen';
 import { signedInScreen } from './testing/signedInScreen';
 
 // Icon fonts count as loaded, so icons draw their glyphs at once.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
 let cloud: Cloud;
 let jwt: string;
@@ -25,7 +30,9 @@ async function openDetails(options: { jwt?: string; list?: Record<string, { toke
     settings: { baseUrl: cloud.baseUrl },
     state: { auth: { jwt: options.jwt ?? jwt }, config: {}, devices: { list: options.list } },
   });
-  renderScreen(services, signedInScreen(ConfigurationDetailsScreen), { others: { ConfigurationWiFiCredentials: PlaceholderScreen } });
+  renderScreen(services, signedInScreen(ConfigurationDetailsScreen), {
+    others: { ConfigurationWiFiCredentials: PlaceholderScreen },
+  });
   return services;
 }
 
@@ -69,7 +76,13 @@ describe('ConfigurationDetailsScreen', () => {
     const { config, devices } = services.store.getState();
     const token = config.token as string;
     const row = cloud.store.installation(token);
-    expect(row).toMatchObject({ type: 'ORVEX', display_name: 'Garden pool', zip: '10115', city: 'Berlin', country: 'AT' });
+    expect(row).toMatchObject({
+      type: 'ORVEX',
+      display_name: 'Garden pool',
+      zip: '10115',
+      city: 'Berlin',
+      country: 'AT',
+    });
     expect(config).toMatchObject({ type: 'ORVEX', restarted: false });
     expect(config.password).toEqual(expect.any(String));
     expect(Object.keys(devices.list ?? {})).toEqual(['OLD', token]);

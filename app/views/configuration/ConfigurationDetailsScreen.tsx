@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
+import { CountryPicker } from '@/app/components/countryPicker';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
 import { HintText } from '@/app/components/HintText';
 import { RadioChoice } from '@/app/components/RadioChoice';
@@ -9,7 +10,7 @@ import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { Palette } from '@/app/core/theme/Palette';
 import { getLocale3, translate } from '@/app/i18n/translate';
-import { CountryPicker } from '@/app/components/countryPicker';
+
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
 import { registerInstallation } from './registerInstallation';
 import { StepIndicator } from './StepIndicator';
@@ -57,7 +58,9 @@ export function ConfigurationDetailsScreen() {
           testID={`configuration.details.type.${value}`}
         />
       ))}
-      <HintText style={[configurationStyles.bold, styles.typeHint]}>{translate('views.configuration.details.typehint')}</HintText>
+      <HintText style={[configurationStyles.bold, styles.typeHint]}>
+        {translate('views.configuration.details.typehint')}
+      </HintText>
       <HintedTextInput
         testID="configuration.details.name"
         placeholder={translate('views.configuration.details.name')}
@@ -88,7 +91,11 @@ export function ConfigurationDetailsScreen() {
         onPress={onSubmit}
         style={[configurationStyles.button, !canSubmit && configurationStyles.disabled]}
       />
-      <ConfigurationLink title={translate('back')} testID="configuration.details.back" onPress={() => navigation.goBack()} />
+      <ConfigurationLink
+        title={translate('back')}
+        testID="configuration.details.back"
+        onPress={() => navigation.goBack()}
+      />
       <CountryPicker
         visible={isPickerVisible}
         countryCode={country}

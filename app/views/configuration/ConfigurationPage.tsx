@@ -24,7 +24,14 @@ export function ConfigurationPage({ testID, children }: { testID: string; childr
 /** A centred text link under a step's button ("Back", "Cancel"). */
 export function ConfigurationLink({ title, testID, onPress }: { title: string; testID: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={title} testID={testID} hitSlop={8} onPress={() => onPress()} style={styles.link}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      testID={testID}
+      hitSlop={8}
+      onPress={() => onPress()}
+      style={styles.link}
+    >
       <Text style={styles.linkText}>{title}</Text>
     </Pressable>
   );

@@ -1,17 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PlaceholderScreen } from '@/app/shell/navigation/PlaceholderScreen';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { NavigateButton } from '@/app/core/testing/NavigateButton';
 import { renderScreen } from '@/app/core/testing/renderScreen';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { getCurrentSsid } from '@/app/platform/wifi';
+import { PlaceholderScreen } from '@/app/shell/navigation/PlaceholderScreen';
+
 import { ConfigurationWiFiCredentialsScreen } from './ConfigurationWiFiCredentialsScreen';
 import { signedInScreen } from './testing/signedInScreen';
 
 // The phone's WiFi name comes from a native module.
 jest.mock('@/app/platform/wifi', () => ({ getCurrentSsid: jest.fn() }));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
 const currentSsid = jest.mocked(getCurrentSsid);
 
@@ -23,7 +28,9 @@ function Start() {
 
 async function openCredentials(type: string, ssid: string | null) {
   currentSsid.mockResolvedValue(ssid);
-  const services = await createTestServices({ state: { auth: { jwt: 'jwt' }, config: { token: 'T1', password: 'pw', type }, devices: {} } });
+  const services = await createTestServices({
+    state: { auth: { jwt: 'jwt' }, config: { token: 'T1', password: 'pw', type }, devices: {} },
+  });
   renderScreen(services, signedInScreen(Start), {
     others: {
       ConfigurationWiFiCredentials: signedInScreen(ConfigurationWiFiCredentialsScreen),
@@ -41,7 +48,11 @@ const passphrase = () => screen.getByPlaceholderText('Password');
 describe('ConfigurationWiFiCredentialsScreen', () => {
   it('proposes the phone network, needs 8 characters, stores the name trimmed and the passphrase as typed', async () => {
     const services = await openCredentials('TESK', ' Home Net ');
-    expect(currentSsid).toHaveBeenCalledWith({ title: 'WiFi network', message: expect.stringContaining('your current WiFi'), button: 'Okay' });
+    expect(currentSsid).toHaveBeenCalledWith({
+      title: 'WiFi network',
+      message: expect.stringContaining('your current WiFi'),
+      button: 'Okay',
+    });
     expect(screen.getByText(/^For your HALVAREN to be able/)).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('SSID')).toHaveDisplayValue(' Home Net ');
 

@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
 import { Palette } from '@/app/core/theme/Palette';
 import { translate } from '@/app/i18n/translate';
 import { getCurrentSsid } from '@/app/platform/wifi';
+
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
 import { StepIndicator } from './StepIndicator';
 
@@ -98,7 +99,11 @@ export function ConfigurationWiFiCredentialsScreen() {
         onPress={onSubmit}
         style={[configurationStyles.button, !canSubmit && configurationStyles.disabled]}
       />
-      <ConfigurationLink title={translate('back')} testID="configuration.wifiCredentials.back" onPress={() => navigation.goBack()} />
+      <ConfigurationLink
+        title={translate('back')}
+        testID="configuration.wifiCredentials.back"
+        onPress={() => navigation.goBack()}
+      />
     </ConfigurationPage>
   );
 }

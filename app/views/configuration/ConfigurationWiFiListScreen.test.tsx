@@ -10,14 +10,19 @@ import { renderScreen } from '@/app/core/testing/renderScreen';
 import { startJsonServer } from '@/app/core/testing/startJsonServer';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { getCurrentSsid } from '@/app/platform/wifi';
+
 import { ConfigurationDetailsScreen } from './ConfigurationDetailsScreen';
 import { ConfigurationWiFiCredentialsScreen } from './ConfigurationWiFiCredentialsScreen';
 import { ConfigurationWiFiListScreen } from './ConfigurationWiFiListScreen';
-import { signedInScreen } from './testing/signedInScreen';
 import { provisioningWorld } from './testing/provisioningWorld';
+import { signedInScreen } from './testing/signedInScreen';
 
 jest.mock('@/app/platform/wifi', () => ({ getCurrentSsid: jest.fn() }));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 jest.mocked(getCurrentSsid).mockResolvedValue('Home');
 
 // These tests run the screen's own timings (50, 700, 1,500 and 1,000 ms).
@@ -32,7 +37,11 @@ function Dashboard({ resume }: { resume?: Installation }) {
   const dispatch = useAppDispatch();
   return (
     <>
-      <Pressable accessibilityRole="button" accessibilityLabel="+" onPress={() => navigation.navigate('ConfigurationDetails')}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="+"
+        onPress={() => navigation.navigate('ConfigurationDetails')}
+      >
         <Text>+</Text>
       </Pressable>
       {resume ? (
@@ -40,7 +49,9 @@ function Dashboard({ resume }: { resume?: Installation }) {
           accessibilityRole="button"
           accessibilityLabel="Continue configuration"
           onPress={() => {
-            dispatch(restartConfiguration({ token: resume.token, password: resume.password ?? '', deviceType: resume.type }));
+            dispatch(
+              restartConfiguration({ token: resume.token, password: resume.password ?? '', deviceType: resume.type }),
+            );
             navigation.navigate('ConfigurationWiFiCredentials');
           }}
         >
@@ -54,7 +65,10 @@ function Dashboard({ resume }: { resume?: Installation }) {
 async function openDashboard(options: { controllerApUrl?: string; baseUrl?: string; resume?: Installation } = {}) {
   const list = options.resume ? { [options.resume.token]: options.resume } : undefined;
   const services = await createTestServices({
-    settings: { baseUrl: options.baseUrl ?? world.cloud.baseUrl, controllerApUrl: options.controllerApUrl ?? world.accessPoint.url },
+    settings: {
+      baseUrl: options.baseUrl ?? world.cloud.baseUrl,
+      controllerApUrl: options.controllerApUrl ?? world.accessPoint.url,
+    },
     state: { auth: { jwt: world.jwt }, config: {}, devices: { list } },
   });
   const DashboardStandIn = () => <Dashboard resume={options.resume} />;
@@ -92,7 +106,9 @@ describe('provisioning through the access point', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Germany' }));
     fireEvent.press(screen.getByTestId('configuration.details.submit'));
     await enterCredentials();
-    expect(screen.getByText(/The name of the network starts with/)).toHaveTextContent('The name of the network starts with TESK.');
+    expect(screen.getByText(/The name of the network starts with/)).toHaveTextContent(
+      'The name of the network starts with TESK.',
+    );
 
     await waitFor(() => expect(status()).toHaveTextContent('Waiting for first data'), { timeout: 5_000 });
     await backOnDashboard();
@@ -103,12 +119,18 @@ describe('provisioning through the access point', () => {
     const token = config.token as string;
     expect(config.navigateTo).toBe(token);
     expect(devices.list?.[token]).toMatchObject({ isOnline: true, owned: true });
-    expect(devices.registers?.[token]).toMatchObject({ IP: world.accessPoint.controllers.get(token)?.ip, SSID: 'Home' });
+    expect(devices.registers?.[token]).toMatchObject({
+      IP: world.accessPoint.controllers.get(token)?.ip,
+      SSID: 'Home',
+    });
   });
 
   it('from the not-connected dialog: pops the two steps back to the dashboard', async () => {
     world.accessPoint.model = 'ORVEX';
-    const { token, password, installation } = world.cloud.createInstallation({ accountId: world.accountId, type: 'ORVEX' });
+    const { token, password, installation } = world.cloud.createInstallation({
+      accountId: world.accountId,
+      type: 'ORVEX',
+    });
     const services = await openDashboard({ resume: { ...installation, password, owned: true } });
     fireEvent.press(screen.getByRole('button', { name: 'Continue configuration' }));
     expect(await screen.findByText(/^For your Brenlow/)).toBeOnTheScreen();

@@ -1,14 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { ProgressRing } from '@/app/components/ProgressRing';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
 import { Palette } from '@/app/core/theme/Palette';
 import { translate } from '@/app/i18n/translate';
+
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
 import { createDeviceHttpClient } from './DeviceHttpClient';
-import { ProgressRing } from '@/app/components/ProgressRing';
 import { runConfiguration, type ConfigurationStatus } from './runConfiguration';
 import { StepIndicator } from './StepIndicator';
 
@@ -53,7 +54,13 @@ export function ConfigurationWiFiListScreen() {
         {translate('views.configuration.wifilist.help2')} <Text style={configurationStyles.bold}>{type}</Text>.
       </Text>
       <Text style={configurationStyles.paragraph}>{translate('views.configuration.wifilist.help3')}</Text>
-      <ProgressRing testID="configuration.wifiList.progress" size={190} strokeWidth={8} color={Palette.yellow} style={styles.ring}>
+      <ProgressRing
+        testID="configuration.wifiList.progress"
+        size={190}
+        strokeWidth={8}
+        color={Palette.yellow}
+        style={styles.ring}
+      >
         <Text style={styles.status} testID="configuration.wifiList.status" accessibilityLiveRegion="polite">
           {translate(`views.configuration.wifilist.${status}`).replace(/\r\n|\r/g, '\n')}
         </Text>

@@ -16,12 +16,18 @@ export class DeviceRequestFailure extends Error {
     readonly path: string,
     readonly status?: number,
   ) {
-    super(status === undefined ? `no answer from the controller for ${path}` : `controller answered ${status} for ${path}`);
+    super(
+      status === undefined ? `no answer from the controller for ${path}` : `controller answered ${status} for ${path}`,
+    );
     this.name = 'DeviceRequestFailure';
   }
 }
 
-export function createDeviceHttpClient(options: { baseUrl: string; timeoutMs?: number; fetch?: typeof fetch }): DeviceHttpClient {
+export function createDeviceHttpClient(options: {
+  baseUrl: string;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+}): DeviceHttpClient {
   const doFetch = options.fetch ?? fetch;
   const timeoutMs = options.timeoutMs ?? DEVICE_TIMEOUT_MS;
   return {

@@ -13,7 +13,11 @@ const GAP = 36;
 export function StepIndicator({ steps, current, title }: { steps: number; current: number; title: string }) {
   const dots = Array.from({ length: steps }, (_, i) => i + 1);
   return (
-    <View style={styles.box} accessibilityRole="header" accessibilityLabel={`${translate('views.configuration.step', { step: current })} ${title}`}>
+    <View
+      style={styles.box}
+      accessibilityRole="header"
+      accessibilityLabel={`${translate('views.configuration.step', { step: current })} ${title}`}
+    >
       <View style={styles.row}>
         {dots.map((step) => (
           <View key={step} style={styles.slot}>
@@ -25,7 +29,10 @@ export function StepIndicator({ steps, current, title }: { steps: number; curren
         ))}
       </View>
       {/* Wider than a dot's slot: centred on the row, then moved under the current dot. */}
-      <Text style={[styles.caption, { transform: [{ translateX: (current - (steps + 1) / 2) * SLOT }] }]} numberOfLines={2}>
+      <Text
+        style={[styles.caption, { transform: [{ translateX: (current - (steps + 1) / 2) * SLOT }] }]}
+        numberOfLines={2}
+      >
         <Text style={styles.bold}>{translate('views.configuration.step', { step: current })}</Text>
         {'\n'}
         {title}

@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/app/core/api/ApiClient';
-import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDeviceToken } from '@/app/core/store/configSlice';
+import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices } from '@/app/core/store/devicesSlice';
 import { readInstallationRecord } from '@/app/views/dashboard/dashboardRules';
 
@@ -13,7 +13,13 @@ const isText = (value: unknown): value is string => typeof value === 'string' &&
 function isRegistration(answer: unknown): answer is Registration {
   if (answer === null || typeof answer !== 'object') return false;
   const { token, password, installation } = answer as Record<string, unknown>;
-  return isText(token) && isText(password) && installation !== null && typeof installation === 'object' && !Array.isArray(installation);
+  return (
+    isText(token) &&
+    isText(password) &&
+    installation !== null &&
+    typeof installation === 'object' &&
+    !Array.isArray(installation)
+  );
 }
 
 /**
@@ -21,7 +27,10 @@ function isRegistration(answer: unknown): answer is Registration {
  * steps and adds it, owned, to the installation list. Failures, and answers without token and password,
  * change nothing and resolve false.
  */
-export async function registerInstallation(services: { api: ApiClient; store: AppStore }, input: NewInstallation): Promise<boolean> {
+export async function registerInstallation(
+  services: { api: ApiClient; store: AppStore },
+  input: NewInstallation,
+): Promise<boolean> {
   let answer: unknown;
   try {
     answer = await services.api.post('installation/register', { ...input });

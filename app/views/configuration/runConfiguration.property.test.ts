@@ -1,6 +1,6 @@
-import * as fc from 'fast-check';
 import http from 'http';
 import type { AddressInfo } from 'net';
+import * as fc from 'fast-check';
 
 import { createApiClient } from '@/app/core/api/ApiClient';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
@@ -9,6 +9,7 @@ import { parsePersistedState } from '@/app/core/store/persistedStateSchema';
 import type { AppState } from '@/app/core/store/types';
 import { createTestStore } from '@/app/core/testing/createTestServices';
 import { setI18nConfig } from '@/app/i18n/translate';
+
 import { createDeviceHttpClient } from './DeviceHttpClient';
 import { isExpectedModel, MODEL_TITLES, runConfiguration } from './runConfiguration';
 
@@ -38,29 +39,45 @@ async function startRawServer(routes: Record<string, () => RawAnswer>) {
   };
 }
 
-const persisted = (state: AppState) => JSON.stringify({ auth: state.auth, config: state.config, devices: state.devices });
+const persisted = (state: AppState) =>
+  JSON.stringify({ auth: state.auth, config: state.config, devices: state.devices });
 
 describe('isExpectedModel', () => {
   it('finds the title in any surroundings and any letter case, and nothing for a type without one', () => {
     fc.assert(
-      fc.property(fc.string(), fc.string(), fc.constantFrom(...Object.keys(MODEL_TITLES)), fc.boolean(), (before, after, type, upper) => {
-        const title = upper ? MODEL_TITLES[type].toUpperCase() : MODEL_TITLES[type].toLowerCase();
-        expect(isExpectedModel(before + title + after, type)).toBe(true);
-        expect(isExpectedModel(before + title + after, 'NUBO')).toBe(false);
-      }),
+      fc.property(
+        fc.string(),
+        fc.string(),
+        fc.constantFrom(...Object.keys(MODEL_TITLES)),
+        fc.boolean(),
+        (before, after, type, upper) => {
+          const title = upper ? MODEL_TITLES[type].toUpperCase() : MODEL_TITLES[type].toLowerCase();
+          expect(isExpectedModel(before + title + after, type)).toBe(true);
+          expect(isExpectedModel(before + title + after, 'NUBO')).toBe(false);
+        },
+      ),
     );
   });
 });
 
 describe('a configuration run against odd peers', () => {
   async function provisioningStore() {
-    const store = await createTestStore({ auth: { jwt: 'jwt' }, config: {}, devices: { list: { T1: { token: 'T1', type: 'TESK', display_name: 'Pool' } }, registers: { T1: { 1: 1 } } } });
+    const store = await createTestStore({
+      auth: { jwt: 'jwt' },
+      config: {},
+      devices: { list: { T1: { token: 'T1', type: 'TESK', display_name: 'Pool' } }, registers: { T1: { 1: 1 } } },
+    });
     store.dispatch(storeDeviceToken({ token: 'T1', password: 'device secret', deviceType: 'TESK' }));
     store.dispatch(storeWifiCredentials('Home', 'pass phrase'));
     return store;
   }
 
-  function run(store: Awaited<ReturnType<typeof provisioningStore>>, cloudOrigin: string, deviceOrigin: string, stopAfterMessages = Infinity) {
+  function run(
+    store: Awaited<ReturnType<typeof provisioningStore>>,
+    cloudOrigin: string,
+    deviceOrigin: string,
+    stopAfterMessages = Infinity,
+  ) {
     const controller = new AbortController();
     const messages: string[] = [];
     store.subscribe(() => {
@@ -84,11 +101,29 @@ describe('a configuration run against odd peers', () => {
 
   it.each<[string, () => string | Buffer, boolean]>([
     ['a 4 MB page with the title at its end', () => `<html>${'<p>x</p>'.repeat(600_000)}<title>Halvaren</title>`, true],
-    ['a page of random bytes', () => Buffer.from(Array.from({ length: 64 * 1024 }, (_, index) => (index * 7919 + 13) % 256)), false],
-    ['invalid UTF-8 around the title', () => Buffer.concat([Buffer.from([0xff, 0xfe, 0xc3]), Buffer.from('<TITLE>HALVAREN</TITLE>'), Buffer.from([0xe2, 0x82])]), true],
+    [
+      'a page of random bytes',
+      () => Buffer.from(Array.from({ length: 64 * 1024 }, (_, index) => (index * 7919 + 13) % 256)),
+      false,
+    ],
+    [
+      'invalid UTF-8 around the title',
+      () =>
+        Buffer.concat([
+          Buffer.from([0xff, 0xfe, 0xc3]),
+          Buffer.from('<TITLE>HALVAREN</TITLE>'),
+          Buffer.from([0xe2, 0x82]),
+        ]),
+      true,
+    ],
   ])('%s is read as a start page without harm', async (_case, page, isRight) => {
     const device = await startRawServer({ '/': () => ({ body: page() }), '/configure': () => ({ body: 'OK' }) });
-    const cloud = await startRawServer({ '/api/v2/access/installation/T1/state': () => ({ type: 'application/json', body: '{"state":{"IP":"127.0.0.1"}}' }) });
+    const cloud = await startRawServer({
+      '/api/v2/access/installation/T1/state': () => ({
+        type: 'application/json',
+        body: '{"state":{"IP":"127.0.0.1"}}',
+      }),
+    });
     const store = await provisioningStore();
     const { done, messages } = run(store, cloud.origin, device.origin, 1);
     await done;
@@ -104,9 +139,15 @@ describe('a configuration run against odd peers', () => {
   });
 
   it('keeps only finite numbers and texts of a state answer, so that the saved state still loads', async () => {
-    const device = await startRawServer({ '/': () => ({ body: '<title>Halvaren</title>' }), '/configure': () => ({ body: 'OK' }) });
-    const state = '{"state":{"IP":"127.0.0.1","146":1e400,"147":-1e999,"7":"a","8":12,"__proto__":{"polluted":1},"constructor":5,"9":null,"10":[1]}}';
-    const cloud = await startRawServer({ '/api/v2/access/installation/T1/state': () => ({ type: 'application/json', body: state }) });
+    const device = await startRawServer({
+      '/': () => ({ body: '<title>Halvaren</title>' }),
+      '/configure': () => ({ body: 'OK' }),
+    });
+    const state =
+      '{"state":{"IP":"127.0.0.1","146":1e400,"147":-1e999,"7":"a","8":12,"__proto__":{"polluted":1},"constructor":5,"9":null,"10":[1]}}';
+    const cloud = await startRawServer({
+      '/api/v2/access/installation/T1/state': () => ({ type: 'application/json', body: state }),
+    });
     const store = await provisioningStore();
     await run(store, cloud.origin, device.origin).done;
 

@@ -5,6 +5,7 @@ import type { AppStore } from '@/app/core/store/createAppStore';
 import { createTestStore } from '@/app/core/testing/createTestServices';
 import { startJsonServer } from '@/app/core/testing/startJsonServer';
 import { setI18nConfig } from '@/app/i18n/translate';
+
 import { createDeviceHttpClient } from './DeviceHttpClient';
 import { isExpectedModel, runConfiguration, type ConfigurationStatus } from './runConfiguration';
 import { provisioningWorld } from './testing/provisioningWorld';
@@ -30,7 +31,10 @@ describe('isExpectedModel', () => {
 });
 
 /** Runs a configuration with waits that only record their length (and last `realMs` at most). */
-function startRun(store: AppStore, options: { baseUrl: string; controllerUrl: string; jwt?: string; onWait?: (ms: number) => void; realMs?: number }) {
+function startRun(
+  store: AppStore,
+  options: { baseUrl: string; controllerUrl: string; jwt?: string; onWait?: (ms: number) => void; realMs?: number },
+) {
   const controller = new AbortController();
   const statuses: ConfigurationStatus[] = [];
   const waits: number[] = [];
@@ -64,8 +68,15 @@ describe('configuration against the cloud and the access point', () => {
   const world = provisioningWorld();
 
   async function provisioningStore(model: 'TESK' | 'ORVEX', options: { restarted?: boolean } = {}) {
-    const { token, password, installation } = world.cloud.createInstallation({ accountId: world.accountId, type: model });
-    const store = await createTestStore({ auth: { jwt: world.jwt }, config: {}, devices: { list: { [token]: { ...installation, owned: true } } } });
+    const { token, password, installation } = world.cloud.createInstallation({
+      accountId: world.accountId,
+      type: model,
+    });
+    const store = await createTestStore({
+      auth: { jwt: world.jwt },
+      config: {},
+      devices: { list: { [token]: { ...installation, owned: true } } },
+    });
     const values = { token, password, deviceType: model };
     store.dispatch(options.restarted ? restartConfiguration(values) : storeDeviceToken(values));
     store.dispatch(storeWifiCredentials('Home Net', ' pass phrase '));
@@ -75,27 +86,35 @@ describe('configuration against the cloud and the access point', () => {
   it.each([
     [false, 3],
     [true, 2],
-  ])('configures the controller, waits for its first data and leaves (restarted %s: %i pops)', async (restarted, pops) => {
-    world.accessPoint.model = 'TESK';
-    const { store, token } = await provisioningStore('TESK', { restarted });
-    const run = startRun(store, { baseUrl: world.cloud.baseUrl, controllerUrl: world.accessPoint.url, jwt: world.jwt, realMs: 20 });
-    await run.done;
+  ])(
+    'configures the controller, waits for its first data and leaves (restarted %s: %i pops)',
+    async (restarted, pops) => {
+      world.accessPoint.model = 'TESK';
+      const { store, token } = await provisioningStore('TESK', { restarted });
+      const run = startRun(store, {
+        baseUrl: world.cloud.baseUrl,
+        controllerUrl: world.accessPoint.url,
+        jwt: world.jwt,
+        realMs: 20,
+      });
+      await run.done;
 
-    expect(run.statuses).toEqual(['trying', 'configured', 'waitingForMessage', 'finished']);
-    expect(run.waits.slice(0, 2)).toEqual([50, 700]);
-    expect(run.waits.slice(2, -1).every((ms) => ms === 1500)).toBe(true);
-    expect(run.waits.at(-1)).toBe(1000);
-    expect(run.popCount()).toBe(pops);
-    expect(run.messages).toEqual([]);
+      expect(run.statuses).toEqual(['trying', 'configured', 'waitingForMessage', 'finished']);
+      expect(run.waits.slice(0, 2)).toEqual([50, 700]);
+      expect(run.waits.slice(2, -1).every((ms) => ms === 1500)).toBe(true);
+      expect(run.waits.at(-1)).toBe(1000);
+      expect(run.popCount()).toBe(pops);
+      expect(run.messages).toEqual([]);
 
-    // The controller got the credentials as stored, the passphrase with its blanks.
-    const controller = world.accessPoint.controllers.get(token);
-    expect(controller).toBeDefined();
-    const state = store.getState();
-    expect(state.devices.registers?.[token]).toMatchObject({ IP: controller?.ip, SSID: 'Home Net' });
-    expect(state.devices.list?.[token].isOnline).toBe(true);
-    expect(state.config).toMatchObject({ navigateTo: token, restarted: false });
-  });
+      // The controller got the credentials as stored, the passphrase with its blanks.
+      const controller = world.accessPoint.controllers.get(token);
+      expect(controller).toBeDefined();
+      const state = store.getState();
+      expect(state.devices.registers?.[token]).toMatchObject({ IP: controller?.ip, SSID: 'Home Net' });
+      expect(state.devices.list?.[token].isOnline).toBe(true);
+      expect(state.config).toMatchObject({ navigateTo: token, restarted: false });
+    },
+  );
 
   it('tells the user of a controller of another model every 8 s until the right one answers', async () => {
     world.accessPoint.model = 'ORVEX';
@@ -120,7 +139,11 @@ describe('configuration against the cloud and the access point', () => {
 
 describe('configuration with fixtures', () => {
   async function fixtureStore() {
-    const store = await createTestStore({ auth: { jwt: 'jwt' }, config: {}, devices: { list: { T1: { token: 'T1', type: 'TESK' } } } });
+    const store = await createTestStore({
+      auth: { jwt: 'jwt' },
+      config: {},
+      devices: { list: { T1: { token: 'T1', type: 'TESK' } } },
+    });
     store.dispatch(storeDeviceToken({ token: 'T1', password: 'device secret', deviceType: 'TESK' }));
     store.dispatch(storeWifiCredentials('Home', 'p&ss=word 1'));
     return store;
@@ -129,7 +152,11 @@ describe('configuration with fixtures', () => {
   it('retries a failing controller every 900 ms and sends nothing more once closed', async () => {
     const device = await startJsonServer({ 'GET /': () => ({ status: 503 }) });
     const store = await fixtureStore();
-    const run = startRun(store, { baseUrl: 'http://127.0.0.1:9/api/v2/access', controllerUrl: device.origin, realMs: 5 });
+    const run = startRun(store, {
+      baseUrl: 'http://127.0.0.1:9/api/v2/access',
+      controllerUrl: device.origin,
+      realMs: 5,
+    });
     while (device.requests.length < 3) await tick(5);
     run.controller.abort();
     await run.done;
@@ -168,46 +195,53 @@ describe('configuration with fixtures', () => {
   it.each([
     [61, 0],
     [130, 2],
-  ])('sends the credentials once and without a token header, skips bad cloud answers; closed after %i polls: %i timeout messages', async (closeAt, timeouts) => {
-    const device = await startJsonServer({
-      'GET /': () => ({ status: 200, body: '<title>HALVAREN</title>' }),
-      'GET /configure': () => ({ status: 200, body: 'OK' }),
-    });
-    const answers = [{ status: 500 }, { status: 200, body: { state: 'junk' } }, { status: 200, body: { state: ['1'] } }];
-    const cloud = await startJsonServer({
-      'GET /api/v2/access/installation/T1/state': () => answers.shift() ?? { status: 200, body: { state: { 1: 5 } } },
-    });
-    const store = await fixtureStore();
-    let polls = 0;
-    const run = startRun(store, {
-      baseUrl: cloud.baseUrl,
-      controllerUrl: device.origin,
-      jwt: 'jwt',
-      // Closed while waiting after that poll, before its timeout check.
-      onWait: (ms) => {
-        if (ms === 1500 && ++polls === closeAt) run.controller.abort();
-      },
-    });
-    await run.done;
+  ])(
+    'sends the credentials once and without a token header, skips bad cloud answers; closed after %i polls: %i timeout messages',
+    async (closeAt, timeouts) => {
+      const device = await startJsonServer({
+        'GET /': () => ({ status: 200, body: '<title>HALVAREN</title>' }),
+        'GET /configure': () => ({ status: 200, body: 'OK' }),
+      });
+      const answers = [
+        { status: 500 },
+        { status: 200, body: { state: 'junk' } },
+        { status: 200, body: { state: ['1'] } },
+      ];
+      const cloud = await startJsonServer({
+        'GET /api/v2/access/installation/T1/state': () => answers.shift() ?? { status: 200, body: { state: { 1: 5 } } },
+      });
+      const store = await fixtureStore();
+      let polls = 0;
+      const run = startRun(store, {
+        baseUrl: cloud.baseUrl,
+        controllerUrl: device.origin,
+        jwt: 'jwt',
+        // Closed while waiting after that poll, before its timeout check.
+        onWait: (ms) => {
+          if (ms === 1500 && ++polls === closeAt) run.controller.abort();
+        },
+      });
+      await run.done;
 
-    const [page, configure] = device.requests;
-    expect(device.requests).toHaveLength(2);
-    expect([page.url, page.authorization, configure.authorization]).toEqual(['/', undefined, undefined]);
-    expect(Object.fromEntries(new URL(configure.url, device.origin).searchParams)).toEqual({
-      ssid: 'Home',
-      passphrase: 'p&ss=word 1',
-      token: 'T1',
-      password: 'device secret',
-    });
-    // A timeout message after polls 61 and 122, none for a poll whose wait the closing cut short.
-    expect(run.messages).toEqual(Array(timeouts).fill('The device has not sent any data in the last minute.'));
-    expect(cloud.requests).toHaveLength(closeAt);
-    expect(run.statuses.at(-1)).toBe('waitingForMessage');
-    expect(store.getState().devices.registers?.T1).toBeUndefined();
-    expect(store.getState().config.navigateTo).toBeUndefined();
-    await tick(50);
-    expect(cloud.requests).toHaveLength(closeAt);
-    expect(run.messages).toHaveLength(timeouts);
-    await Promise.all([device.close(), cloud.close()]);
-  });
+      const [page, configure] = device.requests;
+      expect(device.requests).toHaveLength(2);
+      expect([page.url, page.authorization, configure.authorization]).toEqual(['/', undefined, undefined]);
+      expect(Object.fromEntries(new URL(configure.url, device.origin).searchParams)).toEqual({
+        ssid: 'Home',
+        passphrase: 'p&ss=word 1',
+        token: 'T1',
+        password: 'device secret',
+      });
+      // A timeout message after polls 61 and 122, none for a poll whose wait the closing cut short.
+      expect(run.messages).toEqual(Array(timeouts).fill('The device has not sent any data in the last minute.'));
+      expect(cloud.requests).toHaveLength(closeAt);
+      expect(run.statuses.at(-1)).toBe('waitingForMessage');
+      expect(store.getState().devices.registers?.T1).toBeUndefined();
+      expect(store.getState().config.navigateTo).toBeUndefined();
+      await tick(50);
+      expect(cloud.requests).toHaveLength(closeAt);
+      expect(run.messages).toHaveLength(timeouts);
+      await Promise.all([device.close(), cloud.close()]);
+    },
+  );
 });

@@ -1,11 +1,12 @@
 import type { ApiClient } from '@/app/core/api/ApiClient';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import { deviceFinishedConfiguration } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import type { RegisterSet } from '@/app/core/store/types';
 import { translate } from '@/app/i18n/translate';
-import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
+
 import type { DeviceHttpClient } from './DeviceHttpClient';
 
 export type ConfigurationStatus = 'waiting' | 'trying' | 'configured' | 'waitingForMessage' | 'finished';
@@ -72,7 +73,8 @@ const typeName = (type: string | undefined) => translate(`types.${type}`);
 
 /** Whether the start page names the expected model, in any case. */
 export function isExpectedModel(page: string, type: string | undefined): boolean {
-  const title = type !== undefined && Object.prototype.hasOwnProperty.call(MODEL_TITLES, type) ? MODEL_TITLES[type] : undefined;
+  const title =
+    type !== undefined && Object.prototype.hasOwnProperty.call(MODEL_TITLES, type) ? MODEL_TITLES[type] : undefined;
   return title !== undefined && page.toUpperCase().includes(title.toUpperCase());
 }
 

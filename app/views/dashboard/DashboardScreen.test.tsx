@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { storeDevices, startUpdate } from '@/app/core/store/devicesSlice';
+import { startUpdate, storeDevices } from '@/app/core/store/devicesSlice';
 import type { Installation, PersistedState, RegisterSet, UpdateEntry, UserRecord } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { startJsonServer } from '@/app/core/testing/startJsonServer';
 import { setI18nConfig, translate } from '@/app/i18n/translate';
 import { findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
+
 import { isSameVersion, modelOfType, reportedVersion, routeOfModel } from './dashboardRules';
 
 // The screens the dashboard opens stand in by their route names.
@@ -14,15 +15,47 @@ jest.mock('@/app/devices/tesk/TeskShell', () => ({ TeskShell: standIn() }));
 jest.mock('@/app/devices/orvex/OrvexShell', () => ({ OrvexShell: standIn() }));
 jest.mock('@/app/devices/nubo/NuboShell', () => ({ NuboShell: standIn() }));
 jest.mock('@/app/views/configuration/ConfigurationDetailsScreen', () => ({ ConfigurationDetailsScreen: standIn() }));
-jest.mock('@/app/views/configuration/ConfigurationWiFiCredentialsScreen', () => ({ ConfigurationWiFiCredentialsScreen: standIn() }));
+jest.mock('@/app/views/configuration/ConfigurationWiFiCredentialsScreen', () => ({
+  ConfigurationWiFiCredentialsScreen: standIn(),
+}));
 jest.mock('@/app/views/account/AccountScreen', () => ({ AccountScreen: standIn() }));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
-const user: UserRecord = { salutation: 'mr', first_name: 'Alex', last_name: 'Demo', email: 'demo@example.com', default_language: 'en' };
+const user: UserRecord = {
+  salutation: 'mr',
+  first_name: 'Alex',
+  last_name: 'Demo',
+  email: 'demo@example.com',
+  default_language: 'en',
+};
 const seen = '2024-05-01 10:00:00';
-const tesk: Installation = { token: 'T1', type: 'TESK', display_name: 'Family pool', isOnline: true, lastRegisterUpdate: seen, password: 'pw1' };
-const orvex: Installation = { token: 'O1', type: 'ORVEX', display_name: 'Garden pool', isOnline: false, lastRegisterUpdate: seen };
-const fresh: Installation = { token: 'N1', type: 'Sivrel', display_name: 'New plant', isOnline: false, lastRegisterUpdate: '', password: 'pw-new' };
+const tesk: Installation = {
+  token: 'T1',
+  type: 'TESK',
+  display_name: 'Family pool',
+  isOnline: true,
+  lastRegisterUpdate: seen,
+  password: 'pw1',
+};
+const orvex: Installation = {
+  token: 'O1',
+  type: 'ORVEX',
+  display_name: 'Garden pool',
+  isOnline: false,
+  lastRegisterUpdate: seen,
+};
+const fresh: Installation = {
+  token: 'N1',
+  type: 'Sivrel',
+  display_name: 'New plant',
+  isOnline: false,
+  lastRegisterUpdate: '',
+  password: 'pw-new',
+};
 
 type Fixture = { list: unknown; states: Record<string, RegisterSet>; deleteStatus?: number[]; account?: UserRecord };
 
@@ -35,7 +68,10 @@ async function startFixture(fixture: Fixture) {
     ...Object.fromEntries(
       Object.keys(fixture.states).flatMap((token) => [
         [`GET ${api}/installation/${token}/state`, () => ({ status: 200, body: { state: fixture.states[token] } })],
-        [`DELETE ${api}/installation/${token}/delete`, () => ({ status: fixture.deleteStatus?.shift() ?? 200, body: {} })],
+        [
+          `DELETE ${api}/installation/${token}/delete`,
+          () => ({ status: fixture.deleteStatus?.shift() ?? 200, body: {} }),
+        ],
       ]),
     ),
   });
@@ -49,13 +85,23 @@ afterEach(async () => {
   for (const server of servers.splice(0)) await server.close();
 });
 
-async function openDashboard(fixture: Fixture, devices: PersistedState['devices'] = {}, config: PersistedState['config'] = {}, account: UserRecord = user, firstScreen = 'dashboard.screen') {
+async function openDashboard(
+  fixture: Fixture,
+  devices: PersistedState['devices'] = {},
+  config: PersistedState['config'] = {},
+  account: UserRecord = user,
+  firstScreen = 'dashboard.screen',
+) {
   const server = await startFixture({ account, ...fixture });
-  const services = await createTestServices({ settings: { baseUrl: server.baseUrl }, state: { auth: { jwt: 'jwt', user: account }, config, devices } });
+  const services = await createTestServices({
+    settings: { baseUrl: server.baseUrl },
+    state: { auth: { jwt: 'jwt', user: account }, config, devices },
+  });
   renderApp(services);
   await screen.findByTestId(firstScreen);
   await waitFor(() => expect(server.requests.some((request) => request.url.endsWith('/installation/list'))).toBe(true));
-  const stateRequests = () => server.requests.filter((request) => request.url.endsWith('/state')).map((request) => request.url.split('/').at(-2));
+  const stateRequests = () =>
+    server.requests.filter((request) => request.url.endsWith('/state')).map((request) => request.url.split('/').at(-2));
   return { services, server, store: services.store, stateRequests };
 }
 
@@ -66,17 +112,29 @@ describe('Dashboard', () => {
   it.each([
     ['mr', 'Hello Mr. Demo,'],
     ['mrs', 'Hello Mrs. Demo,'],
-  ])('greets a user with salutation %s and lists the tiles in the cloud order with their online state', async (salutation, greeting) => {
-    const { store } = await openDashboard({ list: { owned: [orvex, tesk, fresh] }, states: {} }, {}, {}, { ...user, salutation });
-    expect(screen.getByText(greeting)).toBeTruthy();
-    await screen.findByTestId('dashboard.tile.T1');
-    expect(Object.keys(store.getState().devices.list ?? {})).toEqual(['O1', 'T1', 'N1']);
-    expect(Object.values(store.getState().devices.list ?? {}).every((record) => record.owned === true)).toBe(true);
-    expect(screen.getByText('Brenlow')).toBeTruthy();
-    expect(screen.getByText('HALVAREN')).toBeTruthy();
-    expect(screen.getByText('Sivrel')).toBeTruthy();
-    expect(['T1', 'O1', 'N1'].map((token) => isShown(`dashboard.tile.${token}.online`))).toEqual([true, false, false]);
-  });
+  ])(
+    'greets a user with salutation %s and lists the tiles in the cloud order with their online state',
+    async (salutation, greeting) => {
+      const { store } = await openDashboard(
+        { list: { owned: [orvex, tesk, fresh] }, states: {} },
+        {},
+        {},
+        { ...user, salutation },
+      );
+      expect(screen.getByText(greeting)).toBeTruthy();
+      await screen.findByTestId('dashboard.tile.T1');
+      expect(Object.keys(store.getState().devices.list ?? {})).toEqual(['O1', 'T1', 'N1']);
+      expect(Object.values(store.getState().devices.list ?? {}).every((record) => record.owned === true)).toBe(true);
+      expect(screen.getByText('Brenlow')).toBeTruthy();
+      expect(screen.getByText('HALVAREN')).toBeTruthy();
+      expect(screen.getByText('Sivrel')).toBeTruthy();
+      expect(['T1', 'O1', 'N1'].map((token) => isShown(`dashboard.tile.${token}.online`))).toEqual([
+        true,
+        false,
+        false,
+      ]);
+    },
+  );
 
   it('shows the empty text when the cloud lists nothing, keeps the last list on a bad answer, and the + button opens provisioning', async () => {
     const fixture: Fixture = { list: { owned: [] }, states: {} };
@@ -94,7 +152,10 @@ describe('Dashboard', () => {
   });
 
   it('opens an installation with its fetched state, marks it selected and opens its model shell', async () => {
-    const { store } = await openDashboard({ list: { owned: [tesk] }, states: { T1: { 146: 125, IP: '127.0.0.1', bad: { x: 1 } as never } } });
+    const { store } = await openDashboard({
+      list: { owned: [tesk] },
+      states: { T1: { 146: 125, IP: '127.0.0.1', bad: { x: 1 } as never } },
+    });
     fireEvent.press(await screen.findByTestId('dashboard.tile.T1'));
     await screen.findByTestId('placeholder.Tesk');
     expect(store.getState().devices.selectedDevice).toBe('T1');
@@ -131,7 +192,11 @@ describe('Dashboard', () => {
   });
 
   it('opens the not-connected dialog for an installation that never sent data: continue, delete once at a time', async () => {
-    const fixture: Fixture = { list: { owned: [tesk, fresh] }, states: { N1: { IP: '127.0.0.1' } }, deleteStatus: [500] };
+    const fixture: Fixture = {
+      list: { owned: [tesk, fresh] },
+      states: { N1: { IP: '127.0.0.1' } },
+      deleteStatus: [500],
+    };
     const { store, server } = await openDashboard(fixture);
     fireEvent.press(await screen.findByTestId('dashboard.tile.N1'));
     await screen.findByTestId('dashboard.notConnected');
@@ -166,7 +231,10 @@ describe('Dashboard', () => {
   });
 
   it('ignores a second tap while the first installation is being opened', async () => {
-    const { store, stateRequests } = await openDashboard({ list: { owned: [tesk, orvex] }, states: { T1: {}, O1: {} } });
+    const { store, stateRequests } = await openDashboard({
+      list: { owned: [tesk, orvex] },
+      states: { T1: {}, O1: {} },
+    });
     await screen.findByTestId('dashboard.tile.O1');
     fireEvent.press(tile('T1'));
     fireEvent.press(tile('O1'));
@@ -177,7 +245,13 @@ describe('Dashboard', () => {
   });
 
   it('opens a freshly provisioned installation by itself once it is listed', async () => {
-    const { store } = await openDashboard({ list: { owned: [tesk, fresh] }, states: { N1: { IP: '127.0.0.1' } } }, {}, { navigateTo: 'N1' }, user, 'placeholder.Nubo');
+    const { store } = await openDashboard(
+      { list: { owned: [tesk, fresh] }, states: { N1: { IP: '127.0.0.1' } } },
+      {},
+      { navigateTo: 'N1' },
+      user,
+      'placeholder.Nubo',
+    );
     expect(store.getState().config.navigateTo).toBeNull();
     expect(store.getState().devices.selectedDevice).toBe('N1');
     expect(store.getState().devices.list?.N1.lastRegisterUpdate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -192,7 +266,11 @@ describe('Dashboard', () => {
 });
 
 describe('firmware version after an update', () => {
-  const entry = (version: string, target: UpdateEntry['target'] = 'device'): UpdateEntry => ({ version, time: 0, target });
+  const entry = (version: string, target: UpdateEntry['target'] = 'device'): UpdateEntry => ({
+    version,
+    time: 0,
+    target,
+  });
   it.each([
     ['TESK text 125 against the number 125', 'TESK', entry('125'), { 146: 125 }, true],
     ['ORVEX 98 = 1 and 99 = 23 read as 123', 'ORVEX', entry('123'), { 98: 1, 99: 23 }, true],

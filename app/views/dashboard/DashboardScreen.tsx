@@ -6,6 +6,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { ApiClient } from '@/app/core/api/ApiClient';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
+import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import { useAppNavigation, type AppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { deviceFinishedConfiguration, restartConfiguration } from '@/app/core/store/configSlice';
@@ -14,10 +16,9 @@ import { removeUpdate, setSelectedDevice, storeDevices, updateRegistersAction } 
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { Palette } from '@/app/core/theme/Palette';
-import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
-import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import { translate } from '@/app/i18n/translate';
 import { salutationText } from '@/app/views/auth/salutations';
+
 import {
   isSameVersion,
   isUpdating,
@@ -39,11 +40,19 @@ type DashboardHooks = {
   setNotConnected: (installation: Installation | null) => void;
 };
 
-const hasOwn = (record: object | undefined, key: string) => record !== undefined && Object.prototype.hasOwnProperty.call(record, key);
+const hasOwn = (record: object | undefined, key: string) =>
+  record !== undefined && Object.prototype.hasOwnProperty.call(record, key);
 const typeName = (installation: Installation) => translate(`types.${installation.type}`);
 
 /** What the dashboard does, apart from drawing. */
-function createDashboardOperations({ store, api, navigation, isFocused, setLoadingDevice, setNotConnected }: DashboardHooks) {
+function createDashboardOperations({
+  store,
+  api,
+  navigation,
+  isFocused,
+  setLoadingDevice,
+  setNotConnected,
+}: DashboardHooks) {
   // At most one installation is opened at a time; at most one deletion runs per dialog showing.
   let opening = false;
   let deleting = false;
@@ -116,7 +125,13 @@ function createDashboardOperations({ store, api, navigation, isFocused, setLoadi
   }
 
   function continueConfiguration(installation: Installation) {
-    store.dispatch(restartConfiguration({ token: installation.token, password: installation.password ?? '', deviceType: installation.type }));
+    store.dispatch(
+      restartConfiguration({
+        token: installation.token,
+        password: installation.password ?? '',
+        deviceType: installation.type,
+      }),
+    );
     navigation.navigate('ConfigurationWiFiCredentials');
     closeNotConnected();
   }
@@ -174,7 +189,10 @@ export function DashboardScreen() {
   );
 
   // Stable, so that a tile redraws only when its own record or loading state changes.
-  const selectInstallation = useCallback((installation: Installation) => void operations.select(installation), [operations]);
+  const selectInstallation = useCallback(
+    (installation: Installation) => void operations.select(installation),
+    [operations],
+  );
 
   const onRefresh = async () => {
     setRefreshing(true);
@@ -182,7 +200,9 @@ export function DashboardScreen() {
     setRefreshing(false);
   };
 
-  const greeting = [translate('hello'), salutationText(user?.salutation), `${user?.last_name ?? ''},`].filter((part) => part !== '').join(' ');
+  const greeting = [translate('hello'), salutationText(user?.salutation), `${user?.last_name ?? ''},`]
+    .filter((part) => part !== '')
+    .join(' ');
   const cells = tokens.length % 2 === 1 ? [...tokens, FILLER] : tokens;
 
   return (

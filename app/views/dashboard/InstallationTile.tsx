@@ -5,6 +5,7 @@ import { useAppSelector } from '@/app/core/store/hooks';
 import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
 import { Palette } from '@/app/core/theme/Palette';
 import { translate } from '@/app/i18n/translate';
+
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
 type TileRecords = readonly [installation: Installation | undefined, update: UpdateEntry | undefined];

@@ -15,9 +15,19 @@ export type NotConnectedDialogProps = {
 /** Asks what to do with an installation that never sent data: resume provisioning, delete it, or nothing. */
 export function NotConnectedDialog({ isVisible, onContinue, onDelete, onClose }: NotConnectedDialogProps) {
   return (
-    <ModalFrame isVisible={isVisible} onClose={onClose} title={translate('modals.notconnected.title')} testID="dashboard.notConnected">
+    <ModalFrame
+      isVisible={isVisible}
+      onClose={onClose}
+      title={translate('modals.notconnected.title')}
+      testID="dashboard.notConnected"
+    >
       <Text style={styles.description}>{translate('modals.notconnected.description')}</Text>
-      <AppButton title={translate('modals.notconnected.continue')} onPress={onContinue} testID="dashboard.notConnected.continue" style={styles.command} />
+      <AppButton
+        title={translate('modals.notconnected.continue')}
+        onPress={onContinue}
+        testID="dashboard.notConnected.continue"
+        style={styles.command}
+      />
       <AppButton
         title={translate('modals.notconnected.delete')}
         onPress={onDelete}
@@ -25,7 +35,12 @@ export function NotConnectedDialog({ isVisible, onContinue, onDelete, onClose }:
         style={styles.command}
         textStyle={styles.delete}
       />
-      <AppButton title={translate('cancel')} onPress={onClose} testID="dashboard.notConnected.cancel" style={styles.command} />
+      <AppButton
+        title={translate('cancel')}
+        onPress={onClose}
+        testID="dashboard.notConnected.cancel"
+        style={styles.command}
+      />
     </ModalFrame>
   );
 }

@@ -2,13 +2,25 @@ import * as fc from 'fast-check';
 
 import { parsePersistedState } from '@/app/core/store/persistedStateSchema';
 import type { Installation } from '@/app/core/store/types';
+
 import { readInstallationList } from './dashboardRules';
 
 // Installation lists of any shape, as a faulty or foreign cloud might answer them.
 
 const now = new Date(2024, 0, 5, 7, 8, 9);
-const token = fc.oneof(fc.constantFrom('T1', 'T2', '__proto__', 'constructor', 'toString', ''), fc.string({ maxLength: 4 }), fc.integer(), fc.constant(null));
-const field = fc.oneof(fc.string({ maxLength: 6 }), fc.integer(), fc.boolean(), fc.constant(null), fc.jsonValue({ maxDepth: 1 }));
+const token = fc.oneof(
+  fc.constantFrom('T1', 'T2', '__proto__', 'constructor', 'toString', ''),
+  fc.string({ maxLength: 4 }),
+  fc.integer(),
+  fc.constant(null),
+);
+const field = fc.oneof(
+  fc.string({ maxLength: 6 }),
+  fc.integer(),
+  fc.boolean(),
+  fc.constant(null),
+  fc.jsonValue({ maxDepth: 1 }),
+);
 const record = fc.oneof(
   {
     weight: 5,
@@ -39,33 +51,50 @@ const isText = (value: unknown) => typeof value === 'string';
 describe('readInstallationList under odd answers', () => {
   it('gives a list only for a list of records, keeps the order of the usable ones, and the list survives a save', () => {
     fc.assert(
-      fc.property(answer, fc.option(token.filter(isText) as fc.Arbitrary<string>, { nil: null }), (body, navigateTo) => {
-        const list = readInstallationList(body, navigateTo, now);
-        const owned = typeof body === 'object' && body !== null ? (body as { owned?: unknown }).owned : undefined;
-        if (!Array.isArray(owned)) {
-          expect(list).toBeUndefined();
-          return;
-        }
-        expect(list).toBeDefined();
-        const usable = (owned as unknown[]).filter(
-          (entry): entry is Installation =>
-            typeof entry === 'object' && entry !== null && !Array.isArray(entry) && isText((entry as Installation).token) && (entry as Installation).token !== '' && isText((entry as Installation).type),
-        );
-        const expectedOrder = [...new Set(usable.map((entry) => entry.token).filter((key) => !['__proto__', 'constructor', 'prototype'].includes(key)))];
-        // Integer-like tokens sort first in any JavaScript object; the others keep the cloud's order.
-        expect(Object.keys(list ?? {}).filter((key) => !/^\d+$/.test(key))).toEqual(expectedOrder.filter((key) => !/^\d+$/.test(key)));
-        for (const installation of Object.values(list ?? {})) {
-          expect(installation.owned).toBe(true);
-          if (installation.token === navigateTo) {
-            expect(installation.isOnline).toBe(true);
-            expect(installation.lastRegisterUpdate).toBe('2024-01-05 07:08:09');
+      fc.property(
+        answer,
+        fc.option(token.filter(isText) as fc.Arbitrary<string>, { nil: null }),
+        (body, navigateTo) => {
+          const list = readInstallationList(body, navigateTo, now);
+          const owned = typeof body === 'object' && body !== null ? (body as { owned?: unknown }).owned : undefined;
+          if (!Array.isArray(owned)) {
+            expect(list).toBeUndefined();
+            return;
           }
-        }
-        expect(Object.getPrototypeOf(list)).toBe(Object.prototype);
-        // What is stored must come back at the next launch: one odd field must not cost the saved state.
-        const saved = JSON.stringify({ auth: { jwt: 'jwt' }, config: {}, devices: { list } });
-        expect(parsePersistedState(saved)?.devices.list).toEqual(JSON.parse(saved).devices.list);
-      }),
+          expect(list).toBeDefined();
+          const usable = (owned as unknown[]).filter(
+            (entry): entry is Installation =>
+              typeof entry === 'object' &&
+              entry !== null &&
+              !Array.isArray(entry) &&
+              isText((entry as Installation).token) &&
+              (entry as Installation).token !== '' &&
+              isText((entry as Installation).type),
+          );
+          const expectedOrder = [
+            ...new Set(
+              usable
+                .map((entry) => entry.token)
+                .filter((key) => !['__proto__', 'constructor', 'prototype'].includes(key)),
+            ),
+          ];
+          // Integer-like tokens sort first in any JavaScript object; the others keep the cloud's order.
+          expect(Object.keys(list ?? {}).filter((key) => !/^\d+$/.test(key))).toEqual(
+            expectedOrder.filter((key) => !/^\d+$/.test(key)),
+          );
+          for (const installation of Object.values(list ?? {})) {
+            expect(installation.owned).toBe(true);
+            if (installation.token === navigateTo) {
+              expect(installation.isOnline).toBe(true);
+              expect(installation.lastRegisterUpdate).toBe('2024-01-05 07:08:09');
+            }
+          }
+          expect(Object.getPrototypeOf(list)).toBe(Object.prototype);
+          // What is stored must come back at the next launch: one odd field must not cost the saved state.
+          const saved = JSON.stringify({ auth: { jwt: 'jwt' }, config: {}, devices: { list } });
+          expect(parsePersistedState(saved)?.devices.list).toEqual(JSON.parse(saved).devices.list);
+        },
+      ),
       { numRuns: 400 },
     );
   });
@@ -74,9 +103,17 @@ describe('readInstallationList under odd answers', () => {
     ['display_name null', { display_name: null }, {}],
     ['isOnline as a number', { isOnline: 1 }, {}],
     ['lastRegisterUpdate null', { lastRegisterUpdate: null }, {}],
-    ['fields of the right type', { display_name: 'Pool', isOnline: false, lastRegisterUpdate: '' }, { display_name: 'Pool', isOnline: false, lastRegisterUpdate: '' }],
+    [
+      'fields of the right type',
+      { display_name: 'Pool', isOnline: false, lastRegisterUpdate: '' },
+      { display_name: 'Pool', isOnline: false, lastRegisterUpdate: '' },
+    ],
   ])('a record with %s keeps its fields of the right type', (_case, fields, kept) => {
-    const list = readInstallationList({ owned: [{ token: 'T1', type: 'TESK', address: { zip: '1' }, ...fields }] }, null, now);
+    const list = readInstallationList(
+      { owned: [{ token: 'T1', type: 'TESK', address: { zip: '1' }, ...fields }] },
+      null,
+      now,
+    );
     expect(list).toEqual({ T1: { token: 'T1', type: 'TESK', address: { zip: '1' }, owned: true, ...kept } });
   });
 });

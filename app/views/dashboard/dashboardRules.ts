@@ -1,7 +1,7 @@
-import type { AuthenticatedParamList } from '@/app/core/navigation/routes';
-import type { AppState, Installation, RegisterSet, RegisterValue, UpdateEntry } from '@/app/core/store/types';
 import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
 import { isUnsafeKey } from '@/app/core/liveLink/readRegisterValues';
+import type { AuthenticatedParamList } from '@/app/core/navigation/routes';
+import type { AppState, Installation, RegisterSet, RegisterValue, UpdateEntry } from '@/app/core/store/types';
 import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
 import { namedFields } from '@/app/devices/model/namedFields';
 import { teskRegister } from '@/app/devices/model/teskRegisters';
@@ -63,7 +63,8 @@ export function readInstallationRecord(record: unknown): Installation | undefine
   if (typeof token !== 'string' || token === '' || isUnsafeKey(token) || typeof type !== 'string') return undefined;
   const installation: Installation = { ...(record as Installation) };
   for (const [name, expected] of Object.entries(TYPED_FIELDS)) {
-    if (Object.prototype.hasOwnProperty.call(installation, name) && typeof installation[name] !== expected) delete installation[name];
+    if (Object.prototype.hasOwnProperty.call(installation, name) && typeof installation[name] !== expected)
+      delete installation[name];
   }
   return installation;
 }
@@ -74,7 +75,11 @@ export function readInstallationRecord(record: unknown): Installation | undefine
  * and as having sent data now. Undefined when the answer is not a list; records without a text
  * token and type are left out (see `readInstallationRecord`).
  */
-export function readInstallationList(answer: unknown, navigateTo: string | null | undefined, now: Date): Record<string, Installation> | undefined {
+export function readInstallationList(
+  answer: unknown,
+  navigateTo: string | null | undefined,
+  now: Date,
+): Record<string, Installation> | undefined {
   const owned = typeof answer === 'object' && answer !== null ? (answer as { owned?: unknown }).owned : undefined;
   if (!Array.isArray(owned)) return undefined;
   const list: Record<string, Installation> = {};

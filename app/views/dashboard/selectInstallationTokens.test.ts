@@ -1,7 +1,13 @@
 import type { AppState, Installation } from '@/app/core/store/types';
+
 import { selectInstallationTokens } from './dashboardRules';
 
-const record = (token: string, lastRegisterUpdate?: string): Installation => ({ token, type: 'TESK', display_name: token, lastRegisterUpdate });
+const record = (token: string, lastRegisterUpdate?: string): Installation => ({
+  token,
+  type: 'TESK',
+  display_name: token,
+  lastRegisterUpdate,
+});
 const stateWith = (list?: Record<string, Installation>) => ({ devices: { list } }) as AppState;
 
 it('keeps the token array while only records change, and gives a new one when tokens come, go or move', () => {

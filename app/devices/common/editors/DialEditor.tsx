@@ -7,11 +7,12 @@ import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
 import type { RegisterValue } from '@/app/core/store/types';
-import { translate } from '@/app/i18n/translate';
+import type { AnySetpointRow, SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { registerNumber } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import type { DeviceProps } from '@/app/devices/withDevice';
-import type { AnySetpointRow, SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
+import { translate } from '@/app/i18n/translate';
+
 import { dialPoint, dialTicks, dialValueAt, type Range } from './dialGeometry';
 import { SaveButton } from './SaveButton';
 
@@ -114,22 +115,51 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
             const outer = dialPoint(48, tick.angle);
             const inner = dialPoint(look.inner, tick.angle);
             return (
-              <Line key={tick.index} x1={outer.x} y1={outer.y} x2={inner.x} y2={inner.y} stroke={look.stroke} strokeWidth={look.strokeWidth} />
+              <Line
+                key={tick.index}
+                x1={outer.x}
+                y1={outer.y}
+                x2={inner.x}
+                y2={inner.y}
+                stroke={look.stroke}
+                strokeWidth={look.strokeWidth}
+              />
             );
           })}
           <SvgText x={50} y={36} fontSize={6} fontFamily="sans-serif" fill="white" textAnchor="middle">
             {resolved.unit ?? ''}
           </SvgText>
-          <SvgText testID="dial.value" x={50} y={57} fontSize={22} fontFamily="sans-serif" fontWeight="bold" fill="white" textAnchor="middle">
+          <SvgText
+            testID="dial.value"
+            x={50}
+            y={57}
+            fontSize={22}
+            fontFamily="sans-serif"
+            fontWeight="bold"
+            fill="white"
+            textAnchor="middle"
+          >
             {shown}
           </SvgText>
         </Svg>
       </View>
       <View style={[styles.chevrons, { top: centreY + size / 2 + 8 }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel={translate('a11y.decrease')} testID="dial.decrease" onPress={decrease} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate('a11y.decrease')}
+          testID="dial.decrease"
+          onPress={decrease}
+          hitSlop={8}
+        >
           <MaterialCommunityIcons name="chevron-down" size={52} color="white" />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel={translate('a11y.increase')} testID="dial.increase" onPress={increase} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate('a11y.increase')}
+          testID="dial.increase"
+          onPress={increase}
+          hitSlop={8}
+        >
           <MaterialCommunityIcons name="chevron-up" size={52} color="white" />
         </Pressable>
       </View>

@@ -5,9 +5,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { useServices } from '@/app/core/services';
 import type { RegisterValue } from '@/app/core/store/types';
-import { translate } from '@/app/i18n/translate';
 import { registerNumber } from '@/app/devices/model/readRegister';
 import { sortedOptions } from '@/app/devices/model/setpointRows';
+import { translate } from '@/app/i18n/translate';
+
 import type { EditorProps } from './DialEditor';
 import { SaveButton } from './SaveButton';
 
@@ -19,7 +20,9 @@ const sameOption = (a: RegisterValue | undefined, b: RegisterValue | undefined) 
 export function OptionEditor({ register: row, model, registers, token }: EditorProps) {
   const { liveLink } = useServices();
   const { register } = model.resolveRow(row);
-  const [initialValue, setInitialValue] = useState<RegisterValue | undefined>(() => (register === undefined ? undefined : registers[register]));
+  const [initialValue, setInitialValue] = useState<RegisterValue | undefined>(() =>
+    register === undefined ? undefined : registers[register],
+  );
   const [value, setValue] = useState<RegisterValue | undefined>(initialValue);
   const toast = useRef<PageToastHandle>(null);
   const label = (text: string) => (model.translatesLabels ? translate(text) : text);
@@ -35,26 +38,30 @@ export function OptionEditor({ register: row, model, registers, token }: EditorP
   return (
     <View style={styles.editor}>
       <ScrollView style={styles.editor} contentContainerStyle={styles.content}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {label(row.label)}
-      </Text>
-      {sortedOptions(row.options).map((option) => {
-        const isChosen = sameOption(value, option.key);
-        return (
-          <Pressable
-            key={option.key}
-            accessibilityRole="radio"
-            accessibilityLabel={label(option.label)}
-            accessibilityState={{ checked: isChosen, selected: isChosen }}
-            testID={`option.${option.key}`}
-            onPress={() => setValue(String(option.key))}
-            style={styles.option}
-          >
-            <MaterialCommunityIcons name={isChosen ? 'checkbox-marked' : 'checkbox-blank-outline'} size={28} color="white" />
-            <Text style={styles.optionLabel}>{label(option.label)}</Text>
-          </Pressable>
-        );
-      })}
+        <Text accessibilityRole="header" style={styles.title}>
+          {label(row.label)}
+        </Text>
+        {sortedOptions(row.options).map((option) => {
+          const isChosen = sameOption(value, option.key);
+          return (
+            <Pressable
+              key={option.key}
+              accessibilityRole="radio"
+              accessibilityLabel={label(option.label)}
+              accessibilityState={{ checked: isChosen, selected: isChosen }}
+              testID={`option.${option.key}`}
+              onPress={() => setValue(String(option.key))}
+              style={styles.option}
+            >
+              <MaterialCommunityIcons
+                name={isChosen ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                size={28}
+                color="white"
+              />
+              <Text style={styles.optionLabel}>{label(option.label)}</Text>
+            </Pressable>
+          );
+        })}
         <SaveButton model={model} isEnabled={isChanged} onPress={save} />
       </ScrollView>
       <PageToast ref={toast} />

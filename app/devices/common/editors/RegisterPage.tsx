@@ -3,9 +3,10 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
-import { translate } from '@/app/i18n/translate';
-import type { DeviceProps } from '@/app/devices/withDevice';
 import type { AnySetpointRow, SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
+import type { DeviceProps } from '@/app/devices/withDevice';
+import { translate } from '@/app/i18n/translate';
+
 import { DialEditor } from './DialEditor';
 import { OptionEditor } from './OptionEditor';
 import { TimeRangeEditor } from './TimeRangeEditor';
@@ -43,7 +44,15 @@ export function RegisterPage({ model, ...device }: DeviceProps & { model: Setpoi
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  band: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'rgba(0, 0, 0, 0.12)', paddingHorizontal: 20, paddingBottom: 12 },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+    paddingHorizontal: 20,
+    paddingBottom: 12,
+  },
   back: { alignSelf: 'flex-start', paddingVertical: 4 },
   title: { color: 'white', fontSize: 22, fontWeight: 'bold', marginTop: 4 },
 });

@@ -1,11 +1,19 @@
 import { StyleSheet } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
-import { translate } from '@/app/i18n/translate';
 import type { SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
+import { translate } from '@/app/i18n/translate';
 
 /** The editors' save button: white on white at 25 %, at half opacity while there is nothing to save. */
-export function SaveButton({ model, isEnabled, onPress }: { model: SetpointModel; isEnabled: boolean; onPress: () => void }) {
+export function SaveButton({
+  model,
+  isEnabled,
+  onPress,
+}: {
+  model: SetpointModel;
+  isEnabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <AppButton
       title={translate(model.saveKey)}

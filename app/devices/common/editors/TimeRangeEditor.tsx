@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { RadioChoice } from '@/app/components/RadioChoice';
+import { TimePicker } from '@/app/components/timePicker';
 import { useServices } from '@/app/core/services';
 import { Palette } from '@/app/core/theme/Palette';
-import { translate } from '@/app/i18n/translate';
-import { TimePicker } from '@/app/components/timePicker';
 import { readRegister } from '@/app/devices/model/readRegister';
+import { translate } from '@/app/i18n/translate';
+
 import type { EditorProps } from './DialEditor';
 import { SaveButton } from './SaveButton';
 import { date, formatTime, readTime, timeParts } from './timeText';
@@ -23,7 +24,8 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
   const targets = model.timeRangeRegisters(row);
   const [initial, setInitial] = useState(() => {
     // A register without a value counts as not 0.
-    const isDisabled = model.hasActivation && (readRegister(registers, targets[4]) === 0 || readRegister(registers, targets[5]) === 0);
+    const isDisabled =
+      model.hasActivation && (readRegister(registers, targets[4]) === 0 || readRegister(registers, targets[5]) === 0);
     return {
       from: readTime(registers, targets[0], targets[1]),
       to: readTime(registers, targets[2], targets[3]),
@@ -40,7 +42,8 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
   const toDate = useMemo(() => date(toValue), [toValue]);
 
   const isActive = !model.hasActivation || enabled === 'yes';
-  const hasChanges = fromValue !== initial.from || toValue !== initial.to || (model.hasActivation && enabled !== initial.enabled);
+  const hasChanges =
+    fromValue !== initial.from || toValue !== initial.to || (model.hasActivation && enabled !== initial.enabled);
 
   const save = () => {
     const values = [...timeParts(fromValue), ...timeParts(toValue)];

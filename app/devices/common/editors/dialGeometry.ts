@@ -65,7 +65,8 @@ export function dialTicks(range: Range, value: number, initialValue: number | un
     let kind: TickKind = 'other';
     if (index === current) kind = 'current';
     else if (index === saved) kind = 'saved';
-    else if (saved !== undefined && index > Math.min(saved, current) && index < Math.max(saved, current)) kind = 'between';
+    else if (saved !== undefined && index > Math.min(saved, current) && index < Math.max(saved, current))
+      kind = 'between';
     ticks.push({ index, angle: 30 + (300 * index) / (n - 1), kind });
   }
   return ticks;

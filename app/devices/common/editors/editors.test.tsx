@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { setI18nConfig } from '@/app/i18n/translate';
+import { renderSetpoints, token } from '@/app/devices/common/setpoints/testing/renderSetpoints';
 import { OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexSetpointsNavigator';
 import { TeskSetpointsNavigator } from '@/app/devices/tesk/TeskSetpointsNavigator';
-import { renderSetpoints, token } from '@/app/devices/common/setpoints/testing/renderSetpoints';
+import { setI18nConfig } from '@/app/i18n/translate';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 // The native picker cannot run here: the web build's own picker stands in on every platform.
 jest.mock('@/app/components/timePicker', () => jest.requireActual('@/app/components/timePicker/index.web'));
 
@@ -18,7 +22,12 @@ const dialText = () => screen.getByTestId('dial').props['aria-valuetext'] as str
 const save = () => screen.getByTestId('editor.save');
 
 async function openTeskRow(registers: Record<number, number | string>, tiles: string[], row: number, options = {}) {
-  const services = await renderSetpoints(TeskSetpointsNavigator, 'TESK', { 1: 221, 3: 241, 0: 303, 4: 241, ...registers }, options);
+  const services = await renderSetpoints(
+    TeskSetpointsNavigator,
+    'TESK',
+    { 1: 221, 3: 241, 0: 303, 4: 241, ...registers },
+    options,
+  );
   for (const tile of tiles) fireEvent.press(screen.getByTestId(`setpoints.tile.${tile}`));
   fireEvent.press(screen.getByTestId(`setpoints.row.${row}`));
   return services;
@@ -55,7 +64,8 @@ describe('DialEditor', () => {
     const unit = (width - 40) / 100;
     const centre = { x: width / 2, y: height / 2 - 12 * unit };
     const dial = screen.getByTestId('dial');
-    const touch = (type: string, x: number, y: number) => fireEvent(dial, type, { nativeEvent: { pageX: x, pageY: y } });
+    const touch = (type: string, x: number, y: number) =>
+      fireEvent(dial, type, { nativeEvent: { pageX: x, pageY: y } });
 
     touch('responderGrant', centre.x, centre.y);
     touch('responderMove', centre.x - 20 * unit, centre.y);
@@ -108,7 +118,10 @@ describe('DialEditor', () => {
     const unit = (width - 40) / 100;
     const angle = (31 * Math.PI) / 180;
     fireEvent(screen.getByTestId('dial'), 'responderGrant', {
-      nativeEvent: { pageX: width / 2 - 44 * unit * Math.sin(angle), pageY: height / 2 - 12 * unit + 44 * unit * Math.cos(angle) },
+      nativeEvent: {
+        pageX: width / 2 - 44 * unit * Math.sin(angle),
+        pageY: height / 2 - 12 * unit + 44 * unit * Math.cos(angle),
+      },
     });
     expect(dialText()).toBe('-10 °C');
   });
@@ -173,7 +186,15 @@ describe('TimeRangeEditor', () => {
   });
 
   async function openOrvexTimer(registers: Record<number, number>) {
-    const services = await renderSetpoints(OrvexSetpointsNavigator, 'ORVEX', { 90: 1, 45: 0, 20: 8, 21: 0, 25: 17, 26: 30, ...registers });
+    const services = await renderSetpoints(OrvexSetpointsNavigator, 'ORVEX', {
+      90: 1,
+      45: 0,
+      20: 8,
+      21: 0,
+      25: 17,
+      26: 30,
+      ...registers,
+    });
     fireEvent.press(screen.getByTestId('setpoints.tile.timer'));
     fireEvent.press(screen.getByTestId('setpoints.row.20'));
     return services;

@@ -5,7 +5,8 @@ const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** "HH:MM" from an hour and a minute register, each taken modulo 100; a register without a value reads 00. */
 export function readTime(registers: RegisterSet, hourRegister: number, minuteRegister: number): string {
-  const part = (register: number) => twoDigits(((Math.trunc(readRegister(registers, register) ?? 0) % 100) + 100) % 100);
+  const part = (register: number) =>
+    twoDigits(((Math.trunc(readRegister(registers, register) ?? 0) % 100) + 100) % 100);
   return `${part(hourRegister)}:${part(minuteRegister)}`;
 }
 

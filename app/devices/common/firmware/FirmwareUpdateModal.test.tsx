@@ -3,32 +3,40 @@ import type { ComponentType } from 'react';
 
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import type { Services } from '@/app/core/services';
-import { createTestServices } from '@/app/core/testing/createTestServices';
-import { startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import type { RegisterSet } from '@/app/core/store/types';
-import { setI18nConfig } from '@/app/i18n/translate';
-import { NuboSettings } from '@/app/devices/nubo/NuboSettings';
-import { OrvexSettings } from '@/app/devices/orvex/OrvexSettings';
-import { TeskSettings } from '@/app/devices/tesk/TeskSettings';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import { startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
 import type { DeviceSettingsOptions } from '@/app/devices/common/settings/DeviceSettingsScreen';
 import { renderSettingsTab } from '@/app/devices/common/settings/testing/renderSettingsTab';
 import { startSettingsBench, type SettingsBench } from '@/app/devices/common/settings/testing/startSettingsBench';
+import { NuboSettings } from '@/app/devices/nubo/NuboSettings';
+import { OrvexSettings } from '@/app/devices/orvex/OrvexSettings';
+import { TeskSettings } from '@/app/devices/tesk/TeskSettings';
+import { setI18nConfig } from '@/app/i18n/translate';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
 beforeEach(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
 const token = 'dev-1';
 type Settings = ComponentType<DeviceSettingsOptions>;
 
-const renderSettings = (services: Services, Screen: Settings, routeToken = token) => renderSettingsTab(services, Screen, routeToken);
+const renderSettings = (services: Services, Screen: Settings, routeToken = token) =>
+  renderSettingsTab(services, Screen, routeToken);
 
 /** The text of the app-wide message dialog, or null while it is closed. */
 function message(): string | null {
   const dialog = screen.queryByTestId('errorDialog');
   if (!dialog) return null;
-  const texts = within(dialog).queryAllByText(/.*/).map((text) => text.props.children).filter((text) => typeof text === 'string' && text !== 'Okay');
+  const texts = within(dialog)
+    .queryAllByText(/.*/)
+    .map((text) => text.props.children)
+    .filter((text) => typeof text === 'string' && text !== 'Okay');
   return texts.join('') || null;
 }
 
@@ -37,16 +45,25 @@ function queryOf(request: RecordedRequest): Record<string, string> {
 }
 
 describe('searchFirmwareUpdate', () => {
-  async function search(type: string, Screen: Settings, registers: RegisterSet, answers: Record<string, { status: number; body?: unknown }>) {
+  async function search(
+    type: string,
+    Screen: Settings,
+    registers: RegisterSet,
+    answers: Record<string, { status: number; body?: unknown }>,
+  ) {
     const cloud = await startJsonServer({
-      'GET /api/v2/access/firmware/list': (request) => answers[queryOf(request).type] ?? { status: 200, body: { update: null } },
+      'GET /api/v2/access/firmware/list': (request) =>
+        answers[queryOf(request).type] ?? { status: 200, body: { update: null } },
     });
     const services = await createTestServices({
       settings: { baseUrl: cloud.baseUrl },
       state: {
         auth: { jwt: 'session' },
         config: {},
-        devices: { list: { [token]: { token, type, display_name: 'Pool', isOnline: true } }, registers: { [token]: registers } },
+        devices: {
+          list: { [token]: { token, type, display_name: 'Pool', isOnline: true } },
+          registers: { [token]: registers },
+        },
       },
     });
     await renderSettings(services, Screen);
@@ -79,13 +96,21 @@ describe('searchFirmwareUpdate', () => {
   });
 
   it.each([
-    ['the WiFi-module request fails after a controller update was found', { TESK: { status: 200, body: { update: { version: '126' } } }, ESP_TESK: { status: 500, body: { error: 'internal' } } }],
+    [
+      'the WiFi-module request fails after a controller update was found',
+      {
+        TESK: { status: 200, body: { update: { version: '126' } } },
+        ESP_TESK: { status: 500, body: { error: 'internal' } },
+      },
+    ],
     ['the controller request fails', { TESK: { status: 401, body: { error: 'unauthorized' } } }],
     ['the answer is not a firmware list', { TESK: { status: 200, body: { update: 'soon' } } }],
   ])('shows the search error and no dialog when %s', async (_case, answers) => {
     const { cloud } = await search('TESK', TeskSettings, { 146: 125, ESP_fw: '1.3' }, answers);
     try {
-      await waitFor(() => expect(message()).toBe('There was an error checking for an update. Please check your internet connection.'));
+      await waitFor(() =>
+        expect(message()).toBe('There was an error checking for an update. Please check your internet connection.'),
+      );
       expect(screen.queryByTestId('firmwareUpdate.offer')).toBeNull();
     } finally {
       await cloud.close();
@@ -93,9 +118,14 @@ describe('searchFirmwareUpdate', () => {
   });
 
   it('offers the WiFi-module update alone when the controller is up to date', async () => {
-    const { cloud } = await search('TESK', TeskSettings, { 146: 126, ESP_fw: '1.3' }, {
-      ESP_TESK: { status: 200, body: { update: { version: '1.4', changelog: '- More stable WiFi' } } },
-    });
+    const { cloud } = await search(
+      'TESK',
+      TeskSettings,
+      { 146: 126, ESP_fw: '1.3' },
+      {
+        ESP_TESK: { status: 200, body: { update: { version: '1.4', changelog: '- More stable WiFi' } } },
+      },
+    );
     try {
       const offer = await screen.findByTestId('firmwareUpdate.offer');
       expect(within(offer).getByTestId('firmwareUpdate.description')).toHaveTextContent(
@@ -127,7 +157,9 @@ describe('carrying out an update against the development cloud and the simulated
     const offer = await screen.findByTestId('firmwareUpdate.offer');
     expect(within(offer).getByTestId('firmwareUpdate.description')).toHaveTextContent(/version available is 126\./);
     expect(within(offer).getByTestId('firmwareUpdate.twoUpdates')).toBeTruthy();
-    expect(within(offer).getByTestId('firmwareUpdate.changelog')).toHaveTextContent(/Faster reaction of the pH control/);
+    expect(within(offer).getByTestId('firmwareUpdate.changelog')).toHaveTextContent(
+      /Faster reaction of the pH control/,
+    );
 
     const installed = new Promise<RegisterSet>((resolve) => {
       const onReport = (report: RegisterSet) => {
@@ -147,7 +179,9 @@ describe('carrying out an update against the development cloud and the simulated
     expect(screen.queryByTestId('firmwareUpdate.progress')).toBeNull();
     expect(message()).toBeNull();
     await waitFor(() =>
-      expect(message()).toBe('The update has been uploaded to your HALVAREN. It will now restart and install the update. This process can take up to 10 minutes.'),
+      expect(message()).toBe(
+        'The update has been uploaded to your HALVAREN. It will now restart and install the update. This process can take up to 10 minutes.',
+      ),
     );
     const devices = services.store.getState().devices;
     expect(devices.updating?.[bench.token]).toEqual(expect.objectContaining({ version: '126', target: 'device' }));
@@ -173,7 +207,9 @@ describe('carrying out an update against the development cloud and the simulated
     const stranger = await startJsonServer({ 'GET /api/status': () => ({ status: 200, body: 'another-token' }) });
     try {
       const { services } = bench;
-      services.store.dispatch(updateRegistersAction(bench.token, { IP: stranger.origin.replace('http://', '') }, 'mqtt'));
+      services.store.dispatch(
+        updateRegistersAction(bench.token, { IP: stranger.origin.replace('http://', '') }, 'mqtt'),
+      );
       await renderSettings(services, OrvexSettings, bench.token);
       fireEvent.press(screen.getByTestId('settings.firmwareupdate'));
       fireEvent.press(within(await screen.findByTestId('firmwareUpdate.offer')).getByTestId('firmwareUpdate.start'));

@@ -3,8 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { DialogBox } from '@/app/components/DialogBox';
+import { FormattedText } from '@/app/components/FormattedText';
 import { getMaxModalHeight } from '@/app/components/getMaxModalHeight';
 import { ModalSheet } from '@/app/components/ModalSheet';
+import { ProgressRing } from '@/app/components/ProgressRing';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
@@ -14,10 +16,9 @@ import { Palette } from '@/app/core/theme/Palette';
 import { translate } from '@/app/i18n/translate';
 import { fileTransfer as platformFileTransfer } from '@/app/platform/files';
 import type { FileTransfer } from '@/app/platform/files/types';
+
 import { offeredUpdate, type FirmwareRecord } from './firmwareTypes';
 import { handOverFirmware } from './handOverFirmware';
-import { FormattedText } from '@/app/components/FormattedText';
-import { ProgressRing } from '@/app/components/ProgressRing';
 
 /** Messages wait this long after the dialog has closed. */
 export const MESSAGE_DELAY_MS = 300;
@@ -64,7 +65,14 @@ export function FirmwareUpdateModal({
   async function carryOut() {
     if (!offered || downloading) return;
     setDownloading(true);
-    const outcome = await handOverFirmware({ update: offered, ip, token, baseUrl: settings.baseUrl, fileTransfer, statusTimeoutMs });
+    const outcome = await handOverFirmware({
+      update: offered,
+      ip,
+      token,
+      baseUrl: settings.baseUrl,
+      fileTransfer,
+      statusTimeoutMs,
+    });
     onClose();
     setDownloading(false);
     if (outcome === 'controllerNotFound') {
@@ -98,20 +106,39 @@ export function FirmwareUpdateModal({
           testID="firmwareUpdate.progress"
         >
           <View style={styles.ring}>
-            <ProgressRing size={Math.min(width - 300, 190)} color={Palette.yellow} strokeWidth={5} sweepMs={2000} turnMs={5000} />
+            <ProgressRing
+              size={Math.min(width - 300, 190)}
+              color={Palette.yellow}
+              strokeWidth={5}
+              sweepMs={2000}
+              turnMs={5000}
+            />
           </View>
         </DialogBox>
       ) : (
-        <DialogBox title={translate('modals.firmwareupdateavailable.title')} style={[styles.box, { maxHeight }]} testID="firmwareUpdate.offer">
+        <DialogBox
+          title={translate('modals.firmwareupdateavailable.title')}
+          style={[styles.box, { maxHeight }]}
+          testID="firmwareUpdate.offer"
+        >
           {offered ? (
-            <ScrollView style={[styles.texts, { maxHeight: Math.max(0, maxHeight - 200) }]} testID="firmwareUpdate.texts">
+            <ScrollView
+              style={[styles.texts, { maxHeight: Math.max(0, maxHeight - 200) }]}
+              testID="firmwareUpdate.texts"
+            >
               <FormattedText
                 testID="firmwareUpdate.description"
-                text={translate('modals.firmwareupdateavailable.description', { version: offered.version, type: productName })}
+                text={translate('modals.firmwareupdateavailable.description', {
+                  version: offered.version,
+                  type: productName,
+                })}
               />
               {deviceUpdate && espUpdate ? (
                 <View style={styles.paragraph}>
-                  <FormattedText testID="firmwareUpdate.twoUpdates" text={translate('modals.firmwareupdateavailable.twoupdates')} />
+                  <FormattedText
+                    testID="firmwareUpdate.twoUpdates"
+                    text={translate('modals.firmwareupdateavailable.twoupdates')}
+                  />
                 </View>
               ) : null}
               {offered.changelog ? (

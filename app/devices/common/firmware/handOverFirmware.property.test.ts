@@ -1,8 +1,9 @@
-import * as fc from 'fast-check';
 import http from 'http';
 import type { AddressInfo } from 'net';
+import * as fc from 'fast-check';
 
 import { isPlainFileName } from '@/app/platform/files/isPlainFileName';
+
 import { DEFAULT_FIRMWARE_FILE_NAME, firmwareFileName } from './firmwareFileName';
 import { checkController, controllerOrigin } from './handOverFirmware';
 
@@ -11,7 +12,20 @@ import { checkController, controllerOrigin } from './handOverFirmware';
 describe('firmwareFileName', () => {
   const header = fc.oneof(
     fc.string(),
-    fc.tuple(fc.constantFrom('attachment; filename=', 'ATTACHMENT; FILENAME="', 'inline;filename=', "attachment; filename*=UTF-8''"), fc.string(), fc.constantFrom('__', '_', ''), fc.string(), fc.constantFrom('', '"', '\r\n', ' ')).map((parts) => parts.join('')),
+    fc
+      .tuple(
+        fc.constantFrom(
+          'attachment; filename=',
+          'ATTACHMENT; FILENAME="',
+          'inline;filename=',
+          "attachment; filename*=UTF-8''",
+        ),
+        fc.string(),
+        fc.constantFrom('__', '_', ''),
+        fc.string(),
+        fc.constantFrom('', '"', '\r\n', ' '),
+      )
+      .map((parts) => parts.join('')),
   );
 
   it('gives the default, nothing, or one plain file name for any header', () => {
@@ -29,7 +43,9 @@ describe('firmwareFileName', () => {
   });
 
   it('reads back any plain name the cloud puts behind its id, quoted or not', () => {
-    const plain = fc.string({ minLength: 1, maxLength: 40 }).filter((name) => isPlainFileName(name) && name === name.trim() && !name.endsWith('"'));
+    const plain = fc
+      .string({ minLength: 1, maxLength: 40 })
+      .filter((name) => isPlainFileName(name) && name === name.trim() && !name.endsWith('"'));
     fc.assert(
       fc.property(fc.nat(), plain, fc.boolean(), (id, name, quoted) => {
         const value = quoted ? `attachment; filename="${id}__${name}"` : `attachment; filename=${id}__${name}`;
@@ -45,7 +61,9 @@ describe('controllerOrigin', () => {
       fc.string({ maxLength: 30 }),
       fc.ipV4().map((ip) => ` ${ip} `),
       fc.tuple(fc.ipV4(), fc.nat(70000)).map(([ip, port]) => `${ip}:${port}`),
-      fc.tuple(fc.ipV4(), fc.constantFrom('/x', '?a=1', '#f', '@evil.example', '\\evil', ':80/x', ' 1')).map(([ip, tail]) => ip + tail),
+      fc
+        .tuple(fc.ipV4(), fc.constantFrom('/x', '?a=1', '#f', '@evil.example', '\\evil', ':80/x', ' 1'))
+        .map(([ip, tail]) => ip + tail),
       fc.constantFrom('user:pass@192.0.2.1', '[::1]:8080', 'evil.example/.', '..', '127.0.0.1%2F', ''),
     );
     fc.assert(
@@ -84,7 +102,14 @@ describe('checkController against a real status answer', () => {
       fc.asyncProperty(
         blank,
         blank,
-        fc.oneof(fc.constant(token), fc.constant(token.toUpperCase()), fc.constant(`${token}x`), fc.constant(token.slice(1)), fc.constant(`${token} ${token}`), fc.string()),
+        fc.oneof(
+          fc.constant(token),
+          fc.constant(token.toUpperCase()),
+          fc.constant(`${token}x`),
+          fc.constant(token.slice(1)),
+          fc.constant(`${token} ${token}`),
+          fc.string(),
+        ),
         fc.constantFrom(200, 204, 302, 404, 500),
         async (before, after, sent, status) => {
           answer = { status, body: Buffer.from(before + sent + after) };
@@ -102,7 +127,10 @@ describe('checkController against a real status answer', () => {
 
   it.each([
     ['a 2 MB answer', Buffer.from(`${token}\n${'x'.repeat(2 * 1024 * 1024)}`)],
-    ['binary bytes around the token', Buffer.concat([Buffer.from([0x00, 0xff, 0xfe]), Buffer.from(token), Buffer.from([0xc3])])],
+    [
+      'binary bytes around the token',
+      Buffer.concat([Buffer.from([0x00, 0xff, 0xfe]), Buffer.from(token), Buffer.from([0xc3])]),
+    ],
   ])('refuses %s without throwing', async (_case, body) => {
     answer = { status: 200, body };
     await expect(checkController(origin, token, 2_000, fetch)).resolves.toBe(false);

@@ -2,6 +2,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 
 import { createFetchFileTransfer } from '@/app/platform/files/index.web';
+
 import { DEFAULT_FIRMWARE_FILE_NAME, firmwareFileName } from './firmwareFileName';
 import { controllerOrigin, handOverFirmware } from './handOverFirmware';
 
@@ -60,7 +61,13 @@ async function startFixture(options: {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', authorization: req.headers.authorization, contentType: req.headers['content-type'], body: Buffer.concat(chunks) });
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        authorization: req.headers.authorization,
+        contentType: req.headers['content-type'],
+        body: Buffer.concat(chunks),
+      });
       if (req.url === '/api/status') {
         const status = options.status ?? { code: 200, text: 'dev-1' };
         res.writeHead(status.code, { 'Content-Type': 'text/plain' }).end(status.text);
@@ -91,7 +98,10 @@ async function startFixture(options: {
 describe('handOverFirmware', () => {
   const update = { version: '1.4', deviceType: 'ESP_TESK', target: 'esp' as const };
 
-  async function run(fixture: Awaited<ReturnType<typeof startFixture>>, overrides: { token?: string; ip?: string } = {}) {
+  async function run(
+    fixture: Awaited<ReturnType<typeof startFixture>>,
+    overrides: { token?: string; ip?: string } = {},
+  ) {
     return handOverFirmware({
       update,
       ip: overrides.ip ?? fixture.ip,
@@ -106,7 +116,11 @@ describe('handOverFirmware', () => {
     const fixture = await startFixture({ status: { code: 200, text: 'dev-1\r\n' } });
     try {
       expect(await run(fixture)).toBe('handedOver');
-      expect(fixture.paths()).toEqual(['GET /api/status', 'GET /api/v2/access/firmware/download/ESP_TESK/1.4', 'POST /api/upload']);
+      expect(fixture.paths()).toEqual([
+        'GET /api/status',
+        'GET /api/v2/access/firmware/download/ESP_TESK/1.4',
+        'POST /api/upload',
+      ]);
       expect(fixture.seen.map((request) => request.authorization)).toEqual([undefined, undefined, undefined]);
       const upload = fixture.seen[2];
       expect(upload.contentType).toMatch(/^multipart\/form-data; boundary=/);
@@ -120,7 +134,9 @@ describe('handOverFirmware', () => {
   });
 
   it('uploads under the name the download gives', async () => {
-    const fixture = await startFixture({ download: { code: 200, disposition: 'attachment; filename=17__ESP_TESK_1_4.dlf' } });
+    const fixture = await startFixture({
+      download: { code: 200, disposition: 'attachment; filename=17__ESP_TESK_1_4.dlf' },
+    });
     try {
       expect(await run(fixture)).toBe('handedOver');
       expect(fixture.seen[2].body.toString('latin1')).toContain('filename="ESP_TESK_1_4.dlf"');
@@ -166,9 +182,21 @@ describe('handOverFirmware', () => {
   });
 
   it.each([
-    ['the download answers an error', { download: { code: 404 } }, ['GET /api/status', 'GET /api/v2/access/firmware/download/ESP_TESK/1.4']],
-    ['the download names no usable file', { download: { code: 200, disposition: 'attachment; filename=TESK.dlf' } }, ['GET /api/status', 'GET /api/v2/access/firmware/download/ESP_TESK/1.4']],
-    ['the controller refuses the upload', { upload: 503 }, ['GET /api/status', 'GET /api/v2/access/firmware/download/ESP_TESK/1.4', 'POST /api/upload']],
+    [
+      'the download answers an error',
+      { download: { code: 404 } },
+      ['GET /api/status', 'GET /api/v2/access/firmware/download/ESP_TESK/1.4'],
+    ],
+    [
+      'the download names no usable file',
+      { download: { code: 200, disposition: 'attachment; filename=TESK.dlf' } },
+      ['GET /api/status', 'GET /api/v2/access/firmware/download/ESP_TESK/1.4'],
+    ],
+    [
+      'the controller refuses the upload',
+      { upload: 503 },
+      ['GET /api/status', 'GET /api/v2/access/firmware/download/ESP_TESK/1.4', 'POST /api/upload'],
+    ],
   ])('fails when %s', async (_case, options, paths) => {
     const fixture = await startFixture(options);
     try {

@@ -1,6 +1,7 @@
 import { joinUrl } from '@/app/core/api/ApiClient';
 import { debugLog } from '@/app/core/debugLog';
 import type { FileTransfer, TemporaryFile } from '@/app/platform/files/types';
+
 import { firmwareFileName } from './firmwareFileName';
 import type { OfferedUpdate } from './firmwareTypes';
 
@@ -42,7 +43,12 @@ export function controllerOrigin(ip: string | undefined): string | undefined {
  * Does the controller at `origin` answer GET /api/status in time with exactly this token? Surrounding
  * white space of the answer (a line end) is not part of the token.
  */
-export async function checkController(origin: string, token: string, timeoutMs: number, doFetch: typeof fetch): Promise<boolean> {
+export async function checkController(
+  origin: string,
+  token: string,
+  timeoutMs: number,
+  doFetch: typeof fetch,
+): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -75,14 +81,22 @@ export async function handOverFirmware(input: HandOverInput): Promise<HandOverOu
   }
   let file: TemporaryFile | undefined;
   try {
-    const url = joinUrl(input.baseUrl, `firmware/download/${pathSegment(input.update.deviceType)}/${pathSegment(input.update.version)}`);
+    const url = joinUrl(
+      input.baseUrl,
+      `firmware/download/${pathSegment(input.update.deviceType)}/${pathSegment(input.update.version)}`,
+    );
     file = await input.fileTransfer.download(url, { headers: {} });
     // An error page is no firmware image.
     if (file.status < 200 || file.status > 299) throw new Error(`download answered ${file.status}`);
     const fileName = firmwareFileName(file.header('Content-Disposition'));
     if (fileName === null) throw new Error('the download names no usable file');
-    const answer = await file.upload(`${origin}/api/upload`, { fieldName: 'name', fileName, mimeType: 'application/octet-stream' });
-    if (answer.status < 200 || answer.status > 299) throw new Error(`the controller refused the upload: ${answer.status}`);
+    const answer = await file.upload(`${origin}/api/upload`, {
+      fieldName: 'name',
+      fileName,
+      mimeType: 'application/octet-stream',
+    });
+    if (answer.status < 200 || answer.status > 299)
+      throw new Error(`the controller refused the upload: ${answer.status}`);
     return 'handedOver';
   } catch (error) {
     debugLog('firmware update failed', (error as Error)?.message);

@@ -5,6 +5,7 @@ import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
 import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
 import { namedFields } from '@/app/devices/model/namedFields';
 import type { DeviceModel } from '@/app/devices/model/types';
+
 import type { FirmwareRecord } from './firmwareTypes';
 
 export type FirmwareSearchResult =
@@ -20,7 +21,8 @@ function versionText(value: RegisterValue | undefined): string {
 
 /** The member `update` of a firmware/list answer: a record, or null when there is none. */
 function readUpdate(answer: unknown): FirmwareRecord | null {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) throw new MalformedAnswer('answer is not an object');
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
+    throw new MalformedAnswer('answer is not an object');
   const update = (answer as { update?: unknown }).update;
   if (update === undefined || update === null) return null;
   if (typeof update !== 'object' || Array.isArray(update)) throw new MalformedAnswer('update is not a record');
@@ -46,7 +48,10 @@ export async function searchFirmwareUpdate(
 ): Promise<FirmwareSearchResult> {
   try {
     const deviceUpdate = await ask(api, installationType, firmwareVersion(model, registers) ?? '');
-    const espUpdate = model === 'NUBO' ? null : await ask(api, `ESP_${installationType}`, versionText(registers[namedFields.espFirmware]));
+    const espUpdate =
+      model === 'NUBO'
+        ? null
+        : await ask(api, `ESP_${installationType}`, versionText(registers[namedFields.espFirmware]));
     if (!deviceUpdate && !espUpdate) return { kind: 'upToDate' };
     return { kind: 'found', deviceUpdate, espUpdate };
   } catch (error) {

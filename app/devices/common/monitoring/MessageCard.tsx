@@ -10,7 +10,13 @@ export function MessageCard({ text, testID, onPress }: { text: string; testID: s
     );
   }
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text} testID={testID} onPress={onPress} style={styles.card}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={testID}
+      onPress={onPress}
+      style={styles.card}
+    >
       <Text style={styles.text}>{text}</Text>
     </Pressable>
   );

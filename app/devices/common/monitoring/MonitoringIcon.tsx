@@ -14,9 +14,23 @@ export type MonitoringIconProps = {
 };
 
 /** One tappable icon of an overview's icon row. */
-export const MonitoringIcon = memo(function MonitoringIcon({ name, color, accessibilityLabel, testID, onPress, size = 34 }: MonitoringIconProps) {
+export const MonitoringIcon = memo(function MonitoringIcon({
+  name,
+  color,
+  accessibilityLabel,
+  testID,
+  onPress,
+  size = 34,
+}: MonitoringIconProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} hitSlop={8} onPress={onPress} style={styles.icon}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.icon}
+    >
       <MaterialCommunityIcons name={name} size={size} color={color} testID={`${testID}.glyph`} />
     </Pressable>
   );

@@ -14,7 +14,17 @@ export const monitoringPageBackground = '#f5f5f5';
  * The frame of the messages and manual-operation screens: a wave header in the installation's
  * colour with a back arrow and the title, then the content on a light grey page.
  */
-export function MonitoringPage({ title, colorScheme, testID, children }: { title: string; colorScheme: ColorScheme; testID: string; children?: ReactNode }) {
+export function MonitoringPage({
+  title,
+  colorScheme,
+  testID,
+  children,
+}: {
+  title: string;
+  colorScheme: ColorScheme;
+  testID: string;
+  children?: ReactNode;
+}) {
   const navigation = useNavigation();
   const opposite = colorScheme.opposite[0];
   return (

@@ -2,9 +2,10 @@ import { useMemo } from 'react';
 
 import type { RegisterSet } from '@/app/core/store/types';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
-import { translate } from '@/app/i18n/translate';
 import { collectActiveStatus } from '@/app/devices/model/statusBits';
 import type { DeviceModel } from '@/app/devices/model/types';
+import { translate } from '@/app/i18n/translate';
+
 import { EmptyMessages, MessageCard } from './MessageCard';
 import { MonitoringPage } from './MonitoringPage';
 
@@ -29,7 +30,11 @@ export function StatusMessagesPage({
     <MonitoringPage title={translate(titleKey)} colorScheme={colorScheme} testID={testID}>
       {messages.length === 0 ? <EmptyMessages text={translate(emptyKey)} testID={`${testID}.empty`} /> : null}
       {messages.map((entry) => (
-        <MessageCard key={entry.message} text={translate(entry.message)} testID={`${testID}.message.${entry.message.split('.').pop()}`} />
+        <MessageCard
+          key={entry.message}
+          text={translate(entry.message)}
+          testID={`${testID}.message.${entry.message.split('.').pop()}`}
+        />
       ))}
     </MonitoringPage>
   );

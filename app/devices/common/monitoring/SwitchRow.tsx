@@ -15,7 +15,14 @@ export type SwitchRowProps = {
 };
 
 /** A manual-operation switch: a box, ticked while the state is on, then its text; faded when it cannot be tapped. */
-export const SwitchRow = memo(function SwitchRow({ text, isOn, isDisabled, disabledOpacity, testID, onPress }: SwitchRowProps) {
+export const SwitchRow = memo(function SwitchRow({
+  text,
+  isOn,
+  isDisabled,
+  disabledOpacity,
+  testID,
+  onPress,
+}: SwitchRowProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"

@@ -2,11 +2,19 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WaveHeader } from '@/app/components/WaveHeader';
-import { translate } from '@/app/i18n/translate';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
+import { translate } from '@/app/i18n/translate';
 
 /** The wave header of the setpoint screens: an optional white back arrow before the title. */
-export function PageHeader({ title, colorScheme, onBack }: { title: string; colorScheme: ColorScheme; onBack?: () => void }) {
+export function PageHeader({
+  title,
+  colorScheme,
+  onBack,
+}: {
+  title: string;
+  colorScheme: ColorScheme;
+  onBack?: () => void;
+}) {
   return (
     <WaveHeader color={colorScheme.primary[0]}>
       <View style={styles.line}>

@@ -5,12 +5,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { useServices } from '@/app/core/services';
-import { translate } from '@/app/i18n/translate';
+import { RegisterPage } from '@/app/devices/common/editors/RegisterPage';
 import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
 import { evaluateCondition } from '@/app/devices/model/registerCondition';
 import type { RegisterCondition } from '@/app/devices/model/types';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
-import { RegisterPage } from '@/app/devices/common/editors/RegisterPage';
+import { translate } from '@/app/i18n/translate';
+
 import { PageHeader } from './PageHeader';
 import { renderValue, type PageRow, type RowContext, type RowToast } from './renderValue';
 import type { SetpointModel } from './setpointModels';
@@ -31,14 +32,22 @@ function isSectionList(content: PageContent): content is readonly PageSection[] 
   return content.length > 0 && 'section' in content[0];
 }
 
-type ListPageProps = DeviceProps & { model: SetpointModel; title: string; content: PageContent; options: RegisterListOptions };
+type ListPageProps = DeviceProps & {
+  model: SetpointModel;
+  title: string;
+  content: PageContent;
+  options: RegisterListOptions;
+};
 
 /** A page of setpoint rows under the model's wave header, with a toast for its custom rows. */
 export function RegisterListPage({ model, title, content, options, ...device }: ListPageProps) {
   const { settings } = useServices();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [toastHandle, setToastHandle] = useState<PageToastHandle | null>(null);
-  const toast = useMemo<RowToast>(() => ({ show: (text, durationMs) => toastHandle?.show(text, durationMs) }), [toastHandle]);
+  const toast = useMemo<RowToast>(
+    () => ({ show: (text, durationMs) => toastHandle?.show(text, durationMs) }),
+    [toastHandle],
+  );
 
   const context: RowContext = {
     ...device,
@@ -92,11 +101,21 @@ const noHeader = { headerShown: false } as const;
  * The stack of one group, page or calibration screen: `Index`, its register list page, and
  * `Register`, the editor page of a tapped row.
  */
-export function createRegisterListPage(model: SetpointModel, title: string, content: PageContent, options: RegisterListOptions = {}) {
+export function createRegisterListPage(
+  model: SetpointModel,
+  title: string,
+  content: PageContent,
+  options: RegisterListOptions = {},
+) {
   const Stack = createNativeStackNavigator();
-  const Index = withDevice((device: DeviceProps) => <RegisterListPage {...device} model={model} title={title} content={content} options={options} />, {
-    fixed: true,
-  });
+  const Index = withDevice(
+    (device: DeviceProps) => (
+      <RegisterListPage {...device} model={model} title={title} content={content} options={options} />
+    ),
+    {
+      fixed: true,
+    },
+  );
   const Editor = withDevice((device: DeviceProps) => <RegisterPage {...device} model={model} />, { fixed: true });
   function GroupPageStack() {
     return (
@@ -113,5 +132,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f4f4f4' },
   content: { paddingBottom: 40 },
   body: { paddingTop: 24 },
-  section: { fontWeight: 'bold', fontSize: 16, color: 'black', paddingHorizontal: 20, paddingTop: 18, paddingBottom: 6 },
+  section: {
+    fontWeight: 'bold',
+    fontSize: 16,
+    color: 'black',
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 6,
+  },
 });

@@ -2,10 +2,11 @@ import { StackActions, useNavigation, type NavigationProp, type ParamListBase } 
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/app/core/theme/Palette';
-import { translate } from '@/app/i18n/translate';
 import { evaluateCondition } from '@/app/devices/model/registerCondition';
 import type { RegisterCondition } from '@/app/devices/model/types';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
+import { translate } from '@/app/i18n/translate';
+
 import { PageHeader } from './PageHeader';
 import type { SetpointModel } from './setpointModels';
 
@@ -13,9 +14,15 @@ import type { SetpointModel } from './setpointModels';
 export type CatalogueLevel = Readonly<Record<string, object>>;
 
 /** A group's listing condition; pages have none. */
-const visibility = (entry: object) => ('visible' in entry ? (entry.visible as RegisterCondition | undefined) : undefined);
+const visibility = (entry: object) =>
+  'visible' in entry ? (entry.visible as RegisterCondition | undefined) : undefined;
 
-type GroupListProps = DeviceProps & { model: SetpointModel; level: CatalogueLevel; prefix: string; hasBackArrow: boolean };
+type GroupListProps = DeviceProps & {
+  model: SetpointModel;
+  level: CatalogueLevel;
+  prefix: string;
+  hasBackArrow: boolean;
+};
 
 /** The tiles of one catalogue level; a tile opens its group or page. */
 export function SetpointGroupList({ model, level, prefix, hasBackArrow, registers, colorScheme }: GroupListProps) {
@@ -57,7 +64,9 @@ export function SetpointGroupList({ model, level, prefix, hasBackArrow, register
  */
 export function createNavigationListComponent(model: SetpointModel, level: CatalogueLevel, prefix = '') {
   const isPageList = prefix !== '';
-  const List = (device: DeviceProps) => <SetpointGroupList {...device} model={model} level={level} prefix={prefix} hasBackArrow={isPageList} />;
+  const List = (device: DeviceProps) => (
+    <SetpointGroupList {...device} model={model} level={level} prefix={prefix} hasBackArrow={isPageList} />
+  );
   // Page lists have no route token and keep showing the selected installation.
   return withDevice(List, { fixed: !isPageList });
 }
@@ -66,6 +75,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   content: { paddingBottom: 40 },
   tiles: { paddingTop: 30, paddingHorizontal: 20 },
-  tile: { backgroundColor: Palette.lightGray, borderRadius: 6, paddingVertical: 18, paddingHorizontal: 16, marginBottom: 12 },
+  tile: {
+    backgroundColor: Palette.lightGray,
+    borderRadius: 6,
+    paddingVertical: 18,
+    paddingHorizontal: 16,
+    marginBottom: 12,
+  },
   tileTitle: { fontWeight: 'bold', fontSize: 17, color: Palette.darkGray },
 });

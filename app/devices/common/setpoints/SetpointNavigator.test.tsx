@@ -3,21 +3,29 @@ import { StyleSheet } from 'react-native';
 
 import { setDeviceCode, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { schemes } from '@/app/core/theme/schemes';
-import { setI18nConfig } from '@/app/i18n/translate';
 import { NuboSetpointsNavigator } from '@/app/devices/nubo/NuboSetpointsNavigator';
 import { onOrvexSetpointsPress, OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexSetpointsNavigator';
-import { TeskShell } from '@/app/devices/tesk/TeskShell';
 import { onTeskSetpointsPress, TeskSetpointsNavigator } from '@/app/devices/tesk/TeskSetpointsNavigator';
+import { TeskShell } from '@/app/devices/tesk/TeskShell';
+import { setI18nConfig } from '@/app/i18n/translate';
+
 import { renderSetpoints, token } from './testing/renderSetpoints';
 import { valueColor } from './valueText';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
-const tiles = () => screen.queryAllByTestId(/^setpoints\.tile\./).map((tile) => tile.props.accessibilityLabel as string);
-const valueOf = (register: number | string) => screen.getByTestId(`setpoints.row.${register}.value`).props.children as string;
-const colorOf = (register: number | string) => StyleSheet.flatten(screen.getByTestId(`setpoints.row.${register}.value`).props.style).color;
+const tiles = () =>
+  screen.queryAllByTestId(/^setpoints\.tile\./).map((tile) => tile.props.accessibilityLabel as string);
+const valueOf = (register: number | string) =>
+  screen.getByTestId(`setpoints.row.${register}.value`).props.children as string;
+const colorOf = (register: number | string) =>
+  StyleSheet.flatten(screen.getByTestId(`setpoints.row.${register}.value`).props.style).color;
 const yellow = schemes.yellow[0];
 
 const desinfection = 'tesk.setpoints.desinfection.titles.';
@@ -122,7 +130,16 @@ describe('TESK setpoints', () => {
 
 describe('ORVEX setpoints', () => {
   it('greys a deactivated timer that still opens, and read-only rows that do not', async () => {
-    await renderSetpoints(OrvexSetpointsNavigator, 'ORVEX', { 90: 1, 45: 0, 20: 8, 21: 0, 25: 17, 26: 30, 22: 0, 27: 1 });
+    await renderSetpoints(OrvexSetpointsNavigator, 'ORVEX', {
+      90: 1,
+      45: 0,
+      20: 8,
+      21: 0,
+      25: 17,
+      26: 30,
+      22: 0,
+      27: 1,
+    });
     expect(tiles()).toEqual(['pH', 'Redox', 'Poolcare', 'Temperature', 'Timer']);
     fireEvent.press(screen.getByTestId('setpoints.tile.timer'));
     expect(tiles()).toEqual([]);

@@ -4,12 +4,15 @@ import { useEffect, type ComponentType } from 'react';
 
 import type { SetpointCatalogue, SetpointGroup } from '@/app/devices/model/types';
 import { withDevice } from '@/app/devices/withDevice';
+
 import { createRegisterListPage, type PageContent } from './RegisterListPage';
 import { createNavigationListComponent } from './SetpointGroupList';
 import type { SetpointModel } from './setpointModels';
 
 /** The tab content, carrying its press handler for the tab bar. */
-export type SetpointNavigatorComponent = ComponentType<object> & { onPressOverride: (defaultHandler?: () => void) => void };
+export type SetpointNavigatorComponent = ComponentType<object> & {
+  onPressOverride: (defaultHandler?: () => void) => void;
+};
 
 export type SetpointNavigator = {
   /** The content of the model's `Setpoints` tab. */
@@ -34,7 +37,11 @@ function groupContent(group: AnyGroup): PageContent {
  * it to the top returns there. TESK stacks group, page-list and page routes ("<group>." and
  * "<group>.<page>."); ORVEX and NUBO show one group route (the group key) over the list.
  */
-export function createNavigator(baseName: string, catalogue: SetpointCatalogue<number | string>, model: SetpointModel): SetpointNavigator {
+export function createNavigator(
+  baseName: string,
+  catalogue: SetpointCatalogue<number | string>,
+  model: SetpointModel,
+): SetpointNavigator {
   const listRoute = `${baseName}ListComponent`;
   const Stack = createNativeStackNavigator();
   const routes: [string, ComponentType<object>][] = [[listRoute, createNavigationListComponent(model, catalogue)]];

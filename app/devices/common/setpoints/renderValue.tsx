@@ -3,13 +3,14 @@ import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RegisterValue } from '@/app/core/store/types';
-import { translate } from '@/app/i18n/translate';
 import { isRowReadOnly, isRowVisible } from '@/app/devices/model/setpointRows';
 import type { CodeCheck } from '@/app/devices/model/types';
 import type { DeviceProps } from '@/app/devices/withDevice';
+import { translate } from '@/app/i18n/translate';
+
 import type { AnySetpointRow, ResolvedRow, SetpointModel } from './setpointModels';
-import { isRangeDeactivated, rowValueText, valueColor } from './valueText';
 import { ValueRow } from './ValueRow';
+import { isRangeDeactivated, rowValueText, valueColor } from './valueText';
 
 /** The page toast, as custom rows use it. */
 export type RowToast = { show(text: string, durationMs?: number): void };

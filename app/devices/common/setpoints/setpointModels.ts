@@ -42,7 +42,12 @@ export type SetpointModel = {
 };
 
 function numberedRow(row: AnySetpointRow): ResolvedRow {
-  return { register: typeof row.register === 'number' ? row.register : undefined, unit: row.unit, range: row.range, comma: row.comma };
+  return {
+    register: typeof row.register === 'number' ? row.register : undefined,
+    unit: row.unit,
+    range: row.range,
+    comma: row.comma,
+  };
 }
 
 export const teskModel: SetpointModel = {

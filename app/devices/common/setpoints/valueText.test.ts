@@ -1,6 +1,7 @@
 import chroma from 'chroma-js';
 
 import { orvexSetpoints } from '@/app/devices/orvex/orvexSetpoints';
+
 import { orvexModel, teskModel, type AnySetpointRow } from './setpointModels';
 import { isRangeDeactivated, rowValueText, timeRangeText, valueColor } from './valueText';
 

@@ -4,6 +4,7 @@ import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
 import { readRegister, registerNumber } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { optionLabel } from '@/app/devices/model/setpointRows';
+
 import type { AnySetpointRow, SetpointModel } from './setpointModels';
 
 /** A register part of a time: the value modulo 100 with at least two digits; "--" while there is none. */
@@ -28,7 +29,12 @@ export function rowValueText(
   translate: (key: string) => string,
 ): string {
   if (row.type === 'timeInterval') {
-    return timeRangeText(model.timeRangeRegisters(row).slice(0, 4).map((register) => registers[register]));
+    return timeRangeText(
+      model
+        .timeRangeRegisters(row)
+        .slice(0, 4)
+        .map((register) => registers[register]),
+    );
   }
   const { register, comma } = model.resolveRow(row);
   const raw = register === undefined ? undefined : registers[register];

@@ -4,7 +4,15 @@ import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
 import { schemeNames, schemes, type SchemeName } from '@/app/core/theme/schemes';
 
 /** The title and one dot per colour scheme; the current one at full strength. */
-export function ColorSchemeRow({ title, current, onSelect }: { title: string; current: SchemeName; onSelect: (name: SchemeName) => void }) {
+export function ColorSchemeRow({
+  title,
+  current,
+  onSelect,
+}: {
+  title: string;
+  current: SchemeName;
+  onSelect: (name: SchemeName) => void;
+}) {
   return (
     <ValueItemWrapper testID="settings.schema" accessibilityLabel={title}>
       <Text style={styles.title}>{title}</Text>

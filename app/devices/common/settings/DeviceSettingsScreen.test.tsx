@@ -3,18 +3,26 @@ import type { ComponentType } from 'react';
 
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import type { Services } from '@/app/core/services';
-import { createTestServices } from '@/app/core/testing/createTestServices';
 import type { Installation, RegisterSet } from '@/app/core/store/types';
-import { formatDateTime, setI18nConfig } from '@/app/i18n/translate';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import {
+  createRecordingLiveLink,
+  type RecordingLiveLink,
+} from '@/app/devices/common/monitoring/testing/createRecordingLiveLink';
 import { NuboSettings } from '@/app/devices/nubo/NuboSettings';
 import { OrvexSettings } from '@/app/devices/orvex/OrvexSettings';
 import { TeskSettings } from '@/app/devices/tesk/TeskSettings';
+import { formatDateTime, setI18nConfig } from '@/app/i18n/translate';
+
 import type { DeviceSettingsOptions } from './DeviceSettingsScreen';
-import { createRecordingLiveLink, type RecordingLiveLink } from '@/app/devices/common/monitoring/testing/createRecordingLiveLink';
 import { renderSettingsTab } from './testing/renderSettingsTab';
 import { startSettingsBench, type SettingsBench } from './testing/startSettingsBench';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
 const token = 'dev-1';
 
@@ -42,7 +50,8 @@ async function servicesWith(
   return { ...services, liveLink: createRecordingLiveLink(services.store) };
 }
 
-const renderSettings = (services: Services, Screen: Settings, routeToken = token) => renderSettingsTab(services, Screen, routeToken);
+const renderSettings = (services: Services, Screen: Settings, routeToken = token) =>
+  renderSettingsTab(services, Screen, routeToken);
 
 /** What the tests read of a rendered element. */
 type TestNode = { type: unknown; props: Record<string, unknown> };
@@ -50,7 +59,12 @@ type TestNode = { type: unknown; props: Record<string, unknown> };
 /** The rows of the screen, top to bottom, by their testIDs. */
 function rowOrder(): string[] {
   const ids = screen.root
-    .findAll((node: TestNode) => typeof node.type === 'string' && typeof node.props.testID === 'string' && /^settings\.[a-z]+$/.test(node.props.testID))
+    .findAll(
+      (node: TestNode) =>
+        typeof node.type === 'string' &&
+        typeof node.props.testID === 'string' &&
+        /^settings\.[a-z]+$/.test(node.props.testID),
+    )
     .map((node: TestNode) => node.props.testID as string);
   return ids.filter((id: string, index: number) => ids.indexOf(id) === index && id !== 'settings.screen');
 }
@@ -70,19 +84,71 @@ describe('rows per model', () => {
     [
       'TESK',
       { 147: 45000, 146: 125, TESK_id: 'TE-1', ...common },
-      ['code', 'name', 'interval', 'schema', 'serial', 'firmware', 'firmwareupdate', 'token', 'lastupdate', 'ssid', 'ip', 'signalstrength', 'espfw', 'zip', 'city', 'country', 'delete'],
+      [
+        'code',
+        'name',
+        'interval',
+        'schema',
+        'serial',
+        'firmware',
+        'firmwareupdate',
+        'token',
+        'lastupdate',
+        'ssid',
+        'ip',
+        'signalstrength',
+        'espfw',
+        'zip',
+        'city',
+        'country',
+        'delete',
+      ],
       { interval: '45 seconds', firmware: '125', serial: 'TE-1' },
     ],
     [
       'ORVEX',
       { 98: 1, 99: 23, ORVEX_id: 'OR-1', ...common },
-      ['name', 'interval', 'schema', 'serial', 'firmware', 'firmwareupdate', 'token', 'lastupdate', 'ssid', 'ip', 'signalstrength', 'espfw', 'zip', 'city', 'country', 'delete'],
+      [
+        'name',
+        'interval',
+        'schema',
+        'serial',
+        'firmware',
+        'firmwareupdate',
+        'token',
+        'lastupdate',
+        'ssid',
+        'ip',
+        'signalstrength',
+        'espfw',
+        'zip',
+        'city',
+        'country',
+        'delete',
+      ],
       { interval: '10 seconds', firmware: '123', serial: 'OR-1' },
     ],
     [
       'Sivrel',
       { 101: 0, NUBO_fw: '2.0', NUBO_id: 'NU-1', ...common },
-      ['code', 'interval', 'name', 'schema', 'serial', 'firmware', 'firmwareupdate', 'token', 'lastupdate', 'ssid', 'ip', 'signalstrength', 'zip', 'city', 'country', 'delete'],
+      [
+        'code',
+        'interval',
+        'name',
+        'schema',
+        'serial',
+        'firmware',
+        'firmwareupdate',
+        'token',
+        'lastupdate',
+        'ssid',
+        'ip',
+        'signalstrength',
+        'zip',
+        'city',
+        'country',
+        'delete',
+      ],
       { interval: '10 seconds', firmware: '2.0', serial: 'NU-1' },
     ],
   ])('%s', async (type, registers, order, values) => {
@@ -104,7 +170,13 @@ describe('rows per model', () => {
   it('leaves values empty that the installation has not reported, and shows nothing without a record', async () => {
     const services = await servicesWith({ type: 'ORVEX', lastRegisterUpdate: 'yesterday' }, { 98: 1 });
     await renderSettings(services, OrvexSettings);
-    for (const [row, title] of [['firmware', 'Firmware'], ['serial', 'Serial number'], ['signalstrength', 'Signal strength'], ['lastupdate', 'Last update'], ['country', 'Country']]) {
+    for (const [row, title] of [
+      ['firmware', 'Firmware'],
+      ['serial', 'Serial number'],
+      ['signalstrength', 'Signal strength'],
+      ['lastupdate', 'Last update'],
+      ['country', 'Country'],
+    ]) {
       expect(rowValue(`settings.${row}`, title)).toBe('');
     }
     screen.unmount();
@@ -155,7 +227,8 @@ describe('refresh interval', () => {
     await renderSettings(services, TeskSettings);
     expect(screen.getByTestId('settings.interval')).toBeDisabled();
     expect(screen.queryByTestId('settings.firmwareupdate')).toBeNull();
-    for (const row of ['code', 'name', 'zip', 'city', 'country']) expect(screen.getByTestId(`settings.${row}`)).toBeEnabled();
+    for (const row of ['code', 'name', 'zip', 'city', 'country'])
+      expect(screen.getByTestId(`settings.${row}`)).toBeEnabled();
   });
 });
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CountryPicker, getCountryName } from '@/app/components/countryPicker';
 import { SelectModal, type SelectOption } from '@/app/components/SelectModal';
 import { SettingsList, type SettingsSection } from '@/app/components/SettingsList';
 import { TextInputModal } from '@/app/components/TextInputModal';
@@ -14,26 +15,36 @@ import { useServices } from '@/app/core/services';
 import { setDeviceCode, setDeviceColor, storeDevices } from '@/app/core/store/devicesSlice';
 import type { Installation } from '@/app/core/store/types';
 import { Palette } from '@/app/core/theme/Palette';
-import { formatDateTime, getLocale3, translate } from '@/app/i18n/translate';
-import { CountryPicker, getCountryName } from '@/app/components/countryPicker';
-import type { FileTransfer } from '@/app/platform/files/types';
+import type { FirmwareRecord } from '@/app/devices/common/firmware/firmwareTypes';
+import { FirmwareUpdateModal } from '@/app/devices/common/firmware/FirmwareUpdateModal';
+import { searchFirmwareUpdate } from '@/app/devices/common/firmware/searchFirmwareUpdate';
 import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
 import { namedFields } from '@/app/devices/model/namedFields';
 import type { DeviceModel } from '@/app/devices/model/types';
 import type { DeviceProps } from '@/app/devices/withDevice';
-import { FirmwareUpdateModal } from '@/app/devices/common/firmware/FirmwareUpdateModal';
-import type { FirmwareRecord } from '@/app/devices/common/firmware/firmwareTypes';
-import { searchFirmwareUpdate } from '@/app/devices/common/firmware/searchFirmwareUpdate';
+import { formatDateTime, getLocale3, translate } from '@/app/i18n/translate';
+import type { FileTransfer } from '@/app/platform/files/types';
+
 import { ColorSchemeRow } from './ColorSchemeRow';
 import { DeleteModal } from './DeleteModal';
 import { settingsModels, type SystemRow } from './settingsModels';
-import { currentInterval, fieldText, intervalCaptionKey, parseLocalDateTime, refreshIntervals, signalStrength } from './settingsValues';
+import {
+  currentInterval,
+  fieldText,
+  intervalCaptionKey,
+  parseLocalDateTime,
+  refreshIntervals,
+  signalStrength,
+} from './settingsValues';
 
 type Dialog = 'name' | 'interval' | 'address' | 'zipcode' | 'code' | 'delete' | 'firmware' | 'country';
 type CloudField = 'name' | 'zip' | 'city' | 'country';
 type SavedField = CloudField | 'code' | 'interval';
 
-type Row = { kind: 'value'; testID: string; item: ValueItemProps } | { kind: 'scheme'; testID: string } | { kind: 'search'; testID: string };
+type Row =
+  | { kind: 'value'; testID: string; item: ValueItemProps }
+  | { kind: 'scheme'; testID: string }
+  | { kind: 'search'; testID: string };
 
 /** What the screen takes beside its device binding; tests hand in their own transfer and time limit. */
 export type DeviceSettingsOptions = {
@@ -58,7 +69,16 @@ function lastUpdateText(value: unknown): string {
 }
 
 /** The settings of one installation; the models differ only as their table in settingsModels says. */
-export function DeviceSettingsScreen({ model, token, registers, colorScheme, enteredCode, deviceMeta, fileTransfer, statusTimeoutMs }: DeviceSettingsScreenProps) {
+export function DeviceSettingsScreen({
+  model,
+  token,
+  registers,
+  colorScheme,
+  enteredCode,
+  deviceMeta,
+  fileTransfer,
+  statusTimeoutMs,
+}: DeviceSettingsScreenProps) {
   const { store, api, liveLink, events } = useServices();
   const [modal, setModal] = useState<Dialog | null>(null);
   const [deviceUpdate, setDeviceUpdate] = useState<FirmwareRecord | null>(null);
@@ -117,15 +137,32 @@ export function DeviceSettingsScreen({ model, token, registers, colorScheme, ent
       setEspUpdate(result.espUpdate);
       setModal('firmware');
     } else {
-      setErrorMessage(store, translate(result.kind === 'upToDate' ? 'settings.nofirmwareupdate' : 'settings.firmwareerror'));
+      setErrorMessage(
+        store,
+        translate(result.kind === 'upToDate' ? 'settings.nofirmwareupdate' : 'settings.firmwareerror'),
+      );
     }
   }
 
-  const valueRow = (testID: string, item: Omit<ValueItemProps, 'testID'>): Row => ({ kind: 'value', testID, item: { ...item, testID } });
+  const valueRow = (testID: string, item: Omit<ValueItemProps, 'testID'>): Row => ({
+    kind: 'value',
+    testID,
+    item: { ...item, testID },
+  });
 
   const systemRow: Record<SystemRow, () => Row> = {
-    code: () => valueRow('settings.code', { title: translate('settings.code'), value: enteredCode?.code ? '******' : '', onPress: () => setModal('code') }),
-    name: () => valueRow('settings.name', { title: translate('settings.name'), value: installation.display_name, onPress: () => setModal('name') }),
+    code: () =>
+      valueRow('settings.code', {
+        title: translate('settings.code'),
+        value: enteredCode?.code ? '******' : '',
+        onPress: () => setModal('code'),
+      }),
+    name: () =>
+      valueRow('settings.name', {
+        title: translate('settings.name'),
+        value: installation.display_name,
+        onPress: () => setModal('name'),
+      }),
     interval: () =>
       valueRow('settings.interval', {
         title: translate('settings.interval'),
@@ -134,8 +171,18 @@ export function DeviceSettingsScreen({ model, token, registers, colorScheme, ent
         onPress: () => setModal('interval'),
       }),
     scheme: () => ({ kind: 'scheme', testID: 'settings.schema' }),
-    serial: () => valueRow('settings.serial', { title: translate('settings.serial'), value: fieldText(registers[config.serialField]), readonly: true }),
-    firmware: () => valueRow('settings.firmware', { title: translate('settings.firmware'), value: firmwareVersion(model, registers) ?? '', readonly: true }),
+    serial: () =>
+      valueRow('settings.serial', {
+        title: translate('settings.serial'),
+        value: fieldText(registers[config.serialField]),
+        readonly: true,
+      }),
+    firmware: () =>
+      valueRow('settings.firmware', {
+        title: translate('settings.firmware'),
+        value: firmwareVersion(model, registers) ?? '',
+        readonly: true,
+      }),
   };
 
   const system: Row[] = config.systemRows.map((row) => systemRow[row]());
@@ -143,19 +190,49 @@ export function DeviceSettingsScreen({ model, token, registers, colorScheme, ent
 
   const infos: Row[] = [
     valueRow('settings.token', { title: translate('settings.token'), value: token, readonly: true }),
-    valueRow('settings.lastupdate', { title: translate('settings.lastupdate'), value: lastUpdateText(installation.lastRegisterUpdate), readonly: true }),
-    valueRow('settings.ssid', { title: translate('settings.ssid'), value: fieldText(registers[namedFields.ssid]), readonly: true }),
-    valueRow('settings.ip', { title: translate('settings.ip'), value: fieldText(registers[namedFields.ip]), readonly: true }),
-    valueRow('settings.signalstrength', { title: translate('settings.signalstrength'), value: signalStrength(registers[namedFields.rssi]), readonly: true }),
+    valueRow('settings.lastupdate', {
+      title: translate('settings.lastupdate'),
+      value: lastUpdateText(installation.lastRegisterUpdate),
+      readonly: true,
+    }),
+    valueRow('settings.ssid', {
+      title: translate('settings.ssid'),
+      value: fieldText(registers[namedFields.ssid]),
+      readonly: true,
+    }),
+    valueRow('settings.ip', {
+      title: translate('settings.ip'),
+      value: fieldText(registers[namedFields.ip]),
+      readonly: true,
+    }),
+    valueRow('settings.signalstrength', {
+      title: translate('settings.signalstrength'),
+      value: signalStrength(registers[namedFields.rssi]),
+      readonly: true,
+    }),
   ];
   if (config.hasWifiModule) {
-    infos.push(valueRow('settings.espfw', { title: translate('settings.espfw'), value: fieldText(registers[namedFields.espFirmware]), readonly: true }));
+    infos.push(
+      valueRow('settings.espfw', {
+        title: translate('settings.espfw'),
+        value: fieldText(registers[namedFields.espFirmware]),
+        readonly: true,
+      }),
+    );
   }
 
   const language3 = getLocale3() ?? 'eng';
   const position: Row[] = [
-    valueRow('settings.zip', { title: translate('settings.zip'), value: address.zip, onPress: () => setModal('zipcode') }),
-    valueRow('settings.city', { title: translate('settings.city'), value: address.city, onPress: () => setModal('address') }),
+    valueRow('settings.zip', {
+      title: translate('settings.zip'),
+      value: address.zip,
+      onPress: () => setModal('zipcode'),
+    }),
+    valueRow('settings.city', {
+      title: translate('settings.city'),
+      value: address.city,
+      onPress: () => setModal('address'),
+    }),
     valueRow('settings.country', {
       title: translate('settings.country'),
       value: address.country ? getCountryName(address.country, language3) : '',
@@ -167,7 +244,11 @@ export function DeviceSettingsScreen({ model, token, registers, colorScheme, ent
     if (row.kind === 'value') return <ValueItem {...row.item} />;
     if (row.kind === 'scheme') {
       return (
-        <ColorSchemeRow title={translate('settings.schema')} current={colorScheme.name} onSelect={(name) => store.dispatch(setDeviceColor(token, name))} />
+        <ColorSchemeRow
+          title={translate('settings.schema')}
+          current={colorScheme.name}
+          onSelect={(name) => store.dispatch(setDeviceColor(token, name))}
+        />
       );
     }
     const caption = translate('settings.firmwareupdate');
@@ -186,7 +267,8 @@ export function DeviceSettingsScreen({ model, token, registers, colorScheme, ent
   ];
 
   const intervalOptions: SelectOption[] = refreshIntervals.map(([value, key]) => [String(value), translate(key)]);
-  const productType = typeof installation.type === 'string' && installation.type !== '' ? installation.type : config.installationType;
+  const productType =
+    typeof installation.type === 'string' && installation.type !== '' ? installation.type : config.installationType;
 
   return (
     <View style={styles.page} testID="settings.screen">
@@ -256,7 +338,11 @@ export function DeviceSettingsScreen({ model, token, registers, colorScheme, ent
           testID="settings.codeDialog"
         />
       ) : null}
-      <DeleteModal isVisible={modal === 'delete'} name={installation.display_name ?? ''} onClose={(confirmed) => void deleteInstallation(confirmed)} />
+      <DeleteModal
+        isVisible={modal === 'delete'}
+        name={installation.display_name ?? ''}
+        onClose={(confirmed) => void deleteInstallation(confirmed)}
+      />
       <FirmwareUpdateModal
         isVisible={modal === 'firmware'}
         deviceUpdate={deviceUpdate}

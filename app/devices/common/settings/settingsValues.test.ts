@@ -37,7 +37,14 @@ describe('parseLocalDateTime', () => {
     expect(parseLocalDateTime('2026-12-23 04:05:06')?.getTime()).toBe(new Date(2026, 11, 23, 4, 5, 6).getTime());
   });
 
-  it.each([['2026-02-30 10:00:00'], ['2026-12-23T04:05:06Z'], ['2026-12-23 24:00:00'], [''], [undefined], [1766462706000]])('refuses %p', (text) => {
+  it.each([
+    ['2026-02-30 10:00:00'],
+    ['2026-12-23T04:05:06Z'],
+    ['2026-12-23 24:00:00'],
+    [''],
+    [undefined],
+    [1766462706000],
+  ])('refuses %p', (text) => {
     expect(parseLocalDateTime(text)).toBeUndefined();
   });
 });

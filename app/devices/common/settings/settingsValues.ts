@@ -44,6 +44,11 @@ export function parseLocalDateTime(text: unknown): Date | undefined {
   const date = new Date(year, month - 1, day, hour, minute, second);
   // The hour is not compared back: in the hour a clock skips, the date moves it on by one.
   const exact =
-    date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day && hour <= 23 && minute <= 59 && second <= 59;
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59;
   return exact ? date : undefined;
 }

@@ -8,8 +8,8 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet } from '@/app/core/store/types';
-import { translate } from '@/app/i18n/translate';
 import type { DeviceProps } from '@/app/devices/withDevice';
+import { translate } from '@/app/i18n/translate';
 
 export type DeviceTabBarOptions = {
   /** Whether the Calibration button is hidden for these register values (evaluated at every redraw). */
@@ -65,7 +65,10 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
     }
     // The online state at the time of the press, as the dashboard and a firmware update left it.
     const { list, selectedDevice } = store.getState().devices;
-    const record = selectedDevice && list && Object.prototype.hasOwnProperty.call(list, selectedDevice) ? list[selectedDevice] : undefined;
+    const record =
+      selectedDevice && list && Object.prototype.hasOwnProperty.call(list, selectedDevice)
+        ? list[selectedDevice]
+        : undefined;
     if (record?.isOnline !== true) {
       if (name !== 'Settings') setErrorMessage(store, translate('settings.offline'));
       switchTo('Settings');
@@ -103,7 +106,11 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
             onPress={() => press(name)}
             style={styles.tab}
           >
-            <MaterialCommunityIcons name={icons[name].name} size={icons[name].size} color={isActive ? colorScheme.primary[0] : INACTIVE} />
+            <MaterialCommunityIcons
+              name={icons[name].name}
+              size={icons[name].size}
+              color={isActive ? colorScheme.primary[0] : INACTIVE}
+            />
           </Pressable>
         );
       })}

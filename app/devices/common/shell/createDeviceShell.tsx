@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import type { RegisterSet } from '@/app/core/store/types';
 import { withDevice } from '@/app/devices/withDevice';
+
 import { DeviceTabBar, type DeviceTabBarOptions } from './DeviceTabBar';
 
 /**

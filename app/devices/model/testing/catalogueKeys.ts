@@ -32,4 +32,3 @@ export function missingKeys(language: string, keys: readonly string[]): string[]
   if (!tree) throw new Error(`no catalogue file for "${language}" in ${localesDir}`);
   return keys.filter((key) => !hasKey(tree, key));
 }
-

@@ -11,7 +11,8 @@ export function catalogueRows<R>(catalogue: SetpointCatalogue<R>): LocatedRow<R>
   const located: LocatedRow<R>[] = [];
   for (const [group, content] of Object.entries(catalogue)) {
     if ('pages' in content) {
-      for (const [page, { registers }] of Object.entries(content.pages)) located.push(...registers.map((row) => ({ group, page, row })));
+      for (const [page, { registers }] of Object.entries(content.pages))
+        located.push(...registers.map((row) => ({ group, page, row })));
     } else if ('registers' in content) {
       located.push(...content.registers.map((row) => ({ group, row })));
     } else {

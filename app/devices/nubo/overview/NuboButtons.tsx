@@ -1,10 +1,10 @@
 import { useServices } from '@/app/core/services';
-import { translate } from '@/app/i18n/translate';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
 import { SwitchRow } from '@/app/devices/common/monitoring/SwitchRow';
 import { nuboRegisterMap } from '@/app/devices/model/nuboRegisterMap';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
+import { translate } from '@/app/i18n/translate';
 
 const operation = nuboRegisterMap.AnAus.register;
 

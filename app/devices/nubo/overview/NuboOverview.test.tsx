@@ -6,17 +6,23 @@ import { setDeviceCode, updateRegistersAction } from '@/app/core/store/devicesSl
 import { renderScreen } from '@/app/core/testing/renderScreen';
 import { Palette } from '@/app/core/theme/Palette';
 import { oppositeSchemes } from '@/app/core/theme/schemes';
-import { setI18nConfig } from '@/app/i18n/translate';
-import { createMonitoringServices, renderOverviewTab, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
+import {
+  createMonitoringServices,
+  renderOverviewTab,
+  testToken,
+} from '@/app/devices/common/monitoring/testing/renderOverviewTab';
 import { getSuperuserCode } from '@/app/devices/model/accessLevels';
 import { NuboOverviewStack } from '@/app/devices/nubo/NuboOverviewStack';
+import { setI18nConfig } from '@/app/i18n/translate';
+
 import { NuboButtons } from './NuboButtons';
 import { NuboMessages } from './NuboMessages';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
 const dayCode = () => String(getSuperuserCode({ levelCodes: defaultSettings.levelCodes }));
-const tiles = () => screen.queryAllByTestId(/^nubo\.overview\.tile\.[a-zA-Z0-9]+$/).map((tile) => tile.props.testID.split('.').pop());
+const tiles = () =>
+  screen.queryAllByTestId(/^nubo\.overview\.tile\.[a-zA-Z0-9]+$/).map((tile) => tile.props.testID.split('.').pop());
 const tileText = (name: string) => screen.getByTestId(`nubo.overview.tile.${name}.value`);
 const glyphColor = (testID: string) => StyleSheet.flatten(screen.getByTestId(`${testID}.glyph`).props.style).color;
 
@@ -36,8 +42,20 @@ describe('NUBO overview', () => {
   });
 
   it.each([
-    ['a direct type with level D', 2, dayCode(), ['zellSpann', 'q1', 'zellStrom', 'q2', 'stellMSR', 'istReaktor', 'stellHOCL', 'stellEntnahme'], true],
-    ['a direct type with the level-C code', 7, String(defaultSettings.levelCodes.C), ['zellSpann', 'q1', 'zellStrom', 'q2', 'stellMSR', 'istReaktor', 'stellEntnahme'], false],
+    [
+      'a direct type with level D',
+      2,
+      dayCode(),
+      ['zellSpann', 'q1', 'zellStrom', 'q2', 'stellMSR', 'istReaktor', 'stellHOCL', 'stellEntnahme'],
+      true,
+    ],
+    [
+      'a direct type with the level-C code',
+      7,
+      String(defaultSettings.levelCodes.C),
+      ['zellSpann', 'q1', 'zellStrom', 'q2', 'stellMSR', 'istReaktor', 'stellEntnahme'],
+      false,
+    ],
     ['an unknown type', 9, dayCode(), ['zellSpann', 'q1', 'zellStrom', 'q2', 'istProdukttank'], true],
   ])('%s', async (_case, type, code, expected, hasChecklist) => {
     await showOverview({ 0: type }, code);
@@ -52,7 +70,11 @@ describe('NUBO overview', () => {
       act(() => services.store.dispatch(updateRegistersAction(testToken, { 0: type }, 'mqtt')));
       names.push(screen.getByTestId('nubo.overview.title').props.children);
     }
-    expect(names).toEqual(['13 TANK', '26 TANK', '13 DIRECT', '26 DIRECT', '40 TANK', '80 TANK', '40 DIRECT', '80 DIRECT', ''].map((name) => `Sivrel - ${name}`));
+    expect(names).toEqual(
+      ['13 TANK', '26 TANK', '13 DIRECT', '26 DIRECT', '40 TANK', '80 TANK', '40 DIRECT', '80 DIRECT', ''].map(
+        (name) => `Sivrel - ${name}`,
+      ),
+    );
   });
 
   it('formats the readings: cell voltage cut to one decimal, q1 unscaled, q2 with one decimal', async () => {
@@ -98,7 +120,9 @@ describe('NUBO messages', () => {
   ])('%j lists messages %j, in table order', async (registers, messages) => {
     const services = await createMonitoringServices({ type: 'Sivrel', registers });
     renderScreen(services, NuboMessages);
-    expect(screen.queryAllByTestId(/^nubo\.messages\.message\./).map((card) => card.props.testID.split('.').pop())).toEqual(messages);
+    expect(
+      screen.queryAllByTestId(/^nubo\.messages\.message\./).map((card) => card.props.testID.split('.').pop()),
+    ).toEqual(messages);
     expect(screen.queryByText('Currently there are no messages.')).toBeNull();
   });
 
@@ -115,7 +139,10 @@ describe('NUBO operation switch', () => {
     [0, false, 1],
     [undefined, false, 1],
   ])('register 8 = %s: ticked %s, a tap writes %i', async (value, isTicked, written) => {
-    const services = await createMonitoringServices({ type: 'Sivrel', registers: value === undefined ? {} : { 8: value } });
+    const services = await createMonitoringServices({
+      type: 'Sivrel',
+      registers: value === undefined ? {} : { 8: value },
+    });
     renderScreen(services, NuboButtons);
     const row = screen.getByRole('checkbox', { name: 'Operation' });
     expect(row.props.accessibilityState?.checked).toBe(isTicked);

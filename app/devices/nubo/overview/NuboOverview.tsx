@@ -4,13 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
 import { Palette } from '@/app/core/theme/Palette';
-import { translate } from '@/app/i18n/translate';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
 import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
 import { hasActiveStatus } from '@/app/devices/model/statusBits';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
+import { translate } from '@/app/i18n/translate';
+
 import { nuboTiles, nuboTypeName } from './nuboTiles';
 
 const Tile = memo(function Tile({ label, text, unit }: { label: string; text: string; unit: string }) {
@@ -37,7 +38,10 @@ function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta }:
   const isAlarm = hasActiveStatus('NUBO', registers);
   const opposite = colorScheme.opposite[0];
   return (
-    <View style={[styles.screen, { backgroundColor: colorScheme.primary[0], paddingTop: statusBarHeight }]} testID="nubo.overview">
+    <View
+      style={[styles.screen, { backgroundColor: colorScheme.primary[0], paddingTop: statusBarHeight }]}
+      testID="nubo.overview"
+    >
       <View style={styles.icons}>
         {hasLevelD ? (
           <MonitoringIcon
@@ -75,7 +79,15 @@ const styles = StyleSheet.create({
   icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
   title: { fontSize: 17, fontWeight: 'bold', paddingHorizontal: '2%', marginBottom: 12 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: '1.33%' },
-  tile: { width: '48%', height: 80, backgroundColor: 'white', borderRadius: 6, padding: 10, marginBottom: 10, justifyContent: 'space-between' },
+  tile: {
+    width: '48%',
+    height: 80,
+    backgroundColor: 'white',
+    borderRadius: 6,
+    padding: 10,
+    marginBottom: 10,
+    justifyContent: 'space-between',
+  },
   caption: { fontSize: 14, color: '#1E1E1E' },
   reading: { fontSize: 16, color: '#1E1E1E' },
   value: { fontSize: 24, fontWeight: 'bold' },

@@ -47,7 +47,13 @@ const tiles: readonly TileDefinition[] = [
   { label: 'nubo.overview.q2', register: 5, unit: 'l/h', digits: 1, cut: 1, isShown: always },
   { label: 'nubo.overview.stellMSR', register: 16, unit: '%', digits: 0, isShown: directOnly },
   { label: 'nubo.overview.istReaktor', register: 13, unit: 'cm', digits: 0, isShown: directOnly },
-  { label: 'nubo.overview.stellHOCL', register: 17, unit: '%', digits: 0, isShown: (isDirect, access) => isDirect && access.hasLevelD },
+  {
+    label: 'nubo.overview.stellHOCL',
+    register: 17,
+    unit: '%',
+    digits: 0,
+    isShown: (isDirect, access) => isDirect && access.hasLevelD,
+  },
   { label: 'nubo.overview.stellEntnahme', register: 18, unit: '%', digits: 0, isShown: directOnly },
   { label: 'nubo.overview.istProdukttank', register: 13, unit: 'cm', digits: 0, isShown: (isDirect) => !isDirect },
 ];
@@ -57,5 +63,9 @@ export function nuboTiles(registers: RegisterSet, access: { hasLevelD: boolean }
   const isDirect = isDirectType(registers);
   return tiles
     .filter((tile) => tile.isShown(isDirect, access))
-    .map((tile) => ({ label: tile.label, text: renderWithDecimals(registers[tile.register], tile.digits, tile.cut), unit: tile.unit }));
+    .map((tile) => ({
+      label: tile.label,
+      text: renderWithDecimals(registers[tile.register], tile.digits, tile.cut),
+      unit: tile.unit,
+    }));
 }

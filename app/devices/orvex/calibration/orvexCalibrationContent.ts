@@ -1,7 +1,7 @@
 import { commandButtonRow } from '@/app/devices/common/setpoints/calibration/commandRows';
 import type { PageRow } from '@/app/devices/common/setpoints/renderValue';
-import { readRegister } from '@/app/devices/model/readRegister';
 import { orvexRegister } from '@/app/devices/model/orvexRegisterMap';
+import { readRegister } from '@/app/devices/model/readRegister';
 
 const calibration = 'orvex.calibration.';
 const phStartCal = orvexRegister('phStartCal').register;

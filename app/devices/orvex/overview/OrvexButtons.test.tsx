@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderScreen } from '@/app/core/testing/renderScreen';
-import { setI18nConfig } from '@/app/i18n/translate';
 import { createMonitoringServices, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
+import { setI18nConfig } from '@/app/i18n/translate';
+
 import { OrvexButtons } from './OrvexButtons';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
@@ -14,7 +15,13 @@ async function showButtons(registers: Record<string, number>, connected = true) 
 }
 
 const switches = () =>
-  screen.getAllByRole('checkbox').map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.checked, row.props.accessibilityState?.disabled]);
+  screen
+    .getAllByRole('checkbox')
+    .map((row) => [
+      row.props.accessibilityLabel,
+      row.props.accessibilityState?.checked,
+      row.props.accessibilityState?.disabled,
+    ]);
 
 describe('ORVEX manual operation', () => {
   it.each([

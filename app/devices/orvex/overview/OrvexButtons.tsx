@@ -2,12 +2,12 @@ import { useMemo } from 'react';
 
 import { useServices } from '@/app/core/services';
 import type { RegisterSet } from '@/app/core/store/types';
-import { translate } from '@/app/i18n/translate';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
 import { SwitchRow } from '@/app/devices/common/monitoring/SwitchRow';
 import { orvexRegister, type OrvexRegisterName } from '@/app/devices/model/orvexRegisterMap';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
+import { translate } from '@/app/i18n/translate';
 
 /** Register 45 at this value hides the filter-pump switch. */
 const filterPumpHidden = { register: 45, value: 995 } as const;
@@ -16,7 +16,8 @@ const filterPumpRunning = 2048;
 
 type OrvexSwitch = { name: OrvexRegisterName; register: number; text: string; isOn: boolean; isDisabled: boolean };
 
-const valueOf = (registers: RegisterSet, name: OrvexRegisterName) => readRegister(registers, orvexRegister(name).register);
+const valueOf = (registers: RegisterSet, name: OrvexRegisterName) =>
+  readRegister(registers, orvexRegister(name).register);
 const isOne = (registers: RegisterSet, name: OrvexRegisterName) => valueOf(registers, name) === 1;
 const key = (name: string) => `orvex.overview.buttons.${name}`;
 

@@ -5,14 +5,20 @@ import { setDeviceColor, updateRegistersAction } from '@/app/core/store/devicesS
 import { renderScreen } from '@/app/core/testing/renderScreen';
 import { Palette } from '@/app/core/theme/Palette';
 import { oppositeSchemes, schemes } from '@/app/core/theme/schemes';
-import { setI18nConfig } from '@/app/i18n/translate';
-import { createMonitoringServices, renderOverviewTab, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
+import {
+  createMonitoringServices,
+  renderOverviewTab,
+  testToken,
+} from '@/app/devices/common/monitoring/testing/renderOverviewTab';
 import { OrvexOverviewStack } from '@/app/devices/orvex/OrvexOverviewStack';
+import { setI18nConfig } from '@/app/i18n/translate';
+
 import { OrvexMessages } from './OrvexMessages';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
-const shownRows = () => screen.queryAllByTestId(/^orvex\.overview\.row\.[a-zA-Z0-9]+$/).map((row) => row.props.testID.split('.').pop());
+const shownRows = () =>
+  screen.queryAllByTestId(/^orvex\.overview\.row\.[a-zA-Z0-9]+$/).map((row) => row.props.testID.split('.').pop());
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 async function showOverview(registers: Record<string, number>, window = { width: 390, height: 844 }) {

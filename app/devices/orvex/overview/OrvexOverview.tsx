@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { RegisterSet } from '@/app/core/store/types';
 import { Palette } from '@/app/core/theme/Palette';
-import { translate } from '@/app/i18n/translate';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -13,8 +12,10 @@ import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { hasActiveStatus } from '@/app/devices/model/statusBits';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
+import { translate } from '@/app/i18n/translate';
 
-const is = (registers: RegisterSet, name: OrvexRegisterName, value: number) => readRegister(registers, orvexRegister(name).register) === value;
+const is = (registers: RegisterSet, name: OrvexRegisterName, value: number) =>
+  readRegister(registers, orvexRegister(name).register) === value;
 
 /** The overview rows in order, each with the condition under which it is shown. */
 const overviewRows: readonly { name: OrvexRegisterName; isShown: (registers: RegisterSet) => boolean }[] = [
@@ -29,7 +30,19 @@ export function orvexValueFontSize(window: { width: number; height: number }, ro
   return Math.min(window.width > 400 ? 110 : 80, window.height / rowCount / 1.33 - 50);
 }
 
-const ValueRow = memo(function ValueRow({ name, text, unit, color, fontSize }: { name: string; text: string; unit: string; color: string; fontSize: number }) {
+const ValueRow = memo(function ValueRow({
+  name,
+  text,
+  unit,
+  color,
+  fontSize,
+}: {
+  name: string;
+  text: string;
+  unit: string;
+  color: string;
+  fontSize: number;
+}) {
   return (
     <View style={styles.row} testID={`orvex.overview.row.${name}`}>
       <Text style={[styles.value, { color, fontSize }]} testID={`orvex.overview.row.${name}.value`}>
@@ -51,7 +64,11 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps
         .filter((row) => row.isShown(registers))
         .map(({ name }) => {
           const definition = orvexRegister(name);
-          return { name, text: renderWithDecimals(registers[definition.register], definition.comma), unit: definition.unit ?? '' };
+          return {
+            name,
+            text: renderWithDecimals(registers[definition.register], definition.comma),
+            unit: definition.unit ?? '',
+          };
         }),
     [registers],
   );
@@ -59,7 +76,10 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps
   const opposite = colorScheme.opposite[0];
   const fontSize = orvexValueFontSize({ width, height }, rows.length);
   return (
-    <View style={[styles.screen, { backgroundColor: colorScheme.primary[0], paddingTop: statusBarHeight }]} testID="orvex.overview">
+    <View
+      style={[styles.screen, { backgroundColor: colorScheme.primary[0], paddingTop: statusBarHeight }]}
+      testID="orvex.overview"
+    >
       <View style={styles.icons}>
         <MonitoringIcon
           name="format-list-checks"
@@ -78,7 +98,14 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps
       </View>
       <View style={styles.rows}>
         {rows.map((row) => (
-          <ValueRow key={row.name} name={row.name} text={row.text} unit={row.unit} color={opposite} fontSize={fontSize} />
+          <ValueRow
+            key={row.name}
+            name={row.name}
+            text={row.text}
+            unit={row.unit}
+            color={opposite}
+            fontSize={fontSize}
+          />
         ))}
       </View>
     </View>

@@ -8,7 +8,13 @@ import type { RegisterCondition } from '@/app/devices/model/types';
 
 const calibration = 'tesk.calibration.';
 
-const readOut = (register: number, label: string, unit: string, comma: number, visible?: RegisterCondition): PageRow => ({
+const readOut = (
+  register: number,
+  label: string,
+  unit: string,
+  comma: number,
+  visible?: RegisterCondition,
+): PageRow => ({
   label: calibration + label,
   register,
   unit,
@@ -49,23 +55,46 @@ export const teskCalibrationContent: readonly PageSection[] = [
       readOut(125, 'sondenSteilheit', 'mA', 1, eq(1, 222)),
       readOut(126, 'inputvoltage', 'mV', 0, ne(1, 222)),
       readOut(127, 'inputcurrent', 'mA', 0, eq(1, 222)),
-      { label: `${calibration}DPD`, register: 40, type: 'slider', unit: 'mg/l', comma: 2, range: [10, 1000], visible: isAerIdle },
+      {
+        label: `${calibration}DPD`,
+        register: 40,
+        type: 'slider',
+        unit: 'mg/l',
+        comma: 2,
+        range: [10, 1000],
+        visible: isAerIdle,
+      },
       reset(7, isAerIdle),
-      textRow(() => `${calibration}aerActive`, { visible: isAerActive, isNotice: true, testID: 'calibration.aerActive' }),
+      textRow(() => `${calibration}aerActive`, {
+        visible: isAerActive,
+        isNotice: true,
+        testID: 'calibration.aerActive',
+      }),
     ],
   },
   {
     section: `${calibration}calibratePH`,
     visible: eq(3, 241),
     registers: [
-      textRow((registers) => (readRegister(registers, 8) === 245 ? `${calibration}onepoint` : `${calibration}twopoint`), {
-        testID: 'calibration.method',
-      }),
+      textRow(
+        (registers) => (readRegister(registers, 8) === 245 ? `${calibration}onepoint` : `${calibration}twopoint`),
+        {
+          testID: 'calibration.method',
+        },
+      ),
       readOut(129, 'messWert', 'pH', 2),
       readOut(130, 'sondenSteilheit', 'mV/pH', 0),
       readOut(131, 'zeropint', 'mV', 0),
       readOut(132, 'inputvoltage', 'mV', 0),
-      { label: `${calibration}photometer`, register: 41, type: 'slider', unit: 'pH', comma: 2, range: [400, 1300], visible: eq(8, 245) },
+      {
+        label: `${calibration}photometer`,
+        register: 41,
+        type: 'slider',
+        unit: 'pH',
+        comma: 2,
+        range: [400, 1300],
+        visible: eq(8, 245),
+      },
       commandButtonRow({
         register: 133,
         // Echoes the buffer the controller asks for.

@@ -3,9 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { defaultSettings } from '@/app/core/settings';
 import { updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { renderScreen } from '@/app/core/testing/renderScreen';
-import { setI18nConfig } from '@/app/i18n/translate';
 import { createMonitoringServices, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
 import { getSuperuserCode } from '@/app/devices/model/accessLevels';
+import { setI18nConfig } from '@/app/i18n/translate';
+
 import { TeskButtons } from './TeskButtons';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
@@ -14,21 +15,48 @@ const levelC = String(defaultSettings.levelCodes.C);
 const filterFitted = { 0: 303, 4: 241 };
 
 async function showButtons(registers: Record<string, number>, options: { code?: string; connected?: boolean } = {}) {
-  const services = await createMonitoringServices({ type: 'TESK', registers, code: options.code ?? levelC, connected: options.connected });
+  const services = await createMonitoringServices({
+    type: 'TESK',
+    registers,
+    code: options.code ?? levelC,
+    connected: options.connected,
+  });
   renderScreen(services, TeskButtons);
   return services;
 }
 
-const rows = () => screen.queryAllByTestId(/^tesk\.buttons\.(heading\.)?[a-z]+$/).map((row) => row.props.testID.replace('tesk.buttons.', '')).filter((id: string) => id !== 'back');
+const rows = () =>
+  screen
+    .queryAllByTestId(/^tesk\.buttons\.(heading\.)?[a-z]+$/)
+    .map((row) => row.props.testID.replace('tesk.buttons.', ''))
+    .filter((id: string) => id !== 'back');
 const isTicked = (key: string) => screen.getByTestId(`tesk.buttons.${key}`).props.accessibilityState?.checked;
 
 describe('TESK manual operation', () => {
   it.each([
     ['filter control, not manual', { ...filterFitted, 143: 0 }, ['heading.filter', 'filtermanual']],
     ['filter under manual control', { ...filterFitted, 143: 8192 }, ['heading.filter', 'filtermanual', 'filteron']],
-    ['disinfection and pH outputs', { 21: 235, 23: 237 }, ['heading.desinfection', 'desmanual', 'heading.ph', 'phmanual']],
+    [
+      'disinfection and pH outputs',
+      { 21: 235, 23: 237 },
+      ['heading.desinfection', 'desmanual', 'heading.ph', 'phmanual'],
+    ],
     ['pH by its other function, under manual control', { 27: 236, 143: 4096 }, ['heading.ph', 'phmanual', 'phon']],
-    ['every group manual', { ...filterFitted, 25: 235, 21: 236, 143: 8192 + 2048 + 4096 }, ['heading.filter', 'filtermanual', 'filteron', 'heading.desinfection', 'desmanual', 'deson', 'heading.ph', 'phmanual', 'phon']],
+    [
+      'every group manual',
+      { ...filterFitted, 25: 235, 21: 236, 143: 8192 + 2048 + 4096 },
+      [
+        'heading.filter',
+        'filtermanual',
+        'filteron',
+        'heading.desinfection',
+        'desmanual',
+        'deson',
+        'heading.ph',
+        'phmanual',
+        'phon',
+      ],
+    ],
     ['filter needs both variant and fitting', { 0: 303, 4: 240, 21: 100 }, []],
   ])('%s', async (_case, registers, expected) => {
     await showButtons(registers);

@@ -1,12 +1,13 @@
 import { useMemo } from 'react';
 
 import { useServices } from '@/app/core/services';
-import { translate } from '@/app/i18n/translate';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
 import { SwitchHeading, SwitchRow } from '@/app/devices/common/monitoring/SwitchRow';
 import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
 import { teskRegister } from '@/app/devices/model/teskRegisters';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
+import { translate } from '@/app/i18n/translate';
+
 import { flippedState, isSwitchOn, teskButtonRows, type TeskSwitchRow } from './teskButtonRows';
 
 /** The TESK manual operation: commands on register 145, for users with access level C. */
@@ -26,7 +27,11 @@ function TeskButtonsScreen({ token, registers, colorScheme, enteredCode }: Devic
     <MonitoringPage title={translate('tesk.overview.buttons.title')} colorScheme={colorScheme} testID="tesk.buttons">
       {rows.map((row) =>
         row.kind === 'heading' ? (
-          <SwitchHeading key={row.text} text={translate(row.text)} testID={`tesk.buttons.heading.${row.text.split('.').pop()}`} />
+          <SwitchHeading
+            key={row.text}
+            text={translate(row.text)}
+            testID={`tesk.buttons.heading.${row.text.split('.').pop()}`}
+          />
         ) : (
           <SwitchRow
             key={row.text}

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '@/app/core/testing/renderScreen';
 import { updateRegistersAction } from '@/app/core/store/devicesSlice';
-import { setI18nConfig } from '@/app/i18n/translate';
+import { renderScreen } from '@/app/core/testing/renderScreen';
 import { createMonitoringServices, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
+import { setI18nConfig } from '@/app/i18n/translate';
+
 import { TeskMessages } from './TeskMessages';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
@@ -14,13 +15,20 @@ async function showMessages(registers: Record<string, number>, connected = true)
   return services;
 }
 
-const cardTexts = () => screen.queryAllByTestId(/^tesk\.messages\.(message|fault)\./).map((card) => card.props.testID as string);
-const registersOf = (services: Awaited<ReturnType<typeof showMessages>>) => services.store.getState().devices.registers?.[testToken];
+const cardTexts = () =>
+  screen.queryAllByTestId(/^tesk\.messages\.(message|fault)\./).map((card) => card.props.testID as string);
+const registersOf = (services: Awaited<ReturnType<typeof showMessages>>) =>
+  services.store.getState().devices.registers?.[testToken];
 
 describe('TESK messages', () => {
   it('lists active messages in table order, then the faults under "Errors"', async () => {
     await showMessages({ 142: 2048 + 1 + 16384, 143: 1 + 16384 });
-    expect(cardTexts()).toEqual(['tesk.messages.message.142.1', 'tesk.messages.message.142.15', 'tesk.messages.message.143.1', 'tesk.messages.fault.142.12']);
+    expect(cardTexts()).toEqual([
+      'tesk.messages.message.142.1',
+      'tesk.messages.message.142.15',
+      'tesk.messages.message.143.1',
+      'tesk.messages.fault.142.12',
+    ]);
     expect(screen.getByText('Disinfection above alarm value')).toBeOnTheScreen();
     expect(screen.getByText('Slope error')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Errors' })).toBeOnTheScreen();
@@ -50,7 +58,9 @@ describe('TESK messages', () => {
     const services = await showMessages({ 142: 2048 + 4096 + 8192 + 4, 143: 8 });
     fireEvent.press(screen.getByRole('button', { name: 'Errors: Reset' }));
     expect(services.liveLink.sent).toEqual([{ token: testToken, register: 145, value: 1, localOnly: false }]);
-    expect(services.liveLink.accepted.slice(1)).toEqual([{ token: testToken, register: 142, value: 4, localOnly: true }]);
+    expect(services.liveLink.accepted.slice(1)).toEqual([
+      { token: testToken, register: 142, value: 4, localOnly: true },
+    ]);
     expect(registersOf(services)).toMatchObject({ 142: 4, 143: 8, 145: 1 });
     expect(screen.queryByText('Errors')).toBeNull();
 

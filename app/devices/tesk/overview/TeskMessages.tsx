@@ -3,11 +3,12 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '@/app/core/services';
-import { translate } from '@/app/i18n/translate';
 import { EmptyMessages, MessageCard } from '@/app/devices/common/monitoring/MessageCard';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
 import { collectActiveStatus } from '@/app/devices/model/statusBits';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
+import { translate } from '@/app/i18n/translate';
+
 import { clearAllFaults, clearFault } from './teskFaultClearing';
 
 /** The TESK messages: active messages, then the active faults, which the user can clear. */
@@ -16,9 +17,15 @@ function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
   const { messages, faults } = useMemo(() => collectActiveStatus('TESK', registers), [registers]);
   return (
     <MonitoringPage title={translate('tesk.overview.messages.title')} colorScheme={colorScheme} testID="tesk.messages">
-      {messages.length === 0 && faults.length === 0 ? <EmptyMessages text={translate('tesk.overview.messages.empty')} testID="tesk.messages.empty" /> : null}
+      {messages.length === 0 && faults.length === 0 ? (
+        <EmptyMessages text={translate('tesk.overview.messages.empty')} testID="tesk.messages.empty" />
+      ) : null}
       {messages.map((entry) => (
-        <MessageCard key={entry.message} text={translate(entry.message)} testID={`tesk.messages.message.${entry.register}.${entry.bit}`} />
+        <MessageCard
+          key={entry.message}
+          text={translate(entry.message)}
+          testID={`tesk.messages.message.${entry.register}.${entry.bit}`}
+        />
       ))}
       {faults.length > 0 ? (
         <View>
@@ -53,6 +60,12 @@ function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
 export const TeskMessages = withDevice(TeskMessagesScreen, { fixed: true });
 
 const styles = StyleSheet.create({
-  faultsHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12, marginBottom: 10 },
+  faultsHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 12,
+    marginBottom: 10,
+  },
   faultsTitle: { fontSize: 18, fontWeight: 'bold', color: '#1E1E1E' },
 });

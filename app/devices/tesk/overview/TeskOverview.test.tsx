@@ -3,14 +3,20 @@ import { StyleSheet } from 'react-native';
 
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { Palette } from '@/app/core/theme/Palette';
-import { setI18nConfig } from '@/app/i18n/translate';
-import { createMonitoringServices, renderOverviewTab, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
+import {
+  createMonitoringServices,
+  renderOverviewTab,
+  testToken,
+} from '@/app/devices/common/monitoring/testing/renderOverviewTab';
 import { TeskOverviewStack } from '@/app/devices/tesk/TeskOverviewStack';
+import { setI18nConfig } from '@/app/i18n/translate';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
-const shownRows = () => screen.queryAllByTestId(/^tesk\.overview\.row\.[a-zA-Z]+$/).map((row) => row.props.testID.split('.').pop());
-const valueStyle = (key: string) => StyleSheet.flatten(screen.getByTestId(`tesk.overview.row.${key}.value`).props.style);
+const shownRows = () =>
+  screen.queryAllByTestId(/^tesk\.overview\.row\.[a-zA-Z]+$/).map((row) => row.props.testID.split('.').pop());
+const valueStyle = (key: string) =>
+  StyleSheet.flatten(screen.getByTestId(`tesk.overview.row.${key}.value`).props.style);
 const iconColor = (testID: string) => StyleSheet.flatten(screen.getByTestId(`${testID}.glyph`).props.style).color;
 
 async function showOverview(registers: Record<string, number>, options: { width?: number; isOnline?: boolean } = {}) {
@@ -21,10 +27,30 @@ async function showOverview(registers: Record<string, number>, options: { width?
 
 describe('TESK overview', () => {
   it.each([
-    ['four rows at full size', { 1: 221, 3: 241, 5: 0, 16: 248 }, ['freeChlorine', 'ph', 'temperature', 'flow'], [100, 70]],
-    ['redox measurement, five rows', { 1: 228, 3: 241, 5: 233, 16: 248 }, ['redox', 'ph', 'temperature', 'solar', 'flow'], [100, 70]],
-    ['redox shown twice over is one row', { 1: 228, 2: 241, 3: 241, 5: 233, 16: 248 }, ['redox', 'ph', 'temperature', 'solar', 'flow'], [100, 70]],
-    ['six rows, 15 smaller', { 1: 221, 2: 241, 3: 241, 5: 233, 16: 248 }, ['freeChlorine', 'redox', 'ph', 'temperature', 'solar', 'flow'], [85, 55]],
+    [
+      'four rows at full size',
+      { 1: 221, 3: 241, 5: 0, 16: 248 },
+      ['freeChlorine', 'ph', 'temperature', 'flow'],
+      [100, 70],
+    ],
+    [
+      'redox measurement, five rows',
+      { 1: 228, 3: 241, 5: 233, 16: 248 },
+      ['redox', 'ph', 'temperature', 'solar', 'flow'],
+      [100, 70],
+    ],
+    [
+      'redox shown twice over is one row',
+      { 1: 228, 2: 241, 3: 241, 5: 233, 16: 248 },
+      ['redox', 'ph', 'temperature', 'solar', 'flow'],
+      [100, 70],
+    ],
+    [
+      'six rows, 15 smaller',
+      { 1: 221, 2: 241, 3: 241, 5: 233, 16: 248 },
+      ['freeChlorine', 'redox', 'ph', 'temperature', 'solar', 'flow'],
+      [85, 55],
+    ],
     ['no temperature input', { 1: 225, 5: 232 }, ['ozone'], [100, 70]],
   ])('%s', async (_case, registers, rows, [wide, narrow]) => {
     await showOverview(registers, { width: 401 });
@@ -55,10 +81,18 @@ describe('TESK overview', () => {
   it.each([
     [0, ['tesk.overview.buttons', 'tesk.overview.messages']],
     [32768, ['tesk.overview.flame', 'tesk.overview.buttons', 'tesk.overview.messages']],
-    [32768 + 16384, ['tesk.overview.flame', 'tesk.overview.forward', 'tesk.overview.buttons', 'tesk.overview.messages']],
+    [
+      32768 + 16384,
+      ['tesk.overview.flame', 'tesk.overview.forward', 'tesk.overview.buttons', 'tesk.overview.messages'],
+    ],
   ])('register 143 = %i shows the icons %j, left to right', async (states, icons) => {
     await showOverview({ 5: 232, 143: states });
-    expect(screen.getAllByRole('button').map((button) => button.props.testID).filter((id?: string) => id?.startsWith('tesk.overview'))).toEqual(icons);
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((button) => button.props.testID)
+        .filter((id?: string) => id?.startsWith('tesk.overview')),
+    ).toEqual(icons);
   });
 
   it('opens manual operation from the flame, forward and checklist icons and the messages from the triangle', async () => {
@@ -83,7 +117,9 @@ describe('TESK overview', () => {
 
   it('an online installation stays on its overview, also when it goes offline later', async () => {
     const services = await showOverview({ 5: 232 });
-    act(() => services.store.dispatch(storeDevices({ [testToken]: { token: testToken, type: 'TESK', isOnline: false } })));
+    act(() =>
+      services.store.dispatch(storeDevices({ [testToken]: { token: testToken, type: 'TESK', isOnline: false } })),
+    );
     act(() => services.store.dispatch(updateRegistersAction(testToken, { 140: 250 }, 'mqtt')));
     expect(screen.getByTestId('tesk.overview')).toBeOnTheScreen();
     expect(screen.queryByTestId('settings.standIn')).toBeNull();

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { Palette } from '@/app/core/theme/Palette';
-import { translate } from '@/app/i18n/translate';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -11,9 +10,23 @@ import { readRegister } from '@/app/devices/model/readRegister';
 import { hasActiveStatus } from '@/app/devices/model/statusBits';
 import { teskRegister } from '@/app/devices/model/teskRegisters';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
+import { translate } from '@/app/i18n/translate';
+
 import { defaultValueColor, teskIconMasks, teskOverviewRows, teskValueFontSize } from './teskOverviewRows';
 
-const ValueRow = memo(function ValueRow({ rowKey, text, unit, color, fontSize }: { rowKey: string; text: string; unit: string; color: string; fontSize: number }) {
+const ValueRow = memo(function ValueRow({
+  rowKey,
+  text,
+  unit,
+  color,
+  fontSize,
+}: {
+  rowKey: string;
+  text: string;
+  unit: string;
+  color: string;
+  fontSize: number;
+}) {
   return (
     <View style={styles.row} testID={`tesk.overview.row.${rowKey}`}>
       <Text style={[styles.value, { color, fontSize }]} testID={`tesk.overview.row.${rowKey}.value`}>
@@ -41,7 +54,15 @@ const IconRow = memo(function IconRow({
   return (
     <View style={styles.icons}>
       <View style={styles.iconGroup}>
-        {hasFlame ? <MonitoringIcon name="fire" color={defaultValueColor} accessibilityLabel={quickAccess} testID="tesk.overview.flame" onPress={openButtons} /> : null}
+        {hasFlame ? (
+          <MonitoringIcon
+            name="fire"
+            color={defaultValueColor}
+            accessibilityLabel={quickAccess}
+            testID="tesk.overview.flame"
+            onPress={openButtons}
+          />
+        ) : null}
         {isFilterOn ? (
           <MonitoringIcon
             name="fast-forward"
@@ -53,7 +74,13 @@ const IconRow = memo(function IconRow({
         ) : null}
       </View>
       <View style={styles.iconGroup}>
-        <MonitoringIcon name="format-list-checks" color={defaultValueColor} accessibilityLabel={quickAccess} testID="tesk.overview.buttons" onPress={openButtons} />
+        <MonitoringIcon
+          name="format-list-checks"
+          color={defaultValueColor}
+          accessibilityLabel={quickAccess}
+          testID="tesk.overview.buttons"
+          onPress={openButtons}
+        />
         <MonitoringIcon
           name="alert"
           color={isAlarm ? Palette.red : defaultValueColor}
@@ -86,7 +113,14 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
       />
       <View style={styles.rows}>
         {rows.map((row) => (
-          <ValueRow key={row.key} rowKey={row.key} text={row.text} unit={row.unit} color={row.color} fontSize={fontSize} />
+          <ValueRow
+            key={row.key}
+            rowKey={row.key}
+            text={row.text}
+            unit={row.unit}
+            color={row.color}
+            fontSize={fontSize}
+          />
         ))}
       </View>
     </View>

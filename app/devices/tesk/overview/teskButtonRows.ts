@@ -1,6 +1,6 @@
 import type { RegisterSet } from '@/app/core/store/types';
 import { readRegister } from '@/app/devices/model/readRegister';
-import { teskCode, teskRegister as r } from '@/app/devices/model/teskRegisters';
+import { teskRegister as r, teskCode } from '@/app/devices/model/teskRegisters';
 
 export type TeskHeadingRow = { kind: 'heading'; text: string };
 export type TeskSwitchRow = {
@@ -19,7 +19,8 @@ export type TeskButtonRow = TeskHeadingRow | TeskSwitchRow;
 const manualMask = { filter: 8192, disinfection: 2048, ph: 4096 } as const;
 
 const bitsOf = (registers: RegisterSet, register: number) => Math.trunc(readRegister(registers, register) ?? 0);
-const outputFunctions = (registers: RegisterSet) => r.outputFunctions.map((register) => readRegister(registers, register));
+const outputFunctions = (registers: RegisterSet) =>
+  r.outputFunctions.map((register) => readRegister(registers, register));
 
 const heading = (key: string): TeskHeadingRow => ({ kind: 'heading', text: `tesk.overview.buttons.${key}` });
 const toggle = (key: string, readRegister: number, mask: number, enable: number, disable: number): TeskSwitchRow => ({
@@ -38,8 +39,12 @@ const toggle = (key: string, readRegister: number, mask: number, enable: number,
 export function teskButtonRows(registers: RegisterSet): TeskButtonRow[] {
   const outputs = outputFunctions(registers);
   const hasDisinfection = outputs.includes(teskCode.outputDisinfection);
-  const hasPh = outputs.some((value) => value !== undefined && (teskCode.outputPhFunctions as readonly number[]).includes(value));
-  const hasFilter = readRegister(registers, r.deviceVariant) === teskCode.variantWithFilter && readRegister(registers, r.filterControl) === teskCode.fitted;
+  const hasPh = outputs.some(
+    (value) => value !== undefined && (teskCode.outputPhFunctions as readonly number[]).includes(value),
+  );
+  const hasFilter =
+    readRegister(registers, r.deviceVariant) === teskCode.variantWithFilter &&
+    readRegister(registers, r.filterControl) === teskCode.fitted;
   const states = bitsOf(registers, r.status2);
   const isManual = (mask: number) => (states & mask) !== 0;
 

@@ -1,5 +1,5 @@
-import type { RegisterSet } from '@/app/core/store/types';
 import type { LiveLink } from '@/app/core/liveLink/LiveLink';
+import type { RegisterSet } from '@/app/core/store/types';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { statusBitTables } from '@/app/devices/model/statusBits';
 import { teskRegister } from '@/app/devices/model/teskRegisters';

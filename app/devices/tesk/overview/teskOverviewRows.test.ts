@@ -1,7 +1,9 @@
 import { Palette } from '@/app/core/theme/Palette';
+
 import { defaultValueColor, teskOverviewRows } from './teskOverviewRows';
 
-const colorOf = (registers: Record<string, number>, key: string) => teskOverviewRows(registers).find((row) => row.key === key)?.color;
+const colorOf = (registers: Record<string, number>, key: string) =>
+  teskOverviewRows(registers).find((row) => row.key === key)?.color;
 
 describe('TESK overview colour bands', () => {
   // Temperature: lower alarm 220, lower warning 240, upper warning 300, upper alarm 320 (one digit).
@@ -34,9 +36,37 @@ describe('TESK overview colour bands', () => {
   });
 
   it.each([
-    ['disinfection', { 1: 221, 113: 150, 114: 100, 116: 50, 117: 20 }, 123, [[75, Palette.green], [120, Palette.yellow], [10, Palette.red]]],
-    ['ph', { 3: 241, 54: 780, 55: 760, 57: 700, 58: 680 }, 129, [[720, Palette.green], [690, Palette.yellow], [790, Palette.red]]],
-    ['flow', { 16: 248, 68: 100, 69: 20 }, 135, [[20, Palette.green], [100, Palette.green], [101, Palette.red], [19, Palette.red]]],
+    [
+      'disinfection',
+      { 1: 221, 113: 150, 114: 100, 116: 50, 117: 20 },
+      123,
+      [
+        [75, Palette.green],
+        [120, Palette.yellow],
+        [10, Palette.red],
+      ],
+    ],
+    [
+      'ph',
+      { 3: 241, 54: 780, 55: 760, 57: 700, 58: 680 },
+      129,
+      [
+        [720, Palette.green],
+        [690, Palette.yellow],
+        [790, Palette.red],
+      ],
+    ],
+    [
+      'flow',
+      { 16: 248, 68: 100, 69: 20 },
+      135,
+      [
+        [20, Palette.green],
+        [100, Palette.green],
+        [101, Palette.red],
+        [19, Palette.red],
+      ],
+    ],
   ] as const)('%s bands', (_name, limits, register, cases) => {
     for (const [value, color] of cases) {
       const row = teskOverviewRows({ 5: 232, ...limits, [register]: value })[0];
@@ -54,7 +84,13 @@ describe('TESK overview colour bands', () => {
   });
 
   it('formats each row with its digits and unit; poolcare without decimals', () => {
-    expect(teskOverviewRows({ 1: 226, 123: 35, 3: 241, 129: 725, 5: 0, 140: 280 }).map(({ key, text, unit }) => [key, text, unit])).toEqual([
+    expect(
+      teskOverviewRows({ 1: 226, 123: 35, 3: 241, 129: 725, 5: 0, 140: 280 }).map(({ key, text, unit }) => [
+        key,
+        text,
+        unit,
+      ]),
+    ).toEqual([
       ['poolcare', '35', 'mg/l'],
       ['ph', '7,25', 'pH'],
       ['temperature', '28,0', '°C'],

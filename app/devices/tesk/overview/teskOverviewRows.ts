@@ -2,7 +2,7 @@ import type { RegisterSet } from '@/app/core/store/types';
 import { Palette } from '@/app/core/theme/Palette';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
-import { teskCode, teskDisinfectionType, teskRegister as r } from '@/app/devices/model/teskRegisters';
+import { teskRegister as r, teskCode, teskDisinfectionType } from '@/app/devices/model/teskRegisters';
 
 /** The value colour of rows without a band, and of the redox value beside another disinfection measurement. */
 export const defaultValueColor = '#1E1E1E';
@@ -15,7 +15,11 @@ const raw = (registers: RegisterSet, register: number) => readRegister(registers
 const within = (low: number, value: number, high: number) => low <= value && value <= high;
 
 /** Green between the warning values, yellow between the alarm values, red outside; all bounds inclusive. */
-function bands(registers: RegisterSet, value: number, limits: { lowWarn: number; highWarn: number; lowAlarm: number; highAlarm: number }): string {
+function bands(
+  registers: RegisterSet,
+  value: number,
+  limits: { lowWarn: number; highWarn: number; lowAlarm: number; highAlarm: number },
+): string {
   if (within(raw(registers, limits.lowWarn), value, raw(registers, limits.highWarn))) return Palette.green;
   if (within(raw(registers, limits.lowAlarm), value, raw(registers, limits.highAlarm))) return Palette.yellow;
   return Palette.red;
@@ -31,7 +35,8 @@ const disinfectionLimits = {
 /** Redox has no upper alarm value: above the lower alarm value it is at worst yellow, however high. */
 function redoxColor(registers: RegisterSet, value: number): string {
   if (raw(registers, r.disinfectionType) !== teskDisinfectionType.redox) return defaultValueColor;
-  if (within(raw(registers, r.disinfectionLowerWarning), value, raw(registers, r.disinfectionUpperWarning))) return Palette.green;
+  if (within(raw(registers, r.disinfectionLowerWarning), value, raw(registers, r.disinfectionUpperWarning)))
+    return Palette.green;
   if (value >= raw(registers, r.disinfectionLowerAlarm)) return Palette.yellow;
   return Palette.red;
 }
@@ -65,7 +70,8 @@ const rowDefinitions: readonly RowDefinition[] = [
   disinfection('poolcare', teskDisinfectionType.poolcare, 0),
   {
     key: 'redox',
-    isShown: (registers) => isType(teskDisinfectionType.redox)(registers) || raw(registers, r.redoxDisplay) === teskCode.fitted,
+    isShown: (registers) =>
+      isType(teskDisinfectionType.redox)(registers) || raw(registers, r.redoxDisplay) === teskCode.fitted,
     register: r.redoxValue,
     unit: 'mV',
     digits: 0,
@@ -78,7 +84,12 @@ const rowDefinitions: readonly RowDefinition[] = [
     unit: 'pH',
     digits: 2,
     color: (registers, value) =>
-      bands(registers, value, { lowWarn: r.phLowerWarning, highWarn: r.phUpperWarning, lowAlarm: r.phLowerAlarm, highAlarm: r.phUpperAlarm }),
+      bands(registers, value, {
+        lowWarn: r.phLowerWarning,
+        highWarn: r.phUpperWarning,
+        lowAlarm: r.phLowerAlarm,
+        highAlarm: r.phUpperAlarm,
+      }),
   },
   {
     key: 'temperature',
@@ -109,7 +120,9 @@ const rowDefinitions: readonly RowDefinition[] = [
     unit: 'l/h',
     digits: 0,
     color: (registers, value) =>
-      within(raw(registers, r.sampleWaterMinFlow), value, raw(registers, r.sampleWaterMaxFlow)) ? Palette.green : Palette.red,
+      within(raw(registers, r.sampleWaterMinFlow), value, raw(registers, r.sampleWaterMaxFlow))
+        ? Palette.green
+        : Palette.red,
   },
 ];
 

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { startCloud, type Cloud } from '@/cloud/startCloud';
-import { AppRoot } from '@/app/shell/AppRoot';
 import { ErrorDialog } from '@/app/components/ErrorDialog';
-import { languageHook } from '@/app/shell/languageHook';
 import type { Services } from '@/app/core/services';
+import { AppRoot } from '@/app/shell/AppRoot';
+import { languageHook } from '@/app/shell/languageHook';
+import { startCloud, type Cloud } from '@/cloud/startCloud';
 
 // The app fetches the signed-in world's code while the signed-out world is up. Here it is loaded with the
 // test file, so that its transform (seconds on a cold cache) never falls inside a timed wait for a screen.

@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ModalFrame } from '@/app/components/ModalFrame';
-import { translate } from '@/app/i18n/translate';
-import type { DeviceProps } from '@/app/devices/withDevice';
 import { FormattedText } from '@/app/components/FormattedText';
+import { ModalFrame } from '@/app/components/ModalFrame';
+import type { DeviceProps } from '@/app/devices/withDevice';
+import { translate } from '@/app/i18n/translate';
 
 /** The information icon of the calibration pages, opening the steps of a pH calibration. */
 export function CalibrationInfoButton({ colorScheme }: DeviceProps) {
@@ -21,7 +21,12 @@ export function CalibrationInfoButton({ colorScheme }: DeviceProps) {
       >
         <MaterialCommunityIcons name="information-outline" size={30} color={colorScheme.primary[0]} />
       </Pressable>
-      <ModalFrame isVisible={isOpen} title={translate('modals.calibrationinfo.title')} onClose={() => setOpen(false)} testID="calibration.infoSheet">
+      <ModalFrame
+        isVisible={isOpen}
+        title={translate('modals.calibrationinfo.title')}
+        onClose={() => setOpen(false)}
+        testID="calibration.infoSheet"
+      >
         <FormattedText text={translate('modals.calibrationinfo.description')} />
       </ModalFrame>
     </View>

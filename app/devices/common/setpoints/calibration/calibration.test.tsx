@@ -1,13 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { updateRegistersAction } from '@/app/core/store/devicesSlice';
-import { setI18nConfig } from '@/app/i18n/translate';
+import { renderSetpoints, token } from '@/app/devices/common/setpoints/testing/renderSetpoints';
 import { OrvexCalibration } from '@/app/devices/orvex/OrvexCalibration';
 import { TeskCalibration } from '@/app/devices/tesk/TeskCalibration';
-import { renderSetpoints, token } from '@/app/devices/common/setpoints/testing/renderSetpoints';
+import { setI18nConfig } from '@/app/i18n/translate';
+
 import { commandLockMs } from './commandRows';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 afterEach(() => jest.useRealTimers());
@@ -31,16 +36,36 @@ describe('TESK calibration', () => {
       { 1: 222, 3: 0, 128: 0 },
       ['setpoints.row.123', 'setpoints.row.125', 'setpoints.row.127', 'setpoints.row.40', 'calibration.reset.7'],
     ],
-    ['AER active: the notice instead of DPD and reset', { 1: 221, 3: 0, 128: 3 }, ['setpoints.row.123', 'setpoints.row.124', 'setpoints.row.126', 'calibration.aerActive']],
+    [
+      'AER active: the notice instead of DPD and reset',
+      { 1: 221, 3: 0, 128: 3 },
+      ['setpoints.row.123', 'setpoints.row.124', 'setpoints.row.126', 'calibration.aerActive'],
+    ],
     [
       'register 8 at 245: one-point pH with the photometer row and no calibrate button',
       { 1: 227, 3: 241, 8: 245 },
-      ['calibration.method', 'setpoints.row.129', 'setpoints.row.130', 'setpoints.row.131', 'setpoints.row.132', 'setpoints.row.41', 'calibration.reset.9'],
+      [
+        'calibration.method',
+        'setpoints.row.129',
+        'setpoints.row.130',
+        'setpoints.row.131',
+        'setpoints.row.132',
+        'setpoints.row.41',
+        'calibration.reset.9',
+      ],
     ],
     [
       'register 8 at 0: two-point pH with the calibrate button',
       { 1: 227, 3: 241, 8: 0 },
-      ['calibration.method', 'setpoints.row.129', 'setpoints.row.130', 'setpoints.row.131', 'setpoints.row.132', 'calibration.calibrate', 'calibration.reset.9'],
+      [
+        'calibration.method',
+        'setpoints.row.129',
+        'setpoints.row.130',
+        'setpoints.row.131',
+        'setpoints.row.132',
+        'calibration.calibrate',
+        'calibration.reset.9',
+      ],
     ],
   ])('%s', async (_case, registers, rows) => {
     await renderSetpoints(TeskCalibration, 'TESK', registers);
@@ -53,7 +78,9 @@ describe('TESK calibration', () => {
     expect(screen.getByText('One-point calibration')).toBeOnTheScreen();
     expect(screen.getByTestId('setpoints.row.125')).toHaveTextContent('Probe slope12,3  mA');
     expect(screen.getByTestId('setpoints.row.129')).toHaveTextContent('Actual value7,12  pH');
-    expect(screen.getByTestId('calibration.aerActive')).toHaveTextContent('AER is active. The disinfection calibration is not available.');
+    expect(screen.getByTestId('calibration.aerActive')).toHaveTextContent(
+      'AER is active. The disinfection calibration is not available.',
+    );
   });
 
   it('echoes the buffer of a two-point calibration and locks the button for 15 s', async () => {
@@ -99,7 +126,11 @@ describe('TESK calibration', () => {
   it('opens the DPD value in the dial with its range', async () => {
     await renderSetpoints(TeskCalibration, 'TESK', { 1: 221, 3: 0, 128: 0, 40: 10 });
     fireEvent.press(screen.getByTestId('setpoints.row.40'));
-    expect(screen.getByTestId('dial').props).toMatchObject({ 'aria-valuemin': 10, 'aria-valuemax': 1000, 'aria-valuetext': '0,10 mg/l' });
+    expect(screen.getByTestId('dial').props).toMatchObject({
+      'aria-valuemin': 10,
+      'aria-valuemax': 1000,
+      'aria-valuetext': '0,10 mg/l',
+    });
     fireEvent.press(screen.getByTestId('dial.decrease'));
     expect(screen.getByTestId('editor.save')).toBeDisabled();
   });

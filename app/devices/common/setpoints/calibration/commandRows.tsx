@@ -5,10 +5,10 @@ import { AppButton } from '@/app/components/AppButton';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
 import { Palette } from '@/app/core/theme/Palette';
-import { translate } from '@/app/i18n/translate';
-import type { RegisterCondition } from '@/app/devices/model/types';
 import type { CustomRowProps, PageRow } from '@/app/devices/common/setpoints/renderValue';
 import { ValueRow } from '@/app/devices/common/setpoints/ValueRow';
+import type { RegisterCondition } from '@/app/devices/model/types';
+import { translate } from '@/app/i18n/translate';
 
 /** How long a command button stays disabled after an accepted write. */
 export const commandLockMs = 15_000;
@@ -73,11 +73,19 @@ function createCommandButton(command: CommandButton): ComponentType<CustomRowPro
 
 /** A calibration row holding one command button. */
 export function commandButtonRow(command: CommandButton): PageRow {
-  return { label: command.testID, register: command.register, visible: command.visible, component: createCommandButton(command) };
+  return {
+    label: command.testID,
+    register: command.register,
+    visible: command.visible,
+    component: createCommandButton(command),
+  };
 }
 
 /** A calibration row holding one line of text, optionally red and centred. */
-export function textRow(text: (registers: RegisterSet) => string, options: { visible?: RegisterCondition; isNotice?: boolean; testID: string }): PageRow {
+export function textRow(
+  text: (registers: RegisterSet) => string,
+  options: { visible?: RegisterCondition; isNotice?: boolean; testID: string },
+): PageRow {
   function TextRow({ registers }: CustomRowProps) {
     return (
       <ValueRow testID={options.testID}>

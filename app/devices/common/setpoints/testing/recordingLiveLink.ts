@@ -1,8 +1,8 @@
 // Test support: a live link that records writes and, while "connected", stores them as the real one does.
-import { updateRegistersAction } from '@/app/core/store/devicesSlice';
-import type { AppStore } from '@/app/core/store/createAppStore';
-import type { RegisterValue } from '@/app/core/store/types';
 import type { LiveLink } from '@/app/core/liveLink/LiveLink';
+import type { AppStore } from '@/app/core/store/createAppStore';
+import { updateRegistersAction } from '@/app/core/store/devicesSlice';
+import type { RegisterValue } from '@/app/core/store/types';
 
 export type RecordedWrite = { token: string; register: string | number; value: RegisterValue };
 

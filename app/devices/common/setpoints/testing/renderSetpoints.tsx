@@ -1,9 +1,10 @@
 // Test support: a model's setpoint screen over the real store, with a recording live link.
 import type { ComponentType } from 'react';
 
+import type { RegisterSet } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { renderScreen } from '@/app/core/testing/renderScreen';
-import type { RegisterSet } from '@/app/core/store/types';
+
 import { createRecordingLiveLink } from './recordingLiveLink';
 
 export const token = 'device-1';

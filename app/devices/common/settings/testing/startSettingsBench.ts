@@ -1,12 +1,19 @@
+import type { Services } from '@/app/core/services';
+import type { Installation, RegisterSet } from '@/app/core/store/types';
+import { createTestServices } from '@/app/core/testing/createTestServices';
+import {
+  createRecordingLiveLink,
+  type RecordingLiveLink,
+} from '@/app/devices/common/monitoring/testing/createRecordingLiveLink';
+import type { DeviceModel } from '@/app/devices/model/types';
 import { startCloud, type Cloud } from '@/cloud/startCloud';
 import { ControllerSimulator, type SimulatorOptions } from '@/controllers/ControllerSimulator';
-import type { Services } from '@/app/core/services';
-import { createTestServices } from '@/app/core/testing/createTestServices';
-import type { Installation, RegisterSet } from '@/app/core/store/types';
-import type { DeviceModel } from '@/app/devices/model/types';
-import { createRecordingLiveLink, type RecordingLiveLink } from '@/app/devices/common/monitoring/testing/createRecordingLiveLink';
 
-const INSTALLATION_TYPE: Record<DeviceModel, 'TESK' | 'ORVEX' | 'Sivrel'> = { TESK: 'TESK', ORVEX: 'ORVEX', NUBO: 'Sivrel' };
+const INSTALLATION_TYPE: Record<DeviceModel, 'TESK' | 'ORVEX' | 'Sivrel'> = {
+  TESK: 'TESK',
+  ORVEX: 'ORVEX',
+  NUBO: 'Sivrel',
+};
 
 export type SettingsBench = {
   cloud: Cloud;
@@ -26,20 +33,38 @@ export async function startSettingsBench(
 ): Promise<SettingsBench> {
   const cloud = await startCloud();
   const { token: jwt, user } = await cloud.createAccount({ email: 'owner@example.com', password: 'password1' });
-  const { token, password } = cloud.createInstallation({ accountId: (user as { id: number }).id, type: INSTALLATION_TYPE[model], name: options.name ?? 'Pool' });
-  const simulator = new ControllerSimulator({ model, token, password, mqttUrl: cloud.mqttUrl, tickMs: 0, restartMs: 200, ...options.simulator });
+  const { token, password } = cloud.createInstallation({
+    accountId: (user as { id: number }).id,
+    type: INSTALLATION_TYPE[model],
+    name: options.name ?? 'Pool',
+  });
+  const simulator = new ControllerSimulator({
+    model,
+    token,
+    password,
+    mqttUrl: cloud.mqttUrl,
+    tickMs: 0,
+    restartMs: 200,
+    ...options.simulator,
+  });
   const firstReport = new Promise<RegisterSet>((resolve) => simulator.events.once('report', resolve));
   await simulator.start();
   const registers = await firstReport;
   const headers = { Authorization: `Bearer ${jwt}` };
-  const listed = (await (await fetch(`${cloud.baseUrl}/installation/list`, { headers })).json()) as { owned: Installation[] };
+  const listed = (await (await fetch(`${cloud.baseUrl}/installation/list`, { headers })).json()) as {
+    owned: Installation[];
+  };
   const installation = listed.owned.find((entry) => entry.token === token) as Installation;
   const services = await createTestServices({
     settings: { baseUrl: cloud.baseUrl },
     state: {
       auth: { jwt, user: { ...user } as Record<string, unknown> },
       config: {},
-      devices: { list: { [token]: { ...installation, isOnline: true } }, registers: { [token]: registers }, selectedDevice: token },
+      devices: {
+        list: { [token]: { ...installation, isOnline: true } },
+        registers: { [token]: registers },
+        selectedDevice: token,
+      },
     },
   });
   return {

@@ -9,7 +9,11 @@ export function setpointStackStandIn() {
     const navigation = useNavigation<{ navigate(route: string): void }>();
     return (
       <View testID="setpoints.list">
-        <Pressable accessibilityRole="button" accessibilityLabel="open group" onPress={() => navigation.navigate('Group')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="open group"
+          onPress={() => navigation.navigate('Group')}
+        >
           <Text>open group</Text>
         </Pressable>
       </View>
