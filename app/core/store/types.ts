@@ -33,6 +33,9 @@ export type RegisterValue = number | string;
 /** Register number (as text) or named field (IP, SSID, RSSI, ESP_fw, ...) to its value. */
 export type RegisterSet = Record<string, RegisterValue>;
 
+/** Where register values came from; the store treats all origins alike. */
+export type RegisterOrigin = 'api' | 'initialFromApi' | 'mqtt' | 'saving';
+
 export type CodeEntry = { code: string; entered: number };
 
 export type UpdateTarget = 'device' | 'esp';
