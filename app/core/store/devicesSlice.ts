@@ -1,5 +1,6 @@
 import { AuthenticationActions, DeviceActions, type ActionOf } from './actionTypes';
 import { copyRecord } from './copyRecord';
+import { patchInstallation } from './installationList';
 import { ReducerBuilder } from './ReducerBuilder';
 import type { DevicesState, Installation, RegisterOrigin, RegisterSet, UpdateTarget } from './types';
 
@@ -54,10 +55,8 @@ export const devicesReducer = new ReducerBuilder<DevicesState>({})
         },
       },
     };
-    const installation = state.list?.[token];
-    if (installation && Object.prototype.hasOwnProperty.call(state.list, token)) {
-      next.list = { ...state.list, [token]: { ...installation, isOnline: false } };
-    }
+    const list = patchInstallation(state.list, token, { isOnline: false });
+    if (list) next.list = list;
     return next;
   })
   .addFunction(DeviceActions.REMOVE_UPDATE, (state, action) => {

@@ -2,6 +2,7 @@ import type { ApiClient } from '@/app/core/api/ApiClient';
 import { storeDeviceToken } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices } from '@/app/core/store/devicesSlice';
+import { putInstallation } from '@/app/core/store/installationList';
 import { readInstallationRecord } from '@/app/views/dashboard/dashboardRules';
 
 export type NewInstallation = { type: string; name: string; city: string; zip: string; country: string };
@@ -45,7 +46,6 @@ export async function registerInstallation(
   const installation = readInstallationRecord(record);
   if (!installation) return false;
   services.store.dispatch(storeDeviceToken({ token, password, deviceType: input.type }));
-  const list = services.store.getState().devices.list ?? {};
-  services.store.dispatch(storeDevices({ ...list, [token]: installation }));
+  services.store.dispatch(storeDevices(putInstallation(services.store.getState().devices.list, token, installation)));
   return true;
 }

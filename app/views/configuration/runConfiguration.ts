@@ -4,6 +4,7 @@ import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import { deviceFinishedConfiguration } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { patchInstallation } from '@/app/core/store/installationList';
 import type { RegisterSet } from '@/app/core/store/types';
 import { translate } from '@/app/i18n/translate';
 
@@ -154,10 +155,8 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
 
   store.dispatch(updateRegistersAction(token, state, 'initialFromApi'));
   store.dispatch(deviceFinishedConfiguration(token));
-  const list = store.getState().devices.list;
-  if (list && Object.prototype.hasOwnProperty.call(list, token)) {
-    store.dispatch(storeDevices({ ...list, [token]: { ...list[token], isOnline: true } }));
-  }
+  const list = patchInstallation(store.getState().devices.list, token, { isOnline: true });
+  if (list) store.dispatch(storeDevices(list));
   run.onStatus('finished');
   await wait(TIMING.finishedMs, signal);
   if (!isClosed()) run.onFinished(restarted ? 2 : 3);

@@ -14,6 +14,7 @@ import { deviceFinishedConfiguration, restartConfiguration } from '@/app/core/st
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { removeUpdate, setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
+import { patchInstallation, removeInstallation } from '@/app/core/store/installationList';
 import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { Palette } from '@/app/core/theme/Palette';
 import { translate } from '@/app/i18n/translate';
@@ -112,10 +113,11 @@ function createDashboardOperations({
     const { config, devices } = store.getState();
     const token = config.navigateTo;
     if (!token || !isFocused() || !devices.list || !hasOwn(devices.list, token)) return;
-    const installation = { ...devices.list[token] };
-    if (!installation.lastRegisterUpdate) installation.lastRegisterUpdate = formatLocalTime(new Date());
-    store.dispatch(storeDevices({ ...devices.list, [token]: installation }));
-    void select(installation);
+    const list = patchInstallation(devices.list, token, (record) =>
+      record.lastRegisterUpdate ? record : { ...record, lastRegisterUpdate: formatLocalTime(new Date()) },
+    );
+    if (list) store.dispatch(storeDevices(list));
+    void select((list ?? devices.list)[token]);
     store.dispatch(deviceFinishedConfiguration(null));
   }
 
@@ -145,8 +147,8 @@ function createDashboardOperations({
       // The dialog stays open and ignores further deletions until it is closed.
       return;
     }
-    const { [installation.token]: _deleted, ...list } = store.getState().devices.list ?? {};
-    store.dispatch(storeDevices(list));
+    const list = removeInstallation(store.getState().devices.list, installation.token);
+    if (list) store.dispatch(storeDevices(list));
     closeNotConnected();
   }
 

@@ -13,6 +13,7 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
 import { setDeviceCode, setDeviceColor, storeDevices } from '@/app/core/store/devicesSlice';
+import { patchInstallation } from '@/app/core/store/installationList';
 import type { Installation } from '@/app/core/store/types';
 import { Palette } from '@/app/core/theme/Palette';
 import type { FirmwareRecord } from '@/app/devices/common/firmware/firmwareTypes';
@@ -113,9 +114,10 @@ export function DeviceSettingsScreen({
       debugLog('installation update failed', (error as Error)?.message);
       return;
     }
-    const list = store.getState().devices.list ?? {};
-    const current = Object.prototype.hasOwnProperty.call(list, token) ? list[token] : undefined;
-    if (current) store.dispatch(storeDevices({ ...list, [token]: INSTALLATION_FIELD[field](current, value) }));
+    const list = patchInstallation(store.getState().devices.list, token, (current) =>
+      INSTALLATION_FIELD[field](current, value),
+    );
+    if (list) store.dispatch(storeDevices(list));
   }
 
   async function deleteInstallation(confirmed: boolean) {
