@@ -1,6 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
+
 import { ValueItemWrapper } from './ValueItemWrapper';
 
 export type ValueItemProps = {
@@ -26,7 +30,7 @@ export function ValueItem({ title, value, onPress, readonly, titleStyle, valueSt
         </Text>
       ) : null}
       {readonly ? null : (
-        <MaterialCommunityIcons testID={`${testID}.chevron`} name="chevron-right" size={22} color="#b0b0b0" />
+        <MaterialCommunityIcons testID={`${testID}.chevron`} name="chevron-right" size={22} color={Colors.iconMuted} />
       )}
     </ValueItemWrapper>
   );
@@ -35,6 +39,13 @@ export function ValueItem({ title, value, onPress, readonly, titleStyle, valueSt
 const noop = () => {};
 
 const styles = StyleSheet.create({
-  title: { flex: 1, fontSize: 16, color: 'black' },
-  value: { fontSize: 16, color: '#6b6b6b', textAlign: 'right', marginLeft: 12, flexShrink: 1, maxWidth: '60%' },
+  title: { flex: 1, fontSize: FontSize.body, color: Colors.text },
+  value: {
+    fontSize: FontSize.body,
+    color: Colors.textMuted,
+    textAlign: 'right',
+    marginLeft: Spacing.sm,
+    flexShrink: 1,
+    maxWidth: '60%',
+  },
 });

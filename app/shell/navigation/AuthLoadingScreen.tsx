@@ -8,10 +8,11 @@ import { useServices } from '@/app/core/services';
 import { storeUserData } from '@/app/core/store/authSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import type { UserRecord } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
 
 import { authenticatedWorld } from './onDemandScreens';
 
-const YELLOW = '#f9cb2f';
+const YELLOW = Colors.brand;
 
 /** The start-up check: a stored token that the cloud still accepts opens the signed-in world. */
 export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigation: Pick<AppNavigation, 'navigate'>) {
@@ -55,5 +56,5 @@ export function LoadingView({ testID }: { testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.surface },
 });

@@ -16,7 +16,10 @@ import { useServices } from '@/app/core/services';
 import { storeJwt, storeUserData } from '@/app/core/store/authSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { UserRecord } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
 import { salutationOptions, salutationText } from '@/app/views/auth/salutations';
@@ -268,7 +271,7 @@ function text(value: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  logout: { alignSelf: 'center', paddingVertical: 24, paddingHorizontal: 20 },
-  logoutText: { color: Palette.red, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  screen: { flex: 1, backgroundColor: Colors.page },
+  logout: { alignSelf: 'center', paddingVertical: Spacing.xl, paddingHorizontal: Spacing.lg },
+  logoutText: { color: Palette.red, fontSize: FontSize.body, fontWeight: FontWeight.semibold, textAlign: 'center' },
 });

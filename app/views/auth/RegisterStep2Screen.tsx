@@ -15,6 +15,8 @@ import { useAppNavigation, useRouteParams } from '@/app/core/navigation/useAppNa
 import { useServices } from '@/app/core/services';
 import { applySignIn } from '@/app/core/store/authSlice';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
 
@@ -176,9 +178,9 @@ const styles = StyleSheet.create({
   pickerField: {
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Palette.darkGray,
-    paddingVertical: 8,
+    paddingVertical: Spacing.xs,
   },
-  pickerText: { fontSize: 16, color: Palette.darkestGray },
+  pickerText: { fontSize: FontSize.body, color: Palette.darkestGray },
   placeholder: { color: Palette.darkGray },
-  consent: { marginTop: 8 },
+  consent: { marginTop: Spacing.xs },
 });

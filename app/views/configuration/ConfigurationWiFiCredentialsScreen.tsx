@@ -8,6 +8,7 @@ import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { storeWifiCredentials } from '@/app/core/store/configSlice';
 import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
 import { translate } from '@/app/i18n/translate';
 import { getCurrentSsid } from '@/app/platform/wifi';
 
@@ -110,5 +111,5 @@ export function ConfigurationWiFiCredentialsScreen() {
 
 const styles = StyleSheet.create({
   // Over the right end of the field line, above its hint.
-  eye: { position: 'absolute', right: 0, top: 6, padding: 4 },
+  eye: { position: 'absolute', right: 0, top: 6, padding: Spacing.xxs },
 });

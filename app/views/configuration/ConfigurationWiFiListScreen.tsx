@@ -6,6 +6,8 @@ import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
@@ -71,6 +73,6 @@ export function ConfigurationWiFiListScreen() {
 }
 
 const styles = StyleSheet.create({
-  ring: { alignSelf: 'center', marginVertical: 24 },
-  status: { textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: Palette.darkGray },
+  ring: { alignSelf: 'center', marginVertical: Spacing.xl },
+  status: { textAlign: 'center', fontSize: FontSize.lead, fontWeight: FontWeight.bold, color: Palette.darkGray },
 });

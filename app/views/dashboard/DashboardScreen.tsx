@@ -8,7 +8,10 @@ import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { Installation } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 import { salutationText } from '@/app/views/auth/salutations';
 
@@ -109,7 +112,7 @@ export function DashboardScreen() {
         onPress={() => navigation.navigate('ConfigurationDetails')}
         style={styles.add}
       >
-        <MaterialCommunityIcons name="plus" size={32} color="white" />
+        <MaterialCommunityIcons name="plus" size={32} color={Colors.onBrand} />
       </Pressable>
       <NotConnectedDialog
         isVisible={notConnected !== null}
@@ -122,14 +125,19 @@ export function DashboardScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
-  header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 20, paddingBottom: 12 },
-  greeting: { flex: 1, paddingRight: 12 },
-  hello: { fontSize: 22, color: Palette.darkestGray },
-  subtitle: { marginTop: 4, fontSize: 16, fontWeight: 'bold', color: Palette.darkestGray },
-  list: { paddingHorizontal: 12, paddingBottom: 110 },
-  filler: { flex: 1, margin: 8 },
-  empty: { marginTop: 24, marginHorizontal: 8, fontSize: 15, color: Palette.darkGray },
+  screen: { flex: 1, backgroundColor: Colors.surface },
+  header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
+  greeting: { flex: 1, paddingRight: Spacing.sm },
+  hello: { fontSize: FontSize.heading, color: Palette.darkestGray },
+  subtitle: {
+    marginTop: Spacing.xxs,
+    fontSize: FontSize.body,
+    fontWeight: FontWeight.bold,
+    color: Palette.darkestGray,
+  },
+  list: { paddingHorizontal: Spacing.sm, paddingBottom: 110 },
+  filler: { flex: 1, margin: Spacing.xs },
+  empty: { marginTop: Spacing.xl, marginHorizontal: Spacing.xs, fontSize: FontSize.text, color: Palette.darkGray },
   add: {
     position: 'absolute',
     right: 24,
@@ -141,7 +149,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: 'black',
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

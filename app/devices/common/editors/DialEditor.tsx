@@ -7,6 +7,7 @@ import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
 import type { RegisterValue } from '@/app/core/store/types';
+import { Colors, translucent } from '@/app/core/theme/Colors';
 import type { AnySetpointRow, SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { registerNumber } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
@@ -19,10 +20,10 @@ import { SaveButton } from './SaveButton';
 export type EditorProps = DeviceProps & { register: AnySetpointRow; model: SetpointModel };
 
 const tickStyle = {
-  current: { stroke: 'white', strokeWidth: 1.2, inner: 36 },
-  saved: { stroke: 'rgba(255, 255, 255, 0.8)', strokeWidth: 1.2, inner: 38 },
-  between: { stroke: 'white', strokeWidth: 0.5, inner: 38 },
-  other: { stroke: 'rgba(255, 255, 255, 0.6)', strokeWidth: 0.3, inner: 38 },
+  current: { stroke: Colors.onBrand, strokeWidth: 1.2, inner: 36 },
+  saved: { stroke: translucent(Colors.onBrand, 0.8), strokeWidth: 1.2, inner: 38 },
+  between: { stroke: Colors.onBrand, strokeWidth: 0.5, inner: 38 },
+  other: { stroke: translucent(Colors.onBrand, 0.6), strokeWidth: 0.3, inner: 38 },
 } as const;
 
 /** Raw value of a register, as a whole number. */
@@ -109,7 +110,7 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
         onResponderTerminate={stopMoving}
       >
         <Svg width={size} height={size} viewBox="0 0 100 100" pointerEvents="none">
-          <Circle cx={50} cy={50} r={44} stroke="rgba(255, 255, 255, 0.25)" strokeWidth={12} fill="none" />
+          <Circle cx={50} cy={50} r={44} stroke={translucent(Colors.onBrand, 0.25)} strokeWidth={12} fill="none" />
           {dialTicks(range, value, initialValue).map((tick) => {
             const look = tickStyle[tick.kind];
             const outer = dialPoint(48, tick.angle);
@@ -126,7 +127,7 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
               />
             );
           })}
-          <SvgText x={50} y={36} fontSize={6} fontFamily="sans-serif" fill="white" textAnchor="middle">
+          <SvgText x={50} y={36} fontSize={6} fontFamily="sans-serif" fill={Colors.onBrand} textAnchor="middle">
             {resolved.unit ?? ''}
           </SvgText>
           <SvgText
@@ -136,7 +137,7 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
             fontSize={22}
             fontFamily="sans-serif"
             fontWeight="bold"
-            fill="white"
+            fill={Colors.onBrand}
             textAnchor="middle"
           >
             {shown}
@@ -151,7 +152,7 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
           onPress={decrease}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="chevron-down" size={52} color="white" />
+          <MaterialCommunityIcons name="chevron-down" size={52} color={Colors.onBrand} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -160,7 +161,7 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
           onPress={increase}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="chevron-up" size={52} color="white" />
+          <MaterialCommunityIcons name="chevron-up" size={52} color={Colors.onBrand} />
         </Pressable>
       </View>
       <View style={styles.footer}>

@@ -3,6 +3,9 @@ import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { Colors, translucent } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { AnySetpointRow, SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
@@ -49,10 +52,10 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
-    paddingHorizontal: 20,
-    paddingBottom: 12,
+    backgroundColor: translucent(Colors.shadow, 0.12),
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.sm,
   },
-  back: { alignSelf: 'flex-start', paddingVertical: 4 },
-  title: { color: 'white', fontSize: 22, fontWeight: 'bold', marginTop: 4 },
+  back: { alignSelf: 'flex-start', paddingVertical: Spacing.xxs },
+  title: { color: Colors.onBrand, fontSize: FontSize.heading, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
 });

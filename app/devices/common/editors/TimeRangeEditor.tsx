@@ -5,7 +5,10 @@ import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { RadioChoice } from '@/app/components/RadioChoice';
 import { TimePicker } from '@/app/components/timePicker';
 import { useServices } from '@/app/core/services';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { translate } from '@/app/i18n/translate';
 
@@ -118,11 +121,11 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
 
 const styles = StyleSheet.create({
   editor: { flex: 1, paddingTop: 140 },
-  body: { flex: 1, alignItems: 'center', paddingTop: 20 },
-  radio: { marginBottom: 20 },
-  radioCaption: { color: 'white', fontSize: 17 },
+  body: { flex: 1, alignItems: 'center', paddingTop: Spacing.lg },
+  radio: { marginBottom: Spacing.lg },
+  radioCaption: { color: Colors.onBrand, fontSize: FontSize.lead },
   time: { alignItems: 'center', marginVertical: 18 },
   inactive: { opacity: 0.6 },
-  caption: { color: 'white', fontSize: 16 },
-  timeText: { color: 'white', fontSize: 48, fontWeight: 'bold', marginTop: 4 },
+  caption: { color: Colors.onBrand, fontSize: FontSize.body },
+  timeText: { color: Colors.onBrand, fontSize: 48, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
 });

@@ -2,7 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WaveHeader } from '@/app/components/WaveHeader';
+import { Colors } from '@/app/core/theme/Colors';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 /** The wave header of the setpoint screens: an optional white back arrow before the title. */
@@ -27,7 +30,7 @@ export function PageHeader({
             onPress={onBack}
             style={styles.back}
           >
-            <MaterialCommunityIcons name="arrow-left" size={28} color="white" />
+            <MaterialCommunityIcons name="arrow-left" size={28} color={Colors.onBrand} />
           </Pressable>
         ) : null}
         <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={2}>
@@ -40,6 +43,6 @@ export function PageHeader({
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
-  back: { marginRight: 12, paddingVertical: 4 },
-  title: { fontSize: 28, fontWeight: 'bold', flexShrink: 1 },
+  back: { marginRight: Spacing.sm, paddingVertical: Spacing.xxs },
+  title: { fontSize: FontSize.display, fontWeight: FontWeight.bold, flexShrink: 1 },
 });

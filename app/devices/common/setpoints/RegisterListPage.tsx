@@ -5,6 +5,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { useServices } from '@/app/core/services';
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { RegisterPage } from '@/app/devices/common/editors/RegisterPage';
 import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
 import { evaluateCondition } from '@/app/devices/model/registerCondition';
@@ -129,14 +132,14 @@ export function createRegisterListPage(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  content: { paddingBottom: 40 },
-  body: { paddingTop: 24 },
+  page: { flex: 1, backgroundColor: Colors.surfaceMuted },
+  content: { paddingBottom: Spacing.xxl },
+  body: { paddingTop: Spacing.xl },
   section: {
-    fontWeight: 'bold',
-    fontSize: 16,
-    color: 'black',
-    paddingHorizontal: 20,
+    fontWeight: FontWeight.bold,
+    fontSize: FontSize.body,
+    color: Colors.text,
+    paddingHorizontal: Spacing.lg,
     paddingTop: 18,
     paddingBottom: 6,
   },

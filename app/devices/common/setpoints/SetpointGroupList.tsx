@@ -1,7 +1,10 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { evaluateCondition } from '@/app/devices/model/registerCondition';
 import type { RegisterCondition } from '@/app/devices/model/types';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
@@ -72,15 +75,15 @@ export function createNavigationListComponent(model: SetpointModel, level: Catal
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  content: { paddingBottom: 40 },
-  tiles: { paddingTop: 30, paddingHorizontal: 20 },
+  page: { flex: 1, backgroundColor: Colors.surface },
+  content: { paddingBottom: Spacing.xxl },
+  tiles: { paddingTop: 30, paddingHorizontal: Spacing.lg },
   tile: {
     backgroundColor: Palette.lightGray,
     borderRadius: 6,
     paddingVertical: 18,
-    paddingHorizontal: 16,
-    marginBottom: 12,
+    paddingHorizontal: Spacing.md,
+    marginBottom: Spacing.sm,
   },
-  tileTitle: { fontWeight: 'bold', fontSize: 17, color: Palette.darkGray },
+  tileTitle: { fontWeight: FontWeight.bold, fontSize: FontSize.lead, color: Palette.darkGray },
 });

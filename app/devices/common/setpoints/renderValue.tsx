@@ -3,6 +3,9 @@ import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RegisterValue } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { isRowReadOnly, isRowVisible } from '@/app/devices/model/setpointRows';
 import type { CodeCheck } from '@/app/devices/model/types';
 import type { DeviceProps } from '@/app/devices/withDevice';
@@ -98,9 +101,9 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 15, color: 'black' },
-  line: { marginTop: 4 },
-  value: { fontSize: 24, fontWeight: 'bold' },
-  unit: { fontSize: 16, fontWeight: 'normal', color: 'black' },
+  label: { fontSize: FontSize.text, color: Colors.text },
+  line: { marginTop: Spacing.xxs },
+  value: { fontSize: FontSize.headline, fontWeight: FontWeight.bold },
+  unit: { fontSize: FontSize.body, fontWeight: FontWeight.regular, color: Colors.text },
   faded: { opacity: 0.6 },
 });

@@ -10,7 +10,10 @@ import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
 import { WaveHeader, waveOverlap } from '@/app/components/WaveHeader';
 import { useServices } from '@/app/core/services';
 import { setDeviceColor } from '@/app/core/store/devicesSlice';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { FirmwareRecord } from '@/app/devices/common/firmware/firmwareTypes';
 import { FirmwareUpdateModal } from '@/app/devices/common/firmware/FirmwareUpdateModal';
 import { namedFields } from '@/app/devices/model/namedFields';
@@ -210,11 +213,11 @@ export function DeviceSettingsScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
-  title: { fontSize: 28, fontWeight: 'bold', marginTop: 6 },
+  page: { flex: 1, backgroundColor: Colors.page },
+  title: { fontSize: FontSize.display, fontWeight: FontWeight.bold, marginTop: 6 },
   list: { flex: 1, paddingTop: waveOverlap },
   grow: { flex: 1 },
-  searchCaption: { fontSize: 16, color: '#6b6b6b', textAlign: 'right' },
-  footer: { alignItems: 'center', paddingVertical: 24 },
-  deleteText: { color: Palette.red, opacity: 0.6, fontSize: 16 },
+  searchCaption: { fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'right' },
+  footer: { alignItems: 'center', paddingVertical: Spacing.xl },
+  deleteText: { color: Palette.red, opacity: 0.6, fontSize: FontSize.body },
 });

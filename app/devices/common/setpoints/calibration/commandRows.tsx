@@ -4,7 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 import { AppButton } from '@/app/components/AppButton';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { CustomRowProps, PageRow } from '@/app/devices/common/setpoints/renderValue';
 import { ValueRow } from '@/app/devices/common/setpoints/ValueRow';
 import type { RegisterCondition } from '@/app/devices/model/types';
@@ -97,9 +99,9 @@ export function textRow(
 }
 
 const styles = StyleSheet.create({
-  reset: { backgroundColor: 'white', borderWidth: 1.5, borderColor: Palette.red },
+  reset: { backgroundColor: Colors.surface, borderWidth: 1.5, borderColor: Palette.red },
   resetCaption: { color: Palette.red },
   disabled: { opacity: 0.4 },
-  text: { fontSize: 15, color: 'black', fontWeight: '600' },
-  notice: { fontSize: 15, color: Palette.red, textAlign: 'center' },
+  text: { fontSize: FontSize.text, color: Colors.text, fontWeight: FontWeight.semibold },
+  notice: { fontSize: FontSize.text, color: Palette.red, textAlign: 'center' },
 });
