@@ -1,3 +1,4 @@
+import { numberedRow, type SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { nuboDirectTypes } from '@/app/devices/model/nuboRegisterMap';
 import { anyOf, eq } from '@/app/devices/model/registerCondition';
 import type { SetpointCatalogue, SetpointRow } from '@/app/devices/model/types';
@@ -34,4 +35,22 @@ export const nuboSetpoints: SetpointCatalogue = {
       dial(15, 'nubo.setpoints.produkttank.levelAus', 'cm', 0, 200),
     ],
   },
+};
+
+/** How the NUBO setpoint screens show the catalogue. */
+export const nuboModel: SetpointModel = {
+  name: 'nubo',
+  listTitleKey: 'nubo.setpoints.title',
+  isStack: false,
+  titleKey: (key) => key,
+  resolveRow: numberedRow,
+  timeRangeRegisters: (row) => [...(row.registers ?? [])],
+  hasAccessLevels: false,
+  translatesLabels: false,
+  honoursSectionVisibility: false,
+  hasActivation: false,
+  readOnlyLook: 'faded',
+  saveKey: 'nubo.save',
+  savedKey: 'nubo.saved',
+  captionPrefix: 'nubo.setpoints.',
 };

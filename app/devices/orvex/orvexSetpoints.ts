@@ -1,5 +1,7 @@
+import type { SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import type { OrvexRegisterName } from '@/app/devices/model/orvexRegisterMap';
 import { allOf, ne, neverTrue } from '@/app/devices/model/registerCondition';
+import { orvexTimeRangeRegisters, resolveOrvexRow } from '@/app/devices/model/resolveOrvexRow';
 import type { SetpointCatalogue, SetpointRow, SetpointSection } from '@/app/devices/model/types';
 
 type OrvexRow = SetpointRow<OrvexRegisterName>;
@@ -71,4 +73,26 @@ export const orvexSetpoints: SetpointCatalogue<OrvexRegisterName> = {
     ],
   },
   relais: { visible: neverTrue, list: [relay(0), relay(1), relay(2)] },
+};
+
+/** How the ORVEX setpoint screens show the catalogue. */
+export const orvexModel: SetpointModel = {
+  name: 'orvex',
+  listTitleKey: 'orvex.setpoints.title',
+  isStack: false,
+  titleKey: (key) => `orvex.setpoints.titles.${key}`,
+  resolveRow: (row) => {
+    // Custom rows of the calibration page may name no register.
+    if (row.register === undefined) return {};
+    return resolveOrvexRow(row as SetpointRow<OrvexRegisterName>);
+  },
+  timeRangeRegisters: (row) => orvexTimeRangeRegisters(row as SetpointRow<OrvexRegisterName>),
+  hasAccessLevels: false,
+  translatesLabels: false,
+  honoursSectionVisibility: false,
+  hasActivation: true,
+  readOnlyLook: 'greyed',
+  saveKey: 'orvex.save',
+  savedKey: 'orvex.saved',
+  captionPrefix: 'orvex.setpoints.',
 };

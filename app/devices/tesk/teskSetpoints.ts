@@ -1,3 +1,4 @@
+import { numberedRow, type SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { allOf, eq, gt, ne } from '@/app/devices/model/registerCondition';
 import type { SetpointCatalogue, SetpointGroup, SetpointPage, SetpointRow } from '@/app/devices/model/types';
 
@@ -259,3 +260,21 @@ const groups: Record<string, SetpointGroup> = {
 
 /** The TESK setpoint groups, in the order of the group list; group and page keys are their titles. */
 export const teskSetpoints: SetpointCatalogue = groups;
+
+/** How the TESK setpoint screens show the catalogue. */
+export const teskModel: SetpointModel = {
+  name: 'tesk',
+  listTitleKey: 'orvex.setpoints.title',
+  isStack: true,
+  titleKey: (key) => key,
+  resolveRow: numberedRow,
+  timeRangeRegisters: (row) => [...(row.registers ?? [])],
+  hasAccessLevels: true,
+  translatesLabels: true,
+  honoursSectionVisibility: true,
+  hasActivation: false,
+  readOnlyLook: 'greyed',
+  saveKey: 'tesk.save',
+  savedKey: 'tesk.saved',
+  captionPrefix: 'tesk.setpoints.',
+};

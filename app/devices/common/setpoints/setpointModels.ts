@@ -1,5 +1,3 @@
-import type { OrvexRegisterName } from '@/app/devices/model/orvexRegisterMap';
-import { orvexTimeRangeRegisters, resolveOrvexRow } from '@/app/devices/model/resolveOrvexRow';
 import type { SetpointRow } from '@/app/devices/model/types';
 
 /** A catalogue row of any model: registers by number (TESK, NUBO) or by ORVEX map name. */
@@ -41,7 +39,8 @@ export type SetpointModel = {
   captionPrefix: string;
 };
 
-function numberedRow(row: AnySetpointRow): ResolvedRow {
+/** Rows that name their register by number (TESK, NUBO). */
+export function numberedRow(row: AnySetpointRow): ResolvedRow {
   return {
     register: typeof row.register === 'number' ? row.register : undefined,
     unit: row.unit,
@@ -49,58 +48,3 @@ function numberedRow(row: AnySetpointRow): ResolvedRow {
     comma: row.comma,
   };
 }
-
-export const teskModel: SetpointModel = {
-  name: 'tesk',
-  listTitleKey: 'orvex.setpoints.title',
-  isStack: true,
-  titleKey: (key) => key,
-  resolveRow: numberedRow,
-  timeRangeRegisters: (row) => [...(row.registers ?? [])],
-  hasAccessLevels: true,
-  translatesLabels: true,
-  honoursSectionVisibility: true,
-  hasActivation: false,
-  readOnlyLook: 'greyed',
-  saveKey: 'tesk.save',
-  savedKey: 'tesk.saved',
-  captionPrefix: 'tesk.setpoints.',
-};
-
-export const orvexModel: SetpointModel = {
-  name: 'orvex',
-  listTitleKey: 'orvex.setpoints.title',
-  isStack: false,
-  titleKey: (key) => `orvex.setpoints.titles.${key}`,
-  resolveRow: (row) => {
-    // Custom rows of the calibration page may name no register.
-    if (row.register === undefined) return {};
-    return resolveOrvexRow(row as SetpointRow<OrvexRegisterName>);
-  },
-  timeRangeRegisters: (row) => orvexTimeRangeRegisters(row as SetpointRow<OrvexRegisterName>),
-  hasAccessLevels: false,
-  translatesLabels: false,
-  honoursSectionVisibility: false,
-  hasActivation: true,
-  readOnlyLook: 'greyed',
-  saveKey: 'orvex.save',
-  savedKey: 'orvex.saved',
-  captionPrefix: 'orvex.setpoints.',
-};
-
-export const nuboModel: SetpointModel = {
-  name: 'nubo',
-  listTitleKey: 'nubo.setpoints.title',
-  isStack: false,
-  titleKey: (key) => key,
-  resolveRow: numberedRow,
-  timeRangeRegisters: (row) => [...(row.registers ?? [])],
-  hasAccessLevels: false,
-  translatesLabels: false,
-  honoursSectionVisibility: false,
-  hasActivation: false,
-  readOnlyLook: 'faded',
-  saveKey: 'nubo.save',
-  savedKey: 'nubo.saved',
-  captionPrefix: 'nubo.setpoints.',
-};

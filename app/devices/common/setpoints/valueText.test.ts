@@ -1,8 +1,9 @@
 import chroma from 'chroma-js';
 
-import { orvexSetpoints } from '@/app/devices/orvex/orvexSetpoints';
+import { orvexModel, orvexSetpoints } from '@/app/devices/orvex/orvexSetpoints';
+import { teskModel } from '@/app/devices/tesk/teskSetpoints';
 
-import { orvexModel, teskModel, type AnySetpointRow } from './setpointModels';
+import type { AnySetpointRow } from './setpointModels';
 import { isRangeDeactivated, rowValueText, timeRangeText, valueColor } from './valueText';
 
 const identity = (key: string) => key;

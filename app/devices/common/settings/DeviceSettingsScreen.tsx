@@ -20,6 +20,7 @@ import { FirmwareUpdateModal } from '@/app/devices/common/firmware/FirmwareUpdat
 import { searchFirmwareUpdate } from '@/app/devices/common/firmware/searchFirmwareUpdate';
 import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
 import { namedFields } from '@/app/devices/model/namedFields';
+import { settingsModels, type SystemRow } from '@/app/devices/model/settingsModels';
 import type { DeviceModel } from '@/app/devices/model/types';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { formatDateTime, getLocale3, translate } from '@/app/i18n/translate';
@@ -27,7 +28,6 @@ import type { FileTransfer } from '@/app/platform/files/types';
 
 import { ColorSchemeRow } from './ColorSchemeRow';
 import { DeleteModal } from './DeleteModal';
-import { settingsModels, type SystemRow } from './settingsModels';
 import {
   currentInterval,
   fieldText,
