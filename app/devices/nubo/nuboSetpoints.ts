@@ -2,10 +2,11 @@ import { numberedRow, type SetpointModel } from '@/app/devices/common/setpoints/
 import { nuboDirectTypes } from '@/app/devices/model/nuboRegisterMap';
 import { anyOf, eq } from '@/app/devices/model/registerCondition';
 import type { SetpointCatalogue, SetpointRow } from '@/app/devices/model/types';
+import type { CatalogueKey } from '@/app/i18n/catalogues';
 
 const dial = (
   register: number,
-  label: string,
+  label: CatalogueKey,
   unit: string,
   min: number,
   max: number,

@@ -3,19 +3,29 @@ import type { OrvexRegisterName } from '@/app/devices/model/orvexRegisterMap';
 import { allOf, ne, neverTrue } from '@/app/devices/model/registerCondition';
 import { orvexTimeRangeRegisters, resolveOrvexRow } from '@/app/devices/model/resolveOrvexRow';
 import type { SetpointCatalogue, SetpointRow, SetpointSection } from '@/app/devices/model/types';
+import type { CatalogueKey } from '@/app/i18n/catalogues';
 
 type OrvexRow = SetpointRow<OrvexRegisterName>;
 
+/**
+ * Row titles are spelled from the group and the register name, which the type system does not pair up;
+ * the catalogue test checks that every one is a key.
+ */
+const rowTitle = (group: string, register: OrvexRegisterName) => `orvex.setpoints.${group}.${register}` as CatalogueKey;
+
+/** The relay rows are never shown, and their titles are plain texts. */
+const plainTitle = (text: string) => text as CatalogueKey;
+
 /** Rows name registers of the ORVEX map, which supplies number, unit, range and decimals. */
 const dial = (group: string, register: OrvexRegisterName, more: Partial<OrvexRow> = {}): OrvexRow => ({
-  label: `orvex.setpoints.${group}.${register}`,
+  label: rowTitle(group, register),
   register,
   type: 'slider',
   ...more,
 });
 
 const timeRange = (register: OrvexRegisterName, others: NonNullable<OrvexRow['others']>): OrvexRow => ({
-  label: `orvex.setpoints.timer.${register}`,
+  label: rowTitle('timer', register),
   register,
   type: 'timeInterval',
   others,
@@ -26,14 +36,14 @@ const relay = (index: 0 | 1 | 2): SetpointSection<OrvexRegisterName> => ({
   section: `Relais ${index}`,
   registers: [
     {
-      label: 'Modus',
+      label: plainTitle('Modus'),
       register: `modR${index}`,
       type: 'list',
       options: { 0: 'Ein / Aus', 1: 'Pulsfrequenz', 2: 'Puls / Pause' },
     },
-    { label: 'Max. Pulsfrequenz', register: `maxPulseR${index}`, type: 'slider' },
-    { label: 'Periodendauer', register: `perDauerR${index}`, type: 'slider' },
-    { label: 'Mindestimpulsdauer', register: `minImpulsDauerR${index}`, type: 'slider' },
+    { label: plainTitle('Max. Pulsfrequenz'), register: `maxPulseR${index}`, type: 'slider' },
+    { label: plainTitle('Periodendauer'), register: `perDauerR${index}`, type: 'slider' },
+    { label: plainTitle('Mindestimpulsdauer'), register: `minImpulsDauerR${index}`, type: 'slider' },
   ],
 });
 

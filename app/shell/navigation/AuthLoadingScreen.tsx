@@ -8,6 +8,7 @@ import { useServices } from '@/app/core/services';
 import { storeUserData } from '@/app/core/store/authSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import type { UserRecord } from '@/app/core/store/types';
+import { translate } from '@/app/i18n/translate';
 
 import { authenticatedWorld } from './onDemandScreens';
 
@@ -49,7 +50,7 @@ export function LoadingView({ testID }: { testID?: string }) {
   return (
     <View style={styles.screen} testID={testID}>
       <StatusBar style="dark" />
-      <ActivityIndicator size="large" color={YELLOW} accessibilityLabel="loading" />
+      <ActivityIndicator size="large" color={YELLOW} accessibilityLabel={translate('a11y.loading')} />
     </View>
   );
 }

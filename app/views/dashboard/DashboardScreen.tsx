@@ -16,7 +16,7 @@ import { removeUpdate, setSelectedDevice, storeDevices, updateRegistersAction } 
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { Palette } from '@/app/core/theme/Palette';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateType } from '@/app/i18n/translate';
 import { salutationText } from '@/app/views/auth/salutations';
 
 import {
@@ -42,7 +42,7 @@ type DashboardHooks = {
 
 const hasOwn = (record: object | undefined, key: string) =>
   record !== undefined && Object.prototype.hasOwnProperty.call(record, key);
-const typeName = (installation: Installation) => translate(`types.${installation.type}`);
+const typeName = (installation: Installation) => translateType(installation.type);
 
 /** What the dashboard does, apart from drawing. */
 function createDashboardOperations({
@@ -240,7 +240,7 @@ export function DashboardScreen() {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="+"
+        accessibilityLabel={translate('a11y.addInstallation')}
         testID="dashboard.add"
         onPress={() => navigation.navigate('ConfigurationDetails')}
         style={styles.add}

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
 import { Palette } from '@/app/core/theme/Palette';
-import { translate } from '@/app/i18n/translate';
+import { translateType } from '@/app/i18n/translate';
 
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
@@ -56,7 +56,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
   const updating = useIsUpdating(entry);
   if (!installation) return null;
   const isOnline = installation.isOnline === true && !updating;
-  const typeName = translate(`types.${installation.type}`);
+  const typeName = translateType(installation.type);
   return (
     <Pressable
       accessibilityRole="button"

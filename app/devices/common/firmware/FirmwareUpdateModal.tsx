@@ -13,7 +13,7 @@ import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
 import { startUpdate } from '@/app/core/store/devicesSlice';
 import { Palette } from '@/app/core/theme/Palette';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateType, type CatalogueKey } from '@/app/i18n/translate';
 import { fileTransfer as platformFileTransfer } from '@/app/platform/files';
 import type { FileTransfer } from '@/app/platform/files/types';
 
@@ -54,11 +54,11 @@ export function FirmwareUpdateModal({
   const { width, height } = useWindowMetrics();
   const [downloading, setDownloading] = useState(false);
   const offered = offeredUpdate(type, deviceUpdate, espUpdate);
-  const productName = translate(`types.${type}`);
+  const productName = translateType(type);
   const maxHeight = getMaxModalHeight(height);
 
   // The message outlives the dialog: it is raised after the screens may have closed.
-  const showLater = (key: string) => {
+  const showLater = (key: CatalogueKey) => {
     setTimeout(() => setErrorMessage(store, translate(key, { type: productName })), MESSAGE_DELAY_MS);
   };
 

@@ -1,7 +1,11 @@
 import type { SetpointRow } from '@/app/devices/model/types';
+import type { CatalogueKey } from '@/app/i18n/catalogues';
 
 /** A catalogue row of any model: registers by number (TESK, NUBO) or by ORVEX map name. */
 export type AnySetpointRow = SetpointRow<number | string>;
+
+/** A row as far as its register goes: everything but its label. */
+export type RowAddress = Omit<AnySetpointRow, 'label'>;
 
 /** What an editor needs of a row: register number, unit, range and decimals. */
 export type ResolvedRow = {
@@ -15,12 +19,12 @@ export type ResolvedRow = {
 export type SetpointModel = {
   name: 'tesk' | 'orvex' | 'nubo';
   /** Title of the group lists. */
-  listTitleKey: string;
+  listTitleKey: CatalogueKey;
   /** TESK: a stack with page lists and back arrows; ORVEX and NUBO show one group at a time. */
   isStack: boolean;
-  /** Catalogue key of a group, page or list-page title. */
+  /** Catalogue key of a group, page or list-page title, spelled from its name in the catalogue. */
   titleKey(key: string): string;
-  resolveRow(row: AnySetpointRow): ResolvedRow;
+  resolveRow(row: RowAddress): ResolvedRow;
   /** The registers a time-range row writes, in writing order. */
   timeRangeRegisters(row: AnySetpointRow): number[];
   /** Rows may require an access level (TESK). */
@@ -33,14 +37,14 @@ export type SetpointModel = {
   hasActivation: boolean;
   /** Read-only rows: greyed value colour, or the whole row at 60 % opacity (NUBO). */
   readOnlyLook: 'greyed' | 'faded';
-  saveKey: string;
-  savedKey: string;
+  saveKey: CatalogueKey;
+  savedKey: CatalogueKey;
   /** Prefix of the "on", "off", "activated" and "deactivated" captions. */
-  captionPrefix: string;
+  captionPrefix: 'tesk.setpoints.' | 'orvex.setpoints.' | 'nubo.setpoints.';
 };
 
 /** Rows that name their register by number (TESK, NUBO). */
-export function numberedRow(row: AnySetpointRow): ResolvedRow {
+export function numberedRow(row: RowAddress): ResolvedRow {
   return {
     register: typeof row.register === 'number' ? row.register : undefined,
     unit: row.unit,
