@@ -3,29 +3,41 @@ import type { OrvexRegisterName } from '@/app/devices/model/orvexRegisterMap';
 import { allOf, ne, neverTrue } from '@/app/devices/model/registerCondition';
 import { orvexTimeRangeRegisters, resolveOrvexRow } from '@/app/devices/model/resolveOrvexRow';
 import type { SetpointCatalogue, SetpointRow, SetpointSection } from '@/app/devices/model/types';
-import type { CatalogueKey } from '@/app/i18n/catalogues';
+import type { CatalogueKey, CatalogueKeyTail } from '@/app/i18n/catalogues';
 
 type OrvexRow = SetpointRow<OrvexRegisterName>;
 
+/** The groups whose titles name the register `R`: "orvex.setpoints.<group>.<R>" is a catalogue key. */
+type TitleGroup<R extends string> =
+  CatalogueKeyTail<'orvex.setpoints.'> extends infer Tail ? (Tail extends `${infer G}.${R}` ? G : never) : never;
+
 /**
- * Row titles are spelled from the group and the register name, which the type system does not pair up;
- * the catalogue test checks that every one is a key.
+ * A row title spelled from its group and register name. The signature admits only pairs whose key the
+ * catalogue has; the template type that results is too wide for the compiler to see that.
  */
-const rowTitle = (group: string, register: OrvexRegisterName) => `orvex.setpoints.${group}.${register}` as CatalogueKey;
+const rowTitle = <R extends OrvexRegisterName>(group: TitleGroup<R>, register: R) =>
+  `orvex.setpoints.${group}.${register}` as CatalogueKey;
 
 /** The relay rows are never shown, and their titles are plain texts. */
 const plainTitle = (text: string) => text as CatalogueKey;
 
 /** Rows name registers of the ORVEX map, which supplies number, unit, range and decimals. */
-const dial = (group: string, register: OrvexRegisterName, more: Partial<OrvexRow> = {}): OrvexRow => ({
+const dial = <R extends OrvexRegisterName>(
+  group: TitleGroup<R>,
+  register: R,
+  more: Partial<OrvexRow> = {},
+): OrvexRow => ({
   label: rowTitle(group, register),
   register,
   type: 'slider',
   ...more,
 });
 
-const timeRange = (register: OrvexRegisterName, others: NonNullable<OrvexRow['others']>): OrvexRow => ({
-  label: rowTitle('timer', register),
+/** The registers that open a time range: each has a title under the timer group. */
+type TimerRegister = Extract<OrvexRegisterName, CatalogueKeyTail<'orvex.setpoints.timer.'>>;
+
+const timeRange = (register: TimerRegister, others: NonNullable<OrvexRow['others']>): OrvexRow => ({
+  label: `orvex.setpoints.timer.${register}`,
   register,
   type: 'timeInterval',
   others,
