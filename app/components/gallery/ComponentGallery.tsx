@@ -31,7 +31,7 @@ const pages = ['controls', 'dialogs', 'settings', 'headers'] as const;
 type Page = (typeof pages)[number];
 
 const intervalOptions = (): SelectOption[] =>
-  [10, 20, 30, 45, 60].map((s) => [String(s * 1000), translate(`settings.intervals.${s}`)]);
+  ([10, 20, 30, 45, 60] as const).map((s) => [String(s * 1000), translate(`settings.intervals.${s}`)]);
 
 const stockists: Stockist[] = [
   'Poolshop Berlin',

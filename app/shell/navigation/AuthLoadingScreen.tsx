@@ -9,6 +9,7 @@ import { storeUserData } from '@/app/core/store/authSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import type { UserRecord } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
+import { translate } from '@/app/i18n/translate';
 
 import { authenticatedWorld } from './onDemandScreens';
 
@@ -50,7 +51,7 @@ export function LoadingView({ testID }: { testID?: string }) {
   return (
     <View style={styles.screen} testID={testID}>
       <StatusBar style="dark" />
-      <ActivityIndicator size="large" color={YELLOW} accessibilityLabel="loading" />
+      <ActivityIndicator size="large" color={YELLOW} accessibilityLabel={translate('a11y.loading')} />
     </View>
   );
 }

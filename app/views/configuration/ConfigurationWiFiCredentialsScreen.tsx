@@ -9,7 +9,7 @@ import { storeWifiCredentials } from '@/app/core/store/configSlice';
 import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateType } from '@/app/i18n/translate';
 import { getCurrentSsid } from '@/app/platform/wifi';
 
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
@@ -54,7 +54,7 @@ export function ConfigurationWiFiCredentialsScreen() {
     <ConfigurationPage testID="configuration.wifiCredentials">
       <StepIndicator steps={3} current={2} title={translate('views.configuration.wificredentials.title')} />
       <Text style={configurationStyles.paragraph}>
-        {translate('views.configuration.wificredentials.help1', { type: translate(`types.${type}`) })}
+        {translate('views.configuration.wificredentials.help1', { type: translateType(type) })}
       </Text>
       <Text style={configurationStyles.paragraph}>{translate('views.configuration.wificredentials.help2')}</Text>
       <HintedTextInput

@@ -8,7 +8,7 @@ import { useAppSelector } from '@/app/core/store/hooks';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateType } from '@/app/i18n/translate';
 
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
 import { createDeviceHttpClient } from './DeviceHttpClient';
@@ -50,7 +50,7 @@ export function ConfigurationWiFiListScreen() {
     <ConfigurationPage testID="configuration.wifiList">
       <StepIndicator steps={3} current={3} title={translate('views.configuration.wifilist.title')} />
       <Text style={configurationStyles.paragraph}>
-        {translate('views.configuration.wifilist.help1', { type: translate(`types.${type}`) })}
+        {translate('views.configuration.wifilist.help1', { type: translateType(type) })}
       </Text>
       <Text style={configurationStyles.paragraph}>
         {translate('views.configuration.wifilist.help2')} <Text style={configurationStyles.bold}>{type}</Text>.

@@ -6,7 +6,7 @@ import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { patchInstallation } from '@/app/core/store/installationList';
 import type { RegisterSet } from '@/app/core/store/types';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateType } from '@/app/i18n/translate';
 
 import type { DeviceHttpClient } from './DeviceHttpClient';
 
@@ -70,7 +70,7 @@ export type ConfigurationRun = {
   loopLimitMs?: number;
 };
 
-const typeName = (type: string | undefined) => translate(`types.${type}`);
+const typeName = (type: string | undefined) => translateType(type);
 
 /** Whether the start page names the expected model, in any case. */
 export function isExpectedModel(page: string, type: string | undefined): boolean {

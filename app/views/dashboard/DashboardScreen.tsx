@@ -107,7 +107,7 @@ export function DashboardScreen() {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="+"
+        accessibilityLabel={translate('a11y.addInstallation')}
         testID="dashboard.add"
         onPress={() => navigation.navigate('ConfigurationDetails')}
         style={styles.add}

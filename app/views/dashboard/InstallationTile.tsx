@@ -7,7 +7,7 @@ import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
-import { translate } from '@/app/i18n/translate';
+import { translateType } from '@/app/i18n/translate';
 
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
@@ -59,7 +59,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
   const updating = useIsUpdating(entry);
   if (!installation) return null;
   const isOnline = installation.isOnline === true && !updating;
-  const typeName = translate(`types.${installation.type}`);
+  const typeName = translateType(installation.type);
   return (
     <Pressable
       accessibilityRole="button"

@@ -8,7 +8,7 @@ import type { AppStore } from '@/app/core/store/createAppStore';
 import { removeUpdate, setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { patchInstallation, removeInstallation } from '@/app/core/store/installationList';
 import type { Installation, RegisterSet } from '@/app/core/store/types';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateType } from '@/app/i18n/translate';
 
 import {
   isSameVersion,
@@ -31,7 +31,7 @@ export type DashboardHooks = {
 
 const hasOwn = (record: object | undefined, key: string) =>
   record !== undefined && Object.prototype.hasOwnProperty.call(record, key);
-const typeName = (installation: Installation) => translate(`types.${installation.type}`);
+const typeName = (installation: Installation) => translateType(installation.type);
 
 /** What the dashboard does, apart from drawing. */
 export function createDashboardOperations({

@@ -10,7 +10,7 @@ import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { registerNumber } from '@/app/devices/model/readRegister';
 import { sortedOptions } from '@/app/devices/model/setpointRows';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateBuiltKey } from '@/app/i18n/translate';
 
 import type { EditorProps } from './DialEditor';
 import { SaveButton } from './SaveButton';
@@ -28,7 +28,7 @@ export function OptionEditor({ register: row, model, registers, token }: EditorP
   );
   const [value, setValue] = useState<RegisterValue | undefined>(initialValue);
   const toast = useRef<PageToastHandle>(null);
-  const label = (text: string) => (model.translatesLabels ? translate(text) : text);
+  const label = (text: string) => (model.translatesLabels ? translateBuiltKey(text) : text);
 
   const save = () => {
     if (register === undefined || value === undefined) return;

@@ -58,12 +58,12 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
     setInitial({ from: fromValue, to: toValue, enabled });
   };
 
-  const time = (caption: string, text: string, open: () => void, testID: string) => (
+  const time = (caption: 'on' | 'off', text: string, open: () => void, testID: string) => (
     <View style={[styles.time, !isActive && styles.inactive]}>
-      <Text style={styles.caption}>{translate(model.captionPrefix + caption)}</Text>
+      <Text style={styles.caption}>{translate(`${model.captionPrefix}${caption}`)}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={translate(model.captionPrefix + caption)}
+        accessibilityLabel={translate(`${model.captionPrefix}${caption}`)}
         accessibilityState={{ disabled: !isActive }}
         disabled={!isActive}
         testID={testID}
@@ -83,7 +83,7 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
             value="yes"
             selected={enabled}
             color={Palette.darkGray}
-            label={translate(model.captionPrefix + (enabled === 'yes' ? 'activated' : 'deactivated'))}
+            label={translate(`${model.captionPrefix}${enabled === 'yes' ? 'activated' : 'deactivated'}`)}
             onSelect={() => setEnabled((current) => (current === 'yes' ? 'no' : 'yes'))}
             labelStyle={styles.radioCaption}
             style={styles.radio}

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { renderSetpoints, token } from '@/app/devices/common/setpoints/testing/renderSetpoints';
-import { OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexSetpointsNavigator';
-import { TeskSetpointsNavigator } from '@/app/devices/tesk/TeskSetpointsNavigator';
+import { OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexShell';
+import { TeskSetpointsNavigator } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
 
 jest.mock('expo-font', () => ({

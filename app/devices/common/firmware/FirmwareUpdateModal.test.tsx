@@ -10,9 +10,9 @@ import { startJsonServer, type RecordedRequest } from '@/app/core/testing/startJ
 import type { DeviceSettingsOptions } from '@/app/devices/common/settings/DeviceSettingsScreen';
 import { renderSettingsTab } from '@/app/devices/common/settings/testing/renderSettingsTab';
 import { startSettingsBench, type SettingsBench } from '@/app/devices/common/settings/testing/startSettingsBench';
-import { NuboSettings } from '@/app/devices/nubo/NuboSettings';
-import { OrvexSettings } from '@/app/devices/orvex/OrvexSettings';
-import { TeskSettings } from '@/app/devices/tesk/TeskSettings';
+import { NuboSettings } from '@/app/devices/nubo/NuboShell';
+import { OrvexSettings } from '@/app/devices/orvex/OrvexShell';
+import { TeskSettings } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
 
 jest.mock('expo-font', () => ({

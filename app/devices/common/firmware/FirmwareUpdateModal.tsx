@@ -15,7 +15,7 @@ import { startUpdate } from '@/app/core/store/devicesSlice';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateType, type CatalogueKey } from '@/app/i18n/translate';
 import { fileTransfer as platformFileTransfer } from '@/app/platform/files';
 import type { FileTransfer } from '@/app/platform/files/types';
 
@@ -56,11 +56,11 @@ export function FirmwareUpdateModal({
   const { width, height } = useWindowMetrics();
   const [downloading, setDownloading] = useState(false);
   const offered = offeredUpdate(type, deviceUpdate, espUpdate);
-  const productName = translate(`types.${type}`);
+  const productName = translateType(type);
   const maxHeight = getMaxModalHeight(height);
 
   // The message outlives the dialog: it is raised after the screens may have closed.
-  const showLater = (key: string) => {
+  const showLater = (key: CatalogueKey) => {
     setTimeout(() => setErrorMessage(store, translate(key, { type: productName })), MESSAGE_DELAY_MS);
   };
 

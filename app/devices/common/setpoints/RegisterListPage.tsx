@@ -13,7 +13,7 @@ import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
 import { evaluateCondition } from '@/app/devices/model/registerCondition';
 import type { RegisterCondition } from '@/app/devices/model/types';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
-import { translate } from '@/app/i18n/translate';
+import { translateBuiltKey } from '@/app/i18n/translate';
 
 import { PageHeader } from './PageHeader';
 import { renderValue, type PageRow, type RowContext, type RowToast } from './renderValue';
@@ -69,7 +69,7 @@ export function RegisterListPage({ model, title, content, options, ...device }: 
       return (
         <Fragment key={`section${index}`}>
           <Text accessibilityRole="header" style={styles.section}>
-            {model.translatesLabels ? translate(section.section) : section.section}
+            {model.translatesLabels ? translateBuiltKey(section.section) : section.section}
           </Text>
           {rows(section.registers, `section${index}.`)}
         </Fragment>
@@ -84,7 +84,7 @@ export function RegisterListPage({ model, title, content, options, ...device }: 
     <View style={styles.page}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <PageHeader
-          title={translate(model.titleKey(title))}
+          title={translateBuiltKey(model.titleKey(title))}
           colorScheme={device.colorScheme}
           onBack={options.hasBackArrow ? () => navigation.goBack() : undefined}
         />

@@ -8,7 +8,7 @@ import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { evaluateCondition } from '@/app/devices/model/registerCondition';
 import type { RegisterCondition } from '@/app/devices/model/types';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateBuiltKey } from '@/app/i18n/translate';
 
 import { PageHeader } from './PageHeader';
 import type { SetpointModel } from './setpointModels';
@@ -42,7 +42,7 @@ export function SetpointGroupList({ model, level, prefix, hasBackArrow, register
       />
       <View style={styles.tiles}>
         {entries.map(([key]) => {
-          const title = translate(model.titleKey(key));
+          const title = translateBuiltKey(model.titleKey(key));
           return (
             <Pressable
               key={key}

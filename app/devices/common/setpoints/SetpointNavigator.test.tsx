@@ -3,10 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { setDeviceCode, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { schemes } from '@/app/core/theme/schemes';
-import { NuboSetpointsNavigator } from '@/app/devices/nubo/NuboSetpointsNavigator';
-import { onOrvexSetpointsPress, OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexSetpointsNavigator';
-import { onTeskSetpointsPress, TeskSetpointsNavigator } from '@/app/devices/tesk/TeskSetpointsNavigator';
-import { TeskShell } from '@/app/devices/tesk/TeskShell';
+import { NuboSetpointsNavigator } from '@/app/devices/nubo/NuboShell';
+import { onOrvexSetpointsPress, OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexShell';
+import { onTeskSetpointsPress, TeskSetpointsNavigator, TeskShell } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
 
 import { renderSetpoints, token } from './testing/renderSetpoints';

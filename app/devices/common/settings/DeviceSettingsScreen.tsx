@@ -17,6 +17,7 @@ import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { FirmwareRecord } from '@/app/devices/common/firmware/firmwareTypes';
 import { FirmwareUpdateModal } from '@/app/devices/common/firmware/FirmwareUpdateModal';
 import { namedFields } from '@/app/devices/model/namedFields';
+import { settingsModels } from '@/app/devices/model/settingsModels';
 import type { DeviceModel } from '@/app/devices/model/types';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { getLocale3, translate } from '@/app/i18n/translate';
@@ -26,7 +27,6 @@ import { ColorSchemeRow } from './ColorSchemeRow';
 import { DeleteModal } from './DeleteModal';
 import { buildDeviceSettingsRows, type Dialog, type Row } from './deviceSettingsRows';
 import { createDeviceSettingsSaves, type SavedField } from './deviceSettingsSaves';
-import { settingsModels } from './settingsModels';
 import { currentInterval, intervalCaptionKey, refreshIntervals } from './settingsValues';
 
 /** What the screen takes beside its device binding; tests hand in their own transfer and time limit. */

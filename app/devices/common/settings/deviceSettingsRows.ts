@@ -3,10 +3,10 @@ import type { ValueItemProps } from '@/app/components/ValueItem';
 import type { CodeEntry, Installation, RegisterSet } from '@/app/core/store/types';
 import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
 import { namedFields } from '@/app/devices/model/namedFields';
+import { settingsModels, type SystemRow } from '@/app/devices/model/settingsModels';
 import type { DeviceModel } from '@/app/devices/model/types';
 import { formatDateTime, translate } from '@/app/i18n/translate';
 
-import { settingsModels, type SystemRow } from './settingsModels';
 import { currentInterval, fieldText, intervalCaptionKey, parseLocalDateTime, signalStrength } from './settingsValues';
 
 export type Dialog = 'name' | 'interval' | 'address' | 'zipcode' | 'code' | 'delete' | 'firmware' | 'country';

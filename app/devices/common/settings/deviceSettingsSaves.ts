@@ -7,10 +7,9 @@ import { patchInstallation } from '@/app/core/store/installationList';
 import type { Installation, RegisterSet } from '@/app/core/store/types';
 import type { FirmwareRecord } from '@/app/devices/common/firmware/firmwareTypes';
 import { searchFirmwareUpdate } from '@/app/devices/common/firmware/searchFirmwareUpdate';
+import { settingsModels } from '@/app/devices/model/settingsModels';
 import type { DeviceModel } from '@/app/devices/model/types';
 import { translate } from '@/app/i18n/translate';
-
-import { settingsModels } from './settingsModels';
 
 type CloudField = 'name' | 'zip' | 'city' | 'country';
 export type SavedField = CloudField | 'code' | 'interval';

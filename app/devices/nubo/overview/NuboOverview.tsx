@@ -13,11 +13,11 @@ import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOvervi
 import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
 import { hasActiveStatus } from '@/app/devices/model/statusBits';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
-import { translate } from '@/app/i18n/translate';
+import { translate, type CatalogueKey } from '@/app/i18n/translate';
 
 import { nuboTiles, nuboTypeName } from './nuboTiles';
 
-const Tile = memo(function Tile({ label, text, unit }: { label: string; text: string; unit: string }) {
+const Tile = memo(function Tile({ label, text, unit }: { label: CatalogueKey; text: string; unit: string }) {
   const name = label.split('.').pop();
   return (
     <View style={styles.tile} testID={`nubo.overview.tile.${name}`}>

@@ -7,6 +7,7 @@ import { SwitchRow } from '@/app/devices/common/monitoring/SwitchRow';
 import { orvexRegister, type OrvexRegisterName } from '@/app/devices/model/orvexRegisterMap';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
+import type { CatalogueKey, CatalogueKeyTail } from '@/app/i18n/catalogues';
 import { translate } from '@/app/i18n/translate';
 
 /** Register 45 at this value hides the filter-pump switch. */
@@ -14,16 +15,22 @@ const filterPumpHidden = { register: 45, value: 995 } as const;
 /** Bit 12 of the status register: the filter pump runs under automatic control. */
 const filterPumpRunning = 2048;
 
-type OrvexSwitch = { name: OrvexRegisterName; register: number; text: string; isOn: boolean; isDisabled: boolean };
+type OrvexSwitch = {
+  name: OrvexRegisterName;
+  register: number;
+  text: CatalogueKey;
+  isOn: boolean;
+  isDisabled: boolean;
+};
 
 const valueOf = (registers: RegisterSet, name: OrvexRegisterName) =>
   readRegister(registers, orvexRegister(name).register);
 const isOne = (registers: RegisterSet, name: OrvexRegisterName) => valueOf(registers, name) === 1;
-const key = (name: string) => `orvex.overview.buttons.${name}`;
+const key = (name: CatalogueKeyTail<'orvex.overview.buttons.'>) => `orvex.overview.buttons.${name}` as const;
 
 /** The ORVEX switches for these registers, in order. A switch is on when its register holds exactly 1. */
 export function orvexSwitches(registers: RegisterSet): OrvexSwitch[] {
-  const row = (name: OrvexRegisterName, text: string): OrvexSwitch => ({
+  const row = (name: OrvexRegisterName, text: CatalogueKey): OrvexSwitch => ({
     name,
     register: orvexRegister(name).register,
     text,

@@ -1,11 +1,12 @@
 import type { RegisterSet } from '@/app/core/store/types';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { teskRegister as r, teskCode } from '@/app/devices/model/teskRegisters';
+import type { CatalogueKey, CatalogueKeyTail } from '@/app/i18n/catalogues';
 
-export type TeskHeadingRow = { kind: 'heading'; text: string };
+export type TeskHeadingRow = { kind: 'heading'; text: CatalogueKey };
 export type TeskSwitchRow = {
   kind: 'switch';
-  text: string;
+  text: CatalogueKey;
   /** The state is on while this register has `mask` set. */
   readRegister: number;
   mask: number;
@@ -15,6 +16,8 @@ export type TeskSwitchRow = {
 };
 export type TeskButtonRow = TeskHeadingRow | TeskSwitchRow;
 
+type ButtonName = CatalogueKeyTail<'tesk.overview.buttons.'>;
+
 /** Register 143 masks of the groups under manual control. */
 const manualMask = { filter: 8192, disinfection: 2048, ph: 4096 } as const;
 
@@ -22,8 +25,14 @@ const bitsOf = (registers: RegisterSet, register: number) => Math.trunc(readRegi
 const outputFunctions = (registers: RegisterSet) =>
   r.outputFunctions.map((register) => readRegister(registers, register));
 
-const heading = (key: string): TeskHeadingRow => ({ kind: 'heading', text: `tesk.overview.buttons.${key}` });
-const toggle = (key: string, readRegister: number, mask: number, enable: number, disable: number): TeskSwitchRow => ({
+const heading = (key: ButtonName): TeskHeadingRow => ({ kind: 'heading', text: `tesk.overview.buttons.${key}` });
+const toggle = (
+  key: ButtonName,
+  readRegister: number,
+  mask: number,
+  enable: number,
+  disable: number,
+): TeskSwitchRow => ({
   kind: 'switch',
   text: `tesk.overview.buttons.${key}`,
   readRegister,

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { renderSetpoints, token } from '@/app/devices/common/setpoints/testing/renderSetpoints';
-import { OrvexCalibration } from '@/app/devices/orvex/OrvexCalibration';
-import { TeskCalibration } from '@/app/devices/tesk/TeskCalibration';
+import { OrvexCalibration } from '@/app/devices/orvex/OrvexShell';
+import { TeskCalibration } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
 
 import { commandLockMs } from './commandRows';

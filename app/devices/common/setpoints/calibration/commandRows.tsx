@@ -10,7 +10,7 @@ import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { CustomRowProps, PageRow } from '@/app/devices/common/setpoints/renderValue';
 import { ValueRow } from '@/app/devices/common/setpoints/ValueRow';
 import type { RegisterCondition } from '@/app/devices/model/types';
-import { translate } from '@/app/i18n/translate';
+import { translate, type CatalogueKey } from '@/app/i18n/translate';
 
 /** How long a command button stays disabled after an accepted write. */
 export const commandLockMs = 15_000;
@@ -20,12 +20,12 @@ export type CommandButton = {
   register: number | string;
   /** The value a press writes, from the register's current value. */
   value: (current: RegisterValue | undefined) => number;
-  title: (registers: RegisterSet) => string;
+  title: (registers: RegisterSet) => CatalogueKey;
   isEnabled?: (registers: RegisterSet) => boolean;
   /** Reset: outlined in red; calibrate: filled with the scheme's colour. */
   look: 'reset' | 'calibrate';
   /** Shown in the page toast after an accepted write. */
-  toastKey?: string;
+  toastKey?: CatalogueKey;
   visible?: RegisterCondition;
   testID: string;
 };
@@ -85,7 +85,7 @@ export function commandButtonRow(command: CommandButton): PageRow {
 
 /** A calibration row holding one line of text, optionally red and centred. */
 export function textRow(
-  text: (registers: RegisterSet) => string,
+  text: (registers: RegisterSet) => CatalogueKey,
   options: { visible?: RegisterCondition; isNotice?: boolean; testID: string },
 ): PageRow {
   function TextRow({ registers }: CustomRowProps) {
