@@ -7,6 +7,7 @@ import { connectAsync } from 'mqtt';
 import { io } from 'socket.io-client';
 
 import { nativeRequire } from '@/devkit/nativeRequire';
+import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 import { statusTopic, writeTopic } from '@/protocol/mqtt';
 
 import { startCloud, type Cloud } from './startCloud';
@@ -147,7 +148,7 @@ it('the live channel refuses every such token at the handshake', async () => {
   for (const [what, jwt] of await refusedTokens()) {
     const socket = io(cloud.websocketUrl, {
       transports: ['websocket'],
-      query: { auth_token: jwt },
+      query: { [LIVE_AUTH_QUERY]: jwt },
       reconnection: false,
     });
     const outcome = await new Promise<string>((resolve) => {
@@ -164,7 +165,7 @@ it("no live-channel event of another account, of any shape, subscribes to or wri
     new Promise<ReturnType<typeof io>>((resolve, reject) => {
       const socket = io(cloud.websocketUrl, {
         transports: ['websocket'],
-        query: { auth_token: jwt },
+        query: { [LIVE_AUTH_QUERY]: jwt },
         reconnection: false,
       });
       socket.once('connect', () => resolve(socket));
@@ -192,10 +193,10 @@ it("no live-channel event of another account, of any shape, subscribes to or wri
     bobController.on('message', (_topic, message) => bobWrites.push(JSON.parse(message.toString())));
     await bobController.subscribeAsync(writeTopic(bob.installation));
     const bobReceived: unknown[] = [];
-    bobSocket.on('velmora-status', (event) => bobReceived.push(event));
+    bobSocket.on(liveEvents.status, (event) => bobReceived.push(event));
     const aliceReceived: unknown[] = [];
-    aliceSocket.on('velmora-status', (event) => aliceReceived.push(event));
-    aliceSocket.emit('subscribe-velmora', alice.installation);
+    aliceSocket.on(liveEvents.status, (event) => aliceReceived.push(event));
+    aliceSocket.emit(liveEvents.subscribe, alice.installation);
 
     const target = fc.oneof(
       fc.constantFrom(
@@ -209,9 +210,9 @@ it("no live-channel event of another account, of any shape, subscribes to or wri
       fc.string({ maxLength: 70 }),
     );
     const event = fc.oneof(
-      fc.tuple(fc.constant('subscribe-velmora'), target),
+      fc.tuple(fc.constant(liveEvents.subscribe), target),
       fc.tuple(
-        fc.constant('update-velmora'),
+        fc.constant(liveEvents.update),
         fc.record(
           {
             token: target,
@@ -221,7 +222,7 @@ it("no live-channel event of another account, of any shape, subscribes to or wri
           { requiredKeys: [] },
         ),
       ),
-      fc.tuple(fc.constant('update-velmora'), fc.jsonValue({ maxDepth: 2 })),
+      fc.tuple(fc.constant(liveEvents.update), fc.jsonValue({ maxDepth: 2 })),
     );
     let sent = 0;
     await fc.assert(
@@ -229,7 +230,7 @@ it("no live-channel event of another account, of any shape, subscribes to or wri
         for (const [name, payload] of events) bobSocket.emit(name, payload);
         sent += events.length;
         // A write to his own installation behind them: once it arrives, the server has handled all of them.
-        bobSocket.emit('update-velmora', { token: bob.installation, register: 1, value: sent });
+        bobSocket.emit(liveEvents.update, { token: bob.installation, register: 1, value: sent });
         const handled = Date.now() + 2000;
         while (bobWrites.at(-1)?.value !== sent && Date.now() < handled)
           await new Promise((resolve) => setTimeout(resolve, 5));

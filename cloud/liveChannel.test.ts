@@ -1,6 +1,7 @@
 import { connectAsync, type MqttClient } from 'mqtt';
 import { io, type Socket } from 'socket.io-client';
 
+import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 import { statusTopic, writeTopic } from '@/protocol/mqtt';
 
 import { startCloud, type Cloud } from './startCloud';
@@ -26,7 +27,7 @@ async function account() {
 function connectLive(jwt: string | null): Promise<Socket> {
   const socket = io(cloud.websocketUrl, {
     transports: ['websocket'],
-    query: { auth_token: String(jwt) },
+    query: { [LIVE_AUTH_QUERY]: String(jwt) },
     reconnection: false,
   });
   open.push({ close: () => socket.close() });
@@ -45,7 +46,7 @@ async function connectDevice(token: string, password: string): Promise<MqttClien
 /** Collects the status events a socket receives. */
 function collect(socket: Socket) {
   const events: Record<string, unknown>[] = [];
-  socket.on('velmora-status', (event) => events.push(event));
+  socket.on(liveEvents.status, (event) => events.push(event));
   return events;
 }
 
@@ -74,9 +75,9 @@ describe('live channel', () => {
     const bobSocket = await connectLive(bob.jwt);
     const aliceEvents = collect(aliceSocket);
     const bobEvents = collect(bobSocket);
-    aliceSocket.emit('subscribe-velmora', alice.installation.token);
-    bobSocket.emit('subscribe-velmora', alice.installation.token); // not Bob's: ignored
-    bobSocket.emit('subscribe-velmora', bob.installation.token);
+    aliceSocket.emit(liveEvents.subscribe, alice.installation.token);
+    bobSocket.emit(liveEvents.subscribe, alice.installation.token); // not Bob's: ignored
+    bobSocket.emit(liveEvents.subscribe, bob.installation.token);
     await settle();
 
     const device = await connectDevice(alice.installation.token, alice.installation.password);
@@ -115,7 +116,7 @@ describe('live channel', () => {
   it('keeps subscriptions per account: a new connection receives without subscribing again', async () => {
     const alice = await account();
     const first = await connectLive(alice.jwt);
-    first.emit('subscribe-velmora', alice.installation.token);
+    first.emit(liveEvents.subscribe, alice.installation.token);
     await settle();
     first.close();
     const second = await connectLive(alice.jwt);
@@ -135,7 +136,7 @@ describe('live channel', () => {
     await device.subscribeAsync(writeTopic(alice.installation.token));
 
     const bobSocket = await connectLive(bob.jwt);
-    bobSocket.emit('update-velmora', { token: alice.installation.token, register: 145, value: 1 });
+    bobSocket.emit(liveEvents.update, { token: alice.installation.token, register: 145, value: 1 });
     const aliceSocket = await connectLive(alice.jwt);
     for (const bad of [
       null,
@@ -144,10 +145,10 @@ describe('live channel', () => {
       { token: alice.installation.token, register: 56, value: '7,2' },
       { token: alice.installation.token, register: 56 },
     ]) {
-      aliceSocket.emit('update-velmora', bad);
+      aliceSocket.emit(liveEvents.update, bad);
     }
-    aliceSocket.emit('update-velmora', { token: alice.installation.token, register: '147', value: '60000' });
-    aliceSocket.emit('update-velmora', { token: alice.installation.token, register: 56, value: 715 });
+    aliceSocket.emit(liveEvents.update, { token: alice.installation.token, register: '147', value: '60000' });
+    aliceSocket.emit(liveEvents.update, { token: alice.installation.token, register: 56, value: 715 });
     await until(() => writes.length === 2, 'two writes');
     await settle();
     expect(writes).toEqual([
@@ -211,7 +212,7 @@ describe('controllers over MQTT', () => {
     const bob = await account();
     const aliceSocket = await connectLive(alice.jwt);
     const events = collect(aliceSocket);
-    aliceSocket.emit('subscribe-velmora', alice.installation.token);
+    aliceSocket.emit(liveEvents.subscribe, alice.installation.token);
     await settle();
     const bobDevice = await connectDevice(bob.installation.token, bob.installation.password);
     await expect(bobDevice.subscribeAsync(writeTopic(alice.installation.token))).rejects.toThrow('Subscribe error');

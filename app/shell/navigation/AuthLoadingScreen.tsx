@@ -8,6 +8,7 @@ import { useServices } from '@/app/core/services';
 import { storeUserData } from '@/app/core/store/authSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import type { UserRecord } from '@/app/core/store/types';
+import { rest } from '@/protocol/rest';
 
 import { authenticatedWorld } from './onDemandScreens';
 
@@ -23,7 +24,7 @@ export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigatio
   // Most stored sessions are still valid: fetch the signed-in world while the cloud is asked.
   authenticatedWorld.preload();
   try {
-    const user = await api.get<UserRecord>('/account');
+    const user = await api.get<UserRecord>(rest.account());
     if (user === null || typeof user !== 'object' || Array.isArray(user))
       throw new Error('account answer is not a record');
     store.dispatch(storeUserData(user));

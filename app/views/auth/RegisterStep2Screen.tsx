@@ -17,6 +17,7 @@ import { applySignIn } from '@/app/core/store/authSlice';
 import { Palette } from '@/app/core/theme/Palette';
 import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
+import { rest } from '@/protocol/rest';
 
 import { fieldErrorTexts, joinMessages, readSignIn } from './readSignIn';
 import { salutationOptions, salutationText } from './salutations';
@@ -48,7 +49,7 @@ export function RegisterStep2Screen() {
   const tryRegistration = async () => {
     let body: unknown;
     try {
-      body = await api.post('register', {
+      body = await api.post(rest.register(), {
         email,
         password,
         salutation,

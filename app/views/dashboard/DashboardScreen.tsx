@@ -18,6 +18,7 @@ import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { Palette } from '@/app/core/theme/Palette';
 import { translate } from '@/app/i18n/translate';
 import { salutationText } from '@/app/views/auth/salutations';
+import { rest } from '@/protocol/rest';
 
 import {
   isSameVersion,
@@ -60,7 +61,7 @@ function createDashboardOperations({
   async function loadData() {
     let answer: unknown;
     try {
-      answer = await api.get('installation/list');
+      answer = await api.get(rest.installationList());
     } catch {
       return;
     }
@@ -79,7 +80,7 @@ function createDashboardOperations({
     setLoadingDevice(token);
     let fetched: RegisterSet = {};
     try {
-      const answer = await api.get<{ state?: unknown }>(`installation/${encodeURIComponent(token)}/state`);
+      const answer = await api.get<{ state?: unknown }>(rest.installationState(token));
       const values = readRegisterValues(answer?.state);
       if (values) {
         store.dispatch(updateRegistersAction(token, values, 'api'));
@@ -140,7 +141,7 @@ function createDashboardOperations({
     if (deleting) return;
     deleting = true;
     try {
-      await api.delete(`installation/${encodeURIComponent(installation.token)}/delete`);
+      await api.delete(rest.installationDelete(installation.token));
     } catch {
       // The dialog stays open and ignores further deletions until it is closed.
       return;

@@ -24,6 +24,7 @@ import type { DeviceModel } from '@/app/devices/model/types';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { formatDateTime, getLocale3, translate } from '@/app/i18n/translate';
 import type { FileTransfer } from '@/app/platform/files/types';
+import { rest } from '@/protocol/rest';
 
 import { ColorSchemeRow } from './ColorSchemeRow';
 import { DeleteModal } from './DeleteModal';
@@ -92,7 +93,6 @@ export function DeviceSettingsScreen({
   const isOnline = installation.isOnline === true;
   const interval = currentInterval(registers[config.intervalRegister]);
   const intervalKey = intervalCaptionKey(interval);
-  const path = `installation/${encodeURIComponent(token)}`;
   const closeDialog = () => setModal(null);
 
   async function saveFunction(field: SavedField, input: string) {
@@ -108,7 +108,7 @@ export function DeviceSettingsScreen({
       return;
     }
     try {
-      await api.post(`${path}/update`, { [field]: value });
+      await api.post(rest.installationUpdate(token), { [field]: value });
     } catch (error) {
       debugLog('installation update failed', (error as Error)?.message);
       return;
@@ -122,7 +122,7 @@ export function DeviceSettingsScreen({
     setModal(null);
     if (!confirmed) return;
     try {
-      await api.delete(`${path}/delete`);
+      await api.delete(rest.installationDelete(token));
     } catch (error) {
       debugLog('installation delete failed', (error as Error)?.message);
       return;
