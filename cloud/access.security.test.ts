@@ -9,6 +9,7 @@ import { io } from 'socket.io-client';
 import { nativeRequire } from '@/devkit/nativeRequire';
 import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 import { statusTopic, writeTopic } from '@/protocol/mqtt';
+import { rest } from '@/protocol/rest';
 
 import { startCloud, type Cloud } from './startCloud';
 
@@ -83,7 +84,7 @@ async function call(method: string, path: string, jwt: string | null, body?: unk
   const headers: Record<string, string> = {};
   if (jwt !== null) headers.Authorization = `Bearer ${jwt}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${cloud.baseUrl}/${path}`, {
+  const response = await fetch(`${cloud.baseUrl}${path}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -92,24 +93,24 @@ async function call(method: string, path: string, jwt: string | null, body?: unk
 }
 
 const endpoints = (installation: string): [string, string, unknown?][] => [
-  ['GET', 'account'],
-  ['POST', 'account/update', { last_name: 'Taken' }],
-  ['POST', 'account/password/update', { password: 'new password 1', old_password: 'password1' }],
-  ['GET', 'installation/list'],
-  ['POST', 'installation/register', { type: 'TESK', name: 'x', city: 'y', zip: '1', country: 'DE' }],
-  ['GET', `installation/${installation}/state`],
-  ['POST', `installation/${installation}/update`, { name: 'Taken' }],
-  ['DELETE', `installation/${installation}/delete`],
-  ['GET', 'firmware/list?type=TESK&version=1'],
+  ['GET', rest.account()],
+  ['POST', rest.accountUpdate(), { last_name: 'Taken' }],
+  ['POST', rest.passwordUpdate(), { password: 'new password 1', old_password: 'password1' }],
+  ['GET', rest.installationList()],
+  ['POST', rest.installationRegister(), { type: 'TESK', name: 'x', city: 'y', zip: '1', country: 'DE' }],
+  ['GET', rest.installationState(installation)],
+  ['POST', rest.installationUpdate(installation), { name: 'Taken' }],
+  ['DELETE', rest.installationDelete(installation)],
+  ['GET', `${rest.firmwareList()}?type=TESK&version=1`],
 ];
 
 async function expectAliceUntouched() {
-  const list = await call('GET', 'installation/list', alice.jwt);
+  const list = await call('GET', rest.installationList(), alice.jwt);
   expect(list.body.owned).toEqual([
     expect.objectContaining({ token: alice.installation, display_name: expect.not.stringMatching('Taken') }),
   ]);
-  expect((await call('GET', `installation/${alice.installation}/state`, alice.jwt)).body.state).toEqual({ '146': 125 });
-  expect((await call('GET', 'account', alice.jwt)).body.last_name).not.toBe('Taken');
+  expect((await call('GET', rest.installationState(alice.installation), alice.jwt)).body.state).toEqual({ '146': 125 });
+  expect((await call('GET', rest.account(), alice.jwt)).body.last_name).not.toBe('Taken');
 }
 
 it('every signed-in endpoint refuses guessed, forged, expired and foreign tokens with 401 and changes nothing', async () => {
@@ -122,9 +123,9 @@ it('every signed-in endpoint refuses guessed, forged, expired and foreign tokens
   }
   await expectAliceUntouched();
   // A well-formed token of our own signature still works: the refusals above are not a broken key.
-  expect((await call('GET', 'account', await sign({ sub: String(alice.id), iss: 'velmora-dev-cloud' }))).status).toBe(
-    200,
-  );
+  expect(
+    (await call('GET', rest.account(), await sign({ sub: String(alice.id), iss: 'velmora-dev-cloud' }))).status,
+  ).toBe(200);
 });
 
 it("Bob's own session reaches none of Alice's installation through any path spelling", async () => {

@@ -3,6 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 import { statusTopic, writeTopic } from '@/protocol/mqtt';
+import { rest } from '@/protocol/rest';
 
 import { startCloud, type Cloud } from './startCloud';
 
@@ -162,9 +163,9 @@ describe('controllers over MQTT', () => {
   it('are online while connected and leave their last state and report time for the REST API', async () => {
     const alice = await account();
     const api = (path: string) =>
-      fetch(`${cloud.baseUrl}/${path}`, { headers: { Authorization: `Bearer ${alice.jwt}` } }).then((r) => r.json());
+      fetch(`${cloud.baseUrl}${path}`, { headers: { Authorization: `Bearer ${alice.jwt}` } }).then((r) => r.json());
     const listed = async () =>
-      (await api('installation/list')).owned.find((i: { token: string }) => i.token === alice.installation.token);
+      (await api(rest.installationList())).owned.find((i: { token: string }) => i.token === alice.installation.token);
     expect(await listed()).toMatchObject({ isOnline: false });
     expect((await listed()).lastRegisterUpdate).toBeUndefined();
 
@@ -175,7 +176,7 @@ describe('controllers over MQTT', () => {
     const record = await listed();
     expect(record.isOnline).toBe(true);
     expect(record.lastRegisterUpdate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect((await api(`installation/${alice.installation.token}/state`)).state).toEqual({
+    expect((await api(rest.installationState(alice.installation.token))).state).toEqual({
       '129': 722,
       '130': 59,
       IP: '127.0.0.1:9',
@@ -229,7 +230,7 @@ describe('controllers over MQTT', () => {
     const alice = await account();
     const device = await connectDevice(alice.installation.token, alice.installation.password);
     const closed = new Promise<void>((resolve) => device.once('close', () => resolve()));
-    const answer = await fetch(`${cloud.baseUrl}/installation/${alice.installation.token}/delete`, {
+    const answer = await fetch(`${cloud.baseUrl}${rest.installationDelete(alice.installation.token)}`, {
       method: 'DELETE',
       headers: { Authorization: `Bearer ${alice.jwt}` },
     });

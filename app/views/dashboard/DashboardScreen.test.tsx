@@ -6,6 +6,7 @@ import { createTestServices } from '@/app/core/testing/createTestServices';
 import { startJsonServer } from '@/app/core/testing/startJsonServer';
 import { setI18nConfig, translate } from '@/app/i18n/translate';
 import { findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
+import { REST_BASE_PATH } from '@/protocol/rest';
 
 import { isSameVersion, modelOfType, reportedVersion, routeOfModel } from './dashboardRules';
 
@@ -61,7 +62,7 @@ type Fixture = { list: unknown; states: Record<string, RegisterSet>; deleteStatu
 
 /** A cloud stand-in whose answers the test changes as it goes. */
 async function startFixture(fixture: Fixture) {
-  const api = '/api/v2/access';
+  const api = REST_BASE_PATH;
   const server = await startJsonServer({
     [`GET ${api}/account`]: () => ({ status: 200, body: fixture.account ?? user }),
     [`GET ${api}/installation/list`]: () => ({ status: 200, body: fixture.list }),
