@@ -228,16 +228,18 @@ describe('firmware upload', () => {
     );
 
   it.each([
-    ['the controller', 'TESK/126', { '146': 126 }, false],
-    ['the WiFi module', 'ESP_TESK/1.4', { ESP_fw: '1.4' }, false],
-    ['the controller, in the failure mode', 'TESK/126', { '146': 125 }, true],
+    ['the controller', ['TESK', '126'], { '146': 126 }, false],
+    ['the WiFi module', ['ESP_TESK', '1.4'], { ESP_fw: '1.4' }, false],
+    ['the controller, in the failure mode', ['TESK', '126'], { '146': 125 }, true],
   ] as const)(
     'of %s restarts the controller, which comes back with the new version',
-    async (_case, path, expected, failUpdates) => {
+    async (_case, firmware, expected, failUpdates) => {
       const simulator = await bench.controller('TESK', { failUpdates });
       const status = await fetch(`http://${simulator.ip}${controllerHttp.status}`);
       expect(await status.text()).toBe(simulator.token);
-      const image = await (await fetch(`${bench.cloud.baseUrl}/firmware/download/${path}`)).arrayBuffer();
+      const image = await (
+        await fetch(`${bench.cloud.baseUrl}${rest.firmwareDownload(firmware[0], firmware[1])}`)
+      ).arrayBuffer();
       const back = bench.nextStatus(simulator.token, () => true, 6000);
       expect((await upload(simulator.ip, image, 'TESK_126.dlf')).status).toBe(200);
       await offline(simulator.token);

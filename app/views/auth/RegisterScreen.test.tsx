@@ -70,7 +70,7 @@ describe('RegisterScreen (step 1)', () => {
       expect(isDisabled('register.submit')).toBe(false);
       fireEvent.press(screen.getByTestId('register.submit'));
       await findMessage('Your password must contain at least 8 characters.');
-      expect(server.requests.filter((r) => r.url.endsWith('/register'))).toEqual([]);
+      expect(server.requests.filter((r) => r.url.endsWith(rest.register()))).toEqual([]);
     } finally {
       await server.close();
     }
@@ -106,7 +106,7 @@ describe('RegisterScreen (step 1)', () => {
       fillStep1('a@example.com', 'password1');
       fireEvent.press(screen.getByTestId('register.submit'));
       await findMessage(text);
-      expect(JSON.parse(server.requests.find((r) => r.url.endsWith('/register'))!.body)).toEqual({
+      expect(JSON.parse(server.requests.find((r) => r.url.endsWith(rest.register()))!.body)).toEqual({
         email: 'a@example.com',
       });
     } finally {
@@ -120,7 +120,7 @@ describe('RegisterScreen (step 1)', () => {
       await openRegister({ baseUrl: server.baseUrl });
       fillStep1('a@example.com', 'password1');
       fireEvent.press(screen.getByTestId('register.submit'));
-      await waitFor(() => expect(server.requests.some((r) => r.url.endsWith('/register'))).toBe(true));
+      await waitFor(() => expect(server.requests.some((r) => r.url.endsWith(rest.register()))).toBe(true));
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(screen.queryByTestId('errorDialog')).toBeNull();
       expect(screen.getByTestId('register.screen')).toBeOnTheScreen();
@@ -226,7 +226,7 @@ describe('RegisterStep2Screen', () => {
       await findMessage('First name?\n\nToo weak.\n\nToo common.');
 
       const signUps = server.requests
-        .filter((r) => r.url.endsWith('/register'))
+        .filter((r) => r.url.endsWith(rest.register()))
         .slice(1)
         .map((r) => JSON.parse(r.body));
       expect(signUps).toEqual([

@@ -8,11 +8,11 @@ export type LiveServer = {
   url: string;
   /** The `auth_token` of every handshake, in order. */
   handshakes: string[];
-  /** Every "subscribe-velmora" argument, in order. */
+  /** Every subscription argument, in order. */
   subscriptions: string[];
-  /** Every "update-velmora" payload, in order. */
+  /** Every register write payload, in order. */
   writes: unknown[];
-  /** Sends a "velmora-status" event to every connection. */
+  /** Sends a status event to every connection. */
   status(payload: unknown): void;
   /** Drops every transport, as a network blip does; the clients reconnect by themselves. */
   dropConnections(): void;

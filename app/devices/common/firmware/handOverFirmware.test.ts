@@ -75,7 +75,8 @@ async function startFixture(options: {
         res.writeHead(status.code, { 'Content-Type': 'text/plain' }).end(status.text);
       } else if (req.url === controllerHttp.upload) {
         res.writeHead(options.upload ?? 200, { 'Content-Type': 'text/plain' }).end('OK');
-      } else if (req.url?.startsWith('/api/v2/access/firmware/download/')) {
+      } else if (req.url?.startsWith(REST_BASE_PATH)) {
+        // The only cloud request: the download, whose exact path the tests check.
         const download = options.download ?? { code: 200 };
         const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream' };
         if (download.disposition) headers['Content-Disposition'] = download.disposition;
