@@ -2,7 +2,7 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 
-import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
+import { LIVE_AUTH_QUERY, liveEvents, type LiveClientEvents, type LiveServerEvents } from '@/protocol/live';
 
 import type { CloudStore } from './CloudStore';
 import { parseRegisterKey, parseRegisterValue, type ReportValues } from './reportFields';
@@ -39,7 +39,7 @@ function isToken(value: unknown): value is string {
 export async function startLiveChannel(options: LiveChannelOptions): Promise<LiveChannel> {
   const { store, keys, log = () => {} } = options;
   const http: HttpServer = createServer();
-  const io = new Server(http, {
+  const io = new Server<LiveClientEvents, LiveServerEvents>(http, {
     serveClient: false,
     cors: options.webOrigin ? { origin: options.webOrigin } : undefined,
     maxHttpBufferSize: 16 * 1024,
