@@ -13,7 +13,7 @@ export type StatusHandlerOptions = {
 };
 
 /**
- * The handler of one "velmora-status" payload: a listed installation gets the local time as its
+ * The handler of one live status payload: a listed installation gets the local time as its
  * `lastRegisterUpdate`, then the values are merged into its register set. Unusable payloads go
  * to the log and leave the store alone.
  */

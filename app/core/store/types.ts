@@ -1,16 +1,9 @@
 /** Shapes of the central store's slices. Every field may be absent: slices start as empty records. */
 
+import type { UserRecord } from '@/protocol/rest';
+
 /** The account record as the cloud returns it; the app reads the listed fields and keeps the rest. */
-export type UserRecord = {
-  salutation?: string;
-  first_name?: string;
-  last_name?: string;
-  email?: string;
-  default_language?: string;
-  default_stockist_id?: number | null;
-  default_stockist_name?: string;
-  [field: string]: unknown;
-};
+export type { UserRecord };
 
 export type InstallationAddress = { zip?: string; city?: string; country?: string };
 

@@ -10,6 +10,7 @@ import type { AppStore } from '@/app/core/store/createAppStore';
 import type { UserRecord } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { translate } from '@/app/i18n/translate';
+import { rest } from '@/protocol/rest';
 
 import { authenticatedWorld } from './onDemandScreens';
 
@@ -25,7 +26,7 @@ export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigatio
   // Most stored sessions are still valid: fetch the signed-in world while the cloud is asked.
   authenticatedWorld.preload();
   try {
-    const user = await api.get<UserRecord>('/account');
+    const user = await api.get<UserRecord>(rest.account());
     if (user === null || typeof user !== 'object' || Array.isArray(user))
       throw new Error('account answer is not a record');
     store.dispatch(storeUserData(user));

@@ -24,6 +24,7 @@ import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
 import { salutationOptions, salutationText } from '@/app/views/auth/salutations';
 import { useStockists } from '@/app/views/auth/useStockists';
+import { rest } from '@/protocol/rest';
 
 import { languageName, languageOptions, stockistLabel } from './accountTexts';
 import { canChangePassword, PasswordDialog, type PasswordFields } from './PasswordDialog';
@@ -68,7 +69,7 @@ export function AccountScreen() {
     setModal(null);
     const value = typeof raw === 'string' ? raw.trim() : raw;
     try {
-      await api.post('account/update', { [field]: value });
+      await api.post(rest.accountUpdate(), { [field]: value });
     } catch (error) {
       const isTaken = field === 'email' && isApiFailure(error) && error.field('error') === 'email';
       showAfterDialog(
@@ -90,7 +91,7 @@ export function AccountScreen() {
     const { oldPassword, newPassword } = passwords;
     setModal(null);
     try {
-      await api.post('account/password/update', { password: newPassword, old_password: oldPassword });
+      await api.post(rest.passwordUpdate(), { password: newPassword, old_password: oldPassword });
     } catch (error) {
       const isWrongPassword = isApiFailure(error) && error.field('error') === 'password';
       showAfterDialog(

@@ -19,6 +19,7 @@ import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
+import { rest } from '@/protocol/rest';
 
 import { fieldErrorTexts, joinMessages, readSignIn } from './readSignIn';
 import { salutationOptions, salutationText } from './salutations';
@@ -50,7 +51,7 @@ export function RegisterStep2Screen() {
   const tryRegistration = async () => {
     let body: unknown;
     try {
-      body = await api.post('register', {
+      body = await api.post(rest.register(), {
         email,
         password,
         salutation,

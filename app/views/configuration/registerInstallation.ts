@@ -4,6 +4,7 @@ import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices } from '@/app/core/store/devicesSlice';
 import { putInstallation } from '@/app/core/store/installationList';
 import { readInstallationRecord } from '@/app/views/dashboard/dashboardRules';
+import { rest } from '@/protocol/rest';
 
 export type NewInstallation = { type: string; name: string; city: string; zip: string; country: string };
 
@@ -34,7 +35,7 @@ export async function registerInstallation(
 ): Promise<boolean> {
   let answer: unknown;
   try {
-    answer = await services.api.post('installation/register', { ...input });
+    answer = await services.api.post(rest.installationRegister(), { ...input });
   } catch {
     return false;
   }

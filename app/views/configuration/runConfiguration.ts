@@ -7,6 +7,8 @@ import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSli
 import { patchInstallation } from '@/app/core/store/installationList';
 import type { RegisterSet } from '@/app/core/store/types';
 import { translate, translateType } from '@/app/i18n/translate';
+import { controllerHttp } from '@/protocol/controllerHttp';
+import { rest } from '@/protocol/rest';
 
 import type { DeviceHttpClient } from './DeviceHttpClient';
 
@@ -103,7 +105,7 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
     await wait(TIMING.beforeAttemptMs, signal);
     if (isClosed()) return;
     try {
-      const page = await run.device.getText('/', undefined, signal);
+      const page = await run.device.getText(controllerHttp.startPage, undefined, signal);
       if (isClosed()) return;
       if (!isExpectedModel(page, type)) {
         setErrorMessage(store, translate('views.configuration.wifilist.wrongtype', { type: typeName(type) }));
@@ -111,7 +113,7 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
         continue;
       }
       await run.device.getText(
-        '/configure',
+        controllerHttp.configure,
         { ssid: ssid ?? '', passphrase: passphrase ?? '', token: token ?? '', password: password ?? '' },
         signal,
       );
@@ -136,7 +138,7 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
   while (!hasIp(state)) {
     if (isClosed() || now() > pollsEnd) return;
     try {
-      const answer = await run.api.get<{ state?: unknown }>(`installation/${encodeURIComponent(token)}/state`);
+      const answer = await run.api.get<{ state?: unknown }>(rest.installationState(token));
       // Only finite numbers and texts: a number too large for JSON to save would make the saved state unreadable.
       const received = readRegisterValues(answer !== null && typeof answer === 'object' ? answer.state : undefined);
       if (received) state = received;

@@ -9,6 +9,7 @@ import { removeUpdate, setSelectedDevice, storeDevices, updateRegistersAction } 
 import { patchInstallation, removeInstallation } from '@/app/core/store/installationList';
 import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { translate, translateType } from '@/app/i18n/translate';
+import { rest } from '@/protocol/rest';
 
 import {
   isSameVersion,
@@ -49,7 +50,7 @@ export function createDashboardOperations({
   async function loadData() {
     let answer: unknown;
     try {
-      answer = await api.get('installation/list');
+      answer = await api.get(rest.installationList());
     } catch {
       return;
     }
@@ -68,7 +69,7 @@ export function createDashboardOperations({
     setLoadingDevice(token);
     let fetched: RegisterSet = {};
     try {
-      const answer = await api.get<{ state?: unknown }>(`installation/${encodeURIComponent(token)}/state`);
+      const answer = await api.get<{ state?: unknown }>(rest.installationState(token));
       const values = readRegisterValues(answer?.state);
       if (values) {
         store.dispatch(updateRegistersAction(token, values, 'api'));
@@ -130,7 +131,7 @@ export function createDashboardOperations({
     if (deleting) return;
     deleting = true;
     try {
-      await api.delete(`installation/${encodeURIComponent(installation.token)}/delete`);
+      await api.delete(rest.installationDelete(installation.token));
     } catch {
       // The dialog stays open and ignores further deletions until it is closed.
       return;

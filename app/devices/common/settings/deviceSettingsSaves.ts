@@ -10,6 +10,7 @@ import { searchFirmwareUpdate } from '@/app/devices/common/firmware/searchFirmwa
 import { settingsModels } from '@/app/devices/model/settingsModels';
 import type { DeviceModel } from '@/app/devices/model/types';
 import { translate } from '@/app/i18n/translate';
+import { rest } from '@/protocol/rest';
 
 type CloudField = 'name' | 'zip' | 'city' | 'country';
 export type SavedField = CloudField | 'code' | 'interval';
@@ -32,7 +33,6 @@ export function createDeviceSettingsSaves(
   token: string,
 ) {
   const config = settingsModels[model];
-  const path = `installation/${encodeURIComponent(token)}`;
 
   /** Saves the entered text, trimmed; a failed cloud update leaves the stored record as it was. */
   async function saveFunction(field: SavedField, input: string) {
@@ -47,7 +47,7 @@ export function createDeviceSettingsSaves(
       return;
     }
     try {
-      await api.post(`${path}/update`, { [field]: value });
+      await api.post(rest.installationUpdate(token), { [field]: value });
     } catch (error) {
       debugLog('installation update failed', (error as Error)?.message);
       return;
@@ -62,7 +62,7 @@ export function createDeviceSettingsSaves(
   async function deleteInstallation(confirmed: boolean) {
     if (!confirmed) return;
     try {
-      await api.delete(`${path}/delete`);
+      await api.delete(rest.installationDelete(token));
     } catch (error) {
       debugLog('installation delete failed', (error as Error)?.message);
       return;
