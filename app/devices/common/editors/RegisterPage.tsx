@@ -11,8 +11,8 @@ import { DialEditor } from './DialEditor';
 import { OptionEditor } from './OptionEditor';
 import { TimeRangeEditor } from './TimeRangeEditor';
 
-/** The full-screen editor page of one row, in the installation's colour. */
-export function RegisterPage({ model, ...device }: DeviceProps & { model: SetpointModel }) {
+/** The full-screen editor page of one row, in the installation's colour, under the name of its page. */
+export function RegisterPage({ model, path, ...device }: DeviceProps & { model: SetpointModel; path: () => string }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   const { statusBarHeight } = useWindowMetrics();
@@ -34,6 +34,9 @@ export function RegisterPage({ model, ...device }: DeviceProps & { model: Setpoi
         >
           <MaterialCommunityIcons name="arrow-left" size={28} color={device.colorScheme.opposite[0]} />
         </Pressable>
+        <Text style={styles.path} numberOfLines={1} testID="registerPage.path">
+          {path()}
+        </Text>
         <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
           {translate(row.label)}
         </Text>
@@ -54,5 +57,6 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   back: { alignSelf: 'flex-start', paddingVertical: 4 },
-  title: { color: 'white', fontSize: 22, fontWeight: 'bold', marginTop: 4 },
+  path: { color: 'white', fontSize: 15, fontWeight: '600', opacity: 0.85, marginTop: 4 },
+  title: { color: 'white', fontSize: 22, fontWeight: 'bold' },
 });

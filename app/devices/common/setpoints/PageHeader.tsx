@@ -5,13 +5,18 @@ import { WaveHeader } from '@/app/components/WaveHeader';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
 import { translate } from '@/app/i18n/translate';
 
-/** The wave header of the setpoint screens: an optional white back arrow before the title. */
+/**
+ * The wave header of the setpoint screens: an optional white back arrow before the title, and
+ * above the title the group a page belongs to.
+ */
 export function PageHeader({
   title,
+  overline,
   colorScheme,
   onBack,
 }: {
   title: string;
+  overline?: string;
   colorScheme: ColorScheme;
   onBack?: () => void;
 }) {
@@ -30,9 +35,16 @@ export function PageHeader({
             <MaterialCommunityIcons name="arrow-left" size={28} color="white" />
           </Pressable>
         ) : null}
-        <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={2}>
-          {title}
-        </Text>
+        <View style={styles.titles}>
+          {overline ? (
+            <Text style={[styles.overline, { color: colorScheme.opposite[0] }]} numberOfLines={1}>
+              {overline}
+            </Text>
+          ) : null}
+          <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={2}>
+            {title}
+          </Text>
+        </View>
       </View>
     </WaveHeader>
   );
@@ -41,5 +53,7 @@ export function PageHeader({
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   back: { marginRight: 12, paddingVertical: 4 },
-  title: { fontSize: 28, fontWeight: 'bold', flexShrink: 1 },
+  titles: { flexShrink: 1 },
+  overline: { fontSize: 15, fontWeight: '600', opacity: 0.85 },
+  title: { fontSize: 28, fontWeight: 'bold' },
 });

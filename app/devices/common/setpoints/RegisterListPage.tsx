@@ -26,7 +26,15 @@ export type RegisterListOptions = {
   extra?: ComponentType<DeviceProps>;
   /** A white back arrow before the title that goes back one step. */
   hasBackArrow?: boolean;
+  /** The group a page belongs to (TESK pages), named over the title and on the editor page. */
+  groupKey?: string;
 };
+
+/** Where a page lies, as its header and editor page name it: the group and the page, or the group alone. */
+export function pagePath(model: SetpointModel, title: string, groupKey?: string): string {
+  const page = translate(model.titleKey(title));
+  return groupKey ? translate('editors.path', { group: translate(model.titleKey(groupKey)), page }) : page;
+}
 
 function isSectionList(content: PageContent): content is readonly PageSection[] {
   return content.length > 0 && 'section' in content[0];
@@ -82,6 +90,7 @@ export function RegisterListPage({ model, title, content, options, ...device }: 
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <PageHeader
           title={translate(model.titleKey(title))}
+          overline={options.groupKey ? translate(model.titleKey(options.groupKey)) : undefined}
           colorScheme={device.colorScheme}
           onBack={options.hasBackArrow ? () => navigation.goBack() : undefined}
         />
@@ -116,7 +125,13 @@ export function createRegisterListPage(
       fixed: true,
     },
   );
-  const Editor = withDevice((device: DeviceProps) => <RegisterPage {...device} model={model} />, { fixed: true });
+  // Texts are looked up when drawn: the language is chosen after the navigators are built.
+  const Editor = withDevice(
+    (device: DeviceProps) => (
+      <RegisterPage {...device} model={model} path={() => pagePath(model, title, options.groupKey)} />
+    ),
+    { fixed: true },
+  );
   function GroupPageStack() {
     return (
       <Stack.Navigator screenOptions={noHeader}>

@@ -52,9 +52,12 @@ export function createNavigator(
       routes.push([key, createRegisterListPage(model, key, groupContent(group), options)]);
     } else if ('pages' in group) {
       const groupRoute = `${key}.`;
-      routes.push([groupRoute, createNavigationListComponent(model, group.pages, groupRoute)]);
+      routes.push([groupRoute, createNavigationListComponent(model, group.pages, groupRoute, key)]);
       for (const [page, content] of Object.entries(group.pages)) {
-        routes.push([`${groupRoute}${page}.`, createRegisterListPage(model, page, content.registers, options)]);
+        routes.push([
+          `${groupRoute}${page}.`,
+          createRegisterListPage(model, page, content.registers, { ...options, groupKey: key }),
+        ]);
       }
     } else {
       routes.push([`${key}.`, createRegisterListPage(model, key, groupContent(group), options)]);
