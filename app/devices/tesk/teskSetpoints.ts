@@ -246,7 +246,7 @@ const groups: Record<string, SetpointGroup> = {
       row(80, 'tesk.setpoints.aer.start2minutes', dial('min', 0, 59), { visible: eq(76, 2) }),
     ],
   },
-  'tesk.setpoints.titles.filter': { visible: allOf(eq(0, 303), eq(4, 241)), pages: filterPages },
+  'tesk.setpoints.titles.filter': { visible: allOf(eq(0, 303), eq(4, 241)), pages: filterPages, isWeekly: true },
   'tesk.setpoints.titles.datetime': {
     registers: [
       row(71, 'tesk.setpoints.time.hours', plain(0, 23)),

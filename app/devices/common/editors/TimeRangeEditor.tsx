@@ -89,6 +89,12 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
         ) : null}
         {time('on', fromValue, () => setEditFromTime(true), 'timeRange.from')}
         {time('off', toValue, () => setEditToTime(true), 'timeRange.to')}
+        {/* Two-digit "HH:MM" texts compare as times. A warning only: the controller takes such a range. */}
+        {isActive && toValue < fromValue ? (
+          <Text style={styles.warning} testID="timeRange.offBeforeOn" accessibilityLiveRegion="polite">
+            {translate('editors.timeRange.offBeforeOn')}
+          </Text>
+        ) : null}
       </View>
       <SaveButton model={model} isEnabled={hasChanges} onPress={save} />
       <TimePicker
@@ -125,4 +131,5 @@ const styles = StyleSheet.create({
   inactive: { opacity: 0.6 },
   caption: { color: 'white', fontSize: 16 },
   timeText: { color: 'white', fontSize: 48, fontWeight: 'bold', marginTop: 4 },
+  warning: { color: 'white', fontSize: 15, fontWeight: 'bold', textAlign: 'center', marginHorizontal: 30 },
 });

@@ -234,6 +234,40 @@ describe('TimeRangeEditor', () => {
     expect(save()).toBeDisabled();
   });
 
+  it('warns, without blocking, while the off time lies before the on time', async () => {
+    const services = await openTeskRow({ 560: 6, 561: 30, 562: 22, 563: 0 }, monday, 560);
+    expect(screen.getByTestId('registerPage.path')).toHaveTextContent('Filtering times · Monday');
+    expect(screen.queryByText('The off time is earlier than the on time.')).toBeNull();
+    await pick('to', '6', '29');
+    expect(screen.getByText('The off time is earlier than the on time.')).toBeOnTheScreen();
+    fireEvent.press(save());
+    expect(services.liveLink.writes.map(({ value }) => value)).toEqual([6, 30, 6, 29]);
+    await pick('to', '6', '30');
+    expect(screen.queryByText('The off time is earlier than the on time.')).toBeNull();
+  });
+
+  it('copies a day of the weekly table to all seven days after a confirmation', async () => {
+    const day = { 560: 108, 561: 0, 562: 12, 563: 0, 564: 14, 565: 30, 566: 18, 567: 0 };
+    const services = await openTeskRow(day, monday, 560);
+    fireEvent.press(screen.getByTestId('registerPage.back'));
+    fireEvent.press(screen.getByText('Copy to all days'));
+    expect(screen.getByText(/^Copy the switch marks of Monday to all days\?/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('setpoints.copyToAllDays.confirmation.cancel'));
+    expect(services.liveLink.attempts).toEqual([]);
+
+    fireEvent.press(screen.getByText('Copy to all days'));
+    fireEvent.press(screen.getByTestId('setpoints.copyToAllDays.confirmation.confirm'));
+    const written = new Map(services.liveLink.writes.map(({ register, value }) => [Number(register), value]));
+    expect(written.size).toBe(56);
+    for (let dayIndex = 0; dayIndex < 7; dayIndex++) {
+      const first = 560 + dayIndex * 8;
+      expect([0, 1, 2, 3, 4, 5, 6, 7].map((offset) => written.get(first + offset))).toEqual([
+        8, 0, 12, 0, 14, 30, 18, 0,
+      ]);
+    }
+    expect(screen.getByText(saved)).toBeOnTheScreen();
+  });
+
   it('reads an hour of 306 as 06 and writes it back as 6', async () => {
     const services = await openTeskRow({ 560: 306, 561: 0, 562: 22, 563: 0 }, monday, 560);
     expect(screen.getByTestId('timeRange.from')).toHaveTextContent('06:00');
