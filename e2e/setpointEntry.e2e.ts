@@ -112,6 +112,7 @@ test('TESK filter week: Monday copied to all days writes all seven', async () =>
   await visible(page, 'timePicker.to.minutes').fill('00');
   await visible(page, 'timePicker.to.confirm').click();
   await page.getByText('The off time is earlier than the on time.').waitFor();
+  await page.waitForTimeout(400);
   await environment.screenshot(page, 'entry-off-before-on');
 });
 

@@ -113,11 +113,12 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
   };
 
   const isInRange = (candidate: number | undefined) => candidate !== undefined && candidate >= min && candidate <= max;
-  const save = (toSave = value) => {
-    if (resolved.register === undefined || toSave === undefined || !isInRange(toSave)) return;
-    if (!liveLink.saveRegister(token, resolved.register, toSave)) return;
+  const save = (toSave = value): boolean => {
+    if (resolved.register === undefined || toSave === undefined || !isInRange(toSave)) return false;
+    if (!liveLink.saveRegister(token, resolved.register, toSave)) return false;
     toast.current?.show(translate(model.savedKey));
     setInitialValue(toSave);
+    return true;
   };
 
   const typeValue = (text: string) => {
@@ -134,7 +135,8 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
       return;
     }
     setValue(parsed.value);
-    if (parsed.value !== initialValue) save(parsed.value);
+    // Saved, the dial shows the value and the field is free for the next one.
+    if (parsed.value !== initialValue && save(parsed.value)) setTyped('');
   };
 
   const unit = (width - 40) / 100;

@@ -133,6 +133,7 @@ describe('DialEditor', () => {
     fireEvent(field, 'submitEditing');
     expect(services.liveLink.writes).toEqual([{ token, register: 56, value: 725 }]);
     expect(screen.getByText('Saved: 7,25')).toBeOnTheScreen();
+    expect(field).toHaveDisplayValue('');
     expect(screen.getByText(saved)).toBeOnTheScreen();
   });
 
