@@ -134,3 +134,22 @@ test('TESK calibration reset asks first and counts its lock down', async () => {
   );
   await environment.screenshot(page, 'entry-reset-countdown');
 });
+
+test('ORVEX Automatic off asks first; cancelled, the controller keeps it on', async () => {
+  const spec = environment.demo.controllers.find((c) => c.model === 'ORVEX');
+  assert.ok(spec);
+  const simulator = environment.controllers.byToken(spec.token)!;
+  simulator.setRegisters({ 48: 1 });
+  const { page } = await environment.signInAsDemo('entry-orvex-sign-in');
+  await page.setViewportSize({ width: 412, height: 860 });
+  await byId(page, `dashboard.tile.${spec.token}.online`).waitFor({ timeout: 20000 });
+  await byId(page, `dashboard.tile.${spec.token}`).click();
+  await visible(page, 'orvex.overview.buttons').click();
+  await visible(page, 'orvex.buttons.dosEnable').click();
+  await page.getByText('Switch off Automatic?', { exact: false }).waitFor();
+  await page.waitForTimeout(400);
+  await environment.screenshot(page, 'entry-automatic-off-confirmation');
+  await visible(page, 'orvex.buttons.confirmation.cancel').click();
+  await page.waitForTimeout(500);
+  assert.equal(simulator.registers.get(48), 1);
+});
