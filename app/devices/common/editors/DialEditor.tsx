@@ -245,6 +245,19 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
         >
           <MaterialCommunityIcons name="chevron-down" size={52} color="white" />
         </Pressable>
+        <TextInput
+          testID="dial.typed"
+          accessibilityLabel={translate('editors.dial.type')}
+          placeholder={translate('editors.dial.type')}
+          placeholderTextColor="rgba(255, 255, 255, 0.7)"
+          value={typed}
+          onChangeText={typeValue}
+          onSubmitEditing={submitTyped}
+          keyboardType={min < 0 ? 'numbers-and-punctuation' : 'decimal-pad'}
+          returnKeyType="done"
+          autoCorrect={false}
+          style={styles.typedField}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={translate('a11y.increase')}
@@ -255,32 +268,19 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
           <MaterialCommunityIcons name="chevron-up" size={52} color="white" />
         </Pressable>
       </View>
-      <View style={styles.footer}>
-        <View style={styles.typed}>
-          <TextInput
-            testID="dial.typed"
-            accessibilityLabel={translate('editors.dial.type')}
-            placeholder={translate('editors.dial.type')}
-            placeholderTextColor="rgba(255, 255, 255, 0.7)"
-            value={typed}
-            onChangeText={typeValue}
-            onSubmitEditing={submitTyped}
-            keyboardType={min < 0 ? 'numbers-and-punctuation' : 'decimal-pad'}
-            returnKeyType="done"
-            autoCorrect={false}
-            style={styles.typedField}
-          />
-          {typedError ? (
-            <Text style={styles.typedError} testID="dial.typedError" accessibilityLiveRegion="polite">
-              {translate(
-                typedError === 'tooManyDecimals' && comma === 0
-                  ? 'editors.dial.errors.wholeNumber'
-                  : typedErrorKey[typedError],
-                errorParams,
-              )}
-            </Text>
-          ) : null}
+      {typedError ? (
+        <View style={[styles.typedErrorLine, { top: centreY + size / 2 + 66 }]}>
+          <Text style={styles.typedError} testID="dial.typedError" accessibilityLiveRegion="polite">
+            {translate(
+              typedError === 'tooManyDecimals' && comma === 0
+                ? 'editors.dial.errors.wholeNumber'
+                : typedErrorKey[typedError],
+              errorParams,
+            )}
+          </Text>
         </View>
+      ) : null}
+      <View style={styles.footer}>
         <SaveButton model={model} isEnabled={canSave} onPress={() => save()} />
       </View>
       <PageToast ref={toast} />
@@ -297,10 +297,20 @@ const styles = StyleSheet.create({
   inside: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   insideText: { color: 'white', fontSize: 14, lineHeight: 19 },
   warning: { fontWeight: 'bold' },
-  chevrons: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 60 },
+  // The chevrons with the typed value between them: one line, so that short windows keep room for the button.
+  chevrons: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 16,
+  },
+  typedErrorLine: { position: 'absolute', left: 20, right: 20 },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  typed: { marginHorizontal: 40, marginBottom: 14 },
   typedField: {
+    width: 170,
     color: 'white',
     fontSize: 18,
     textAlign: 'center',
