@@ -88,7 +88,11 @@ export type SetpointSection<Register = number> = {
 export type SetpointPage<Register = number> = { registers: readonly SetpointRow<Register>[] };
 
 export type SetpointGroupContent<Register = number> =
-  | { pages: Readonly<Record<string, SetpointPage<Register>>> }
+  | {
+      pages: Readonly<Record<string, SetpointPage<Register>>>;
+      /** The pages are the days of a weekly time table of like rows; each day offers to copy itself to all. */
+      isWeekly?: boolean;
+    }
   | { registers: readonly SetpointRow<Register>[] }
   | { list: readonly SetpointRow<Register>[] | readonly SetpointSection<Register>[] };
 

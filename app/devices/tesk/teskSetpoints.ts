@@ -246,13 +246,14 @@ const groups: Record<string, SetpointGroup> = {
     visible: allOf(ne(1, 227), ne(1, 228)),
     registers: [
       row(76, 'tesk.setpoints.aer.timeperday', dial('times', 0, 2)),
-      row(77, 'tesk.setpoints.aer.hours', dial('h', 0, 24), { visible: gt(76, 0) }),
-      row(78, 'tesk.setpoints.aer.minutes', dial('min', 0, 59), { visible: gt(76, 0) }),
-      row(79, 'tesk.setpoints.aer.hours', dial('h', 0, 24), { visible: eq(76, 2) }),
-      row(80, 'tesk.setpoints.aer.minutes', dial('min', 0, 59), { visible: eq(76, 2) }),
+      // The hour and minute of each start say which start they belong to.
+      row(77, 'tesk.setpoints.aer.start1hours', dial('h', 0, 24), { visible: gt(76, 0) }),
+      row(78, 'tesk.setpoints.aer.start1minutes', dial('min', 0, 59), { visible: gt(76, 0) }),
+      row(79, 'tesk.setpoints.aer.start2hours', dial('h', 0, 24), { visible: eq(76, 2) }),
+      row(80, 'tesk.setpoints.aer.start2minutes', dial('min', 0, 59), { visible: eq(76, 2) }),
     ],
   },
-  'tesk.setpoints.titles.filter': { visible: allOf(eq(0, 303), eq(4, 241)), pages: filterPages },
+  'tesk.setpoints.titles.filter': { visible: allOf(eq(0, 303), eq(4, 241)), pages: filterPages, isWeekly: true },
   'tesk.setpoints.titles.datetime': {
     registers: [
       row(71, 'tesk.setpoints.time.hours', plain(0, 23)),

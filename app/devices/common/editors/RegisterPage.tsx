@@ -14,8 +14,8 @@ import { DialEditor } from './DialEditor';
 import { OptionEditor } from './OptionEditor';
 import { TimeRangeEditor } from './TimeRangeEditor';
 
-/** The full-screen editor page of one row, in the installation's colour. */
-export function RegisterPage({ model, ...device }: DeviceProps & { model: SetpointModel }) {
+/** The full-screen editor page of one row, in the installation's colour, under the name of its page. */
+export function RegisterPage({ model, path, ...device }: DeviceProps & { model: SetpointModel; path: () => string }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   const { statusBarHeight } = useWindowMetrics();
@@ -37,6 +37,9 @@ export function RegisterPage({ model, ...device }: DeviceProps & { model: Setpoi
         >
           <MaterialCommunityIcons name="arrow-left" size={28} color={device.colorScheme.opposite[0]} />
         </Pressable>
+        <Text style={styles.path} numberOfLines={1} testID="registerPage.path">
+          {path()}
+        </Text>
         <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
           {translate(row.label)}
         </Text>
@@ -57,5 +60,12 @@ const styles = StyleSheet.create({
     paddingBottom: Spacing.sm,
   },
   back: { alignSelf: 'flex-start', paddingVertical: Spacing.xxs },
-  title: { color: Colors.onBrand, fontSize: FontSize.heading, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
+  path: {
+    color: Colors.onBrand,
+    fontSize: FontSize.text,
+    fontWeight: FontWeight.semibold,
+    opacity: 0.85,
+    marginTop: Spacing.xxs,
+  },
+  title: { color: Colors.onBrand, fontSize: FontSize.heading, fontWeight: FontWeight.bold },
 });

@@ -92,6 +92,12 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
         ) : null}
         {time('on', fromValue, () => setEditFromTime(true), 'timeRange.from')}
         {time('off', toValue, () => setEditToTime(true), 'timeRange.to')}
+        {/* Two-digit "HH:MM" texts compare as times. A warning only: the controller takes such a range. */}
+        {isActive && toValue < fromValue ? (
+          <Text style={styles.warning} testID="timeRange.offBeforeOn" accessibilityLiveRegion="polite">
+            {translate('editors.timeRange.offBeforeOn')}
+          </Text>
+        ) : null}
       </View>
       <SaveButton model={model} isEnabled={hasChanges} onPress={save} />
       <TimePicker
@@ -128,4 +134,11 @@ const styles = StyleSheet.create({
   inactive: { opacity: 0.6 },
   caption: { color: Colors.onBrand, fontSize: FontSize.body },
   timeText: { color: Colors.onBrand, fontSize: 48, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
+  warning: {
+    color: Colors.onBrand,
+    fontSize: FontSize.text,
+    fontWeight: FontWeight.bold,
+    textAlign: 'center',
+    marginHorizontal: 30,
+  },
 });

@@ -8,13 +8,18 @@ import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
-/** The wave header of the setpoint screens: an optional white back arrow before the title. */
+/**
+ * The wave header of the setpoint screens: an optional white back arrow before the title, and
+ * above the title the group a page belongs to.
+ */
 export function PageHeader({
   title,
+  overline,
   colorScheme,
   onBack,
 }: {
   title: string;
+  overline?: string;
   colorScheme: ColorScheme;
   onBack?: () => void;
 }) {
@@ -33,9 +38,16 @@ export function PageHeader({
             <MaterialCommunityIcons name="arrow-left" size={28} color={Colors.onBrand} />
           </Pressable>
         ) : null}
-        <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={2}>
-          {title}
-        </Text>
+        <View style={styles.titles}>
+          {overline ? (
+            <Text style={[styles.overline, { color: colorScheme.opposite[0] }]} numberOfLines={1}>
+              {overline}
+            </Text>
+          ) : null}
+          <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={2}>
+            {title}
+          </Text>
+        </View>
       </View>
     </WaveHeader>
   );
@@ -44,5 +56,7 @@ export function PageHeader({
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   back: { marginRight: Spacing.sm, paddingVertical: Spacing.xxs },
-  title: { fontSize: FontSize.display, fontWeight: FontWeight.bold, flexShrink: 1 },
+  titles: { flexShrink: 1 },
+  overline: { fontSize: FontSize.text, fontWeight: FontWeight.semibold, opacity: 0.85 },
+  title: { fontSize: FontSize.display, fontWeight: FontWeight.bold },
 });

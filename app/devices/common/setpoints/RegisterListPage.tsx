@@ -13,7 +13,7 @@ import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
 import { evaluateCondition } from '@/app/devices/model/registerCondition';
 import type { RegisterCondition } from '@/app/devices/model/types';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
-import { translateBuiltKey } from '@/app/i18n/translate';
+import { translate, translateBuiltKey } from '@/app/i18n/translate';
 
 import { PageHeader } from './PageHeader';
 import { renderValue, type PageRow, type RowContext, type RowToast } from './renderValue';
@@ -29,7 +29,15 @@ export type RegisterListOptions = {
   extra?: ComponentType<DeviceProps>;
   /** A white back arrow before the title that goes back one step. */
   hasBackArrow?: boolean;
+  /** The group a page belongs to (TESK pages), named over the title and on the editor page. */
+  groupKey?: string;
 };
+
+/** Where a page lies, as its header and editor page name it: the group and the page, or the group alone. */
+export function pagePath(model: SetpointModel, title: string, groupKey?: string): string {
+  const page = translateBuiltKey(model.titleKey(title));
+  return groupKey ? translate('editors.path', { group: translateBuiltKey(model.titleKey(groupKey)), page }) : page;
+}
 
 function isSectionList(content: PageContent): content is readonly PageSection[] {
   return content.length > 0 && 'section' in content[0];
@@ -85,6 +93,7 @@ export function RegisterListPage({ model, title, content, options, ...device }: 
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <PageHeader
           title={translateBuiltKey(model.titleKey(title))}
+          overline={options.groupKey ? translateBuiltKey(model.titleKey(options.groupKey)) : undefined}
           colorScheme={device.colorScheme}
           onBack={options.hasBackArrow ? () => navigation.goBack() : undefined}
         />
@@ -119,7 +128,13 @@ export function createRegisterListPage(
       fixed: true,
     },
   );
-  const Editor = withDevice((device: DeviceProps) => <RegisterPage {...device} model={model} />, { fixed: true });
+  // Texts are looked up when drawn: the language is chosen after the navigators are built.
+  const Editor = withDevice(
+    (device: DeviceProps) => (
+      <RegisterPage {...device} model={model} path={() => pagePath(model, title, options.groupKey)} />
+    ),
+    { fixed: true },
+  );
   function GroupPageStack() {
     return (
       <Stack.Navigator screenOptions={noHeader}>

@@ -25,10 +25,20 @@ type GroupListProps = DeviceProps & {
   level: CatalogueLevel;
   prefix: string;
   hasBackArrow: boolean;
+  /** Catalogue key of the header's title: the group of a page list, else the model's list title. */
+  titleKey: string;
 };
 
 /** The tiles of one catalogue level; a tile opens its group or page. */
-export function SetpointGroupList({ model, level, prefix, hasBackArrow, registers, colorScheme }: GroupListProps) {
+export function SetpointGroupList({
+  model,
+  level,
+  prefix,
+  hasBackArrow,
+  titleKey,
+  registers,
+  colorScheme,
+}: GroupListProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const entries = Object.entries(level).filter(([, entry]) => evaluateCondition(visibility(entry), registers));
   // ORVEX and NUBO show one group at a time over the list; the tab press takes it away again.
@@ -36,7 +46,8 @@ export function SetpointGroupList({ model, level, prefix, hasBackArrow, register
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <PageHeader
-        title={translate(model.listTitleKey)}
+        title={translateBuiltKey(titleKey)}
+        overline={hasBackArrow ? translate(model.listTitleKey) : undefined}
         colorScheme={colorScheme}
         onBack={hasBackArrow ? () => navigation.goBack() : undefined}
       />
@@ -63,12 +74,24 @@ export function SetpointGroupList({ model, level, prefix, hasBackArrow, register
 
 /**
  * The group list of one level of a catalogue. `prefix` (TESK) is empty at the top and the
- * group's route name for the pages of a group; page lists carry a back arrow.
+ * group's route name for the pages of a group; page lists carry a back arrow and the group's title.
  */
-export function createNavigationListComponent(model: SetpointModel, level: CatalogueLevel, prefix = '') {
+export function createNavigationListComponent(
+  model: SetpointModel,
+  level: CatalogueLevel,
+  prefix = '',
+  groupKey?: string,
+) {
   const isPageList = prefix !== '';
   const List = (device: DeviceProps) => (
-    <SetpointGroupList {...device} model={model} level={level} prefix={prefix} hasBackArrow={isPageList} />
+    <SetpointGroupList
+      {...device}
+      model={model}
+      level={level}
+      prefix={prefix}
+      hasBackArrow={isPageList}
+      titleKey={groupKey ? model.titleKey(groupKey) : model.listTitleKey}
+    />
   );
   // Page lists have no route token and keep showing the selected installation.
   return withDevice(List, { fixed: !isPageList });

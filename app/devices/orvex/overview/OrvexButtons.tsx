@@ -1,5 +1,6 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 
+import { ConfirmDialog } from '@/app/components/ConfirmDialog';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet } from '@/app/core/store/types';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
@@ -57,6 +58,15 @@ export function orvexSwitches(registers: RegisterSet): OrvexSwitch[] {
 function OrvexButtonsScreen({ token, registers, colorScheme }: DeviceProps) {
   const { liveLink } = useServices();
   const switches = useMemo(() => orvexSwitches(registers), [registers]);
+  const [isAsking, setAsking] = useState(false);
+  const send = (item: OrvexSwitch) => liveLink.saveRegister(token, item.register, item.isOn ? 0 : 1);
+  // Automatic off stops all dosing, and the switch needs no code: it is asked for first.
+  const press = (item: OrvexSwitch) => (item.name === 'dosEnable' && item.isOn ? setAsking(true) : send(item));
+  const confirmAutomaticOff = () => {
+    setAsking(false);
+    const automatic = switches.find((item) => item.name === 'dosEnable');
+    if (automatic?.isOn) send(automatic);
+  };
   return (
     <MonitoringPage title={translate('orvex.overview.buttons.title')} colorScheme={colorScheme} testID="orvex.buttons">
       {switches.map((item) => (
@@ -67,9 +77,17 @@ function OrvexButtonsScreen({ token, registers, colorScheme }: DeviceProps) {
           isDisabled={item.isDisabled}
           disabledOpacity={0.3}
           testID={`orvex.buttons.${item.name}`}
-          onPress={() => liveLink.saveRegister(token, item.register, item.isOn ? 0 : 1)}
+          onPress={() => press(item)}
         />
       ))}
+      <ConfirmDialog
+        isVisible={isAsking}
+        message={translate('confirmations.automaticOff')}
+        confirmTitle={translate('confirmations.switchOff')}
+        onConfirm={confirmAutomaticOff}
+        onCancel={() => setAsking(false)}
+        testID="orvex.buttons.confirmation"
+      />
     </MonitoringPage>
   );
 }

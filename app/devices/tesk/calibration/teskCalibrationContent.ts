@@ -30,6 +30,7 @@ const reset = (register: number, visible?: RegisterCondition) =>
     value: () => 241,
     title: () => `${calibration}calReset`,
     look: 'reset',
+    confirmKey: 'confirmations.calibrationReset',
     visible,
     testID: `calibration.reset.${register}`,
   });
