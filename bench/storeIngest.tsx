@@ -1,7 +1,7 @@
 import './reactHost';
 
 import { NavigationContext } from '@react-navigation/native';
-import { configureStore, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { configureStore, createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
 import { createElement, type ComponentType, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 // @ts-expect-error: the renderer ships without types; only create() and unmount() are used.
@@ -17,7 +17,7 @@ import { createAppStore } from '@/app/core/store/createAppStore';
 import { setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import { createPersistence } from '@/app/core/store/persistence';
-import type { DevicesState, Installation, RegisterSet } from '@/app/core/store/types';
+import type { DevicesState, Installation, PersistedState, RegisterSet } from '@/app/core/store/types';
 import { TeskOverview } from '@/app/devices/tesk/overview/TeskOverview';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
@@ -25,9 +25,8 @@ import { createMemoryStorage } from '@/app/platform/storage';
 import { selectInstallationTokens } from '@/app/views/dashboard/dashboardRules';
 import { InstallationTile } from '@/app/views/dashboard/InstallationTile';
 
-import { collectGarbage, isShort, printTable, seededRandom } from './lib';
+import { collectGarbage, isShort, percentile, printTable, seededRandom } from './lib';
 
-const INSTALLATIONS = 500;
 /** A TESK with chlorine, pH, temperature and flow; these registers never change in the stream. */
 const CONFIGURATION: RegisterSet = {
   1: 221,
@@ -43,15 +42,17 @@ const CONFIGURATION: RegisterSet = {
 };
 /** The 40 measured and status registers the stream changes (50 registers per installation in all). */
 const LIVE = Array.from({ length: 40 }, (_, i) => String(110 + i));
-/** Each installation reports about once a second: 500 events per second of the stream's clock. */
-const EVENT_MS = 1000 / INSTALLATIONS;
 const START = new Date(2026, 11, 23, 10, 0, 0).getTime();
 
 type Fixture = ReturnType<typeof fixture>;
 
-function fixture(events: number) {
+/**
+ * `installations` TESKs that all stream, each about once a second of the stream's clock: so the
+ * stream carries `installations` events per second, for any installation, in random order.
+ */
+function fixture(installations: number, events: number) {
   const random = seededRandom(42);
-  const tokens = Array.from({ length: INSTALLATIONS }, (_, i) => `token-${i}`);
+  const tokens = Array.from({ length: installations }, (_, i) => `token-${i}`);
   const list: Record<string, Installation> = {};
   const registers: Record<string, RegisterSet> = {};
   for (const token of tokens) {
@@ -63,13 +64,20 @@ function fixture(events: number) {
   // As the socket delivers them: the token under "device", the changed registers beside it.
   const payloads: Record<string, string | number>[] = [];
   for (let i = 0; i < events; i++) {
-    const payload: Record<string, string | number> = { device: tokens[Math.floor(random() * INSTALLATIONS)] };
+    const payload: Record<string, string | number> = { device: tokens[Math.floor(random() * installations)] };
     const changed = 1 + Math.floor(random() * 10);
     for (let c = 0; c < changed; c++) payload[LIVE[Math.floor(random() * LIVE.length)]] = Math.floor(random() * 1000);
     payloads.push(payload);
   }
-  return { tokens, list, registers, payloads, open: tokens[0] };
+  const eventMs = 1000 / installations;
+  return { installations, tokens, list, registers, payloads, open: tokens[0], eventMs };
 }
+
+/** A fresh copy of the fixture's records, so that no implementation sees what another one changed. */
+const recordsOf = (data: Fixture) => ({
+  list: structuredClone(data.list),
+  registers: structuredClone(data.registers),
+});
 
 /** Renders per component, and renders of tiles of installations other than the event's. */
 const renders = { tiles: 0, foreignTiles: 0, overview: 0, dashboard: 0 };
@@ -94,7 +102,7 @@ function CountedOverview() {
 
 const noop = () => undefined;
 
-/** The dashboard's tile grid without the list virtualisation: every tile mounted. */
+/** The dashboard's tile grid without the list virtualisation: every tile mounted (the worst case). */
 function Dashboard() {
   count('dashboard');
   const tokens = useAppSelector(selectInstallationTokens);
@@ -135,11 +143,10 @@ function mount(store: BoundStore) {
   };
 }
 
-const clock = (index: number) => new Date(START + index * EVENT_MS);
 /** Lets React draw the updates of the last dispatches: its scheduler runs them as the next task. */
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-type Run = { ns: number; heapBytes: number; renders: typeof renders };
+type Run = { ns: number; events: number; renders: typeof renders };
 
 type Built = { store: BoundStore; handle: (payload: unknown, index: number) => void };
 
@@ -162,32 +169,35 @@ async function measure(data: Fixture, build: () => Built | Promise<Built>): Prom
   await new Promise((resolve) => setTimeout(resolve, 20));
   if (renderer.root.findAll((node) => node.props.testID === 'tesk.overview').length === 0)
     throw new Error('the overview did not render');
+  collectGarbage();
   Object.assign(renders, { tiles: 0, foreignTiles: 0, overview: 0, dashboard: 0 });
   const ns = await play(data, built.handle);
   const counted = { ...renders };
-  // What the store and the mounted views hold at the end: the heap with them, less the heap without them.
-  collectGarbage();
-  const heapWith = process.memoryUsage().heapUsed;
   renderer.unmount();
   renderer = null;
   built = null;
   // The unmount is scheduled like any update; let it run.
-  await new Promise((resolve) => setTimeout(resolve, 100));
-  collectGarbage();
-  const heapBytes = heapWith - process.memoryUsage().heapUsed;
+  await new Promise((resolve) => setTimeout(resolve, 50));
   Object.assign(renders, { tiles: 0, foreignTiles: 0, overview: 0, dashboard: 0 });
-  return { ns, heapBytes, renders: counted };
+  return { ns, events: data.payloads.length, renders: counted };
 }
 
-async function ours(data: Fixture) {
+const clockOf = (data: Fixture) => (index: number) => new Date(START + index * data.eventMs);
+
+/** A persistence whose timer never fires during the run: the save is measured on its own (see `measureSave`). */
+function idlePersistence() {
   const cipher = createXChaChaCipher({ get: async () => null, set: async () => undefined }, (n) => new Uint8Array(n));
-  const store = createAppStore({
-    persistence: createPersistence({ storage: createMemoryStorage(), cipher, delayMs: 3_600_000 }),
-  });
+  return createPersistence({ storage: createMemoryStorage(), cipher, delayMs: 3_600_000 });
+}
+
+async function ours(data: Fixture): Promise<Built> {
+  const store = createAppStore({ persistence: idlePersistence() });
   await store.restored;
-  store.dispatch(storeDevices(data.list));
-  for (const token of data.tokens) store.dispatch(updateRegistersAction(token, data.registers[token], 'api'));
+  const { list, registers } = recordsOf(data);
+  store.dispatch(storeDevices(list));
+  for (const token of data.tokens) store.dispatch(updateRegistersAction(token, registers[token], 'api'));
   store.dispatch(setSelectedDevice(data.open));
+  const clock = clockOf(data);
   let index = 0;
   const handler = createStatusHandler({ store, now: () => clock(index), log: noop });
   return {
@@ -199,20 +209,33 @@ async function ours(data: Fixture) {
   };
 }
 
-/** The same semantics the way most teams would write them: one slice, immer drafts. */
-function toolkit(data: Fixture) {
+const isOwn = (record: object | undefined, key: string) =>
+  record !== undefined && Object.prototype.hasOwnProperty.call(record, key);
+
+/**
+ * Redux Toolkit as a competent user writes it for this state: per-installation records in the slice,
+ * one action per event, immer writing only the registers whose value changed and the stamp only when
+ * the second changed; the prune of register sets outside the list checks the plain originals (no
+ * draft proxies) and deletes only when something is to be deleted.
+ */
+function toolkit(data: Fixture): Built {
   const slice = createSlice({
     name: 'devices',
     initialState: {} as DevicesState,
     reducers: {
       status(state, action: PayloadAction<{ token: string; values: RegisterSet; time: string }>) {
         const { token, values, time } = action.payload;
-        const record = state.list?.[token];
-        if (record) record.lastRegisterUpdate = time;
+        const list = state.list;
+        const record = list?.[token];
+        if (record && record.lastRegisterUpdate !== time) record.lastRegisterUpdate = time;
         state.registers ??= {};
-        for (const key of Object.keys(state.registers))
-          if (key !== token && !state.list?.[key]) delete state.registers[key];
-        state.registers[token] = { ...state.registers[token], ...values };
+        const registers = state.registers;
+        const plainList = list && original(list);
+        const plainRegisters = original(registers) ?? {};
+        for (const key in plainRegisters) if (key !== token && !isOwn(plainList, key)) delete registers[key];
+        const set = registers[token];
+        if (!set) registers[token] = values;
+        else for (const key in values) if (set[key] !== values[key]) set[key] = values[key];
       },
       load(_state, action: PayloadAction<DevicesState>) {
         return action.payload;
@@ -223,7 +246,8 @@ function toolkit(data: Fixture) {
     reducer: { devices: slice.reducer },
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
-  store.dispatch(slice.actions.load({ list: data.list, registers: data.registers, selectedDevice: data.open }));
+  store.dispatch(slice.actions.load({ ...recordsOf(data), selectedDevice: data.open }));
+  const clock = clockOf(data);
   return {
     store,
     handle: (payload: unknown, index: number) => {
@@ -234,66 +258,130 @@ function toolkit(data: Fixture) {
   };
 }
 
-/** zustand's vanilla store, drawn through the same react-redux bindings as the others. */
-function zustand(data: Fixture) {
-  const devices = createZustandStore<DevicesState>(() => ({
-    list: data.list,
-    registers: data.registers,
-    selectedDevice: data.open,
-  }));
+/**
+ * zustand as a competent user writes it: one `setState` per event; the list is copied only when the
+ * stamp's second changed, the register set only when a value changed, the prune as for Redux Toolkit.
+ * Drawn through the same react-redux bindings (the components are the app's own).
+ */
+function zustand(data: Fixture): Built {
+  const devices = createZustandStore<DevicesState>(() => ({ ...recordsOf(data), selectedDevice: data.open }));
   let wrapped = { devices: devices.getState() };
   const store: BoundStore = {
     getState: () => (wrapped.devices === devices.getState() ? wrapped : (wrapped = { devices: devices.getState() })),
     subscribe: (listener) => devices.subscribe(() => listener()),
     dispatch: (action) => action,
   };
+  const clock = clockOf(data);
   return {
     store,
     handle: (payload: unknown, index: number) => {
       const message = parseStatusMessage(payload);
       if (typeof message === 'string') return;
       const { token, values } = message;
+      const time = formatLocalTime(clock(index));
       devices.setState((state) => {
         const record = state.list?.[token];
-        const list = record
-          ? { ...state.list, [token]: { ...record, lastRegisterUpdate: formatLocalTime(clock(index)) } }
-          : state.list;
-        const registers: Record<string, RegisterSet> = {};
-        for (const key in state.registers) if (key !== token && list?.[key]) registers[key] = state.registers[key];
-        registers[token] = { ...state.registers?.[token], ...values };
-        return { list, registers };
+        const list =
+          record && record.lastRegisterUpdate !== time
+            ? { ...state.list, [token]: { ...record, lastRegisterUpdate: time } }
+            : state.list;
+        let registers = state.registers ?? {};
+        let foreign = false;
+        for (const key in registers) if (key !== token && !isOwn(list, key)) foreign = true;
+        if (foreign) {
+          const kept: Record<string, RegisterSet> = {};
+          for (const key in registers) if (key === token || isOwn(list, key)) kept[key] = registers[key];
+          registers = kept;
+        }
+        const set = registers[token];
+        let changed = set === undefined;
+        if (set) for (const key in values) if (set[key] !== values[key]) changed = true;
+        if (changed) registers = { ...registers, [token]: { ...set, ...values } };
+        return list === state.list && registers === state.registers ? state : { list, registers };
       });
     },
   };
 }
 
+/** The sealed save of the whole saved state after the stream: median of `rounds` saves, in ms. */
+async function measureSave(data: Fixture, rounds: number): Promise<{ ms: number; kib: number }> {
+  const cipher = createXChaChaCipher({ get: async () => null, set: async () => undefined }, (n) => new Uint8Array(n));
+  const storage = createMemoryStorage();
+  const persistence = createPersistence({ storage, cipher, delayMs: 3_600_000 });
+  const { list, registers } = recordsOf(data);
+  const state: PersistedState = {
+    auth: { jwt: 'bench-token', user: { email: 'bench@example.com' } as never },
+    config: {},
+    devices: { list, registers, selectedDevice: data.open },
+  };
+  const times: number[] = [];
+  for (let round = 0; round <= rounds; round++) {
+    persistence.schedule(state);
+    const start = performance.now();
+    await persistence.flush();
+    if (round > 0) times.push(performance.now() - start);
+  }
+  const sealed = (await storage.getItem('primary')) ?? '';
+  return {
+    ms: percentile(
+      times.sort((a, b) => a - b),
+      0.5,
+    ),
+    kib: sealed.length / 1024,
+  };
+}
+
+const IMPLEMENTATIONS: [string, (data: Fixture) => Built | Promise<Built>][] = [
+  ['production store + live link handler', ours],
+  ['Redux Toolkit (per-installation records, immer)', toolkit],
+  ['zustand (vanilla store, same rules)', zustand],
+];
+
 /**
- * A stream of status events through each store, with React drawing 500 dashboard tiles and the
- * open TESK overview (react-redux bindings, production builds).
+ * A stream of status events through each store, with React drawing every dashboard tile and the
+ * open TESK overview (react-redux bindings, production builds), at several account sizes.
  */
 export async function runStoreIngest(): Promise<void> {
   setI18nConfig({ preferredLanguages: ['en'] });
-  const events = isShort ? 3_000 : 100_000;
-  const data = fixture(events);
+  const sizes = isShort ? [100, 500] : [100, 500, 2_000, 5_000];
+  const events = isShort ? 2_000 : 10_000;
   // Loads and warms the renderer, the components and their styles, so that no run pays for that.
-  await measure(fixture(200), () => ours(fixture(200)));
-  const results: [string, Run][] = [
-    ['production store + live link handler', await measure(data, () => ours(data))],
-    ['Redux Toolkit (createSlice, immer)', await measure(data, () => toolkit(data))],
-    ['zustand (vanilla store)', await measure(data, () => zustand(data))],
-  ];
-  const baseline = results[0][1].ns;
+  for (const [, build] of IMPLEMENTATIONS) {
+    const warm = fixture(100, 500);
+    await measure(warm, () => build(warm));
+  }
+  const results: { size: number; name: string; run: Run }[] = [];
+  const saves: { size: number; ms: number; kib: number }[] = [];
+  for (const size of sizes) {
+    const data = fixture(size, events);
+    for (const [name, build] of IMPLEMENTATIONS)
+      results.push({ size, name, run: await measure(data, () => build(data)) });
+    saves.push({ size, ...(await measureSave(data, isShort ? 3 : 5)) });
+  }
+  const perEvent = (run: Run) => run.ns / 1000 / run.events;
+  const oursAt = (size: number) =>
+    results.find((result) => result.size === size && result.run && result.name === IMPLEMENTATIONS[0][0])!;
   printTable(
-    `store ingest with React drawing (${events.toLocaleString('en')} events, ${INSTALLATIONS} installations x 50 registers, 500 tiles + 1 TESK overview)`,
-    results.map(([name, run]) => ({
+    `store ingest with React drawing (${events.toLocaleString('en')} events per size; worst case: every installation streaming once a second, every tile mounted, the open installation's TESK overview drawn; Node, no CPU slow-down)`,
+    results.map(({ size, name, run }) => ({
+      installations: size,
       implementation: name,
-      'time vs ours': run.ns / baseline,
-      'µs/event': run.ns / 1000 / events,
-      'tile renders/event': run.renders.tiles / events,
+      'time vs ours': perEvent(run) / perEvent(oursAt(size).run),
+      'µs/event': perEvent(run),
+      'vs ours at 100': perEvent(run) / perEvent(oursAt(sizes[0]).run),
+      'tile renders/event': run.renders.tiles / run.events,
       'other tiles redrawn': run.renders.foreignTiles,
       'overview renders': run.renders.overview,
-      'grid renders': run.renders.dashboard,
-      'held after (MiB)': run.heapBytes / 1024 / 1024,
+    })),
+  );
+  printTable(
+    'sealed save of the saved state (JSON + XChaCha20-Poly1305 + hex, memory storage; the state after the stream; median of 5)',
+    saves.map(({ size, ms, kib }) => ({
+      installations: size,
+      'ms per save': ms,
+      'sealed KiB': kib,
+      'ms per second if saved every second': ms,
+      'µs per event if saved every second': (ms * 1000) / size,
     })),
   );
 }
