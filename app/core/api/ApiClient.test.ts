@@ -44,6 +44,30 @@ const json = (status: number, body: unknown) => (_req: http.IncomingMessage, res
 };
 
 describe('ApiClient', () => {
+  it('sends a GET asked for again while its answer is on the way once, and anew once it has arrived', async () => {
+    const server = await startServer(json(200, { list: [1] }));
+    let token = 'jwt-1';
+    const api = createApiClient({ baseUrl: server.baseUrl, getToken: () => token, timeoutMs: 2000 });
+    try {
+      const answers = await Promise.all([api.get('installation/list'), api.get('installation/list')]);
+      expect(answers).toEqual([{ list: [1] }, { list: [1] }]);
+      expect(server.seen).toHaveLength(1);
+      const first = api.get('installation/list');
+      token = 'jwt-2';
+      await Promise.all([first, api.get('installation/list'), api.get('installation/list', { x: 1 })]);
+      await api.get('installation/list');
+      expect(server.seen.map((seen) => `${seen.authorization} ${seen.url}`)).toEqual([
+        'Bearer jwt-1 /api/v2/access/installation/list',
+        'Bearer jwt-1 /api/v2/access/installation/list',
+        'Bearer jwt-2 /api/v2/access/installation/list',
+        'Bearer jwt-2 /api/v2/access/installation/list?x=1',
+        'Bearer jwt-2 /api/v2/access/installation/list',
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('puts every path under the base with one slash, reads the token for each request and encodes the query', async () => {
     const server = await startServer(json(200, { ok: true }));
     let token: string | null = null;

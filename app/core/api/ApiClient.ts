@@ -90,8 +90,21 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return parsed.value as T;
   }
 
+  // A GET that is asked for again while its answer is on the way (same path, query and token) is
+  // sent once; both callers get its answer. The sign-in asks for the installation list as soon as
+  // it has the token, and the dashboard's own request joins it.
+  const inFlight = new Map<string, Promise<unknown>>();
+  const shareGet = <T>(path: string, query?: Record<string, QueryValue>): Promise<T> => {
+    const key = `${options.getToken() ?? ''} ${joinUrl('', path)}${encodeQuery(query)}`;
+    const running = inFlight.get(key);
+    if (running) return running as Promise<T>;
+    const answer = request<T>('GET', path, query).finally(() => inFlight.delete(key));
+    inFlight.set(key, answer);
+    return answer;
+  };
+
   return {
-    get: (path, query) => request('GET', path, query),
+    get: (path, query) => shareGet(path, query),
     post: (path, body) => request('POST', path, undefined, body),
     delete: (path) => request('DELETE', path),
   };

@@ -1,6 +1,5 @@
 import type { AppStore } from '@/app/core/store/createAppStore';
-import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
-import { stampInstallation } from '@/app/core/store/installationList';
+import { stampInstallationAction, updateRegistersAction } from '@/app/core/store/devicesSlice';
 
 import { formatLocalTime } from './formatLocalTime';
 import { parseStatusMessage } from './parseStatusMessage';
@@ -14,7 +13,8 @@ export type StatusHandlerOptions = {
 
 /**
  * The handler of one live status payload: a listed installation gets the local time as its
- * `lastRegisterUpdate`, then the values are merged into its register set. Unusable payloads go
+ * `lastRegisterUpdate` (the list as a whole stays readable; only that record is new), then the
+ * values are merged into its register set. Unusable payloads go
  * to the log and leave the store alone.
  */
 export function createStatusHandler({ store, now, log }: StatusHandlerOptions): (payload: unknown) => void {
@@ -26,9 +26,8 @@ export function createStatusHandler({ store, now, log }: StatusHandlerOptions): 
     }
     const { token, values } = message;
     const apply = () => {
-      // A record already stamped with this second would be stored unchanged: nothing to redraw.
-      const list = stampInstallation(store.getState().devices.list, token, formatLocalTime(now()));
-      if (list) store.dispatch(storeDevices(list));
+      // Only the token's record changes (and not at all when already stamped with this second).
+      store.dispatch(stampInstallationAction(token, formatLocalTime(now())));
       store.dispatch(updateRegistersAction(token, values, 'mqtt'));
     };
     // Both changes of one event reach the bound views as one.

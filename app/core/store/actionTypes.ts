@@ -22,6 +22,8 @@ export const ConfigurationActions = {
 export const DeviceActions = {
   UPDATE_REGISTERS: 'UPDATE_REGISTERS',
   STORE_DEVICES: 'STORE_DEVICES',
+  /** A status event's arrival: one record of the list gets its `lastRegisterUpdate`. */
+  STAMP_INSTALLATION: 'STAMP_INSTALLATION',
   SET_SELECTED_DEVICE: 'SET_SELECTED_DEVICE',
   SET_DEVICE_COLOR: 'SET_DEVICE_COLOR',
   SET_DEVICE_CODE: 'SET_DEVICE_CODE',
@@ -47,6 +49,7 @@ export type ActionPayloads = {
   DEVICE_FINISHED_CONFIGURATION: { token: string | null };
   UPDATE_REGISTERS: { token: string; values: RegisterSet; origin: RegisterOrigin };
   STORE_DEVICES: { list: Record<string, Installation> };
+  STAMP_INSTALLATION: { token: string; time: string };
   SET_SELECTED_DEVICE: { device: string };
   /** `time` (when the code was entered) defaults to now. */
   SET_DEVICE_CODE: { token: string; code: string; time?: number };

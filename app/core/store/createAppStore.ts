@@ -6,7 +6,7 @@ import type { AppAction } from './actionTypes';
 import { createLoggingMiddleware } from './loggingMiddleware';
 import type { Persistence } from './persistence';
 import { restoreState, rootReducer } from './rootReducer';
-import type { AppState } from './types';
+import type { AppState, DevicesState } from './types';
 
 export type AppStore = Store<AppState, AppAction> & {
   /**
@@ -14,30 +14,83 @@ export type AppStore = Store<AppState, AppAction> & {
    * dispatch (the state they read is the same). Each bound view then checks once.
    */
   batch(work: () => void): void;
+  /**
+   * Subscribes a listener to the changes of one installation's entries (its record, register set,
+   * colour, code, update) and to changes that replace a table as a whole. Views of one installation
+   * use it so that an event of another installation does not even check them.
+   */
+  subscribeToInstallation(token: string, listener: () => void): () => void;
   /** Settles once the saved state has been read back (or found unusable). */
   restored: Promise<void>;
   isRestored(): boolean;
 };
 
-type Batching = { batch(work: () => void): void };
+type Batching = Pick<AppStore, 'batch' | 'subscribeToInstallation'>;
 
-/** Holds back the store's notifications while a batch runs; one notification follows it if anything was dispatched. */
+/** Whether a devices slice change replaced one of its tables as a whole (rather than entries in place). */
+const isTableReplaced = (before: DevicesState, after: DevicesState) =>
+  before.list !== after.list ||
+  before.registers !== after.registers ||
+  before.colors !== after.colors ||
+  before.codes !== after.codes ||
+  before.updating !== after.updating ||
+  before.selectedDevice !== after.selectedDevice;
+
+/**
+ * Holds back the store's notifications while a batch runs; one notification follows it if anything
+ * was dispatched. Listeners of one installation hear only of changes of that installation's entries
+ * (named by the action's `token`) and of tables replaced as a whole.
+ */
 const batchedNotifications: StoreEnhancer<Batching> = (createStore) => (reducer, preloaded) => {
   const store = createStore(reducer, preloaded);
   let depth = 0;
   let missed = false;
   let listeners: (() => void)[] = [];
+  const installationListeners = new Map<string, (() => void)[]>();
+  let action: unknown;
+  let devices = (store.getState() as unknown as AppState | undefined)?.devices;
+  let touched = new Set<string>();
+  let isEveryoneTouched = false;
   const notify = () => {
+    const next = (store.getState() as unknown as AppState).devices;
+    if (next !== devices) {
+      const token = (action as { token?: unknown } | undefined)?.token;
+      if (devices === undefined || typeof token !== 'string' || isTableReplaced(devices, next))
+        isEveryoneTouched = true;
+      else touched.add(token);
+      devices = next;
+    }
     if (depth > 0) {
       missed = true;
       return;
     }
+    const tokens = touched;
+    touched = new Set();
+    const everyone = isEveryoneTouched;
+    isEveryoneTouched = false;
+    if (everyone) for (const group of [...installationListeners.values()]) for (const listener of group) listener();
+    else for (const token of tokens) for (const listener of installationListeners.get(token) ?? []) listener();
     // As redux does: the listeners subscribed when the notification starts.
     for (const listener of listeners) listener();
   };
   store.subscribe(notify);
   return {
     ...store,
+    dispatch: ((next: unknown) => {
+      action = next;
+      return store.dispatch(next as never);
+    }) as typeof store.dispatch,
+    subscribeToInstallation(token: string, listener: () => void) {
+      let isSubscribed = true;
+      installationListeners.set(token, [...(installationListeners.get(token) ?? []), listener]);
+      return () => {
+        if (!isSubscribed) return;
+        isSubscribed = false;
+        const rest = (installationListeners.get(token) ?? []).filter((item) => item !== listener);
+        if (rest.length > 0) installationListeners.set(token, rest);
+        else installationListeners.delete(token);
+      };
+    },
     subscribe(listener: () => void) {
       let isSubscribed = true;
       listeners = [...listeners, listener];
@@ -83,8 +136,17 @@ export function createAppStore(options: {
     if (!restored) return;
     const state = store.getState();
     if (saved && saved.auth === state.auth && saved.config === state.config && saved.devices === state.devices) return;
+    // Live values and stamps change entries in place, many times a second: they are saved on the longer period.
+    const isLive =
+      saved !== undefined &&
+      saved.auth === state.auth &&
+      saved.config === state.config &&
+      !isTableReplaced(saved.devices, state.devices);
     saved = state;
-    persistence.schedule({ auth: state.auth, config: state.config, devices: state.devices });
+    persistence.schedule(
+      { auth: state.auth, config: state.config, devices: state.devices },
+      isLive ? 'live' : 'change',
+    );
   });
 
   // The restore is itself a change of the store: listeners (the language hook) run after it.

@@ -1,25 +1,63 @@
 import { AuthenticationActions, DeviceActions, type ActionOf } from './actionTypes';
-import { copyRecord } from './copyRecord';
+import { withEntry, withEntryKeeping } from './entryTable';
 import { patchInstallation } from './installationList';
 import { ReducerBuilder } from './ReducerBuilder';
 import type { DevicesState, Installation, RegisterOrigin, RegisterSet, UpdateTarget } from './types';
 
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+/**
+ * Register tables known to hold no set outside a list, keyed by that list. A status event then
+ * need not look at the other installations' sets to prune them: only a new list (or a set stored
+ * for an unlisted token) makes the next update check them all again.
+ */
+const prunedAgainst = new WeakMap<object, object>();
+
 /**
  * Merges `values` into the token's register set and drops the sets of installations that are
- * not in the list (the updated token's own set is always kept).
+ * not in the list (the updated token's own set is always kept). When that changes nothing, the
+ * state stays as it is.
  */
 function updateRegisters(state: DevicesState, token: string, values: RegisterSet): DevicesState {
   const current = state.registers;
   const list = state.list;
-  const previous =
-    current !== undefined && Object.prototype.hasOwnProperty.call(current, token) ? current[token] : undefined;
+  const isListed = (key: string) => list !== undefined && hasOwn(list, key);
+  const previous = current !== undefined && hasOwn(current, token) ? current[token] : undefined;
+  let isPruned = current === undefined || (list !== undefined && prunedAgainst.get(current) === list);
+  if (!isPruned && current !== undefined) {
+    isPruned = true;
+    for (const key in current) {
+      if (hasOwn(current, key) && key !== token && !isListed(key)) {
+        isPruned = false;
+        break;
+      }
+    }
+  }
+  let isChanged = previous === undefined;
+  if (previous !== undefined) {
+    for (const key in values) {
+      if (!hasOwn(previous, key) || previous[key] !== values[key]) {
+        isChanged = true;
+        break;
+      }
+    }
+  }
+  if (isPruned && !isChanged) return state;
   const merged = previous ? { ...previous, ...values } : { ...values };
-  const isListed = (key: string) => list !== undefined && Object.prototype.hasOwnProperty.call(list, key);
-  return { ...state, registers: copyRecord(current, token, merged, isListed) };
+  const registers = isPruned ? withEntry(current, token, merged) : withEntryKeeping(current, token, merged, isListed);
+  if (list !== undefined && isListed(token)) prunedAgainst.set(registers, list);
+  return { ...state, registers };
 }
 
 export const devicesReducer = new ReducerBuilder<DevicesState>({})
   .addFunction(DeviceActions.UPDATE_REGISTERS, (state, action) => updateRegisters(state, action.token, action.values))
+  .addFunction(DeviceActions.STAMP_INSTALLATION, (state, action) => {
+    const list = state.list;
+    if (list === undefined || !hasOwn(list, action.token)) return state;
+    const record = list[action.token];
+    if (record.lastRegisterUpdate === action.time) return state;
+    return { ...state, list: withEntry(list, action.token, { ...record, lastRegisterUpdate: action.time }) };
+  })
   .addFunction(DeviceActions.STORE_DEVICES, (state, action) => ({
     ...state,
     list: action.list,
@@ -76,6 +114,12 @@ export const updateRegistersAction = (
   token,
   values,
   origin,
+});
+/** Stamps the listed installation's `lastRegisterUpdate` with `time`; an unlisted token changes nothing. */
+export const stampInstallationAction = (token: string, time: string): ActionOf<'STAMP_INSTALLATION'> => ({
+  type: DeviceActions.STAMP_INSTALLATION,
+  token,
+  time,
 });
 export const storeDevices = (list: Record<string, Installation>): ActionOf<'STORE_DEVICES'> => ({
   type: DeviceActions.STORE_DEVICES,

@@ -7,11 +7,17 @@ import type { PersistedState } from './types';
 
 export const STORAGE_KEY = 'primary';
 
+/** How long live values may wait for their save: at most this much of the stream is lost when the app is killed. */
+export const LIVE_SAVE_MS = 30_000;
+
 export type Persistence = {
   /** The saved state, or null when there is none or it cannot be read. */
   load(): Promise<PersistedState | null>;
-  /** Saves shortly after; calls in quick succession are coalesced into one write of the latest state. */
-  schedule(state: PersistedState): void;
+  /**
+   * Saves shortly after (a `live` change, values streaming in, on the longer live period); calls in
+   * quick succession are coalesced into one write of the latest state.
+   */
+  schedule(state: PersistedState, kind?: 'change' | 'live'): void;
   /** Writes a pending state now. */
   flush(): Promise<void>;
 };
@@ -20,10 +26,13 @@ export function createPersistence(options: {
   storage: KeyValueStorage;
   cipher: Cipher;
   delayMs?: number;
+  /** The delay after live changes only: resealing the whole state every second would cost more than the stream itself. */
+  liveDelayMs?: number;
 }): Persistence {
-  const { storage, cipher, delayMs = 1000 } = options;
+  const { storage, cipher, delayMs = 1000, liveDelayMs = LIVE_SAVE_MS } = options;
   let pending: PersistedState | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let dueAt = 0;
   let writing: Promise<void> = Promise.resolve();
 
   const write = () => {
@@ -50,9 +59,14 @@ export function createPersistence(options: {
         return null;
       }
     },
-    schedule(state) {
+    schedule(state, kind = 'change') {
       pending = state;
-      timer ??= setTimeout(write, delayMs);
+      const delay = kind === 'live' ? liveDelayMs : delayMs;
+      // A pending write is never put off, only brought forward.
+      if (timer !== undefined && dueAt <= Date.now() + delay) return;
+      if (timer !== undefined) clearTimeout(timer);
+      dueAt = Date.now() + delay;
+      timer = setTimeout(write, delay);
     },
     flush() {
       if (timer) clearTimeout(timer);

@@ -13,6 +13,7 @@ import {
   removeUpdate,
   setDeviceCode,
   setDeviceColor,
+  stampInstallationAction,
   startUpdate,
   storeDevices,
   updateRegistersAction,
@@ -198,6 +199,77 @@ describe('device, configuration and session actions', () => {
   });
 });
 
+describe('live changes of one installation', () => {
+  it("never write into what a caller handed in; later ones change only the token's entries", async () => {
+    const store = await createTestStore();
+    const list = { A: installation('A'), B: installation('B') };
+    const given = structuredClone(list);
+    store.dispatch(storeDevices(list));
+    store.dispatch(updateRegistersAction('A', { 5: 1 }, 'api'));
+    store.dispatch(updateRegistersAction('B', { 5: 2 }, 'api'));
+    store.dispatch(stampInstallationAction('A', '2026-12-23 10:00:00'));
+    expect(list).toEqual(given);
+    const { devices } = store.getState();
+    const setOfB = devices.registers?.B;
+
+    store.dispatch(stampInstallationAction('A', '2026-12-23 10:00:01'));
+    store.dispatch(updateRegistersAction('A', { 5: 3, 6: 4 }, 'mqtt'));
+    const after = store.getState().devices;
+    expect(after.list?.A.lastRegisterUpdate).toBe('2026-12-23 10:00:01');
+    expect(after.list?.B).toBe(list.B);
+    expect(after.registers).toEqual({ A: { 5: 3, 6: 4 }, B: { 5: 2 } });
+    expect(after.registers?.B).toBe(setOfB);
+    // The same tokens: the tables keep their identity (the token list of the dashboard stays).
+    expect(after.list).toBe(devices.list);
+    expect(after.registers).toBe(devices.registers);
+
+    // Values that are already there, or an unlisted stamp, change nothing at all.
+    store.dispatch(updateRegistersAction('A', { 5: 3 }, 'mqtt'));
+    store.dispatch(stampInstallationAction('Z', '2026-12-23 10:00:02'));
+    expect(store.getState().devices).toBe(after);
+  });
+
+  it('still prunes once the list changes, and after a set stored for an unlisted token', async () => {
+    const store = await createTestStore();
+    store.dispatch(storeDevices({ A: installation('A'), B: installation('B') }));
+    for (const token of ['A', 'B']) store.dispatch(updateRegistersAction(token, { 1: 1 }, 'api'));
+    store.dispatch(storeDevices({ A: installation('A') }));
+    store.dispatch(updateRegistersAction('A', { 1: 2 }, 'mqtt'));
+    expect(Object.keys(store.getState().devices.registers ?? {})).toEqual(['A']);
+    store.dispatch(updateRegistersAction('X', { 1: 3 }, 'mqtt'));
+    expect(Object.keys(store.getState().devices.registers ?? {})).toEqual(['A', 'X']);
+    store.dispatch(updateRegistersAction('A', { 1: 4 }, 'mqtt'));
+    expect(store.getState().devices.registers).toEqual({ A: { 1: 4 } });
+  });
+
+  it("tells an installation's listeners of its own changes and of replaced tables only", async () => {
+    const store = await createTestStore();
+    store.dispatch(storeDevices({ A: installation('A'), B: installation('B') }));
+    store.dispatch(updateRegistersAction('A', { 1: 1 }, 'api'));
+    store.dispatch(updateRegistersAction('B', { 1: 1 }, 'api'));
+    // The first stamp copies the list the dashboard stored (a table replaced as a whole).
+    store.dispatch(stampInstallationAction('A', '2026-12-23 09:00:00'));
+    const heard: string[] = [];
+    const stopA = store.subscribeToInstallation('A', () => heard.push('A'));
+    store.subscribeToInstallation('B', () => heard.push('B'));
+    store.subscribe(() => heard.push('all'));
+
+    store.batch(() => {
+      store.dispatch(stampInstallationAction('B', '2026-12-23 10:00:00'));
+      store.dispatch(updateRegistersAction('B', { 1: 2 }, 'mqtt'));
+    });
+    expect(heard).toEqual(['B', 'all']);
+    heard.length = 0;
+    store.dispatch(setDeviceColor('A', 'blue'));
+    expect(heard).toEqual(['A', 'B', 'all']);
+    heard.length = 0;
+    stopA();
+    store.dispatch(updateRegistersAction('A', { 1: 5 }, 'mqtt'));
+    store.dispatch(setErrorMessageAction('x'));
+    expect(heard).toEqual(['all', 'all']);
+  });
+});
+
 describe('sign-in of another account', () => {
   const seeded = {
     auth: { jwt: 'old', user: { email: 'a@example.com' } },
@@ -261,6 +333,42 @@ describe('persistence', () => {
       devices: secrets.devices,
       session: {},
     });
+  });
+
+  it('saves live changes on the longer period, and brings a pending save forward for any other change', async () => {
+    jest.useFakeTimers();
+    try {
+      const storage = createMemoryStorage();
+      const persistence = createPersistence({
+        storage,
+        cipher: createCipherForTests(),
+        delayMs: 10,
+        liveDelayMs: 1000,
+      });
+      const store = createAppStore({ persistence });
+      await store.restored;
+      store.dispatch(storeDevices({ A: installation('A') }));
+      store.dispatch(updateRegistersAction('A', { 1: 1 }, 'api'));
+      store.dispatch(stampInstallationAction('A', '2026-12-23 09:00:00'));
+      await jest.advanceTimersByTimeAsync(20);
+      const first = storage.raw.get(STORAGE_KEY);
+      expect(first).toBeDefined();
+
+      store.dispatch(stampInstallationAction('A', '2026-12-23 10:00:00'));
+      store.dispatch(updateRegistersAction('A', { 1: 2 }, 'mqtt'));
+      await jest.advanceTimersByTimeAsync(500);
+      expect(storage.raw.get(STORAGE_KEY)).toBe(first);
+      await jest.advanceTimersByTimeAsync(600);
+      const live = storage.raw.get(STORAGE_KEY);
+      expect(live).not.toBe(first);
+
+      store.dispatch(updateRegistersAction('A', { 1: 3 }, 'mqtt'));
+      store.dispatch(storeJwt('t'));
+      await jest.advanceTimersByTimeAsync(20);
+      expect(storage.raw.get(STORAGE_KEY)).not.toBe(live);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

@@ -35,4 +35,25 @@ describe('onDemand', () => {
     screenModule.preload();
     expect(attempts).toBe(3);
   });
+
+  it('draws code that has arrived at once, without passing through the fallback', async () => {
+    const screenModule = onDemand(
+      async () => ({ Greeting }),
+      (module) => module.Greeting,
+    );
+    screenModule.preload();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let fallbacks = 0;
+    function Fallback() {
+      fallbacks++;
+      return <Text>loading</Text>;
+    }
+    render(
+      <Suspense fallback={<Fallback />}>
+        <screenModule.Component name="pool" />
+      </Suspense>,
+    );
+    expect(screen.getByText('hello pool')).toBeTruthy();
+    expect(fallbacks).toBe(0);
+  });
 });

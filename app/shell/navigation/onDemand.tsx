@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
 /**
  * A component whose code is loaded on first use; on the web it is a file of its own, so that start-up
@@ -12,18 +12,28 @@ export function onDemand<M, P extends object>(
   retryMs = 2000,
 ) {
   let loading: Promise<M> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const load = () =>
     (loading ??= (async () => {
       for (;;) {
         try {
-          return await importModule();
+          const module = await importModule();
+          loaded = pick(module);
+          return module;
         } catch {
           await new Promise((resolve) => setTimeout(resolve, retryMs));
         }
       }
     })());
+  const Lazy = lazy(() => load().then((module) => ({ default: pick(module) })));
+  // Code that is already here is drawn at once: through `lazy` it would suspend once more, and React
+  // holds a revealed boundary back for a while after a suspension. Each use keeps the path it began with.
+  function OnDemand(props: P) {
+    const [Loaded] = useState(() => loaded);
+    return createElement((Loaded ?? Lazy) as ComponentType<P>, props);
+  }
   return {
-    Component: lazy(() => load().then((module) => ({ default: pick(module) }))),
+    Component: OnDemand,
     preload(): void {
       void load();
     },

@@ -40,6 +40,8 @@ export function LoginScreen() {
       return;
     }
     applySignIn(store, signIn.token, signIn.user);
+    // Asked for now, while the signed-in world draws; the dashboard's own request joins this one.
+    api.get(rest.installationList()).catch(() => undefined);
     navigation.navigate('Dashboard');
   };
 

@@ -1,7 +1,8 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { shallowEqual } from 'react-redux';
 
-import { useAppSelector } from '@/app/core/store/hooks';
+import { useAppStore, useInstallationSelector } from '@/app/core/store/hooks';
 import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
 import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
@@ -11,25 +12,32 @@ import { translateType } from '@/app/i18n/translate';
 
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
-type TileRecords = readonly [installation: Installation | undefined, update: UpdateEntry | undefined];
+/** What a tile draws of its installation: not the whole record, whose stamp changes with every status event. */
+type TileView = {
+  isListed: boolean;
+  name: string | undefined;
+  type: string | undefined;
+  isOnline: boolean;
+  update: UpdateEntry | undefined;
+};
 
-/**
- * The installation's record and firmware update entry in one subscription: a dashboard mounts
- * many tiles, and every subscription is checked at every change of the store. The pair keeps its
- * identity while both stay the same.
- */
-function createTileSelector(token: string): (state: AppState) => TileRecords {
-  let last: TileRecords = [undefined, undefined];
-  return (state) => {
-    const installation = state.devices.list?.[token];
-    const update = state.devices.updating?.[token];
-    if (installation !== last[0] || update !== last[1]) last = [installation, update];
-    return last;
+const selectTileView = (token: string) => (state: AppState) => {
+  const installation = state.devices.list?.[token];
+  return {
+    isListed: installation !== undefined,
+    name: installation?.display_name,
+    type: installation?.type,
+    isOnline: installation?.isOnline === true,
+    update: state.devices.updating?.[token],
   };
-}
+};
 
-function useTileRecords(token: string): TileRecords {
-  return useAppSelector(useMemo(() => createTileSelector(token), [token]));
+function useTileView(token: string): TileView {
+  return useInstallationSelector(
+    token,
+    useMemo(() => selectTileView(token), [token]),
+    shallowEqual,
+  );
 }
 
 /** Whether the installation's firmware update window is open; redraws by itself when it closes. */
@@ -51,26 +59,31 @@ export type InstallationTileProps = {
 
 /**
  * One installation of the dashboard: name, type, and the corner that is green while it is
- * online and not updating. Reads only its own record, so other installations' events do not
- * redraw it.
+ * online and not updating. Listens only to its own installation and redraws only when what it
+ * shows changes (a stamp of the record does not redraw it).
  */
 export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
-  const [installation, entry] = useTileRecords(token);
-  const updating = useIsUpdating(entry);
-  if (!installation) return null;
-  const isOnline = installation.isOnline === true && !updating;
-  const typeName = translateType(installation.type);
+  const store = useAppStore();
+  const view = useTileView(token);
+  const updating = useIsUpdating(view.update);
+  if (!view.isListed) return null;
+  const isOnline = view.isOnline && !updating;
+  const typeName = translateType(view.type);
+  const select = () => {
+    const installation = store.getState().devices.list?.[token];
+    if (installation) onSelect(installation);
+  };
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${installation.display_name ?? ''}, ${typeName}`}
+      accessibilityLabel={`${view.name ?? ''}, ${typeName}`}
       accessibilityState={{ busy: isLoading }}
       testID={`dashboard.tile.${token}`}
-      onPress={() => onSelect(installation)}
+      onPress={select}
       style={styles.tile}
     >
       <Text style={styles.name} numberOfLines={2}>
-        {installation.display_name}
+        {view.name}
       </Text>
       <Text style={styles.type} numberOfLines={1}>
         {typeName}
