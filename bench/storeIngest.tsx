@@ -16,7 +16,7 @@ import { ServicesProvider, type Services } from '@/app/core/services';
 import { createAppStore } from '@/app/core/store/createAppStore';
 import { setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
-import { createPersistence } from '@/app/core/store/persistence';
+import { createPersistence, LIVE_SAVE_MS } from '@/app/core/store/persistence';
 import type { DevicesState, Installation, PersistedState, RegisterSet } from '@/app/core/store/types';
 import { TeskOverview } from '@/app/devices/tesk/overview/TeskOverview';
 import { setI18nConfig } from '@/app/i18n/translate';
@@ -187,7 +187,7 @@ const clockOf = (data: Fixture) => (index: number) => new Date(START + index * d
 /** A persistence whose timer never fires during the run: the save is measured on its own (see `measureSave`). */
 function idlePersistence() {
   const cipher = createXChaChaCipher({ get: async () => null, set: async () => undefined }, (n) => new Uint8Array(n));
-  return createPersistence({ storage: createMemoryStorage(), cipher, delayMs: 3_600_000 });
+  return createPersistence({ storage: createMemoryStorage(), cipher, delayMs: 3_600_000, liveDelayMs: 3_600_000 });
 }
 
 async function ours(data: Fixture): Promise<Built> {
@@ -205,6 +205,20 @@ async function ours(data: Fixture): Promise<Built> {
     handle: (payload: unknown, at: number) => {
       index = at;
       handler(payload);
+    },
+  };
+}
+
+/** The same store seen through the standard bindings only: every mounted tile's selector is checked at every event. */
+async function oursWithoutInstallationListeners(data: Fixture): Promise<Built> {
+  const built = await ours(data);
+  const store = built.store;
+  return {
+    handle: built.handle,
+    store: {
+      getState: () => store.getState(),
+      subscribe: (listener) => store.subscribe(listener),
+      dispatch: store.dispatch,
     },
   };
 }
@@ -333,6 +347,7 @@ async function measureSave(data: Fixture, rounds: number): Promise<{ ms: number;
 
 const IMPLEMENTATIONS: [string, (data: Fixture) => Built | Promise<Built>][] = [
   ['production store + live link handler', ours],
+  ['  the same, tiles through react-redux only', oursWithoutInstallationListeners],
   ['Redux Toolkit (per-installation records, immer)', toolkit],
   ['zustand (vanilla store, same rules)', zustand],
 ];
@@ -359,6 +374,10 @@ export async function runStoreIngest(): Promise<void> {
     saves.push({ size, ...(await measureSave(data, isShort ? 3 : 5)) });
   }
   const perEvent = (run: Run) => run.ns / 1000 / run.events;
+  // While every installation streams, the live period's save is the only one: one per period of `size` events a second.
+  const livePeriodS = LIVE_SAVE_MS / 1000;
+  const saveMicrosPerEvent = (size: number) =>
+    ((saves.find((save) => save.size === size)?.ms ?? NaN) * 1000) / (size * livePeriodS);
   const oursAt = (size: number) =>
     results.find((result) => result.size === size && result.run && result.name === IMPLEMENTATIONS[0][0])!;
   printTable(
@@ -369,6 +388,7 @@ export async function runStoreIngest(): Promise<void> {
       'time vs ours': perEvent(run) / perEvent(oursAt(size).run),
       'µs/event': perEvent(run),
       'vs ours at 100': perEvent(run) / perEvent(oursAt(sizes[0]).run),
+      'µs/event with our save': name === IMPLEMENTATIONS[0][0] ? perEvent(run) + saveMicrosPerEvent(size) : '',
       'tile renders/event': run.renders.tiles / run.events,
       'other tiles redrawn': run.renders.foreignTiles,
       'overview renders': run.renders.overview,
@@ -380,8 +400,10 @@ export async function runStoreIngest(): Promise<void> {
       installations: size,
       'ms per save': ms,
       'sealed KiB': kib,
-      'ms per second if saved every second': ms,
-      'µs per event if saved every second': (ms * 1000) / size,
+      'ms/s saved every second': ms,
+      'µs/event saved every second': (ms * 1000) / size,
+      [`ms/s on the live period (${livePeriodS} s)`]: ms / livePeriodS,
+      'µs/event on the live period': (ms * 1000) / (size * livePeriodS),
     })),
   );
 }

@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connectAsync, type MqttClient } from 'mqtt';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { Server } from 'socket.io';
 
 import { startCloud, type Cloud } from '@/cloud/startCloud';
@@ -74,6 +74,84 @@ const PAINT_PROBE = (openToken: string, valueId: string) => `(() => {
 
 type Probe = { latencies: number[]; longTasks: number[] };
 
+/** The phone stand-in: Chromium's CPU slowed down this many times (DevTools' CPU throttling). */
+const CPU_SLOWDOWN = 4;
+
+async function slowDown(page: Page): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await session.send('Performance.enable');
+  return session;
+}
+
+/** Seconds the page's main thread has spent in tasks so far. */
+async function busySeconds(session: CDPSession): Promise<number> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
+}
+
+/**
+ * In the page: when the sign-in button was pressed and when the first dashboard tile was painted
+ * after it (the task after the animation frame that follows its appearance).
+ */
+const SIGN_IN_PROBE = `(() => {
+  const probe = {};
+  window.__signInProbe = probe;
+  const pressed = (event) => {
+    if (probe.pressedAt === undefined && event.target.closest && event.target.closest('[data-testid="login.submit"]')) probe.pressedAt = performance.now();
+  };
+  document.addEventListener('pointerup', pressed, true);
+  document.addEventListener('click', pressed, true);
+  new MutationObserver((_, observer) => {
+    if (probe.pressedAt === undefined || !document.querySelector('[data-testid^="dashboard.tile."]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { const channel = new MessageChannel(); channel.port1.onmessage = () => { probe.paintedAt = performance.now(); }; channel.port2.postMessage(0); });
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+type SignInRun = { total: number; login: number; list: number; listRequests: number };
+
+/**
+ * One sign-in in a fresh context: press to painted dashboard, and the two cloud round trips it needs
+ * (the sign-in and the installation list, as the page's resource timing saw them). The user is on the
+ * Login screen for `typingMs` first, as long as typing takes, during which the signed-in code is fetched.
+ */
+async function signInOnce(browser: Browser, url: string, email: string, typingMs: number): Promise<SignInRun> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(SIGN_IN_PROBE);
+    await page.goto(url);
+    await byId(page, 'login.email').waitFor({ timeout: 60_000 });
+    await byId(page, 'login.email').fill(email);
+    await byId(page, 'login.password').fill(PASSWORD);
+    await new Promise((resolve) => setTimeout(resolve, typingMs));
+    await byId(page, 'login.submit').click();
+    await page.waitForFunction(
+      () => (window as { __signInProbe?: { paintedAt?: number } }).__signInProbe?.paintedAt,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    return await page.evaluate(() => {
+      const probe = (window as unknown as { __signInProbe: { pressedAt: number; paintedAt: number } }).__signInProbe;
+      const entries = performance.getEntriesByType('resource');
+      const duration = (pattern: RegExp) => entries.filter((entry) => pattern.test(entry.name));
+      const login = duration(/\/login\?/);
+      const list = duration(/\/installation\/list/);
+      return {
+        total: probe.paintedAt - probe.pressedAt,
+        login: login[0]?.duration ?? NaN,
+        list: list[0]?.duration ?? NaN,
+        listRequests: list.length,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 /** A live channel that takes any connection and streams what it is told to. */
 async function startStreamServer(port: number) {
   const http = createServer();
@@ -85,8 +163,16 @@ async function startStreamServer(port: number) {
   };
 }
 
-/** Streams at `rate` events per second for `seconds`: every tenth for the open installation, the rest over the 499 others. */
-async function stream(io: Server, rate: number, seconds: number, open: string, others: string[], random: () => number) {
+/** Streams at `rate` events per second for `seconds`: every `every`-th for the open installation, the rest over the others. */
+async function stream(
+  io: Server,
+  rate: number,
+  seconds: number,
+  every: number,
+  open: string,
+  others: string[],
+  random: () => number,
+) {
   const total = rate * seconds;
   const start = performance.now();
   let sent = 0;
@@ -94,7 +180,7 @@ async function stream(io: Server, rate: number, seconds: number, open: string, o
   while (sent < total && performance.now() - start < (seconds + 2) * 1000) {
     const due = Math.min(total, Math.floor(((performance.now() - start) / 1000) * rate));
     for (; sent < due; sent++) {
-      if (sent % 10 === 0) {
+      if (sent % every === 0) {
         shown++;
         io.emit(liveEvents.status, { device: open, 140: 200 + (shown % 150), 123: 60 + (shown % 20) });
       } else {
@@ -128,6 +214,24 @@ async function openOverview(
   await byId(page, valueId).waitFor({ timeout: 30_000 });
   await page.evaluate(() => (window as unknown as { __paintProbe: { watch(): void } }).__paintProbe.watch());
   return page;
+}
+
+/** An account of `count` TESK installations on the development cloud, the first online through its own MQTT connection. */
+async function seedAccount(cloud: Cloud, email: string, count: number) {
+  const { user } = await cloud.createAccount({ email, password: PASSWORD });
+  const installations = Array.from({ length: count }, (_, i) =>
+    cloud.createInstallation({ accountId: user.id, name: `Pool ${String(i).padStart(4, '0')}` }),
+  );
+  for (const { token } of installations) cloud.setInstallationState(token, TESK);
+  const open = installations[0];
+  // The open installation is online (its overview would otherwise switch to the settings).
+  const controller = await connectAsync(cloud.mqttUrl, {
+    clientId: open.token,
+    username: open.token,
+    password: open.password,
+    reconnectPeriod: 0,
+  });
+  return { installations, open, controller, others: installations.slice(1).map(({ token }) => token) };
 }
 
 /** A blank Expo app of the same SDK in a temporary folder, bundled for the web like the app. */
@@ -193,7 +297,7 @@ export async function runWebBenchmarks(): Promise<void> {
   const ports = { cloud: await freePort(), live: await freePort(), accessPoint: await freePort() };
   let cloud: Cloud | undefined;
   let streamServer: Awaited<ReturnType<typeof startStreamServer>> | undefined;
-  let controller: MqttClient | undefined;
+  const controllers: MqttClient[] = [];
   const served: ServedWebApp[] = [];
   let browser: Browser | undefined;
   try {
@@ -216,19 +320,9 @@ export async function runWebBenchmarks(): Promise<void> {
       webOrigin: `http://127.0.0.1:${appPort}`,
     });
     streamServer = await startStreamServer(ports.live);
-    const { user } = await cloud.createAccount({ email: 'bench@example.com', password: PASSWORD });
-    const installations = Array.from({ length: INSTALLATIONS }, (_, i) =>
-      cloud!.createInstallation({ accountId: user.id, name: `Pool ${String(i).padStart(3, '0')}` }),
-    );
-    for (const { token } of installations) cloud.setInstallationState(token, TESK);
-    const open = installations[0];
-    // The open installation is online (its overview would otherwise switch to the settings).
-    controller = await connectAsync(cloud.mqttUrl, {
-      clientId: open.token,
-      username: open.token,
-      password: open.password,
-      reconnectPeriod: 0,
-    });
+    const account = await seedAccount(cloud, 'bench@example.com', INSTALLATIONS);
+    controllers.push(account.controller);
+    const { open, others } = account;
 
     const appServed = await serveWebApp({ dir: appDir, port: appPort });
     served.push(appServed);
@@ -236,16 +330,17 @@ export async function runWebBenchmarks(): Promise<void> {
     served.push(blankServed);
     browser = await launchBrowser();
 
-    // Event to paint.
+    // Event to paint, with the CPU slowed down. At 10 events/s every event is the open installation's,
+    // above every tenth: at least 200 painted changes per rate, 1,000 at 1,000 events/s.
     const valueId = 'tesk.overview.row.temperature.value';
     const page = await openOverview(browser, appServed.url, 'bench@example.com', open.token, valueId);
-    const others = installations.slice(1).map(({ token }) => token);
+    await slowDown(page);
     const random = seededRandom(7);
     const rows = [];
-    for (const [rate, seconds] of [
-      [10, 20],
-      [100, 10],
-      [1000, 5],
+    for (const [rate, seconds, every] of [
+      [10, 20, 1],
+      [100, 20, 10],
+      [1000, 10, 10],
     ] as const) {
       await page.evaluate(() => {
         const probe = (window as unknown as { __paintProbe: Probe & { pending: number[]; watching: boolean } })
@@ -255,7 +350,7 @@ export async function runWebBenchmarks(): Promise<void> {
         probe.pending.length = 0;
         probe.watching = true;
       });
-      await stream(streamServer.io, rate, seconds, open.token, others, random);
+      await stream(streamServer.io, rate, seconds, every, open.token, others, random);
       await new Promise((resolve) => setTimeout(resolve, 500));
       const probe = await page.evaluate(() => {
         const found = (window as unknown as { __paintProbe: Probe & { watching: boolean } }).__paintProbe;
@@ -266,36 +361,102 @@ export async function runWebBenchmarks(): Promise<void> {
       const p99 = percentile(latencies, 0.99);
       rows.push({
         'events/s': rate,
+        'open installation': `1 in ${every}`,
         'p99 vs one frame': p99 / (1000 / 60),
-        'overview updates': latencies.length,
+        samples: latencies.length,
         'median ms': percentile(latencies, 0.5),
         'p95 ms': percentile(latencies, 0.95),
         'p99 ms': p99,
+        'max ms': latencies.at(-1) ?? NaN,
         'long tasks': probe.longTasks.length,
         'longest task ms': probe.longTasks.length ? Math.max(...probe.longTasks) : 0,
       });
     }
     printTable(
-      'event to paint in the web build (headless Chromium; socket frame -> painted change of the TESK overview value; every 10th event is the open installation)',
+      `event to paint in the web build (headless Chromium, CPU slowed ${CPU_SLOWDOWN}x; ${INSTALLATIONS} installations, TESK overview open; socket frame -> painted change of the shown value; every percentile over the samples given)`,
       rows,
     );
     await page.context().close();
+
+    // The live path's cost per event in the browser at several account sizes: main-thread task time
+    // while streaming less the same time idle, with the open installation's share the same at every size.
+    const scaleRows: Record<string, string | number>[] = [];
+    const scaleRate = 200;
+    const scaleSeconds = 10;
+    for (const size of [100, 500, 2_000, 5_000]) {
+      const email = `scale-${size}@example.com`;
+      const seeded = await seedAccount(cloud, email, size);
+      controllers.push(seeded.controller);
+      const scalePage = await openOverview(browser, appServed.url, email, seeded.open.token, valueId);
+      const session = await slowDown(scalePage);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const idleStart = await busySeconds(session);
+      const idleAt = performance.now();
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      const idlePerMs = ((await busySeconds(session)) - idleStart) / (performance.now() - idleAt);
+      const streamStart = await busySeconds(session);
+      const streamAt = performance.now();
+      await stream(streamServer.io, scaleRate, scaleSeconds, 10, seeded.open.token, seeded.others, random);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const busy = (await busySeconds(session)) - streamStart - idlePerMs * (performance.now() - streamAt);
+      const events = scaleRate * scaleSeconds;
+      scaleRows.push({ installations: size, events, 'main thread µs/event': (busy * 1e6) / events });
+      await scalePage.context().close();
+    }
+    const first = scaleRows[0]['main thread µs/event'] as number;
+    for (const row of scaleRows) row['vs 100 installations'] = (row['main thread µs/event'] as number) / first;
+    printTable(
+      `live path per event in the web build by account size (CPU slowed ${CPU_SLOWDOWN}x; ${scaleRate} events/s for ${scaleSeconds} s, every tenth for the open installation's overview, the dashboard's tiles as its list draws them)`,
+      scaleRows,
+    );
+
+    // Sign-in to the painted dashboard against its two cloud round trips (no slow-down: the round trips are loopback).
+    const signIns: SignInRun[] = [];
+    for (let run = 0; run < 8; run++) {
+      const result = await signInOnce(browser, appServed.url, 'bench@example.com', 2000);
+      if (run > 0) signIns.push(result);
+    }
+    const median = (values: number[]) =>
+      percentile(
+        [...values].sort((a, b) => a - b),
+        0.5,
+      );
+    const ratios = signIns.map((run) => run.total / (run.login + run.list));
+    printTable(
+      `sign-in to painted dashboard (${INSTALLATIONS} installations; ${signIns.length} fresh sign-ins, medians; 2 s on the Login screen first; goal: at most 1.5x the two round trips)`,
+      [
+        {
+          'vs round trips': median(ratios),
+          'worst vs round trips': Math.max(...ratios),
+          'press to painted ms': median(signIns.map((run) => run.total)),
+          'sign-in round trip ms': median(signIns.map((run) => run.login)),
+          'list round trip ms': median(signIns.map((run) => run.list)),
+          'list requests per sign-in': Math.max(...signIns.map((run) => run.listRequests)),
+          samples: signIns.length,
+        },
+      ],
+    );
+
     // Start-up and size.
     // Alternating loads, so that a busy moment of the machine does not fall on one side only; the first of each warms the browser.
     const runs = 9;
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
+    let appFetched: string[] = [];
+    let blankFetched: string[] = [];
     for (let run = 0; run <= runs; run++) {
       const appTime = await timeToScreen(browser, appServed.url, '[data-testid="login.email"]');
       const blankTime = await timeToScreen(browser, blankServed.url, '[data-testid="blank.screen"]');
+      appFetched = appTime.fetched;
+      blankFetched = blankTime.fetched;
       if (run === 0) continue;
-      appTimes.push(appTime);
-      blankTimes.push(blankTime);
+      appTimes.push(appTime.ms);
+      blankTimes.push(blankTime.ms);
     }
     const app = summarise(appTimes);
     const blank = summarise(blankTimes);
-    const appSize = bundleSize(appDir);
-    const blankSize = bundleSize(blankDir);
+    const appSize = bundleSize(appDir, appFetched);
+    const blankSize = bundleSize(blankDir, blankFetched);
     const row = (
       build: string,
       start: ReturnType<typeof summarise>,
@@ -310,11 +471,13 @@ export async function runWebBenchmarks(): Promise<void> {
       'gzip KiB at start': size.atStart.gzipBytes / 1024,
       'gzip KiB in all': size.all.gzipBytes / 1024,
       'raw KiB at start': size.atStart.rawBytes / 1024,
+      'fonts + images KiB at start': (size.atStart.fontBytes + size.atStart.imageBytes) / 1024,
+      'fonts KiB / images KiB in all': `${(size.all.fontBytes / 1024).toFixed(0)} / ${(size.all.imageBytes / 1024).toFixed(0)}`,
       'files at start / in all': `${size.atStart.files} / ${size.all.files}`,
       'export s': exportSeconds,
     });
     printTable(
-      `start-up and size of the web build (median of ${runs} fresh loads from loopback; goal: start under 3x the blank app)`,
+      `start-up and size of the web build (median of ${runs} fresh loads from loopback, no slow-down; goal: start under 3x the blank app; bytes of every file, fonts and images included, each gzipped on its own)`,
       [
         row('app: to the Login screen', app, appSize, appBuildSeconds),
         row('blank Expo SDK 56 app', blank, blankSize, blankBuildSeconds),
@@ -332,7 +495,7 @@ export async function runWebBenchmarks(): Promise<void> {
   } finally {
     await browser?.close();
     for (const server of served) await server.close();
-    await controller?.endAsync(true).catch(() => undefined);
+    for (const controller of controllers) await controller.endAsync(true).catch(() => undefined);
     await streamServer?.close();
     await cloud?.close();
     rmSync(work, { recursive: true, force: true });
