@@ -36,14 +36,27 @@ function request<T>(child: ChildProcess, message: string, key: string): Promise<
 const microseconds = () => Math.round(performance.now() * 1000);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+type FanOutRow = Record<string, string | number>;
+
 /**
  * Simulated controllers report once a second over MQTT to the development cloud, which passes
- * each report to the app connections of the owning account (each subscribed to its installations).
+ * each report to every app connection of the owning account (each subscribed to all its
+ * installations): with several connections per account (phones of the family, the installer's
+ * tablet) every report is delivered several times.
  */
 export async function runCloudFanOut(): Promise<void> {
+  const rows: FanOutRow[] = [];
   const accounts = isShort ? 20 : 100;
-  const perAccount = 10;
   const seconds = isShort ? 3 : 10;
+  for (const connections of isShort ? [1, 2] : [1, 3]) rows.push(await fanOut(accounts, connections, seconds));
+  printTable(
+    `cloud fan-out (${accounts * 10} controllers reporting 1/s over MQTT for ${seconds} s; ${accounts} accounts of 10 installations; the cloud is one Node process, so one core; capacity = reports one core carries per second at this fan-out, from the cloud's CPU time)`,
+    rows,
+  );
+}
+
+async function fanOut(accounts: number, connectionsPerAccount: number, seconds: number): Promise<FanOutRow> {
+  const perAccount = 10;
   const child = fork(join(__dirname, 'cloudHost.ts'), [String(accounts), String(perAccount)], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -55,7 +68,9 @@ export async function runCloudFanOut(): Promise<void> {
     const ready = await request<Ready>(child, '', 'ready');
     const latencies: number[] = [];
     let received = 0;
-    for (const account of ready.accounts) {
+    for (const account of ready.accounts.flatMap((entry) =>
+      Array.from({ length: connectionsPerAccount }, () => entry),
+    )) {
       const socket = io(ready.websocketUrl, {
         transports: ['websocket'],
         forceNew: true,
@@ -106,27 +121,28 @@ export async function runCloudFanOut(): Promise<void> {
       }
       await sleep(5);
     }
+    const expected = sent * connectionsPerAccount;
     const drainStart = performance.now();
-    while (received < sent && performance.now() - drainStart < 3000) await sleep(20);
+    while (received < expected && performance.now() - drainStart < 3000) await sleep(20);
     const cpuAfter = await request<NodeJS.CpuUsage>(child, 'cpu', 'cpu');
     const cpuMs = (cpuAfter.user - cpuBefore.user + cpuAfter.system - cpuBefore.system) / 1000;
 
     latencies.sort((a, b) => a - b);
-    printTable(
-      `cloud fan-out (${controllers.length} controllers reporting 1/s over MQTT for ${seconds} s, ${apps.length} app connections)`,
-      [
-        {
-          'p99 vs 100 ms goal': percentile(latencies, 0.99) / 100,
-          'reports sent': sent,
-          delivered: received,
-          'median ms': percentile(latencies, 0.5),
-          'p95 ms': percentile(latencies, 0.95),
-          'p99 ms': percentile(latencies, 0.99),
-          'max ms': latencies.at(-1) ?? NaN,
-          'cloud CPU ms per 1,000 reports': (cpuMs / Math.max(1, sent)) * 1000,
-        },
-      ],
-    );
+    const cpuMsPerReport = cpuMs / Math.max(1, sent);
+    return {
+      'connections per account': String(connectionsPerAccount),
+      'app connections': String(apps.length),
+      'p99 vs 100 ms goal': percentile(latencies, 0.99) / 100,
+      'reports sent': sent,
+      'deliveries expected': expected,
+      delivered: received,
+      'median ms': percentile(latencies, 0.5),
+      'p99 ms': percentile(latencies, 0.99),
+      'max ms': latencies.at(-1) ?? NaN,
+      'cloud CPU ms per 1,000 reports': cpuMsPerReport * 1000,
+      'capacity reports/s per core': 1000 / cpuMsPerReport,
+      'capacity deliveries/s per core': (1000 / cpuMsPerReport) * connectionsPerAccount,
+    };
   } finally {
     for (const socket of apps) socket.close();
     await Promise.all(controllers.map((client) => client.endAsync(true).catch(() => undefined)));
