@@ -134,19 +134,19 @@ async function signInOnce(browser: Browser, url: string, email: string, typingMs
         timeout: 30_000,
       },
     );
-    return await page.evaluate(() => {
-      const probe = (window as unknown as { __signInProbe: { pressedAt: number; paintedAt: number } }).__signInProbe;
+    // A string, so that the bundler's helpers for named functions stay out of the page.
+    return (await page.evaluate(`(() => {
+      const probe = window.__signInProbe;
       const entries = performance.getEntriesByType('resource');
-      const duration = (pattern: RegExp) => entries.filter((entry) => pattern.test(entry.name));
-      const login = duration(/\/login\?/);
-      const list = duration(/\/installation\/list/);
+      const login = entries.filter((entry) => /\\/login\\?/.test(entry.name));
+      const list = entries.filter((entry) => /\\/installation\\/list/.test(entry.name));
       return {
         total: probe.paintedAt - probe.pressedAt,
-        login: login[0]?.duration ?? NaN,
-        list: list[0]?.duration ?? NaN,
+        login: login.length ? login[0].duration : NaN,
+        list: list.length ? list[0].duration : NaN,
         listRequests: list.length,
       };
-    });
+    })()`)) as SignInRun;
   } finally {
     await context.close();
   }
@@ -360,7 +360,7 @@ export async function runWebBenchmarks(): Promise<void> {
       const latencies = probe.latencies.sort((a, b) => a - b);
       const p99 = percentile(latencies, 0.99);
       rows.push({
-        'events/s': rate,
+        'events/s': String(rate),
         'open installation': `1 in ${every}`,
         'p99 vs one frame': p99 / (1000 / 60),
         samples: latencies.length,
@@ -400,7 +400,11 @@ export async function runWebBenchmarks(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 500));
       const busy = (await busySeconds(session)) - streamStart - idlePerMs * (performance.now() - streamAt);
       const events = scaleRate * scaleSeconds;
-      scaleRows.push({ installations: size, events, 'main thread µs/event': (busy * 1e6) / events });
+      scaleRows.push({
+        installations: String(size),
+        events: String(events),
+        'main thread µs/event': (busy * 1e6) / events,
+      });
       await scalePage.context().close();
     }
     const first = scaleRows[0]['main thread µs/event'] as number;
