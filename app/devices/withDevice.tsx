@@ -1,10 +1,11 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useMemo, type ComponentType } from 'react';
+import { shallowEqual } from 'react-redux';
 
 import { useServices } from '@/app/core/services';
 import { setSelectedDevice } from '@/app/core/store/devicesSlice';
-import { useAppSelector } from '@/app/core/store/hooks';
-import type { CodeEntry, Installation, RegisterSet } from '@/app/core/store/types';
+import { useAppSelector, useInstallationSelector } from '@/app/core/store/hooks';
+import type { AppState, CodeEntry, Installation, RegisterSet } from '@/app/core/store/types';
 import { getColorScheme, type ColorScheme } from '@/app/core/theme/getColorScheme';
 
 /** What a device screen gets from its binding, recomputed from the store at every redraw. */
@@ -17,6 +18,13 @@ export type DeviceProps = {
 };
 
 const NO_REGISTERS: RegisterSet = Object.freeze({}) as RegisterSet;
+
+const selectDeviceEntries = (token: string) => (state: AppState) => ({
+  registers: state.devices.registers?.[token],
+  colorName: state.devices.colors?.[token],
+  enteredCode: state.devices.codes?.[token],
+  deviceMeta: state.devices.list?.[token],
+});
 
 function routeToken(params: unknown): string | undefined {
   const token = params && typeof params === 'object' ? (params as { token?: unknown }).token : undefined;
@@ -49,10 +57,17 @@ export function withDevice<P extends object>(
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
 
-    const registers = useAppSelector((state) => state.devices.registers?.[token]) ?? NO_REGISTERS;
-    const colorName = useAppSelector((state) => state.devices.colors?.[token]);
-    const enteredCode = useAppSelector((state) => state.devices.codes?.[token]);
-    const deviceMeta = useAppSelector((state) => state.devices.list?.[token]);
+    // Only this installation's changes reach the binding, in one selection.
+    const {
+      registers = NO_REGISTERS,
+      colorName,
+      enteredCode,
+      deviceMeta,
+    } = useInstallationSelector(
+      token,
+      useMemo(() => selectDeviceEntries(token), [token]),
+      shallowEqual,
+    );
     const colorScheme = useMemo(
       () => getColorScheme(colorName ? { [token]: colorName } : undefined, token),
       [colorName, token],
