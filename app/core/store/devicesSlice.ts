@@ -44,7 +44,10 @@ function updateRegisters(state: DevicesState, token: string, values: RegisterSet
   }
   if (isPruned && !isChanged) return state;
   const merged = previous ? { ...previous, ...values } : { ...values };
-  const registers = isPruned ? withEntry(current, token, merged) : withEntryKeeping(current, token, merged, isListed);
+  // A listed installation's first set joins the table in place: the table stays pruned against the list.
+  const registers = isPruned
+    ? withEntry(current, token, merged, isListed(token))
+    : withEntryKeeping(current, token, merged, isListed);
   if (list !== undefined && isListed(token)) prunedAgainst.set(registers, list);
   return { ...state, registers };
 }
