@@ -362,7 +362,7 @@ export async function runStoreIngest(): Promise<void> {
   const events = isShort ? 2_000 : 10_000;
   // Loads and warms the renderer, the components and their styles, so that no run pays for that.
   for (const [, build] of IMPLEMENTATIONS) {
-    const warm = fixture(100, 500);
+    const warm = fixture(100, isShort ? 500 : 3_000);
     await measure(warm, () => build(warm));
   }
   const results: { size: number; name: string; run: Run }[] = [];
