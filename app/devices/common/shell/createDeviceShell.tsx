@@ -1,11 +1,27 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
+import { memo, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import type { RegisterSet } from '@/app/core/store/types';
 import { withDevice } from '@/app/devices/withDevice';
 
-import { DeviceTabBar, type DeviceTabBarOptions } from './DeviceTabBar';
+import { DeviceTabBar, type DeviceTabBarOptions, type DeviceTabBarProps } from './DeviceTabBar';
+
+/**
+ * The tab bar draws the register values only through `isCalibrationHidden`: a status event of the
+ * open installation redraws it only when that answer changes.
+ */
+function isSameBar(previous: DeviceTabBarProps, next: DeviceTabBarProps): boolean {
+  const keys = Object.keys(next) as (keyof DeviceTabBarProps)[];
+  if (keys.length !== Object.keys(previous).length) return false;
+  for (const key of keys) if (key !== 'registers' && previous[key] !== next[key]) return false;
+  const isHidden = next.options.isCalibrationHidden;
+  return (
+    previous.registers === next.registers || !isHidden || isHidden(previous.registers) === isHidden(next.registers)
+  );
+}
+
+const RegisterAwareTabBar = memo(DeviceTabBar, isSameBar);
 
 /**
  * The content of a Setpoints tab. A navigator that returns to its group list by itself carries
@@ -44,7 +60,9 @@ export function createDeviceShell(tabs: DeviceShellTabs, shellOptions: DeviceShe
       return tabs.Setpoints.onPressOverride;
     },
   };
-  const TabBar = withDevice<BottomTabBarProps & { options: DeviceTabBarOptions }>(DeviceTabBar, { fixed: true });
+  const TabBar = withDevice<BottomTabBarProps & { options: DeviceTabBarOptions }>(RegisterAwareTabBar, {
+    fixed: true,
+  });
 
   function DeviceShell() {
     return (
