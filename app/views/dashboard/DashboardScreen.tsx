@@ -17,7 +17,7 @@ import { salutationText } from '@/app/views/auth/salutations';
 
 import { createDashboardOperations } from './dashboardOperations';
 import { selectInstallationTokens } from './dashboardRules';
-import { InstallationTile } from './InstallationTile';
+import { InstallationTile, TILE_ASPECT_RATIO } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
 
 /** Fills the last row when the number of tiles is odd. */
@@ -28,7 +28,7 @@ export function DashboardScreen() {
   const { store, api } = useServices();
   const navigation = useAppNavigation();
   const focusNavigation = useNavigation();
-  const { statusBarHeight } = useWindowMetrics();
+  const { statusBarHeight, width, height } = useWindowMetrics();
   const tokens = useAppSelector(selectInstallationTokens);
   const user = useAppSelector((state) => state.auth.user);
   const [refreshing, setRefreshing] = useState(false);
@@ -93,6 +93,8 @@ export function DashboardScreen() {
         data={cells}
         keyExtractor={(token, index) => token || `filler.${index}`}
         numColumns={2}
+        // The first pass draws the rows that fill the window (a row is about half the width high); the rest follow.
+        initialNumToRender={Math.max(1, Math.ceil(height / Math.max(1, width / 2 / TILE_ASPECT_RATIO))) + 1}
         contentContainerStyle={styles.list}
         refreshing={refreshing}
         onRefresh={() => void onRefresh()}

@@ -102,11 +102,13 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
 });
 
 const CORNER = 34;
+/** A tile's width over its height. */
+export const TILE_ASPECT_RATIO = 1.15;
 
 const styles = StyleSheet.create({
   tile: {
     flex: 1,
-    aspectRatio: 1.15,
+    aspectRatio: TILE_ASPECT_RATIO,
     margin: Spacing.xs,
     padding: 14,
     borderRadius: 10,
