@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Provider } from 'react-redux';
+
+import {
+  setDeviceColor,
+  stampInstallationAction,
+  storeDevices,
+  updateRegistersAction,
+} from '@/app/core/store/devicesSlice';
+import type { Installation } from '@/app/core/store/types';
+import { createTestStore } from '@/app/core/testing/createTestServices';
+
+import { InstallationTile } from './InstallationTile';
+
+const installation = (token: string, extra: Partial<Installation> = {}): Installation => ({
+  token,
+  type: 'TESK',
+  display_name: `Pool ${token}`,
+  isOnline: true,
+  ...extra,
+});
+
+it('redraws a tile only for what it shows, and only the tile of the installation that changed', async () => {
+  const store = await createTestStore();
+  store.dispatch(storeDevices({ A: installation('A'), B: installation('B') }));
+  const renders: string[] = [];
+  const onSelect = jest.fn();
+  render(
+    <Provider store={store}>
+      {['A', 'B'].map((token) => (
+        <Profiler key={token} id={token} onRender={(id) => renders.push(id)}>
+          <InstallationTile token={token} isLoading={false} onSelect={onSelect} />
+        </Profiler>
+      ))}
+    </Provider>,
+  );
+  renders.length = 0;
+
+  // Status events: a stamp and values, also after the first stamp has copied the dashboard's list.
+  act(() => {
+    for (const second of ['10', '11']) {
+      store.dispatch(stampInstallationAction('A', `2026-12-23 10:00:${second}`));
+      store.dispatch(updateRegistersAction('A', { 5: Number(second) }, 'mqtt'));
+    }
+    store.dispatch(setDeviceColor('B', 'blue'));
+  });
+  expect(renders).toEqual([]);
+
+  act(() => void store.dispatch(storeDevices({ A: installation('A', { isOnline: false }), B: installation('B') })));
+  expect(renders).toEqual(['A']);
+  expect(screen.getByTestId('dashboard.tile.A.offline')).toBeTruthy();
+});
