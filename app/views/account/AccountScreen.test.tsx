@@ -103,7 +103,7 @@ describe('AccountScreen', () => {
     await expect(services.api.get('/account')).resolves.toMatchObject({ first_name: 'Eva' });
 
     await editText('account.lastName', 'account.lastNameModal', '  ');
-    await findMessage('here was a problem saving your data. Please check your Internet connection and try again.');
+    await findMessage('There was a problem saving your data. Please check your Internet connection and try again.');
     expect(user().last_name).toBe('Lind');
     expect(rowValue('account.lastName')).toBe('Lind');
   });
