@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { UserRecord } from '@/app/core/store/types';
@@ -33,7 +33,6 @@ async function openAccount(account: { firstName?: string; defaultLanguage?: stri
   renderApp(services);
   fireEvent.press(await screen.findByTestId('dashboard.account'));
   await screen.findByTestId('account.screen');
-  await measureList();
   return { services, email, user: () => services.store.getState().auth.user as UserRecord };
 }
 
@@ -42,30 +41,6 @@ const rowValue = (testID: string) => {
   const [, value] = within(screen.getByTestId(testID)).queryAllByText(/.*/);
   return value && !value.props.testID?.endsWith('.chevron') ? String(value.props.children) : '';
 };
-
-type Node = ReturnType<typeof screen.getByTestId>;
-
-/** Lets the settings list draw every row, as it does once it has measured a phone-sized window. */
-async function measureList() {
-  const list = screen
-    .getByTestId('account.screen')
-    .findAll((node: Node) => typeof node.props.onScroll === 'function')[0];
-  const window = {
-    layoutMeasurement: { width: 400, height: 2000 },
-    contentSize: { width: 400, height: 2000 },
-    contentOffset: { x: 0, y: 0 },
-  };
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 2000 } } });
-  fireEvent(list, 'contentSizeChange', 400, 2000);
-  list
-    .findAll((node: Node) => typeof node.props.onLayout === 'function' && node !== list)
-    .forEach((cell: Node, index: number) => {
-      fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: index * 50, width: 400, height: 50 } } });
-    });
-  fireEvent.scroll(list, { nativeEvent: window });
-  // The list draws the further rows in a batch of its own a moment later.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-}
 
 async function editText(row: string, modal: string, text: string) {
   fireEvent.press(screen.getByTestId(row));
