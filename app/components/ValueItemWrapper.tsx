@@ -46,7 +46,11 @@ export function ValueItemWrapper({
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    // What does not fit beside the title (large text, a narrow window) moves onto a line of its own.
+    flexWrap: 'wrap',
     alignItems: 'center',
+    columnGap: 12,
+    rowGap: 4,
     backgroundColor: 'white',
     paddingHorizontal: 20,
     paddingVertical: 14,
