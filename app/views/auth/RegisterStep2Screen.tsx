@@ -43,6 +43,11 @@ export function RegisterStep2Screen() {
   const [showStockistModal, setShowStockistModal] = useState(false);
   const isComplete = firstName.length >= 2 && lastName.length >= 2 && accepted === 'yes';
 
+  // Enter submits only what the button would.
+  const submit = () => {
+    if (isComplete) void tryRegistration();
+  };
+
   const togglePrivacy = () => setAccepted((current) => (current === 'yes' ? 'no' : 'yes'));
 
   const tryRegistration = async () => {
@@ -94,6 +99,8 @@ export function RegisterStep2Screen() {
         onChangeText={setFirstName}
         autoComplete="given-name"
         textContentType="givenName"
+        returnKeyType="go"
+        onSubmitEditing={submit}
       />
       <HintedTextInput
         testID="register2.lastName"
@@ -103,6 +110,8 @@ export function RegisterStep2Screen() {
         onChangeText={setLastName}
         autoComplete="family-name"
         textContentType="familyName"
+        returnKeyType="go"
+        onSubmitEditing={submit}
       />
       <Pressable
         accessibilityRole="button"
