@@ -96,6 +96,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: Palette.lightGray,
     overflow: 'hidden',
+    // A tile is a button: dragging across tiles with a mouse does not select their texts.
+    userSelect: 'none',
   },
   name: { fontSize: 20, color: Palette.darkestGray },
   type: { marginTop: 4, fontSize: 12, fontWeight: 'bold', color: Palette.darkGray },
