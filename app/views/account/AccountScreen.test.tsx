@@ -17,7 +17,10 @@ const cloud = cloudPerFile();
 let accounts = 0;
 
 /** A fresh account in the cloud, signed in, on the account screen. */
-async function openAccount(account: { firstName?: string; defaultLanguage?: string } = {}, settings: object = {}) {
+async function openAccount(
+  account: { firstName?: string; defaultLanguage?: string | null } = {},
+  settings: object = {},
+) {
   const email = `user${++accounts}@example.com`;
   const { token, user } = await cloud.current.createAccount({
     email,
@@ -81,6 +84,15 @@ describe('AccountScreen', () => {
     await findMessage('There was a problem saving your data. Please check your Internet connection and try again.');
     expect(user().last_name).toBe('Lind');
     expect(rowValue('account.lastName')).toBe('Lind');
+  });
+
+  it('an account without a saved language shows the language the app runs in, and marks it in the list', async () => {
+    await openAccount({ defaultLanguage: null });
+    expect(rowValue('account.language')).toBe('English');
+    fireEvent.press(screen.getByTestId('account.language'));
+    const list = within(await screen.findByTestId('account.languageModal'));
+    expect(list.getByRole('button', { name: 'English' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(list.getByRole('button', { name: 'Deutsch' }).props.accessibilityState).toMatchObject({ selected: false });
   });
 
   it('an address of another account is refused with its own message after the dialog is gone', async () => {
@@ -157,9 +169,24 @@ describe('AccountScreen', () => {
     await findMessage('The password does not match the password stored in your account.\n\nPlease try again.');
     closeMessage();
 
+    // After the refusal the current password is typed again; the new one and its repetition are kept, each filled
+    // field named above it.
     fireEvent.press(screen.getByTestId('account.password'));
-    fill('secret-pass', 'abcdef', 'abcdef');
-    fireEvent.press(save());
+    const field = (name: string) => screen.getByTestId(`account.passwordDialog.${name}`);
+    expect([field('current'), field('new'), field('repeat')].map((input) => input.props.value)).toEqual([
+      '',
+      'abcdef',
+      'abcdef',
+    ]);
+    expect(screen.queryByText('Current password')).toBeNull();
+    expect(screen.getByText('New password')).toBeOnTheScreen();
+    expect(screen.getByText('Repeat new password')).toBeOnTheScreen();
+    fireEvent(field('repeat'), 'submitEditing');
+    expect(screen.getByTestId('account.passwordDialog')).toBeOnTheScreen();
+    fireEvent.changeText(field('current'), 'secret-pass');
+    expect(screen.getByText('Current password')).toBeOnTheScreen();
+    // Enter saves once the dialog is complete.
+    fireEvent(field('repeat'), 'submitEditing');
     await findMessage('Your password has been successfully changed.');
     await expect(services.api.get('login', { email, password: 'abcdef' })).resolves.toMatchObject({ authorized: true });
     // The token stays: still signed in.

@@ -1,5 +1,6 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
@@ -81,16 +82,20 @@ export function RegisterStep2Screen() {
       <Text accessibilityRole="header" style={signedOutStyles.heading}>
         {heading}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={translate('views.auth.register.salutation')}
-        accessibilityValue={{ text: salutationText(salutation) }}
-        testID="register2.salutation"
-        onPress={() => setSalutationModalVisible(true)}
-        style={[styles.pickerField, signedOutStyles.field]}
-      >
-        <Text style={styles.pickerText}>{salutationText(salutation)}</Text>
-      </Pressable>
+      <View style={signedOutStyles.field}>
+        <Text style={styles.pickerLabel}>{translate('views.auth.register.salutation')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={translate('views.auth.register.salutation')}
+          accessibilityValue={{ text: salutationText(salutation) }}
+          testID="register2.salutation"
+          onPress={() => setSalutationModalVisible(true)}
+          style={styles.pickerField}
+        >
+          <Text style={styles.pickerText}>{salutationText(salutation)}</Text>
+          <ChoiceMark />
+        </Pressable>
+      </View>
       <HintedTextInput
         testID="register2.firstName"
         style={signedOutStyles.field}
@@ -126,6 +131,7 @@ export function RegisterStep2Screen() {
         <Text style={[styles.pickerText, !stockist?.name && styles.placeholder]} numberOfLines={1}>
           {stockist?.name || translate('settings.stockist')}
         </Text>
+        <ChoiceMark />
       </Pressable>
       <RadioChoice
         testID="register2.privacy"
@@ -181,13 +187,21 @@ export function RegisterStep2Screen() {
   );
 }
 
+/** The mark of a field that opens a choice rather than taking typed text. */
+function ChoiceMark() {
+  return <MaterialCommunityIcons name="menu-down" size={24} color={Palette.darkestGray} />;
+}
+
 const styles = StyleSheet.create({
   pickerField: {
+    flexDirection: 'row',
+    alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Palette.darkGray,
     paddingVertical: 8,
   },
-  pickerText: { fontSize: 16, color: Palette.darkestGray },
+  pickerLabel: { fontSize: 12, color: Palette.darkestGray },
+  pickerText: { flex: 1, fontSize: 16, color: Palette.darkestGray },
   placeholder: { color: Palette.darkGray },
   consent: { marginTop: 8 },
 });
