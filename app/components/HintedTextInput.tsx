@@ -67,6 +67,8 @@ const styles = StyleSheet.create({
     borderBottomColor: Palette.darkGray,
     // The thicker focused underline takes its extra width from the padding, so the text does not move.
     paddingBottom: 8 + FOCUSED_UNDERLINE - UNDERLINE,
+    // No focus frame of the browser's: a solid outline of no width replaces its own.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     color: Palette.darkestGray,
     fontSize: 16,

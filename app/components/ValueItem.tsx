@@ -44,5 +44,6 @@ const styles = StyleSheet.create({
   title: { flexGrow: 1, flexShrink: 1, fontSize: 16, color: 'black' },
   // Value and chevron stay together, at the right end of the title's line or of a line of their own.
   end: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 'auto' },
-  value: { flexShrink: 1, fontSize: 16, color: '#6b6b6b', textAlign: 'right' },
+  // No smaller limit than the row: a value without spaces (a token) breaks between its characters instead.
+  value: { flexShrink: 1, minWidth: 0, fontSize: 16, color: '#6b6b6b', textAlign: 'right' },
 });
