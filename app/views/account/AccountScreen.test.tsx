@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import type { UserRecord } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { startJsonServer } from '@/app/core/testing/startJsonServer';
-import { closeMessage, cloudPerFile, findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
+import { awaitStockists, closeMessage, cloudPerFile, findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
 
 // Icon fonts count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({
@@ -33,10 +33,12 @@ async function openAccount(
     settings: { baseUrl: cloud.current.baseUrl, ...settings },
     state: { auth: { jwt: token, user: user as UserRecord }, config: {}, devices: {} },
   });
+  const stockistsLoaded = awaitStockists(services);
   renderApp(services);
   fireEvent.press(await screen.findByTestId('dashboard.account'));
   await screen.findByTestId('account.screen');
-  return { services, email, user: () => services.store.getState().auth.user as UserRecord };
+  await stockistsLoaded();
+  return { services, email, stockistsLoaded, user: () => services.store.getState().auth.user as UserRecord };
 }
 
 /** The value text of a row: the second text after its title, empty when it shows none. */
@@ -129,10 +131,11 @@ describe('AccountScreen', () => {
   });
 
   it('choosing Deutsch saves "de" and draws every screen in German at once', async () => {
-    const { services, user } = await openAccount();
+    const { services, user, stockistsLoaded } = await openAccount();
     fireEvent.press(screen.getByTestId('account.language'));
     fireEvent.press(await screen.findByRole('button', { name: 'Deutsch' }));
     expect(await screen.findByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
+    await stockistsLoaded();
     expect(user().default_language).toBe('de');
     expect(rowValue('account.language')).toBe('Deutsch');
     await expect(services.api.get('/account')).resolves.toMatchObject({ default_language: 'de' });

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
 
-import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
+import { awaitStockists, closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
 
 // Icon fonts count as loaded, so the stockist picker's icons draw at once.
 jest.mock('expo-font', () => ({
@@ -134,9 +134,11 @@ describe('RegisterScreen (step 1)', () => {
 describe('RegisterStep2Screen', () => {
   async function openStep2(settings: { baseUrl: string; makerWebUrl?: string }, email = 'new@example.com') {
     const services = await openRegister(settings);
+    const stockistsLoaded = awaitStockists(services);
     fillStep1(email, 'password1');
     fireEvent.press(screen.getByTestId('register.submit'));
     await screen.findByTestId('register2.screen');
+    await stockistsLoaded();
     return services;
   }
 
