@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { buildFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
+import type { HistoryAnswer } from '@/protocol/history';
 
 import {
   CHANGED_PASSWORD_MIN,
@@ -15,6 +16,7 @@ import {
 } from './cloudOperations';
 import { toUserRecord, type AccountRow, type InstallationRow } from './CloudStore';
 import { newerFirmware } from './firmwareCatalogue';
+import { parseHistoryQuery } from './historyQuery';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
 
 export const API_PREFIX = '/api/v2/access';
@@ -162,6 +164,24 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
           const row = ownedInstallation(request, reply);
           if (!row) return reply;
           return { state: row.state ? JSON.parse(row.state) : {} };
+        });
+
+        // An extension of the contract: the measured values over time.
+        signedIn.get('/installation/:token/history', async (request, reply) => {
+          const row = ownedInstallation(request, reply);
+          if (!row) return reply;
+          const now = ctx.now().getTime();
+          const query = parseHistoryQuery(row.type, request.query, now);
+          if (typeof query === 'string') return invalid(reply, query);
+          const { resolution, points } = ctx.history.query(row.token, query.register, { ...query, now });
+          const answer: HistoryAnswer = {
+            register: query.register,
+            from: query.from,
+            to: query.to,
+            resolution,
+            points,
+          };
+          return answer;
         });
 
         signedIn.post('/installation/:token/update', async (request, reply) => {
