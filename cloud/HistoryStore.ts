@@ -107,12 +107,20 @@ export class HistoryStore {
     register: number,
     series: { raw: { t: number; value: number }[]; fiveMinute: HistoryBucket[] },
   ): void {
-    const insert5m = this.db.prepare(
-      `INSERT OR REPLACE INTO ${TABLES['5m']} (token, register, t, min, max, sum, count) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
+    // One statement per series over a JSON array: several times faster than a statement per row.
     this.db.transaction(() => {
-      for (const { t, value } of series.raw) this.insertRaw.run(token, register, t, value);
-      for (const b of series.fiveMinute) insert5m.run(token, register, b.t, b.min, b.max, b.sum, b.count);
+      this.db
+        .prepare(
+          `INSERT OR IGNORE INTO history_raw (token, register, t, value)
+           SELECT ?, ?, value ->> 0, value ->> 1 FROM json_each(?)`,
+        )
+        .run(token, register, JSON.stringify(series.raw.map(({ t, value }) => [t, value])));
+      this.db
+        .prepare(
+          `INSERT OR REPLACE INTO ${TABLES['5m']} (token, register, t, min, max, sum, count)
+           SELECT ?, ?, value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 FROM json_each(?)`,
+        )
+        .run(token, register, JSON.stringify(series.fiveMinute.map((b) => [b.t, b.min, b.max, b.sum, b.count])));
       this.db
         .prepare(
           `INSERT OR REPLACE INTO ${TABLES['1h']} (token, register, t, min, max, sum, count)
@@ -123,11 +131,16 @@ export class HistoryStore {
     })();
   }
 
-  /** The series that still reaches back to `from`: raw data for the last 48 hours, then the buckets. */
-  static resolutionFor(fromMs: number, nowMs: number): HistoryResolution {
-    if (fromMs >= nowMs - historyRetention.raw.keepMs) return 'raw';
-    if (fromMs >= nowMs - historyRetention['5m'].keepMs) return '5m';
-    return '1h';
+  /**
+   * The series to answer from: the coarsest whose buckets are no wider than one answered point and that still
+   * reaches back to `from`; when none is fine enough, the finest that reaches back.
+   */
+  static resolutionFor(range: { from: number; to: number; points: number; now: number }): HistoryResolution {
+    const perPoint = (range.to - range.from) / range.points;
+    const reaches = (resolution: HistoryResolution) => range.from >= range.now - historyRetention[resolution].keepMs;
+    const coarseToFine = ['1h', '5m', 'raw'] as const;
+    const fine = coarseToFine.find((r) => reaches(r) && historyRetention[r].widthMs <= perPoint);
+    return fine ?? [...coarseToFine].reverse().find(reaches) ?? '1h';
   }
 
   /**
@@ -140,7 +153,7 @@ export class HistoryStore {
     range: { from: number; to: number; points: number; now: number },
   ): { resolution: HistoryResolution; points: HistoryPoint[] } {
     const { from, to, points } = range;
-    const resolution = HistoryStore.resolutionFor(from, range.now);
+    const resolution = HistoryStore.resolutionFor(range);
     if (resolution === 'raw') {
       const rows = this.db
         .prepare('SELECT t, value FROM history_raw WHERE token = ? AND register = ? AND t BETWEEN ? AND ? ORDER BY t')

@@ -49,11 +49,13 @@ describe('history', () => {
     for (const age of [...ages].reverse()) report({ [PH]: Math.round(age / HOUR) }, clock - age);
     report({ [PH]: 0 }, clock); // a report now prunes what is too old
 
-    const means = async (from: number) =>
-      (await history({ register: PH, from: clock - from, to: clock - 1, points: 2000 })).body.points.map((p) => p.mean);
-    expect(await means(47 * HOUR)).toEqual([1]); // raw
-    expect(await means(89 * DAY)).toEqual([50, 1]); // 5-minute buckets
-    expect(await means(1000 * DAY)).toEqual([100 * 24, 50, 1]); // hourly buckets; 800 days is gone
+    const series = async (from: number) => {
+      const { body } = await history({ register: PH, from: clock - from, to: clock - 1, points: 2000 });
+      return [body.resolution, body.points.map((p) => p.mean)];
+    };
+    expect(await series(47 * HOUR)).toEqual(['raw', [1]]);
+    expect(await series(80 * DAY)).toEqual(['5m', [50, 1]]);
+    expect(await series(1000 * DAY)).toEqual(['1h', [100 * 24, 50, 1]]); // 800 days is gone
     const raw = cloud.store.db.prepare('SELECT COUNT(*) AS n FROM history_raw WHERE token = ?').get(token);
     expect(raw).toEqual({ n: 2 });
   });
@@ -86,17 +88,21 @@ describe('history', () => {
   it('answers at most the asked number of points from raw data, keeping the first, the last and a peak', async () => {
     const from = clock - 24 * HOUR;
     for (let i = 0; i < 1440; i++) report({ [PH]: i === 700 ? 900 : 720 + (i % 7) }, from + i * MINUTE); // 24 h at 1 min
-    for (const limit of [1, 2, 3, 300, 2000]) {
+    // few points come from the hourly buckets, many from the raw values thinned by largest-triangle-three-buckets
+    for (const [limit, resolution] of [
+      [1, '1h'],
+      [3, '1h'],
+      [300, 'raw'],
+      [2000, 'raw'],
+    ] as const) {
       const { status, body } = await history({ register: PH, from, to: clock, points: limit });
-      expect(status).toBe(200);
-      expect(body.resolution).toBe('raw');
+      expect([status, body.resolution]).toEqual([200, resolution]);
       expect(body.points.length).toBe(Math.min(limit, 1440));
-      if (limit >= 3) {
+      expect(Math.max(...body.points.map((p) => p.max))).toBe(900);
+      if (resolution === 'raw') {
         expect(body.points[0].t).toBe(from);
         expect(body.points.at(-1)?.t).toBe(from + 1439 * MINUTE);
-        expect(body.points.some((p) => p.max === 900)).toBe(true);
-      } else {
-        expect(Math.max(...body.points.map((p) => p.max))).toBe(900);
+        expect(body.points.some((p) => p.mean === 900)).toBe(true);
       }
     }
   });

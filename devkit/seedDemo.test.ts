@@ -56,3 +56,30 @@ describe('demo seed', () => {
     await cloud.close();
   });
 });
+
+describe('demo history', () => {
+  let cloud: Awaited<ReturnType<typeof startCloud>>;
+  afterAll(() => cloud?.close());
+
+  it('gives the demo installations 30 days of curves, with the offline period as a gap', async () => {
+    cloud = await startCloud({});
+    const demo = await seedDemo(cloud, { email: 'demo@example.com', dataDir: null });
+    const token = await signIn(cloud.baseUrl, demo.email, demo.password);
+    const pool = demo.controllers[0].token;
+    const points = async (days: number) => {
+      const now = Date.now();
+      const query = new URLSearchParams({ register: '129', from: String(now - days * 86_400_000), to: String(now) });
+      const answer = await fetch(`${cloud.baseUrl}/installation/${pool}/history?${query}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return ((await answer.json()) as { points: { t: number; mean: number }[] }).points;
+    };
+    const day = await points(1);
+    expect(day.length).toBeGreaterThan(200);
+    const month = await points(30);
+    expect(month.length).toBeGreaterThan(200);
+    const gaps = month.slice(1).map((point, i) => point.t - month[i].t);
+    expect(Math.max(...gaps)).toBeGreaterThan(4 * 3600_000);
+    for (const { mean } of [...day, ...month]) expect(mean).toBeGreaterThan(650); // a plausible pH, raw
+  });
+});
