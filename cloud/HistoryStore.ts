@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createLTTB } from 'downsample';
 
-import { historyRegisters, type HistoryPoint, type HistoryResolution } from '@/protocol/history';
+import { historyRegisters, type HistoryPoint, type HistoryResolution, type HistorySummary } from '@/protocol/history';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -151,9 +151,41 @@ export class HistoryStore {
     token: string,
     register: number,
     range: { from: number; to: number; points: number; now: number },
-  ): { resolution: HistoryResolution; points: HistoryPoint[] } {
-    const { from, to, points } = range;
+  ): { resolution: HistoryResolution; points: HistoryPoint[]; summary: HistorySummary | null } {
     const resolution = HistoryStore.resolutionFor(range);
+    return {
+      resolution,
+      points: this.points(resolution, token, register, range),
+      summary: this.summary(resolution, token, register, range),
+    };
+  }
+
+  /** Minimum, mean and maximum over the range, from the given series. */
+  private summary(
+    resolution: HistoryResolution,
+    token: string,
+    register: number,
+    { from, to }: { from: number; to: number },
+  ): HistorySummary | null {
+    const isRaw = resolution === 'raw';
+    const width = historyRetention[resolution].widthMs;
+    const row = this.db
+      .prepare(
+        `SELECT MIN(${isRaw ? 'value' : 'min'}) AS min, MAX(${isRaw ? 'value' : 'max'}) AS max,
+           SUM(${isRaw ? 'value' : 'sum'}) AS sum, ${isRaw ? 'COUNT(*)' : 'SUM(count)'} AS count
+         FROM ${isRaw ? 'history_raw' : TABLES[resolution as '5m' | '1h']} WHERE token = ? AND register = ? AND t BETWEEN ? AND ?`,
+      )
+      .get(token, register, isRaw ? from : from - (from % width), to) as GroupRow;
+    return row.count ? { min: row.min, mean: round1(row.sum / row.count), max: row.max } : null;
+  }
+
+  private points(
+    resolution: HistoryResolution,
+    token: string,
+    register: number,
+    range: { from: number; to: number; points: number },
+  ): HistoryPoint[] {
+    const { from, to, points } = range;
     if (resolution === 'raw') {
       const rows = this.db
         .prepare('SELECT t, value FROM history_raw WHERE token = ? AND register = ? AND t BETWEEN ? AND ? ORDER BY t')
@@ -161,15 +193,11 @@ export class HistoryStore {
       // Largest-triangle-three-buckets keeps the first and last point and needs one bucket between them.
       if (rows.length <= points || points >= 3) {
         const kept = rows.length > points ? (lttb(rows, points) as { t: number; value: number }[]) : rows;
-        return { resolution, points: kept.map(({ t, value }) => ({ t, mean: value, min: value, max: value })) };
+        return kept.map(({ t, value }) => ({ t, mean: value, min: value, max: value }));
       }
-      return { resolution, points: this.grouped('history_raw', token, register, from, to, points, 1) };
+      return this.grouped('history_raw', token, register, from, to, points, 1);
     }
-    const table = TABLES[resolution];
-    return {
-      resolution,
-      points: this.grouped(table, token, register, from, to, points, historyRetention[resolution].widthMs),
-    };
+    return this.grouped(TABLES[resolution], token, register, from, to, points, historyRetention[resolution].widthMs);
   }
 
   /** Buckets (or raw rows) merged into at most `points` groups of equal width, aligned at the range's start. */

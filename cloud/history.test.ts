@@ -77,6 +77,7 @@ describe('history', () => {
       [45 * MINUTE, 270, 359, 314.5],
     ]);
     expect((await points(1)).points).toEqual([{ t: start, min: 0, max: 359, mean: 179.5 }]);
+    expect((await points(300)).summary).toEqual({ min: 0, max: 359, mean: 179.5 });
     // the hourly series holds the same hour, and the other register stayed apart
     const hourly = await history({ register: PH, from: clock - 100 * DAY, to: clock, points: 2000 });
     expect(hourly.body.resolution).toBe('1h');
@@ -112,7 +113,7 @@ describe('history', () => {
     for (const hour of [0, 1, 2, 7, 8, 9]) report({ [PH]: 700 + hour }, from + hour * HOUR);
     const { body } = await history({ register: PH, from, to: clock });
     expect(body.points.map((p) => (p.t - from) / HOUR)).toEqual([0, 1, 2, 7, 8, 9]);
-    expect((await history({ register: 135, from, to: clock })).body.points).toEqual([]);
+    expect((await history({ register: 135, from, to: clock })).body).toMatchObject({ points: [], summary: null });
   });
 
   it('is access-checked like every installation route and refuses malformed queries', async () => {

@@ -173,14 +173,8 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
           const now = ctx.now().getTime();
           const query = parseHistoryQuery(row.type, request.query, now);
           if (typeof query === 'string') return invalid(reply, query);
-          const { resolution, points } = ctx.history.query(row.token, query.register, { ...query, now });
-          const answer: HistoryAnswer = {
-            register: query.register,
-            from: query.from,
-            to: query.to,
-            resolution,
-            points,
-          };
+          const series = ctx.history.query(row.token, query.register, { ...query, now });
+          const answer: HistoryAnswer = { register: query.register, from: query.from, to: query.to, ...series };
           return answer;
         });
 

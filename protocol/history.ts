@@ -27,7 +27,11 @@ export type HistoryAnswer = {
   to: number;
   resolution: HistoryResolution;
   points: HistoryPoint[];
+  /** Minimum, mean and maximum over the whole range (from the series that answered); null without values. */
+  summary: HistorySummary | null;
 };
+
+export type HistorySummary = { min: number; mean: number; max: number };
 
 export const HISTORY_DEFAULT_POINTS = 300;
 export const HISTORY_MAX_POINTS = 2000;
