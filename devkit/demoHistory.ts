@@ -13,7 +13,7 @@ const SAMPLES_PER_BUCKET = 3;
 
 /** When things went wrong, counted back from the seeding: the sample-water flow stopped, and the controller was offline. */
 const FAULT = { startsAgo: 6 * DAY + 3 * HOUR, lastsMs: 5 * HOUR };
-const OFFLINE = { startsAgo: 12 * DAY + 14 * HOUR, lastsMs: 7 * HOUR };
+const OFFLINE = { startsAgo: 12 * DAY + 14 * HOUR, lastsMs: 10 * HOUR };
 
 /** What a curve knows of its instant: hours into the local day, days since the start, and whether the fault is on. */
 type Moment = { hour: number; day: number; fault: number; noise: () => number };

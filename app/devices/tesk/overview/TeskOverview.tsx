@@ -1,7 +1,8 @@
-import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { Palette } from '@/app/core/theme/Palette';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
@@ -12,6 +13,7 @@ import { teskRegister } from '@/app/devices/model/teskRegisters';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
+import { teskHistorySeries } from './teskHistorySeries';
 import { defaultValueColor, teskIconMasks, teskOverviewRows, teskValueFontSize } from './teskOverviewRows';
 
 const ValueRow = memo(function ValueRow({
@@ -20,20 +22,31 @@ const ValueRow = memo(function ValueRow({
   unit,
   color,
   fontSize,
+  title,
+  openHistory,
 }: {
   rowKey: string;
   text: string;
   unit: string;
   color: string;
   fontSize: number;
+  title: string;
+  openHistory: (key: string) => void;
 }) {
+  // Tapping a value opens its chart.
   return (
-    <View style={styles.row} testID={`tesk.overview.row.${rowKey}`}>
+    <Pressable
+      style={styles.row}
+      testID={`tesk.overview.row.${rowKey}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}: ${text} ${unit}`}
+      onPress={() => openHistory(rowKey)}
+    >
       <Text style={[styles.value, { color, fontSize }]} testID={`tesk.overview.row.${rowKey}.value`}>
         {text}
       </Text>
       <Text style={styles.unit}>{unit}</Text>
-    </View>
+    </Pressable>
   );
 });
 
@@ -94,7 +107,7 @@ const IconRow = memo(function IconRow({
 });
 
 /** The TESK overview: its measured values large and coloured by alarm band, under a row of icons. */
-function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
+function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
   useOfflineCheck(deviceMeta);
   const { width, statusBarHeight } = useWindowMetrics();
   const { openButtons, openMessages } = useOverviewNavigation();
@@ -102,6 +115,15 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
   const states = Math.trunc(readRegister(registers, teskRegister.status2) ?? 0);
   const isAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
   const fontSize = teskValueFontSize(width, rows.length);
+  const navigation = useAppNavigation();
+  const series = useMemo(() => teskHistorySeries(rows, registers), [rows, registers]);
+  const openHistory = useCallback(
+    (key: string) => {
+      const chosen = series.find((one) => one.key === key);
+      if (chosen) navigation.navigate('History', { token, series: [chosen], options: series });
+    },
+    [navigation, series, token],
+  );
   return (
     <View style={[styles.screen, { paddingTop: statusBarHeight }]} testID="tesk.overview">
       <IconRow
@@ -120,6 +142,8 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
             unit={row.unit}
             color={row.color}
             fontSize={fontSize}
+            title={series.find((one) => one.key === row.key)?.title ?? row.key}
+            openHistory={openHistory}
           />
         ))}
       </View>

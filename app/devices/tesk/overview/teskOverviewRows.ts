@@ -7,7 +7,14 @@ import { teskRegister as r, teskCode, teskDisinfectionType } from '@/app/devices
 /** The value colour of rows without a band, and of the redox value beside another disinfection measurement. */
 export const defaultValueColor = '#1E1E1E';
 
-export type TeskOverviewRow = { key: string; text: string; unit: string; color: string };
+export type TeskOverviewRow = {
+  key: string;
+  text: string;
+  unit: string;
+  color: string;
+  register: number;
+  digits: number;
+};
 
 /** A register's raw value; one that has not been reported compares as not a number. */
 const raw = (registers: RegisterSet, register: number) => readRegister(registers, register) ?? NaN;
@@ -137,6 +144,8 @@ export function teskOverviewRows(registers: RegisterSet): TeskOverviewRow[] {
       text: renderWithDecimals(value, definition.digits),
       unit: definition.unit,
       color: definition.color(registers, raw(registers, definition.register)),
+      register: definition.register,
+      digits: definition.digits,
     });
   }
   return rows;
