@@ -1,4 +1,5 @@
 import { runCloudFanOut } from './cloudFanOut';
+import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
 import { runLookups } from './lookups';
 import { runStoreIngest } from './storeIngest';
@@ -14,6 +15,7 @@ async function main() {
     ['web build', runWebBenchmarks],
     ['lookups', runLookups],
     ['cloud fan-out', runCloudFanOut],
+    ['history', runHistoryBenchmark],
   ];
   for (const [name, step] of steps) {
     try {
