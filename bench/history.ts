@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
+import { connectAsync, type MqttClient } from 'mqtt';
 import type { Browser } from 'playwright-core';
 
 import { startCloud, type Cloud } from '@/cloud/startCloud';
@@ -206,6 +207,7 @@ export async function runHistoryBenchmark(): Promise<void> {
   let cloud: Cloud | undefined;
   let served: ServedWebApp | undefined;
   let browser: Browser | undefined;
+  let controller: MqttClient | undefined;
   try {
     cloud = await startCloud({
       port: ports.cloud,
@@ -216,7 +218,7 @@ export async function runHistoryBenchmark(): Promise<void> {
       webOrigin: `http://127.0.0.1:${appPort}`,
     });
     const { user, token: jwt } = await cloud.createAccount({ email: 'bench@example.com', password: PASSWORD });
-    const { token } = cloud.createInstallation({ accountId: user.id });
+    const { token, password } = cloud.createInstallation({ accountId: user.id });
     await cloudAnswers(cloud, token, jwt, now);
     if (isShort) {
       console.log('\nhistory chart paint skipped in --short (it exports a web build); run `npm run bench`');
@@ -230,10 +232,13 @@ export async function runHistoryBenchmark(): Promise<void> {
       { 1: 221, 3: 241, 5: 231, 16: 248, 54: 780, 55: 760, 57: 700, 58: 680, 129: 722 },
       new Date(now),
     );
+    // The installation is online (its overview would otherwise switch to the settings).
+    controller = await connectAsync(cloud.mqttUrl, { clientId: token, username: token, password, reconnectPeriod: 0 });
     browser = await launchBrowser();
     await chartPaint(browser, served.url, token);
   } finally {
     await browser?.close();
+    await controller?.endAsync(true).catch(() => undefined);
     await served?.close();
     await cloud?.close();
     rmSync(work, { recursive: true, force: true });
