@@ -119,6 +119,17 @@ async function cloudAnswers(cloud: Cloud, token: string, jwt: string, now: numbe
   );
 }
 
+const PAINT_SCRIPT = `new Promise((resolve) => {
+  const check = () => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/history?'));
+    const path = document.querySelector('[data-testid="history.chart"] path');
+    if (entry && path && (path.getAttribute('d') || '').length > 100 && !document.querySelector('[data-testid="history.loading"]'))
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - entry.responseEnd)));
+    else setTimeout(check, 0);
+  };
+  check();
+})`;
+
 /**
  * The exported web build in headless Chromium, the pH chart open: from the end of the history answer to the
  * painted chart (two animation frames after its line is in the page), against the same answer fetched by the
@@ -142,40 +153,17 @@ async function chartPaint(browser: Browser, appUrl: string, token: string) {
     for (const range of ['month', 'day'] as const) {
       await page.evaluate(() => performance.clearResourceTimings());
       await byId(`history.range.${range}`).click();
-      const ms = await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const check = () => {
-              const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/history?')) as
-                PerformanceResourceTiming | undefined;
-              const path = document.querySelector('[data-testid="history.chart"] path');
-              if (
-                entry &&
-                path &&
-                (path.getAttribute('d') ?? '').length > 100 &&
-                document.querySelector('[data-testid="history.loading"]') === null
-              )
-                requestAnimationFrame(() =>
-                  requestAnimationFrame(() => resolve(performance.now() - entry.responseEnd)),
-                );
-              else setTimeout(check, 0);
-            };
-            check();
-          }),
-      );
+      // Plain script text: the transpiler would wrap named functions in helpers the page does not have.
+      const ms = (await page.evaluate(PAINT_SCRIPT)) as number;
       if (round > 0) chartRuns.push(ms);
     }
-    const blank = await page.evaluate(async (url) => {
-      const jwt = (window as unknown as { __benchJwt?: string }).__benchJwt;
-      void jwt;
+    const blank = (await page.evaluate(`(async () => {
+      const url = ${JSON.stringify(`${appUrl}favicon.ico`)};
       performance.clearResourceTimings();
-      const answer = await fetch(url);
-      await answer.json();
-      const entry = performance.getEntriesByType('resource').find((e) => e.name === url) as PerformanceResourceTiming;
-      return new Promise<number>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - entry.responseEnd))),
-      );
-    }, `${appUrl}favicon.ico`);
+      await (await fetch(url, { cache: 'no-store' })).text();
+      const entry = performance.getEntriesByType('resource').find((e) => e.name === url);
+      return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - entry.responseEnd))));
+    })()`)) as number;
     if (round > 0) blankRuns.push(blank);
   }
   chartRuns.sort((a, b) => a - b);
