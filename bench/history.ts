@@ -135,7 +135,7 @@ const PAINT_SCRIPT = `new Promise((resolve) => {
  * painted chart (two animation frames after its line is in the page), against the same answer fetched by the
  * same page and drawn by nothing (parse, then two animation frames).
  */
-async function chartPaint(browser: Browser, appUrl: string, token: string) {
+async function chartPaint(browser: Browser, appUrl: string, token: string, history: { url: string; jwt: string }) {
   const page = await (await browser.newContext({ viewport: { width: 430, height: 900 } })).newPage();
   await page.goto(appUrl);
   const byId = (id: string) => page.locator(`[data-testid="${id}"]`);
@@ -157,10 +157,11 @@ async function chartPaint(browser: Browser, appUrl: string, token: string) {
       const ms = (await page.evaluate(PAINT_SCRIPT)) as number;
       if (round > 0) chartRuns.push(ms);
     }
+    // the same answer (the 30-day one), fetched by the same page and parsed, then nothing drawn
     const blank = (await page.evaluate(`(async () => {
-      const url = ${JSON.stringify(`${appUrl}favicon.ico`)};
+      const url = ${JSON.stringify(history.url)};
       performance.clearResourceTimings();
-      await (await fetch(url, { cache: 'no-store' })).text();
+      await (await fetch(url, { headers: { Authorization: 'Bearer ' + ${JSON.stringify(history.jwt)} } })).json();
       const entry = performance.getEntriesByType('resource').find((e) => e.name === url);
       return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - entry.responseEnd))));
     })()`)) as number;
@@ -223,7 +224,8 @@ export async function runHistoryBenchmark(): Promise<void> {
     // The installation is online (its overview would otherwise switch to the settings).
     controller = await connectAsync(cloud.mqttUrl, { clientId: token, username: token, password, reconnectPeriod: 0 });
     browser = await launchBrowser();
-    await chartPaint(browser, served.url, token);
+    const month = `${cloud.baseUrl}/${historyPath(token)}?register=${PH}&from=${now - 30 * DAY}&to=${now}&points=300`;
+    await chartPaint(browser, served.url, token, { url: month, jwt });
   } finally {
     await browser?.close();
     await controller?.endAsync(true).catch(() => undefined);
