@@ -13,6 +13,8 @@ export type HistorySeriesParam = {
   title: string;
   unit: string;
   digits: number;
+  /** How many of the decimal digits are shown (the others are cut off), where not all. */
+  cut?: number;
   /** Warning and alarm limits (green inside the warning limits, yellow inside the alarm limits), or one good range. */
   limits?:
     | { kind: 'bands'; lowWarn: number; highWarn: number; lowAlarm: number; highAlarm?: number }

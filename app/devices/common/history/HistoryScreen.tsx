@@ -32,7 +32,8 @@ const clockTick = (t: number) => `${pad(new Date(t).getHours())}:${pad(new Date(
 const dayTick = (t: number) => `${pad(new Date(t).getDate())}.${pad(new Date(t).getMonth() + 1)}.`;
 
 /** A raw value as the overview shows it: decimal comma, no grouping; means are rounded to the register's step. */
-const shown = (series: HistorySeriesParam, value: number) => renderWithDecimals(Math.round(value), series.digits);
+const shown = (series: HistorySeriesParam, value: number) =>
+  renderWithDecimals(Math.round(value), series.digits, series.cut);
 
 /** The limit bands of a value from the current registers; bands whose limits are not reported are left out. */
 function bandsOf(series: HistorySeriesParam, registers: RegisterSet | undefined): ChartBand[] {

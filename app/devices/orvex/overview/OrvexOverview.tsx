@@ -1,9 +1,10 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { RegisterSet } from '@/app/core/store/types';
 import { Palette } from '@/app/core/theme/Palette';
+import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -25,6 +26,14 @@ const overviewRows: readonly { name: OrvexRegisterName; isShown: (registers: Reg
   { name: 'messT1', isShown: (registers) => is(registers, 'betriebsart', 1) && is(registers, 'funktionHeizung', 1) },
 ];
 
+/** The chart title of each row. */
+const rowTitles: Partial<Record<OrvexRegisterName, () => string>> = {
+  messWertpH: () => translate('orvex.setpoints.titles.ph'),
+  messWertRx: () => translate('orvex.setpoints.titles.redox'),
+  messT0: () => translate('orvex.setpoints.titles.temperature'),
+  messT1: () => translate('history.solarTemperature'),
+};
+
 /** The smaller of 110 (80 on windows 400 wide or narrower) and the height share of a row, over 1.33, less 50. */
 export function orvexValueFontSize(window: { width: number; height: number }, rowCount: number): number {
   return Math.min(window.width > 400 ? 110 : 80, window.height / rowCount / 1.33 - 50);
@@ -36,25 +45,36 @@ const ValueRow = memo(function ValueRow({
   unit,
   color,
   fontSize,
+  title,
+  openHistory,
 }: {
   name: string;
   text: string;
   unit: string;
   color: string;
   fontSize: number;
+  title: string;
+  openHistory: (key: string) => void;
 }) {
+  // Tapping a value opens its chart.
   return (
-    <View style={styles.row} testID={`orvex.overview.row.${name}`}>
+    <Pressable
+      style={styles.row}
+      testID={`orvex.overview.row.${name}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}: ${text} ${unit}`}
+      onPress={() => openHistory(name)}
+    >
       <Text style={[styles.value, { color, fontSize }]} testID={`orvex.overview.row.${name}.value`}>
         {text}
       </Text>
       <Text style={styles.unit}>{unit}</Text>
-    </View>
+    </Pressable>
   );
 });
 
 /** The ORVEX overview: its measured values large on the installation's colour. */
-function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps) {
+function OrvexOverviewScreen({ registers, colorScheme, deviceMeta, token }: DeviceProps) {
   useOfflineCheck(deviceMeta);
   const { width, height, statusBarHeight } = useWindowMetrics();
   const { openButtons, openMessages } = useOverviewNavigation();
@@ -68,10 +88,19 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps
             name,
             text: renderWithDecimals(registers[definition.register], definition.comma),
             unit: definition.unit ?? '',
+            series: {
+              key: name,
+              register: definition.register,
+              title: rowTitles[name]?.() ?? name,
+              unit: definition.unit ?? '',
+              digits: definition.comma ?? 0,
+            },
           };
         }),
     [registers],
   );
+  const series = useMemo(() => rows.map((row) => row.series), [rows]);
+  const openHistory = useOpenHistory(token, series);
   const isAlarm = hasActiveStatus('ORVEX', registers);
   const opposite = colorScheme.opposite[0];
   const fontSize = orvexValueFontSize({ width, height }, rows.length);
@@ -105,6 +134,8 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps
             unit={row.unit}
             color={opposite}
             fontSize={fontSize}
+            title={row.series.title}
+            openHistory={openHistory}
           />
         ))}
       </View>

@@ -1,9 +1,9 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
-import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { Palette } from '@/app/core/theme/Palette';
+import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -115,15 +115,8 @@ function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
   const states = Math.trunc(readRegister(registers, teskRegister.status2) ?? 0);
   const isAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
   const fontSize = teskValueFontSize(width, rows.length);
-  const navigation = useAppNavigation();
   const series = useMemo(() => teskHistorySeries(rows, registers), [rows, registers]);
-  const openHistory = useCallback(
-    (key: string) => {
-      const chosen = series.find((one) => one.key === key);
-      if (chosen) navigation.navigate('History', { token, series: [chosen], options: series });
-    },
-    [navigation, series, token],
-  );
+  const openHistory = useOpenHistory(token, series);
   return (
     <View style={[styles.screen, { paddingTop: statusBarHeight }]} testID="tesk.overview">
       <IconRow
