@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import { startCloud, type Cloud } from '@/cloud/startCloud';
 import { settingsFor } from '@/e2e/harness';
-import { historyPath } from '@/protocol/history';
+import { rest } from '@/protocol/rest';
 import { exportWebApp, freePort, serveWebApp, type ServedWebApp } from '@/scripts/webApp';
 
 import { isShort, printTable, seededRandom } from './lib';
@@ -89,7 +89,11 @@ async function cloudAnswers(cloud: Cloud, token: string, jwt: string, now: numbe
     ['30 d', 30 * DAY],
   ] as const) {
     const range = `from=${now - span}&to=${now}`;
-    const ours = await timed(`${cloud.baseUrl}/${historyPath(token)}?register=${PH}&${range}&points=300`, jwt, rounds);
+    const ours = await timed(
+      `${cloud.baseUrl}${rest.installationHistory(token)}?register=${PH}&${range}&points=300`,
+      jwt,
+      rounds,
+    );
     const all = await timed(`${plainUrl}?${range}`, jwt, rounds);
     rows.push(
       {
@@ -224,7 +228,7 @@ export async function runHistoryBenchmark(): Promise<void> {
     // The installation is online (its overview would otherwise switch to the settings).
     controller = await connectAsync(cloud.mqttUrl, { clientId: token, username: token, password, reconnectPeriod: 0 });
     browser = await launchBrowser();
-    const month = `${cloud.baseUrl}/${historyPath(token)}?register=${PH}&from=${now - 30 * DAY}&to=${now}&points=300`;
+    const month = `${cloud.baseUrl}${rest.installationHistory(token)}?register=${PH}&from=${now - 30 * DAY}&to=${now}&points=300`;
     await chartPaint(browser, served.url, token, { url: month, jwt });
   } finally {
     await browser?.close();

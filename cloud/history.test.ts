@@ -1,4 +1,5 @@
-import { historyPath, type HistoryAnswer } from '@/protocol/history';
+import type { HistoryAnswer } from '@/protocol/history';
+import { rest } from '@/protocol/rest';
 
 import { startCloud, type Cloud } from './startCloud';
 
@@ -19,7 +20,7 @@ async function history(
 ): Promise<{ status: number; body: HistoryAnswer & { message?: string } }> {
   const params = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
   const bearer = options.as ?? owner;
-  const response = await fetch(`${cloud.baseUrl}/${historyPath(options.of ?? token)}?${params}`, {
+  const response = await fetch(`${cloud.baseUrl}${rest.installationHistory(options.of ?? token)}?${params}`, {
     headers: bearer ? { Authorization: `Bearer ${bearer}` } : {},
   });
   return { status: response.status, body: await response.json() };

@@ -3,8 +3,10 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { ControllerSimulator } from '@/controllers/ControllerSimulator';
+import { controllerHttp } from '@/protocol/controllerHttp';
 
 import { startE2eEnvironment, type E2eEnvironment } from './harness';
+import { demoInstallation } from './steps';
 
 let environment: E2eEnvironment;
 before(async () => {
@@ -17,17 +19,6 @@ const message = (page: Page) => byId(page, 'errorDialog');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const signIn = () => environment.signInAsDemo('settings-sign-in-failed');
-
-/** The demo installation of that name with its running simulator. */
-function installation(name: string): { token: string; simulator: ControllerSimulator } {
-  const row = environment.cloud.store
-    .installationsOf(environment.cloud.store.accountByEmail(environment.demo.email)!.id)
-    .find((entry) => entry.display_name === name);
-  assert.ok(row, `no demo installation ${name}`);
-  const simulator = environment.controllers.byToken(row.token);
-  assert.ok(simulator, `no simulator for ${name}`);
-  return { token: row.token, simulator };
-}
 
 async function openSettings(page: Page, token: string) {
   await byId(page, `dashboard.tile.${token}`).click();
@@ -62,7 +53,7 @@ function nextReports(simulator: ControllerSimulator, count: number): Promise<num
 
 test('rename an installation, pick a colour scheme and change the refresh interval', async () => {
   const { page, errors } = await signIn();
-  const { token, simulator } = installation('Family pool');
+  const { token, simulator } = demoInstallation(environment, 'Family pool');
   await openSettings(page, token);
 
   await byId(page, 'settings.name').click();
@@ -109,7 +100,7 @@ async function runUpdate(page: Page, version: RegExp) {
   await sleep(400);
   await environment.screenshot(page, `firmware-offer-${version.source.replace(/\W/g, '')}`);
   // The controller takes its time to answer, long enough to try closing the dialog meanwhile.
-  await page.route('**/api/status', async (route) => {
+  await page.route(`**${controllerHttp.status}`, async (route) => {
     await sleep(1500);
     await route.continue();
   });
@@ -120,7 +111,7 @@ async function runUpdate(page: Page, version: RegExp) {
   assert.equal(await byId(page, 'firmwareUpdate.progress').count(), 1);
   await environment.screenshot(page, 'firmware-progress');
   await message(page).waitFor({ timeout: 20000 });
-  await page.unroute('**/api/status');
+  await page.unroute(`**${controllerHttp.status}`);
   assert.match(await message(page).innerText(), /has been uploaded to your HALVAREN/);
   await byId(page, 'dashboard.screen').waitFor();
   await sleep(400);
@@ -130,7 +121,7 @@ async function runUpdate(page: Page, version: RegExp) {
 
 test('update the TESK controller, then once more with the controller failing to install', async () => {
   const { page, errors } = await signIn();
-  const { token, simulator } = installation('Hotel spa');
+  const { token, simulator } = demoInstallation(environment, 'Hotel spa');
   await openSettings(page, token);
 
   await runUpdate(page, /126/);
@@ -162,7 +153,7 @@ test('update the TESK controller, then once more with the controller failing to 
 
 test('delete an installation', async () => {
   const { page, errors } = await signIn();
-  const { token } = installation('Brine plant');
+  const { token } = demoInstallation(environment, 'Brine plant');
   await openSettings(page, token);
   await byId(page, 'settings.delete').click();
   await byId(page, 'deleteModal.field').fill('brine plant');

@@ -1,6 +1,7 @@
 /**
- * History of measured values: an extension of the cloud's contract, offered by our development cloud. A cloud
- * that does not offer it answers 404, and the app then draws only what it recorded while it was open.
+ * History of measured values: an extension of the cloud's contract (`rest.installationHistory`), offered by our
+ * development cloud. A cloud that does not offer it answers 404, and the app then draws only what it recorded while
+ * it was open.
  *
  * GET installation/{token}/history?register=R&from=F&to=T&points=N
  * - register: one of the measured registers of the installation's model (`historyRegisters`);
@@ -8,8 +9,6 @@
  * - points: at most this many points come back (1 to `HISTORY_MAX_POINTS`, default `HISTORY_DEFAULT_POINTS`).
  * Answers 400 for a register that is not kept or a malformed range, 404 for an installation the account does not own.
  */
-export const historyPath = (token: string) => `installation/${encodeURIComponent(token)}/history`;
-
 export type HistoryQuery = { register: number; from: number; to: number; points: number };
 
 /**

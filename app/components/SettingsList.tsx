@@ -1,7 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactElement, ReactNode } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 import { ValueItem, type ValueItemProps } from './ValueItem';
@@ -27,54 +30,50 @@ export type SettingsListProps = {
   footer?: ReactNode;
 };
 
-const SETTINGS_PAGE_ROWS = 60;
-
-/** A page of titled sections of value rows on a very light grey background, scrolling as a whole. */
+/**
+ * A page of titled sections of value rows on a very light grey background, scrolling as a whole. A settings page
+ * is a few dozen rows, drawn all at once: a plain scroll view, since a virtualised list would only add its
+ * deferred cell batches after every redraw.
+ */
 export function SettingsList({ showWave, pageTitle, navigation, sections, footer }: SettingsListProps) {
   return (
-    <SectionList
-      style={styles.page}
-      sections={sections as SettingsSection<unknown>[]}
-      keyExtractor={(row, index) => (isValueItem(row) ? row.testID : String(index))}
-      stickySectionHeadersEnabled={false}
-      // A settings page is a few dozen rows: draw them all at once rather than in windows.
-      initialNumToRender={SETTINGS_PAGE_ROWS}
-      ListHeaderComponent={
-        showWave ? (
-          <WaveHeader>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={translate('back')}
-              testID="settingsList.back"
-              hitSlop={10}
-              onPress={() => navigation?.goBack()}
-              style={styles.back}
-            >
-              <MaterialCommunityIcons name="arrow-left" size={28} color="white" />
-            </Pressable>
-            {pageTitle ? (
-              <Text accessibilityRole="header" style={styles.pageTitle}>
-                {pageTitle}
-              </Text>
-            ) : null}
-          </WaveHeader>
-        ) : null
-      }
-      renderSectionHeader={({ section }) => (
-        <View style={[styles.sectionHeader, showWave && section === sections[0] && styles.underWave]}>
-          <Text accessibilityRole="header" style={styles.sectionTitle}>
-            {section.title}
-          </Text>
+    <ScrollView style={styles.page}>
+      {showWave ? (
+        <WaveHeader>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('back')}
+            testID="settingsList.back"
+            hitSlop={10}
+            onPress={() => navigation?.goBack()}
+            style={styles.back}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={28} color={Colors.onBrand} />
+          </Pressable>
+          {pageTitle ? (
+            <Text accessibilityRole="header" style={styles.pageTitle}>
+              {pageTitle}
+            </Text>
+          ) : null}
+        </WaveHeader>
+      ) : null}
+      {(sections as SettingsSection<unknown>[]).map((section, sectionIndex) => (
+        <View key={section.key}>
+          <View style={[styles.sectionHeader, showWave && sectionIndex === 0 && styles.underWave]}>
+            <Text accessibilityRole="header" style={styles.sectionTitle}>
+              {section.title}
+            </Text>
+          </View>
+          {section.data.map((row, index) => (
+            <Fragment key={isValueItem(row) ? row.testID : String(index)}>
+              {section.renderRow ? section.renderRow(row, index) : <ValueItem {...(row as ValueItemProps)} />}
+            </Fragment>
+          ))}
+          <View style={styles.sectionEnd} />
         </View>
-      )}
-      renderItem={({ item, index, section }) => {
-        const render = (section as SettingsSection<unknown>).renderRow;
-        if (render) return render(item, index);
-        return <ValueItem {...(item as ValueItemProps)} />;
-      }}
-      renderSectionFooter={() => <View style={styles.sectionEnd} />}
-      ListFooterComponent={footer ? <>{footer}</> : null}
-    />
+      ))}
+      {footer}
+    </ScrollView>
   );
 }
 
@@ -82,21 +81,21 @@ function isValueItem(row: unknown): row is ValueItemProps {
   return typeof row === 'object' && row !== null && typeof (row as ValueItemProps).testID === 'string';
 }
 
-const faintLine = '#e4e4e4';
+const faintLine = Colors.borderFaint;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
-  back: { alignSelf: 'flex-start', paddingVertical: 4 },
-  pageTitle: { color: 'white', fontSize: 28, fontWeight: 'bold', marginTop: 6 },
+  page: { flex: 1, backgroundColor: Colors.page },
+  back: { alignSelf: 'flex-start', paddingVertical: Spacing.xxs },
+  pageTitle: { color: Colors.onBrand, fontSize: FontSize.display, fontWeight: FontWeight.bold, marginTop: 6 },
   sectionHeader: {
-    backgroundColor: '#FAFAFA',
-    paddingHorizontal: 20,
+    backgroundColor: Colors.page,
+    paddingHorizontal: Spacing.lg,
     paddingTop: 22,
-    paddingBottom: 8,
+    paddingBottom: Spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: faintLine,
   },
   underWave: { paddingTop: 22 + waveOverlap },
-  sectionTitle: { color: 'black', fontSize: 15, fontWeight: '600' },
+  sectionTitle: { color: Colors.text, fontSize: FontSize.text, fontWeight: FontWeight.semibold },
   sectionEnd: { height: StyleSheet.hairlineWidth, backgroundColor: faintLine },
 });

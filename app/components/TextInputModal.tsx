@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { Spacing } from '@/app/core/theme/Spacing';
 import { translate } from '@/app/i18n/translate';
 
 import { AppButton } from './AppButton';
@@ -55,6 +56,8 @@ export function TextInputModal({
           onChangeText={setText}
           keyboardType={keyboardInputType === 'numeric' ? 'numeric' : 'default'}
           autoFocus
+          returnKeyType="go"
+          onSubmitEditing={() => onSave(text)}
           style={styles.field}
         />
         <AppButton testID={`${testID}.save`} title={translate('save')} onPress={() => onSave(text)} />
@@ -64,5 +67,5 @@ export function TextInputModal({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 20 },
+  field: { marginBottom: Spacing.lg },
 });

@@ -2,7 +2,7 @@ import { memo, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 
 import { chartGeometry, nearestIndex, type ChartPoint, type ChartSeries } from './chartGeometry';
 
@@ -25,7 +25,7 @@ export type TimeChartProps = {
 
 const AXIS = { left: 46, right: 46, top: 44, bottom: 24 };
 const BAND_OPACITY = 0.18;
-const GRID = '#dddddd';
+const GRID = Colors.borderFaint;
 
 /**
  * A time chart drawn with react-native-svg, the same on Android, iOS and the web: lines broken at gaps, bands
@@ -75,7 +75,7 @@ export const TimeChart = memo(function TimeChart(props: TimeChartProps) {
         {geometry.series[0]?.bands.map((band, i) => (
           // each band on a white ground, so that it covers the wider band beneath instead of mixing with it
           <G key={`band${i}`}>
-            <Rect x={box.left} y={band.y} width={box.width} height={band.height} fill="white" />
+            <Rect x={box.left} y={band.y} width={box.width} height={band.height} fill={Colors.surface} />
             <Rect
               x={box.left}
               y={band.y}
@@ -89,7 +89,7 @@ export const TimeChart = memo(function TimeChart(props: TimeChartProps) {
         {timeTicks.map((tick) => (
           <G key={`t${tick.getTime()}`}>
             <Line x1={geometry.x(tick)} x2={geometry.x(tick)} y1={box.top} y2={bottom} stroke={GRID} />
-            <SvgText x={geometry.x(tick)} y={bottom + 16} fontSize={11} fill={Palette.darkGray} textAnchor="middle">
+            <SvgText x={geometry.x(tick)} y={bottom + 16} fontSize={11} fill={Colors.textSecondary} textAnchor="middle">
               {props.formatTimeTick(tick.getTime())}
             </SvgText>
           </G>
@@ -124,7 +124,7 @@ export const TimeChart = memo(function TimeChart(props: TimeChartProps) {
               x2={geometry.x(readings[0].point.t)}
               y1={box.top}
               y2={bottom}
-              stroke={Palette.darkGray}
+              stroke={Colors.textSecondary}
               strokeDasharray="4 3"
             />
             {readings.map(({ index, point }) => (
@@ -179,6 +179,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 12,
   },
-  readoutTime: { fontSize: 13, color: Palette.darkGray },
+  readoutTime: { fontSize: 13, color: Colors.textSecondary },
   readoutValue: { fontSize: 13, fontWeight: '600' },
 });

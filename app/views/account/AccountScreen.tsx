@@ -16,13 +16,17 @@ import { useServices } from '@/app/core/services';
 import { storeJwt, storeUserData } from '@/app/core/store/authSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { UserRecord } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
 import { salutationOptions, salutationText } from '@/app/views/auth/salutations';
 import { useStockists } from '@/app/views/auth/useStockists';
+import { rest } from '@/protocol/rest';
 
-import { languageName, languageOptions, stockistLabel } from './accountTexts';
+import { accountLanguage, languageName, languageOptions, stockistLabel } from './accountTexts';
 import { canChangePassword, PasswordDialog, type PasswordFields } from './PasswordDialog';
 
 /** The user-record fields that the account screen changes one at a time. */
@@ -65,7 +69,7 @@ export function AccountScreen() {
     setModal(null);
     const value = typeof raw === 'string' ? raw.trim() : raw;
     try {
-      await api.post('account/update', { [field]: value });
+      await api.post(rest.accountUpdate(), { [field]: value });
     } catch (error) {
       const isTaken = field === 'email' && isApiFailure(error) && error.field('error') === 'email';
       showAfterDialog(
@@ -87,9 +91,11 @@ export function AccountScreen() {
     const { oldPassword, newPassword } = passwords;
     setModal(null);
     try {
-      await api.post('account/password/update', { password: newPassword, old_password: oldPassword });
+      await api.post(rest.passwordUpdate(), { password: newPassword, old_password: oldPassword });
     } catch (error) {
       const isWrongPassword = isApiFailure(error) && error.field('error') === 'password';
+      // The current password is typed again; the new one and its repetition stay for the next try.
+      setPasswords((current) => ({ ...current, oldPassword: '' }));
       showAfterDialog(
         translate(
           isWrongPassword ? 'views.dashboard.account.passwordnotmatching' : 'views.dashboard.account.passwordissue',
@@ -161,7 +167,7 @@ export function AccountScreen() {
         {
           testID: 'account.language',
           title: translate('views.dashboard.account.language'),
-          value: languageName(user.default_language),
+          value: languageName(accountLanguage(user.default_language)),
           onPress: () => setModal('default_language'),
         },
       ],
@@ -240,7 +246,7 @@ export function AccountScreen() {
         isVisible={modal === 'default_language'}
         title={translate('views.dashboard.account.language')}
         options={languageOptions}
-        value={user.default_language}
+        value={accountLanguage(user.default_language)}
         onSave={saveFunction('default_language')}
         onClose={close}
       />
@@ -268,7 +274,7 @@ function text(value: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  logout: { alignSelf: 'center', paddingVertical: 24, paddingHorizontal: 20 },
-  logoutText: { color: Palette.red, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  screen: { flex: 1, backgroundColor: Colors.page },
+  logout: { alignSelf: 'center', paddingVertical: Spacing.xl, paddingHorizontal: Spacing.lg },
+  logoutText: { color: Palette.red, fontSize: FontSize.body, fontWeight: FontWeight.semibold, textAlign: 'center' },
 });

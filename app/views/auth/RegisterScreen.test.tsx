@@ -2,9 +2,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Linking } from 'react-native';
 
 import { createTestServices } from '@/app/core/testing/createTestServices';
-import { startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
+import { cloudRoute, startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
+import { rest } from '@/protocol/rest';
 
-import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
+import { awaitStockists, closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
 
 // Icon fonts count as loaded, so the stockist picker's icons draw at once.
 jest.mock('expo-font', () => ({
@@ -34,9 +35,9 @@ const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessib
 /** A cloud fixture whose address check and sign-up answer as told, recording what it got. */
 async function signUpFixture(check: { status: number; body?: unknown }, signUp: { status: number; body?: unknown }) {
   return startJsonServer({
-    'POST /api/v2/access/register': (request: RecordedRequest) =>
+    [cloudRoute('POST', rest.register())]: (request: RecordedRequest) =>
       Object.keys(JSON.parse(request.body)).length === 1 ? check : signUp,
-    'GET /api/v2/access/stockists': () => ({
+    [cloudRoute('GET', rest.stockists())]: () => ({
       status: 200,
       body: [{ id: 7, name: 'Poolshop Berlin' }, { id: 'x' }, { id: 8, name: 'Aqua Nord' }],
     }),
@@ -61,15 +62,17 @@ describe('RegisterScreen (step 1)', () => {
     }
   });
 
-  it('a repeated password of 7 characters enables Next, but asks for 8 before any request', async () => {
+  it('a repeated password of 7 characters enables Next, but asks for 8 before any request; Enter does what Next does', async () => {
     const server = await signUpFixture({ status: 200 }, { status: 200 });
     try {
       await openRegister({ baseUrl: server.baseUrl });
+      fillStep1('a@example.com', '1234567', '1234568');
+      fireEvent(screen.getByTestId('register.passwordConfirm'), 'submitEditing');
       fillStep1('a@example.com', '1234567');
       expect(isDisabled('register.submit')).toBe(false);
-      fireEvent.press(screen.getByTestId('register.submit'));
+      fireEvent(screen.getByTestId('register.passwordConfirm'), 'submitEditing');
       await findMessage('Your password must contain at least 8 characters.');
-      expect(server.requests.filter((r) => r.url.endsWith('/register'))).toEqual([]);
+      expect(server.requests.filter((r) => r.url.endsWith(rest.register()))).toEqual([]);
     } finally {
       await server.close();
     }
@@ -105,7 +108,7 @@ describe('RegisterScreen (step 1)', () => {
       fillStep1('a@example.com', 'password1');
       fireEvent.press(screen.getByTestId('register.submit'));
       await findMessage(text);
-      expect(JSON.parse(server.requests.find((r) => r.url.endsWith('/register'))!.body)).toEqual({
+      expect(JSON.parse(server.requests.find((r) => r.url.endsWith(rest.register()))!.body)).toEqual({
         email: 'a@example.com',
       });
     } finally {
@@ -119,7 +122,7 @@ describe('RegisterScreen (step 1)', () => {
       await openRegister({ baseUrl: server.baseUrl });
       fillStep1('a@example.com', 'password1');
       fireEvent.press(screen.getByTestId('register.submit'));
-      await waitFor(() => expect(server.requests.some((r) => r.url.endsWith('/register'))).toBe(true));
+      await waitFor(() => expect(server.requests.some((r) => r.url.endsWith(rest.register()))).toBe(true));
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(screen.queryByTestId('errorDialog')).toBeNull();
       expect(screen.getByTestId('register.screen')).toBeOnTheScreen();
@@ -132,9 +135,11 @@ describe('RegisterScreen (step 1)', () => {
 describe('RegisterStep2Screen', () => {
   async function openStep2(settings: { baseUrl: string; makerWebUrl?: string }, email = 'new@example.com') {
     const services = await openRegister(settings);
+    const stockistsLoaded = awaitStockists(services);
     fillStep1(email, 'password1');
     fireEvent.press(screen.getByTestId('register.submit'));
     await screen.findByTestId('register2.screen');
+    await stockistsLoaded();
     return services;
   }
 
@@ -146,6 +151,8 @@ describe('RegisterStep2Screen', () => {
   it('opens when the check objects only to the other fields; signs up with title and stockist and opens the dashboard', async () => {
     const services = await openStep2({ baseUrl: cloud.current.baseUrl }, 'fresh@example.com');
     expect(screen.getByRole('header', { name: 'Registrierung' })).toBeOnTheScreen();
+    // The title row is named, not only filled in.
+    expect(screen.getByText('Title')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('register2.salutation'));
     fireEvent.press(await screen.findByRole('button', { name: 'Mrs.' }));
@@ -161,7 +168,8 @@ describe('RegisterStep2Screen', () => {
     expect(within(screen.getByTestId('register2.stockist')).getByText(stockist.name)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('register2.privacy'));
-    fireEvent.press(screen.getByTestId('register2.submit'));
+    // Enter in a name field signs up as the button does.
+    fireEvent(screen.getByTestId('register2.lastName'), 'submitEditing');
     expect(await screen.findByTestId('dashboard.screen')).toBeOnTheScreen();
     expect(services.store.getState().auth.user).toMatchObject({
       email: 'fresh@example.com',
@@ -171,7 +179,7 @@ describe('RegisterStep2Screen', () => {
       default_stockist_id: stockist.id,
       default_stockist_name: stockist.name,
     });
-    await expect(services.api.get('/account')).resolves.toMatchObject({ email: 'fresh@example.com' });
+    await expect(services.api.get(rest.account())).resolves.toMatchObject({ email: 'fresh@example.com' });
   });
 
   it('enables Register only for names of 2 characters and the consent, which toggles', async () => {
@@ -225,7 +233,7 @@ describe('RegisterStep2Screen', () => {
       await findMessage('First name?\n\nToo weak.\n\nToo common.');
 
       const signUps = server.requests
-        .filter((r) => r.url.endsWith('/register'))
+        .filter((r) => r.url.endsWith(rest.register()))
         .slice(1)
         .map((r) => JSON.parse(r.body));
       expect(signUps).toEqual([
@@ -253,11 +261,11 @@ describe('RegisterStep2Screen', () => {
 
   it('a sign-up that fails without an errors map shows the general sign-up error; the stockist field does nothing without stockists', async () => {
     const server = await startJsonServer({
-      'POST /api/v2/access/register': (request) =>
+      [cloudRoute('POST', rest.register())]: (request) =>
         Object.keys(JSON.parse(request.body)).length === 1
           ? { status: 400, body: { errors: { lastName: ['?'] } } }
           : { status: 500 },
-      'GET /api/v2/access/stockists': () => ({ status: 500 }),
+      [cloudRoute('GET', rest.stockists())]: () => ({ status: 500 }),
     });
     try {
       await openStep2({ baseUrl: server.baseUrl });

@@ -7,6 +7,7 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { translate } from '@/app/i18n/translate';
+import { rest } from '@/protocol/rest';
 
 import { EmailField, PasswordField } from './CredentialFields';
 import { fieldErrorTexts, joinMessages } from './readSignIn';
@@ -26,6 +27,11 @@ export function RegisterScreen() {
   const [passwordConfirm, setPasswordConfirm] = useState('');
   const isComplete = email !== '' && password !== '' && passwordConfirm === password;
 
+  // Enter submits only what the button would.
+  const submit = () => {
+    if (isComplete) void gotoStep2();
+  };
+
   const gotoStep2 = async () => {
     if (password.length < signUpPasswordMinLength) {
       setErrorMessage(store, translate('views.auth.register.passwordlength'));
@@ -33,7 +39,7 @@ export function RegisterScreen() {
     }
     try {
       // The address alone: the cloud objects to the missing fields too, but only an objection to it stops here.
-      await api.post('register', { email });
+      await api.post(rest.register(), { email });
     } catch (error) {
       if (!isApiFailure(error) || error.response?.data === undefined) {
         setErrorMessage(store, translate('views.auth.register.emailerror'));
@@ -60,14 +66,21 @@ export function RegisterScreen() {
       <Text accessibilityRole="header" style={styles.heading}>
         {translate('views.auth.register.registration')}
       </Text>
-      <EmailField testID="register.email" value={email} onChangeText={setEmail} />
-      <PasswordField testID="register.password" isNew value={password} onChangeText={setPassword} />
+      <EmailField testID="register.email" value={email} onChangeText={setEmail} onSubmitEditing={submit} />
+      <PasswordField
+        testID="register.password"
+        isNew
+        value={password}
+        onChangeText={setPassword}
+        onSubmitEditing={submit}
+      />
       <PasswordField
         testID="register.passwordConfirm"
         isNew
         placeholderKey="views.auth.register.repeatpassword"
         value={passwordConfirm}
         onChangeText={setPasswordConfirm}
+        onSubmitEditing={submit}
       />
       <AppButton
         testID="register.submit"

@@ -9,7 +9,7 @@ import { useAppNavigation, useRouteParams } from '@/app/core/navigation/useAppNa
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { RegisterSet } from '@/app/core/store/types';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { formatDateTime, translate } from '@/app/i18n/translate';
@@ -25,7 +25,7 @@ const rangeLabels: Record<Range, () => string> = {
   month: () => translate('history.range.month'),
 };
 /** Line colours of the first and the second value. */
-const LINE_COLORS = [Palette.darkGray, '#2a7fd4'];
+const LINE_COLORS = [Colors.chartLine, Colors.chartCompare];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const clockTick = (t: number) => `${pad(new Date(t).getHours())}:${pad(new Date(t).getMinutes())}`;
@@ -44,11 +44,11 @@ function bandsOf(series: HistorySeriesParam, registers: RegisterSet | undefined)
   const band = (from: number | null, to: number | null, color: string): ChartBand[] =>
     Number.isNaN(from) || Number.isNaN(to) ? [] : [{ from, to, color }];
   if (limits.kind === 'range')
-    return [...band(null, null, Palette.red), ...band(raw(limits.low), raw(limits.high), Palette.green)];
+    return [...band(null, null, Colors.danger), ...band(raw(limits.low), raw(limits.high), Colors.success)];
   return [
-    ...band(null, null, Palette.red),
-    ...band(raw(limits.lowAlarm), raw(limits.highAlarm), Palette.yellow),
-    ...band(raw(limits.lowWarn), raw(limits.highWarn), Palette.green),
+    ...band(null, null, Colors.danger),
+    ...band(raw(limits.lowAlarm), raw(limits.highAlarm), Colors.warning),
+    ...band(raw(limits.lowWarn), raw(limits.highWarn), Colors.success),
   ];
 }
 
@@ -174,7 +174,7 @@ export function HistoryScreen() {
             testID="history.chart"
           />
         ) : (
-          <ActivityIndicator style={styles.loading} color={Palette.darkGray} testID="history.loading" />
+          <ActivityIndicator style={styles.loading} color={Colors.textSecondary} testID="history.loading" />
         )}
         {chart?.series.map((one, index) => (
           <Summary
@@ -267,20 +267,20 @@ function Chip(props: { label: string; isSelected: boolean; onPress: () => void; 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fafafa' },
+  screen: { flex: 1, backgroundColor: Colors.page },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
   back: { paddingVertical: 6, paddingRight: 12 },
-  backText: { fontSize: 16, color: Palette.darkGray },
-  title: { flex: 1, fontSize: 18, fontWeight: '600', color: Palette.darkestGray },
+  backText: { fontSize: 16, color: Colors.textSecondary },
+  title: { flex: 1, fontSize: 18, fontWeight: '600', color: Colors.text },
   content: { paddingHorizontal: 8, paddingBottom: 24, gap: 10 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 16, backgroundColor: Palette.lightGray },
-  chipSelected: { backgroundColor: Palette.yellow },
-  chipText: { fontSize: 14, color: Palette.darkestGray },
-  notice: { fontSize: 14, color: Palette.darkGray },
+  chip: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 16, backgroundColor: Colors.control },
+  chipSelected: { backgroundColor: Colors.brand },
+  chipText: { fontSize: 14, color: Colors.text },
+  notice: { fontSize: 14, color: Colors.textSecondary },
   loading: { height: 300 },
   summaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'baseline' },
   summaryTitle: { fontSize: 14, fontWeight: '600' },
-  summary: { fontSize: 14, color: Palette.darkGray },
-  compareLabel: { fontSize: 14, color: Palette.darkGray, marginBottom: 6 },
+  summary: { fontSize: 14, color: Colors.textSecondary },
+  compareLabel: { fontSize: 14, color: Colors.textSecondary, marginBottom: 6 },
 });

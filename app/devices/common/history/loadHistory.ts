@@ -2,7 +2,8 @@ import * as v from 'valibot';
 
 import type { ApiClient } from '@/app/core/api/ApiClient';
 import { ApiFailure } from '@/app/core/api/ApiFailure';
-import { HISTORY_DEFAULT_POINTS, historyPath, type HistoryPoint, type HistorySummary } from '@/protocol/history';
+import { HISTORY_DEFAULT_POINTS, type HistoryPoint, type HistorySummary } from '@/protocol/history';
+import { rest } from '@/protocol/rest';
 
 const point = v.object({ t: v.number(), mean: v.number(), min: v.number(), max: v.number() });
 const answer = v.object({
@@ -25,7 +26,7 @@ export async function loadHistory(
 ): Promise<LoadedHistory> {
   let body: unknown;
   try {
-    body = await api.get(historyPath(token), { points: HISTORY_DEFAULT_POINTS, ...query });
+    body = await api.get(rest.installationHistory(token), { points: HISTORY_DEFAULT_POINTS, ...query });
   } catch (error) {
     if (error instanceof ApiFailure && error.status === 404) return { kind: 'notKept' };
     return { kind: 'failed' };

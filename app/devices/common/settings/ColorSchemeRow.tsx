@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
+import { Colors } from '@/app/core/theme/Colors';
 import { schemeNames, schemes, type SchemeName } from '@/app/core/theme/schemes';
+import { FontSize } from '@/app/core/theme/Typography';
 
 /** The title and one dot per colour scheme; the current one at full strength. */
 export function ColorSchemeRow({
@@ -35,7 +37,8 @@ export function ColorSchemeRow({
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1, fontSize: 16, color: 'black' },
-  dots: { flexDirection: 'row' },
-  dot: { width: 22, height: 22, borderRadius: 11, marginLeft: 10 },
+  title: { flexGrow: 1, flexShrink: 1, fontSize: FontSize.body, color: Colors.text },
+  // The dots move under the title when they do not fit beside it, and onto further lines when even that is narrow.
+  dots: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10, marginLeft: 'auto' },
+  dot: { width: 22, height: 22, borderRadius: 11 },
 });

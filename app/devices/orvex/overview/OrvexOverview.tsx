@@ -3,8 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { RegisterSet } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontWeight } from '@/app/core/theme/Typography';
 import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
+import { ManualOperationNote } from '@/app/devices/common/monitoring/ManualOperationNote';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -13,26 +17,34 @@ import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { hasActiveStatus } from '@/app/devices/model/statusBits';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
+import type { CatalogueKey } from '@/app/i18n/catalogues';
 import { translate } from '@/app/i18n/translate';
 
 const is = (registers: RegisterSet, name: OrvexRegisterName, value: number) =>
   readRegister(registers, orvexRegister(name).register) === value;
 
-/** The overview rows in order, each with the condition under which it is shown. */
-const overviewRows: readonly { name: OrvexRegisterName; isShown: (registers: RegisterSet) => boolean }[] = [
-  { name: 'messWertpH', isShown: () => true },
-  { name: 'messWertRx', isShown: (registers) => is(registers, 'modusDES', 0) },
-  { name: 'messT0', isShown: (registers) => is(registers, 'betriebsart', 1) && is(registers, 'tempAnzeigeFrei', 1) },
-  { name: 'messT1', isShown: (registers) => is(registers, 'betriebsart', 1) && is(registers, 'funktionHeizung', 1) },
+/**
+ * The overview rows in order, each with its caption (catalogue key) and the condition under which it is shown. The
+ * second temperature is the one the heating function releases, so its caption tells it from the water temperature.
+ */
+const overviewRows: readonly {
+  name: OrvexRegisterName;
+  caption: CatalogueKey;
+  isShown: (registers: RegisterSet) => boolean;
+}[] = [
+  { name: 'messWertpH', caption: 'orvex.setpoints.titles.ph', isShown: () => true },
+  { name: 'messWertRx', caption: 'orvex.setpoints.titles.redox', isShown: (registers) => is(registers, 'modusDES', 0) },
+  {
+    name: 'messT0',
+    caption: 'orvex.setpoints.titles.temperature',
+    isShown: (registers) => is(registers, 'betriebsart', 1) && is(registers, 'tempAnzeigeFrei', 1),
+  },
+  {
+    name: 'messT1',
+    caption: 'orvex.overview.buttons.heating',
+    isShown: (registers) => is(registers, 'betriebsart', 1) && is(registers, 'funktionHeizung', 1),
+  },
 ];
-
-/** The chart title of each row. */
-const rowTitles: Partial<Record<OrvexRegisterName, () => string>> = {
-  messWertpH: () => translate('orvex.setpoints.titles.ph'),
-  messWertRx: () => translate('orvex.setpoints.titles.redox'),
-  messT0: () => translate('orvex.setpoints.titles.temperature'),
-  messT1: () => translate('history.solarTemperature'),
-};
 
 /** The smaller of 110 (80 on windows 400 wide or narrower) and the height share of a row, over 1.33, less 50. */
 export function orvexValueFontSize(window: { width: number; height: number }, rowCount: number): number {
@@ -41,34 +53,39 @@ export function orvexValueFontSize(window: { width: number; height: number }, ro
 
 const ValueRow = memo(function ValueRow({
   name,
+  caption,
   text,
   unit,
   color,
   fontSize,
-  title,
   openHistory,
 }: {
   name: string;
+  caption: string;
   text: string;
   unit: string;
   color: string;
   fontSize: number;
-  title: string;
   openHistory: (key: string) => void;
 }) {
   // Tapping a value opens its chart.
   return (
     <Pressable
-      style={styles.row}
+      style={styles.rowBox}
       testID={`orvex.overview.row.${name}`}
       accessibilityRole="button"
-      accessibilityLabel={`${title}: ${text} ${unit}`}
+      accessibilityLabel={`${caption}: ${text} ${unit}`}
       onPress={() => openHistory(name)}
     >
-      <Text style={[styles.value, { color, fontSize }]} testID={`orvex.overview.row.${name}.value`}>
-        {text}
+      <Text style={[styles.caption, { color }]} testID={`orvex.overview.row.${name}.caption`}>
+        {caption}
       </Text>
-      <Text style={styles.unit}>{unit}</Text>
+      <View style={styles.row}>
+        <Text style={[styles.value, { color, fontSize }]} testID={`orvex.overview.row.${name}.value`}>
+          {text}
+        </Text>
+        <Text style={styles.unit}>{unit}</Text>
+      </View>
     </Pressable>
   );
 });
@@ -82,16 +99,17 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta, token }: Devi
     () =>
       overviewRows
         .filter((row) => row.isShown(registers))
-        .map(({ name }) => {
+        .map(({ name, caption }) => {
           const definition = orvexRegister(name);
           return {
             name,
+            caption,
             text: renderWithDecimals(registers[definition.register], definition.comma),
             unit: definition.unit ?? '',
             series: {
               key: name,
               register: definition.register,
-              title: rowTitles[name]?.() ?? name,
+              title: translate(caption),
               unit: definition.unit ?? '',
               digits: definition.comma ?? 0,
             },
@@ -125,16 +143,24 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta, token }: Devi
           onPress={openMessages}
         />
       </View>
+      {is(registers, 'dosEnable', 0) ? (
+        // Automatic off: the outputs follow the manual operation's switches.
+        <ManualOperationNote
+          testID="orvex.overview.manual"
+          text={`${translate('orvex.overview.buttons.installation')}: ${translate('orvex.setpoints.off')}`}
+          onPress={openButtons}
+        />
+      ) : null}
       <View style={styles.rows}>
         {rows.map((row) => (
           <ValueRow
             key={row.name}
             name={row.name}
+            caption={translate(row.caption)}
             text={row.text}
             unit={row.unit}
             color={opposite}
             fontSize={fontSize}
-            title={row.series.title}
             openHistory={openHistory}
           />
         ))}
@@ -149,7 +175,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
   rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 10 },
+  rowBox: { alignItems: 'center' },
+  caption: { fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'baseline' },
-  value: { fontWeight: '300' },
-  unit: { fontSize: 32, color: 'white', marginLeft: 8 },
+  value: { fontWeight: FontWeight.light },
+  unit: { fontSize: 32, color: Colors.onBrand, marginLeft: Spacing.xs },
 });

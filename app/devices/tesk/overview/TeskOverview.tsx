@@ -2,8 +2,12 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontWeight } from '@/app/core/theme/Typography';
 import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
+import { ManualOperationNote } from '@/app/devices/common/monitoring/ManualOperationNote';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -13,39 +17,50 @@ import { teskRegister } from '@/app/devices/model/teskRegisters';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
+import { teskManualGroups } from './teskButtonRows';
 import { teskHistorySeries } from './teskHistorySeries';
 import { defaultValueColor, teskIconMasks, teskOverviewRows, teskValueFontSize } from './teskOverviewRows';
 
+/** Font size of a row that names a mode. */
+const modeFontSize = 30;
+
 const ValueRow = memo(function ValueRow({
   rowKey,
+  caption,
   text,
   unit,
   color,
   fontSize,
-  title,
   openHistory,
 }: {
   rowKey: string;
+  caption: string;
   text: string;
   unit: string;
   color: string;
   fontSize: number;
-  title: string;
-  openHistory: (key: string) => void;
+  /** Opens the chart of the row's value; a row without a value has none. */
+  openHistory?: (key: string) => void;
 }) {
   // Tapping a value opens its chart.
   return (
     <Pressable
-      style={styles.row}
+      style={styles.rowBox}
       testID={`tesk.overview.row.${rowKey}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}: ${text} ${unit}`}
-      onPress={() => openHistory(rowKey)}
+      accessibilityRole={openHistory ? 'button' : undefined}
+      accessibilityLabel={`${caption}: ${text} ${unit}`.trim()}
+      disabled={!openHistory}
+      onPress={() => openHistory?.(rowKey)}
     >
-      <Text style={[styles.value, { color, fontSize }]} testID={`tesk.overview.row.${rowKey}.value`}>
-        {text}
+      <Text style={styles.caption} testID={`tesk.overview.row.${rowKey}.caption`}>
+        {caption}
       </Text>
-      <Text style={styles.unit}>{unit}</Text>
+      <View style={styles.row}>
+        <Text style={[styles.value, { color, fontSize }]} testID={`tesk.overview.row.${rowKey}.value`}>
+          {text}
+        </Text>
+        {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+      </View>
     </Pressable>
   );
 });
@@ -115,6 +130,7 @@ function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
   const states = Math.trunc(readRegister(registers, teskRegister.status2) ?? 0);
   const isAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
   const fontSize = teskValueFontSize(width, rows.length);
+  const manualGroups = useMemo(() => teskManualGroups(registers), [registers]);
   const series = useMemo(() => teskHistorySeries(rows, registers), [rows, registers]);
   const openHistory = useOpenHistory(token, series);
   return (
@@ -126,17 +142,25 @@ function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
         openButtons={openButtons}
         openMessages={openMessages}
       />
+      {manualGroups.length > 0 ? (
+        <ManualOperationNote
+          testID="tesk.overview.manual"
+          text={`${translate('tesk.overview.buttons.filtermanual')}: ${manualGroups.map((group) => translate(group)).join(', ')}`}
+          onPress={openButtons}
+        />
+      ) : null}
       <View style={styles.rows}>
         {rows.map((row) => (
           <ValueRow
             key={row.key}
             rowKey={row.key}
-            text={row.text}
+            caption={translate(row.caption)}
+            text={row.textKey ? translate(row.textKey) : row.text}
             unit={row.unit}
             color={row.color}
-            fontSize={fontSize}
-            title={series.find((one) => one.key === row.key)?.title ?? row.key}
-            openHistory={openHistory}
+            // A mode's name is a phrase, drawn at the size of a caption's value rather than of a figure.
+            fontSize={row.textKey ? modeFontSize : fontSize}
+            openHistory={row.register === undefined ? undefined : openHistory}
           />
         ))}
       </View>
@@ -147,11 +171,13 @@ function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
 export const TeskOverview = withDevice(TeskOverviewScreen, { fixed: true });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fafafa' },
+  screen: { flex: 1, backgroundColor: Colors.page },
   icons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10, paddingTop: 6 },
   iconGroup: { flexDirection: 'row' },
   rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 10 },
+  rowBox: { alignItems: 'center' },
+  caption: { fontSize: 16, color: Palette.darkGray },
   row: { flexDirection: 'row', alignItems: 'baseline' },
-  value: { fontWeight: '300' },
-  unit: { fontSize: 32, color: defaultValueColor, marginLeft: 8 },
+  value: { fontWeight: FontWeight.light },
+  unit: { fontSize: 32, color: defaultValueColor, marginLeft: Spacing.xs },
 });

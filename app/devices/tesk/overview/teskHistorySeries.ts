@@ -16,69 +16,55 @@ const disinfectionLimits: Limits = {
   highAlarm: r.disinfectionUpperAlarm,
 };
 
-/** The chart title and limits of each overview row, the same bands that colour its value. */
-const rowCharts: Record<string, { title: () => string; limits?: (registers: RegisterSet) => Limits }> = {
-  freeChlorine: { title: () => translate('tesk.setpoints.titles.freechlorine'), limits: () => disinfectionLimits },
-  organicChlorine: {
-    title: () => translate('tesk.setpoints.titles.organicchlorine'),
-    limits: () => disinfectionLimits,
-  },
-  bromine: { title: () => translate('tesk.setpoints.titles.brom'), limits: () => disinfectionLimits },
-  chlorineDioxide: { title: () => translate('tesk.setpoints.titles.chlordioxid'), limits: () => disinfectionLimits },
-  ozone: { title: () => translate('tesk.setpoints.titles.ozon'), limits: () => disinfectionLimits },
-  poolcare: { title: () => translate('tesk.setpoints.titles.poolcare'), limits: () => disinfectionLimits },
-  redox: {
-    title: () => translate('tesk.setpoints.titles.redox'),
-    // no upper alarm value; beside another disinfection value the redox value has no bands
-    limits: (registers) =>
-      readRegister(registers, r.disinfectionType) === teskDisinfectionType.redox
-        ? {
-            kind: 'bands',
-            lowWarn: r.disinfectionLowerWarning,
-            highWarn: r.disinfectionUpperWarning,
-            lowAlarm: r.disinfectionLowerAlarm,
-          }
-        : undefined,
-  },
-  ph: {
-    title: () => translate('tesk.setpoints.titles.ph'),
-    limits: () => ({
-      kind: 'bands',
-      lowWarn: r.phLowerWarning,
-      highWarn: r.phUpperWarning,
-      lowAlarm: r.phLowerAlarm,
-      highAlarm: r.phUpperAlarm,
-    }),
-  },
-  temperature: {
-    title: () => translate('tesk.setpoints.titles.temperature'),
-    limits: () => ({
-      kind: 'bands',
-      lowWarn: r.temperatureLowerWarning,
-      highWarn: r.temperatureUpperWarning,
-      lowAlarm: r.temperatureLowerAlarm,
-      highAlarm: r.temperatureUpperAlarm,
-    }),
-  },
-  solar: { title: () => translate('tesk.setpoints.titles.solar') },
-  flow: {
-    title: () => translate('tesk.setpoints.titles.flow'),
-    limits: () => ({ kind: 'range', low: r.sampleWaterMinFlow, high: r.sampleWaterMaxFlow }),
-  },
+/** The limits of each overview row's chart: the same bands that colour its value. */
+const rowLimits: Record<string, (registers: RegisterSet) => Limits> = {
+  freeChlorine: () => disinfectionLimits,
+  organicChlorine: () => disinfectionLimits,
+  bromine: () => disinfectionLimits,
+  chlorineDioxide: () => disinfectionLimits,
+  ozone: () => disinfectionLimits,
+  poolcare: () => disinfectionLimits,
+  // no upper alarm value; beside another disinfection value the redox value has no bands
+  redox: (registers) =>
+    readRegister(registers, r.disinfectionType) === teskDisinfectionType.redox
+      ? {
+          kind: 'bands',
+          lowWarn: r.disinfectionLowerWarning,
+          highWarn: r.disinfectionUpperWarning,
+          lowAlarm: r.disinfectionLowerAlarm,
+        }
+      : undefined,
+  ph: () => ({
+    kind: 'bands',
+    lowWarn: r.phLowerWarning,
+    highWarn: r.phUpperWarning,
+    lowAlarm: r.phLowerAlarm,
+    highAlarm: r.phUpperAlarm,
+  }),
+  temperature: () => ({
+    kind: 'bands',
+    lowWarn: r.temperatureLowerWarning,
+    highWarn: r.temperatureUpperWarning,
+    lowAlarm: r.temperatureLowerAlarm,
+    highAlarm: r.temperatureUpperAlarm,
+  }),
+  flow: () => ({ kind: 'range', low: r.sampleWaterMinFlow, high: r.sampleWaterMaxFlow }),
 };
 
-/** The overview's shown rows as values a chart can draw. */
+/** The overview's shown value rows as values a chart can draw (a row that names a mode has no chart). */
 export function teskHistorySeries(rows: readonly TeskOverviewRow[], registers: RegisterSet): HistorySeriesParam[] {
-  return rows.map((row) => {
-    const chart = rowCharts[row.key];
-    const limits = chart?.limits?.(registers);
-    return {
-      key: row.key,
-      register: row.register,
-      title: chart ? chart.title() : row.key,
-      unit: row.unit,
-      digits: row.digits,
-      ...(limits ? { limits } : {}),
-    };
+  return rows.flatMap((row) => {
+    if (row.register === undefined || row.digits === undefined) return [];
+    const limits = rowLimits[row.key]?.(registers);
+    return [
+      {
+        key: row.key,
+        register: row.register,
+        title: translate(row.caption),
+        unit: row.unit,
+        digits: row.digits,
+        ...(limits ? { limits } : {}),
+      },
+    ];
   });
 }
