@@ -1,3 +1,4 @@
+import { runChartRender } from './chartRender';
 import { runCloudFanOut } from './cloudFanOut';
 import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
@@ -16,6 +17,7 @@ async function main() {
     ['lookups', runLookups],
     ['cloud fan-out', runCloudFanOut],
     ['history', runHistoryBenchmark],
+    ['chart drawing', runChartRender],
   ];
   for (const [name, step] of steps) {
     try {
