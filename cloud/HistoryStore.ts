@@ -52,12 +52,27 @@ const lttb = createLTTB<{ t: number; value: number }>({ x: 't', y: 'value' });
 
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
+/** Minimum, mean and maximum of raw values; null without any. */
+function summaryOf(rows: readonly { value: number }[]): HistorySummary | null {
+  if (rows.length === 0) return null;
+  let min = Infinity;
+  let max = -Infinity;
+  let sum = 0;
+  for (const { value } of rows) {
+    min = Math.min(min, value);
+    max = Math.max(max, value);
+    sum += value;
+  }
+  return { min, mean: round1(sum / rows.length), max };
+}
+
 /**
  * The measured values of every installation over time, beside the cloud's other tables: each report's values
  * raw, and folded as they arrive into 5-minute and hourly buckets (minimum, maximum, sum and count).
  */
 export class HistoryStore {
   private lastPrune = -Infinity;
+  private readonly statements = new Map<string, Database.Statement>();
   private readonly insertRaw: Database.Statement;
   private readonly addToBucket: Record<keyof typeof TABLES, Database.Statement>;
 
@@ -153,51 +168,50 @@ export class HistoryStore {
     range: { from: number; to: number; points: number; now: number },
   ): { resolution: HistoryResolution; points: HistoryPoint[]; summary: HistorySummary | null } {
     const resolution = HistoryStore.resolutionFor(range);
+    if (resolution === 'raw') {
+      // one read of the raw values serves both the points and the summary
+      const rows = this.statement(
+        'SELECT t, value FROM history_raw WHERE token = ? AND register = ? AND t BETWEEN ? AND ? ORDER BY t',
+      ).all(token, register, range.from, range.to) as { t: number; value: number }[];
+      return { resolution, points: this.rawPoints(rows, token, register, range), summary: summaryOf(rows) };
+    }
+    const { from, to, points } = range;
     return {
       resolution,
-      points: this.points(resolution, token, register, range),
+      points: this.grouped(TABLES[resolution], token, register, from, to, points, historyRetention[resolution].widthMs),
       summary: this.summary(resolution, token, register, range),
     };
   }
 
-  /** Minimum, mean and maximum over the range, from the given series. */
+  /** Minimum, mean and maximum over the range, from the given bucket series. */
   private summary(
-    resolution: HistoryResolution,
+    resolution: '5m' | '1h',
     token: string,
     register: number,
     { from, to }: { from: number; to: number },
   ): HistorySummary | null {
-    const isRaw = resolution === 'raw';
     const width = historyRetention[resolution].widthMs;
-    const row = this.db
-      .prepare(
-        `SELECT MIN(${isRaw ? 'value' : 'min'}) AS min, MAX(${isRaw ? 'value' : 'max'}) AS max,
-           SUM(${isRaw ? 'value' : 'sum'}) AS sum, ${isRaw ? 'COUNT(*)' : 'SUM(count)'} AS count
-         FROM ${isRaw ? 'history_raw' : TABLES[resolution as '5m' | '1h']} WHERE token = ? AND register = ? AND t BETWEEN ? AND ?`,
-      )
-      .get(token, register, isRaw ? from : from - (from % width), to) as GroupRow;
+    const row = this.statement(
+      `SELECT MIN(min) AS min, MAX(max) AS max, SUM(sum) AS sum, SUM(count) AS count
+       FROM ${TABLES[resolution]} WHERE token = ? AND register = ? AND t BETWEEN ? AND ?`,
+    ).get(token, register, from - (from % width), to) as GroupRow;
     return row.count ? { min: row.min, mean: round1(row.sum / row.count), max: row.max } : null;
   }
 
-  private points(
-    resolution: HistoryResolution,
+  /** Raw values thinned to the point limit by largest-triangle-three-buckets. */
+  private rawPoints(
+    rows: { t: number; value: number }[],
     token: string,
     register: number,
     range: { from: number; to: number; points: number },
   ): HistoryPoint[] {
     const { from, to, points } = range;
-    if (resolution === 'raw') {
-      const rows = this.db
-        .prepare('SELECT t, value FROM history_raw WHERE token = ? AND register = ? AND t BETWEEN ? AND ? ORDER BY t')
-        .all(token, register, from, to) as { t: number; value: number }[];
-      // Largest-triangle-three-buckets keeps the first and last point and needs one bucket between them.
-      if (rows.length <= points || points >= 3) {
-        const kept = rows.length > points ? (lttb(rows, points) as { t: number; value: number }[]) : rows;
-        return kept.map(({ t, value }) => ({ t, mean: value, min: value, max: value }));
-      }
-      return this.grouped('history_raw', token, register, from, to, points, 1);
+    // Largest-triangle-three-buckets keeps the first and last point and needs one bucket between them.
+    if (rows.length <= points || points >= 3) {
+      const kept = rows.length > points ? (lttb(rows, points) as { t: number; value: number }[]) : rows;
+      return kept.map(({ t, value }) => ({ t, mean: value, min: value, max: value }));
     }
-    return this.grouped(TABLES[resolution], token, register, from, to, points, historyRetention[resolution].widthMs);
+    return this.grouped('history_raw', token, register, from, to, points, 1);
   }
 
   /** Buckets (or raw rows) merged into at most `points` groups of equal width, aligned at the range's start. */
@@ -213,15 +227,20 @@ export class HistoryStore {
     const start = from - (from % widthMs);
     const group = widthMs * Math.max(1, Math.ceil((to - start + 1) / points / widthMs));
     const isRaw = table === 'history_raw';
-    const rows = this.db
-      .prepare(
-        `SELECT ? + CAST((t - ?) / ? AS INTEGER) * ? AS t,
+    const rows = this.statement(
+      `SELECT ? + CAST((t - ?) / ? AS INTEGER) * ? AS t,
            MIN(${isRaw ? 'value' : 'min'}) AS min, MAX(${isRaw ? 'value' : 'max'}) AS max,
            SUM(${isRaw ? 'value' : 'sum'}) AS sum, ${isRaw ? 'COUNT(*)' : 'SUM(count)'} AS count
          FROM ${table} WHERE token = ? AND register = ? AND t BETWEEN ? AND ?
          GROUP BY 1 ORDER BY 1`,
-      )
-      .all(start, start, group, group, token, register, start, to) as GroupRow[];
+    ).all(start, start, group, group, token, register, start, to) as GroupRow[];
     return rows.map((row) => ({ t: row.t, mean: round1(row.sum / row.count), min: row.min, max: row.max }));
+  }
+
+  /** A prepared statement, made once per text. */
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
   }
 }
