@@ -32,7 +32,7 @@ async function waitForPoints(page: Page, atLeast: number, what: string, timeoutM
   }
 }
 
-test('tapping pH on the TESK overview opens its chart: 24 h and 30 d with limit bands, a read-out, live points', async () => {
+test('tapping pH on the TESK overview opens its chart: 24 h, 7 d and 30 d with limit bands, a read-out, live points', async () => {
   const { page, errors } = await environment.signInAsDemo('history-sign-in-failed');
   const account = environment.cloud.store.accountByEmail(environment.demo.email);
   assert.ok(account);
@@ -66,6 +66,12 @@ test('tapping pH on the TESK overview opens its chart: 24 h and 30 d with limit 
   await readout.getByText(/^\d+,\d\d pH$/).waitFor({ timeout: 5000 });
   await environment.screenshot(page, 'history-ph-30d-readout');
 
+  // the week between them, from the 5-minute buckets
+  await byId(page, 'history.range.week').click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="history.loading"]') === null);
+  const week = await waitForPoints(page, 100, 'the 7-day curve');
+  await environment.screenshot(page, 'history-ph-7d');
+
   // a new report appears on the open chart
   await byId(page, 'history.range.day').click();
   await waitForPoints(page, day, 'the 24-hour curve again');
@@ -77,7 +83,7 @@ test('tapping pH on the TESK overview opens its chart: 24 h and 30 d with limit 
   await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
   await readout.getByText('7,45 pH').waitFor({ timeout: 5000 });
   await environment.screenshot(page, 'history-ph-live');
-  console.log(`# points drawn: 24 h ${day}, 30 d ${month}, after a live report ${await linePoints(page)}`);
+  console.log(`# points drawn: 24 h ${day}, 7 d ${week}, 30 d ${month}, after a live report ${await linePoints(page)}`);
 
   // pH and chlorine on one time axis
   await byId(page, 'history.compare.freeChlorine').click();
