@@ -10,6 +10,8 @@ import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { RegisterSet } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { formatDateTime, translate } from '@/app/i18n/translate';
@@ -268,19 +270,24 @@ function Chip(props: { label: string; isSelected: boolean; onPress: () => void; 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.page },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
-  back: { paddingVertical: 6, paddingRight: 12 },
-  backText: { fontSize: 16, color: Colors.textSecondary },
-  title: { flex: 1, fontSize: 18, fontWeight: '600', color: Colors.text },
-  content: { paddingHorizontal: 8, paddingBottom: 24, gap: 10 },
-  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 16, backgroundColor: Colors.control },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xs, paddingVertical: Spacing.xs },
+  back: { paddingVertical: 6, paddingRight: Spacing.sm },
+  backText: { fontSize: FontSize.body, color: Colors.textSecondary },
+  title: { flex: 1, fontSize: FontSize.subtitle, fontWeight: FontWeight.semibold, color: Colors.text },
+  content: { paddingHorizontal: Spacing.xs, paddingBottom: Spacing.xl, gap: 10 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
+  chip: {
+    paddingVertical: Spacing.xs,
+    paddingHorizontal: 14,
+    borderRadius: Spacing.md,
+    backgroundColor: Colors.control,
+  },
   chipSelected: { backgroundColor: Colors.brand },
-  chipText: { fontSize: 14, color: Colors.text },
-  notice: { fontSize: 14, color: Colors.textSecondary },
+  chipText: { fontSize: FontSize.small, color: Colors.text },
+  notice: { fontSize: FontSize.small, color: Colors.textSecondary },
   loading: { height: 300 },
-  summaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'baseline' },
-  summaryTitle: { fontSize: 14, fontWeight: '600' },
-  summary: { fontSize: 14, color: Colors.textSecondary },
-  compareLabel: { fontSize: 14, color: Colors.textSecondary, marginBottom: 6 },
+  summaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, alignItems: 'baseline' },
+  summaryTitle: { fontSize: FontSize.small, fontWeight: FontWeight.semibold },
+  summary: { fontSize: FontSize.small, color: Colors.textSecondary },
+  compareLabel: { fontSize: FontSize.small, color: Colors.textSecondary, marginBottom: 6 },
 });
