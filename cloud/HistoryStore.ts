@@ -63,7 +63,7 @@ function summaryOf(rows: readonly { value: number }[]): HistorySummary | null {
     max = Math.max(max, value);
     sum += value;
   }
-  return { min, mean: round1(sum / rows.length), max };
+  return { min, mean: round1(sum / rows.length), max, count: rows.length };
 }
 
 /**
@@ -195,7 +195,7 @@ export class HistoryStore {
       `SELECT MIN(min) AS min, MAX(max) AS max, SUM(sum) AS sum, SUM(count) AS count
        FROM ${TABLES[resolution]} WHERE token = ? AND register = ? AND t BETWEEN ? AND ?`,
     ).get(token, register, from - (from % width), to) as GroupRow;
-    return row.count ? { min: row.min, mean: round1(row.sum / row.count), max: row.max } : null;
+    return row.count ? { min: row.min, mean: round1(row.sum / row.count), max: row.max, count: row.count } : null;
   }
 
   /** Raw values thinned to the point limit by largest-triangle-three-buckets. */

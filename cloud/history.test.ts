@@ -78,7 +78,7 @@ describe('history', () => {
       [45 * MINUTE, 270, 359, 314.5],
     ]);
     expect((await points(1)).points).toEqual([{ t: start, min: 0, max: 359, mean: 179.5 }]);
-    expect((await points(300)).summary).toEqual({ min: 0, max: 359, mean: 179.5 });
+    expect((await points(300)).summary).toEqual({ min: 0, max: 359, mean: 179.5, count: 360 });
     // the hourly series holds the same hour, and the other register stayed apart
     const hourly = await history({ register: PH, from: clock - 100 * DAY, to: clock, points: 2000 });
     expect(hourly.body.resolution).toBe('1h');

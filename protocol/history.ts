@@ -30,7 +30,8 @@ export type HistoryAnswer = {
   summary: HistorySummary | null;
 };
 
-export type HistorySummary = { min: number; mean: number; max: number };
+/** `count`: how many reported values the figures cover (a cloud may leave it out). */
+export type HistorySummary = { min: number; mean: number; max: number; count?: number };
 
 export const HISTORY_DEFAULT_POINTS = 300;
 export const HISTORY_MAX_POINTS = 2000;

@@ -17,6 +17,7 @@ import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { formatDateTime, translate } from '@/app/i18n/translate';
 
 import { loadHistory, type LoadedHistory } from './loadHistory';
+import { rangeSummary, type RangeSummary } from './rangeSummary';
 
 const HOUR = 3600_000;
 const RANGES = { day: 24 * HOUR, week: 7 * 24 * HOUR, month: 30 * 24 * HOUR } as const;
@@ -96,7 +97,7 @@ export function HistoryScreen() {
   // Recomputed whenever the installation's registers change: the values that came in are appended.
   const chart = useMemo(() => {
     if (!isReady) return null;
-    const series = shownSeries.map((one, index): ChartSeries & { summary: LoadedHistory | null } => {
+    const series = shownSeries.map((one, index): ChartSeries & { summary: RangeSummary | null } => {
       const answer = loaded.byKey[one.key];
       const history = answer.kind === 'history' ? answer.points : [];
       const after = history.length > 0 ? history[history.length - 1].t + 1 : loaded.from;
@@ -111,7 +112,7 @@ export function HistoryScreen() {
         color: LINE_COLORS[index],
         points: [...history, ...live],
         bands: index === 0 ? bandsOf(one, registers) : [],
-        summary: answer,
+        summary: rangeSummary(answer.kind === 'history' ? answer.summary : null, [...history, ...live], live),
       };
     });
     // the time axis reaches the newest value that came in while the chart is open
@@ -179,13 +180,7 @@ export function HistoryScreen() {
           <ActivityIndicator style={styles.loading} color={Colors.textSecondary} testID="history.loading" />
         )}
         {chart?.series.map((one, index) => (
-          <Summary
-            key={one.key}
-            series={shownSeries[index]}
-            color={one.color}
-            points={one.points}
-            answer={one.summary}
-          />
+          <Summary key={one.key} series={shownSeries[index]} color={one.color} summary={one.summary} />
         ))}
         {options.length > 0 ? (
           <View>
@@ -210,38 +205,23 @@ export function HistoryScreen() {
   );
 }
 
-/** Minimum, mean and maximum of the range: the cloud's figures, widened by the values that came in since. */
+/** Minimum, mean and maximum of the range, or that it holds no values. */
 function Summary({
   series,
   color,
-  points,
-  answer,
+  summary,
 }: {
   series: HistorySeriesParam;
   color: string;
-  points: ChartPoint[];
-  answer: LoadedHistory | null;
+  summary: RangeSummary | null;
 }) {
-  if (points.length === 0)
+  if (!summary)
     return (
       <Text style={styles.summary} testID={`history.summary.${series.key}`}>
         {`${series.title}: ${translate('history.noValues')}`}
       </Text>
     );
-  let min = Infinity;
-  let max = -Infinity;
-  let sum = 0;
-  for (const point of points) {
-    min = Math.min(min, point.min);
-    max = Math.max(max, point.max);
-    sum += point.mean;
-  }
-  const cloud = answer?.kind === 'history' ? answer.summary : null;
-  const mean = cloud ? cloud.mean : sum / points.length;
-  if (cloud) {
-    min = Math.min(min, cloud.min);
-    max = Math.max(max, cloud.max);
-  }
+  const { min, mean, max } = summary;
   const text = (value: number) => `${shown(series, value)} ${series.unit}`;
   return (
     <View style={styles.summaryRow} testID={`history.summary.${series.key}`}>

@@ -8,7 +8,7 @@ import { rest } from '@/protocol/rest';
 const point = v.object({ t: v.number(), mean: v.number(), min: v.number(), max: v.number() });
 const answer = v.object({
   points: v.array(point),
-  summary: v.nullish(v.object({ min: v.number(), mean: v.number(), max: v.number() })),
+  summary: v.nullish(v.object({ min: v.number(), mean: v.number(), max: v.number(), count: v.optional(v.number()) })),
 });
 
 export type LoadedHistory =
