@@ -1,21 +1,20 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ChartBand, ChartPoint, ChartSeries } from '@/app/components/charts/chartGeometry';
+import type { ChartPoint, ChartSeries } from '@/app/components/charts/chartGeometry';
 import { TimeChart } from '@/app/components/charts/TimeChart';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { HistorySeriesParam } from '@/app/core/navigation/routes';
 import { useAppNavigation, useRouteParams } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
-import type { RegisterSet } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
-import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { formatDateTime, translate } from '@/app/i18n/translate';
 
+import { limitBands } from './limitBands';
 import { loadHistory, type LoadedHistory } from './loadHistory';
 import { rangeSummary, type RangeSummary } from './rangeSummary';
 
@@ -37,23 +36,6 @@ const dayTick = (t: number) => `${pad(new Date(t).getDate())}.${pad(new Date(t).
 /** A raw value as the overview shows it: decimal comma, no grouping; means are rounded to the register's step. */
 const shown = (series: HistorySeriesParam, value: number) =>
   renderWithDecimals(Math.round(value), series.digits, series.cut);
-
-/** The limit bands of a value from the current registers; bands whose limits are not reported are left out. */
-function bandsOf(series: HistorySeriesParam, registers: RegisterSet | undefined): ChartBand[] {
-  const limits = series.limits;
-  if (!limits || !registers) return [];
-  const raw = (register: number | undefined) =>
-    register === undefined ? null : (readRegister(registers, register) ?? Number.NaN);
-  const band = (from: number | null, to: number | null, color: string): ChartBand[] =>
-    Number.isNaN(from) || Number.isNaN(to) ? [] : [{ from, to, color }];
-  if (limits.kind === 'range')
-    return [...band(null, null, Colors.danger), ...band(raw(limits.low), raw(limits.high), Colors.success)];
-  return [
-    ...band(null, null, Colors.danger),
-    ...band(raw(limits.lowAlarm), raw(limits.highAlarm), Colors.warning),
-    ...band(raw(limits.lowWarn), raw(limits.highWarn), Colors.success),
-  ];
-}
 
 type Loaded = { range: Range; from: number; to: number; byKey: Record<string, LoadedHistory> };
 
@@ -111,7 +93,7 @@ export function HistoryScreen() {
         key: one.key,
         color: LINE_COLORS[index],
         points: [...history, ...live],
-        bands: index === 0 ? bandsOf(one, registers) : [],
+        bands: index === 0 ? limitBands(one, registers) : [],
         summary: rangeSummary(answer.kind === 'history' ? answer.summary : null, [...history, ...live], live),
       };
     });
