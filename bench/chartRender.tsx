@@ -161,6 +161,7 @@ export async function runChartRender(): Promise<void> {
       formatTick: text,
       formatTimeTick: hours,
       formatTime: (t: number) => new Date(t).toISOString(),
+      accessibilityLabel: 'pH: 24 h',
       testID: 'chart',
     });
 

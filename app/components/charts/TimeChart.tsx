@@ -20,6 +20,8 @@ export type TimeChartProps = {
   formatTimeTick: (t: number) => string;
   /** The time of a point read by touch or hover. */
   formatTime: (t: number) => string;
+  /** What the chart shows, for screen readers (the chart is one image to them). */
+  accessibilityLabel: string;
   testID: string;
 };
 
@@ -70,7 +72,13 @@ export const TimeChart = memo(function TimeChart(props: TimeChartProps) {
   const bottom = box.top + box.height;
 
   return (
-    <View style={{ width, height }} testID={testID}>
+    <View
+      style={{ width, height }}
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={props.accessibilityLabel}
+    >
       <Svg width={width} height={height}>
         {geometry.series[0]?.bands.map((band, i) => (
           // each band on a white ground, so that it covers the wider band beneath instead of mixing with it

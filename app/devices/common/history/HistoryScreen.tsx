@@ -156,6 +156,7 @@ export function HistoryScreen() {
             formatTick={formatTick}
             formatTimeTick={range === 'day' ? clockTick : dayTick}
             formatTime={formatDateTime}
+            accessibilityLabel={`${shownSeries.map((one) => one.title).join(', ')}: ${rangeLabels[range]()}`}
             testID="history.chart"
           />
         ) : (
