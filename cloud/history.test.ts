@@ -101,6 +101,8 @@ describe('history', () => {
       expect([status, body.resolution]).toEqual([200, resolution]);
       expect(body.points.length).toBe(Math.min(limit, 1440));
       expect(Math.max(...body.points.map((p) => p.max))).toBe(900);
+      // the same figures for the range, whichever series answered
+      expect(body.summary).toEqual({ min: 720, mean: 723.1, max: 900, count: 1440 });
       if (resolution === 'raw') {
         expect(body.points[0].t).toBe(from);
         expect(body.points.at(-1)?.t).toBe(from + 1439 * MINUTE);
