@@ -19,36 +19,38 @@ const KEEP = 8640;
  * replaced by a status event counts as one reading of each of those registers it holds.
  */
 export function recordValues(
-  store: Pick<AppStore, 'getState' | 'subscribe'>,
+  store: Pick<AppStore, 'getState' | 'subscribe'> & Partial<Pick<AppStore, 'subscribeToInstallationChanges'>>,
   now: () => number = Date.now,
 ): RecordedValues {
   const series = new Map<string, RecordedValue[]>();
   const seen = new Map<string, RegisterSet>();
-  let lastRegisters: unknown;
 
-  const take = () => {
+  const takeOne = (token: string, at: number) => {
     const { registers, list } = store.getState().devices;
-    if (registers === lastRegisters || !registers || !list) return;
-    lastRegisters = registers;
-    const at = now();
-    for (const token of Object.keys(registers)) {
-      const set = registers[token];
-      if (seen.get(token) === set) continue;
-      seen.set(token, set);
-      const kept = (historyRegisters as Record<string, readonly number[]>)[list[token]?.type ?? ''];
-      if (!kept) continue;
-      for (const register of kept) {
-        const value = Number(set[register]);
-        if (set[register] === undefined || !Number.isFinite(value)) continue;
-        const key = `${token}/${register}`;
-        let values = series.get(key);
-        if (!values) series.set(key, (values = []));
-        values.push({ t: at, value });
-        if (values.length > KEEP) values.splice(0, KEEP / 2);
-      }
+    if (!registers || !list || !Object.prototype.hasOwnProperty.call(registers, token)) return;
+    const set = registers[token];
+    if (seen.get(token) === set) return;
+    seen.set(token, set);
+    const kept = (historyRegisters as Record<string, readonly number[]>)[list[token]?.type ?? ''];
+    if (!kept) return;
+    for (const register of kept) {
+      const value = Number(set[register]);
+      if (set[register] === undefined || !Number.isFinite(value)) continue;
+      const key = `${token}/${register}`;
+      let values = series.get(key);
+      if (!values) series.set(key, (values = []));
+      values.push({ t: at, value });
+      if (values.length > KEEP) values.splice(0, KEEP / 2);
     }
   };
-  const unsubscribe = store.subscribe(take);
+  // The store's tables keep their identity while entries change: only the named installations are looked at.
+  const take = (tokens: ReadonlySet<string> | undefined) => {
+    const at = now();
+    for (const token of tokens ?? Object.keys(store.getState().devices.registers ?? {})) takeOne(token, at);
+  };
+  const unsubscribe = store.subscribeToInstallationChanges
+    ? store.subscribeToInstallationChanges(take)
+    : store.subscribe(() => take(undefined));
 
   return {
     since(token, register, from) {

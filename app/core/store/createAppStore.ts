@@ -20,12 +20,17 @@ export type AppStore = Store<AppState, AppAction> & {
    * use it so that an event of another installation does not even check them.
    */
   subscribeToInstallation(token: string, listener: () => void): () => void;
+  /**
+   * Subscribes a listener that is told, after each notification, which installations' entries
+   * changed: their tokens, or undefined when a table was replaced as a whole (any may have changed).
+   */
+  subscribeToInstallationChanges(listener: (tokens: ReadonlySet<string> | undefined) => void): () => void;
   /** Settles once the saved state has been read back (or found unusable). */
   restored: Promise<void>;
   isRestored(): boolean;
 };
 
-type Batching = Pick<AppStore, 'batch' | 'subscribeToInstallation'>;
+type Batching = Pick<AppStore, 'batch' | 'subscribeToInstallation' | 'subscribeToInstallationChanges'>;
 
 /** Whether a devices slice change replaced one of its tables as a whole (rather than entries in place). */
 const isTableReplaced = (before: DevicesState, after: DevicesState) =>
@@ -47,6 +52,7 @@ const batchedNotifications: StoreEnhancer<Batching> = (createStore) => (reducer,
   let missed = false;
   let listeners: (() => void)[] = [];
   const installationListeners = new Map<string, (() => void)[]>();
+  let changeListeners: ((tokens: ReadonlySet<string> | undefined) => void)[] = [];
   let action: unknown;
   let devices = (store.getState() as unknown as AppState | undefined)?.devices;
   let touched = new Set<string>();
@@ -70,6 +76,7 @@ const batchedNotifications: StoreEnhancer<Batching> = (createStore) => (reducer,
     isEveryoneTouched = false;
     if (everyone) for (const group of [...installationListeners.values()]) for (const listener of group) listener();
     else for (const token of tokens) for (const listener of installationListeners.get(token) ?? []) listener();
+    if (everyone || tokens.size > 0) for (const listener of changeListeners) listener(everyone ? undefined : tokens);
     // As redux does: the listeners subscribed when the notification starts.
     for (const listener of listeners) listener();
   };
@@ -89,6 +96,12 @@ const batchedNotifications: StoreEnhancer<Batching> = (createStore) => (reducer,
         const rest = (installationListeners.get(token) ?? []).filter((item) => item !== listener);
         if (rest.length > 0) installationListeners.set(token, rest);
         else installationListeners.delete(token);
+      };
+    },
+    subscribeToInstallationChanges(listener: (tokens: ReadonlySet<string> | undefined) => void) {
+      changeListeners = [...changeListeners, listener];
+      return () => {
+        changeListeners = changeListeners.filter((item) => item !== listener);
       };
     },
     subscribe(listener: () => void) {

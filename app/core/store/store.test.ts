@@ -253,6 +253,8 @@ describe('live changes of one installation', () => {
     const stopA = store.subscribeToInstallation('A', () => heard.push('A'));
     store.subscribeToInstallation('B', () => heard.push('B'));
     store.subscribe(() => heard.push('all'));
+    const changes: (string[] | undefined)[] = [];
+    store.subscribeToInstallationChanges((tokens) => changes.push(tokens && [...tokens]));
 
     store.batch(() => {
       store.dispatch(stampInstallationAction('B', '2026-12-23 10:00:00'));
@@ -267,6 +269,7 @@ describe('live changes of one installation', () => {
     store.dispatch(updateRegistersAction('A', { 1: 5 }, 'mqtt'));
     store.dispatch(setErrorMessageAction('x'));
     expect(heard).toEqual(['all', 'all']);
+    expect(changes).toEqual([['B'], undefined, ['A']]);
   });
 });
 
