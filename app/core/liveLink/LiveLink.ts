@@ -18,11 +18,16 @@ export type LiveLink = {
     value: RegisterValue,
     options?: { localOnly?: boolean },
   ): boolean;
+  /**
+   * The app is back in the foreground or back online: reconnects at once instead of after the
+   * reconnection back-off, or asks again for the open installations when still connected.
+   */
+  resume(): void;
   /** Closes the connection and stops following the token (tests and teardown only). */
   close(): void;
 };
 
 /** A link that never connects: every write is refused. For tests that need no live channel. */
 export function createDisconnectedLiveLink(): LiveLink {
-  return { subscribe: () => undefined, saveRegister: () => false, close: () => undefined };
+  return { subscribe: () => undefined, saveRegister: () => false, resume: () => undefined, close: () => undefined };
 }
