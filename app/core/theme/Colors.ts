@@ -46,6 +46,10 @@ export const Colors = {
   shadow: Palette.darkestGray,
   /** Behind a toast. */
   overlay: translucent(Palette.darkestGray, 0.7),
+  /** Values that are no longer current, in place of their own or their alarm colours. */
+  stale: '#9e9e9e',
+  /** Behind the notice that the cloud cannot be reached. */
+  notice: Palette.darkestGray,
   brand: Palette.yellow,
   success: Palette.green,
   warning: Palette.yellow,

@@ -1,12 +1,14 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useClockValue } from '@/app/core/clock/useClockValue';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
 import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { installationValueAge, intervalRegisterOf, valueAgeText } from '@/app/devices/model/valueAge';
 import { translateType } from '@/app/i18n/translate';
 
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
@@ -43,6 +45,24 @@ function useIsUpdating(entry: UpdateEntry | undefined): boolean {
   return isUpdating(entry, now);
 }
 
+/** The age line of the tile: how long ago its values came, or how long nothing came; empty before the first report. */
+function useAgeLine(installation: Installation | undefined): { text: string; isStale: boolean } {
+  const interval = useAppSelector((state) => {
+    const register = intervalRegisterOf(installation?.type);
+    return register === undefined ? undefined : state.devices.registers?.[installation?.token ?? '']?.[register];
+  });
+  const isOfflineStart = useAppSelector((state) => state.session.connectivity?.isOfflineStart === true);
+  const register = intervalRegisterOf(installation?.type);
+  const registers = register === undefined || interval === undefined ? undefined : { [register]: interval };
+  const ageAt = (nowMs: number) => installationValueAge(installation, registers, nowMs);
+  const isStale = useClockValue((nowMs) => isOfflineStart || ageAt(nowMs)?.isStale === true);
+  const text = useClockValue((nowMs) => {
+    const age = ageAt(nowMs);
+    return age ? valueAgeText(isOfflineStart ? { ...age, isStale: true } : age) : '';
+  });
+  return { text, isStale };
+}
+
 export type InstallationTileProps = {
   token: string;
   isLoading: boolean;
@@ -57,6 +77,7 @@ export type InstallationTileProps = {
 export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
   const [installation, entry] = useTileRecords(token);
   const updating = useIsUpdating(entry);
+  const age = useAgeLine(installation);
   if (!installation) return null;
   const isOnline = installation.isOnline === true && !updating;
   const typeName = translateType(installation.type);
@@ -75,6 +96,15 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       <Text style={styles.type} numberOfLines={1}>
         {typeName}
       </Text>
+      {age.text ? (
+        <Text
+          style={[styles.age, age.isStale && styles.stale]}
+          numberOfLines={2}
+          testID={`dashboard.tile.${token}.age${age.isStale ? '.stale' : ''}`}
+        >
+          {age.text}
+        </Text>
+      ) : null}
       <View
         style={[styles.corner, { borderBottomColor: isOnline ? Palette.green : Palette.red }]}
         testID={`dashboard.tile.${token}.${isOnline ? 'online' : 'offline'}`}
@@ -102,6 +132,8 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: FontSize.title, color: Palette.darkestGray },
   type: { marginTop: Spacing.xxs, fontSize: FontSize.caption, fontWeight: FontWeight.bold, color: Palette.darkGray },
+  age: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
+  stale: { color: Colors.text },
   corner: {
     position: 'absolute',
     right: 0,

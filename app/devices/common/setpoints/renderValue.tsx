@@ -37,6 +37,8 @@ export type CustomPageRow = Omit<AnySetpointRow, 'label'> & { label: string; com
 export type PageRow = (AnySetpointRow & { component?: undefined }) | CustomPageRow;
 
 export type RowContext = DeviceProps & {
+  /** The values are stale: drawn in the stale grey. */
+  isStale?: boolean;
   model: SetpointModel;
   codeCheck: CodeCheck;
   navigation: NavigationProp<ParamListBase>;
@@ -80,7 +82,7 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
   const text = rowValueText(row, model, registers, translateBuiltKey);
   const isReadOnly = model.hasAccessLevels ? isRowReadOnly(row, context.codeCheck) : row.readonly === true;
   const isGreyed = model.readOnlyLook === 'greyed' && (isReadOnly || isRangeDeactivated(row, model, registers));
-  const color = valueColor(context.colorScheme.primary[0], isGreyed);
+  const color = context.isStale ? Colors.stale : valueColor(context.colorScheme.primary[0], isGreyed);
   const showsUnit = row.type !== 'timeInterval' && !!resolved.unit;
   const testID = rowTestId(row, model);
   const label = translate(row.label);

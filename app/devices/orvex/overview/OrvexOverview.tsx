@@ -7,6 +7,7 @@ import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -75,7 +76,9 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps
         }),
     [registers],
   );
-  const isAlarm = hasActiveStatus('ORVEX', registers);
+  // Stale values keep no alarm colours: they may no longer hold.
+  const isStale = useValuesAreStale();
+  const isAlarm = hasActiveStatus('ORVEX', registers) && !isStale;
   const opposite = colorScheme.opposite[0];
   const fontSize = orvexValueFontSize({ width, height }, rows.length);
   return (
@@ -99,7 +102,7 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps
           onPress={openMessages}
         />
       </View>
-      <View style={styles.rows}>
+      <View style={[styles.rows, isStale && styles.stale]} testID={isStale ? 'orvex.overview.stale' : undefined}>
         {rows.map((row) => (
           <ValueRow
             key={row.name}
@@ -123,5 +126,6 @@ const styles = StyleSheet.create({
   rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
+  stale: { opacity: 0.45 },
   unit: { fontSize: 32, color: Colors.onBrand, marginLeft: Spacing.xs },
 });

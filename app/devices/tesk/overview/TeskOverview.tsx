@@ -6,6 +6,7 @@ import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -103,7 +104,10 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
   const { openButtons, openMessages } = useOverviewNavigation();
   const rows = useMemo(() => teskOverviewRows(registers), [registers]);
   const states = Math.trunc(readRegister(registers, teskRegister.status2) ?? 0);
-  const isAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
+  // Stale values keep no alarm colours: they may no longer hold.
+  const isStale = useValuesAreStale();
+  const hasAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
+  const isAlarm = hasAlarm && !isStale;
   const fontSize = teskValueFontSize(width, rows.length);
   return (
     <View style={[styles.screen, { paddingTop: statusBarHeight }]} testID="tesk.overview">
@@ -121,7 +125,7 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
             rowKey={row.key}
             text={row.text}
             unit={row.unit}
-            color={row.color}
+            color={isStale ? Colors.stale : row.color}
             fontSize={fontSize}
           />
         ))}

@@ -8,6 +8,7 @@ import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import type { CustomRowProps, PageRow } from '@/app/devices/common/setpoints/renderValue';
 import { ValueRow } from '@/app/devices/common/setpoints/ValueRow';
 import type { RegisterCondition } from '@/app/devices/model/types';
@@ -111,9 +112,12 @@ export function textRow(
   options: { visible?: RegisterCondition; isNotice?: boolean; testID: string },
 ): PageRow {
   function TextRow({ registers }: CustomRowProps) {
+    const isStale = useValuesAreStale();
     return (
       <ValueRow testID={options.testID}>
-        <Text style={options.isNotice ? styles.notice : styles.text}>{translate(text(registers))}</Text>
+        <Text style={[options.isNotice ? styles.notice : styles.text, isStale && styles.stale]}>
+          {translate(text(registers))}
+        </Text>
       </ValueRow>
     );
   }
@@ -126,4 +130,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   text: { fontSize: FontSize.text, color: Colors.text, fontWeight: FontWeight.semibold },
   notice: { fontSize: FontSize.text, color: Palette.red, textAlign: 'center' },
+  stale: { color: Colors.stale },
 });
