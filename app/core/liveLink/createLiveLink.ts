@@ -156,7 +156,12 @@ export function createLiveLink({
       }
       if (!options?.localOnly) {
         socket.emit(liveEvents.update, { token, register, value });
-        writes.opened(token, String(register), value, store.getState().devices.registers?.[token]?.[register]);
+        const confirm = options?.confirm ?? {};
+        if (confirm !== false) {
+          const watched = confirm.register ?? register;
+          const previous = store.getState().devices.registers?.[token]?.[watched];
+          writes.opened(token, String(watched), confirm.value ?? value, previous, confirm);
+        }
       }
       store.dispatch(updateRegistersAction(token, { [register]: value }, 'saving'));
       return true;

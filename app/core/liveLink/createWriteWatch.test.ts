@@ -1,7 +1,7 @@
 import { updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { createTestStore } from '@/app/core/testing/createTestServices';
 
-import { createWriteWatch, WRITE_CONFIRM_TIMEOUT_MS } from './createWriteWatch';
+import { createWriteWatch, WRITE_CONFIRM_TIMEOUT_MS, type ConfirmRule } from './createWriteWatch';
 
 afterEach(() => jest.useRealTimers());
 
@@ -16,8 +16,8 @@ async function setUp() {
     },
   });
   const watch = createWriteWatch(store);
-  const write = (register: number, value: number) => {
-    watch.opened('T1', String(register), value, store.getState().devices.registers?.T1?.[register]);
+  const write = (register: number, value: number, rule?: ConfirmRule) => {
+    watch.opened('T1', String(register), value, store.getState().devices.registers?.T1?.[register], rule);
     store.dispatch(updateRegistersAction('T1', { [register]: value }, 'saving'));
   };
   const report = (values: Record<number, number>) => {
@@ -71,5 +71,24 @@ describe('a write the controller does not confirm', () => {
     watch.close();
     jest.advanceTimersByTime(WRITE_CONFIRM_TIMEOUT_MS);
     expect(marks()).toEqual({ 10: 'waiting' });
+  });
+});
+
+describe('what confirms a write', () => {
+  // Register 12 holds 3 before each write.
+  test.each<[string, number, ConfirmRule | undefined, number, boolean]>([
+    ['the written value', 5, undefined, 5, true],
+    ['another value', 5, undefined, 4, false],
+    ['the value before', 5, undefined, 3, false],
+    ['the masked bit, other bits changed', 3 | 8, { mask: 8 }, 8 | 64, true],
+    ['the masked bit still clear', 3 | 8, { mask: 8 }, 3 | 64, false],
+    ['a command taken by moving on', 1, { orChanged: true }, 7, true],
+    ['a command echoed', 1, { orChanged: true }, 1, true],
+    ['a command not taken', 1, { orChanged: true }, 3, false],
+  ])('%s', async (_case, written, rule, reported, isConfirmed) => {
+    const { write, report, marks } = await setUp();
+    write(12, written, rule);
+    report({ 12: reported });
+    expect(marks()).toEqual(isConfirmed ? {} : { 12: 'waiting' });
   });
 });

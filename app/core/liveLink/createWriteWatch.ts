@@ -6,8 +6,19 @@ import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
 /** How long a written value may take to come back in a status event before the write counts as unconfirmed. */
 export const WRITE_CONFIRM_TIMEOUT_MS = 30000;
 
+/** How a status event confirms a write, when not by carrying the written value itself. */
+export type ConfirmRule = {
+  /** Only these bits are compared (a switch's bit in a status register). */
+  mask?: number;
+  /** A command the controller answers by moving the register on: any value other than the one before confirms it too. */
+  orChanged?: boolean;
+};
+
 type OpenWrite = {
   value: RegisterValue;
+  rule: ConfirmRule;
+  /** The controller's value before the first write of this wait. */
+  before: RegisterValue | undefined;
   /** The controller's own value of the register: before the write, then from every status event. */
   controllerValue: RegisterValue | undefined;
   timer: ReturnType<typeof setTimeout>;
@@ -15,7 +26,13 @@ type OpenWrite = {
 
 export type WriteWatch = {
   /** A value went out to the controller; `previous` is what the store showed before the local echo. */
-  opened(token: string, register: string, value: RegisterValue, previous: RegisterValue | undefined): void;
+  opened(
+    token: string,
+    register: string,
+    value: RegisterValue,
+    previous: RegisterValue | undefined,
+    rule?: ConfirmRule,
+  ): void;
   /** A status event arrived with these values. */
   reported(token: string, values: RegisterSet): void;
   close(): void;
@@ -28,6 +45,13 @@ const numberOf = (value: RegisterValue) =>
 /** The controller confirms a write by reporting the same value; "20000" and 20000 are the same value. */
 function isSameValue(a: RegisterValue, b: RegisterValue): boolean {
   return String(a).trim() === String(b).trim() || numberOf(a) === numberOf(b);
+}
+
+function isConfirmedBy(reported: RegisterValue, write: OpenWrite): boolean {
+  const { mask, orChanged } = write.rule;
+  if (mask !== undefined) return (numberOf(reported) & mask) === (numberOf(write.value) & mask);
+  if (isSameValue(reported, write.value)) return true;
+  return orChanged === true && write.before !== undefined && !isSameValue(reported, write.before);
 }
 
 /**
@@ -47,7 +71,7 @@ export function createWriteWatch(store: Pick<AppStore, 'dispatch'>): WriteWatch 
   };
 
   return {
-    opened(token, register, value, previous) {
+    opened(token, register, value, previous, rule = {}) {
       const earlier = open.get(token)?.get(register);
       finish(token, register);
       const timer = setTimeout(() => {
@@ -58,7 +82,14 @@ export function createWriteWatch(store: Pick<AppStore, 'dispatch'>): WriteWatch 
         if (controllerValue !== undefined)
           store.dispatch(updateRegistersAction(token, { [register]: controllerValue }, 'mqtt'));
       }, WRITE_CONFIRM_TIMEOUT_MS);
-      const entry: OpenWrite = { value, controllerValue: earlier ? earlier.controllerValue : previous, timer };
+      const before = earlier ? earlier.before : previous;
+      const entry: OpenWrite = {
+        value,
+        rule,
+        before,
+        controllerValue: earlier ? earlier.controllerValue : previous,
+        timer,
+      };
       let writes = open.get(token);
       if (!writes) open.set(token, (writes = new Map()));
       writes.set(register, entry);
@@ -70,7 +101,7 @@ export function createWriteWatch(store: Pick<AppStore, 'dispatch'>): WriteWatch 
       for (const [register, write] of [...writes]) {
         if (!Object.prototype.hasOwnProperty.call(values, register)) continue;
         const reported = values[register];
-        if (isSameValue(reported, write.value)) {
+        if (isConfirmedBy(reported, write)) {
           finish(token, register);
           store.dispatch(setWriteState(token, register, null));
         } else {

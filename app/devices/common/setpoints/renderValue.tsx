@@ -6,6 +6,7 @@ import type { RegisterValue } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
 import { isRowReadOnly, isRowVisible } from '@/app/devices/model/setpointRows';
 import type { CodeCheck } from '@/app/devices/model/types';
 import type { DeviceProps } from '@/app/devices/withDevice';
@@ -103,6 +104,11 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
         </Text>
         {showsUnit ? <Text style={styles.unit}>{`  ${resolved.unit}`}</Text> : null}
       </Text>
+      <WriteNote
+        token={context.token}
+        registers={row.type === 'timeInterval' ? model.timeRangeRegisters(row) : [resolved.register]}
+        testID={`${testID}.write`}
+      />
     </ValueRow>
   );
 }

@@ -9,6 +9,7 @@ import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
+import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
 import type { CustomRowProps, PageRow } from '@/app/devices/common/setpoints/renderValue';
 import { ValueRow } from '@/app/devices/common/setpoints/ValueRow';
 import type { RegisterCondition } from '@/app/devices/model/types';
@@ -50,12 +51,15 @@ function createCommandButton(command: CommandButton): ComponentType<CustomRowPro
     };
     useEffect(() => stopTimers, []);
 
+    const isReset = command.look === 'reset';
     const isEnabled = !isLocked && (command.isEnabled?.(registers) ?? true);
     const write = () => {
       setAsking(false);
       if (register.register === undefined) return;
       // A refused write shows the live link's message and leaves the button as it is.
-      if (!liveLink.saveRegister(token, register.register, command.value(value))) return;
+      // A reset is not reported back; a calibration step is, or the controller moves on to the next step.
+      const confirm = isReset ? false : { orChanged: true };
+      if (!liveLink.saveRegister(token, register.register, command.value(value), { confirm })) return;
       if (command.toastKey) toast.show(translate(command.toastKey));
       stopTimers();
       setLocked(true);
@@ -69,7 +73,6 @@ function createCommandButton(command: CommandButton): ComponentType<CustomRowPro
     const press = () => (command.confirmKey ? setAsking(true) : write());
     const title = translate(command.title(registers));
 
-    const isReset = command.look === 'reset';
     return (
       <ValueRow testID={`${command.testID}.row`}>
         <AppButton
@@ -80,6 +83,7 @@ function createCommandButton(command: CommandButton): ComponentType<CustomRowPro
           style={[isReset ? styles.reset : { backgroundColor: colorScheme.primary[0] }, !isEnabled && styles.disabled]}
           textStyle={isReset ? styles.resetCaption : { color: colorScheme.opposite[0] }}
         />
+        <WriteNote token={token} registers={[register.register]} testID={`${command.testID}.write`} />
         {command.confirmKey ? (
           <ConfirmDialog
             isVisible={isAsking}
