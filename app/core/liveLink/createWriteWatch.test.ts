@@ -64,6 +64,18 @@ describe('a write the controller does not confirm', () => {
     expect(marks()).toEqual({ 10: 'waiting' });
   });
 
+  it('takes the mark away when the written value comes after all, later than the wait', async () => {
+    const { write, report, marks } = await setUp();
+    jest.useFakeTimers();
+    write(10, 72);
+    write(11, 5);
+    jest.advanceTimersByTime(WRITE_CONFIRM_TIMEOUT_MS);
+    report({ 10: 70, 11: 5 });
+    expect(marks()).toEqual({ 10: 'unconfirmed' });
+    report({ 10: 72 });
+    expect(marks()).toEqual({});
+  });
+
   it('leaves nothing behind once closed', async () => {
     const { watch, write, marks } = await setUp();
     jest.useFakeTimers();

@@ -60,6 +60,8 @@ function isConfirmedBy(reported: RegisterValue, write: OpenWrite): boolean {
  */
 export function createWriteWatch(store: Pick<AppStore, 'dispatch'>): WriteWatch {
   const open = new Map<string, Map<string, OpenWrite>>();
+  // Writes given up on: a late report of the written value still takes the mark away.
+  const givenUp = new Map<string, Map<string, OpenWrite>>();
 
   const finish = (token: string, register: string) => {
     const writes = open.get(token);
@@ -74,10 +76,14 @@ export function createWriteWatch(store: Pick<AppStore, 'dispatch'>): WriteWatch 
     opened(token, register, value, previous, rule = {}) {
       const earlier = open.get(token)?.get(register);
       finish(token, register);
+      givenUp.get(token)?.delete(register);
       const timer = setTimeout(() => {
         // Status events during the wait may have brought a newer controller value.
         const { controllerValue } = entry;
         finish(token, register);
+        let late = givenUp.get(token);
+        if (!late) givenUp.set(token, (late = new Map()));
+        late.set(register, entry);
         store.dispatch(setWriteState(token, register, 'unconfirmed'));
         if (controllerValue !== undefined)
           store.dispatch(updateRegistersAction(token, { [register]: controllerValue }, 'mqtt'));
@@ -96,6 +102,13 @@ export function createWriteWatch(store: Pick<AppStore, 'dispatch'>): WriteWatch 
       store.dispatch(setWriteState(token, register, 'waiting'));
     },
     reported(token, values) {
+      const late = givenUp.get(token);
+      for (const [register, write] of late ?? []) {
+        if (!Object.prototype.hasOwnProperty.call(values, register) || !isConfirmedBy(values[register], write))
+          continue;
+        late?.delete(register);
+        store.dispatch(setWriteState(token, register, null));
+      }
       const writes = open.get(token);
       if (!writes) return;
       for (const [register, write] of [...writes]) {
@@ -112,6 +125,7 @@ export function createWriteWatch(store: Pick<AppStore, 'dispatch'>): WriteWatch 
     close() {
       for (const writes of open.values()) for (const write of writes.values()) clearTimeout(write.timer);
       open.clear();
+      givenUp.clear();
     },
   };
 }
