@@ -164,6 +164,18 @@ describe('write state', () => {
     server.status({ device: 'T1', 10: 72 });
     await until(() => store.getState().session.writes?.T1 === undefined, 'the confirmation of 10');
   });
+  it("follows a command by its effect on another register, and nothing when told so; a timeout shows the effect's controller value", async () => {
+    const { store, link } = await setUp(state);
+    await connected(link);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    link.saveRegister('T1', 145, 3, { confirm: { register: 11, value: 1 | 4, mask: 4 } });
+    link.saveRegister('T1', 11, 1 | 4, { localOnly: true });
+    link.saveRegister('T1', 7, 241, { confirm: false });
+    expect(marks(store)).toEqual({ 11: 'waiting' });
+    jest.advanceTimersByTime(30000);
+    expect(marks(store)).toEqual({ 11: 'unconfirmed' });
+    expect(store.getState().devices.registers?.T1?.[11]).toBe(1);
+  });
 });
 
 describe('link state', () => {
