@@ -109,6 +109,12 @@ describe('start-up', () => {
       }
     });
 
+    it('drops the offline mark at once when the session changes meanwhile', async () => {
+      const { services } = await offlineStart();
+      act(() => services.store.dispatch(storeJwt('next')));
+      expect(services.store.getState().session.connectivity?.isOfflineStart).toBe(false);
+    });
+
     it.each([401, 403])('goes to Login when the cloud comes back refusing the token (%i)', async (status) => {
       const { services, comeBack } = await offlineStart();
       const cloud = await comeBack({ status, body: { error: 'token' } });

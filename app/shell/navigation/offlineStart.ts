@@ -61,11 +61,19 @@ export function recheckUntilAnswered({
   let attempt = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let isStopped = false;
+  let stopFollowing: () => void = () => undefined;
   const stop = () => {
     isStopped = true;
     if (timer) clearTimeout(timer);
     timer = null;
+    stopFollowing();
   };
+  // Signed out or in anew meanwhile: this session's check has nothing more to say.
+  stopFollowing = store.subscribe(() => {
+    if (isStopped || store.getState().auth.jwt === token) return;
+    stop();
+    store.dispatch(setConnectivity({ isOfflineStart: false }));
+  });
   const schedule = () => {
     const delay = delaysMs[Math.min(attempt, delaysMs.length - 1)];
     attempt += 1;
@@ -74,11 +82,6 @@ export function recheckUntilAnswered({
   const check = async () => {
     timer = null;
     if (isStopped) return;
-    if (store.getState().auth.jwt !== token) {
-      stop();
-      store.dispatch(setConnectivity({ isOfflineStart: false }));
-      return;
-    }
     const result = await checkAccount(api);
     if (isStopped || store.getState().auth.jwt !== token) return;
     if (result.kind === 'unanswered' || result.kind === 'failed') {
