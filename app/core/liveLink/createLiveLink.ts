@@ -114,6 +114,8 @@ export function createLiveLink({
       socket = null;
       jwt = null;
       previous?.close();
+      // Nor may a write of it still put a value into the store when its wait runs out.
+      writes.close();
       setLinkConnected(false);
     }
   };
