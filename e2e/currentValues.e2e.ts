@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { liveEvents } from '@/protocol/live';
+
 import { startE2eEnvironment, type E2eEnvironment } from './harness';
 
 let environment: E2eEnvironment;
@@ -43,6 +45,13 @@ async function openFamilyPool() {
   const simulator = environment.controllers.byToken(spec.token);
   assert.ok(simulator);
   const { page, errors } = await environment.newPage();
+  // Subscriptions the page sends on its live channel, by the time they went out.
+  const subscriptions: number[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framesent', (frame) => {
+      if (String(frame.payload).includes(liveEvents.subscribe)) subscriptions.push(Date.now());
+    }),
+  );
   await page.setViewportSize({ width: 412, height: 860 });
   await page.goto(environment.appUrl);
   await byId(page, 'login.email').fill(environment.demo.email);
@@ -51,14 +60,14 @@ async function openFamilyPool() {
   await byId(page, `dashboard.tile.${spec.token}.online`).waitFor({ timeout: 20000 });
   await byId(page, `dashboard.tile.${spec.token}`).click();
   await visible(page, 'tesk.overview.row.temperature.value').waitFor({ timeout: 15000 });
-  return { page, errors, simulator, token: spec.token };
+  return { page, errors, simulator, token: spec.token, subscriptions };
 }
 
 const colorOf = (page: Page, id: string) =>
   visible(page, id).evaluate((node) => getComputedStyle(node as HTMLElement).color);
 
-test('value age, link state, an unconfirmed write and an offline start, as a pool owner sees them', async () => {
-  const { page, errors, simulator, token } = await openFamilyPool();
+test('value age, link state, an unconfirmed write, the way back to the foreground and an offline start, as a pool owner sees them', async () => {
+  const { page, errors, simulator, token, subscriptions } = await openFamilyPool();
   const interval = simulator.registers.get(147) > 0 ? simulator.registers.get(147) : 10000;
   await waitForText(page, 'device.valueAge', 'Updated', 10000);
   await environment.screenshot(page, 'current-overview-age');
@@ -116,6 +125,23 @@ test('value age, link state, an unconfirmed write and an offline start, as a poo
   } finally {
     simulator.isHoldingReports = false;
   }
+
+  // Hidden and shown again (another app, then back): the list reloads and the open installation is subscribed again.
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await setVisibility('hidden');
+  const listLoads = () =>
+    environment.cloudLog.filter((line) => line.startsWith('GET /api/v2/access/installation/list')).length;
+  const [loadsBefore, subscriptionsBefore, shown] = [listLoads(), subscriptions.length, Date.now()];
+  await setVisibility('visible');
+  while ((listLoads() === loadsBefore || subscriptions.length === subscriptionsBefore) && Date.now() - shown < 5000)
+    await page.waitForTimeout(50);
+  assert.ok(listLoads() > loadsBefore, 'the list is loaded again');
+  assert.ok(subscriptions.length > subscriptionsBefore, 'the open installation is subscribed again');
+  console.log(`# back in the foreground: list and subscription again within ${Date.now() - shown} ms`);
 
   // A reload with the cloud stopped: the dashboard from the saved state, live again by itself.
   await environment.stopCloud();
