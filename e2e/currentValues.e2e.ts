@@ -150,11 +150,18 @@ test('value age, link state, an unconfirmed write, the way back to the foregroun
   await waitForText(page, 'live.banner', 'Offline: showing the last saved values', 10000);
   await byId(page, `dashboard.tile.${token}.age.stale`).waitFor({ timeout: 5000 });
   await environment.screenshot(page, 'current-offline-start');
+  // Opened offline, the installation shows its saved values greyed, with their age.
+  await byId(page, `dashboard.tile.${token}`).click();
+  await visible(page, 'tesk.overview.row.temperature.value').waitFor({ timeout: 15000 });
+  await waitForText(page, 'device.valueAge', 'No new values for', 5000);
+  assert.equal(await colorOf(page, 'tesk.overview.row.temperature.value'), 'rgb(158, 158, 158)');
+  await environment.screenshot(page, 'current-offline-overview');
   const restarted = Date.now();
   await environment.startCloud();
   await noBanner(page, 30000);
-  await waitForText(page, `dashboard.tile.${token}.age`, 'Updated', 30000);
+  await waitForText(page, 'device.valueAge', 'Updated', 30000);
   console.log(`# live again ${Date.now() - restarted} ms after the cloud started`);
+  assert.notEqual(await colorOf(page, 'tesk.overview.row.temperature.value'), 'rgb(158, 158, 158)');
   await environment.screenshot(page, 'current-live-again');
 
   assert.deepEqual(errors, []);
