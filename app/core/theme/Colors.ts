@@ -50,6 +50,10 @@ export const Colors = {
   stale: '#9e9e9e',
   /** Behind the notice that the cloud cannot be reached. */
   notice: Palette.darkestGray,
+  /** The first value's line on a chart. */
+  chartLine: Palette.darkGray,
+  /** The second value's line on a chart, where two are compared. */
+  chartCompare: '#2a7fd4',
   brand: Palette.yellow,
   success: Palette.green,
   warning: Palette.yellow,
