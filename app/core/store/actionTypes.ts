@@ -1,4 +1,13 @@
-import type { Installation, PersistedState, RegisterOrigin, RegisterSet, UpdateTarget, UserRecord } from './types';
+import type {
+  Connectivity,
+  Installation,
+  PersistedState,
+  RegisterOrigin,
+  RegisterSet,
+  UpdateTarget,
+  UserRecord,
+  WriteState,
+} from './types';
 
 /** Action types by group; each type's value is its own name. */
 export const AuthenticationActions = {
@@ -10,6 +19,8 @@ export const AuthenticationActions = {
 
 export const SessionActions = {
   SET_ERROR_MESSAGE: 'SET_ERROR_MESSAGE',
+  SET_CONNECTIVITY: 'SET_CONNECTIVITY',
+  SET_WRITE_STATE: 'SET_WRITE_STATE',
 } as const;
 
 export const ConfigurationActions = {
@@ -41,6 +52,10 @@ export type ActionPayloads = {
   STORE_USERDATA: { user: UserRecord };
   SWITCH_ACCOUNT: object;
   SET_ERROR_MESSAGE: { message: string | null };
+  /** The given fields replace those stored; others stay. */
+  SET_CONNECTIVITY: { connectivity: Connectivity };
+  /** `state` null removes the mark. */
+  SET_WRITE_STATE: { token: string; register: string; state: WriteState | null };
   STORE_DEVICE_TOKEN: DeviceTokenValues;
   RESTART_CONFIGURATION: DeviceTokenValues;
   STORE_WIFI_CREDENTIALS: { ssid: string; passphrase: string };

@@ -55,7 +55,25 @@ export type DevicesState = {
   updating?: Record<string, UpdateEntry>;
 };
 
-export type SessionState = { errorMessage?: string | null };
+/** What the app knows about its way to the cloud. Absent fields count as fine. */
+export type Connectivity = {
+  /** Whether the live channel is connected. */
+  isLinkConnected?: boolean;
+  /** Whether the phone itself has a network connection. */
+  isNetworkOnline?: boolean;
+  /** Opened from the saved state because the cloud did not answer the start-up check. */
+  isOfflineStart?: boolean;
+};
+
+/** A register write that went out: waiting for a status event with the written value, or given up on. */
+export type WriteState = 'waiting' | 'unconfirmed';
+
+export type SessionState = {
+  errorMessage?: string | null;
+  connectivity?: Connectivity;
+  /** Token to register key to the state of the last write of that register. */
+  writes?: Record<string, Record<string, WriteState>>;
+};
 
 export type AppState = {
   auth: AuthState;

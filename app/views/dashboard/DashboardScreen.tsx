@@ -3,6 +3,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LinkBanner } from '@/app/components/LinkBanner';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
@@ -103,6 +104,7 @@ export function DashboardScreen() {
           <MaterialCommunityIcons name="account" size={30} color={Palette.darkGray} />
         </Pressable>
       </View>
+      <LinkBanner />
       <FlatList
         data={cells}
         keyExtractor={cellKey}

@@ -34,6 +34,18 @@ const hasOwn = (record: object | undefined, key: string) =>
   record !== undefined && Object.prototype.hasOwnProperty.call(record, key);
 const typeName = (installation: Installation) => translateType(installation.type);
 
+/** Loads the installation list into the store; a failure leaves the last list as it is. */
+export async function loadInstallationList(store: AppStore, api: ApiClient): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await api.get(rest.installationList());
+  } catch {
+    return;
+  }
+  const list = readInstallationList(answer, store.getState().config.navigateTo, new Date());
+  if (list) store.dispatch(storeDevices(list));
+}
+
 /** What the dashboard does, apart from drawing. */
 export function createDashboardOperations({
   store,
@@ -48,14 +60,7 @@ export function createDashboardOperations({
   let deleting = false;
 
   async function loadData() {
-    let answer: unknown;
-    try {
-      answer = await api.get(rest.installationList());
-    } catch {
-      return;
-    }
-    const list = readInstallationList(answer, store.getState().config.navigateTo, new Date());
-    if (list) store.dispatch(storeDevices(list));
+    await loadInstallationList(store, api);
   }
 
   async function select(installation: Installation) {
