@@ -13,19 +13,37 @@ export type ValueItemProps = {
   onPress?: () => void;
   /** Cannot be pressed and shows no chevron. */
   readonly?: boolean;
+  /** Shows the whole value on as many lines as it needs, selectable so that it can be copied. */
+  isFullText?: boolean;
   titleStyle?: StyleProp<TextStyle>;
   valueStyle?: StyleProp<TextStyle>;
   testID: string;
 };
 
 /** A row of a settings list: title on the left, the trimmed value on the right, a chevron unless read-only. */
-export function ValueItem({ title, value, onPress, readonly, titleStyle, valueStyle, testID }: ValueItemProps) {
+export function ValueItem({
+  title,
+  value,
+  onPress,
+  readonly,
+  isFullText,
+  titleStyle,
+  valueStyle,
+  testID,
+}: ValueItemProps) {
   const shown = value === null || value === undefined ? '' : String(value).trim();
+  // A pressable row would take the press that starts a selection.
+  const press = readonly && isFullText ? undefined : (onPress ?? noop);
   return (
-    <ValueItemWrapper onPress={onPress ?? noop} readonly={readonly} accessibilityLabel={title} testID={testID}>
+    <ValueItemWrapper onPress={press} readonly={readonly} accessibilityLabel={title} testID={testID}>
       <Text style={[styles.title, titleStyle]}>{title}</Text>
       {shown ? (
-        <Text style={[styles.value, valueStyle]} numberOfLines={1}>
+        <Text
+          testID={`${testID}.value`}
+          style={[styles.value, valueStyle]}
+          numberOfLines={isFullText ? undefined : 1}
+          selectable={isFullText}
+        >
           {shown}
         </Text>
       ) : null}

@@ -196,7 +196,7 @@ describe('Dashboard', () => {
     expect(store.getState().devices.updating).toEqual({});
   });
 
-  it('opens the not-connected dialog for an installation that never sent data: continue, delete once at a time', async () => {
+  it('opens the not-connected dialog for an installation that never sent data: delete once at a time, again after a failure', async () => {
     const fixture: Fixture = {
       list: { owned: [tesk, fresh] },
       states: { N1: { IP: '127.0.0.1' } },
@@ -208,18 +208,15 @@ describe('Dashboard', () => {
     expect(screen.getByText(translate('modals.notconnected.description'))).toBeTruthy();
 
     const deletes = () => server.requests.filter((request) => request.method === 'DELETE').length;
+    // A second press while the first deletion is open sends nothing.
     fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
-    await waitFor(() => expect(deletes()).toBe(1));
     fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(store.getState().session.errorMessage).toBe(translate('settings.deletefailed')));
     expect(deletes()).toBe(1);
     expect(isShown('dashboard.notConnected')).toBe(true);
 
-    // Closing clears the mark; the next deletion succeeds and the tile goes.
-    fireEvent.press(screen.getByTestId('dashboard.notConnected.cancel'));
+    // After the failure the same dialog deletes again; this time the cloud accepts and the tile goes.
     fixture.list = { owned: [tesk] };
-    fireEvent.press(tile('N1'));
-    await screen.findByTestId('dashboard.notConnected');
     fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
     await waitFor(() => expect(isShown('dashboard.tile.N1')).toBe(false));
     expect(deletes()).toBe(2);

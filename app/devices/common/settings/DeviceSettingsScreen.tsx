@@ -180,6 +180,8 @@ export function DeviceSettingsScreen({
       />
       {config.systemRows.includes('code') ? (
         <TextInputModal
+          // A new field each time it opens: an entered code is never shown again.
+          key={modal === 'code' ? 'code.open' : 'code.closed'}
           isVisible={modal === 'code'}
           title={translate('settings.code')}
           value=""

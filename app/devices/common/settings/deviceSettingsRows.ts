@@ -96,7 +96,7 @@ export function buildDeviceSettingsRows({
   if (isOnline) system.push({ kind: 'search', testID: 'settings.firmwareupdate' });
 
   const infos: Row[] = [
-    valueRow('settings.token', { title: translate('settings.token'), value: token, readonly: true }),
+    valueRow('settings.token', { title: translate('settings.token'), value: token, readonly: true, isFullText: true }),
     valueRow('settings.lastupdate', {
       title: translate('settings.lastupdate'),
       value: lastUpdateText(installation.lastRegisterUpdate),
