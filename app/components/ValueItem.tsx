@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -17,8 +18,13 @@ export type ValueItemProps = {
   isFullText?: boolean;
   titleStyle?: StyleProp<TextStyle>;
   valueStyle?: StyleProp<TextStyle>;
+  /** A copy button beside the value; resolves true once the value is on the clipboard. */
+  copy?: { label: string; doneLabel: string; onCopy: () => Promise<boolean> };
   testID: string;
 };
+
+/** How long the copy button shows that it has copied. */
+export const COPIED_MS = 2000;
 
 /** A row of a settings list: title on the left, the trimmed value on the right, a chevron unless read-only. */
 export function ValueItem({
@@ -29,6 +35,7 @@ export function ValueItem({
   isFullText,
   titleStyle,
   valueStyle,
+  copy,
   testID,
 }: ValueItemProps) {
   const shown = value === null || value === undefined ? '' : String(value).trim();
@@ -47,6 +54,7 @@ export function ValueItem({
           {shown}
         </Text>
       ) : null}
+      {copy && shown ? <CopyButton {...copy} testID={`${testID}.copy`} /> : null}
       {readonly ? null : (
         <MaterialCommunityIcons testID={`${testID}.chevron`} name="chevron-right" size={22} color={Colors.iconMuted} />
       )}
@@ -55,6 +63,34 @@ export function ValueItem({
 }
 
 const noop = () => {};
+
+function CopyButton({ label, doneLabel, onCopy, testID }: NonNullable<ValueItemProps['copy']> & { testID: string }) {
+  const [isCopied, setCopied] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => clearTimeout(timer.current ?? undefined), []);
+  const press = async () => {
+    if (!(await onCopy())) return;
+    setCopied(true);
+    clearTimeout(timer.current ?? undefined);
+    timer.current = setTimeout(() => setCopied(false), COPIED_MS);
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={isCopied ? doneLabel : label}
+      testID={testID}
+      onPress={() => void press()}
+      hitSlop={8}
+      style={styles.copy}
+    >
+      <MaterialCommunityIcons
+        name={isCopied ? 'check' : 'content-copy'}
+        size={20}
+        color={isCopied ? Colors.success : Colors.iconMuted}
+      />
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   title: { flex: 1, fontSize: FontSize.body, color: Colors.text },
@@ -66,4 +102,5 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     maxWidth: '60%',
   },
+  copy: { marginLeft: Spacing.sm, padding: Spacing.xxs },
 });

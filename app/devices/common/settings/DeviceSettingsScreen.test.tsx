@@ -260,6 +260,23 @@ describe('access code and colour scheme', () => {
     expect(value.props.selectable).toBe(true);
   });
 
+  it.each([
+    [true, 'Copied', null],
+    [false, 'Copy token', 'settings.copyfailed'],
+  ] as const)('the copy button puts the token on the clipboard (copied: %s)', async (isCopied, label, message) => {
+    const services = await servicesWith({ type: 'TESK' }, {});
+    const copied: string[] = [];
+    const copyText = async (text: string) => {
+      copied.push(text);
+      return isCopied;
+    };
+    await renderSettingsTab(services, TeskSettings, token, { copyText });
+    fireEvent.press(screen.getByTestId('settings.token.copy'));
+    await waitFor(() => expect(screen.getByTestId('settings.token.copy').props.accessibilityLabel).toBe(label));
+    expect(copied).toEqual([token]);
+    expect(services.store.getState().session.errorMessage ?? null).toBe(message && translate(message));
+  });
+
   it('ORVEX has no code row and no code dialog', async () => {
     const services = await servicesWith({ type: 'ORVEX' }, {});
     await renderSettings(services, OrvexSettings);

@@ -8,6 +8,7 @@ import { TextInputModal } from '@/app/components/TextInputModal';
 import { ValueItem } from '@/app/components/ValueItem';
 import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
 import { WaveHeader, waveOverlap } from '@/app/components/WaveHeader';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useServices } from '@/app/core/services';
 import { setDeviceColor } from '@/app/core/store/devicesSlice';
 import { Colors } from '@/app/core/theme/Colors';
@@ -21,6 +22,8 @@ import { settingsModels } from '@/app/devices/model/settingsModels';
 import type { DeviceModel } from '@/app/devices/model/types';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { getLocale3, translate } from '@/app/i18n/translate';
+import { copyText as platformCopyText } from '@/app/platform/clipboard';
+import type { CopyText } from '@/app/platform/clipboard/types';
 import type { FileTransfer } from '@/app/platform/files/types';
 
 import { ColorSchemeRow } from './ColorSchemeRow';
@@ -35,6 +38,8 @@ export type DeviceSettingsOptions = {
   fileTransfer?: FileTransfer;
   /** Time limit of the controller check before a firmware download. */
   statusTimeoutMs?: number;
+  /** The clipboard; the platform's unless given. */
+  copyText?: CopyText;
 };
 
 export type DeviceSettingsScreenProps = DeviceProps & DeviceSettingsOptions & { model: DeviceModel };
@@ -49,6 +54,7 @@ export function DeviceSettingsScreen({
   deviceMeta,
   fileTransfer,
   statusTimeoutMs,
+  copyText = platformCopyText,
 }: DeviceSettingsScreenProps) {
   const services = useServices();
   const { store } = services;
@@ -89,6 +95,11 @@ export function DeviceSettingsScreen({
     enteredCode,
     language3,
     setModal,
+    copyToken: async () => {
+      const isCopied = await copyText(token);
+      if (!isCopied) setErrorMessage(store, translate('settings.copyfailed'));
+      return isCopied;
+    },
   });
 
   const renderRow = (row: Row) => {

@@ -29,6 +29,8 @@ export type DeviceSettingsRowsInput = {
   language3: string;
   /** Opens the dialog of a pressed row. */
   setModal: (dialog: Dialog) => void;
+  /** Puts the token on the clipboard; resolves true once it is there. */
+  copyToken?: () => Promise<boolean>;
 };
 
 function lastUpdateText(value: unknown): string {
@@ -45,6 +47,7 @@ export function buildDeviceSettingsRows({
   enteredCode,
   language3,
   setModal,
+  copyToken,
 }: DeviceSettingsRowsInput): DeviceSettingsRows {
   const config = settingsModels[model];
   const address = installation.address ?? {};
@@ -96,7 +99,17 @@ export function buildDeviceSettingsRows({
   if (isOnline) system.push({ kind: 'search', testID: 'settings.firmwareupdate' });
 
   const infos: Row[] = [
-    valueRow('settings.token', { title: translate('settings.token'), value: token, readonly: true, isFullText: true }),
+    valueRow('settings.token', {
+      title: translate('settings.token'),
+      value: token,
+      readonly: true,
+      isFullText: true,
+      copy: copyToken && {
+        label: translate('settings.copytoken'),
+        doneLabel: translate('settings.copied'),
+        onCopy: copyToken,
+      },
+    }),
     valueRow('settings.lastupdate', {
       title: translate('settings.lastupdate'),
       value: lastUpdateText(installation.lastRegisterUpdate),
