@@ -16,6 +16,7 @@ export const ConfigurationActions = {
   STORE_DEVICE_TOKEN: 'STORE_DEVICE_TOKEN',
   RESTART_CONFIGURATION: 'RESTART_CONFIGURATION',
   STORE_WIFI_CREDENTIALS: 'STORE_WIFI_CREDENTIALS',
+  STORE_DEVICE_PASSWORD: 'STORE_DEVICE_PASSWORD',
   DEVICE_FINISHED_CONFIGURATION: 'DEVICE_FINISHED_CONFIGURATION',
 } as const;
 
@@ -44,6 +45,8 @@ export type ActionPayloads = {
   STORE_DEVICE_TOKEN: DeviceTokenValues;
   RESTART_CONFIGURATION: DeviceTokenValues;
   STORE_WIFI_CREDENTIALS: { ssid: string; passphrase: string };
+  /** The user corrected the device password that the controller refused. */
+  STORE_DEVICE_PASSWORD: { password: string };
   DEVICE_FINISHED_CONFIGURATION: { token: string | null };
   UPDATE_REGISTERS: { token: string; values: RegisterSet; origin: RegisterOrigin };
   STORE_DEVICES: { list: Record<string, Installation> };
