@@ -98,7 +98,6 @@ export function wrongModelMessage(page: string, type: string | undefined): strin
   const found = foundModel(page);
   const title = /<title>([^<]*)<\/title>/i
     .exec(page)?.[1]
-    // eslint-disable-next-line no-control-regex
     ?.replace(/[\s\u0000-\u001f\u007f]+/g, ' ')
     .trim()
     .slice(0, SHOWN_TITLE_MAX);
