@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
@@ -17,6 +17,7 @@ import { salutationText } from '@/app/views/auth/salutations';
 
 import { createDashboardOperations } from './dashboardOperations';
 import { selectInstallationTokens } from './dashboardRules';
+import { createUpdateFollower } from './followUpdates';
 import { InstallationTile } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
 
@@ -47,6 +48,17 @@ export function DashboardScreen() {
       }),
     [store, api, navigation, focusNavigation],
   );
+
+  // Controllers that were handed firmware are followed until they report back, wherever the user is meanwhile.
+  useEffect(() => {
+    const follower = createUpdateFollower({ store, api });
+    follower.sync();
+    const unsubscribe = store.subscribe(follower.sync);
+    return () => {
+      unsubscribe();
+      follower.stop();
+    };
+  }, [store, api]);
 
   useFocusEffect(
     useCallback(() => {

@@ -7,7 +7,7 @@ import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
-import { translateType } from '@/app/i18n/translate';
+import { translate, translateType } from '@/app/i18n/translate';
 
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
@@ -75,6 +75,17 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       <Text style={styles.type} numberOfLines={1}>
         {typeName}
       </Text>
+      {entry ? (
+        // Handed a firmware update: it restarts while the cloud has it offline, then reports its version.
+        <Text style={styles.update} numberOfLines={2} testID={`dashboard.tile.${token}.update`}>
+          {translate(
+            installation.isOnline === true
+              ? 'modals.firmwareupdating.stages.verifying'
+              : 'modals.firmwareupdating.stages.restarting',
+          )}
+          …
+        </Text>
+      ) : null}
       <View
         style={[styles.corner, { borderBottomColor: isOnline ? Palette.green : Palette.red }]}
         testID={`dashboard.tile.${token}.${isOnline ? 'online' : 'offline'}`}
@@ -102,6 +113,7 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: FontSize.title, color: Palette.darkestGray },
   type: { marginTop: Spacing.xxs, fontSize: FontSize.caption, fontWeight: FontWeight.bold, color: Palette.darkGray },
+  update: { marginTop: Spacing.xs, fontSize: FontSize.caption, color: Palette.darkGray },
   corner: {
     position: 'absolute',
     right: 0,

@@ -17,6 +17,7 @@ import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { FirmwareRecord } from '@/app/devices/common/firmware/firmwareTypes';
 import { FirmwareUpdateModal } from '@/app/devices/common/firmware/FirmwareUpdateModal';
+import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
 import { namedFields } from '@/app/devices/model/namedFields';
 import { settingsModels } from '@/app/devices/model/settingsModels';
 import type { DeviceModel } from '@/app/devices/model/types';
@@ -30,7 +31,7 @@ import { ColorSchemeRow } from './ColorSchemeRow';
 import { DeleteModal } from './DeleteModal';
 import { buildDeviceSettingsRows, type Dialog, type Row } from './deviceSettingsRows';
 import { createDeviceSettingsSaves, type SavedField } from './deviceSettingsSaves';
-import { currentInterval, intervalCaptionKey, refreshIntervals } from './settingsValues';
+import { currentInterval, fieldText, intervalCaptionKey, refreshIntervals } from './settingsValues';
 
 /** What the screen takes beside its device binding; tests hand in their own transfer and time limit. */
 export type DeviceSettingsOptions = {
@@ -210,6 +211,9 @@ export function DeviceSettingsScreen({
         type={productType}
         ip={typeof registers[namedFields.ip] === 'string' ? (registers[namedFields.ip] as string) : undefined}
         token={token}
+        currentVersion={(target) =>
+          target === 'esp' ? fieldText(registers[namedFields.espFirmware]) : (firmwareVersion(model, registers) ?? '')
+        }
         onClose={closeDialog}
         fileTransfer={fileTransfer}
         statusTimeoutMs={statusTimeoutMs}
