@@ -1,4 +1,12 @@
-import type { Installation, PersistedState, RegisterOrigin, RegisterSet, UpdateTarget, UserRecord } from './types';
+import type {
+  Installation,
+  PersistedState,
+  RegisterOrigin,
+  RegisterSet,
+  SettingsSnapshot,
+  UpdateTarget,
+  UserRecord,
+} from './types';
 
 /** Action types by group; each type's value is its own name. */
 export const AuthenticationActions = {
@@ -28,6 +36,8 @@ export const DeviceActions = {
   SET_DEVICE_CODE: 'SET_DEVICE_CODE',
   START_UPDATE: 'START_UPDATE',
   REMOVE_UPDATE: 'REMOVE_UPDATE',
+  ADD_BACKUP: 'ADD_BACKUP',
+  REMOVE_BACKUP: 'REMOVE_BACKUP',
 } as const;
 
 /** Replaces every saved slice with what was restored at launch. */
@@ -57,6 +67,9 @@ export type ActionPayloads = {
   /** `target` defaults to "device", `time` to now. */
   START_UPDATE: { token: string; version: string; target?: UpdateTarget; time?: number };
   REMOVE_UPDATE: { token: string };
+  ADD_BACKUP: { token: string; snapshot: SettingsSnapshot };
+  /** `time` names the snapshot. */
+  REMOVE_BACKUP: { token: string; time: number };
   RESTORE_STATE: { state: PersistedState };
 };
 

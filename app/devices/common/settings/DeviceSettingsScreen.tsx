@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CountryPicker } from '@/app/components/countryPicker';
@@ -11,10 +11,14 @@ import { WaveHeader, waveOverlap } from '@/app/components/WaveHeader';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useServices } from '@/app/core/services';
 import { setDeviceColor } from '@/app/core/store/devicesSlice';
+import { useAppSelector } from '@/app/core/store/hooks';
 import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { createBackupOperations } from '@/app/devices/common/backups/backupOperations';
+import { BackupsModal } from '@/app/devices/common/backups/BackupsModal';
+import type { BackupCatalogue } from '@/app/devices/common/backups/settingsBackup';
 import type { FirmwareRecord } from '@/app/devices/common/firmware/firmwareTypes';
 import { FirmwareUpdateModal } from '@/app/devices/common/firmware/FirmwareUpdateModal';
 import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
@@ -43,7 +47,12 @@ export type DeviceSettingsOptions = {
   copyText?: CopyText;
 };
 
-export type DeviceSettingsScreenProps = DeviceProps & DeviceSettingsOptions & { model: DeviceModel };
+export type DeviceSettingsScreenProps = DeviceProps &
+  DeviceSettingsOptions & {
+    model: DeviceModel;
+    /** The model's setpoints, for settings backups; none, no backups. */
+    backup?: BackupCatalogue;
+  };
 
 /** The settings of one installation; the models differ only as their table in settingsModels says. */
 export function DeviceSettingsScreen({
@@ -56,9 +65,15 @@ export function DeviceSettingsScreen({
   fileTransfer,
   statusTimeoutMs,
   copyText = platformCopyText,
+  backup,
 }: DeviceSettingsScreenProps) {
   const services = useServices();
   const { store } = services;
+  const backupCount = useAppSelector((state) => state.devices.backups?.[token]?.length ?? 0);
+  const backups = useMemo(
+    () => (backup ? createBackupOperations(services, model, token, backup) : null),
+    [services, model, token, backup],
+  );
   const [modal, setModal] = useState<Dialog | null>(null);
   const [deviceUpdate, setDeviceUpdate] = useState<FirmwareRecord | null>(null);
   const [espUpdate, setEspUpdate] = useState<FirmwareRecord | null>(null);
@@ -96,6 +111,7 @@ export function DeviceSettingsScreen({
     enteredCode,
     language3,
     setModal,
+    backupCount: backups ? backupCount : undefined,
     copyToken: async () => {
       const isCopied = await copyText(token);
       if (!isCopied) setErrorMessage(store, translate('settings.copyfailed'));
@@ -215,9 +231,13 @@ export function DeviceSettingsScreen({
           target === 'esp' ? fieldText(registers[namedFields.espFirmware]) : (firmwareVersion(model, registers) ?? '')
         }
         onClose={closeDialog}
+        onBeforeUpdate={() => backups?.take('update')}
         fileTransfer={fileTransfer}
         statusTimeoutMs={statusTimeoutMs}
       />
+      {backups ? (
+        <BackupsModal isVisible={modal === 'backups'} token={token} operations={backups} onClose={closeDialog} />
+      ) : null}
       <CountryPicker
         visible={modal === 'country'}
         countryCode={address.country || 'DE'}

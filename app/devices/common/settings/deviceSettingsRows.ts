@@ -9,7 +9,8 @@ import { formatDateTime, translate } from '@/app/i18n/translate';
 
 import { currentInterval, fieldText, intervalCaptionKey, parseLocalDateTime, signalStrength } from './settingsValues';
 
-export type Dialog = 'name' | 'interval' | 'address' | 'zipcode' | 'code' | 'delete' | 'firmware' | 'country';
+export type Dialog =
+  'name' | 'interval' | 'address' | 'zipcode' | 'code' | 'delete' | 'firmware' | 'country' | 'backups';
 
 export type Row =
   | { kind: 'value'; testID: string; item: ValueItemProps }
@@ -31,6 +32,8 @@ export type DeviceSettingsRowsInput = {
   setModal: (dialog: Dialog) => void;
   /** Puts the token on the clipboard; resolves true once it is there. */
   copyToken?: () => Promise<boolean>;
+  /** How many settings backups the installation has; none for a model without a backup catalogue. */
+  backupCount?: number;
 };
 
 function lastUpdateText(value: unknown): string {
@@ -48,6 +51,7 @@ export function buildDeviceSettingsRows({
   language3,
   setModal,
   copyToken,
+  backupCount,
 }: DeviceSettingsRowsInput): DeviceSettingsRows {
   const config = settingsModels[model];
   const address = installation.address ?? {};
@@ -97,6 +101,15 @@ export function buildDeviceSettingsRows({
 
   const system: Row[] = config.systemRows.map((row) => systemRow[row]());
   if (isOnline) system.push({ kind: 'search', testID: 'settings.firmwareupdate' });
+  if (backupCount !== undefined) {
+    system.push(
+      valueRow('settings.backups', {
+        title: translate('settings.backups.title'),
+        value: String(backupCount),
+        onPress: () => setModal('backups'),
+      }),
+    );
+  }
 
   const infos: Row[] = [
     valueRow('settings.token', {
