@@ -78,7 +78,9 @@ export const devicesReducer = new ReducerBuilder<DevicesState>({})
       [action.token]: [
         ...backupsOf(state, action.token).filter((kept) => kept.time !== action.snapshot.time),
         action.snapshot,
-      ].slice(-BACKUPS_KEPT),
+      ]
+        .sort((a, b) => a.time - b.time)
+        .slice(-BACKUPS_KEPT),
     },
   }))
   .addFunction(DeviceActions.REMOVE_BACKUP, (state, action) => ({

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
@@ -45,6 +45,10 @@ export function BackupsModal({ isVisible, token, operations, onClose }: BackupsM
   const [pending, setPending] = useState<Pending | null>(null);
   const [isChoosingTarget, setChoosingTarget] = useState(false);
   const snapshot = backups.find((kept) => kept.time === selected);
+
+  useEffect(() => {
+    if (isVisible) void operations.fetchFromCloud();
+  }, [isVisible, operations]);
   const typeName = translateType(installation?.type);
 
   const close = () => {

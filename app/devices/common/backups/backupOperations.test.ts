@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { updateRegistersAction } from '@/app/core/store/devicesSlice';
 import type { RegisterSet } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
@@ -6,6 +8,7 @@ import { createRecordingLiveLink } from '@/app/devices/common/monitoring/testing
 import { orvexModel, orvexSetpoints } from '@/app/devices/orvex/orvexSetpoints';
 import { teskModel, teskSetpoints } from '@/app/devices/tesk/teskSetpoints';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { startCloud } from '@/cloud/startCloud';
 import { rest } from '@/protocol/rest';
 
 import { createBackupOperations } from './backupOperations';
@@ -98,6 +101,50 @@ describe('settings backups', () => {
       expect(liveLink.sent).toEqual([{ token: 'T2', register: 118, value: '5', localOnly: false }]);
     } finally {
       await cloud.close();
+    }
+  });
+
+  it('a cloud that offers backups keeps the snapshot for another phone; one that answers 404 is not asked again', async () => {
+    const cloud = await startCloud();
+    const plain = await startJsonServer({});
+    try {
+      const { token: jwt, user } = await cloud.createAccount({ email: 'two@example.com', password: 'password1' });
+      const { token } = cloud.createInstallation({ accountId: user.id as number, type: 'TESK' });
+      const phone = async (baseUrl: string) => {
+        const services = await createTestServices({
+          settings: { baseUrl },
+          state: {
+            auth: { jwt },
+            config: {},
+            devices: { list: { [token]: { token, type: 'TESK' } }, registers: { [token]: REGISTERS } },
+          },
+        });
+        const operations = createBackupOperations(
+          { ...services, liveLink: createRecordingLiveLink(services.store) },
+          'TESK',
+          token,
+          tesk,
+        );
+        return { services, operations };
+      };
+      const first = await phone(cloud.baseUrl);
+      const snapshot = first.operations.take('update');
+      const second = await phone(cloud.baseUrl);
+      await waitFor(async () => {
+        await second.operations.fetchFromCloud();
+        expect(second.services.store.getState().devices.backups?.[token]).toEqual([snapshot]);
+      });
+
+      const offline = await phone(plain.baseUrl);
+      offline.operations.take('manual');
+      await waitFor(() => expect(plain.requests).toHaveLength(1));
+      await offline.operations.fetchFromCloud();
+      offline.operations.take('manual');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(plain.requests).toHaveLength(1);
+      expect(offline.services.store.getState().devices.backups?.[token]).toHaveLength(2);
+    } finally {
+      await Promise.all([cloud.close(), plain.close()]);
     }
   });
 });

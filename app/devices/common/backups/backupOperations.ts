@@ -1,3 +1,5 @@
+import type { ApiClient } from '@/app/core/api/ApiClient';
+import { isApiFailure } from '@/app/core/api/ApiFailure';
 import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import type { Services } from '@/app/core/services';
 import { addBackup, updateRegistersAction } from '@/app/core/store/devicesSlice';
@@ -17,6 +19,23 @@ import {
 } from './settingsBackup';
 
 export type BackupServices = Pick<Services, 'store' | 'api' | 'liveLink' | 'settings'>;
+
+/** Clouds that answered the backups extension with 404: they do not offer it, and are not asked again. */
+const notOffering = new WeakSet<ApiClient>();
+
+function noteRefusal(api: ApiClient, error: unknown) {
+  if (isApiFailure(error) && error.status === 404) notOffering.add(api);
+}
+
+/** A snapshot from the cloud as the store keeps it; null for anything else. */
+function readSnapshot(record: unknown): SettingsSnapshot | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const { time, type, firmware, reason, values } = record as Record<string, unknown>;
+  const registers = readRegisterValues(values);
+  if (!Number.isSafeInteger(time) || typeof type !== 'string' || typeof firmware !== 'string') return null;
+  if ((reason !== 'update' && reason !== 'manual') || !registers) return null;
+  return { time: time as number, type, firmware, reason, values: registers };
+}
 
 /** What the backups of one installation do: take a snapshot, compare, restore, copy to another installation. */
 export function createBackupOperations(
@@ -44,7 +63,28 @@ export function createBackupOperations(
       values: snapshotValues(rows, registers),
     };
     store.dispatch(addBackup(token, snapshot));
+    // Also kept in the cloud where it offers that; the phone's copy is the one that counts.
+    if (!notOffering.has(api)) {
+      api.post(rest.installationBackupSave(token), snapshot).catch((error: unknown) => noteRefusal(api, error));
+    }
     return snapshot;
+  }
+
+  /** Adds the snapshots the cloud keeps for the installation (taken on another phone, say) to the store. */
+  async function fetchFromCloud(): Promise<void> {
+    if (notOffering.has(api)) return;
+    let answer: { backups?: unknown } | undefined;
+    try {
+      answer = await api.get(rest.installationBackups(token));
+    } catch (error) {
+      noteRefusal(api, error);
+      return;
+    }
+    const known = new Set((store.getState().devices.backups?.[token] ?? []).map((kept) => kept.time));
+    const records = Array.isArray(answer?.backups) ? (answer.backups as unknown[]) : [];
+    for (const snapshot of records.map(readSnapshot)) {
+      if (snapshot && !known.has(snapshot.time)) store.dispatch(addBackup(token, snapshot));
+    }
   }
 
   const compareWith = (snapshot: SettingsSnapshot, target: string): BackupDifference[] =>
@@ -77,5 +117,5 @@ export function createBackupOperations(
     return Object.values(list).filter((installation) => installation.token !== token && installation.type === type);
   }
 
-  return { rows, take, compareWith, write, compareWithOther, copyTargets };
+  return { rows, take, fetchFromCloud, compareWith, write, compareWithOther, copyTargets };
 }
