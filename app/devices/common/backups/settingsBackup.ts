@@ -8,8 +8,8 @@ import { translateBuiltKey } from '@/app/i18n/translate';
 /** The setpoints of one model as a backup sees them: its catalogue and how its rows name registers. */
 export type BackupCatalogue = { catalogue: SetpointCatalogue<number | string>; setpointModel: SetpointModel };
 
-/** One adjustable row of the catalogue with every register it writes. */
-export type BackupRow = { row: AnySetpointRow; registers: number[] };
+/** One adjustable row of the catalogue with every register it writes, and the key of its group. */
+export type BackupRow = { row: AnySetpointRow; registers: number[]; group: string };
 
 /** One row whose saved value differs from the current one: shown as the lists show it, and what restoring writes. */
 export type BackupDifference = {
@@ -35,7 +35,7 @@ function groupRows(group: SetpointGroup<number | string>): AnySetpointRow[] {
 export function backupRows({ catalogue, setpointModel }: BackupCatalogue): BackupRow[] {
   const seen = new Set<number>();
   const rows: BackupRow[] = [];
-  for (const group of Object.values(catalogue)) {
+  for (const [groupKey, group] of Object.entries(catalogue)) {
     for (const row of groupRows(group)) {
       if (row.readonly) continue;
       const candidates =
@@ -45,7 +45,7 @@ export function backupRows({ catalogue, setpointModel }: BackupCatalogue): Backu
       const registers = candidates.filter((register) => Number.isInteger(register) && !seen.has(register));
       if (registers.length === 0) continue;
       for (const register of registers) seen.add(register);
-      rows.push({ row, registers });
+      rows.push({ row, registers, group: groupKey });
     }
   }
   return rows;
@@ -84,14 +84,15 @@ export function compareSnapshot(
   codeCheck: CodeCheck,
 ): BackupDifference[] {
   const differences: BackupDifference[] = [];
-  for (const { row, registers } of rows) {
+  for (const { row, registers, group } of rows) {
     const writes = registers
       .filter((register) => hasValue(snapshot.values, register))
       .filter((register) => !isSameValue(snapshot.values[register], current[register]))
       .map((register): [number, RegisterValue] => [register, snapshot.values[register]]);
     if (writes.length === 0) continue;
     differences.push({
-      label: translateBuiltKey(row.label),
+      // Rows of different groups share titles ("Setpoint"), so the group goes first.
+      label: `${translateBuiltKey(setpointModel.titleKey(group))} · ${translateBuiltKey(row.label)}`,
       saved: rowValueText(row, setpointModel, { ...current, ...snapshot.values }, translateBuiltKey),
       current: rowValueText(row, setpointModel, current, translateBuiltKey),
       writes,
