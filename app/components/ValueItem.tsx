@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -14,7 +14,7 @@ export type ValueItemProps = {
   onPress?: () => void;
   /** Cannot be pressed and shows no chevron. */
   readonly?: boolean;
-  /** Shows the whole value on as many lines as it needs, selectable so that it can be copied. */
+  /** The value can be selected, so that it can be copied (with `readonly`, the row takes no press). */
   isFullText?: boolean;
   titleStyle?: StyleProp<TextStyle>;
   valueStyle?: StyleProp<TextStyle>;
@@ -26,7 +26,11 @@ export type ValueItemProps = {
 /** How long the copy button shows that it has copied. */
 export const COPIED_MS = 2000;
 
-/** A row of a settings list: title on the left, the trimmed value on the right, a chevron unless read-only. */
+/**
+ * A row of a settings list: title on the left, the trimmed value on the right, a chevron unless read-only. A value
+ * is never cut: where title and value do not fit side by side (a long address, large text) the value wraps onto
+ * lines of its own.
+ */
 export function ValueItem({
   title,
   value,
@@ -44,20 +48,22 @@ export function ValueItem({
   return (
     <ValueItemWrapper onPress={press} readonly={readonly} accessibilityLabel={title} testID={testID}>
       <Text style={[styles.title, titleStyle]}>{title}</Text>
-      {shown ? (
-        <Text
-          testID={`${testID}.value`}
-          style={[styles.value, valueStyle]}
-          numberOfLines={isFullText ? undefined : 1}
-          selectable={isFullText}
-        >
-          {shown}
-        </Text>
-      ) : null}
-      {copy && shown ? <CopyButton {...copy} testID={`${testID}.copy`} /> : null}
-      {readonly ? null : (
-        <MaterialCommunityIcons testID={`${testID}.chevron`} name="chevron-right" size={22} color={Colors.iconMuted} />
-      )}
+      <View style={styles.end}>
+        {shown ? (
+          <Text style={[styles.value, valueStyle]} testID={`${testID}.value`} selectable={isFullText}>
+            {shown}
+          </Text>
+        ) : null}
+        {copy && shown ? <CopyButton {...copy} testID={`${testID}.copy`} /> : null}
+        {readonly ? null : (
+          <MaterialCommunityIcons
+            testID={`${testID}.chevron`}
+            name="chevron-right"
+            size={22}
+            color={Colors.iconMuted}
+          />
+        )}
+      </View>
     </ValueItemWrapper>
   );
 }
@@ -93,14 +99,10 @@ function CopyButton({ label, doneLabel, onCopy, testID }: NonNullable<ValueItemP
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1, fontSize: FontSize.body, color: Colors.text },
-  value: {
-    fontSize: FontSize.body,
-    color: Colors.textMuted,
-    textAlign: 'right',
-    marginLeft: Spacing.sm,
-    flexShrink: 1,
-    maxWidth: '60%',
-  },
+  title: { flexGrow: 1, flexShrink: 1, fontSize: FontSize.body, color: Colors.text },
+  // Value and chevron stay together, at the right end of the title's line or of a line of their own.
+  end: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 'auto' },
+  // No smaller limit than the row: a value without spaces (a token) breaks between its characters instead.
+  value: { flexShrink: 1, minWidth: 0, fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'right' },
   copy: { marginLeft: Spacing.sm, padding: Spacing.xxs },
 });
