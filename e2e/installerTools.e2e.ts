@@ -58,6 +58,7 @@ test('update a TESK: stages with percent, the tile online as soon as the cloud h
   await byId(page, 'settings.firmwareupdate').click();
   await byId(page, 'firmwareUpdate.offer').waitFor();
   assert.equal(await byId(page, 'firmwareUpdate.versions').textContent(), 'Version 125 → 126');
+  await sleep(400);
   await environment.screenshot(page, 'installer-update-offer');
 
   // A slow line, so that the transfer takes a few seconds and its bytes can be watched.
@@ -120,6 +121,7 @@ test('back up the settings, change two setpoints, compare and restore exactly th
   await item.first().waitFor();
   assert.equal(await item.count(), 1);
   const saved = { 115: simulator.registers.get(115), 118: simulator.registers.get(118) };
+  await sleep(400);
   await environment.screenshot(page, 'installer-backup-taken');
 
   // Someone changes two setpoints at the controller.

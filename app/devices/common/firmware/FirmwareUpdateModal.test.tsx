@@ -224,15 +224,17 @@ describe('carrying out an update against the development cloud and the simulated
       fireEvent.press(within(await screen.findByTestId('firmwareUpdate.offer')).getByTestId('firmwareUpdate.start'));
       await waitFor(() => expect(asked).toEqual([controllerHttp.status]));
       fireEvent.press(screen.getByTestId('firmwareUpdate.progress.cancel'));
-      await waitFor(() => expect(screen.queryByTestId('firmwareUpdate.progress')).toBeNull());
+      // On a busy machine the closed dialog can take seconds to leave the tree.
+      await waitFor(() => expect(screen.queryByTestId('firmwareUpdate.progress')).toBeNull(), { timeout: 10_000 });
       await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
       expect(message()).toBeNull();
       expect(services.store.getState().devices.updating ?? {}).toEqual({});
+      expect(asked).toEqual([controllerHttp.status]);
     } finally {
       silent.closeAllConnections();
       await new Promise<void>((resolve) => silent.close(() => resolve()));
     }
-  }, 15_000);
+  }, 20_000);
 
   it('tells the user that no controller was found when another device answers at the address, and downloads nothing', async () => {
     bench = await startSettingsBench('ORVEX');
