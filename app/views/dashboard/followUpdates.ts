@@ -87,9 +87,17 @@ export function createUpdateFollower({
     // Still the same hand-over: a new one, or the dashboard's own check, takes over.
     const isCurrent = () => !signal.aborted && entryOf(token) === entry;
     let hasBeenAway = false;
+    const modelNow = () => modelOfType(store.getState().devices.list?.[token]?.type ?? '');
     while (isCurrent()) {
       await sleep(pollMs, signal);
       if (!isCurrent()) return;
+      // A live status with the new version counts as much as the cloud's word.
+      const model = modelNow();
+      const live = store.getState().devices.registers?.[token];
+      if (model && live && isSameVersion(entry.version, reportedVersion(model, entry, live))) {
+        setOnline(token, true);
+        return finish(token, 'modals.firmwareupdating.updated', entry.version);
+      }
       const isOnline = await cloudOnline(token);
       if (!isCurrent()) return;
       if (isOnline !== undefined) setOnline(token, isOnline);
@@ -98,7 +106,6 @@ export function createUpdateFollower({
         const state = await cloudState(token);
         if (!isCurrent()) return;
         if (state) store.dispatch(updateRegistersAction(token, state, 'api'));
-        const model = modelOfType(store.getState().devices.list?.[token]?.type ?? '');
         const reported = model && state ? reportedVersion(model, entry, state) : undefined;
         if (isSameVersion(entry.version, reported)) {
           return finish(token, 'modals.firmwareupdating.updated', entry.version);
