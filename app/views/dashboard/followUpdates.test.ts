@@ -38,8 +38,11 @@ describe('following a controller after a firmware hand-over', () => {
   ] as const)(
     'a controller that %s: the user is told so, and the entry goes',
     async (_case, fails, key, isOnline) => {
-      bench = await startSettingsBench('TESK', { simulator: { restartMs: fails === 'away' ? 60_000 : 300 } });
-      const { services, token, simulator } = bench;
+      const started = await startSettingsBench('TESK', {
+        simulator: { restartMs: fails === 'away' ? 60_000 : 300 },
+      });
+      bench = started;
+      const { services, token, simulator } = started;
       simulator.failUpdates = fails === true;
       const messages: string[] = [];
       services.store.subscribe(() => {
