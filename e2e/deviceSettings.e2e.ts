@@ -131,7 +131,9 @@ test('update the TESK controller, then once more with the controller failing to 
   await byId(page, 'errorDialog.okay').click();
   await byId(page, `dashboard.tile.${token}.online`).waitFor({ timeout: 15000 });
   await openSettings(page, token);
-  assert.equal(await message(page).count(), 0);
+  await sleep(400);
+  const shown = (await message(page).count()) === 0 ? null : await message(page).innerText();
+  assert.equal(shown, null);
   assert.match(await rowText(page, 'settings.firmware'), /126/);
 
   simulator.failUpdates = true;
