@@ -155,6 +155,28 @@ test('back up the settings, change two setpoints, compare and restore exactly th
     ],
   );
   await environment.screenshot(page, 'installer-backup-restored');
+  await byId(page, 'errorDialog.okay').click();
+
+  // The same snapshot onto the other TESK: what differs there, as far as no code is needed, is written.
+  const spa = installation('Hotel spa').simulator;
+  const spaWrites: { register: number; value: number }[] = [];
+  spa.events.on('write', (write: { register: number; value: number }) => spaWrites.push(write));
+  await byId(page, 'settings.backups').click();
+  await item.first().click();
+  await byId(page, 'backups.copy').click();
+  await byId(page, `backups.target.${installation('Hotel spa').token}`).click();
+  await byId(page, 'backups.confirm').waitFor();
+  await environment.screenshot(page, 'installer-backup-copy-confirm');
+  await byId(page, 'backups.confirm.yes').click();
+  await message(page).waitFor();
+  const copied = /^(\d+) settings have been written to Hotel spa\./.exec(await message(page).innerText());
+  assert.ok(copied, 'the copy names how many settings it wrote');
+  for (let i = 0; i < 50 && spaWrites.length < Number(copied[1]); i++) await sleep(100);
+  assert.equal(spaWrites.length, Number(copied[1]));
+  assert.ok(
+    spaWrites.some(({ register, value }) => register === 115 && value === saved[115]) ||
+      spa.registers.get(115) === saved[115],
+  );
   assert.deepEqual(errors, []);
 });
 
