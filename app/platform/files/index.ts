@@ -47,15 +47,21 @@ export const fileTransfer: FileTransfer = {
       const total = Number.isSafeInteger(length) && length > 0 ? length : null;
       file.create({ overwrite: true });
       if (response.body) {
+        // Chunk by chunk into the file, counting: no TransformStream, which not every engine has.
+        const reader = response.body.getReader();
+        const writer = file.writableStream().getWriter();
         let bytes = 0;
-        const counted = new TransformStream<Uint8Array, Uint8Array>({
-          transform(chunk, controller) {
-            bytes += chunk.byteLength;
+        try {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            await writer.write(value);
+            bytes += value.byteLength;
             options.onProgress?.(bytes, total);
-            controller.enqueue(chunk);
-          },
-        });
-        await response.body.pipeThrough(counted).pipeTo(file.writableStream());
+          }
+        } finally {
+          await writer.close();
+        }
       } else {
         const body = new Uint8Array(await response.arrayBuffer());
         file.write(body);
