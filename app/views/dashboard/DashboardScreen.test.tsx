@@ -191,6 +191,17 @@ describe('Dashboard', () => {
     expect(store.getState().session.errorMessage ?? null).toBeNull();
   });
 
+  it('once the busy window has ended, the tile shows the online state the cloud reports', async () => {
+    const { store, server } = await openDashboard({ list: { owned: [tesk] }, states: { T1: { 146: 125 } } });
+    await screen.findByTestId('dashboard.tile.T1.online');
+    const lists = () => server.requests.filter((request) => request.url.endsWith(rest.installationList())).length;
+    act(() => void store.dispatch(startUpdate('T1', '126', 'device', Date.now() - 29_700)));
+    await screen.findByTestId('dashboard.tile.T1.offline');
+    const before = lists();
+    await screen.findByTestId('dashboard.tile.T1.online', {}, { timeout: 5_000 });
+    expect(lists()).toBeGreaterThan(before);
+  });
+
   it('tells the user when the controller came back with another version, and still opens it', async () => {
     const { store } = await openDashboard({ list: { owned: [orvex] }, states: { O1: { 98: 1, 99: 22 } } });
     act(() => void store.dispatch(startUpdate('O1', '123', 'device', Date.now() - 60_000)));

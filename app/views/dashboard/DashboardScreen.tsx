@@ -15,7 +15,7 @@ import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 import { createDashboardOperations } from './dashboardOperations';
-import { selectInstallationTokens } from './dashboardRules';
+import { selectInstallationTokens, UPDATE_WINDOW_MS } from './dashboardRules';
 import { createUpdateFollower } from './followUpdates';
 import { greetingText } from './greetingText';
 import { InstallationTile } from './InstallationTile';
@@ -50,6 +50,16 @@ export function DashboardScreen() {
       }),
     [store, api, navigation, focusNavigation],
   );
+
+  // When an update's busy window ends, the list is loaded again, so that the tile shows what the cloud knows.
+  const updating = useAppSelector((state) => state.devices.updating);
+  useEffect(() => {
+    const now = Date.now();
+    const timers = Object.values(updating ?? {})
+      .filter((entry) => entry.time + UPDATE_WINDOW_MS >= now)
+      .map((entry) => setTimeout(() => void operations.loadData(), entry.time + UPDATE_WINDOW_MS - now + 1));
+    return () => timers.forEach(clearTimeout);
+  }, [updating, operations]);
 
   // Controllers that were handed firmware are followed until they report back, wherever the user is meanwhile.
   useEffect(() => {
