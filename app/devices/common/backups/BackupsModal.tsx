@@ -75,8 +75,11 @@ export function BackupsModal({ isVisible, token, operations, onClose }: BackupsM
     if (!snapshot) return;
     const name = target.display_name ?? '';
     const differences = await operations.compareWithOther(snapshot, target);
-    if (differences === null) return say(translate('settings.backups.copyfailed', { name }));
-    if (differences.length === 0) return say(translate('settings.backups.copysame', { name }));
+    if (differences === null || differences.length === 0) {
+      // The dialog closes first; the message comes after it, as every message does.
+      close();
+      return say(translate(differences ? 'settings.backups.copysame' : 'settings.backups.copyfailed', { name }));
+    }
     setChoosingTarget(false);
     setPending({ differences, target });
   }
