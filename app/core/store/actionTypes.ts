@@ -4,6 +4,7 @@ import type {
   PersistedState,
   RegisterOrigin,
   RegisterSet,
+  SettingsSnapshot,
   UpdateTarget,
   UserRecord,
   WriteState,
@@ -27,6 +28,7 @@ export const ConfigurationActions = {
   STORE_DEVICE_TOKEN: 'STORE_DEVICE_TOKEN',
   RESTART_CONFIGURATION: 'RESTART_CONFIGURATION',
   STORE_WIFI_CREDENTIALS: 'STORE_WIFI_CREDENTIALS',
+  STORE_DEVICE_PASSWORD: 'STORE_DEVICE_PASSWORD',
   DEVICE_FINISHED_CONFIGURATION: 'DEVICE_FINISHED_CONFIGURATION',
 } as const;
 
@@ -38,6 +40,8 @@ export const DeviceActions = {
   SET_DEVICE_CODE: 'SET_DEVICE_CODE',
   START_UPDATE: 'START_UPDATE',
   REMOVE_UPDATE: 'REMOVE_UPDATE',
+  ADD_BACKUP: 'ADD_BACKUP',
+  REMOVE_BACKUP: 'REMOVE_BACKUP',
 } as const;
 
 /** Replaces every saved slice with what was restored at launch. */
@@ -59,6 +63,8 @@ export type ActionPayloads = {
   STORE_DEVICE_TOKEN: DeviceTokenValues;
   RESTART_CONFIGURATION: DeviceTokenValues;
   STORE_WIFI_CREDENTIALS: { ssid: string; passphrase: string };
+  /** The user corrected the device password that the controller refused. */
+  STORE_DEVICE_PASSWORD: { password: string };
   DEVICE_FINISHED_CONFIGURATION: { token: string | null };
   UPDATE_REGISTERS: { token: string; values: RegisterSet; origin: RegisterOrigin };
   STORE_DEVICES: { list: Record<string, Installation> };
@@ -69,6 +75,9 @@ export type ActionPayloads = {
   /** `target` defaults to "device", `time` to now. */
   START_UPDATE: { token: string; version: string; target?: UpdateTarget; time?: number };
   REMOVE_UPDATE: { token: string };
+  ADD_BACKUP: { token: string; snapshot: SettingsSnapshot };
+  /** `time` names the snapshot. */
+  REMOVE_BACKUP: { token: string; time: number };
   RESTORE_STATE: { state: PersistedState };
 };
 

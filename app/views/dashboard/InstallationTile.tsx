@@ -9,7 +9,7 @@ import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { intervalRegisterOf, reportIntervalMs, valueAge, valueAgeText } from '@/app/devices/model/valueAge';
-import { translateType } from '@/app/i18n/translate';
+import { translate, translateType } from '@/app/i18n/translate';
 
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
@@ -128,6 +128,17 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
         interval={interval}
         isOfflineStart={isOfflineStart}
       />
+      {entry ? (
+        // Handed a firmware update: it restarts while the cloud has it offline, then reports its version.
+        <Text style={styles.update} numberOfLines={2} testID={`dashboard.tile.${token}.update`}>
+          {translate(
+            installation.isOnline === true
+              ? 'modals.firmwareupdating.stages.verifying'
+              : 'modals.firmwareupdating.stages.restarting',
+          )}
+          …
+        </Text>
+      ) : null}
       <View
         style={[styles.corner, { borderBottomColor: isOnline ? Palette.green : Palette.red }]}
         testID={`dashboard.tile.${token}.${isOnline ? 'online' : 'offline'}`}
@@ -159,6 +170,7 @@ const styles = StyleSheet.create({
   type: { marginTop: Spacing.xxs, fontSize: FontSize.caption, fontWeight: FontWeight.bold, color: Palette.darkGray },
   age: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
   stale: { color: Colors.text },
+  update: { marginTop: Spacing.xs, fontSize: FontSize.caption, color: Palette.darkGray },
   corner: {
     position: 'absolute',
     right: 0,

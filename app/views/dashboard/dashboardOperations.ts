@@ -55,7 +55,7 @@ export function createDashboardOperations({
   setLoadingDevice,
   setNotConnected,
 }: DashboardHooks) {
-  // At most one installation is opened at a time; at most one deletion runs per dialog showing.
+  // At most one installation is opened and at most one deletion runs at a time.
   let opening = false;
   let deleting = false;
 
@@ -138,7 +138,9 @@ export function createDashboardOperations({
     try {
       await api.delete(rest.installationDelete(installation.token));
     } catch {
-      // The dialog stays open and ignores further deletions until it is closed.
+      // The dialog stays open; the user may try again.
+      deleting = false;
+      setErrorMessage(store, translate('settings.deletefailed'));
       return;
     }
     const list = removeInstallation(store.getState().devices.list, installation.token);
