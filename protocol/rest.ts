@@ -132,6 +132,8 @@ export const rest = {
   /** A body with exactly one field, named as the user-record field it changes. */
   accountUpdate: endpoint<Success & { user?: UserRecord }, Record<string, unknown>>()('POST', '/account/update'),
   passwordUpdate: endpoint<Success, { password: string; old_password: string }>()('POST', '/account/password/update'),
+  /** Ends every session of the account: each token issued so far is refused from now on. */
+  signOut: endpoint<Success>()('POST', '/account/signout', 'extension'),
   installationList: endpoint<{ owned: InstallationRecord[] }>()('GET', '/installation/list'),
   installationRegister: endpoint<RegisteredInstallation, NewInstallation>()('POST', '/installation/register'),
   installationState: endpoint<{ state: RegisterValues }>()('GET', '/installation/:token/state'),

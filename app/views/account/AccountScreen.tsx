@@ -105,8 +105,14 @@ export function AccountScreen() {
     showAfterDialog(translate('views.dashboard.account.passwordchanged'));
   };
 
-  const logout = () => {
+  const logout = async () => {
+    // The request takes the token now; the cloud then refuses it everywhere. A cloud without
+    // sign-out (404) or out of reach changes nothing here.
+    api.post(rest.signOut(), {}).catch((error: unknown) => {
+      if (!isApiFailure(error) || error.status !== 404) debugLog('the cloud did not confirm the sign-out');
+    });
     store.dispatch(storeJwt(null));
+    await store.flushSaves();
     navigation.navigate('Unauthenticated');
   };
 
@@ -198,7 +204,7 @@ export function AccountScreen() {
             accessibilityRole="button"
             accessibilityLabel={translate('views.dashboard.account.logout')}
             testID="account.logout"
-            onPress={logout}
+            onPress={() => void logout()}
             style={styles.logout}
           >
             <Text style={styles.logoutText}>{translate('views.dashboard.account.logout')}</Text>

@@ -40,6 +40,7 @@ export function LoginScreen() {
       return;
     }
     applySignIn(store, signIn.token, signIn.user);
+    await store.flushSaves();
     navigation.navigate('Dashboard');
   };
 

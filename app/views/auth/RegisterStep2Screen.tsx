@@ -71,6 +71,7 @@ export function RegisterStep2Screen() {
       return;
     }
     applySignIn(store, signIn.token, signIn.user);
+    await store.flushSaves();
     navigation.navigate('Dashboard');
   };
 
