@@ -18,6 +18,10 @@ const esmPackages = [
 // `@/x` is the file `x` from the project's root, as in tsconfig.json.
 const aliases = { '^@/(.*)$': '<rootDir>/$1' };
 
+// Passwords are hashed at a lower scrypt cost in tests only (the cloud honours it when NODE_ENV is "test"),
+// so that the many accounts the tests make are made quickly.
+process.env.TEST_SCRYPT_LOG2N ??= '12';
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
