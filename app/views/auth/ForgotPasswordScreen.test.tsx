@@ -38,13 +38,6 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByTestId('forgot.screen')).toBeOnTheScreen();
   });
 
-  it('an address of no account is told so by the cloud', async () => {
-    await openForgot(cloud.current.baseUrl);
-    fireEvent.changeText(screen.getByTestId('forgot.email'), 'nobody@example.com');
-    fireEvent.press(submit());
-    await findMessage('No account could be found with this e-mail address.');
-  });
-
   it.each([
     ['a refusal that carries reset', { status: 400, body: { reset: true } }, generalError],
     ['a refusal without a body', { status: 503 }, generalError],
@@ -52,6 +45,11 @@ describe('ForgotPasswordScreen', () => {
       'a refusal with another body',
       { status: 404, body: { reset: false } },
       'No account could be found with this e-mail address.',
+    ],
+    [
+      'a refusal for too many requests',
+      { status: 429, body: { reset: false } },
+      'Too many attempts in a short time. Please wait a little and try again.',
     ],
   ])('%s', async (_case, answer, message) => {
     const server = await startJsonServer({ [cloudRoute('POST', rest.passwordReset())]: () => answer });

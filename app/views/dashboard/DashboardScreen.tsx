@@ -12,6 +12,7 @@ import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { displayText } from '@/app/i18n/displayText';
 import { translate } from '@/app/i18n/translate';
 import { salutationText } from '@/app/views/auth/salutations';
 
@@ -67,9 +68,9 @@ export function DashboardScreen() {
     setRefreshing(false);
   };
 
-  const greeting = [translate('hello'), salutationText(user?.salutation), `${user?.last_name ?? ''},`]
+  const greeting = `${[translate('hello'), salutationText(user?.salutation), displayText(user?.last_name)]
     .filter((part) => part !== '')
-    .join(' ');
+    .join(' ')},`;
   const cells = tokens.length % 2 === 1 ? [...tokens, FILLER] : tokens;
 
   return (

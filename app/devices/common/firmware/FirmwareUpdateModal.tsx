@@ -15,6 +15,7 @@ import { startUpdate } from '@/app/core/store/devicesSlice';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { displayText } from '@/app/i18n/displayText';
 import { translate, translateType, type CatalogueKey } from '@/app/i18n/translate';
 import { fileTransfer as platformFileTransfer } from '@/app/platform/files';
 import type { FileTransfer } from '@/app/platform/files/types';
@@ -146,7 +147,7 @@ export function FirmwareUpdateModal({
               {offered.changelog ? (
                 <View style={styles.paragraph} testID="firmwareUpdate.changelog">
                   <Text style={styles.heading}>{translate('modals.firmwareupdateavailable.changelog')}</Text>
-                  <FormattedText text={offered.changelog} />
+                  <FormattedText text={displayText(offered.changelog, { multiline: true })} />
                 </View>
               ) : null}
             </ScrollView>

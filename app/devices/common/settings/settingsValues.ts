@@ -1,6 +1,7 @@
 import type { RegisterValue } from '@/app/core/store/types';
 import { registerNumber } from '@/app/devices/model/readRegister';
 import type { CatalogueKey } from '@/app/i18n/catalogues';
+import { displayText } from '@/app/i18n/displayText';
 
 /** Refresh intervals in milliseconds with their caption keys, in the order offered. */
 export const refreshIntervals: readonly (readonly [value: number, captionKey: CatalogueKey])[] = [
@@ -33,7 +34,7 @@ export function signalStrength(rssi: RegisterValue | undefined): string {
 
 /** A register or named field as text; empty while it has no value. */
 export function fieldText(value: RegisterValue | undefined | null): string {
-  return value === undefined || value === null ? '' : String(value);
+  return typeof value === 'number' ? String(value) : displayText(value);
 }
 
 /** A local time written as "YYYY-MM-DD HH:mm:ss", or undefined when the text is not one. */
