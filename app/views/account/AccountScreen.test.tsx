@@ -109,28 +109,31 @@ describe('AccountScreen', () => {
     expect(rowValue('account.lastName')).toBe('Lind');
   });
 
-  it('a new address needs the current password where the cloud asks for it; a wrong one and a taken address are told', async () => {
+  /** Enters a new address; the cloud wants the password for it, which is entered next. */
+  const changeEmail = async (address: string, password: string) => {
+    await editText('account.email', 'account.emailModal', address);
+    expect(screen.queryByTestId('account.emailModal')).toBeNull();
+    const field = await screen.findByTestId('account.emailPasswordDialog.current');
+    expect(field.props.secureTextEntry).toBe(true);
+    fireEvent.changeText(field, password);
+    fireEvent.press(screen.getByTestId('account.emailPasswordDialog.save'));
+  };
+
+  it('a new address is asked the current password for where the cloud wants it, and then saved', async () => {
+    const { user } = await openAccount();
+    await changeEmail('fresh@example.com', 'secret-pass');
+    await waitFor(() => expect(user().email).toBe('fresh@example.com'));
+  });
+
+  it('with a new address, a wrong current password and an address of another account are told', async () => {
     await cloud.current.createAccount({ email: 'taken@example.com', password: 'secret-pass' });
     const { email, user } = await openAccount();
-    const changeEmail = async (address: string, password: string) => {
-      await editText('account.email', 'account.emailModal', address);
-      expect(screen.queryByTestId('account.emailModal')).toBeNull();
-      const field = await screen.findByTestId('account.emailPasswordDialog.current');
-      expect(field.props.secureTextEntry).toBe(true);
-      fireEvent.changeText(field, password);
-      fireEvent.press(screen.getByTestId('account.emailPasswordDialog.save'));
-    };
-
     await changeEmail('taken@example.com', 'secret-pass');
     await findMessage('The email address you entered already belongs to another account.');
     closeMessage();
-    await changeEmail('fresh@example.com', 'wrong-pass');
+    await changeEmail('other@example.com', 'wrong-pass');
     await findMessage('The password does not match the password stored in your account.\n\nPlease try again.');
-    closeMessage();
     expect(user().email).toBe(email);
-
-    await changeEmail('fresh@example.com', 'secret-pass');
-    await waitFor(() => expect(user().email).toBe('fresh@example.com'));
   });
 
   it('a cloud that takes a new address alone gets it alone, and no password is asked for', async () => {
