@@ -86,16 +86,10 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
   io.on('connection', (socket) => {
     const accountId = socket.data.accountId as number;
     const owns = (token: string) => store.installation(token)?.account_id === accountId;
-    let limit = eventLimits.get(accountId);
-    if (!limit)
-      eventLimits.set(
-        accountId,
-        (limit = new RateLimit({ perSecond: limits.eventsPerSecond, burst: limits.eventBurst, now })),
-      );
-    const events = limit;
-    socket.on('disconnect', () => {
-      if (connectionsOf(accountId) === 0) eventLimits.delete(accountId);
-    });
+    // One bucket per account, kept when its connections close: a new connection starts with what is left.
+    const events =
+      eventLimits.get(accountId) ?? new RateLimit({ perSecond: limits.eventsPerSecond, burst: limits.eventBurst, now });
+    eventLimits.set(accountId, events);
 
     /** Whether the account may send one more event now; a refused one is answered with the reason. */
     const withinRate = () => {
