@@ -27,7 +27,7 @@ import { salutationOptions, salutationText } from '@/app/views/auth/salutations'
 import { useStockists } from '@/app/views/auth/useStockists';
 import { rest } from '@/protocol/rest';
 
-import { languageName, languageOptions, stockistLabel } from './accountTexts';
+import { accountLanguage, languageName, languageOptions, stockistLabel } from './accountTexts';
 import { EmailPasswordDialog } from './EmailPasswordDialog';
 import { canChangePassword, PasswordDialog, type PasswordFields } from './PasswordDialog';
 
@@ -114,6 +114,8 @@ export function AccountScreen() {
       answer = await api.post(rest.passwordUpdate(), { password: newPassword, old_password: oldPassword });
     } catch (error) {
       const isWrongPassword = isApiFailure(error) && error.field('error') === 'password';
+      // The current password is typed again; the new one and its repetition stay for the next try.
+      setPasswords((current) => ({ ...current, oldPassword: '' }));
       showAfterDialog(
         isTooManyRequests(error)
           ? translate('toomanyattempts')
@@ -196,7 +198,7 @@ export function AccountScreen() {
         {
           testID: 'account.language',
           title: translate('views.dashboard.account.language'),
-          value: languageName(user.default_language),
+          value: languageName(accountLanguage(user.default_language)),
           onPress: () => setModal('default_language'),
         },
       ],
@@ -275,7 +277,7 @@ export function AccountScreen() {
         isVisible={modal === 'default_language'}
         title={translate('views.dashboard.account.language')}
         options={languageOptions}
-        value={user.default_language}
+        value={accountLanguage(user.default_language)}
         onSave={saveFunction('default_language')}
         onClose={close}
       />

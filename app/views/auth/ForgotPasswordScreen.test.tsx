@@ -38,6 +38,18 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByTestId('forgot.screen')).toBeOnTheScreen();
   });
 
+  it('Enter submits only once Next is enabled; the cloud answers an address of no account as any other', async () => {
+    const sent = 'An email with a link to reset your password has been sent to the email address you provided.';
+    await openForgot(cloud.current.baseUrl);
+    fireEvent.changeText(screen.getByTestId('forgot.email'), 'a@b.c');
+    fireEvent(screen.getByTestId('forgot.email'), 'submitEditing');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByText(sent)).toBeNull();
+    fireEvent.changeText(screen.getByTestId('forgot.email'), 'nobody@example.com');
+    fireEvent(screen.getByTestId('forgot.email'), 'submitEditing');
+    await findMessage(sent);
+  });
+
   it.each([
     ['a refusal that carries reset', { status: 400, body: { reset: true } }, generalError],
     ['a refusal without a body', { status: 503 }, generalError],
