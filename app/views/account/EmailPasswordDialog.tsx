@@ -16,7 +16,7 @@ type Props = {
   onClose: () => void;
 };
 
-/** Asks for the account's password when the cloud wants it for a new e-mail address. */
+/** Asks for the account's password when the cloud wants it for a new e-mail address; Enter saves. */
 export function EmailPasswordDialog({ isVisible, password, onChange, onSave, onClose }: Props) {
   const isComplete = password !== '';
   return (
@@ -31,9 +31,14 @@ export function EmailPasswordDialog({ isVisible, password, onChange, onSave, onC
         testID="account.emailPasswordDialog.current"
         style={styles.field}
         placeholder={translate('views.dashboard.account.currentpassword')}
+        label={translate('views.dashboard.account.currentpassword')}
         value={password}
         onChangeText={onChange}
         secureTextEntry
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          if (isComplete) onSave();
+        }}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="current-password"
