@@ -79,6 +79,10 @@ export function createLiveLink({
     created.on('connect_error', (error) => log('live channel connect_error:', error.message));
     created.on('disconnect', (reason) => log('live channel disconnected:', reason));
     created.on(liveEvents.status, applyStatus);
+    // A cloud that limits the events of an account says when it drops one (our addition; others never send it).
+    created.on(liveEvents.refused, (refusal: unknown) =>
+      log('live channel refused an event:', (refusal as { reason?: unknown } | null)?.reason),
+    );
     return created;
   };
 
