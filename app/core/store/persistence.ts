@@ -18,12 +18,16 @@ export type Persistence = {
 
 /**
  * What is written when the whole state does not fit, in order: the last known register values go first
- * (the next state request brings them back); the sign-in and the provisioning are always kept.
+ * (the next state request brings them back), then the installation list (the dashboard loads it again);
+ * what only this phone knows (colour schemes, entered codes, updates in progress) goes only with that, and the
+ * sign-in and the provisioning are always kept.
  */
 function fallbacks(state: PersistedState): PersistedState[] {
   const withoutRegisters: PersistedState = { ...state, devices: { ...state.devices, registers: {} } };
+  const { list: _list, registers: _registers, ...ownOnly } = state.devices;
+  const withoutList: PersistedState = { ...state, devices: ownOnly };
   const signInOnly: PersistedState = { auth: state.auth, config: state.config, devices: {} };
-  return [state, withoutRegisters, signInOnly];
+  return [state, withoutRegisters, withoutList, signInOnly];
 }
 
 export function createPersistence(options: {

@@ -329,6 +329,13 @@ describe('persistence', () => {
     await persistence.flush();
     expect(await persistence.load()).toEqual({ ...full, devices: { ...full.devices, registers: {} } });
 
+    // A list too long for the storage goes next; what only the phone knows stays while it fits.
+    const many = Object.fromEntries(Array.from({ length: 300 }, (_, n) => [`I${n}`, installation(`I${n}`)]));
+    const crowded = { ...full, devices: { list: many, registers: big, colors: { I1: 'blue' }, selectedDevice: 'I1' } };
+    persistence.schedule(crowded);
+    await persistence.flush();
+    expect(await persistence.load()).toEqual({ ...full, devices: { colors: { I1: 'blue' }, selectedDevice: 'I1' } });
+
     quota = 0;
     persistence.schedule({ ...full, auth: { jwt: null } });
     await persistence.flush();
