@@ -61,6 +61,14 @@ const closed = (socket: Socket) =>
     socket.once('disconnect', (reason) => resolve(reason));
   });
 
+async function until(check: () => Promise<boolean>, what: string, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 let counter = 0;
 const uniqueEmail = () => `hardening${++counter}@example.com`;
 
@@ -226,10 +234,16 @@ describe('live-channel limits', () => {
     for (let socket = 0; socket < 3; socket++) await connectLive(cloud, token);
     await expect(connectLive(cloud, token)).rejects.toThrow('too many connections');
     await connectLive(cloud, other.token);
-    // a connection that closes makes room
+    // a connection that closes makes room, once the cloud has seen it close
     opened[0].close();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await connectLive(cloud, token);
+    await until(async () => {
+      try {
+        await connectLive(cloud, token);
+        return true;
+      } catch {
+        return false;
+      }
+    }, 'room for a new connection');
   });
 
   it('refuses events beyond the rate with a refusal event, and logs the refusals throttled', async () => {
@@ -239,8 +253,7 @@ describe('live-channel limits', () => {
     socket.on(liveEvents.refused, (refusal) => refusals.push(refusal));
     lines.length = 0;
     for (let event = 0; event < 200; event++) socket.emit(liveEvents.subscribe, `not-mine-${event}`);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(refusals.length).toBeGreaterThan(150);
+    await until(async () => refusals.length > 150, '150 refusals');
     expect(refusals[0]).toEqual({ reason: 'rate' });
     // 10 refused subscriptions and about 190 refused events: one line each
     expect(lines.filter((line) => line.startsWith('subscription refused'))).toHaveLength(1);
