@@ -12,6 +12,7 @@ import {
   type UserField,
   type UserRecord,
 } from './CloudStore';
+import type { HistoryStore } from './HistoryStore';
 import { installationRecord, type InstallationRecord } from './installationRecord';
 import type { CloudLimits } from './limits';
 import { hashPassword } from './passwords';
@@ -21,6 +22,9 @@ import type { ServerKeys } from './serverKeys';
 export type CloudContext = {
   store: CloudStore;
   keys: ServerKeys;
+  history: HistoryStore;
+  /** The clock. */
+  now(): Date;
   isOnline(token: string): boolean;
   disconnectDevice(token: string): void;
   /** Closes the account's live connections whose token is older than its current token version. */

@@ -9,6 +9,7 @@ import { CloudStore, toUserRecord, type AccountRow, type InstallationType, type 
 import { startDeviceBroker, type DeviceBroker } from './deviceBroker';
 import { seedFirmware } from './firmwareCatalogue';
 import { formatLocalTime } from './formatLocalTime';
+import { HistoryStore } from './HistoryStore';
 import type { InstallationRecord } from './installationRecord';
 import { createCloudLimits } from './limits';
 import { startLiveChannel, type LiveChannel, type LiveLimits } from './liveChannel';
@@ -68,6 +69,8 @@ export type Cloud = {
   websocketUrl: string;
   mqttUrl: string;
   store: CloudStore;
+  /** The measured values over time (an extension of the contract). */
+  history: HistoryStore;
   createAccount(account: TestAccount): Promise<{ token: string; user: UserRecord }>;
   createInstallation(installation: TestInstallation): {
     token: string;
@@ -159,6 +162,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   const dataDir = options.dataDir === undefined ? null : options.dataDir;
   const store = new CloudStore(dataDir);
   const keys = loadServerKeys(dataDir);
+  const history = new HistoryStore(store.db);
   store.seedStockistsIfEmpty(stockistNames());
   seedFirmware(store);
 
@@ -173,6 +177,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   const ctx: CloudContext = {
     store,
     keys,
+    history,
+    now,
     isOnline: (token) => broker?.isOnline(token) ?? false,
     disconnectDevice: (token) => broker?.disconnect(token),
     closeRevokedLive: (accountId) => live?.closeRevoked(accountId),
@@ -196,7 +202,9 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
         const row = store.installation(token);
         if (!row) return;
         const state = { ...(row.state ? (JSON.parse(row.state) as object) : {}), ...values };
-        store.saveState(token, state, formatLocalTime(now()));
+        const at = now();
+        store.saveState(token, state, formatLocalTime(at));
+        history.record(token, row.type, values, at.getTime());
         live?.publishStatus(token, values);
       },
       onPresence: (token, online) => log?.(`controller ${online ? 'online' : 'offline'}`),
@@ -236,6 +244,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
       websocketUrl: live.url,
       mqttUrl: broker.url,
       store,
+      history,
       async createAccount(account) {
         const result = await registerAccount(
           ctx,
@@ -269,6 +278,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
         const clean = sanitizeReport(values);
         if (!clean) throw new Error('setInstallationState: values must be an object');
         store.saveState(token, clean, formatLocalTime(at));
+        const row = store.installation(token);
+        if (row) history.record(token, row.type, clean, at.getTime());
       },
       isOnline: ctx.isOnline,
       async suspend(part) {
