@@ -110,6 +110,7 @@ module.exports = defineConfig([
       'node_modules/*',
       '.expo/*',
       'babel.config.js',
+      'metro.config.js',
       'jest.config.js',
       'jest.environment.js',
       'eslint.config.js',

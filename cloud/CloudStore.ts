@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -19,10 +19,12 @@ export type AccountRow = {
   default_stockist_id: number | null;
   default_stockist_name: string;
   must_reset: number;
+  /** Raised by a password change and a sign-out: every session token of an older version is refused. */
+  token_version: number;
 };
 
 /** The account as the app sees it. */
-export type UserRecord = Omit<AccountRow, 'password_hash' | 'must_reset'>;
+export type UserRecord = Omit<AccountRow, 'password_hash' | 'must_reset' | 'token_version'>;
 
 export type InstallationRow = {
   token: string;
@@ -68,6 +70,7 @@ CREATE TABLE IF NOT EXISTS accounts (
   default_stockist_id INTEGER,
   default_stockist_name TEXT NOT NULL DEFAULT '',
   must_reset INTEGER NOT NULL DEFAULT 0,
+  token_version INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
 );
 CREATE TABLE IF NOT EXISTS installations (
@@ -133,6 +136,12 @@ export function toUserRecord(row: AccountRow): UserRecord {
   };
 }
 
+/** Creates the folder if needed and makes it the owner's only (0700). */
+export function ensurePrivateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
 export function newInstallationToken(): string {
   return randomBytes(16).toString('hex');
 }
@@ -142,11 +151,28 @@ export class CloudStore {
   readonly db: Database.Database;
 
   constructor(dataDir: string | null) {
-    if (dataDir !== null) mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(dataDir === null ? ':memory:' : join(dataDir, 'cloud.sqlite'));
-    if (dataDir !== null) this.db.pragma('journal_mode = WAL');
+    if (dataDir !== null) {
+      ensurePrivateFolder(dataDir);
+      // The database and the journal files SQLite makes beside it (with the database's mode) are the
+      // owner's only.
+      const file = join(dataDir, 'cloud.sqlite');
+      closeSync(openSync(file, 'a', 0o600));
+      for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+      this.db = new Database(file);
+      this.db.pragma('journal_mode = WAL');
+    } else {
+      this.db = new Database(':memory:');
+    }
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.migrate();
+  }
+
+  /** Brings a database made by an earlier version up to the current schema. */
+  private migrate(): void {
+    const columns = (this.db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).map((c) => c.name);
+    if (!columns.includes('token_version'))
+      this.db.exec('ALTER TABLE accounts ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
   }
 
   close(): void {
@@ -155,7 +181,7 @@ export class CloudStore {
 
   // accounts
 
-  insertAccount(account: Omit<AccountRow, 'id'>): number {
+  insertAccount(account: Omit<AccountRow, 'id' | 'token_version'>): number {
     const result = this.db
       .prepare(
         `INSERT INTO accounts (email, password_hash, salutation, first_name, last_name, default_language, default_stockist_id, default_stockist_name, must_reset)
@@ -184,8 +210,26 @@ export class CloudStore {
       .run(hash, mustReset ? 1 : 0, id);
   }
 
+  /** Ends every session of the account; answers the new token version. */
+  revokeSessions(id: number): number {
+    this.db.prepare('UPDATE accounts SET token_version = token_version + 1 WHERE id = ?').run(id);
+    return this.accountById(id)?.token_version ?? 0;
+  }
+
+  /** Keeps one reset request per account: a new one replaces the one before. */
   recordPasswordReset(accountId: number, codeHash: string): void {
-    this.db.prepare('INSERT INTO password_resets (account_id, code_hash) VALUES (?, ?)').run(accountId, codeHash);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM password_resets WHERE account_id = ?').run(accountId);
+      this.db.prepare('INSERT INTO password_resets (account_id, code_hash) VALUES (?, ?)').run(accountId, codeHash);
+    })();
+  }
+
+  passwordResetCount(accountId: number): number {
+    return (
+      this.db.prepare('SELECT COUNT(*) AS count FROM password_resets WHERE account_id = ?').get(accountId) as {
+        count: number;
+      }
+    ).count;
   }
 
   // installations

@@ -28,7 +28,8 @@ let signingKey: Uint8Array;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'cloud-access-'));
-  cloud = await startCloud({ dataDir });
+  // The fuzzing below sends far more events than an account may: the limit has tests of its own.
+  cloud = await startCloud({ dataDir, liveLimits: { connections: 20, eventsPerSecond: 1e6, eventBurst: 1e6 } });
   const master = Buffer.from(readFileSync(join(dataDir, 'server-secret.key'), 'utf8').trim(), 'hex');
   signingKey = new Uint8Array(hkdfSync('sha256', master, Buffer.alloc(0), 'session-signing', 32));
   for (const name of ['alice', 'bob'] as const) {

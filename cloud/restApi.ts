@@ -6,11 +6,16 @@ import type { HistoryAnswer } from '@/protocol/history';
 import { rest, REST_BASE_PATH, type SettingsBackupRecord } from '@/protocol/rest';
 
 import {
+  accountOfSession,
   CHANGED_PASSWORD_MIN,
+  endSessions,
   isEmail,
+  issueSession,
   recordOf,
   registerAccount,
   registerInstallation,
+  SIGNUP_FIELDS,
+  unknownField,
   updateAccountField,
   updateInstallationField,
   type CloudContext,
@@ -18,7 +23,8 @@ import {
 import { toUserRecord, type AccountRow, type InstallationRow } from './CloudStore';
 import { newerFirmware } from './firmwareCatalogue';
 import { parseHistoryQuery } from './historyQuery';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
+import { retryAfterSeconds } from './limits';
+import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from './passwords';
 
 const TOKEN_PARAM = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -31,6 +37,39 @@ function isObject(value: unknown): value is Body {
 function invalid(reply: FastifyReply, message: string) {
   return reply.code(400).send({ error: 'invalid', message });
 }
+
+/** Refuses a body that is not an object or has a member outside `allowed` (400); answers whether it passed. */
+function checkBody(reply: FastifyReply, body: unknown, allowed: readonly string[]): body is Body {
+  if (!isObject(body)) {
+    void invalid(reply, `Send ${allowed.join(', ')} as a JSON object.`);
+    return false;
+  }
+  const unknown = unknownField(body, allowed);
+  if (unknown !== null) {
+    void invalid(reply, `Unknown field ${JSON.stringify(unknown.slice(0, 64))}; send ${allowed.join(', ')}.`);
+    return false;
+  }
+  return true;
+}
+
+function tooMany(reply: FastifyReply, waitMs: number, body: Body) {
+  return reply
+    .code(429)
+    .header('Retry-After', retryAfterSeconds(waitMs))
+    .send({ ...body, error: 'too_many_requests', message: 'Too many attempts; try again later.' });
+}
+
+const USER_FIELD_NAMES = [
+  'salutation',
+  'first_name',
+  'last_name',
+  'email',
+  'default_language',
+  'default_stockist_id',
+  'default_stockist_name',
+];
+/** Sent beside a new e-mail address: the account's password (our addition; the app sends it when asked). */
+const CURRENT_PASSWORD = 'current_password';
 
 const stringQuery = (names: string[], required: string[] = []) => ({
   querystring: {
@@ -65,7 +104,7 @@ function readBackup(body: unknown): SettingsBackupRecord | null {
 
 /** The cloud's REST API. */
 export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
-  const { store, keys } = ctx;
+  const { store, limits } = ctx;
   const accounts = new WeakMap<FastifyRequest, AccountRow>();
 
   const accountOf = (request: FastifyRequest) => accounts.get(request) as AccountRow;
@@ -73,8 +112,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
   async function requireAccount(request: FastifyRequest, reply: FastifyReply) {
     const header = request.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const id = token ? await keys.verifySession(token) : null;
-    const account = id === null ? undefined : store.accountById(id);
+    const account = token ? await accountOfSession(ctx, token) : undefined;
     if (!account) return reply.code(401).send({ error: 'unauthorized', message: 'Sign in first.' });
     accounts.set(request, account);
   }
@@ -96,37 +134,57 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
 
       api.get(rest.login.route, { schema: stringQuery(['email', 'password']) }, async (request, reply) => {
         const { email = '', password = '' } = request.query as { email?: string; password?: string };
+        // Counted by the address as sent, whether or not an account has it, so that the limit tells nothing.
+        const accountKey = email.trim().toLowerCase();
+        const waitMs = Math.max(limits.signInByAccount.waitMs(accountKey), limits.signInByClient.waitMs(request.ip));
+        if (waitMs > 0) return tooMany(reply, waitMs, { authorized: false });
         const account = store.accountByEmail(email);
         const matches = account
           ? await verifyPassword(password, account.password_hash)
           : await verifyAgainstNothing(password);
-        if (!account || !matches) return reply.code(401).send({ authorized: false });
+        if (!account || !matches) {
+          limits.signInByAccount.fail(accountKey);
+          limits.signInByClient.fail(request.ip);
+          return reply.code(401).send({ authorized: false });
+        }
+        limits.signInByAccount.succeed(accountKey);
         if (account.must_reset) return reply.code(401).send({ authorized: false, reset: true });
-        return { authorized: true, token: await keys.signSession(account.id), user: toUserRecord(account) };
+        // A hash made with weaker parameters than new ones is replaced now that the password is known.
+        if (needsRehash(account.password_hash)) store.setPasswordHash(account.id, await hashPassword(password));
+        return { authorized: true, token: await issueSession(ctx, account), user: toUserRecord(account) };
       });
 
       api.post(rest.register.route, async (request, reply) => {
-        if (!isObject(request.body))
+        const body = request.body;
+        if (!isObject(body))
           return reply.code(400).send({ errors: { request: ['Send the sign-up as a JSON object.'] } });
-        const result = await registerAccount(ctx, request.body);
+        const unknown = unknownField(body, SIGNUP_FIELDS);
+        if (unknown !== null) return reply.code(400).send({ errors: { request: ['Unknown field in the sign-up.'] } });
+        const result = await registerAccount(ctx, body);
         if ('errors' in result) return reply.code(400).send({ errors: result.errors });
         return {
           authorized: true,
-          token: await keys.signSession(result.account.id),
+          token: await issueSession(ctx, result.account),
           user: toUserRecord(result.account),
         };
       });
 
       api.post(rest.passwordReset.route, async (request, reply) => {
         const body = request.body;
-        if (!isObject(body) || !isEmail(body.email) || (body.l !== undefined && typeof body.l !== 'string'))
+        if (!checkBody(reply, body, ['email', 'l'])) return reply;
+        if (!isEmail(body.email) || (body.l !== undefined && typeof body.l !== 'string'))
           return reply
             .code(400)
             .send({ reset: false, error: 'invalid', message: 'Send email (an e-mail address) and l.' });
+        // The same answer for every address, known or not: the reset tells nobody who has an account.
+        const waitMs = Math.max(
+          limits.resetByClient.take(request.ip),
+          limits.resetByAddress.take(body.email.trim().toLowerCase()),
+        );
+        if (waitMs > 0) return tooMany(reply, waitMs, { reset: false });
         const account = store.accountByEmail(body.email);
-        if (!account) return reply.code(404).send({ reset: false });
         // The link would be mailed; only a hash of its code is kept.
-        store.recordPasswordReset(account.id, createHash('sha256').update(randomBytes(32)).digest('hex'));
+        if (account) store.recordPasswordReset(account.id, createHash('sha256').update(randomBytes(32)).digest('hex'));
         return { reset: true };
       });
 
@@ -151,22 +209,57 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         signedIn.get(rest.account.route, async (request) => toUserRecord(accountOf(request)));
 
         signedIn.post(rest.accountUpdate.route, async (request, reply) => {
-          if (!isObject(request.body)) return invalid(reply, 'Send one field as a JSON object.');
-          const result = updateAccountField(ctx, accountOf(request), request.body);
+          const body = request.body;
+          if (!checkBody(reply, body, [...USER_FIELD_NAMES, CURRENT_PASSWORD])) return reply;
+          const account = accountOf(request);
+          const { [CURRENT_PASSWORD]: currentPassword, ...change } = body;
+          // (A malformed address is refused below without asking.)
+          if (Object.hasOwn(change, 'email') && isEmail(change.email)) {
+            // A new address takes over the account (a reset goes to it): only with the account's password.
+            if (typeof currentPassword !== 'string')
+              return reply
+                .code(403)
+                .send({ error: 'password_required', message: `Send ${CURRENT_PASSWORD} with a new email.` });
+            const key = account.email.toLowerCase();
+            const waitMs = limits.signInByAccount.waitMs(key);
+            if (waitMs > 0) return tooMany(reply, waitMs, {});
+            if (!(await verifyPassword(currentPassword, account.password_hash))) {
+              limits.signInByAccount.fail(key);
+              return reply.code(403).send({ error: 'password', message: 'The current password is wrong.' });
+            }
+          } else if (currentPassword !== undefined) {
+            return invalid(reply, `${CURRENT_PASSWORD} goes only with email.`);
+          }
+          const result = updateAccountField(ctx, account, change);
           if ('user' in result) return { success: true, user: result.user };
           return reply.code(result.status).send({ error: result.error, message: result.message });
         });
 
         signedIn.post(rest.passwordUpdate.route, async (request, reply) => {
           const body = request.body;
-          if (!isObject(body) || typeof body.password !== 'string' || typeof body.old_password !== 'string')
+          if (!checkBody(reply, body, ['password', 'old_password'])) return reply;
+          if (typeof body.password !== 'string' || typeof body.old_password !== 'string')
             return invalid(reply, 'Send password and old_password as texts.');
           if (body.password.length < CHANGED_PASSWORD_MIN || body.password.length > 256)
             return invalid(reply, `The new password must have ${CHANGED_PASSWORD_MIN} to 256 characters.`);
           const account = accountOf(request);
-          if (!(await verifyPassword(body.old_password, account.password_hash)))
+          const key = account.email.toLowerCase();
+          const waitMs = limits.signInByAccount.waitMs(key);
+          if (waitMs > 0) return tooMany(reply, waitMs, {});
+          if (!(await verifyPassword(body.old_password, account.password_hash))) {
+            limits.signInByAccount.fail(key);
             return reply.code(403).send({ error: 'password', message: 'The current password is wrong.' });
+          }
           store.setPasswordHash(account.id, await hashPassword(body.password));
+          // Every session so far ends with the old password; the caller goes on with a new token.
+          endSessions(ctx, account.id);
+          return { success: true, token: await issueSession(ctx, store.accountById(account.id) as AccountRow) };
+        });
+
+        signedIn.post(rest.signOut.route, async (request, reply) => {
+          const body = request.body;
+          if (body !== undefined && !checkBody(reply, body, [])) return reply;
+          endSessions(ctx, accountOf(request).id);
           return { success: true };
         });
 
@@ -175,8 +268,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         }));
 
         signedIn.post(rest.installationRegister.route, async (request, reply) => {
-          if (!isObject(request.body))
-            return invalid(reply, 'Send type, name, city, zip and country as a JSON object.');
+          if (!checkBody(reply, request.body, ['type', 'name', 'city', 'zip', 'country'])) return reply;
           const result = registerInstallation(ctx, accountOf(request).id, request.body);
           if ('message' in result) return invalid(reply, result.message);
           return result;
@@ -203,7 +295,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         signedIn.post(rest.installationUpdate.route, async (request, reply) => {
           const row = ownedInstallation(request, reply);
           if (!row) return reply;
-          if (!isObject(request.body)) return invalid(reply, 'Send one field as a JSON object.');
+          if (!checkBody(reply, request.body, ['name', 'zip', 'city', 'country'])) return reply;
           const error = updateInstallationField(ctx, row.token, request.body);
           if (error) return invalid(reply, error);
           return { success: true };

@@ -1,16 +1,18 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { REST_BASE_PATH } from '@/protocol/rest';
 
-import { registerAccount, registerInstallation, type CloudContext } from './cloudOperations';
+import { issueSession, registerAccount, registerInstallation, type CloudContext } from './cloudOperations';
 import { CloudStore, toUserRecord, type AccountRow, type InstallationType, type UserRecord } from './CloudStore';
 import { startDeviceBroker, type DeviceBroker } from './deviceBroker';
 import { seedFirmware } from './firmwareCatalogue';
 import { formatLocalTime } from './formatLocalTime';
 import { HistoryStore } from './HistoryStore';
 import type { InstallationRecord } from './installationRecord';
-import { startLiveChannel, type LiveChannel } from './liveChannel';
+import { createCloudLimits } from './limits';
+import { startLiveChannel, type LiveChannel, type LiveLimits } from './liveChannel';
 import { sanitizeReport } from './reportFields';
 import { registerRestApi } from './restApi';
 import { loadServerKeys } from './serverKeys';
@@ -37,6 +39,8 @@ export type CloudOptions = {
   log?: boolean | ((line: string) => void);
   /** The clock, for tests. */
   now?: () => Date;
+  /** What one account may do on the live channel; the defaults serve the app. */
+  liveLimits?: LiveLimits;
 };
 
 export type TestAccount = {
@@ -106,6 +110,13 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
     parseJson(request, body as string, done);
   });
 
+  // The usual security headers on every answer (the few web pages keep a strict content policy too).
+  await app.register(helmet);
+  // API answers carry session tokens, device passwords and account data: never kept by a cache.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(`${REST_BASE_PATH}/`)) reply.header('Cache-Control', 'no-store');
+  });
+
   if (options.webOrigin) {
     await app.register(cors, {
       origin: ([] as string[]).concat(options.webOrigin),
@@ -170,6 +181,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     now,
     isOnline: (token) => broker?.isOnline(token) ?? false,
     disconnectDevice: (token) => broker?.disconnect(token),
+    closeRevokedLive: (accountId) => live?.closeRevoked(accountId),
+    limits: createCloudLimits(() => now().getTime()),
   };
 
   const closers: (() => Promise<void>)[] = [];
@@ -206,6 +219,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
         keys,
         webOrigin: options.webOrigin,
         log,
+        now: () => now().getTime(),
+        limits: options.liveLimits,
         writeRegister: (token, register, value) => broker?.write(token, register, value),
       });
     live = await startLive(options.livePort ?? 0);
@@ -246,7 +261,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
         );
         if ('errors' in result) throw new Error(`createAccount: ${JSON.stringify(result.errors)}`);
         const row: AccountRow = result.account;
-        return { token: await keys.signSession(row.id), user: toUserRecord(row) };
+        return { token: await issueSession(ctx, row), user: toUserRecord(row) };
       },
       createInstallation(installation) {
         const result = registerInstallation(ctx, installation.accountId, {

@@ -142,6 +142,9 @@ test('account dialogs: an underlined field without frame, Enter saves, a long ad
   await environment.screenshot(page, 'finishing-dialog-field');
   await field.press('Enter');
   await byId(page, 'account.emailModal').waitFor({ state: 'detached' });
+  // This cloud wants the account's password for a new address.
+  await byId(page, 'account.emailPasswordDialog.current').fill('first-secret');
+  await byId(page, 'account.emailPasswordDialog.current').press('Enter');
   await byId(page, 'account.email.value').getByText(long).waitFor();
   assert.deepEqual(await isWhole(page, '[data-testid="account.email.value"]'), [{ text: long, whole: true }]);
   assert.equal(environment.cloud.store.accountByEmail(long)?.last_name, 'Lind');

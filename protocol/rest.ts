@@ -139,9 +139,22 @@ export const rest = {
   register: endpoint<SignIn & FieldErrors, SignUpCheck | SignUp>()('POST', '/register'),
   passwordReset: endpoint<{ reset: boolean }, { email: string; l: string }>()('POST', '/password/reset'),
   stockists: endpoint<Stockist[]>()('GET', '/stockists'),
-  /** A body with exactly one field, named as the user-record field it changes. */
+  /**
+   * A body with exactly one field, named as the user-record field it changes. A cloud that wants the
+   * account's password for a new `email` refuses with `error` "password_required" (our addition); the
+   * change is then sent again with `current_password` beside `email`.
+   */
   accountUpdate: endpoint<Success & { user?: UserRecord }, Record<string, unknown>>()('POST', '/account/update'),
-  passwordUpdate: endpoint<Success, { password: string; old_password: string }>()('POST', '/account/password/update'),
+  /**
+   * A cloud that ends the account's other sessions with the old password answers a new `token` (our
+   * addition); the caller goes on with it.
+   */
+  passwordUpdate: endpoint<Success & { token?: string }, { password: string; old_password: string }>()(
+    'POST',
+    '/account/password/update',
+  ),
+  /** Ends every session of the account: each token issued so far is refused from now on. */
+  signOut: endpoint<Success>()('POST', '/account/signout', 'extension'),
   installationList: endpoint<{ owned: InstallationRecord[] }>()('GET', '/installation/list'),
   installationRegister: endpoint<RegisteredInstallation, NewInstallation>()('POST', '/installation/register'),
   installationState: endpoint<{ state: RegisterValues }>()('GET', '/installation/:token/state'),

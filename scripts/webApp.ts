@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -44,15 +45,35 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Bundles the web app with the given settings into outputDir (expo export, offline). */
-export function exportWebApp(options: {
+/** Where the bundler keeps its caches: inside the checkout (see metro.config.js). */
+export const BUNDLER_CACHE = join(ROOT, 'node_modules', '.cache', 'metro');
+
+/**
+ * Bundles the web app with the given settings into outputDir (expo export, offline). Each build has a bundler
+ * cache of its own, removed afterwards: the addresses are written into the transformed code, so a build must
+ * never take a transform from another one running at the same time.
+ */
+export async function exportWebApp(options: {
   outputDir: string;
   settings: WebSettings;
   log?: (line: string) => void;
 }): Promise<void> {
+  mkdirSync(BUNDLER_CACHE, { recursive: true });
+  const cache = mkdtempSync(join(BUNDLER_CACHE, 'build-'));
+  try {
+    await runExport(options, cache);
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+}
+
+function runExport(
+  options: { outputDir: string; settings: WebSettings; log?: (line: string) => void },
+  cache: string,
+): Promise<void> {
   const child = spawn(bin('expo'), ['export', '--clear', '--platform', 'web', '--output-dir', options.outputDir], {
     cwd: ROOT,
-    env: { ...process.env, ...webBuildEnv(options.settings) },
+    env: { ...process.env, ...webBuildEnv(options.settings), VELMORA_BUNDLER_CACHE: cache },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const tail: string[] = [];

@@ -1,5 +1,6 @@
 import { ErrorDialog } from '@/app/components/ErrorDialog';
 import { loadSettings } from '@/app/core/settings';
+import { onAppLeave } from '@/app/platform/appLifecycle';
 import { watchForeground } from '@/app/platform/foreground';
 import { watchNetwork } from '@/app/platform/network';
 import { createPlatformCipher } from '@/app/platform/secureCipher';
@@ -12,7 +13,11 @@ import { onDemand } from './navigation/onDemand';
 import { PhoneColumn } from './PhoneColumn';
 import { watchConnectivity } from './watchConnectivity';
 
-const services = createServices(loadSettings(), { storage: keyValueStorage, cipher: createPlatformCipher() });
+const services = createServices(loadSettings(), {
+  storage: keyValueStorage,
+  cipher: createPlatformCipher(),
+  onAppLeave,
+});
 
 watchConnectivity({
   store: services.store,

@@ -6,6 +6,7 @@ import type { Services } from '@/app/core/services';
 import type { Settings } from '@/app/core/settings';
 import { createAppStore } from '@/app/core/store/createAppStore';
 import { createPersistence } from '@/app/core/store/persistence';
+import type { OnAppLeave } from '@/app/platform/appLifecycle/types';
 import type { Cipher } from '@/app/platform/secureCipher/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
 
@@ -13,6 +14,8 @@ import type { KeyValueStorage } from '@/app/platform/storage/types';
 export type ServicePlatform = {
   storage: KeyValueStorage;
   cipher: Cipher;
+  /** Where the app learns that it may be stopped; pending saves are written then. */
+  onAppLeave?: OnAppLeave;
 };
 
 export function createServices(settings: Settings, platform: ServicePlatform): Services {
@@ -20,6 +23,7 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
     persistence: createPersistence({ storage: platform.storage, cipher: platform.cipher }),
     actionLog: settings.actionLog,
   });
+  platform.onAppLeave?.(() => void store.flushSaves());
   const api = createApiClient({
     baseUrl: settings.baseUrl,
     getToken: () => store.getState().auth.jwt,

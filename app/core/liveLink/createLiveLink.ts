@@ -87,6 +87,10 @@ export function createLiveLink({
       if (created === socket) setLinkConnected(false);
     });
     created.on(liveEvents.status, applyStatus);
+    // A cloud that limits the events of an account says when it drops one (our addition; others never send it).
+    created.on(liveEvents.refused, (refusal: unknown) =>
+      log('live channel refused an event:', (refusal as { reason?: unknown } | null)?.reason),
+    );
     return created;
   };
 

@@ -17,6 +17,11 @@ export type AppStore = Store<AppState, AppAction> & {
   /** Settles once the saved state has been read back (or found unusable). */
   restored: Promise<void>;
   isRestored(): boolean;
+  /**
+   * Writes what is waiting to be saved now; settles once it is stored. A change of the sign-in is
+   * written at once by itself: await this before the world switches, so that a reload cannot undo it.
+   */
+  flushSaves(): Promise<void>;
 };
 
 type Batching = { batch(work: () => void): void };
@@ -83,8 +88,10 @@ export function createAppStore(options: {
     if (!restored) return;
     const state = store.getState();
     if (saved && saved.auth === state.auth && saved.config === state.config && saved.devices === state.devices) return;
+    const isSignInChange = saved !== undefined && saved.auth !== state.auth;
     saved = state;
     persistence.schedule({ auth: state.auth, config: state.config, devices: state.devices });
+    if (isSignInChange) void persistence.flush();
   });
 
   // The restore is itself a change of the store: listeners (the language hook) run after it.
@@ -94,5 +101,9 @@ export function createAppStore(options: {
     saved = store.getState();
   });
 
-  return Object.assign(store, { restored: restoring, isRestored: () => restored });
+  return Object.assign(store, {
+    restored: restoring,
+    isRestored: () => restored,
+    flushSaves: () => persistence.flush(),
+  });
 }

@@ -18,6 +18,7 @@ import { applySignIn } from '@/app/core/store/authSlice';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
+import { displayText } from '@/app/i18n/displayText';
 import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
 import { rest } from '@/protocol/rest';
@@ -77,6 +78,7 @@ export function RegisterStep2Screen() {
       return;
     }
     applySignIn(store, signIn.token, signIn.user);
+    await store.flushSaves();
     navigation.navigate('Dashboard');
   };
 
@@ -124,7 +126,7 @@ export function RegisterStep2Screen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={translate('settings.stockist')}
-        accessibilityValue={stockist?.name ? { text: stockist.name } : undefined}
+        accessibilityValue={stockist?.name ? { text: displayText(stockist.name) } : undefined}
         testID="register2.stockist"
         onPress={() => {
           if (stockists.length > 0) setShowStockistModal(true);
@@ -132,7 +134,7 @@ export function RegisterStep2Screen() {
         style={[styles.pickerField, signedOutStyles.field]}
       >
         <Text style={[styles.pickerText, !stockist?.name && styles.placeholder]} numberOfLines={1}>
-          {stockist?.name || translate('settings.stockist')}
+          {displayText(stockist?.name) || translate('settings.stockist')}
         </Text>
         <ChoiceMark />
       </Pressable>

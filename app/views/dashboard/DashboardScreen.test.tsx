@@ -145,6 +145,29 @@ describe('Dashboard', () => {
     },
   );
 
+  it('draws texts from the cloud safely: no direction overrides or controls, a name that is not text empty, an unknown type as it came', async () => {
+    const evil: Installation = {
+      token: 'E1',
+      type: 'EVIL',
+      display_name: 'Pool\u202Egnimmiws\u202C\u0007 house',
+      isOnline: false,
+      lastRegisterUpdate: seen,
+    };
+    await openDashboard(
+      { list: { owned: [evil] }, states: {} },
+      {},
+      {},
+      {
+        ...user,
+        last_name: { first: 'not', last: 'text' } as unknown as string,
+      },
+    );
+    await screen.findByTestId('dashboard.tile.E1');
+    expect(screen.getByText('Poolgnimmiws house')).toBeTruthy();
+    expect(screen.getByText('EVIL')).toBeTruthy();
+    expect(screen.getByText('Hello,')).toBeTruthy();
+  });
+
   it('shows the empty text when the cloud lists nothing, keeps the last list on a bad answer, and the + button opens provisioning', async () => {
     const fixture: Fixture = { list: { owned: [] }, states: {} };
     const { store } = await openDashboard(fixture, { list: { T1: tesk } });

@@ -9,6 +9,7 @@ import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { intervalRegisterOf, reportIntervalMs, valueAge, valueAgeText } from '@/app/devices/model/valueAge';
+import { displayText } from '@/app/i18n/displayText';
 import { translate, translateType } from '@/app/i18n/translate';
 
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
@@ -110,14 +111,14 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${installation.display_name ?? ''}, ${typeName}`}
+      accessibilityLabel={`${displayText(installation.display_name)}, ${typeName}`}
       accessibilityState={{ busy: isLoading }}
       testID={`dashboard.tile.${token}`}
       onPress={() => onSelect(installation)}
       style={styles.tile}
     >
       <Text style={styles.name} numberOfLines={2}>
-        {installation.display_name}
+        {displayText(installation.display_name)}
       </Text>
       <Text style={styles.type} numberOfLines={1}>
         {typeName}

@@ -17,6 +17,7 @@ import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { displayText } from '@/app/i18n/displayText';
 import { translate, translateType, type CatalogueKey } from '@/app/i18n/translate';
 import { fileTransfer as platformFileTransfer } from '@/app/platform/files';
 import type { FileTransfer } from '@/app/platform/files/types';
@@ -217,7 +218,7 @@ export function FirmwareUpdateModal({
               {offered.changelog ? (
                 <View style={styles.paragraph} testID="firmwareUpdate.changelog">
                   <Text style={styles.heading}>{translate('modals.firmwareupdateavailable.changelog')}</Text>
-                  <FormattedText text={offered.changelog} />
+                  <FormattedText text={displayText(offered.changelog, { multiline: true })} />
                 </View>
               ) : null}
             </ScrollView>

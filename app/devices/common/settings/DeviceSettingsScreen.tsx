@@ -26,6 +26,7 @@ import { namedFields } from '@/app/devices/model/namedFields';
 import { settingsModels } from '@/app/devices/model/settingsModels';
 import type { DeviceModel } from '@/app/devices/model/types';
 import type { DeviceProps } from '@/app/devices/withDevice';
+import { displayText } from '@/app/i18n/displayText';
 import { getLocale3, translate } from '@/app/i18n/translate';
 import { copyText as platformCopyText } from '@/app/platform/clipboard';
 import type { CopyText } from '@/app/platform/clipboard/types';
@@ -176,7 +177,7 @@ export function DeviceSettingsScreen({
       <TextInputModal
         isVisible={modal === 'name'}
         title={translate('settings.name')}
-        value={installation.display_name ?? ''}
+        value={displayText(installation.display_name)}
         onSave={(text) => saveFunction('name', text)}
         onClose={closeDialog}
         testID="settings.nameDialog"
@@ -193,7 +194,7 @@ export function DeviceSettingsScreen({
       <TextInputModal
         isVisible={modal === 'address'}
         title={translate('settings.city')}
-        value={address.city ?? ''}
+        value={displayText(address.city)}
         onSave={(text) => saveFunction('city', text)}
         onClose={closeDialog}
         testID="settings.cityDialog"
@@ -201,7 +202,7 @@ export function DeviceSettingsScreen({
       <TextInputModal
         isVisible={modal === 'zipcode'}
         title={translate('settings.zip')}
-        value={address.zip ?? ''}
+        value={displayText(address.zip)}
         onSave={(text) => saveFunction('zip', text)}
         onClose={closeDialog}
         testID="settings.zipDialog"
@@ -219,7 +220,11 @@ export function DeviceSettingsScreen({
           testID="settings.codeDialog"
         />
       ) : null}
-      <DeleteModal isVisible={modal === 'delete'} name={installation.display_name ?? ''} onClose={deleteInstallation} />
+      <DeleteModal
+        isVisible={modal === 'delete'}
+        name={displayText(installation.display_name)}
+        onClose={deleteInstallation}
+      />
       <FirmwareUpdateModal
         isVisible={modal === 'firmware'}
         deviceUpdate={deviceUpdate}

@@ -5,6 +5,7 @@ import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
 import { namedFields } from '@/app/devices/model/namedFields';
 import { settingsModels, type SystemRow } from '@/app/devices/model/settingsModels';
 import type { DeviceModel } from '@/app/devices/model/types';
+import { displayText } from '@/app/i18n/displayText';
 import { formatDateTime, translate } from '@/app/i18n/translate';
 
 import { currentInterval, fieldText, intervalCaptionKey, parseLocalDateTime, signalStrength } from './settingsValues';
@@ -74,7 +75,7 @@ export function buildDeviceSettingsRows({
     name: () =>
       valueRow('settings.name', {
         title: translate('settings.name'),
-        value: installation.display_name,
+        value: displayText(installation.display_name),
         onPress: () => setModal('name'),
       }),
     interval: () =>
@@ -157,17 +158,17 @@ export function buildDeviceSettingsRows({
   const position: Row[] = [
     valueRow('settings.zip', {
       title: translate('settings.zip'),
-      value: address.zip,
+      value: displayText(address.zip),
       onPress: () => setModal('zipcode'),
     }),
     valueRow('settings.city', {
       title: translate('settings.city'),
-      value: address.city,
+      value: displayText(address.city),
       onPress: () => setModal('address'),
     }),
     valueRow('settings.country', {
       title: translate('settings.country'),
-      value: address.country ? getCountryName(address.country, language3) : '',
+      value: address.country ? displayText(getCountryName(address.country, language3)) : '',
       onPress: () => setModal('country'),
     }),
   ];

@@ -2,6 +2,7 @@ import type { RegisterValue } from '@/app/core/store/types';
 import { registerNumber } from '@/app/devices/model/readRegister';
 import { reportIntervalMs } from '@/app/devices/model/valueAge';
 import type { CatalogueKey } from '@/app/i18n/catalogues';
+import { displayText } from '@/app/i18n/displayText';
 
 export { parseLocalDateTime } from '@/app/devices/model/localDateTime';
 
@@ -35,5 +36,5 @@ export function signalStrength(rssi: RegisterValue | undefined): string {
 
 /** A register or named field as text; empty while it has no value. */
 export function fieldText(value: RegisterValue | undefined | null): string {
-  return value === undefined || value === null ? '' : String(value);
+  return typeof value === 'number' ? String(value) : displayText(value);
 }
