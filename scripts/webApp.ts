@@ -2,6 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { writeServiceWorker } from './serviceWorker';
+
 export const ROOT = join(__dirname, '..');
 export const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
 
@@ -44,8 +46,17 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Bundles the web app with the given settings into outputDir (expo export, offline). */
-export function exportWebApp(options: {
+/** Bundles the web app with the given settings into outputDir (expo export, offline), with its service worker. */
+export async function exportWebApp(options: {
+  outputDir: string;
+  settings: WebSettings;
+  log?: (line: string) => void;
+}): Promise<void> {
+  await exportBundle(options);
+  await writeServiceWorker(options.outputDir);
+}
+
+function exportBundle(options: {
   outputDir: string;
   settings: WebSettings;
   log?: (line: string) => void;

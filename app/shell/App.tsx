@@ -8,6 +8,7 @@ import { createServices } from './createServices';
 import { languageHook } from './languageHook';
 import { onDemand } from './navigation/onDemand';
 import { PhoneColumn } from './PhoneColumn';
+import { UpdatePrompt } from './UpdatePrompt';
 
 const services = createServices(loadSettings(), { storage: keyValueStorage, cipher: createPlatformCipher() });
 
@@ -28,7 +29,12 @@ export function App() {
     <AppRoot
       services={services}
       language={languageHook}
-      overlay={<ErrorDialog />}
+      overlay={
+        <>
+          <ErrorDialog />
+          <UpdatePrompt />
+        </>
+      }
       devScreens={devScreens}
       frame={frame}
     />

@@ -4,12 +4,16 @@ import { Suspense, useEffect, useMemo, useState } from 'react';
 
 import type { RootParamList, UnauthenticatedParamList } from '@/app/core/navigation/routes';
 import { WorldContext, type WorldSwitcher, type WorldTarget } from '@/app/core/navigation/WorldContext';
+import { useServices } from '@/app/core/services';
+import { appShell } from '@/app/platform/appShell';
 import { ForgotPasswordScreen } from '@/app/views/auth/ForgotPasswordScreen';
 import { LoginScreen } from '@/app/views/auth/LoginScreen';
 import { RegisterScreen } from '@/app/views/auth/RegisterScreen';
 
 import type { DevScreens } from './AuthenticatedNavigator';
 import { AuthLoadingScreen, LoadingView } from './AuthLoadingScreen';
+import { titleOfState } from './documentTitle';
+import { linkingFor } from './linking';
 import { authenticatedWorld, registerStep2 } from './onDemandScreens';
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -85,6 +89,9 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
   const [target, setTarget] = useState<WorldTarget>({ world: 'AuthLoading' });
   // Where the user is, so that a redraw (new key) reopens the same screens.
   const [navigationState] = useState(() => new NavigationMemory());
+  const { store } = useServices();
+  // Each world has its own addresses (and browser history entries); see linking.ts.
+  const linking = useMemo(() => linkingFor(target.world, store), [target.world, store]);
   const switcher = useMemo<WorldSwitcher>(
     () => ({
       current: target.world,
@@ -100,7 +107,12 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
       <NavigationContainer
         key={`${redraw}:${target.world}`}
         initialState={navigationState.recall()}
-        onStateChange={navigationState.remember}
+        onStateChange={(state) => {
+          navigationState.remember(state);
+          appShell.setTitle(titleOfState(state));
+        }}
+        linking={linking}
+        documentTitle={{ enabled: false }}
       >
         <Root.Navigator screenOptions={{ ...noHeader, animation: 'none' }}>
           {target.world === 'AuthLoading' ? <Root.Screen name="AuthLoading" component={AuthLoadingScreen} /> : null}

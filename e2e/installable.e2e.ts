@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { startE2eEnvironment, type E2eEnvironment } from './harness';
+
+let environment: E2eEnvironment;
+before(async () => {
+  environment = await startE2eEnvironment();
+});
+after(() => environment?.close());
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const tileNamed = (page: Page, name: string) =>
+  page.locator('[data-testid^="dashboard.tile."]', { hasText: name }).first();
+
+/** Until the page's service worker has cached the shell and controls the page. */
+async function waitForOfflineShell(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, {
+    timeout: 30000,
+  });
+}
+
+test('the manifest names the app, its icons and how it starts', async () => {
+  const { page, errors } = await environment.newPage();
+  await page.goto(environment.appUrl);
+  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await page.evaluate((url) => fetch(url).then((r) => r.json()), href ?? '')) as {
+    name: string;
+    display: string;
+    start_url: string;
+    theme_color: string;
+    icons: { src: string; sizes: string; purpose: string }[];
+  };
+  assert.equal(manifest.name, 'Velmora');
+  assert.equal(manifest.display, 'standalone');
+  assert.equal(manifest.start_url, '/');
+  assert.ok(manifest.theme_color);
+  assert.deepEqual(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort(), [
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of manifest.icons) {
+    const type = await page.evaluate((src) => fetch(src).then((r) => r.headers.get('content-type')), icon.src);
+    assert.equal(type, 'image/png', icon.src);
+  }
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+  assert.match(await page.title(), /Velmora/);
+  assert.deepEqual(errors, []);
+});
+
+test('offline, a reload starts the app from its cached shell', async () => {
+  const { page, errors } = await environment.newPage();
+  await page.goto(environment.appUrl);
+  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
+  await waitForOfflineShell(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
+  await environment.screenshot(page, 'installable-offline-login');
+  assert.equal(pathOf(page), '/login');
+  await page.context().setOffline(false);
+  assert.deepEqual(errors, []);
+});
+
+test('every screen has its own address; browser Back and reload keep to the signed-in world', async () => {
+  const { page, errors } = await environment.signInAsDemo('installable-sign-in');
+  // The store saves at most once a second: the sign-in must be saved before a reload can find it.
+  await page.waitForTimeout(1500);
+  await page.waitForURL((url) => url.pathname === '/');
+  assert.match(await page.title(), /^My systems/);
+  const seen = new Set([pathOf(page)]);
+
+  await tileNamed(page, 'Family pool').click();
+  await byId(page, 'tesk.overview.row.temperature.value').waitFor({ timeout: 15000 });
+  assert.match(pathOf(page), /^\/installation\/[^/]+$/);
+  seen.add(pathOf(page));
+  const installation = pathOf(page);
+
+  await byId(page, 'deviceTabBar.Settings').click();
+  await byId(page, 'settings.screen').waitFor();
+  assert.equal(pathOf(page), `${installation}/settings`);
+  seen.add(pathOf(page));
+  await environment.screenshot(page, 'installable-settings');
+
+  // A reload on a device screen stays there.
+  await page.reload();
+  await byId(page, 'settings.screen').waitFor({ timeout: 30000 });
+  assert.equal(pathOf(page), `${installation}/settings`);
+  assert.match(await page.title(), /^Settings/);
+
+  await page.goBack();
+  await byId(page, 'tesk.overview.row.temperature.value').waitFor();
+  assert.equal(pathOf(page), installation);
+  await page.goBack();
+  await byId(page, 'dashboard.screen').waitFor();
+  assert.equal(pathOf(page), '/');
+
+  await byId(page, 'dashboard.account').click();
+  await page.waitForURL((url) => url.pathname === '/account');
+  seen.add(pathOf(page));
+  assert.equal(seen.size, 4, [...seen].join(' '));
+
+  // Offline, a reload shows the sign-in (the start-up check cannot reach the cloud); the saved state stays.
+  await waitForOfflineShell(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
+  await page.context().setOffline(false);
+  await page.reload();
+  await byId(page, 'dashboard.screen').waitFor({ timeout: 30000 });
+  assert.equal(pathOf(page), '/');
+  await environment.screenshot(page, 'installable-back-online');
+
+  // After signing out, browser Back stays in the signed-out world.
+  await byId(page, 'dashboard.account').click();
+  await byId(page, 'account.logout').click();
+  await byId(page, 'login.screen').waitFor();
+  assert.equal(pathOf(page), '/login');
+  await page.goBack();
+  await byId(page, 'login.screen').waitFor();
+  assert.equal(await byId(page, 'dashboard.screen').count(), 0);
+  assert.deepEqual(errors, []);
+});
