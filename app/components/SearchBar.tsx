@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Palette } from '@/app/core/theme/Palette';
 import { translate } from '@/app/i18n/translate';
+
+import { Icon } from './Icon';
 
 export type SearchBarProps = {
   value: string;
@@ -24,7 +25,7 @@ export function SearchBar({ value, onChangeText, onClose, testID }: SearchBarPro
         onPress={() => onClose()}
         style={styles.close}
       >
-        <MaterialCommunityIcons name="close" size={26} color={Palette.darkGray} />
+        <Icon name="close" size={26} color={Palette.darkGray} />
       </Pressable>
       <TextInput
         accessibilityLabel={translate('search')}

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { translate } from '@/app/i18n/translate';
 
+import { Icon } from './Icon';
 import { ValueItem, type ValueItemProps } from './ValueItem';
 import { WaveHeader, waveOverlap } from './WaveHeader';
 
@@ -50,7 +50,7 @@ export function SettingsList({ showWave, pageTitle, navigation, sections, footer
               onPress={() => navigation?.goBack()}
               style={styles.back}
             >
-              <MaterialCommunityIcons name="arrow-left" size={28} color="white" />
+              <Icon name="arrow-left" size={28} color="white" />
             </Pressable>
             {pageTitle ? (
               <Text accessibilityRole="header" style={styles.pageTitle}>

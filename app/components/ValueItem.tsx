@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { Icon } from './Icon';
 import { ValueItemWrapper } from './ValueItemWrapper';
 
 export type ValueItemProps = {
@@ -25,9 +25,7 @@ export function ValueItem({ title, value, onPress, readonly, titleStyle, valueSt
           {shown}
         </Text>
       ) : null}
-      {readonly ? null : (
-        <MaterialCommunityIcons testID={`${testID}.chevron`} name="chevron-right" size={22} color="#b0b0b0" />
-      )}
+      {readonly ? null : <Icon testID={`${testID}.chevron`} name="chevron-right" size={22} color="#b0b0b0" />}
     </ValueItemWrapper>
   );
 }

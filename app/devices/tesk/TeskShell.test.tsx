@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
@@ -82,6 +82,14 @@ function Home() {
           <Text>open {token}</Text>
         </Pressable>
       ))}
+      {/* As an address opens it (a reload, a link): the route alone names the installation. */}
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="link T2"
+        onPress={() => navigation.navigate('Tesk', { token: 'T2' })}
+      >
+        <Text>link T2</Text>
+      </Pressable>
     </View>
   );
 }
@@ -139,7 +147,7 @@ async function openShell(
 const tab = (name: string) => screen.getByTestId(`deviceTabBar.${name}`);
 const tabs = () => screen.getAllByRole('tab').map((node) => String(node.props.testID).replace('deviceTabBar.', ''));
 const message = () => services.store.getState().session.errorMessage ?? null;
-const iconColor = (name: string) => within(tab(name)).getByText(/./).props.style;
+const iconColor = (name: string) => screen.getByTestId(`deviceTabBar.${name}.icon`).props.style;
 
 describe('device tab shells', () => {
   it.each([
@@ -151,6 +159,15 @@ describe('device tab shells', () => {
     expect(tabs()).toEqual(expected);
     expect(screen.getByTestId('placeholder.Overview')).toBeTruthy();
     expect(tab('Overview').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('opened from its address, selects the installation the route names before its screens bind', async () => {
+    await openShell('T1');
+    fireEvent.press(tab('BackHome'));
+    await screen.findByTestId('home');
+    fireEvent.press(screen.getByRole('link', { name: 'link T2' }));
+    await screen.findByTestId('deviceTabBar');
+    expect(services.store.getState().devices.selectedDevice).toBe('T2');
   });
 
   it('switches tabs while online, and BackHome returns to the dashboard', async () => {

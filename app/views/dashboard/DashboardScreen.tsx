@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { ApiClient } from '@/app/core/api/ApiClient';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
@@ -219,7 +219,7 @@ export function DashboardScreen() {
           hitSlop={12}
           onPress={() => navigation.navigate('Account')}
         >
-          <MaterialCommunityIcons name="account" size={30} color={Palette.darkGray} />
+          <Icon name="account" size={30} color={Palette.darkGray} />
         </Pressable>
       </View>
       <FlatList
@@ -245,7 +245,7 @@ export function DashboardScreen() {
         onPress={() => navigation.navigate('ConfigurationDetails')}
         style={styles.add}
       >
-        <MaterialCommunityIcons name="plus" size={32} color="white" />
+        <Icon name="plus" size={32} color="white" />
       </Pressable>
       <NotConnectedDialog
         isVisible={notConnected !== null}

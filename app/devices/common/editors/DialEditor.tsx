@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
+import { Icon } from '@/app/components/Icon';
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
@@ -151,7 +151,7 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
           onPress={decrease}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="chevron-down" size={52} color="white" />
+          <Icon name="chevron-down" size={52} color="white" />
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -160,7 +160,7 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
           onPress={increase}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="chevron-up" size={52} color="white" />
+          <Icon name="chevron-up" size={52} color="white" />
         </Pressable>
       </View>
       <View style={styles.footer}>

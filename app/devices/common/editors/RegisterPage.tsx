@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { AnySetpointRow, SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import type { DeviceProps } from '@/app/devices/withDevice';
@@ -32,7 +32,7 @@ export function RegisterPage({ model, ...device }: DeviceProps & { model: Setpoi
           onPress={() => navigation.goBack()}
           style={styles.back}
         >
-          <MaterialCommunityIcons name="arrow-left" size={28} color={device.colorScheme.opposite[0]} />
+          <Icon name="arrow-left" size={28} color={device.colorScheme.opposite[0]} />
         </Pressable>
         <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
           {translate(row.label)}

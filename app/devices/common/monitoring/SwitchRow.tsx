@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { Palette } from '@/app/core/theme/Palette';
 
 export type SwitchRowProps = {
@@ -35,7 +35,7 @@ export const SwitchRow = memo(function SwitchRow({
       onPress={onPress}
       style={[styles.row, isDisabled && { opacity: disabledOpacity }]}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={isOn ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={28}
         color={Palette.darkGray}

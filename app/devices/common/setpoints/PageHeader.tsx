@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { WaveHeader } from '@/app/components/WaveHeader';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
 import { translate } from '@/app/i18n/translate';
@@ -27,7 +27,7 @@ export function PageHeader({
             onPress={onBack}
             style={styles.back}
           >
-            <MaterialCommunityIcons name="arrow-left" size={28} color="white" />
+            <Icon name="arrow-left" size={28} color="white" />
           </Pressable>
         ) : null}
         <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={2}>

@@ -1,7 +1,11 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { useServices } from '@/app/core/services';
+import { setSelectedDevice } from '@/app/core/store/devicesSlice';
+import { useAppSelector } from '@/app/core/store/hooks';
 import type { RegisterSet } from '@/app/core/store/types';
 import { withDevice } from '@/app/devices/withDevice';
 
@@ -47,6 +51,17 @@ export function createDeviceShell(tabs: DeviceShellTabs, shellOptions: DeviceShe
   const TabBar = withDevice<BottomTabBarProps & { options: DeviceTabBarOptions }>(DeviceTabBar, { fixed: true });
 
   function DeviceShell() {
+    // The screens bind to the selected installation. Opened from its address (a reload, a link) rather than from
+    // the dashboard, the shell selects the installation its route names before any screen binds.
+    const params = useRoute().params as { token?: unknown } | undefined;
+    const token = typeof params?.token === 'string' && params.token !== '' ? params.token : undefined;
+    const selected = useAppSelector((state) => state.devices.selectedDevice);
+    const { store } = useServices();
+    const isSelected = token === undefined || token === selected;
+    useEffect(() => {
+      if (!isSelected && token) store.dispatch(setSelectedDevice(token));
+    }, [isSelected, token, store]);
+    if (!isSelected) return null;
     return (
       <Tabs.Navigator
         initialRouteName="Overview"

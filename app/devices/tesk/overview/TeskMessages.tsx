@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { useServices } from '@/app/core/services';
 import { EmptyMessages, MessageCard } from '@/app/devices/common/monitoring/MessageCard';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
@@ -40,7 +40,7 @@ function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
               hitSlop={10}
               onPress={() => clearAllFaults(liveLink, token, registers)}
             >
-              <MaterialCommunityIcons name="close" size={28} color="#1E1E1E" />
+              <Icon name="close" size={28} color="#1E1E1E" />
             </Pressable>
           </View>
           {faults.map((fault) => (
