@@ -1,5 +1,6 @@
 import { runCloudFanOut } from './cloudFanOut';
 import { isShort } from './lib';
+import { runLighthouse } from './lighthouse';
 import { runLookups } from './lookups';
 import { runStoreIngest } from './storeIngest';
 import { runWebBenchmarks } from './webBuild';
@@ -12,6 +13,7 @@ async function main() {
   const steps: [string, () => unknown][] = [
     ['store ingest', runStoreIngest],
     ['web build', runWebBenchmarks],
+    ['lighthouse', runLighthouse],
     ['lookups', runLookups],
     ['cloud fan-out', runCloudFanOut],
   ];
