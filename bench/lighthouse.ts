@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 
 import { startCloud, type Cloud } from '@/cloud/startCloud';
 import { findChromium, settingsFor } from '@/e2e/harness';
@@ -18,10 +18,9 @@ type LighthouseRun = (
 ) => Promise<{ lhr: { categories: Record<string, { score: number | null }>; runWarnings: string[] } } | undefined>;
 
 /** Chromium's own verdict on installing the page as an app: the reasons it cannot, none when it can. */
-async function installabilityErrors(browser: Browser, url: string): Promise<string[]> {
-  const context = await browser.newContext();
+async function installabilityErrors(context: BrowserContext, url: string): Promise<string[]> {
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     await page.goto(url);
     await page.locator('[data-testid="login.email"]').waitFor({ timeout: 60_000 });
     // The worker must have taken over the page before Chromium counts it.
@@ -32,7 +31,7 @@ async function installabilityErrors(browser: Browser, url: string): Promise<stri
     };
     return errors.map((error) => error.errorId);
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -49,9 +48,10 @@ export async function runLighthouse(): Promise<void> {
   const ports = { cloud: await freePort(), live: await freePort(), accessPoint: await freePort() };
   let cloud: Cloud | undefined;
   let served: ServedWebApp | undefined;
-  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
   try {
-    await exportWebApp({ outputDir: work, settings: settingsFor(ports) });
+    const dir = join(work, 'app');
+    await exportWebApp({ outputDir: dir, settings: settingsFor(ports) });
     const appPort = await freePort();
     cloud = await startCloud({
       host: '127.0.0.1',
@@ -62,9 +62,10 @@ export async function runLighthouse(): Promise<void> {
       log: false,
       webOrigin: `http://127.0.0.1:${appPort}`,
     });
-    served = await serveWebApp({ dir: work, port: appPort });
+    served = await serveWebApp({ dir, port: appPort });
     const debuggingPort = await freePort();
-    browser = await chromium.launch({
+    // A profile of its own rather than an incognito context, in which Chromium installs nothing.
+    context = await chromium.launchPersistentContext(join(work, 'profile'), {
       executablePath: findChromium(),
       headless: true,
       args: [
@@ -77,7 +78,7 @@ export async function runLighthouse(): Promise<void> {
         '--disable-sync',
       ],
     });
-    const installErrors = await installabilityErrors(browser, served.url);
+    const installErrors = await installabilityErrors(context, served.url);
     const lighthouse = ((await import('lighthouse')) as unknown as { default: LighthouseRun }).default;
     const result = await lighthouse(served.url, {
       port: debuggingPort,
@@ -103,7 +104,7 @@ export async function runLighthouse(): Promise<void> {
   } catch (error) {
     console.log(`\nLighthouse failed: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
-    await browser?.close();
+    await context?.close();
     await served?.close();
     await cloud?.close();
     rmSync(work, { recursive: true, force: true });
