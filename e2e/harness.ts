@@ -7,7 +7,7 @@ import { startCloud, type Cloud, type CloudPart } from '@/cloud/startCloud';
 import { startAccessPoint, type AccessPoint } from '@/controllers/startAccessPoint';
 import { startControllers, type RunningControllers } from '@/controllers/startControllers';
 import { seedDemo, type DemoSeed } from '@/devkit/seedDemo';
-import { exportWebApp, freePort, serveWebApp, type ServedWebApp, type WebSettings } from '@/scripts/webApp';
+import { exportWebApp, freePort, serveWebApp, type WebSettings } from '@/scripts/webApp';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -60,6 +60,7 @@ export async function buildAndServe(ports: BuildPorts, webPort: number, log?: (l
     const served = await serveWebApp({ dir, port: webPort });
     return {
       ...served,
+      dir,
       async close() {
         await served.close();
         rmSync(dir, { recursive: true, force: true });
@@ -81,6 +82,8 @@ export type E2eOptions = {
 
 export type E2eEnvironment = {
   appUrl: string;
+  /** The folder the web build is served from. */
+  webDir: string;
   /** The running cloud; a new object after each restartCloud(). */
   readonly cloud: Cloud;
   demo: DemoSeed;
@@ -168,7 +171,6 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
   const ports: BuildPorts = given
     ? { cloud: Number(env.E2E_CLOUD_PORT), live: Number(env.E2E_LIVE_PORT), accessPoint: Number(env.E2E_AP_PORT) }
     : { cloud: await freePort(), live: await freePort(), accessPoint: await freePort() };
-  let served: ServedWebApp | undefined;
   const closers: (() => Promise<void>)[] = [];
   const stopAll = async () => {
     for (const closer of closers.reverse()) await closer().catch(() => {});
@@ -176,10 +178,12 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
 
   try {
     let appUrl = env.E2E_APP_URL ?? '';
+    let webDir = env.E2E_WEB_DIR ?? '';
     if (!given) {
-      served = await buildAndServe(ports, await freePort());
-      closers.push(() => (served as ServedWebApp).close());
-      appUrl = served.url;
+      const built = await buildAndServe(ports, await freePort());
+      closers.push(() => built.close());
+      appUrl = built.url;
+      webDir = built.dir;
     }
     const webOrigin = new URL(appUrl).origin;
     const dataDir = options.persistent ? mkdtempSync(join(tmpdir(), 'velmora-e2e-data-')) : null;
@@ -293,6 +297,7 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
 
     const environment: E2eEnvironment = {
       appUrl,
+      webDir,
       get cloud() {
         if (!cloud) throw new Error('the cloud is stopped');
         return cloud;

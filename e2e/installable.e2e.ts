@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -63,6 +65,40 @@ test('offline, a reload starts the app from its cached shell', async () => {
   await environment.screenshot(page, 'installable-offline-login');
   assert.equal(pathOf(page), '/login');
   await page.context().setOffline(false);
+  assert.deepEqual(errors, []);
+});
+
+test('a newer build is offered, and the reload starts it', async (t) => {
+  const { page, errors } = await environment.newPage();
+  await page.goto(environment.appUrl);
+  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
+  await waitForOfflineShell(page);
+  // The next build: another worker script on the same address (restored for the files that follow).
+  const worker = join(environment.webDir, 'sw.js');
+  const original = readFileSync(worker, 'utf8');
+  writeFileSync(worker, `${original}\n// next build\n`);
+  t.after(() => writeFileSync(worker, original));
+  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+  await byId(page, 'updatePrompt').waitFor({ timeout: 30000 });
+  assert.equal(
+    await byId(page, 'updatePrompt')
+      .innerText()
+      .then((text) => text.includes('A new version is available')),
+    true,
+  );
+  await environment.screenshot(page, 'installable-update-prompt');
+  const reloaded = page.waitForEvent('load');
+  await byId(page, 'updatePrompt.reload').click();
+  await reloaded;
+  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
+  assert.equal(await byId(page, 'updatePrompt').count(), 0);
+  // The newer worker took over: none is left waiting.
+  assert.equal(
+    await page.evaluate(() =>
+      navigator.serviceWorker.getRegistration().then((registration) => !!registration?.waiting),
+    ),
+    false,
+  );
   assert.deepEqual(errors, []);
 });
 
