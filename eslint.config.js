@@ -79,6 +79,26 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'jest.setup.ts', 'jest.afterEnv.ts'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
+  // Colours come from the theme's roles; only the theme itself names them (and artwork keeps its own).
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/core/theme/**', 'app/assets/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          'Literal[value=/^rgba?\\(/]',
+          'TemplateElement[value.raw=/rgba?\\(/]',
+          'Property[key.name=/[cC]olor$|^(fill|stroke)$/] > Literal[value=/^(white|black|gr[ae]y)$/]',
+          'JSXAttribute[name.name=/[cC]olor$|^(fill|stroke)$/] > Literal[value=/^(white|black|gr[ae]y)$/]',
+        ].map((selector) => ({
+          selector,
+          message: 'a raw colour: use a role of Colors (app/core/theme/Colors), or add the role there.',
+        })),
+      ],
+    },
+  },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { connectAsync, type MqttClient } from 'mqtt';
 import { io, type Socket } from 'socket.io-client';
 
+import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 import { statusTopic } from '@/protocol/mqtt';
 
 import { isShort, percentile, printTable } from './lib';
@@ -58,9 +59,9 @@ export async function runCloudFanOut(): Promise<void> {
       const socket = io(ready.websocketUrl, {
         transports: ['websocket'],
         forceNew: true,
-        query: { auth_token: account.jwt },
+        query: { [LIVE_AUTH_QUERY]: account.jwt },
       });
-      socket.on('velmora-status', (payload: Record<string, number>) => {
+      socket.on(liveEvents.status, (payload: Record<string, number>) => {
         received++;
         latencies.push((microseconds() - payload[STAMP]) / 1000);
       });
@@ -68,7 +69,7 @@ export async function runCloudFanOut(): Promise<void> {
         socket.once('connect', () => resolve());
         socket.once('connect_error', reject);
       });
-      for (const { token } of account.installations) socket.emit('subscribe-velmora', token);
+      for (const { token } of account.installations) socket.emit(liveEvents.subscribe, token);
       apps.push(socket);
     }
     const installations = ready.accounts.flatMap((account) => account.installations);

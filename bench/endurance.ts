@@ -15,6 +15,7 @@ import type { AppState } from '@/app/core/store/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
 import { startCloud } from '@/cloud/startCloud';
 import { ControllerSimulator } from '@/controllers/ControllerSimulator';
+import { liveEvents } from '@/protocol/live';
 
 // The app's modules as the web build has them: react-native is react-native-web there.
 const resolving = Module as unknown as { _resolveFilename(request: string, ...rest: unknown[]): string };
@@ -159,7 +160,7 @@ async function main() {
   if (!liveLink.io?.connected) throw new Error('the live link did not connect');
 
   let received = 0;
-  liveLink.io.on('velmora-status', () => received++);
+  liveLink.io.on(liveEvents.status, () => received++);
   let sent = 0;
   let temperature = 200;
   const timer = setInterval(() => {

@@ -23,7 +23,7 @@ export function runLookups(): void {
   const sample = Array.from({ length: 10_000 }, () => keys[Math.floor(random() * keys.length)]);
   const loops = isShort ? 5 : 50;
 
-  const i18n = createI18n({
+  const i18n = createI18n<string>({
     loadCatalogue: () => en as CatalogueTree,
     countries: { getCountries: () => [], getCountryNames: () => ({}) } as never,
     forceLeftToRight: () => undefined,

@@ -9,6 +9,7 @@ import { Server } from 'socket.io';
 
 import { startCloud, type Cloud } from '@/cloud/startCloud';
 import { settingsFor } from '@/e2e/harness';
+import { liveEvents } from '@/protocol/live';
 import { exportWebApp, freePort, ROOT, serveWebApp, webBuildEnv, type ServedWebApp } from '@/scripts/webApp';
 
 import { isShort, percentile, printTable, seededRandom } from './lib';
@@ -95,12 +96,12 @@ async function stream(io: Server, rate: number, seconds: number, open: string, o
     for (; sent < due; sent++) {
       if (sent % 10 === 0) {
         shown++;
-        io.emit('velmora-status', { device: open, 140: 200 + (shown % 150), 123: 60 + (shown % 20) });
+        io.emit(liveEvents.status, { device: open, 140: 200 + (shown % 150), 123: 60 + (shown % 20) });
       } else {
         const values: Record<string, number | string> = { device: others[Math.floor(random() * others.length)] };
         const changed = 1 + Math.floor(random() * 10);
         for (let c = 0; c < changed; c++) values[110 + Math.floor(random() * 40)] = Math.floor(random() * 1000);
-        io.emit('velmora-status', values);
+        io.emit(liveEvents.status, values);
       }
     }
     await new Promise((resolve) => setTimeout(resolve, 2));

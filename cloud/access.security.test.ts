@@ -7,7 +7,9 @@ import { connectAsync } from 'mqtt';
 import { io } from 'socket.io-client';
 
 import { nativeRequire } from '@/devkit/nativeRequire';
+import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 import { statusTopic, writeTopic } from '@/protocol/mqtt';
+import { rest } from '@/protocol/rest';
 
 import { startCloud, type Cloud } from './startCloud';
 
@@ -82,7 +84,7 @@ async function call(method: string, path: string, jwt: string | null, body?: unk
   const headers: Record<string, string> = {};
   if (jwt !== null) headers.Authorization = `Bearer ${jwt}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${cloud.baseUrl}/${path}`, {
+  const response = await fetch(`${cloud.baseUrl}${path}`, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -91,24 +93,24 @@ async function call(method: string, path: string, jwt: string | null, body?: unk
 }
 
 const endpoints = (installation: string): [string, string, unknown?][] => [
-  ['GET', 'account'],
-  ['POST', 'account/update', { last_name: 'Taken' }],
-  ['POST', 'account/password/update', { password: 'new password 1', old_password: 'password1' }],
-  ['GET', 'installation/list'],
-  ['POST', 'installation/register', { type: 'TESK', name: 'x', city: 'y', zip: '1', country: 'DE' }],
-  ['GET', `installation/${installation}/state`],
-  ['POST', `installation/${installation}/update`, { name: 'Taken' }],
-  ['DELETE', `installation/${installation}/delete`],
-  ['GET', 'firmware/list?type=TESK&version=1'],
+  ['GET', rest.account()],
+  ['POST', rest.accountUpdate(), { last_name: 'Taken' }],
+  ['POST', rest.passwordUpdate(), { password: 'new password 1', old_password: 'password1' }],
+  ['GET', rest.installationList()],
+  ['POST', rest.installationRegister(), { type: 'TESK', name: 'x', city: 'y', zip: '1', country: 'DE' }],
+  ['GET', rest.installationState(installation)],
+  ['POST', rest.installationUpdate(installation), { name: 'Taken' }],
+  ['DELETE', rest.installationDelete(installation)],
+  ['GET', `${rest.firmwareList()}?type=TESK&version=1`],
 ];
 
 async function expectAliceUntouched() {
-  const list = await call('GET', 'installation/list', alice.jwt);
+  const list = await call('GET', rest.installationList(), alice.jwt);
   expect(list.body.owned).toEqual([
     expect.objectContaining({ token: alice.installation, display_name: expect.not.stringMatching('Taken') }),
   ]);
-  expect((await call('GET', `installation/${alice.installation}/state`, alice.jwt)).body.state).toEqual({ '146': 125 });
-  expect((await call('GET', 'account', alice.jwt)).body.last_name).not.toBe('Taken');
+  expect((await call('GET', rest.installationState(alice.installation), alice.jwt)).body.state).toEqual({ '146': 125 });
+  expect((await call('GET', rest.account(), alice.jwt)).body.last_name).not.toBe('Taken');
 }
 
 it('every signed-in endpoint refuses guessed, forged, expired and foreign tokens with 401 and changes nothing', async () => {
@@ -121,9 +123,9 @@ it('every signed-in endpoint refuses guessed, forged, expired and foreign tokens
   }
   await expectAliceUntouched();
   // A well-formed token of our own signature still works: the refusals above are not a broken key.
-  expect((await call('GET', 'account', await sign({ sub: String(alice.id), iss: 'velmora-dev-cloud' }))).status).toBe(
-    200,
-  );
+  expect(
+    (await call('GET', rest.account(), await sign({ sub: String(alice.id), iss: 'velmora-dev-cloud' }))).status,
+  ).toBe(200);
 });
 
 it("Bob's own session reaches none of Alice's installation through any path spelling", async () => {
@@ -147,7 +149,7 @@ it('the live channel refuses every such token at the handshake', async () => {
   for (const [what, jwt] of await refusedTokens()) {
     const socket = io(cloud.websocketUrl, {
       transports: ['websocket'],
-      query: { auth_token: jwt },
+      query: { [LIVE_AUTH_QUERY]: jwt },
       reconnection: false,
     });
     const outcome = await new Promise<string>((resolve) => {
@@ -164,7 +166,7 @@ it("no live-channel event of another account, of any shape, subscribes to or wri
     new Promise<ReturnType<typeof io>>((resolve, reject) => {
       const socket = io(cloud.websocketUrl, {
         transports: ['websocket'],
-        query: { auth_token: jwt },
+        query: { [LIVE_AUTH_QUERY]: jwt },
         reconnection: false,
       });
       socket.once('connect', () => resolve(socket));
@@ -192,10 +194,10 @@ it("no live-channel event of another account, of any shape, subscribes to or wri
     bobController.on('message', (_topic, message) => bobWrites.push(JSON.parse(message.toString())));
     await bobController.subscribeAsync(writeTopic(bob.installation));
     const bobReceived: unknown[] = [];
-    bobSocket.on('velmora-status', (event) => bobReceived.push(event));
+    bobSocket.on(liveEvents.status, (event) => bobReceived.push(event));
     const aliceReceived: unknown[] = [];
-    aliceSocket.on('velmora-status', (event) => aliceReceived.push(event));
-    aliceSocket.emit('subscribe-velmora', alice.installation);
+    aliceSocket.on(liveEvents.status, (event) => aliceReceived.push(event));
+    aliceSocket.emit(liveEvents.subscribe, alice.installation);
 
     const target = fc.oneof(
       fc.constantFrom(
@@ -209,9 +211,9 @@ it("no live-channel event of another account, of any shape, subscribes to or wri
       fc.string({ maxLength: 70 }),
     );
     const event = fc.oneof(
-      fc.tuple(fc.constant('subscribe-velmora'), target),
+      fc.tuple(fc.constant(liveEvents.subscribe), target),
       fc.tuple(
-        fc.constant('update-velmora'),
+        fc.constant(liveEvents.update),
         fc.record(
           {
             token: target,
@@ -221,7 +223,7 @@ it("no live-channel event of another account, of any shape, subscribes to or wri
           { requiredKeys: [] },
         ),
       ),
-      fc.tuple(fc.constant('update-velmora'), fc.jsonValue({ maxDepth: 2 })),
+      fc.tuple(fc.constant(liveEvents.update), fc.jsonValue({ maxDepth: 2 })),
     );
     let sent = 0;
     await fc.assert(
@@ -229,7 +231,7 @@ it("no live-channel event of another account, of any shape, subscribes to or wri
         for (const [name, payload] of events) bobSocket.emit(name, payload);
         sent += events.length;
         // A write to his own installation behind them: once it arrives, the server has handled all of them.
-        bobSocket.emit('update-velmora', { token: bob.installation, register: 1, value: sent });
+        bobSocket.emit(liveEvents.update, { token: bob.installation, register: 1, value: sent });
         const handled = Date.now() + 2000;
         while (bobWrites.at(-1)?.value !== sent && Date.now() < handled)
           await new Promise((resolve) => setTimeout(resolve, 5));

@@ -1,7 +1,9 @@
 import { connectAsync, type MqttClient } from 'mqtt';
 import { io, type Socket } from 'socket.io-client';
 
+import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 import { statusTopic, writeTopic } from '@/protocol/mqtt';
+import { rest } from '@/protocol/rest';
 
 import { startCloud, type Cloud } from './startCloud';
 
@@ -26,7 +28,7 @@ async function account() {
 function connectLive(jwt: string | null): Promise<Socket> {
   const socket = io(cloud.websocketUrl, {
     transports: ['websocket'],
-    query: { auth_token: String(jwt) },
+    query: { [LIVE_AUTH_QUERY]: String(jwt) },
     reconnection: false,
   });
   open.push({ close: () => socket.close() });
@@ -45,7 +47,7 @@ async function connectDevice(token: string, password: string): Promise<MqttClien
 /** Collects the status events a socket receives. */
 function collect(socket: Socket) {
   const events: Record<string, unknown>[] = [];
-  socket.on('velmora-status', (event) => events.push(event));
+  socket.on(liveEvents.status, (event) => events.push(event));
   return events;
 }
 
@@ -74,9 +76,9 @@ describe('live channel', () => {
     const bobSocket = await connectLive(bob.jwt);
     const aliceEvents = collect(aliceSocket);
     const bobEvents = collect(bobSocket);
-    aliceSocket.emit('subscribe-velmora', alice.installation.token);
-    bobSocket.emit('subscribe-velmora', alice.installation.token); // not Bob's: ignored
-    bobSocket.emit('subscribe-velmora', bob.installation.token);
+    aliceSocket.emit(liveEvents.subscribe, alice.installation.token);
+    bobSocket.emit(liveEvents.subscribe, alice.installation.token); // not Bob's: ignored
+    bobSocket.emit(liveEvents.subscribe, bob.installation.token);
     await settle();
 
     const device = await connectDevice(alice.installation.token, alice.installation.password);
@@ -115,7 +117,7 @@ describe('live channel', () => {
   it('keeps subscriptions per account: a new connection receives without subscribing again', async () => {
     const alice = await account();
     const first = await connectLive(alice.jwt);
-    first.emit('subscribe-velmora', alice.installation.token);
+    first.emit(liveEvents.subscribe, alice.installation.token);
     await settle();
     first.close();
     const second = await connectLive(alice.jwt);
@@ -135,7 +137,7 @@ describe('live channel', () => {
     await device.subscribeAsync(writeTopic(alice.installation.token));
 
     const bobSocket = await connectLive(bob.jwt);
-    bobSocket.emit('update-velmora', { token: alice.installation.token, register: 145, value: 1 });
+    bobSocket.emit(liveEvents.update, { token: alice.installation.token, register: 145, value: 1 });
     const aliceSocket = await connectLive(alice.jwt);
     for (const bad of [
       null,
@@ -144,10 +146,10 @@ describe('live channel', () => {
       { token: alice.installation.token, register: 56, value: '7,2' },
       { token: alice.installation.token, register: 56 },
     ]) {
-      aliceSocket.emit('update-velmora', bad);
+      aliceSocket.emit(liveEvents.update, bad);
     }
-    aliceSocket.emit('update-velmora', { token: alice.installation.token, register: '147', value: '60000' });
-    aliceSocket.emit('update-velmora', { token: alice.installation.token, register: 56, value: 715 });
+    aliceSocket.emit(liveEvents.update, { token: alice.installation.token, register: '147', value: '60000' });
+    aliceSocket.emit(liveEvents.update, { token: alice.installation.token, register: 56, value: 715 });
     await until(() => writes.length === 2, 'two writes');
     await settle();
     expect(writes).toEqual([
@@ -161,9 +163,9 @@ describe('controllers over MQTT', () => {
   it('are online while connected and leave their last state and report time for the REST API', async () => {
     const alice = await account();
     const api = (path: string) =>
-      fetch(`${cloud.baseUrl}/${path}`, { headers: { Authorization: `Bearer ${alice.jwt}` } }).then((r) => r.json());
+      fetch(`${cloud.baseUrl}${path}`, { headers: { Authorization: `Bearer ${alice.jwt}` } }).then((r) => r.json());
     const listed = async () =>
-      (await api('installation/list')).owned.find((i: { token: string }) => i.token === alice.installation.token);
+      (await api(rest.installationList())).owned.find((i: { token: string }) => i.token === alice.installation.token);
     expect(await listed()).toMatchObject({ isOnline: false });
     expect((await listed()).lastRegisterUpdate).toBeUndefined();
 
@@ -174,7 +176,7 @@ describe('controllers over MQTT', () => {
     const record = await listed();
     expect(record.isOnline).toBe(true);
     expect(record.lastRegisterUpdate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    expect((await api(`installation/${alice.installation.token}/state`)).state).toEqual({
+    expect((await api(rest.installationState(alice.installation.token))).state).toEqual({
       '129': 722,
       '130': 59,
       IP: '127.0.0.1:9',
@@ -211,7 +213,7 @@ describe('controllers over MQTT', () => {
     const bob = await account();
     const aliceSocket = await connectLive(alice.jwt);
     const events = collect(aliceSocket);
-    aliceSocket.emit('subscribe-velmora', alice.installation.token);
+    aliceSocket.emit(liveEvents.subscribe, alice.installation.token);
     await settle();
     const bobDevice = await connectDevice(bob.installation.token, bob.installation.password);
     await expect(bobDevice.subscribeAsync(writeTopic(alice.installation.token))).rejects.toThrow('Subscribe error');
@@ -228,7 +230,7 @@ describe('controllers over MQTT', () => {
     const alice = await account();
     const device = await connectDevice(alice.installation.token, alice.installation.password);
     const closed = new Promise<void>((resolve) => device.once('close', () => resolve()));
-    const answer = await fetch(`${cloud.baseUrl}/installation/${alice.installation.token}/delete`, {
+    const answer = await fetch(`${cloud.baseUrl}${rest.installationDelete(alice.installation.token)}`, {
       method: 'DELETE',
       headers: { Authorization: `Bearer ${alice.jwt}` },
     });

@@ -2,6 +2,8 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 
+import { LIVE_AUTH_QUERY, liveEvents, type LiveClientEvents, type LiveServerEvents } from '@/protocol/live';
+
 import type { CloudStore } from './CloudStore';
 import { parseRegisterKey, parseRegisterValue, type ReportValues } from './reportFields';
 import type { ServerKeys } from './serverKeys';
@@ -37,14 +39,14 @@ function isToken(value: unknown): value is string {
 export async function startLiveChannel(options: LiveChannelOptions): Promise<LiveChannel> {
   const { store, keys, log = () => {} } = options;
   const http: HttpServer = createServer();
-  const io = new Server(http, {
+  const io = new Server<LiveClientEvents, LiveServerEvents>(http, {
     serveClient: false,
     cors: options.webOrigin ? { origin: options.webOrigin } : undefined,
     maxHttpBufferSize: 16 * 1024,
   });
 
   io.use(async (socket, next) => {
-    const token = socket.handshake.query.auth_token;
+    const token = socket.handshake.query[LIVE_AUTH_QUERY];
     const accountId = typeof token === 'string' && token !== 'null' ? await keys.verifySession(token) : null;
     if (accountId === null || !store.accountById(accountId)) return next(new Error('unauthorized'));
     socket.data.accountId = accountId;
@@ -56,12 +58,12 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
     void socket.join(accountRoom(accountId));
     const owns = (token: string) => store.installation(token)?.account_id === accountId;
 
-    socket.on('subscribe-velmora', (token: unknown) => {
+    socket.on(liveEvents.subscribe, (token: unknown) => {
       if (isToken(token) && owns(token)) store.addSubscription(accountId, token);
       else log('subscription refused');
     });
 
-    socket.on('update-velmora', (message: unknown) => {
+    socket.on(liveEvents.update, (message: unknown) => {
       if (typeof message !== 'object' || message === null) return log('write refused: not an object');
       const { token, register, value } = message as Record<string, unknown>;
       const registerNumber = parseRegisterKey(register);
@@ -82,7 +84,7 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
     url: `http://${options.host}:${port}`,
     publishStatus(token, values) {
       for (const accountId of store.subscribersOf(token)) {
-        io.to(accountRoom(accountId)).emit('velmora-status', { ...values, device: token });
+        io.to(accountRoom(accountId)).emit(liveEvents.status, { ...values, device: token });
       }
     },
     async close() {

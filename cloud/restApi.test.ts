@@ -3,6 +3,8 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
+
 import { startCloud, type Cloud } from './startCloud';
 
 // Answers are read loosely: the tests state the fields they expect.
@@ -43,6 +45,28 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 
+// The one place that spells out the maker's paths: every other test takes them from the protocol.
+it.each([
+  ['GET', '/api/v2/access/login'],
+  ['GET', '/api/v2/access/account'],
+  ['POST', '/api/v2/access/register'],
+  ['POST', '/api/v2/access/password/reset'],
+  ['GET', '/api/v2/access/stockists'],
+  ['POST', '/api/v2/access/account/update'],
+  ['POST', '/api/v2/access/account/password/update'],
+  ['GET', '/api/v2/access/installation/list'],
+  ['POST', '/api/v2/access/installation/register'],
+  ['GET', '/api/v2/access/installation/T1/state'],
+  ['POST', '/api/v2/access/installation/T1/update'],
+  ['DELETE', '/api/v2/access/installation/T1/delete'],
+  ['GET', '/api/v2/access/firmware/list'],
+  ['GET', '/api/v2/access/firmware/download/TESK/1'],
+])('the cloud serves %s %s', async (method, path) => {
+  const response = await fetch(`${new URL(cloud.baseUrl).origin}${path}`, { method });
+  const body = (await response.text()) || '{}';
+  expect(JSON.parse(body).message).not.toBe('No such endpoint.');
+});
+
 let counter = 0;
 const uniqueEmail = () => `user${++counter}@example.com`;
 
@@ -56,23 +80,23 @@ describe('sign-in', () => {
   it('answers a token that opens the account, and the user record', async () => {
     const login = await api(
       'GET',
-      `login?email=${encodeURIComponent(email)}&password=${encodeURIComponent('correct horse')}`,
+      `${rest.login()}?email=${encodeURIComponent(email)}&password=${encodeURIComponent('correct horse')}`,
     );
     expect(login.status).toBe(200);
     expect(login.body).toMatchObject({
       authorized: true,
       user: { email, salutation: 'mrs', last_name: 'Brandt', default_stockist_id: null },
     });
-    const account = await api('GET', '/account', { token: login.body.token });
+    const account = await api('GET', rest.account(), { token: login.body.token });
     expect(account.status).toBe(200);
     expect(account.body).toEqual(login.body.user);
   });
 
   it.each([
-    ['a wrong password', (e: string) => `login?email=${e}&password=wrong`],
-    ['an unknown address', () => 'login?email=nobody@example.com&password=correct%20horse'],
-    ['empty fields', () => 'login?email=&password='],
-    ['no fields', () => 'login'],
+    ['a wrong password', (e: string) => `${rest.login()}?email=${e}&password=wrong`],
+    ['an unknown address', () => `${rest.login()}?email=nobody@example.com&password=correct%20horse`],
+    ['empty fields', () => `${rest.login()}?email=&password=`],
+    ['no fields', () => rest.login()],
   ])('refuses %s without reset', async (_case, path) => {
     const answer = await api('GET', path(encodeURIComponent(email)));
     expect(answer.status).toBe(401);
@@ -82,7 +106,7 @@ describe('sign-in', () => {
   it('refuses an account flagged for a password reset with reset true', async () => {
     const flagged = uniqueEmail();
     await cloud.createAccount({ email: flagged, password: 'old password', mustResetPassword: true });
-    const answer = await api('GET', `login?email=${flagged}&password=${encodeURIComponent('old password')}`);
+    const answer = await api('GET', `${rest.login()}?email=${flagged}&password=${encodeURIComponent('old password')}`);
     expect(answer.status).toBe(401);
     expect(answer.body).toEqual({ authorized: false, reset: true });
   });
@@ -92,13 +116,13 @@ describe('sign-in', () => {
     ['a forged token', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2lnbmF0dXJl'],
     ['garbage', 'not-a-token'],
   ])('GET /account with %s is 401', async (_case, token) => {
-    expect((await api('GET', 'account', { token })).status).toBe(401);
+    expect((await api('GET', rest.account(), { token })).status).toBe(401);
   });
 });
 
 describe('sign-up', () => {
   it('the address check objects only to the missing fields when the address is fine', async () => {
-    const answer = await api('POST', 'register', { body: { email: uniqueEmail() } });
+    const answer = await api('POST', rest.register(), { body: { email: uniqueEmail() } });
     expect(answer.status).toBe(400);
     expect(Object.keys(answer.body.errors)).toEqual(expect.arrayContaining(['password', 'firstName', 'lastName']));
     expect(answer.body.errors.email).toBeUndefined();
@@ -120,7 +144,7 @@ describe('sign-up', () => {
     ['a blank first name', async () => ({ email: uniqueEmail(), firstName: '   ' }), 'firstName'],
     ['an unknown stockist', async () => ({ email: uniqueEmail(), default_stockist_id: 999999 }), 'default_stockist_id'],
   ])('lists the texts for %s under its field', async (_case, make, field) => {
-    const answer = await api('POST', 'register', {
+    const answer = await api('POST', rest.register(), {
       body: { password: 'password1', salutation: 'mr', firstName: 'Ann', lastName: 'Lee', ...(await make()) },
     });
     expect(answer.status).toBe(400);
@@ -128,7 +152,7 @@ describe('sign-up', () => {
   });
 
   it('creates the account and signs it in; the stockist gives its name', async () => {
-    const stockists = (await api('GET', 'stockists')).body as { id: number; name: string }[];
+    const stockists = (await api('GET', rest.stockists())).body as { id: number; name: string }[];
     const email = uniqueEmail();
     const body = {
       email,
@@ -138,7 +162,7 @@ describe('sign-up', () => {
       lastName: 'Lee',
       default_stockist_id: stockists[3].id,
     };
-    const answer = await api('POST', 'register', { body });
+    const answer = await api('POST', rest.register(), { body });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({
       authorized: true,
@@ -152,12 +176,12 @@ describe('sign-up', () => {
         default_stockist_name: stockists[3].name,
       },
     });
-    expect((await api('GET', 'account', { token: answer.body.token })).body.email).toBe(email);
-    expect((await api('GET', `login?email=${email}&password=password1`)).body.authorized).toBe(true);
+    expect((await api('GET', rest.account(), { token: answer.body.token })).body.email).toBe(email);
+    expect((await api('GET', `${rest.login()}?email=${email}&password=password1`)).body.authorized).toBe(true);
   });
 
   it('accepts a null stockist', async () => {
-    const answer = await api('POST', 'register', {
+    const answer = await api('POST', rest.register(), {
       body: {
         email: uniqueEmail(),
         password: 'password1',
@@ -176,24 +200,24 @@ describe('password reset and stockists', () => {
   it('answers reset true for an account, reset false with 404 otherwise, 400 for bad input', async () => {
     const email = uniqueEmail();
     await cloud.createAccount({ email, password: 'password1' });
-    expect(await api('POST', 'password/reset', { body: { email, l: 'en' } })).toMatchObject({
+    expect(await api('POST', rest.passwordReset(), { body: { email, l: 'en' } })).toMatchObject({
       status: 200,
       body: { reset: true },
     });
-    expect(await api('POST', 'password/reset', { body: { email: 'nobody@example.com', l: 'en' } })).toMatchObject({
+    expect(await api('POST', rest.passwordReset(), { body: { email: 'nobody@example.com', l: 'en' } })).toMatchObject({
       status: 404,
       body: { reset: false },
     });
-    expect(await api('POST', 'password/reset', { body: { email: ['x'] } })).toMatchObject({
+    expect(await api('POST', rest.passwordReset(), { body: { email: ['x'] } })).toMatchObject({
       status: 400,
       body: { reset: false },
     });
     // a reset request does not lock the account
-    expect((await api('GET', `login?email=${email}&password=password1`)).body.authorized).toBe(true);
+    expect((await api('GET', `${rest.login()}?email=${email}&password=password1`)).body.authorized).toBe(true);
   });
 
   it('lists a few hundred stockists with distinct ids and names', async () => {
-    const { status, body } = await api('GET', 'stockists');
+    const { status, body } = await api('GET', rest.stockists());
     expect(status).toBe(200);
     expect(body.length).toBeGreaterThan(200);
     expect(new Set(body.map((s: { id: number }) => s.id)).size).toBe(body.length);
@@ -217,21 +241,21 @@ describe('account', () => {
     [{ default_stockist_id: null }, { default_stockist_id: null }],
     [{ default_stockist_name: '' }, { default_stockist_name: '' }],
   ])('changes one field: %j', async (body, expected) => {
-    const answer = await api('POST', 'account/update', { token, body });
+    const answer = await api('POST', rest.accountUpdate(), { token, body });
     expect(answer.status).toBe(200);
-    expect((await api('GET', 'account', { token })).body).toMatchObject(expected);
+    expect((await api('GET', rest.account(), { token })).body).toMatchObject(expected);
   });
 
   it('changes the address, and refuses one of another account with error "email"', async () => {
     const other = uniqueEmail();
     await cloud.createAccount({ email: other, password: 'password1' });
-    expect(await api('POST', 'account/update', { token, body: { email: other } })).toMatchObject({
+    expect(await api('POST', rest.accountUpdate(), { token, body: { email: other } })).toMatchObject({
       status: 409,
       body: { error: 'email' },
     });
     const fresh = uniqueEmail();
-    expect((await api('POST', 'account/update', { token, body: { email: fresh } })).status).toBe(200);
-    expect((await api('GET', 'account', { token })).body.email).toBe(fresh);
+    expect((await api('POST', rest.accountUpdate(), { token, body: { email: fresh } })).status).toBe(200);
+    expect((await api('GET', rest.account(), { token })).body.email).toBe(fresh);
   });
 
   it.each([
@@ -244,30 +268,30 @@ describe('account', () => {
     [{ first_name: 7 }],
     [{ default_stockist_id: '3' }],
   ])('answers 400 without "email" for %j', async (body) => {
-    const answer = await api('POST', 'account/update', { token, body });
+    const answer = await api('POST', rest.accountUpdate(), { token, body });
     expect(answer.status).toBe(400);
     expect(answer.body.error).not.toBe('email');
   });
 
   it('changes the password only with the right old one', async () => {
     expect(
-      await api('POST', 'account/password/update', { token, body: { password: 'newpw1', old_password: 'wrong' } }),
+      await api('POST', rest.passwordUpdate(), { token, body: { password: 'newpw1', old_password: 'wrong' } }),
     ).toMatchObject({
       status: 403,
       body: { error: 'password' },
     });
     expect(
-      (await api('POST', 'account/password/update', { token, body: { password: 'abc', old_password: 'password1' } }))
+      (await api('POST', rest.passwordUpdate(), { token, body: { password: 'abc', old_password: 'password1' } }))
         .status,
     ).toBe(400);
     expect(
-      (await api('POST', 'account/password/update', { token, body: { password: 'newpw1', old_password: 'password1' } }))
+      (await api('POST', rest.passwordUpdate(), { token, body: { password: 'newpw1', old_password: 'password1' } }))
         .status,
     ).toBe(200);
-    expect((await api('GET', `login?email=${email}&password=newpw1`)).body.authorized).toBe(true);
-    expect((await api('GET', `login?email=${email}&password=password1`)).status).toBe(401);
+    expect((await api('GET', `${rest.login()}?email=${email}&password=newpw1`)).body.authorized).toBe(true);
+    expect((await api('GET', `${rest.login()}?email=${email}&password=password1`)).status).toBe(401);
     // the session stays valid
-    expect((await api('GET', 'account', { token })).status).toBe(200);
+    expect((await api('GET', rest.account(), { token })).status).toBe(200);
   });
 });
 
@@ -282,7 +306,7 @@ describe('installations', () => {
   const register = (
     token: string,
     body: object = { type: 'ORVEX', name: 'Garden pool', city: 'Linz', zip: '4020', country: 'AT' },
-  ) => api('POST', 'installation/register', { token, body });
+  ) => api('POST', rest.installationRegister(), { token, body });
 
   it('registers an installation with its token, device password and record, and lists it', async () => {
     const answer = await register(alice);
@@ -298,9 +322,9 @@ describe('installations', () => {
       isOnline: false,
       password,
     });
-    const list = await api('GET', 'installation/list', { token: alice });
+    const list = await api('GET', rest.installationList(), { token: alice });
     expect(list.body.owned).toContainEqual(installation);
-    expect(await api('GET', `installation/${token}/state`, { token: alice })).toMatchObject({
+    expect(await api('GET', rest.installationState(token), { token: alice })).toMatchObject({
       status: 200,
       body: { state: {} },
     });
@@ -324,53 +348,53 @@ describe('installations', () => {
       [{ city: 'Wels' }, { address: { zip: '4030', city: 'Wels', country: 'AT' } }],
       [{ country: 'DE' }, { address: { zip: '4030', city: 'Wels', country: 'DE' } }],
     ] as const) {
-      expect((await api('POST', `installation/${token}/update`, { token: alice, body })).status).toBe(200);
-      const listed = (await api('GET', 'installation/list', { token: alice })).body.owned.find(
+      expect((await api('POST', rest.installationUpdate(token), { token: alice, body })).status).toBe(200);
+      const listed = (await api('GET', rest.installationList(), { token: alice })).body.owned.find(
         (i: { token: string }) => i.token === token,
       );
       expect(listed).toMatchObject(expected);
     }
     for (const body of [{ name: 'a', city: 'b' }, { display_name: 'x' }, { country: 'de' }, { name: '  ' }]) {
-      expect((await api('POST', `installation/${token}/update`, { token: alice, body })).status).toBe(400);
+      expect((await api('POST', rest.installationUpdate(token), { token: alice, body })).status).toBe(400);
     }
   });
 
   it('keeps one account away from the installations of another', async () => {
     const { token } = (await register(alice)).body;
-    expect((await api('GET', `installation/${token}/state`, { token: bob })).status).toBe(404);
-    expect((await api('POST', `installation/${token}/update`, { token: bob, body: { name: 'mine' } })).status).toBe(
+    expect((await api('GET', rest.installationState(token), { token: bob })).status).toBe(404);
+    expect((await api('POST', rest.installationUpdate(token), { token: bob, body: { name: 'mine' } })).status).toBe(
       404,
     );
-    expect((await api('DELETE', `installation/${token}/delete`, { token: bob })).status).toBe(404);
+    expect((await api('DELETE', rest.installationDelete(token), { token: bob })).status).toBe(404);
     expect(
-      (await api('GET', 'installation/list', { token: bob })).body.owned.map((i: { token: string }) => i.token),
+      (await api('GET', rest.installationList(), { token: bob })).body.owned.map((i: { token: string }) => i.token),
     ).not.toContain(token);
-    expect((await api('GET', `installation/${token}/state`)).status).toBe(401);
+    expect((await api('GET', rest.installationState(token))).status).toBe(401);
     // still there for its owner
-    expect((await api('GET', `installation/${token}/state`, { token: alice })).status).toBe(200);
+    expect((await api('GET', rest.installationState(token), { token: alice })).status).toBe(200);
   });
 
   it('deletes an installation, also when the DELETE carries a JSON content type', async () => {
     const { token } = (await register(alice)).body;
-    const answer = await fetch(`${cloud.baseUrl}/installation/${token}/delete`, {
+    const answer = await fetch(`${cloud.baseUrl}${rest.installationDelete(token)}`, {
       method: 'DELETE',
       headers: { Authorization: `Bearer ${alice}`, 'Content-Type': 'application/json' },
     });
     expect(answer.status).toBe(200);
-    expect((await api('GET', `installation/${token}/state`, { token: alice })).status).toBe(404);
+    expect((await api('GET', rest.installationState(token), { token: alice })).status).toBe(404);
     expect(
-      (await api('GET', 'installation/list', { token: alice })).body.owned.map((i: { token: string }) => i.token),
+      (await api('GET', rest.installationList(), { token: alice })).body.owned.map((i: { token: string }) => i.token),
     ).not.toContain(token);
   });
 
   it('gives lastRegisterUpdate and the state once the controller has reported', async () => {
     const { token } = (await register(alice)).body;
     cloud.setInstallationState(token, { '146': 125, IP: '127.0.0.1:1' }, new Date(2024, 4, 6, 7, 8, 9));
-    const listed = (await api('GET', 'installation/list', { token: alice })).body.owned.find(
+    const listed = (await api('GET', rest.installationList(), { token: alice })).body.owned.find(
       (i: { token: string }) => i.token === token,
     );
     expect(listed.lastRegisterUpdate).toBe('2024-05-06 07:08:09');
-    expect((await api('GET', `installation/${token}/state`, { token: alice })).body.state).toEqual({
+    expect((await api('GET', rest.installationState(token), { token: alice })).body.state).toEqual({
       '146': 125,
       IP: '127.0.0.1:1',
     });
@@ -393,32 +417,32 @@ describe('firmware', () => {
     ['Sivrel', '', '2.1'],
     ['UNKNOWN', '1', null],
   ])('type %s version %s offers %s', async (type, version, offered) => {
-    const answer = await api('GET', `firmware/list?type=${type}&version=${version}`, { token });
+    const answer = await api('GET', `${rest.firmwareList()}?type=${type}&version=${version}`, { token });
     expect(answer.status).toBe(200);
     if (offered === null) expect(answer.body.update ?? null).toBeNull();
     else expect(answer.body.update).toMatchObject({ version: offered, changelog: expect.any(String) });
   });
 
   it('needs a session and a type', async () => {
-    expect((await api('GET', 'firmware/list?type=TESK&version=125')).status).toBe(401);
-    expect((await api('GET', 'firmware/list?version=125', { token })).status).toBe(400);
+    expect((await api('GET', `${rest.firmwareList()}?type=TESK&version=125`)).status).toBe(401);
+    expect((await api('GET', `${rest.firmwareList()}?version=125`, { token })).status).toBe(400);
   });
 
   it('downloads the image without a session, named by Content-Disposition', async () => {
-    const response = await fetch(`${cloud.baseUrl}/firmware/download/ESP_TESK/1.4`);
+    const response = await fetch(`${cloud.baseUrl}${rest.firmwareDownload('ESP_TESK', '1.4')}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-disposition')).toMatch(/^attachment; filename=\d+__ESP_TESK_1_4\.dlf$/);
     expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(1000);
-    expect((await fetch(`${cloud.baseUrl}/firmware/download/TESK/999`)).status).toBe(404);
+    expect((await fetch(`${cloud.baseUrl}${rest.firmwareDownload('TESK', '999')}`)).status).toBe(404);
   });
 });
 
 describe('bad requests', () => {
   it.each([
-    ['malformed JSON', () => api('POST', 'register', { raw: '{"email":' })],
-    ['a JSON array', () => api('POST', 'password/reset', { body: [1] })],
-    ['a repeated query parameter', () => api('GET', 'login?email=a&email=b&password=x')],
-    ['an oversized body', () => api('POST', 'register', { body: { email: 'x'.repeat(70 * 1024) } })],
+    ['malformed JSON', () => api('POST', rest.register(), { raw: '{"email":' })],
+    ['a JSON array', () => api('POST', rest.passwordReset(), { body: [1] })],
+    ['a repeated query parameter', () => api('GET', `${rest.login()}?email=a&email=b&password=x`)],
+    ['an oversized body', () => api('POST', rest.register(), { body: { email: 'x'.repeat(70 * 1024) } })],
   ])('%s is answered 4xx with a JSON error', async (_case, send) => {
     const answer = await send();
     expect([400, 413]).toContain(answer.status);
@@ -432,7 +456,7 @@ describe('bad requests', () => {
 
 describe('CORS', () => {
   it('allows the web origin only and exposes Content-Disposition', async () => {
-    const preflight = await fetch(`${cloud.baseUrl}/account/update`, {
+    const preflight = await fetch(`${cloud.baseUrl}${rest.accountUpdate()}`, {
       method: 'OPTIONS',
       headers: {
         Origin: 'http://127.0.0.1:9999',
@@ -441,11 +465,11 @@ describe('CORS', () => {
       },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9999');
-    const download = await fetch(`${cloud.baseUrl}/firmware/download/TESK/126`, {
+    const download = await fetch(`${cloud.baseUrl}${rest.firmwareDownload('TESK', '126')}`, {
       headers: { Origin: 'http://127.0.0.1:9999' },
     });
     expect(download.headers.get('access-control-expose-headers')).toMatch(/Content-Disposition/i);
-    const foreign = await fetch(`${cloud.baseUrl}/stockists`, { headers: { Origin: 'http://evil.example' } });
+    const foreign = await fetch(`${cloud.baseUrl}${rest.stockists()}`, { headers: { Origin: 'http://evil.example' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
@@ -459,7 +483,7 @@ describe('closing', () => {
     socket.on('error', () => {});
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
     socket.write(
-      'POST /api/v2/access/register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email"',
+      `POST ${REST_BASE_PATH}${rest.register()} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email"`,
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
     const closing = own.close();
@@ -484,7 +508,7 @@ describe('data folder', () => {
       await first.close();
       const second = await startCloud({ dataDir });
       try {
-        const list = await client(second)('GET', 'installation/list', { token });
+        const list = await client(second)('GET', rest.installationList(), { token });
         expect(list.body.owned).toEqual([expect.objectContaining({ token: installation, password })]);
       } finally {
         await second.close();

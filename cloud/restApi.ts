@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { buildFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import {
   CHANGED_PASSWORD_MIN,
@@ -16,8 +17,6 @@ import {
 import { toUserRecord, type AccountRow, type InstallationRow } from './CloudStore';
 import { newerFirmware } from './firmwareCatalogue';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
-
-export const API_PREFIX = '/api/v2/access';
 
 const TOKEN_PARAM = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -70,7 +69,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
     async (api) => {
       // public
 
-      api.get('/login', { schema: stringQuery(['email', 'password']) }, async (request, reply) => {
+      api.get(rest.login.route, { schema: stringQuery(['email', 'password']) }, async (request, reply) => {
         const { email = '', password = '' } = request.query as { email?: string; password?: string };
         const account = store.accountByEmail(email);
         const matches = account
@@ -81,7 +80,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         return { authorized: true, token: await keys.signSession(account.id), user: toUserRecord(account) };
       });
 
-      api.post('/register', async (request, reply) => {
+      api.post(rest.register.route, async (request, reply) => {
         if (!isObject(request.body))
           return reply.code(400).send({ errors: { request: ['Send the sign-up as a JSON object.'] } });
         const result = await registerAccount(ctx, request.body);
@@ -93,7 +92,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         };
       });
 
-      api.post('/password/reset', async (request, reply) => {
+      api.post(rest.passwordReset.route, async (request, reply) => {
         const body = request.body;
         if (!isObject(body) || !isEmail(body.email) || (body.l !== undefined && typeof body.l !== 'string'))
           return reply
@@ -106,9 +105,9 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         return { reset: true };
       });
 
-      api.get('/stockists', async () => store.stockists());
+      api.get(rest.stockists.route, async () => store.stockists());
 
-      api.get('/firmware/download/:type/:version', async (request, reply) => {
+      api.get(rest.firmwareDownload.route, async (request, reply) => {
         const { type, version } = request.params as { type: string; version: string };
         const row = store.firmware(type, version);
         if (!row) return reply.code(404).send({ error: 'not_found', message: 'No such firmware.' });
@@ -124,16 +123,16 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
       api.register(async (signedIn) => {
         signedIn.addHook('preHandler', requireAccount);
 
-        signedIn.get('/account', async (request) => toUserRecord(accountOf(request)));
+        signedIn.get(rest.account.route, async (request) => toUserRecord(accountOf(request)));
 
-        signedIn.post('/account/update', async (request, reply) => {
+        signedIn.post(rest.accountUpdate.route, async (request, reply) => {
           if (!isObject(request.body)) return invalid(reply, 'Send one field as a JSON object.');
           const result = updateAccountField(ctx, accountOf(request), request.body);
           if ('user' in result) return { success: true, user: result.user };
           return reply.code(result.status).send({ error: result.error, message: result.message });
         });
 
-        signedIn.post('/account/password/update', async (request, reply) => {
+        signedIn.post(rest.passwordUpdate.route, async (request, reply) => {
           const body = request.body;
           if (!isObject(body) || typeof body.password !== 'string' || typeof body.old_password !== 'string')
             return invalid(reply, 'Send password and old_password as texts.');
@@ -146,11 +145,11 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
           return { success: true };
         });
 
-        signedIn.get('/installation/list', async (request) => ({
+        signedIn.get(rest.installationList.route, async (request) => ({
           owned: store.installationsOf(accountOf(request).id).map((row) => recordOf(ctx, row.token)),
         }));
 
-        signedIn.post('/installation/register', async (request, reply) => {
+        signedIn.post(rest.installationRegister.route, async (request, reply) => {
           if (!isObject(request.body))
             return invalid(reply, 'Send type, name, city, zip and country as a JSON object.');
           const result = registerInstallation(ctx, accountOf(request).id, request.body);
@@ -158,13 +157,13 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
           return result;
         });
 
-        signedIn.get('/installation/:token/state', async (request, reply) => {
+        signedIn.get(rest.installationState.route, async (request, reply) => {
           const row = ownedInstallation(request, reply);
           if (!row) return reply;
           return { state: row.state ? JSON.parse(row.state) : {} };
         });
 
-        signedIn.post('/installation/:token/update', async (request, reply) => {
+        signedIn.post(rest.installationUpdate.route, async (request, reply) => {
           const row = ownedInstallation(request, reply);
           if (!row) return reply;
           if (!isObject(request.body)) return invalid(reply, 'Send one field as a JSON object.');
@@ -173,7 +172,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
           return { success: true };
         });
 
-        signedIn.delete('/installation/:token/delete', async (request, reply) => {
+        signedIn.delete(rest.installationDelete.route, async (request, reply) => {
           const row = ownedInstallation(request, reply);
           if (!row) return reply;
           store.deleteInstallation(row.token);
@@ -181,13 +180,17 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
           return { success: true };
         });
 
-        signedIn.get('/firmware/list', { schema: stringQuery(['type', 'version'], ['type']) }, async (request) => {
-          const { type, version = '' } = request.query as { type: string; version?: string };
-          const row = newerFirmware(store, type, version);
-          return { update: row ? { type: row.type, version: row.version, changelog: row.changelog } : null };
-        });
+        signedIn.get(
+          rest.firmwareList.route,
+          { schema: stringQuery(['type', 'version'], ['type']) },
+          async (request) => {
+            const { type, version = '' } = request.query as { type: string; version?: string };
+            const row = newerFirmware(store, type, version);
+            return { update: row ? { type: row.type, version: row.version, changelog: row.changelog } : null };
+          },
+        );
       });
     },
-    { prefix: API_PREFIX },
+    { prefix: REST_BASE_PATH },
   );
 }

@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { REST_BASE_PATH } from '@/protocol/rest';
+
 import { registerAccount, registerInstallation, type CloudContext } from './cloudOperations';
 import { CloudStore, toUserRecord, type AccountRow, type InstallationType, type UserRecord } from './CloudStore';
 import { startDeviceBroker, type DeviceBroker } from './deviceBroker';
@@ -9,7 +11,7 @@ import { formatLocalTime } from './formatLocalTime';
 import type { InstallationRecord } from './installationRecord';
 import { startLiveChannel, type LiveChannel } from './liveChannel';
 import { sanitizeReport } from './reportFields';
-import { API_PREFIX, registerRestApi } from './restApi';
+import { registerRestApi } from './restApi';
 import { loadServerKeys } from './serverKeys';
 import { stockistNames } from './stockistNames';
 import { registerWebPages } from './webPages';
@@ -136,7 +138,7 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
-  return { app, url: `http://${options.host}:${port}${API_PREFIX}` };
+  return { app, url: `http://${options.host}:${port}${REST_BASE_PATH}` };
 }
 
 /** Starts the development cloud: REST API, live channel and MQTT broker, over one SQLite database. */

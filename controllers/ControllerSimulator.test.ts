@@ -1,3 +1,6 @@
+import { controllerHttp } from '@/protocol/controllerHttp';
+import { rest } from '@/protocol/rest';
+
 import { eventually, startTestBench, type StatusEvent, type TestBench } from './testing/simulatorTestKit';
 
 let bench: TestBench;
@@ -210,7 +213,7 @@ describe('firmware upload', () => {
   async function upload(ip: string, image: ArrayBuffer, name: string) {
     const form = new FormData();
     form.append('name', new Blob([image], { type: 'application/octet-stream' }), name);
-    return fetch(`http://${ip}/api/upload`, { method: 'POST', body: form });
+    return fetch(`http://${ip}${controllerHttp.upload}`, { method: 'POST', body: form });
   }
 
   const online = (token: string) =>
@@ -225,20 +228,22 @@ describe('firmware upload', () => {
     );
 
   it.each([
-    ['the controller', 'TESK/126', { '146': 126 }, false],
-    ['the WiFi module', 'ESP_TESK/1.4', { ESP_fw: '1.4' }, false],
-    ['the controller, in the failure mode', 'TESK/126', { '146': 125 }, true],
+    ['the controller', ['TESK', '126'], { '146': 126 }, false],
+    ['the WiFi module', ['ESP_TESK', '1.4'], { ESP_fw: '1.4' }, false],
+    ['the controller, in the failure mode', ['TESK', '126'], { '146': 125 }, true],
   ] as const)(
     'of %s restarts the controller, which comes back with the new version',
-    async (_case, path, expected, failUpdates) => {
+    async (_case, firmware, expected, failUpdates) => {
       const simulator = await bench.controller('TESK', { failUpdates });
-      const status = await fetch(`http://${simulator.ip}/api/status`);
+      const status = await fetch(`http://${simulator.ip}${controllerHttp.status}`);
       expect(await status.text()).toBe(simulator.token);
-      const image = await (await fetch(`${bench.cloud.baseUrl}/firmware/download/${path}`)).arrayBuffer();
+      const image = await (
+        await fetch(`${bench.cloud.baseUrl}${rest.firmwareDownload(firmware[0], firmware[1])}`)
+      ).arrayBuffer();
       const back = bench.nextStatus(simulator.token, () => true, 6000);
       expect((await upload(simulator.ip, image, 'TESK_126.dlf')).status).toBe(200);
       await offline(simulator.token);
-      expect((await fetch(`http://${simulator.ip}/api/status`)).status).toBe(503);
+      expect((await fetch(`http://${simulator.ip}${controllerHttp.status}`)).status).toBe(503);
       expect(await back).toMatchObject(expected);
       await online(simulator.token);
     },
@@ -246,8 +251,10 @@ describe('firmware upload', () => {
 
   it('refuses an upload without a file; an image of another model changes nothing', async () => {
     const simulator = await bench.controller('ORVEX');
-    expect((await fetch(`http://${simulator.ip}/api/upload`, { method: 'POST' })).status).toBeGreaterThanOrEqual(400);
-    const image = await (await fetch(`${bench.cloud.baseUrl}/firmware/download/TESK/126`)).arrayBuffer();
+    expect(
+      (await fetch(`http://${simulator.ip}${controllerHttp.upload}`, { method: 'POST' })).status,
+    ).toBeGreaterThanOrEqual(400);
+    const image = await (await fetch(`${bench.cloud.baseUrl}${rest.firmwareDownload('TESK', '126')}`)).arrayBuffer();
     const back = bench.nextStatus(simulator.token, () => true, 6000);
     await upload(simulator.ip, image, 'x.dlf');
     expect(await back).toMatchObject({ '98': 10, '99': 8 });

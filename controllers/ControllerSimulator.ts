@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { MqttClient } from 'mqtt';
 
 import { nativeRequire } from '@/devkit/nativeRequire';
+import { controllerHttp } from '@/protocol/controllerHttp';
 import { parseFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
 import { statusTopic, writeTopic } from '@/protocol/mqtt';
 
@@ -326,12 +327,12 @@ export class ControllerSimulator {
     await web.register(cors, { origin: this.options.webOrigin ?? '*' });
     await web.register(multipart, { limits: { files: 1, fileSize: 16 * 1024 * 1024, fields: 4 } });
 
-    web.get('/api/status', async (_request, reply) => {
+    web.get(controllerHttp.status, async (_request, reply) => {
       if (this.restarting) return reply.code(503).type('text/plain').send('restarting');
       return reply.type('text/plain').send(this.token);
     });
 
-    web.post('/api/upload', async (request, reply) => {
+    web.post(controllerHttp.upload, async (request, reply) => {
       if (this.restarting) return reply.code(503).type('text/plain').send('restarting');
       if (this.powerCycleDuringNextUpload) {
         this.powerCycleDuringNextUpload = false;

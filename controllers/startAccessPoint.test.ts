@@ -1,3 +1,6 @@
+import { controllerHttp } from '@/protocol/controllerHttp';
+import { rest } from '@/protocol/rest';
+
 import { startAccessPoint, type AccessPoint } from './startAccessPoint';
 import { eventually, startTestBench, type TestBench } from './testing/simulatorTestKit';
 
@@ -13,7 +16,7 @@ afterAll(async () => {
 });
 
 const configure = (query: Record<string, string>) =>
-  fetch(`${accessPoint.url}/configure?${new URLSearchParams(query)}`);
+  fetch(`${accessPoint.url}${controllerHttp.configure}?${new URLSearchParams(query)}`);
 
 describe('access point', () => {
   it('serves on loopback a start page whose title names the model, which can be switched', async () => {
@@ -68,7 +71,7 @@ describe('access point', () => {
       async () =>
         (
           await (
-            await fetch(`${bench.cloud.baseUrl}/installation/${token}/state`, {
+            await fetch(`${bench.cloud.baseUrl}${rest.installationState(token)}`, {
               headers: { Authorization: `Bearer ${bench.jwt}` },
             })
           ).json()
@@ -79,6 +82,6 @@ describe('access point', () => {
     expect(state).toMatchObject({ IP: controller?.ip, SSID: 'Home', '98': 10 });
     expect(state.IP).toMatch(/^127\.0\.0\.1:\d+$/);
     expect(bench.cloud.isOnline(token)).toBe(true);
-    expect(await (await fetch(`http://${state.IP}/api/status`)).text()).toBe(token);
+    expect(await (await fetch(`http://${state.IP}${controllerHttp.status}`)).text()).toBe(token);
   });
 });

@@ -1,6 +1,8 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 
+import { controllerHttp } from '@/protocol/controllerHttp';
+
 import type { ControllerModel } from './ControllerBehaviour';
 import { ControllerSimulator, type SimulatorOptions } from './ControllerSimulator';
 
@@ -40,9 +42,9 @@ const text = (value: unknown, min: number, max: number): value is string =>
   typeof value === 'string' && value.length >= min && value.length <= max;
 
 /**
- * The access point of a new controller, for provisioning: its start page names the model, and "/configure"
+ * The access point of a new controller, for provisioning: its start page names the model, and its configure page
  * hands it the WiFi credentials and its cloud identity. The controller then signs in at the cloud with the
- * token and device password; when the cloud refuses them, so does "/configure".
+ * token and device password; when the cloud refuses them, so does the configure page.
  */
 export async function startAccessPoint(options: AccessPointOptions): Promise<AccessPoint> {
   const controllers = new Map<string, ControllerSimulator>();
@@ -60,9 +62,11 @@ export async function startAccessPoint(options: AccessPointOptions): Promise<Acc
     },
   } satisfies AccessPoint;
 
-  web.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page(accessPoint.model)));
+  web.get(controllerHttp.startPage, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(page(accessPoint.model)),
+  );
 
-  web.get('/configure', async (request, reply) => {
+  web.get(controllerHttp.configure, async (request, reply) => {
     const { ssid, passphrase, token, password } = request.query as Record<string, unknown>;
     if (!text(ssid, 1, 32) || !text(passphrase, 8, 63) || !text(token, 1, 64) || !text(password, 1, 64))
       return reply.code(400).type('text/plain').send('ssid (1-32), passphrase (8-63), token and password are required');

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { ControllerSimulator } from '@/controllers/ControllerSimulator';
+import { controllerHttp } from '@/protocol/controllerHttp';
 
 import { startE2eEnvironment, type E2eEnvironment } from './harness';
 
@@ -109,7 +110,7 @@ async function runUpdate(page: Page, version: RegExp) {
   await sleep(400);
   await environment.screenshot(page, `firmware-offer-${version.source.replace(/\W/g, '')}`);
   // The controller takes its time to answer, long enough to try closing the dialog meanwhile.
-  await page.route('**/api/status', async (route) => {
+  await page.route(`**${controllerHttp.status}`, async (route) => {
     await sleep(1500);
     await route.continue();
   });
@@ -120,7 +121,7 @@ async function runUpdate(page: Page, version: RegExp) {
   assert.equal(await byId(page, 'firmwareUpdate.progress').count(), 1);
   await environment.screenshot(page, 'firmware-progress');
   await message(page).waitFor({ timeout: 20000 });
-  await page.unroute('**/api/status');
+  await page.unroute(`**${controllerHttp.status}`);
   assert.match(await message(page).innerText(), /has been uploaded to your HALVAREN/);
   await byId(page, 'dashboard.screen').waitFor();
   await sleep(400);

@@ -7,6 +7,7 @@ import { startCloud, type Cloud, type CloudPart } from '@/cloud/startCloud';
 import { startAccessPoint, type AccessPoint } from '@/controllers/startAccessPoint';
 import { startControllers, type RunningControllers } from '@/controllers/startControllers';
 import { seedDemo, type DemoSeed } from '@/devkit/seedDemo';
+import { REST_BASE_PATH } from '@/protocol/rest';
 import { exportWebApp, freePort, serveWebApp, type WebSettings } from '@/scripts/webApp';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
@@ -44,7 +45,7 @@ export type BuildPorts = { cloud: number; live: number; accessPoint: number };
 export function settingsFor(ports: BuildPorts): WebSettings {
   const cloudUrl = `http://127.0.0.1:${ports.cloud}`;
   return {
-    apiBaseUrl: `${cloudUrl}/api/v2/access`,
+    apiBaseUrl: `${cloudUrl}${REST_BASE_PATH}`,
     websocketUrl: `http://127.0.0.1:${ports.live}`,
     controllerApUrl: `http://127.0.0.1:${ports.accessPoint}`,
     makerWebUrl: cloudUrl,

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
+
 import { startE2eEnvironment, type E2eEnvironment } from './harness';
 
 // Every environment scans its pages and the cloud's log when it closes (see the harness); these journeys check
@@ -104,7 +106,7 @@ test('the cloud logs routes, never query strings: not the password of a login, g
   assert.ok(answers[0] >= 400 && answers[1] === 404, `answers ${answers.join(', ')}`);
   const requestLines = environment.cloudLog.filter((line) => /^(GET|POST|DELETE|OPTIONS) /.test(line));
   assert.ok(
-    requestLines.some((line) => line.startsWith('GET /api/v2/access/login ')),
+    requestLines.some((line) => line.startsWith(`GET ${REST_BASE_PATH}${rest.login()} `)),
     'the logins are logged',
   );
   assert.deepEqual(

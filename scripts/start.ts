@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { REST_BASE_PATH } from '@/protocol/rest';
+
 import { bin, exportWebApp, ROOT, serveWebApp, type ServedWebApp } from './webApp';
 
 const HOST = '127.0.0.1';
@@ -75,7 +77,7 @@ async function main() {
 
   const cloudUrl = `http://${HOST}:${ports.cloud}`;
   const settings = {
-    apiBaseUrl: `${cloudUrl}/api/v2/access`,
+    apiBaseUrl: `${cloudUrl}${REST_BASE_PATH}`,
     websocketUrl: `http://${HOST}:${ports.live}`,
     controllerApUrl: `http://${HOST}:${ports.accessPoint}`,
     makerWebUrl: cloudUrl,

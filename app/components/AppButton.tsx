@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 
 export type AppButtonProps = Omit<PressableProps, 'onPress' | 'style' | 'children'> & {
   title: string;
@@ -47,10 +49,10 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: Palette.lightGray,
     borderRadius: 6,
-    paddingVertical: 12,
-    paddingHorizontal: 20,
+    paddingVertical: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { color: Palette.darkGray, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
+  caption: { color: Palette.darkGray, fontWeight: FontWeight.bold, fontSize: FontSize.text, textAlign: 'center' },
 });

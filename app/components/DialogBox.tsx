@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 
 /** The white, rounded box of a dialog with its optional bold title and description. */
 export function DialogBox({
@@ -35,13 +38,13 @@ export function DialogBox({
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: 'white',
+    backgroundColor: Colors.surface,
     borderRadius: 10,
-    padding: 20,
+    padding: Spacing.lg,
     width: '88%',
     maxWidth: 440,
     overflow: 'hidden',
   },
-  title: { fontWeight: 'bold', fontSize: 18, color: Palette.darkestGray, marginBottom: 10 },
-  description: { fontSize: 14, color: Palette.darkGray, marginBottom: 12 },
+  title: { fontWeight: FontWeight.bold, fontSize: FontSize.subtitle, color: Palette.darkestGray, marginBottom: 10 },
+  description: { fontSize: FontSize.small, color: Palette.darkGray, marginBottom: Spacing.sm },
 });

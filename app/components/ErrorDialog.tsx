@@ -2,6 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 import { AppButton } from './AppButton';
@@ -32,6 +35,6 @@ export function ErrorDialog() {
 }
 
 const styles = StyleSheet.create({
-  message: { fontSize: 16, color: 'black', marginBottom: 20 },
+  message: { fontSize: FontSize.body, color: Colors.text, marginBottom: Spacing.lg },
   actions: { alignItems: 'center' },
 });

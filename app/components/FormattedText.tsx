@@ -1,6 +1,10 @@
 import { Fragment } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+
 const LIST_ITEM = /^\s*[-*+]\s+(.*)$/;
 
 /** A line's text with its **bold** spans. An unpaired "**" stays as it is. */
@@ -53,9 +57,9 @@ export function FormattedText({
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 15, lineHeight: 21, color: '#3e3e3e' },
-  bold: { fontWeight: 'bold' },
-  item: { flexDirection: 'row', paddingLeft: 4 },
-  itemText: { flex: 1, marginLeft: 8 },
+  text: { fontSize: FontSize.text, lineHeight: 21, color: Colors.textSecondary },
+  bold: { fontWeight: FontWeight.bold },
+  item: { flexDirection: 'row', paddingLeft: Spacing.xxs },
+  itemText: { flex: 1, marginLeft: Spacing.xs },
   gap: { height: 8 },
 });

@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
 
 /** A small grey line explaining the field above it. */
 export function HintText({ children, style }: { children?: ReactNode; style?: StyleProp<TextStyle> }) {
@@ -9,5 +11,5 @@ export function HintText({ children, style }: { children?: ReactNode; style?: St
 }
 
 const styles = StyleSheet.create({
-  hint: { color: Palette.darkGray, fontSize: 12, marginTop: 4, marginBottom: 6 },
+  hint: { color: Palette.darkGray, fontSize: FontSize.caption, marginTop: Spacing.xxs, marginBottom: 6 },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
 
 import { HintText } from './HintText';
 
@@ -33,8 +35,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Palette.darkGray,
     color: Palette.darkestGray,
-    fontSize: 16,
-    paddingVertical: 8,
+    fontSize: FontSize.body,
+    paddingVertical: Spacing.xs,
     paddingHorizontal: 0,
   },
 });

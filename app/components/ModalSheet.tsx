@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
 
+import { Colors, translucent } from '@/app/core/theme/Colors';
 import { translate } from '@/app/i18n/translate';
 
 /** Further options of the underlying modal that callers may pass through. */
@@ -44,7 +45,7 @@ export function ModalSheet({
         accessibilityLabel={translate('cancel')}
         testID={backdropTestID}
         onPress={() => onBackdropPress?.()}
-        style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0, 0, 0, ${backdropOpacity})` }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: translucent(Colors.shadow, backdropOpacity) }]}
       />
       {children}
     </>

@@ -1,6 +1,10 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
+
 /** How long a toast shows unless told otherwise. */
 export const toastDurationMs = 2000;
 
@@ -59,15 +63,15 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 40,
     alignItems: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: Spacing.xl,
     zIndex: 10,
   },
   toast: {
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: Colors.overlay,
     borderRadius: 8,
     paddingHorizontal: 18,
-    paddingVertical: 12,
+    paddingVertical: Spacing.sm,
     maxWidth: 440,
   },
-  text: { color: 'white', fontSize: 15, textAlign: 'center' },
+  text: { color: Colors.onBrand, fontSize: FontSize.text, textAlign: 'center' },
 });

@@ -2,6 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
+import { Spacing } from '@/app/core/theme/Spacing';
+
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
 export type ProgressRingProps = {
@@ -93,5 +95,5 @@ export function ProgressRing({
 }
 
 const styles = StyleSheet.create({
-  middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
 });

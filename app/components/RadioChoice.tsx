@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Palette } from '@/app/core/theme/Palette';
+import { FontSize } from '@/app/core/theme/Typography';
 
 export type RadioChoiceProps = {
   /** The form field this choice sets; the group is every choice with the same name and selection. */
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   mark: { width: 12, height: 12 },
-  caption: { color: Palette.darkGray, fontSize: 15, flexShrink: 1 },
+  caption: { color: Palette.darkGray, fontSize: FontSize.text, flexShrink: 1 },
 });

@@ -1,6 +1,9 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 import { Icon } from './Icon';
@@ -48,11 +51,11 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d0d0d0',
+    borderBottomColor: Colors.border,
   },
-  close: { padding: 4, marginRight: 8 },
-  field: { flex: 1, fontSize: 16, paddingVertical: 8, color: 'black' },
+  close: { padding: Spacing.xxs, marginRight: Spacing.xs },
+  field: { flex: 1, fontSize: FontSize.body, paddingVertical: Spacing.xs, color: Colors.text },
 });

@@ -1,6 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
 
 import { DialogBox } from './DialogBox';
 import { ModalSheet, type ModalSheetOptions } from './ModalSheet';
@@ -70,10 +73,10 @@ export function SelectModal({
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 0, paddingBottom: 0 },
-  header: { paddingHorizontal: 20 },
-  row: { paddingVertical: 14, paddingHorizontal: 20 },
+  header: { paddingHorizontal: Spacing.lg },
+  row: { paddingVertical: 14, paddingHorizontal: Spacing.lg },
   current: { backgroundColor: Palette.lightGray, opacity: 1 },
-  other: { backgroundColor: 'white', opacity: 0.8 },
-  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#d0d0d0' },
-  caption: { fontSize: 16, color: Palette.darkestGray },
+  other: { backgroundColor: Colors.surface, opacity: 0.8 },
+  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.border },
+  caption: { fontSize: FontSize.body, color: Palette.darkestGray },
 });

@@ -1,6 +1,9 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 import { Icon } from './Icon';
@@ -50,7 +53,7 @@ export function SettingsList({ showWave, pageTitle, navigation, sections, footer
               onPress={() => navigation?.goBack()}
               style={styles.back}
             >
-              <Icon name="arrow-left" size={28} color="white" />
+              <Icon name="arrow-left" size={28} color={Colors.onBrand} />
             </Pressable>
             {pageTitle ? (
               <Text accessibilityRole="header" style={styles.pageTitle}>
@@ -82,21 +85,21 @@ function isValueItem(row: unknown): row is ValueItemProps {
   return typeof row === 'object' && row !== null && typeof (row as ValueItemProps).testID === 'string';
 }
 
-const faintLine = '#e4e4e4';
+const faintLine = Colors.borderFaint;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
-  back: { alignSelf: 'flex-start', paddingVertical: 4 },
-  pageTitle: { color: 'white', fontSize: 28, fontWeight: 'bold', marginTop: 6 },
+  page: { flex: 1, backgroundColor: Colors.page },
+  back: { alignSelf: 'flex-start', paddingVertical: Spacing.xxs },
+  pageTitle: { color: Colors.onBrand, fontSize: FontSize.display, fontWeight: FontWeight.bold, marginTop: 6 },
   sectionHeader: {
-    backgroundColor: '#FAFAFA',
-    paddingHorizontal: 20,
+    backgroundColor: Colors.page,
+    paddingHorizontal: Spacing.lg,
     paddingTop: 22,
-    paddingBottom: 8,
+    paddingBottom: Spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: faintLine,
   },
   underWave: { paddingTop: 22 + waveOverlap },
-  sectionTitle: { color: 'black', fontSize: 15, fontWeight: '600' },
+  sectionTitle: { color: Colors.text, fontSize: FontSize.text, fontWeight: FontWeight.semibold },
   sectionEnd: { height: StyleSheet.hairlineWidth, backgroundColor: faintLine },
 });

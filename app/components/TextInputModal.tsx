@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { Spacing } from '@/app/core/theme/Spacing';
 import { translate } from '@/app/i18n/translate';
 
 import { AppButton } from './AppButton';
@@ -64,5 +65,5 @@ export function TextInputModal({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 20 },
+  field: { marginBottom: Spacing.lg },
 });

@@ -1,5 +1,9 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
+
 import { Icon } from './Icon';
 import { ValueItemWrapper } from './ValueItemWrapper';
 
@@ -25,7 +29,7 @@ export function ValueItem({ title, value, onPress, readonly, titleStyle, valueSt
           {shown}
         </Text>
       ) : null}
-      {readonly ? null : <Icon testID={`${testID}.chevron`} name="chevron-right" size={22} color="#b0b0b0" />}
+      {readonly ? null : <Icon testID={`${testID}.chevron`} name="chevron-right" size={22} color={Colors.iconMuted} />}
     </ValueItemWrapper>
   );
 }
@@ -33,6 +37,13 @@ export function ValueItem({ title, value, onPress, readonly, titleStyle, valueSt
 const noop = () => {};
 
 const styles = StyleSheet.create({
-  title: { flex: 1, fontSize: 16, color: 'black' },
-  value: { fontSize: 16, color: '#6b6b6b', textAlign: 'right', marginLeft: 12, flexShrink: 1, maxWidth: '60%' },
+  title: { flex: 1, fontSize: FontSize.body, color: Colors.text },
+  value: {
+    fontSize: FontSize.body,
+    color: Colors.textMuted,
+    textAlign: 'right',
+    marginLeft: Spacing.sm,
+    flexShrink: 1,
+    maxWidth: '60%',
+  },
 });

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+
 export type ValueItemWrapperProps = {
   /** Makes the whole row pressable. Rows whose content has pressable parts of its own leave it out. */
   onPress?: () => void;
@@ -47,8 +50,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
-    paddingHorizontal: 20,
+    backgroundColor: Colors.surface,
+    paddingHorizontal: Spacing.lg,
     paddingVertical: 14,
     minHeight: 50,
   },

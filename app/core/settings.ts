@@ -1,6 +1,8 @@
+import { REST_BASE_PATH } from '@/protocol/rest';
+
 /** Every address and code the app is configured with. Nothing else is configured at run time. */
 export type Settings = {
-  /** REST API base, e.g. https://cloud.example/api/v2/access */
+  /** REST API base: the cloud host followed by the REST base path */
   baseUrl: string;
   /** Live channel address (Socket.IO), e.g. wss://cloud.example:3006 */
   websocket: string;
@@ -24,7 +26,7 @@ export type Settings = {
 
 /** Production values; development, test and demo configurations override every address. */
 export const defaultSettings: Settings = {
-  baseUrl: 'https://cloud.quenzel.example/api/v2/access',
+  baseUrl: `https://cloud.quenzel.example${REST_BASE_PATH}`,
   websocket: 'wss://cloud.quenzel.example:3006',
   controllerApUrl: 'http://192.168.5.1',
   makerWebUrl: 'https://www.quenzel.example',

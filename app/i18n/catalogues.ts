@@ -3,6 +3,21 @@ import type { LanguageCode } from './languages';
 /** The English catalogue is the shape every language's catalogue must have. */
 export type Catalogue = typeof import('./locales/en.json');
 
+/** The dotted paths from the root of a catalogue tree to its texts. */
+type LeafPaths<Tree> = {
+  [Segment in keyof Tree & string]: Tree[Segment] extends string ? Segment : `${Segment}.${LeafPaths<Tree[Segment]>}`;
+}[keyof Tree & string];
+
+/** A key of the English catalogue: the only keys a lookup accepts. */
+export type CatalogueKey = LeafPaths<Catalogue>;
+
+/** What follows the prefix in the catalogue keys that start with it: the names a table may append to it. */
+export type CatalogueKeyTail<Prefix extends string> = CatalogueKey extends infer Key
+  ? Key extends `${Prefix}${infer Tail}`
+    ? Tail
+    : never
+  : never;
+
 /** A catalogue as the lookup walks it: namespaces whose leaves are texts. */
 export type CatalogueTree = { readonly [segment: string]: string | CatalogueTree };
 

@@ -46,7 +46,7 @@ function setUp(catalogues: Fixture = fixtureCatalogues()) {
     countries: fixtureCountries,
     forceLeftToRight,
   };
-  return { i18n: createI18n(dependencies), catalogues, forceLeftToRight };
+  return { i18n: createI18n<string>(dependencies), catalogues, forceLeftToRight };
 }
 
 describe('language choice', () => {
@@ -151,7 +151,7 @@ describe('translate', () => {
 
   it('keeps the active language when loading a catalogue fails', () => {
     const catalogues = fixtureCatalogues();
-    const i18n = createI18n({
+    const i18n = createI18n<string>({
       loadCatalogue: (code) => {
         if (code === 'fr') throw new Error('unreadable');
         return catalogues[code] as CatalogueTree;

@@ -1,6 +1,6 @@
 import type { CountryList } from '@/app/platform/countries/types';
 
-import type { CatalogueTree } from './catalogues';
+import type { CatalogueKey, CatalogueTree } from './catalogues';
 import {
   FALLBACK_LANGUAGE,
   isLanguageCode,
@@ -26,8 +26,16 @@ export type I18nDependencies = {
   forceLeftToRight(): void;
 };
 
-export type I18n = {
-  translate(key: string, params?: TranslationParams): string;
+/** A country name: the service adds the `country` namespace at set-up, keyed by two-letter country code. */
+export type CountryKey = `country.${string}`;
+
+/** The keys a lookup accepts: those of the English catalogue, and country names. */
+export type TextKey = CatalogueKey | CountryKey;
+
+export type I18n<Key extends string = TextKey> = {
+  translate(key: Key, params?: TranslationParams): string;
+  /** Whether the active language has a text under a key built at run time. */
+  hasText(key: string): key is Key;
   getLocale(): LanguageCode;
   getLocale3(code?: string): LanguageCode3 | undefined;
   setI18nConfig(input: I18nConfigInput): void;
@@ -76,8 +84,11 @@ function createDateTimeFormat(locale: LanguageCode): Intl.DateTimeFormat {
   }
 }
 
-/** The localisation service: language choice, text lookup with placeholders, and date formatting. */
-export function createI18n(dependencies: I18nDependencies): I18n {
+/**
+ * The localisation service: language choice, text lookup with placeholders, and date formatting.
+ * `Key` is the type of the keys it accepts: those of the English catalogue unless a caller brings its own.
+ */
+export function createI18n<Key extends string = TextKey>(dependencies: I18nDependencies): I18n<Key> {
   let locale: LanguageCode = FALLBACK_LANGUAGE;
   let texts: CatalogueTree = {};
   let cache = new Map<string, string>();
@@ -109,7 +120,7 @@ export function createI18n(dependencies: I18nDependencies): I18n {
     dateTimeFormat = undefined;
   }
 
-  function translate(key: string, params?: TranslationParams): string {
+  function translate(key: Key, params?: TranslationParams): string {
     const cacheKey = params === undefined ? key : key + JSON.stringify(params);
     const cached = cache.get(cacheKey);
     if (cached !== undefined) return cached;
@@ -128,6 +139,7 @@ export function createI18n(dependencies: I18nDependencies): I18n {
 
   return {
     translate,
+    hasText: (key): key is Key => lookUp(texts, key) !== undefined,
     getLocale: () => locale,
     getLocale3: (code) => toLanguageCode3(code === undefined ? locale : code),
     setI18nConfig,

@@ -1,6 +1,6 @@
 import { I18nManager } from 'react-native';
 
-import { getLocale, getLocale3, setI18nConfig, translate } from './translate';
+import { getLocale, getLocale3, setI18nConfig, translate, translateBuiltKey, translateType } from './translate';
 
 describe('the app-wide localisation service', () => {
   it('shows a NUBO screen in German with the German texts and country names', () => {
@@ -40,5 +40,25 @@ describe('the app-wide localisation service', () => {
       }).toEqual({ code, bold: true, type: true, left: false });
       expect(translate('views.configuration.step', { step: 2 })).toMatch(/2/);
     }
+  });
+
+  it('accepts only keys of the English catalogue, and checks keys spelled at run time', () => {
+    setI18nConfig({ preferredLanguages: ['en'] });
+    // @ts-expect-error not a key of the catalogue
+    expect(translate('no.such.key')).toBe('[missing "en.no.such.key" translation]');
+    expect(translateBuiltKey('views.configuration.step')).toBe('Step %{step}:');
+    // An installation type comes from the cloud: a namespace, an inherited name or no type is no key.
+    expect(
+      [undefined, 'TESK', 'Sivrel', 'NUBO', 'FOO', 'views', '__proto__', 'constructor'].map(translateType),
+    ).toEqual([
+      '[missing "en.types.undefined" translation]',
+      'HALVAREN',
+      'Sivrel',
+      'Sivrel',
+      '[missing "en.types.FOO" translation]',
+      '[missing "en.types.views" translation]',
+      '[missing "en.types.__proto__" translation]',
+      '[missing "en.types.constructor" translation]',
+    ]);
   });
 });

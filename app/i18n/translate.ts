@@ -3,9 +3,10 @@ import { I18nManager } from 'react-native';
 import { countryList } from '@/app/platform/countries';
 
 import { loadCatalogue } from './catalogues';
-import { createI18n } from './createI18n';
+import { createI18n, missingTranslation } from './createI18n';
 
-export type { I18nConfigInput, TranslationParams } from './createI18n';
+export type { CatalogueKey } from './catalogues';
+export type { I18nConfigInput, TextKey, TranslationParams } from './createI18n';
 export { LANGUAGES, type LanguageCode, type LanguageCode3 } from './languages';
 
 /** The process-wide localisation service. Until the first set-up no language is loaded. */
@@ -18,4 +19,21 @@ const i18n = createI18n({
   },
 });
 
-export const { translate, getLocale, getLocale3, setI18nConfig, formatDateTime } = i18n;
+export const { translate, hasText, getLocale, getLocale3, setI18nConfig, formatDateTime } = i18n;
+
+/**
+ * The product name of an installation type. The type comes from the cloud, so its key is checked against
+ * the catalogue; a type the catalogue does not name reads as any missing text does.
+ */
+export function translateType(type: unknown): string {
+  return translateBuiltKey(`types.${String(type)}`);
+}
+
+/**
+ * A text under a key spelled at run time: from outside data, or from the names of a table's own groups,
+ * pages and options. The key is checked against the active catalogue; one it lacks reads as any missing
+ * text does.
+ */
+export function translateBuiltKey(key: string): string {
+  return hasText(key) ? translate(key) : missingTranslation(getLocale(), key);
+}

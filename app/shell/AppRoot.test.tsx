@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { storeJwt, storeUserData } from '@/app/core/store/authSlice';
 import { createTestServices } from '@/app/core/testing/createTestServices';
-import { startJsonServer } from '@/app/core/testing/startJsonServer';
+import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import { AppRoot, type LanguageHook } from './AppRoot';
 
@@ -59,7 +60,7 @@ describe('start-up', () => {
     ['rejects the token', { status: 401, body: { error: 'token' } }],
     ['answers with something that is not a user', { status: 200, body: [1] }],
   ])('with a token opens Login when the cloud %s, and keeps the token', async (_name, answer) => {
-    const cloud = await startJsonServer({ 'GET /api/v2/access/account': () => answer });
+    const cloud = await startJsonServer({ [cloudRoute('GET', rest.account())]: () => answer });
     try {
       const services = await createTestServices({
         settings: { baseUrl: cloud.baseUrl },
@@ -67,7 +68,9 @@ describe('start-up', () => {
       });
       render(<AppRoot services={services} language={testLanguage()} />);
       expect(await screen.findByText('login')).toBeTruthy();
-      expect(cloud.requests.map((r) => [r.url, r.authorization])).toEqual([['/api/v2/access/account', 'Bearer old']]);
+      expect(cloud.requests.map((r) => [r.url, r.authorization])).toEqual([
+        [`${REST_BASE_PATH}${rest.account()}`, 'Bearer old'],
+      ]);
       expect(services.store.getState().auth.jwt).toBe('old');
     } finally {
       await cloud.close();
@@ -82,7 +85,7 @@ describe('start-up', () => {
 
   it("with an accepted token opens the Dashboard with the fresh user, in the restored user's language", async () => {
     const fresh = { email: 'a@example.com', last_name: 'Fresh', default_language: 'fr' };
-    const cloud = await startJsonServer({ 'GET /api/v2/access/account': () => ({ status: 200, body: fresh }) });
+    const cloud = await startJsonServer({ [cloudRoute('GET', rest.account())]: () => ({ status: 200, body: fresh }) });
     try {
       const services = await createTestServices({
         settings: { baseUrl: cloud.baseUrl },
@@ -105,7 +108,7 @@ describe('start-up', () => {
 
   it('after sign-out the back action cannot return to the signed-in world', async () => {
     const cloud = await startJsonServer({
-      'GET /api/v2/access/account': () => ({ status: 200, body: { email: 'a@example.com' } }),
+      [cloudRoute('GET', rest.account())]: () => ({ status: 200, body: { email: 'a@example.com' } }),
     });
     try {
       const services = await createTestServices({

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { WindowMetricsProvider } from '@/app/components/useWindowMetrics';
+import { Colors } from '@/app/core/theme/Colors';
 
 export const PHONE_COLUMN_WIDTH = 480;
 
@@ -19,6 +20,6 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, alignItems: 'center', backgroundColor: '#d9d9d9' },
-  column: { flex: 1, overflow: 'hidden', backgroundColor: 'white' },
+  outer: { flex: 1, alignItems: 'center', backgroundColor: Colors.frame },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: Colors.surface },
 });

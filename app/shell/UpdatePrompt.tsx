@@ -2,7 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 import { appShell, type AppShell } from '@/app/platform/appShell';
 
@@ -26,16 +29,16 @@ export function UpdatePrompt({ shell = appShell }: { shell?: AppShell }) {
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 12,
+    left: Spacing.sm,
+    right: Spacing.sm,
+    bottom: Spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    padding: 12,
+    gap: Spacing.sm,
+    padding: Spacing.sm,
     borderRadius: 8,
     backgroundColor: Palette.darkGray,
   },
-  text: { flex: 1, color: 'white', fontSize: 15 },
+  text: { flex: 1, color: Colors.onBrand, fontSize: FontSize.text },
 });

@@ -3,6 +3,7 @@ import { io, type Socket } from 'socket.io-client';
 import { startCloud, type Cloud } from '@/cloud/startCloud';
 import type { ControllerModel } from '@/controllers/ControllerBehaviour';
 import { ControllerSimulator, type SimulatorOptions } from '@/controllers/ControllerSimulator';
+import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 
 export type StatusEvent = Record<string, number | string>;
 
@@ -14,7 +15,7 @@ export async function startTestBench() {
   const { token: jwt, user } = await cloud.createAccount({ email: 'bench@example.com', password: 'password1' });
   const socket: Socket = io(cloud.websocketUrl, {
     transports: ['websocket'],
-    query: { auth_token: jwt },
+    query: { [LIVE_AUTH_QUERY]: jwt },
     reconnection: false,
   });
   await new Promise<void>((resolve, reject) => {
@@ -23,7 +24,7 @@ export async function startTestBench() {
   });
   const waiters: { token: string; check: (event: StatusEvent) => boolean; resolve: (event: StatusEvent) => void }[] =
     [];
-  socket.on('velmora-status', (event: StatusEvent) => {
+  socket.on(liveEvents.status, (event: StatusEvent) => {
     for (const waiter of [...waiters]) {
       if (waiter.token === event.device && waiter.check(event)) {
         waiters.splice(waiters.indexOf(waiter), 1);
@@ -39,7 +40,7 @@ export async function startTestBench() {
     /** An installation of the model with a running simulator, watched on the live channel. */
     async controller(model: ControllerModel, options: Partial<SimulatorOptions> = {}) {
       const { token, password } = cloud.createInstallation({ accountId: user.id, type: INSTALLATION_TYPES[model] });
-      socket.emit('subscribe-velmora', token);
+      socket.emit(liveEvents.subscribe, token);
       await new Promise((resolve) => setTimeout(resolve, 20));
       const simulator = new ControllerSimulator({
         model,
@@ -61,10 +62,10 @@ export async function startTestBench() {
       return cloud.createInstallation({ accountId: user.id, type: INSTALLATION_TYPES[model] });
     },
     subscribe(token: string) {
-      socket.emit('subscribe-velmora', token);
+      socket.emit(liveEvents.subscribe, token);
     },
     write(token: string, register: number | string, value: number | string) {
-      socket.emit('update-velmora', { token, register, value });
+      socket.emit(liveEvents.update, { token, register, value });
     },
     /** The next status event of the installation that passes the check. */
     nextStatus(token: string, check: (event: StatusEvent) => boolean = () => true, ms = 4000): Promise<StatusEvent> {

@@ -4,7 +4,10 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from '@/app/components/Icon';
 import { SearchBar } from '@/app/components/SearchBar';
 import { StockistModal } from '@/app/components/stockist/StockistModal';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 
 import { createCountryIndex, defaultCountryCode, filterCountries, getCountryRows } from './countryRows';
 import type { CountryPickerProps, CountryRow } from './types';
@@ -75,12 +78,12 @@ const styles = StyleSheet.create({
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: Spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d0d0d0',
-    backgroundColor: 'white',
+    borderBottomColor: Colors.border,
+    backgroundColor: Colors.surface,
   },
   current: { backgroundColor: Palette.lightGray },
-  name: { flex: 1, fontSize: 16, color: 'black' },
-  currentName: { fontWeight: 'bold' },
+  name: { flex: 1, fontSize: FontSize.body, color: Colors.text },
+  currentName: { fontWeight: FontWeight.bold },
 });

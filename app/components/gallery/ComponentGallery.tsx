@@ -17,9 +17,12 @@ import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
 import { WaveHeader } from '@/app/components/WaveHeader';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppStore } from '@/app/core/store/hooks';
+import { Colors } from '@/app/core/theme/Colors';
 import { getColorScheme } from '@/app/core/theme/getColorScheme';
 import { Palette } from '@/app/core/theme/Palette';
 import { schemeNames, schemes, type SchemeName } from '@/app/core/theme/schemes';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 // A development tool: its own labels are plain text and never reach production builds.
@@ -28,7 +31,7 @@ const pages = ['controls', 'dialogs', 'settings', 'headers'] as const;
 type Page = (typeof pages)[number];
 
 const intervalOptions = (): SelectOption[] =>
-  [10, 20, 30, 45, 60].map((s) => [String(s * 1000), translate(`settings.intervals.${s}`)]);
+  ([10, 20, 30, 45, 60] as const).map((s) => [String(s * 1000), translate(`settings.intervals.${s}`)]);
 
 const stockists: Stockist[] = [
   'Poolshop Berlin',
@@ -293,25 +296,25 @@ function HeadersPage() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: Colors.surface },
   fill: { flex: 1 },
   tabs: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    paddingHorizontal: 12,
-    paddingTop: 8,
+    paddingHorizontal: Spacing.sm,
+    paddingTop: Spacing.xs,
     borderBottomWidth: 1,
-    borderBottomColor: '#ddd',
+    borderBottomColor: Colors.border,
   },
   tab: { marginRight: 14 },
-  page: { padding: 16, gap: 8 },
+  page: { padding: Spacing.md, gap: Spacing.xs },
   group: { gap: 10, marginBottom: 18 },
-  groupTitle: { fontSize: 12, color: '#888', textTransform: 'uppercase' },
+  groupTitle: { fontSize: FontSize.caption, color: Colors.textMuted, textTransform: 'uppercase' },
   line: { marginBottom: 6 },
-  rowTitle: { flex: 1, fontSize: 16 },
-  swatch: { width: 22, height: 22, borderRadius: 11, marginLeft: 8 },
-  footer: { padding: 20, color: '#888' },
-  headerSample: { marginBottom: 8 },
-  headerTitle: { fontSize: 24, fontWeight: 'bold', marginTop: 4 },
-  belowWave: { paddingTop: 30, paddingHorizontal: 20, paddingBottom: 10, backgroundColor: '#FAFAFA' },
+  rowTitle: { flex: 1, fontSize: FontSize.body },
+  swatch: { width: 22, height: 22, borderRadius: 11, marginLeft: Spacing.xs },
+  footer: { padding: Spacing.lg, color: Colors.textMuted },
+  headerSample: { marginBottom: Spacing.xs },
+  headerTitle: { fontSize: FontSize.headline, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
+  belowWave: { paddingTop: 30, paddingHorizontal: Spacing.lg, paddingBottom: 10, backgroundColor: Colors.page },
 });

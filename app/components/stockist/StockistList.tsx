@@ -1,5 +1,8 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 import { isResetRow, resetRow, type Stockist, type StockistRow } from './stockistRows';
@@ -37,8 +40,8 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 20, paddingVertical: 14, backgroundColor: 'white' },
-  name: { fontSize: 16, color: 'black' },
-  reset: { fontSize: 16, color: 'rgba(0, 0, 0, 0.4)' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#d0d0d0' },
+  row: { paddingHorizontal: Spacing.lg, paddingVertical: 14, backgroundColor: Colors.surface },
+  name: { fontSize: FontSize.body, color: Colors.text },
+  reset: { fontSize: FontSize.body, color: Colors.textDisabled },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
 });

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { Colors } from '@/app/core/theme/Colors';
 
 /** The full-screen white frame of the stockist picker, sliding in from the bottom. */
 export function StockistModal({
@@ -46,5 +47,5 @@ export function StockistModal({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: Colors.surface },
 });

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { ModalFrame } from '@/app/components/ModalFrame';
+import { Spacing } from '@/app/core/theme/Spacing';
 import { translate } from '@/app/i18n/translate';
 
 import type { TimePickerProps } from './types';
@@ -53,6 +54,6 @@ function IosTimePicker({ isVisible, value, onConfirm, onCancel, testID = 'timePi
 export const TimePicker = Platform.OS === 'android' ? AndroidTimePicker : IosTimePicker;
 
 const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  buttons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
   button: { flex: 1 },
 });

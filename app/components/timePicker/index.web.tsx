@@ -4,7 +4,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppButton } from '@/app/components/AppButton';
 import { Icon } from '@/app/components/Icon';
 import { ModalFrame } from '@/app/components/ModalFrame';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 import type { TimePickerProps } from './types';
@@ -108,19 +111,19 @@ export function TimePicker({ isVisible, value, onConfirm, onCancel, testID = 'ti
 }
 
 const styles = StyleSheet.create({
-  fields: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: 8 },
+  fields: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: Spacing.xs },
   field: { alignItems: 'center', width: 110 },
-  label: { color: Palette.darkGray, fontSize: 13, marginBottom: 4 },
+  label: { color: Palette.darkGray, fontSize: 13, marginBottom: Spacing.xxs },
   input: {
     fontSize: 36,
-    fontWeight: 'bold',
+    fontWeight: FontWeight.bold,
     textAlign: 'center',
     width: 80,
-    color: 'black',
+    color: Colors.text,
     borderBottomWidth: 1,
     borderBottomColor: Palette.darkGray,
   },
-  colon: { fontSize: 36, fontWeight: 'bold', marginHorizontal: 4, marginTop: 18 },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  colon: { fontSize: 36, fontWeight: FontWeight.bold, marginHorizontal: Spacing.xxs, marginTop: 18 },
+  buttons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
   button: { flex: 1 },
 });

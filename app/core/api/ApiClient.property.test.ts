@@ -2,6 +2,8 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import * as fc from 'fast-check';
 
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
+
 import { createApiClient } from './ApiClient';
 import { ApiFailure } from './ApiFailure';
 
@@ -19,7 +21,7 @@ const server = http.createServer((_request, response) => {
 let baseUrl = '';
 beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v2/access`;
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}${REST_BASE_PATH}`;
 });
 afterAll(() => new Promise<void>((resolve) => (server.closeAllConnections(), server.close(() => resolve()))));
 
@@ -63,7 +65,7 @@ it('resolves with the parsed body of a 2xx JSON answer and rejects everything el
         answer = { status: code, body: Buffer.from(sent, 'latin1'), type };
         const received = Buffer.from(sent, 'latin1').toString('utf8');
         const expected = parsed(received);
-        const outcome = await api.get('installation/list').then(
+        const outcome = await api.get(rest.installationList()).then(
           (value) => ({ value }),
           (error: unknown) => ({ error }),
         );

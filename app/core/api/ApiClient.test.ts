@@ -1,6 +1,8 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
+import { rest } from '@/protocol/rest';
+
 import { createApiClient } from './ApiClient';
 import { ApiFailure } from './ApiFailure';
 
@@ -96,7 +98,7 @@ describe('ApiClient', () => {
     const server = await startServer(json(status, body));
     const api = createApiClient({ baseUrl: server.baseUrl, getToken: () => undefined, timeoutMs: 2000 });
     try {
-      const failure = await api.get('login').catch((error: unknown) => error);
+      const failure = await api.get(rest.login()).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(ApiFailure);
       expect((failure as ApiFailure).response).toEqual({ status, data });
     } finally {
@@ -128,7 +130,7 @@ describe('ApiClient', () => {
     const server = await startServer((_req, res) => res.end('<html>'));
     const api = createApiClient({ baseUrl: server.baseUrl, getToken: () => undefined, timeoutMs: 2000 });
     try {
-      const failure = (await api.get('installation/list').catch((error: unknown) => error)) as ApiFailure;
+      const failure = (await api.get(rest.installationList()).catch((error: unknown) => error)) as ApiFailure;
       expect(failure.response).toEqual({ status: 200 });
       expect(failure.field('owned')).toBeUndefined();
     } finally {

@@ -1,11 +1,20 @@
+import type { RestPath } from '@/protocol/rest';
+
 import { ApiFailure } from './ApiFailure';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
+/** Paths come from `rest` of the protocol, which types the answer and what is sent. */
 export type ApiClient = {
-  get<T = unknown>(path: string, query?: Record<string, QueryValue>): Promise<T>;
-  post<T = unknown>(path: string, body: Record<string, unknown>): Promise<T>;
-  delete<T = unknown>(path: string): Promise<T>;
+  get<T = unknown, Q extends Record<string, QueryValue> = Record<string, QueryValue>>(
+    path: RestPath<T, Q>,
+    query?: Q,
+  ): Promise<T>;
+  post<T = unknown, B extends Record<string, unknown> = Record<string, unknown>>(
+    path: RestPath<T, B>,
+    body: B,
+  ): Promise<T>;
+  delete<T = unknown>(path: RestPath<T>): Promise<T>;
 };
 
 export type ApiClientOptions = {

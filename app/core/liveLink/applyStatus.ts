@@ -1,6 +1,6 @@
-import { copyRecord } from '@/app/core/store/copyRecord';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { stampInstallation } from '@/app/core/store/installationList';
 
 import { formatLocalTime } from './formatLocalTime';
 import { parseStatusMessage } from './parseStatusMessage';
@@ -13,7 +13,7 @@ export type StatusHandlerOptions = {
 };
 
 /**
- * The handler of one "velmora-status" payload: a listed installation gets the local time as its
+ * The handler of one live status payload: a listed installation gets the local time as its
  * `lastRegisterUpdate`, then the values are merged into its register set. Unusable payloads go
  * to the log and leave the store alone.
  */
@@ -26,14 +26,9 @@ export function createStatusHandler({ store, now, log }: StatusHandlerOptions): 
     }
     const { token, values } = message;
     const apply = () => {
-      const list = store.getState().devices.list;
-      if (list && Object.prototype.hasOwnProperty.call(list, token)) {
-        const record = list[token];
-        const time = formatLocalTime(now());
-        // A record already stamped with this second would be stored unchanged: nothing to redraw.
-        if (record.lastRegisterUpdate !== time)
-          store.dispatch(storeDevices(copyRecord(list, token, { ...record, lastRegisterUpdate: time })));
-      }
+      // A record already stamped with this second would be stored unchanged: nothing to redraw.
+      const list = stampInstallation(store.getState().devices.list, token, formatLocalTime(now()));
+      if (list) store.dispatch(storeDevices(list));
       store.dispatch(updateRegistersAction(token, values, 'mqtt'));
     };
     // Both changes of one event reach the bound views as one.

@@ -6,6 +6,7 @@ import type { Settings } from '@/app/core/settings';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { translate } from '@/app/i18n/translate';
+import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 
 import { createStatusHandler } from './applyStatus';
 import type { LiveLink } from './LiveLink';
@@ -56,7 +57,7 @@ export function createLiveLink({
   const applyStatus = createStatusHandler({ store, now, log });
 
   const subscribeBindings = (target: Socket) => {
-    for (const token of bindings.keys()) target.emit('subscribe-velmora', token);
+    for (const token of bindings.keys()) target.emit(liveEvents.subscribe, token);
   };
 
   const getSocket = (): Socket => {
@@ -65,7 +66,7 @@ export function createLiveLink({
       autoConnect: false,
       // Every connection carries its own token: never share a manager with an earlier one.
       forceNew: true,
-      query: { auth_token: String(jwt) },
+      query: { [LIVE_AUTH_QUERY]: String(jwt) },
     });
     created.connect();
     let hasConnected = false;
@@ -77,7 +78,7 @@ export function createLiveLink({
     });
     created.on('connect_error', (error) => log('live channel connect_error:', error.message));
     created.on('disconnect', (reason) => log('live channel disconnected:', reason));
-    created.on('velmora-status', applyStatus);
+    created.on(liveEvents.status, applyStatus);
     return created;
   };
 
@@ -119,7 +120,7 @@ export function createLiveLink({
       // A binding without a selected installation has nothing to ask for.
       if (token === '') return undefined;
       bindings.set(token, (bindings.get(token) ?? 0) + 1);
-      socket?.emit('subscribe-velmora', token);
+      socket?.emit(liveEvents.subscribe, token);
       let isHeld = true;
       return () => {
         if (!isHeld) return;
@@ -138,7 +139,7 @@ export function createLiveLink({
         pendingMessages.add(timer);
         return false;
       }
-      if (!options?.localOnly) socket.emit('update-velmora', { token, register, value });
+      if (!options?.localOnly) socket.emit(liveEvents.update, { token, register, value });
       store.dispatch(updateRegistersAction(token, { [register]: value }, 'saving'));
       return true;
     },

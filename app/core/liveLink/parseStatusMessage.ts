@@ -5,7 +5,7 @@ import { isUnsafeKey, readRegisterValues } from './readRegisterValues';
 export type StatusMessage = { token: string; values: RegisterSet };
 
 /**
- * Reads one "velmora-status" payload: the installation token from `device` and the other
+ * Reads one live status payload: the installation token from `device` and the other
  * members as register values (see `readRegisterValues`). Returns the reason as text when the
  * payload cannot be used at all.
  */

@@ -1,27 +1,37 @@
-/** An action: a type name plus named values. */
-export type Action = { type: string; [value: string]: unknown };
+import type { ActionOf, ActionType, AppAction } from './actionTypes';
 
-export type Handler<S> = (state: S, action: Action) => S;
+/** The handler of one action type: the slice's next value from its current one and the action. */
+export type Handler<S, T extends ActionType> = (state: S, action: ActionOf<T>) => S;
+
+type HandlerMap<S> = { [T in ActionType]?: Handler<S, T> };
 
 /** One slice's table from action type to handler. A type without a handler changes nothing. */
 export class ReducerBuilder<S extends object> {
   readonly initialState: S;
-  readonly reducerMap = new Map<string, Handler<S>>();
+  readonly reducerMap: HandlerMap<S> = {};
 
   constructor(initialState: S) {
     this.initialState = initialState;
   }
 
   /** Registers the handler for the type; a second registration replaces the first. */
-  addFunction(type: string, handler: Handler<S>): this {
-    this.reducerMap.set(type, handler);
+  addFunction<T extends ActionType>(type: T, handler: Handler<S, T>): this {
+    // TypeScript cannot pair a generic key with its entry on writing; the signature above does.
+    this.reducerMap[type] = handler as HandlerMap<S>[T];
     return this;
   }
 
   /** The slice's reducer as the store calls it. */
-  reducerFunction = (state: S | undefined, action: Action): S => {
+  reducerFunction = (state: S | undefined, action: AppAction): S => {
     const current = state ?? this.initialState;
-    const handler = this.reducerMap.get(action.type);
-    return handler ? handler(current, action) : current;
+    return this.apply(current, action);
   };
+
+  private apply<T extends ActionType>(state: S, action: ActionOf<T>): S {
+    // Redux's own actions (its start-up action among them) have no handler.
+    const handler: Handler<S, T> | undefined = Object.prototype.hasOwnProperty.call(this.reducerMap, action.type)
+      ? this.reducerMap[action.type]
+      : undefined;
+    return handler ? handler(state, action) : state;
+  }
 }

@@ -1,3 +1,5 @@
+import type { Installation, PersistedState, RegisterOrigin, RegisterSet, UpdateTarget, UserRecord } from './types';
+
 /** Action types by group; each type's value is its own name. */
 export const AuthenticationActions = {
   STORE_JWT: 'STORE_JWT',
@@ -28,4 +30,37 @@ export const DeviceActions = {
 } as const;
 
 /** Replaces every saved slice with what was restored at launch. */
-export const RESTORE_STATE = 'RESTORE_STATE';
+export const RESTORE_STATE = 'RESTORE_STATE' as const;
+
+/** The values a provisioning stores for the installation it works on. */
+export type DeviceTokenValues = { token: string; password: string; deviceType: string };
+
+/** The named values each action type carries. */
+export type ActionPayloads = {
+  STORE_JWT: { jwt: string | null };
+  STORE_USERDATA: { user: UserRecord };
+  SWITCH_ACCOUNT: object;
+  SET_ERROR_MESSAGE: { message: string | null };
+  STORE_DEVICE_TOKEN: DeviceTokenValues;
+  RESTART_CONFIGURATION: DeviceTokenValues;
+  STORE_WIFI_CREDENTIALS: { ssid: string; passphrase: string };
+  DEVICE_FINISHED_CONFIGURATION: { token: string | null };
+  UPDATE_REGISTERS: { token: string; values: RegisterSet; origin: RegisterOrigin };
+  STORE_DEVICES: { list: Record<string, Installation> };
+  SET_SELECTED_DEVICE: { device: string };
+  /** `time` (when the code was entered) defaults to now. */
+  SET_DEVICE_CODE: { token: string; code: string; time?: number };
+  SET_DEVICE_COLOR: { token: string; color: string };
+  /** `target` defaults to "device", `time` to now. */
+  START_UPDATE: { token: string; version: string; target?: UpdateTarget; time?: number };
+  REMOVE_UPDATE: { token: string };
+  RESTORE_STATE: { state: PersistedState };
+};
+
+export type ActionType = keyof ActionPayloads;
+
+/** The action of one type: its `type` plus its named values. */
+export type ActionOf<T extends ActionType> = { type: T } & ActionPayloads[T];
+
+/** Every action the store knows. */
+export type AppAction = { [T in ActionType]: ActionOf<T> }[ActionType];

@@ -1,23 +1,26 @@
-import { AuthenticationActions } from './actionTypes';
+import { AuthenticationActions, type ActionOf, type AppAction } from './actionTypes';
 import { ReducerBuilder } from './ReducerBuilder';
 import type { AuthState, UserRecord } from './types';
 
 export const authReducer = new ReducerBuilder<AuthState>({})
-  .addFunction(AuthenticationActions.STORE_JWT, (state, action) => ({ ...state, jwt: action.jwt as string | null }))
+  .addFunction(AuthenticationActions.STORE_JWT, (state, action) => ({ ...state, jwt: action.jwt }))
   .addFunction(AuthenticationActions.STORE_USERDATA, (state, action) => ({
     ...state,
-    user: action.user as UserRecord,
+    user: action.user,
   }));
 
-export const storeJwt = (jwt: string | null) => ({ type: AuthenticationActions.STORE_JWT, jwt });
-export const storeUserData = (user: UserRecord) => ({ type: AuthenticationActions.STORE_USERDATA, user });
-export const switchAccount = () => ({ type: AuthenticationActions.SWITCH_ACCOUNT });
+export const storeJwt = (jwt: string | null): ActionOf<'STORE_JWT'> => ({ type: AuthenticationActions.STORE_JWT, jwt });
+export const storeUserData = (user: UserRecord): ActionOf<'STORE_USERDATA'> => ({
+  type: AuthenticationActions.STORE_USERDATA,
+  user,
+});
+export const switchAccount = (): ActionOf<'SWITCH_ACCOUNT'> => ({ type: AuthenticationActions.SWITCH_ACCOUNT });
 
 function accountKey(user: UserRecord | undefined): string | undefined {
   return typeof user?.email === 'string' ? user.email.trim().toLowerCase() : undefined;
 }
 
-type SignInStore = { getState(): { auth: AuthState }; dispatch(action: { type: string }): unknown };
+type SignInStore = { getState(): { auth: AuthState }; dispatch(action: AppAction): unknown };
 
 /**
  * Stores a successful sign-in: the token first, then the user record. When the record belongs

@@ -1,50 +1,48 @@
-import { AuthenticationActions, ConfigurationActions } from './actionTypes';
+import { AuthenticationActions, ConfigurationActions, type ActionOf, type DeviceTokenValues } from './actionTypes';
 import { ReducerBuilder } from './ReducerBuilder';
 import type { ProvisioningState } from './types';
-
-type DeviceTokenValues = { token: string; password: string; deviceType: string };
 
 export const configReducer = new ReducerBuilder<ProvisioningState>({})
   .addFunction(ConfigurationActions.STORE_DEVICE_TOKEN, (state, action) => ({
     ...state,
-    token: action.token as string,
-    password: action.password as string,
-    type: action.deviceType as string,
+    token: action.token,
+    password: action.password,
+    type: action.deviceType,
     restarted: false,
   }))
   .addFunction(ConfigurationActions.RESTART_CONFIGURATION, (state, action) => ({
     ...state,
-    token: action.token as string,
-    password: action.password as string,
-    type: action.deviceType as string,
+    token: action.token,
+    password: action.password,
+    type: action.deviceType,
     restarted: true,
   }))
   .addFunction(ConfigurationActions.STORE_WIFI_CREDENTIALS, (state, action) => ({
     ...state,
-    ssid: action.ssid as string,
-    passphrase: action.passphrase as string,
+    ssid: action.ssid,
+    passphrase: action.passphrase,
   }))
   .addFunction(ConfigurationActions.DEVICE_FINISHED_CONFIGURATION, (state, action) => ({
     ...state,
-    navigateTo: (action.token as string | null) ?? null,
+    navigateTo: action.token ?? null,
     restarted: false,
   }))
   .addFunction(AuthenticationActions.SWITCH_ACCOUNT, () => ({}));
 
-export const storeDeviceToken = (values: DeviceTokenValues) => ({
+export const storeDeviceToken = (values: DeviceTokenValues): ActionOf<'STORE_DEVICE_TOKEN'> => ({
   type: ConfigurationActions.STORE_DEVICE_TOKEN,
   ...values,
 });
-export const restartConfiguration = (values: DeviceTokenValues) => ({
+export const restartConfiguration = (values: DeviceTokenValues): ActionOf<'RESTART_CONFIGURATION'> => ({
   type: ConfigurationActions.RESTART_CONFIGURATION,
   ...values,
 });
-export const storeWifiCredentials = (ssid: string, passphrase: string) => ({
+export const storeWifiCredentials = (ssid: string, passphrase: string): ActionOf<'STORE_WIFI_CREDENTIALS'> => ({
   type: ConfigurationActions.STORE_WIFI_CREDENTIALS,
   ssid,
   passphrase,
 });
-export const deviceFinishedConfiguration = (token: string | null) => ({
+export const deviceFinishedConfiguration = (token: string | null): ActionOf<'DEVICE_FINISHED_CONFIGURATION'> => ({
   type: ConfigurationActions.DEVICE_FINISHED_CONFIGURATION,
   token,
 });

@@ -13,14 +13,25 @@ export function copyRecord<T>(
   value: T,
   keep?: (key: string) => boolean,
 ): Record<string, T> {
-  const copy = Object.create(null) as Record<string, T>;
-  if (source !== undefined) {
-    for (const name in source) {
-      if (!Object.prototype.hasOwnProperty.call(source, name)) continue;
-      if (name === key) copy[name] = value;
-      else if (keep === undefined || keep(name)) copy[name] = source[name];
-    }
-  }
-  if (!Object.prototype.hasOwnProperty.call(copy, key)) copy[key] = value;
+  const copy = copyInto(source, (name) => (name === key ? true : keep === undefined || keep(name)));
+  copy[key] = value;
   return Object.setPrototypeOf(copy, Object.prototype) as Record<string, T>;
+}
+
+/** A copy of a record keyed by installation token without the entry `key`, made as `copyRecord` makes its copies. */
+export function copyRecordWithout<T>(source: Record<string, T> | undefined, key: string): Record<string, T> {
+  return Object.setPrototypeOf(
+    copyInto(source, (name) => name !== key),
+    Object.prototype,
+  ) as Record<string, T>;
+}
+
+/** The accepted own entries of `source`, in their order, in a prototype-less object. */
+function copyInto<T>(source: Record<string, T> | undefined, accept: (key: string) => boolean): Record<string, T> {
+  const copy = Object.create(null) as Record<string, T>;
+  if (source === undefined) return copy;
+  for (const name in source) {
+    if (Object.prototype.hasOwnProperty.call(source, name) && accept(name)) copy[name] = source[name];
+  }
+  return copy;
 }

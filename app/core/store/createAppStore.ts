@@ -2,13 +2,13 @@ import { applyMiddleware, compose, legacy_createStore, type Store, type StoreEnh
 
 import { debugLog } from '@/app/core/debugLog';
 
+import type { AppAction } from './actionTypes';
 import { createLoggingMiddleware } from './loggingMiddleware';
 import type { Persistence } from './persistence';
-import type { Action } from './ReducerBuilder';
 import { restoreState, rootReducer } from './rootReducer';
 import type { AppState } from './types';
 
-export type AppStore = Store<AppState, Action> & {
+export type AppStore = Store<AppState, AppAction> & {
   /**
    * Runs `work`; listeners hear of the dispatches it makes once, after it, instead of once per
    * dispatch (the state they read is the same). Each bound view then checks once.
@@ -75,7 +75,7 @@ export function createAppStore(options: {
         applyMiddleware(createLoggingMiddleware(options.log ?? debugLog)),
       ) as StoreEnhancer<Batching>)
     : batchedNotifications;
-  const store = legacy_createStore(rootReducer, enhancer) as unknown as Store<AppState, Action> & Batching;
+  const store = legacy_createStore(rootReducer, enhancer) as unknown as Store<AppState, AppAction> & Batching;
 
   let restored = false;
   let saved: AppState | undefined;

@@ -1,10 +1,8 @@
-import { AuthenticationActions, DeviceActions } from './actionTypes';
+import { AuthenticationActions, DeviceActions, type ActionOf } from './actionTypes';
 import { copyRecord } from './copyRecord';
+import { patchInstallation } from './installationList';
 import { ReducerBuilder } from './ReducerBuilder';
-import type { DevicesState, Installation, RegisterSet, UpdateTarget } from './types';
-
-/** Where register values came from; the store treats all origins alike. */
-export type RegisterOrigin = 'api' | 'initialFromApi' | 'mqtt' | 'saving';
+import type { DevicesState, Installation, RegisterOrigin, RegisterSet, UpdateTarget } from './types';
 
 /**
  * Merges `values` into the token's register set and drops the sets of installations that are
@@ -21,82 +19,96 @@ function updateRegisters(state: DevicesState, token: string, values: RegisterSet
 }
 
 export const devicesReducer = new ReducerBuilder<DevicesState>({})
-  .addFunction(DeviceActions.UPDATE_REGISTERS, (state, action) =>
-    updateRegisters(state, action.token as string, action.values as RegisterSet),
-  )
+  .addFunction(DeviceActions.UPDATE_REGISTERS, (state, action) => updateRegisters(state, action.token, action.values))
   .addFunction(DeviceActions.STORE_DEVICES, (state, action) => ({
     ...state,
-    list: action.list as Record<string, Installation>,
+    list: action.list,
   }))
   .addFunction(DeviceActions.SET_SELECTED_DEVICE, (state, action) => ({
     ...state,
-    selectedDevice: action.device as string,
+    selectedDevice: action.device,
   }))
   .addFunction(DeviceActions.SET_DEVICE_COLOR, (state, action) => ({
     ...state,
-    colors: { ...state.colors, [action.token as string]: action.color as string },
+    colors: { ...state.colors, [action.token]: action.color },
   }))
   .addFunction(DeviceActions.SET_DEVICE_CODE, (state, action) => ({
     ...state,
     codes: {
       ...state.codes,
-      [action.token as string]: {
-        code: action.code as string,
-        entered: (action.time as number | undefined) ?? Date.now(),
+      [action.token]: {
+        code: action.code,
+        entered: action.time ?? Date.now(),
       },
     },
   }))
   .addFunction(DeviceActions.START_UPDATE, (state, action) => {
-    const token = action.token as string;
+    const token = action.token;
     const next: DevicesState = {
       ...state,
       updating: {
         ...state.updating,
         [token]: {
-          version: action.version as string,
-          time: (action.time as number | undefined) ?? Date.now(),
-          target: (action.target as UpdateTarget | undefined) ?? 'device',
+          version: action.version,
+          time: action.time ?? Date.now(),
+          target: action.target ?? 'device',
         },
       },
     };
-    const installation = state.list?.[token];
-    if (installation && Object.prototype.hasOwnProperty.call(state.list, token)) {
-      next.list = { ...state.list, [token]: { ...installation, isOnline: false } };
-    }
+    const list = patchInstallation(state.list, token, { isOnline: false });
+    if (list) next.list = list;
     return next;
   })
   .addFunction(DeviceActions.REMOVE_UPDATE, (state, action) => {
-    const token = action.token as string;
+    const token = action.token;
     if (!state.updating || !Object.prototype.hasOwnProperty.call(state.updating, token)) return state;
     const { [token]: _removed, ...updating } = state.updating;
     return { ...state, updating };
   })
   .addFunction(AuthenticationActions.SWITCH_ACCOUNT, () => ({}));
 
-export const updateRegistersAction = (token: string, values: RegisterSet, origin: RegisterOrigin) => ({
+export const updateRegistersAction = (
+  token: string,
+  values: RegisterSet,
+  origin: RegisterOrigin,
+): ActionOf<'UPDATE_REGISTERS'> => ({
   type: DeviceActions.UPDATE_REGISTERS,
   token,
   values,
   origin,
 });
-export const storeDevices = (list: Record<string, Installation>) => ({ type: DeviceActions.STORE_DEVICES, list });
-export const setSelectedDevice = (device: string) => ({ type: DeviceActions.SET_SELECTED_DEVICE, device });
-export const setDeviceColor = (token: string, color: string) => ({
+export const storeDevices = (list: Record<string, Installation>): ActionOf<'STORE_DEVICES'> => ({
+  type: DeviceActions.STORE_DEVICES,
+  list,
+});
+export const setSelectedDevice = (device: string): ActionOf<'SET_SELECTED_DEVICE'> => ({
+  type: DeviceActions.SET_SELECTED_DEVICE,
+  device,
+});
+export const setDeviceColor = (token: string, color: string): ActionOf<'SET_DEVICE_COLOR'> => ({
   type: DeviceActions.SET_DEVICE_COLOR,
   token,
   color,
 });
-export const setDeviceCode = (token: string, code: string, time = Date.now()) => ({
+export const setDeviceCode = (token: string, code: string, time = Date.now()): ActionOf<'SET_DEVICE_CODE'> => ({
   type: DeviceActions.SET_DEVICE_CODE,
   token,
   code,
   time,
 });
-export const startUpdate = (token: string, version: string, target?: UpdateTarget, time = Date.now()) => ({
+export const startUpdate = (
+  token: string,
+  version: string,
+  target?: UpdateTarget,
+  time = Date.now(),
+): ActionOf<'START_UPDATE'> => ({
   type: DeviceActions.START_UPDATE,
   token,
   version,
   target,
   time,
 });
-export const removeUpdate = (token: string) => ({ type: DeviceActions.REMOVE_UPDATE, token });
+export const removeUpdate = (token: string): ActionOf<'REMOVE_UPDATE'> => ({
+  type: DeviceActions.REMOVE_UPDATE,
+  token,
+});

@@ -1,10 +1,9 @@
 import { combineReducers } from 'redux';
 
-import { RESTORE_STATE } from './actionTypes';
+import { RESTORE_STATE, type ActionOf, type AppAction } from './actionTypes';
 import { authReducer } from './authSlice';
 import { configReducer } from './configSlice';
 import { devicesReducer } from './devicesSlice';
-import type { Action } from './ReducerBuilder';
 import { sessionReducer } from './sessionSlice';
 import type { AppState, PersistedState } from './types';
 
@@ -15,12 +14,11 @@ const slices = combineReducers({
   session: sessionReducer.reducerFunction,
 });
 
-export function rootReducer(state: AppState | undefined, action: Action): AppState {
+export function rootReducer(state: AppState | undefined, action: AppAction): AppState {
   if (action.type === RESTORE_STATE) {
-    const restored = action.state as PersistedState;
-    return { ...restored, session: {} };
+    return { ...action.state, session: {} };
   }
   return slices(state, action);
 }
 
-export const restoreState = (state: PersistedState) => ({ type: RESTORE_STATE, state });
+export const restoreState = (state: PersistedState): ActionOf<'RESTORE_STATE'> => ({ type: RESTORE_STATE, state });

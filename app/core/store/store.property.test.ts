@@ -20,8 +20,7 @@ describe('store under odd input', () => {
   it('merges any register values without touching prototypes or other installations', () => {
     fc.assert(
       fc.property(fc.array(fc.tuple(token, registerValues), { maxLength: 30 }), (updates) => {
-        let state: AppState = rootReducer(undefined, { type: '@init' });
-        state = rootReducer(state, storeDevices({ keep: { token: 'keep', type: 'TESK' } }));
+        let state: AppState = rootReducer(undefined, storeDevices({ keep: { token: 'keep', type: 'TESK' } }));
         state = rootReducer(state, updateRegistersAction('keep', { '1': 1 }, 'api'));
         for (const [target, values] of updates)
           state = rootReducer(state, updateRegistersAction(target, values, 'mqtt'));

@@ -32,12 +32,31 @@ const installation = (token: string, extra: Partial<Installation> = {}): Install
 });
 
 describe('ReducerBuilder', () => {
-  it('uses the initial state, replaces a second registration and ignores unknown types', () => {
+  it('uses the initial state, replaces a second registration and ignores types without a handler', () => {
     const builder = new ReducerBuilder<{ n?: number }>({});
-    builder.addFunction('SET', () => ({ n: 1 })).addFunction('SET', () => ({ n: 2 }));
-    expect(builder.reducerFunction(undefined, { type: 'SET' })).toEqual({ n: 2 });
+    builder.addFunction('REMOVE_UPDATE', () => ({ n: 1 })).addFunction('REMOVE_UPDATE', () => ({ n: 2 }));
+    expect(builder.reducerFunction(undefined, removeUpdate('T'))).toEqual({ n: 2 });
     const state = { n: 5 };
-    expect(builder.reducerFunction(state, { type: 'OTHER' })).toBe(state);
+    expect(builder.reducerFunction(state, storeJwt('x'))).toBe(state);
+  });
+
+  it('hands each handler its own type of action, and the store takes only known shapes', async () => {
+    const builder = new ReducerBuilder<{ seen?: string }>({});
+    builder.addFunction('SET_DEVICE_COLOR', (state, action) => ({ seen: `${action.token}:${action.color}` }));
+    // @ts-expect-error a colour action has no `device`
+    builder.addFunction('SET_DEVICE_COLOR', (state, action) => ({ seen: action.device }));
+    expect(builder.reducerFunction({}, setDeviceColor('T', 'blue'))).toEqual({ seen: undefined });
+
+    const store = await createTestStore();
+    const typeErrors = () => {
+      // @ts-expect-error an unknown type
+      store.dispatch({ type: 'STORE_JWTS', jwt: 'x' });
+      // @ts-expect-error a known type with a value of the wrong type
+      store.dispatch({ type: 'SET_DEVICE_COLOR', token: 'T', color: 3 });
+      // @ts-expect-error a value missing
+      store.dispatch({ type: 'STORE_DEVICES' });
+    };
+    expect(typeErrors).toBeInstanceOf(Function);
   });
 });
 

@@ -1,16 +1,9 @@
 /** Shapes of the central store's slices. Every field may be absent: slices start as empty records. */
 
+import type { UserRecord } from '@/protocol/rest';
+
 /** The account record as the cloud returns it; the app reads the listed fields and keeps the rest. */
-export type UserRecord = {
-  salutation?: string;
-  first_name?: string;
-  last_name?: string;
-  email?: string;
-  default_language?: string;
-  default_stockist_id?: number | null;
-  default_stockist_name?: string;
-  [field: string]: unknown;
-};
+export type { UserRecord };
 
 export type InstallationAddress = { zip?: string; city?: string; country?: string };
 
@@ -32,6 +25,9 @@ export type RegisterValue = number | string;
 
 /** Register number (as text) or named field (IP, SSID, RSSI, ESP_fw, ...) to its value. */
 export type RegisterSet = Record<string, RegisterValue>;
+
+/** Where register values came from; the store treats all origins alike. */
+export type RegisterOrigin = 'api' | 'initialFromApi' | 'mqtt' | 'saving';
 
 export type CodeEntry = { code: string; entered: number };
 

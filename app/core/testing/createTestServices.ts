@@ -11,6 +11,7 @@ import { createPersistence } from '@/app/core/store/persistence';
 import type { PersistedState } from '@/app/core/store/types';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
 import { createMemoryStorage } from '@/app/platform/storage';
+import { REST_BASE_PATH } from '@/protocol/rest';
 
 /** A real cipher with its key in memory, and random bytes from Node. */
 export function createCipherForTests() {
@@ -44,7 +45,7 @@ export async function createTestStore(state?: PersistedState): Promise<AppStore>
 /** Settings for tests: every address on loopback (a closed port unless given). */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return mergeSettings({
-    baseUrl: 'http://127.0.0.1:9/api/v2/access',
+    baseUrl: `http://127.0.0.1:9${REST_BASE_PATH}`,
     websocket: 'http://127.0.0.1:9',
     controllerApUrl: 'http://127.0.0.1:9',
     makerWebUrl: 'http://127.0.0.1:9',

@@ -1,6 +1,11 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
+import { REST_BASE_PATH, type Method } from '@/protocol/rest';
+
+/** The route key of a cloud path, as `startJsonServer` matches it: method, base path and path. */
+export const cloudRoute = (method: Method, path: string) => `${method} ${REST_BASE_PATH}${path}`;
+
 export type RecordedRequest = { method: string; url: string; authorization?: string; body: string };
 
 /** A loopback HTTP server answering JSON by route, recording every request. For fixtures of failures. */
@@ -26,7 +31,7 @@ export async function startJsonServer(
   return {
     requests,
     origin: `http://127.0.0.1:${port}`,
-    baseUrl: `http://127.0.0.1:${port}/api/v2/access`,
+    baseUrl: `http://127.0.0.1:${port}${REST_BASE_PATH}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

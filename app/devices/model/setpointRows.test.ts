@@ -33,10 +33,10 @@ describe('options', () => {
 
 describe('read-only rows', () => {
   const rows: Record<string, SetpointRow> = {
-    open: { label: 'open', register: 1 },
-    marked: { label: 'marked', register: 2, readonly: true },
-    levelB: { label: 'levelB', register: 3, enabled: 'B' },
-    levelC: { label: 'levelC', register: 4, enabled: 'C' },
+    open: { label: 'save', register: 1 },
+    marked: { label: 'save', register: 2, readonly: true },
+    levelB: { label: 'save', register: 3, enabled: 'B' },
+    levelC: { label: 'save', register: 4, enabled: 'C' },
   };
   const readOnly = (code: string | null) =>
     Object.keys(rows)
@@ -53,7 +53,7 @@ describe('read-only rows', () => {
   });
 
   test('a hidden row cannot be opened even when open', () => {
-    const row: SetpointRow = { label: 'x', register: 48, visible: eq(14, 249) };
+    const row: SetpointRow = { label: 'save', register: 48, visible: eq(14, 249) };
     expect([canOpenRow(row, { 14: 249 }, check(null)), canOpenRow(row, { 14: 250 }, check(null))]).toEqual([
       true,
       false,

@@ -12,7 +12,10 @@ export function listGroups<R>(
   return Object.entries(catalogue).filter(([, group]) => evaluateCondition(group.visible, registers));
 }
 
-export function isRowVisible(row: SetpointRow<unknown>, registers: RegisterSet | null | undefined): boolean {
+export function isRowVisible(
+  row: Pick<SetpointRow<unknown>, 'visible'>,
+  registers: RegisterSet | null | undefined,
+): boolean {
   return evaluateCondition(row.visible, registers);
 }
 

@@ -1,10 +1,15 @@
 import type { RegisterSet } from '@/app/core/store/types';
+import type { CatalogueKeyTail } from '@/app/i18n/catalogues';
 
 import { orvexRegisterMap } from './orvexRegisterMap';
 import { readRegister } from './readRegister';
 import type { ActiveStatus, DeviceModel, StatusBitEntry, StatusBitTable } from './types';
 
-const teskMessage = (register: number, bit: number, name: string): StatusBitEntry => ({
+const teskMessage = (
+  register: number,
+  bit: number,
+  name: CatalogueKeyTail<'tesk.overview.messages.'>,
+): StatusBitEntry => ({
   register,
   bit,
   message: `tesk.overview.messages.${name}`,
@@ -48,9 +53,9 @@ const teskTable: StatusBitTable = {
 const orvexStatusRegister = orvexRegisterMap.status.register;
 
 const orvexTable: StatusBitTable = {
-  messages: Array.from({ length: 11 }, (_, index) => ({
-    bit: index + 1,
-    message: `orvex.overview.messages.${index + 1}`,
+  messages: ([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] as const).map((bit) => ({
+    bit,
+    message: `orvex.overview.messages.${bit}`,
   })),
   faults: [],
 };
@@ -58,17 +63,17 @@ const orvexTable: StatusBitTable = {
 /** NUBO messages 0 to 13 are bits 1 to 14 of register 19; 14 and 15 are bits 15 and 16 of register 20; 16 to 25 bits 1 to 10 of register 20. */
 const nuboTable: StatusBitTable = {
   messages: [
-    ...Array.from({ length: 14 }, (_, index) => ({
+    ...([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13] as const).map((index) => ({
       register: 19,
       bit: index + 1,
-      message: `nubo.overview.messages.${index}`,
+      message: `nubo.overview.messages.${index}` as const,
     })),
     { register: 20, bit: 15, message: 'nubo.overview.messages.14' },
     { register: 20, bit: 16, message: 'nubo.overview.messages.15' },
-    ...Array.from({ length: 10 }, (_, index) => ({
+    ...([16, 17, 18, 19, 20, 21, 22, 23, 24, 25] as const).map((index) => ({
       register: 20,
-      bit: index + 1,
-      message: `nubo.overview.messages.${index + 16}`,
+      bit: index - 15,
+      message: `nubo.overview.messages.${index}` as const,
     })),
   ],
   faults: [],

@@ -1,5 +1,7 @@
 /** Shapes of the device data model: register maps, status bits, access levels and setpoint catalogues. */
 
+import type { CatalogueKey } from '@/app/i18n/catalogues';
+
 /** The three controller models, as the screens name them (NUBO installations carry the type "Sivrel"). */
 export type DeviceModel = 'TESK' | 'ORVEX' | 'NUBO';
 
@@ -26,7 +28,7 @@ export type StatusBitEntry = {
   /** 1 is the least significant bit: bit n has the mask 2 to the power n-1. */
   bit: number;
   /** Catalogue key of the text shown while the bit is set. */
-  message: string;
+  message: CatalogueKey;
 };
 
 export type StatusBitTable = { messages: readonly StatusBitEntry[]; faults: readonly StatusBitEntry[] };
@@ -56,8 +58,8 @@ export type SetpointRowType = 'slider' | 'list' | 'timeInterval';
  * a number (TESK, NUBO) or a name of the ORVEX register map.
  */
 export type SetpointRow<Register = number> = {
-  /** Catalogue key of the title (the ORVEX relay rows carry plain texts). */
-  label: string;
+  /** Catalogue key of the title (the ORVEX relay rows, which are never shown, carry plain texts). */
+  label: CatalogueKey;
   register?: Register;
   type?: SetpointRowType;
   unit?: string;
@@ -86,7 +88,11 @@ export type SetpointSection<Register = number> = {
 export type SetpointPage<Register = number> = { registers: readonly SetpointRow<Register>[] };
 
 export type SetpointGroupContent<Register = number> =
-  | { pages: Readonly<Record<string, SetpointPage<Register>>> }
+  | {
+      pages: Readonly<Record<string, SetpointPage<Register>>>;
+      /** The pages are the days of a weekly time table of like rows; each day offers to copy itself to all. */
+      isWeekly?: boolean;
+    }
   | { registers: readonly SetpointRow<Register>[] }
   | { list: readonly SetpointRow<Register>[] | readonly SetpointSection<Register>[] };
 

@@ -1,10 +1,12 @@
+import { numberedRow, type SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { nuboDirectTypes } from '@/app/devices/model/nuboRegisterMap';
 import { anyOf, eq } from '@/app/devices/model/registerCondition';
 import type { SetpointCatalogue, SetpointRow } from '@/app/devices/model/types';
+import type { CatalogueKey } from '@/app/i18n/catalogues';
 
 const dial = (
   register: number,
-  label: string,
+  label: CatalogueKey,
   unit: string,
   min: number,
   max: number,
@@ -34,4 +36,22 @@ export const nuboSetpoints: SetpointCatalogue = {
       dial(15, 'nubo.setpoints.produkttank.levelAus', 'cm', 0, 200),
     ],
   },
+};
+
+/** How the NUBO setpoint screens show the catalogue. */
+export const nuboModel: SetpointModel = {
+  name: 'nubo',
+  listTitleKey: 'nubo.setpoints.title',
+  isStack: false,
+  titleKey: (key) => key,
+  resolveRow: numberedRow,
+  timeRangeRegisters: (row) => [...(row.registers ?? [])],
+  hasAccessLevels: false,
+  translatesLabels: false,
+  honoursSectionVisibility: false,
+  hasActivation: false,
+  readOnlyLook: 'faded',
+  saveKey: 'nubo.save',
+  savedKey: 'nubo.saved',
+  captionPrefix: 'nubo.setpoints.',
 };

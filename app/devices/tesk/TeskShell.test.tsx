@@ -14,42 +14,22 @@ import { NuboShell } from '@/app/devices/nubo/NuboShell';
 import { OrvexShell } from '@/app/devices/orvex/OrvexShell';
 import { setI18nConfig, translate } from '@/app/i18n/translate';
 
-import { TeskSetpointsNavigator } from './TeskSetpointsNavigator';
-import { TeskShell } from './TeskShell';
+import { TeskSetpointsNavigator, TeskShell } from './TeskShell';
 
-// The tab contents stand in by their route names; the setpoint navigator is a two-screen stack.
-jest.mock('./TeskOverviewStack', () => ({
-  TeskOverviewStack: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+// The tab contents stand in by their route names; the setpoint navigators are two-screen stacks.
+jest.mock('@/app/devices/common/monitoring/createOverviewStack', () => ({
+  createOverviewStack: () => require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
 }));
-jest.mock('./TeskCalibration', () => ({
-  TeskCalibration: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+jest.mock('@/app/devices/common/setpoints/RegisterListPage', () => ({
+  createRegisterListPage: () => require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
 }));
-jest.mock('./TeskSettings', () => ({
-  TeskSettings: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+jest.mock('@/app/devices/common/settings/DeviceSettingsScreen', () => ({
+  DeviceSettingsScreen: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
 }));
-jest.mock('./TeskSetpointsNavigator', () => ({
-  TeskSetpointsNavigator: require('@/app/devices/common/shell/testing/setpointStackStandIn').setpointStackStandIn(),
-}));
-jest.mock('@/app/devices/orvex/OrvexOverviewStack', () => ({
-  OrvexOverviewStack: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
-}));
-jest.mock('@/app/devices/orvex/OrvexSetpointsNavigator', () => ({
-  OrvexSetpointsNavigator: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
-}));
-jest.mock('@/app/devices/orvex/OrvexCalibration', () => ({
-  OrvexCalibration: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
-}));
-jest.mock('@/app/devices/orvex/OrvexSettings', () => ({
-  OrvexSettings: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
-}));
-jest.mock('@/app/devices/nubo/NuboOverviewStack', () => ({
-  NuboOverviewStack: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
-}));
-jest.mock('@/app/devices/nubo/NuboSetpointsNavigator', () => ({
-  NuboSetpointsNavigator: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
-}));
-jest.mock('@/app/devices/nubo/NuboSettings', () => ({
-  NuboSettings: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+jest.mock('@/app/devices/common/setpoints/createNavigator', () => ({
+  createNavigator: () => ({
+    navigationComponent: require('@/app/devices/common/shell/testing/setpointStackStandIn').setpointStackStandIn(),
+  }),
 }));
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

@@ -1,5 +1,7 @@
+import { numberedRow, type SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { allOf, eq, gt, ne } from '@/app/devices/model/registerCondition';
 import type { SetpointCatalogue, SetpointGroup, SetpointPage, SetpointRow } from '@/app/devices/model/types';
+import type { CatalogueKey, CatalogueKeyTail } from '@/app/i18n/catalogues';
 
 type Dial = { unit: string; range: readonly [number, number]; comma: number };
 const dial = (unit: string, min: number, max: number, comma = 0): Dial => ({ unit, range: [min, max], comma });
@@ -16,8 +18,13 @@ type DisinfectionScales = {
 const disinfection = 'tesk.setpoints.desinfection.';
 
 function disinfectionPages(scales: DisinfectionScales): Record<string, SetpointPage> {
-  const row = (register: number, name: string, scale: Dial, more: Partial<SetpointRow> = {}): SetpointRow => ({
-    label: disinfection + name,
+  const row = (
+    register: number,
+    name: CatalogueKeyTail<typeof disinfection>,
+    scale: Dial,
+    more: Partial<SetpointRow> = {},
+  ): SetpointRow => ({
+    label: `${disinfection}${name}`,
     register,
     type: 'slider',
     ...scale,
@@ -75,8 +82,8 @@ const organicChlorine: DisinfectionScales = {
 };
 
 const ph = 'tesk.setpoints.ph.';
-const phRow = (register: number, name: string, scale: Dial, levelB = false): SetpointRow => ({
-  label: ph + name,
+const phRow = (register: number, name: CatalogueKeyTail<typeof ph>, scale: Dial, levelB = false): SetpointRow => ({
+  label: `${ph}${name}`,
   register,
   type: 'slider',
   ...scale,
@@ -126,7 +133,7 @@ const filterPages: Record<string, SetpointPage> = Object.fromEntries(
 
 const row = (
   register: number,
-  label: string,
+  label: CatalogueKey,
   scale: Dial | { range: readonly [number, number]; comma: number },
   more: Partial<SetpointRow> = {},
 ): SetpointRow => ({
@@ -239,13 +246,14 @@ const groups: Record<string, SetpointGroup> = {
     visible: allOf(ne(1, 227), ne(1, 228)),
     registers: [
       row(76, 'tesk.setpoints.aer.timeperday', dial('times', 0, 2)),
-      row(77, 'tesk.setpoints.aer.hours', dial('h', 0, 24), { visible: gt(76, 0) }),
-      row(78, 'tesk.setpoints.aer.minutes', dial('min', 0, 59), { visible: gt(76, 0) }),
-      row(79, 'tesk.setpoints.aer.hours', dial('h', 0, 24), { visible: eq(76, 2) }),
-      row(80, 'tesk.setpoints.aer.minutes', dial('min', 0, 59), { visible: eq(76, 2) }),
+      // The hour and minute of each start say which start they belong to.
+      row(77, 'tesk.setpoints.aer.start1hours', dial('h', 0, 24), { visible: gt(76, 0) }),
+      row(78, 'tesk.setpoints.aer.start1minutes', dial('min', 0, 59), { visible: gt(76, 0) }),
+      row(79, 'tesk.setpoints.aer.start2hours', dial('h', 0, 24), { visible: eq(76, 2) }),
+      row(80, 'tesk.setpoints.aer.start2minutes', dial('min', 0, 59), { visible: eq(76, 2) }),
     ],
   },
-  'tesk.setpoints.titles.filter': { visible: allOf(eq(0, 303), eq(4, 241)), pages: filterPages },
+  'tesk.setpoints.titles.filter': { visible: allOf(eq(0, 303), eq(4, 241)), pages: filterPages, isWeekly: true },
   'tesk.setpoints.titles.datetime': {
     registers: [
       row(71, 'tesk.setpoints.time.hours', plain(0, 23)),
@@ -259,3 +267,21 @@ const groups: Record<string, SetpointGroup> = {
 
 /** The TESK setpoint groups, in the order of the group list; group and page keys are their titles. */
 export const teskSetpoints: SetpointCatalogue = groups;
+
+/** How the TESK setpoint screens show the catalogue. */
+export const teskModel: SetpointModel = {
+  name: 'tesk',
+  listTitleKey: 'orvex.setpoints.title',
+  isStack: true,
+  titleKey: (key) => key,
+  resolveRow: numberedRow,
+  timeRangeRegisters: (row) => [...(row.registers ?? [])],
+  hasAccessLevels: true,
+  translatesLabels: true,
+  honoursSectionVisibility: true,
+  hasActivation: false,
+  readOnlyLook: 'greyed',
+  saveKey: 'tesk.save',
+  savedKey: 'tesk.saved',
+  captionPrefix: 'tesk.setpoints.',
+};

@@ -8,10 +8,13 @@ import { useServices } from '@/app/core/services';
 import { storeUserData } from '@/app/core/store/authSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import type { UserRecord } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
+import { translate } from '@/app/i18n/translate';
+import { rest } from '@/protocol/rest';
 
 import { authenticatedWorld } from './onDemandScreens';
 
-const YELLOW = '#f9cb2f';
+const YELLOW = Colors.brand;
 
 /** The start-up check: a stored token that the cloud still accepts opens the signed-in world. */
 export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigation: Pick<AppNavigation, 'navigate'>) {
@@ -23,7 +26,7 @@ export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigatio
   // Most stored sessions are still valid: fetch the signed-in world while the cloud is asked.
   authenticatedWorld.preload();
   try {
-    const user = await api.get<UserRecord>('/account');
+    const user = await api.get<UserRecord>(rest.account());
     if (user === null || typeof user !== 'object' || Array.isArray(user))
       throw new Error('account answer is not a record');
     store.dispatch(storeUserData(user));
@@ -49,11 +52,11 @@ export function LoadingView({ testID }: { testID?: string }) {
   return (
     <View style={styles.screen} testID={testID}>
       <StatusBar style="dark" />
-      <ActivityIndicator size="large" color={YELLOW} accessibilityLabel="loading" />
+      <ActivityIndicator size="large" color={YELLOW} accessibilityLabel={translate('a11y.loading')} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.surface },
 });

@@ -3,8 +3,9 @@ import { Linking } from 'react-native';
 
 import type { UserRecord } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
-import { startJsonServer } from '@/app/core/testing/startJsonServer';
+import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
 import { closeMessage, cloudPerFile, findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
+import { rest } from '@/protocol/rest';
 
 // Icon fonts count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({
@@ -100,7 +101,7 @@ describe('AccountScreen', () => {
     await editText('account.firstName', 'account.firstNameModal', '  Eva ');
     await waitFor(() => expect(user().first_name).toBe('Eva'));
     expect(rowValue('account.firstName')).toBe('Eva');
-    await expect(services.api.get('/account')).resolves.toMatchObject({ first_name: 'Eva' });
+    await expect(services.api.get(rest.account())).resolves.toMatchObject({ first_name: 'Eva' });
 
     await editText('account.lastName', 'account.lastNameModal', '  ');
     await findMessage('here was a problem saving your data. Please check your Internet connection and try again.');
@@ -130,7 +131,7 @@ describe('AccountScreen', () => {
       expect(user()).toMatchObject({ default_stockist_id: stockist.id, default_stockist_name: stockist.name }),
     );
     expect(rowValue('account.stockist')).toBe(`${stockist.name.slice(0, 24)}...`);
-    await expect(services.api.get('/account')).resolves.toMatchObject({
+    await expect(services.api.get(rest.account())).resolves.toMatchObject({
       default_stockist_id: stockist.id,
       default_stockist_name: stockist.name,
     });
@@ -148,7 +149,7 @@ describe('AccountScreen', () => {
     expect(await screen.findByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
     expect(user().default_language).toBe('de');
     expect(rowValue('account.language')).toBe('Deutsch');
-    await expect(services.api.get('/account')).resolves.toMatchObject({ default_language: 'de' });
+    await expect(services.api.get(rest.account())).resolves.toMatchObject({ default_language: 'de' });
     // Still signed in, on the same screen.
     expect(screen.getByTestId('account.screen')).toBeOnTheScreen();
   });
@@ -186,9 +187,11 @@ describe('AccountScreen', () => {
     fill('secret-pass', 'abcdef', 'abcdef');
     fireEvent.press(save());
     await findMessage('Your password has been successfully changed.');
-    await expect(services.api.get('login', { email, password: 'abcdef' })).resolves.toMatchObject({ authorized: true });
+    await expect(services.api.get(rest.login(), { email, password: 'abcdef' })).resolves.toMatchObject({
+      authorized: true,
+    });
     // The token stays: still signed in.
-    await expect(services.api.get('/account')).resolves.toMatchObject({ email });
+    await expect(services.api.get(rest.account())).resolves.toMatchObject({ email });
   });
 
   it('a failed password change for any other reason says so, after the dialog is gone', async () => {
@@ -200,9 +203,9 @@ describe('AccountScreen', () => {
       default_language: 'en',
     };
     const server = await startJsonServer({
-      'GET /api/v2/access/account': () => ({ status: 200, body: user }),
-      'GET /api/v2/access/stockists': () => ({ status: 200, body: [] }),
-      'POST /api/v2/access/account/password/update': () => ({ status: 500, body: { error: 'internal' } }),
+      [cloudRoute('GET', rest.account())]: () => ({ status: 200, body: user }),
+      [cloudRoute('GET', rest.stockists())]: () => ({ status: 200, body: [] }),
+      [cloudRoute('POST', rest.passwordUpdate())]: () => ({ status: 500, body: { error: 'internal' } }),
     });
     try {
       const services = await createTestServices({

@@ -16,11 +16,15 @@ import { useServices } from '@/app/core/services';
 import { storeJwt, storeUserData } from '@/app/core/store/authSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { UserRecord } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
 import { salutationOptions, salutationText } from '@/app/views/auth/salutations';
 import { useStockists } from '@/app/views/auth/useStockists';
+import { rest } from '@/protocol/rest';
 
 import { languageName, languageOptions, stockistLabel } from './accountTexts';
 import { canChangePassword, PasswordDialog, type PasswordFields } from './PasswordDialog';
@@ -65,7 +69,7 @@ export function AccountScreen() {
     setModal(null);
     const value = typeof raw === 'string' ? raw.trim() : raw;
     try {
-      await api.post('account/update', { [field]: value });
+      await api.post(rest.accountUpdate(), { [field]: value });
     } catch (error) {
       const isTaken = field === 'email' && isApiFailure(error) && error.field('error') === 'email';
       showAfterDialog(
@@ -87,7 +91,7 @@ export function AccountScreen() {
     const { oldPassword, newPassword } = passwords;
     setModal(null);
     try {
-      await api.post('account/password/update', { password: newPassword, old_password: oldPassword });
+      await api.post(rest.passwordUpdate(), { password: newPassword, old_password: oldPassword });
     } catch (error) {
       const isWrongPassword = isApiFailure(error) && error.field('error') === 'password';
       showAfterDialog(
@@ -268,7 +272,7 @@ function text(value: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  logout: { alignSelf: 'center', paddingVertical: 24, paddingHorizontal: 20 },
-  logoutText: { color: Palette.red, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  screen: { flex: 1, backgroundColor: Colors.page },
+  logout: { alignSelf: 'center', paddingVertical: Spacing.xl, paddingHorizontal: Spacing.lg },
+  logoutText: { color: Palette.red, fontSize: FontSize.body, fontWeight: FontWeight.semibold, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { AppButton } from '@/app/components/AppButton';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
 import { ModalFrame } from '@/app/components/ModalFrame';
+import { Spacing } from '@/app/core/theme/Spacing';
 import { translate } from '@/app/i18n/translate';
 
 /** Shortest new password when the password is changed. */
@@ -87,7 +88,7 @@ export function PasswordDialog({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 16 },
-  button: { marginTop: 8 },
+  field: { marginBottom: Spacing.md },
+  button: { marginTop: Spacing.xs },
   disabled: { opacity: 0.6 },
 });

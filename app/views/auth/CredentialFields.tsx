@@ -1,5 +1,5 @@
 import { HintedTextInput } from '@/app/components/HintedTextInput';
-import { translate } from '@/app/i18n/translate';
+import { translate, type CatalogueKey } from '@/app/i18n/translate';
 
 import { signedOutStyles as styles } from './signedOutStyles';
 
@@ -29,7 +29,7 @@ export function PasswordField({
   isNew,
   placeholderKey = 'views.auth.login.password',
   ...field
-}: FieldProps & { isNew?: boolean; placeholderKey?: string }) {
+}: FieldProps & { isNew?: boolean; placeholderKey?: CatalogueKey }) {
   return (
     <HintedTextInput
       {...field}

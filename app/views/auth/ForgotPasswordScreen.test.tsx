@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestServices } from '@/app/core/testing/createTestServices';
-import { startJsonServer } from '@/app/core/testing/startJsonServer';
+import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
 
@@ -53,7 +54,7 @@ describe('ForgotPasswordScreen', () => {
       'No account could be found with this e-mail address.',
     ],
   ])('%s', async (_case, answer, message) => {
-    const server = await startJsonServer({ 'POST /api/v2/access/password/reset': () => answer });
+    const server = await startJsonServer({ [cloudRoute('POST', rest.passwordReset())]: () => answer });
     try {
       await openForgot(server.baseUrl);
       fireEvent.changeText(screen.getByTestId('forgot.email'), ' Ann@Example.com');
@@ -67,13 +68,13 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('with no connection shows the general error; an answer without reset shows nothing', async () => {
-    await openForgot('http://127.0.0.1:9/api/v2/access');
+    await openForgot(`http://127.0.0.1:9${REST_BASE_PATH}`);
     fireEvent.changeText(screen.getByTestId('forgot.email'), 'ann@example.com');
     fireEvent.press(submit());
     await findMessage(generalError);
 
     const server = await startJsonServer({
-      'POST /api/v2/access/password/reset': () => ({ status: 200, body: { reset: false } }),
+      [cloudRoute('POST', rest.passwordReset())]: () => ({ status: 200, body: { reset: false } }),
     });
     try {
       screen.unmount();

@@ -7,6 +7,7 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { translate } from '@/app/i18n/translate';
+import { rest } from '@/protocol/rest';
 
 import { EmailField } from './CredentialFields';
 import { SignedOutLayout } from './SignedOutLayout';
@@ -26,7 +27,7 @@ export function ForgotPasswordScreen() {
   const submit = async () => {
     let body: unknown;
     try {
-      body = await api.post('password/reset', { email, l: resetMailLanguage });
+      body = await api.post(rest.passwordReset(), { email, l: resetMailLanguage });
     } catch (error) {
       const isUnknownAddress =
         isApiFailure(error) && error.response?.data !== undefined && error.field('reset') !== true;

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { PersistedState } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
-import { startJsonServer } from '@/app/core/testing/startJsonServer';
+import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
 
@@ -48,26 +49,28 @@ describe('LoginScreen', () => {
       'new token, user',
     ]);
     expect(services.store.getState().auth.user).toEqual(user);
-    await expect(services.api.get('installation/list')).resolves.toEqual({ owned: [] });
+    await expect(services.api.get(rest.installationList())).resolves.toEqual({ owned: [] });
     // The signed-out world is gone: back cannot reach Login.
     expect(screen.queryByTestId('login.screen')).toBeNull();
   });
 
   it('sends empty fields as typed and keeps the fields after a refusal', async () => {
     const server = await startJsonServer({
-      'GET /api/v2/access/login': () => ({ status: 401, body: { authorized: false } }),
+      [cloudRoute('GET', rest.login())]: () => ({ status: 401, body: { authorized: false } }),
     });
     try {
       await openLogin(server.baseUrl);
       fireEvent.press(screen.getByTestId('login.submit'));
       await findMessage(loginError);
-      expect(server.requests.map((r) => r.url)).toEqual(['/api/v2/access/login?email=&password=']);
+      expect(server.requests.map((r) => r.url)).toEqual([`${REST_BASE_PATH}${rest.login()}?email=&password=`]);
       closeMessage();
 
       typeCredentials('a b@example.com', 'p&w=1');
       fireEvent.press(screen.getByTestId('login.submit'));
       await findMessage(loginError);
-      expect(server.requests[1].url).toBe('/api/v2/access/login?email=a%20b%40example.com&password=p%26w%3D1');
+      expect(server.requests[1].url).toBe(
+        `${REST_BASE_PATH}${rest.login()}?email=a%20b%40example.com&password=p%26w%3D1`,
+      );
       expect(screen.getByTestId('login.email')).toHaveDisplayValue('a b@example.com');
       expect(screen.getByTestId('login.password')).toHaveDisplayValue('p&w=1');
     } finally {
@@ -81,7 +84,7 @@ describe('LoginScreen', () => {
     ['a refusal with another body', { status: 403, body: { error: 'blocked' } }, loginError],
     ['an accepted answer without a token', { status: 200, body: { authorized: true, user: {} } }, generalError],
   ])('%s shows its message', async (_case, answer, message) => {
-    const server = await startJsonServer({ 'GET /api/v2/access/login': () => answer });
+    const server = await startJsonServer({ [cloudRoute('GET', rest.login())]: () => answer });
     try {
       const services = await openLogin(server.baseUrl);
       fireEvent.press(screen.getByTestId('login.submit'));
@@ -93,7 +96,7 @@ describe('LoginScreen', () => {
   });
 
   it('with no connection shows the general error', async () => {
-    await openLogin('http://127.0.0.1:9/api/v2/access');
+    await openLogin(`http://127.0.0.1:9${REST_BASE_PATH}`);
     fireEvent.press(screen.getByTestId('login.submit'));
     await findMessage(generalError);
   });
@@ -108,7 +111,7 @@ describe('LoginScreen', () => {
 
   it('an accepted answer that is not authorized changes nothing and says nothing', async () => {
     const server = await startJsonServer({
-      'GET /api/v2/access/login': () => ({ status: 200, body: { authorized: false } }),
+      [cloudRoute('GET', rest.login())]: () => ({ status: 200, body: { authorized: false } }),
     });
     try {
       const services = await openLogin(server.baseUrl);

@@ -8,6 +8,7 @@ import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { applySignIn } from '@/app/core/store/authSlice';
 import { translate } from '@/app/i18n/translate';
+import { rest } from '@/protocol/rest';
 
 import { EmailField, PasswordField } from './CredentialFields';
 import { readSignIn } from './readSignIn';
@@ -25,7 +26,7 @@ export function LoginScreen() {
   const tryLogin = async () => {
     let body: unknown;
     try {
-      body = await api.get('login', { email, password });
+      body = await api.get(rest.login(), { email, password });
     } catch (error) {
       // A refusal with a body tells a wrong address or password; anything else is a general error.
       const isRefusal = isApiFailure(error) && error.response?.data !== undefined && error.field('reset') !== true;

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Linking } from 'react-native';
 
 import { createTestServices } from '@/app/core/testing/createTestServices';
-import { startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
+import { cloudRoute, startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
+import { rest } from '@/protocol/rest';
 
 import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
 
@@ -34,9 +35,9 @@ const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessib
 /** A cloud fixture whose address check and sign-up answer as told, recording what it got. */
 async function signUpFixture(check: { status: number; body?: unknown }, signUp: { status: number; body?: unknown }) {
   return startJsonServer({
-    'POST /api/v2/access/register': (request: RecordedRequest) =>
+    [cloudRoute('POST', rest.register())]: (request: RecordedRequest) =>
       Object.keys(JSON.parse(request.body)).length === 1 ? check : signUp,
-    'GET /api/v2/access/stockists': () => ({
+    [cloudRoute('GET', rest.stockists())]: () => ({
       status: 200,
       body: [{ id: 7, name: 'Poolshop Berlin' }, { id: 'x' }, { id: 8, name: 'Aqua Nord' }],
     }),
@@ -69,7 +70,7 @@ describe('RegisterScreen (step 1)', () => {
       expect(isDisabled('register.submit')).toBe(false);
       fireEvent.press(screen.getByTestId('register.submit'));
       await findMessage('Your password must contain at least 8 characters.');
-      expect(server.requests.filter((r) => r.url.endsWith('/register'))).toEqual([]);
+      expect(server.requests.filter((r) => r.url.endsWith(rest.register()))).toEqual([]);
     } finally {
       await server.close();
     }
@@ -105,7 +106,7 @@ describe('RegisterScreen (step 1)', () => {
       fillStep1('a@example.com', 'password1');
       fireEvent.press(screen.getByTestId('register.submit'));
       await findMessage(text);
-      expect(JSON.parse(server.requests.find((r) => r.url.endsWith('/register'))!.body)).toEqual({
+      expect(JSON.parse(server.requests.find((r) => r.url.endsWith(rest.register()))!.body)).toEqual({
         email: 'a@example.com',
       });
     } finally {
@@ -119,7 +120,7 @@ describe('RegisterScreen (step 1)', () => {
       await openRegister({ baseUrl: server.baseUrl });
       fillStep1('a@example.com', 'password1');
       fireEvent.press(screen.getByTestId('register.submit'));
-      await waitFor(() => expect(server.requests.some((r) => r.url.endsWith('/register'))).toBe(true));
+      await waitFor(() => expect(server.requests.some((r) => r.url.endsWith(rest.register()))).toBe(true));
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(screen.queryByTestId('errorDialog')).toBeNull();
       expect(screen.getByTestId('register.screen')).toBeOnTheScreen();
@@ -171,7 +172,7 @@ describe('RegisterStep2Screen', () => {
       default_stockist_id: stockist.id,
       default_stockist_name: stockist.name,
     });
-    await expect(services.api.get('/account')).resolves.toMatchObject({ email: 'fresh@example.com' });
+    await expect(services.api.get(rest.account())).resolves.toMatchObject({ email: 'fresh@example.com' });
   });
 
   it('enables Register only for names of 2 characters and the consent, which toggles', async () => {
@@ -225,7 +226,7 @@ describe('RegisterStep2Screen', () => {
       await findMessage('First name?\n\nToo weak.\n\nToo common.');
 
       const signUps = server.requests
-        .filter((r) => r.url.endsWith('/register'))
+        .filter((r) => r.url.endsWith(rest.register()))
         .slice(1)
         .map((r) => JSON.parse(r.body));
       expect(signUps).toEqual([
@@ -253,11 +254,11 @@ describe('RegisterStep2Screen', () => {
 
   it('a sign-up that fails without an errors map shows the general sign-up error; the stockist field does nothing without stockists', async () => {
     const server = await startJsonServer({
-      'POST /api/v2/access/register': (request) =>
+      [cloudRoute('POST', rest.register())]: (request) =>
         Object.keys(JSON.parse(request.body)).length === 1
           ? { status: 400, body: { errors: { lastName: ['?'] } } }
           : { status: 500 },
-      'GET /api/v2/access/stockists': () => ({ status: 500 }),
+      [cloudRoute('GET', rest.stockists())]: () => ({ status: 500 }),
     });
     try {
       await openStep2({ baseUrl: server.baseUrl });

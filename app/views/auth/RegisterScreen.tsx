@@ -7,6 +7,7 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { translate } from '@/app/i18n/translate';
+import { rest } from '@/protocol/rest';
 
 import { EmailField, PasswordField } from './CredentialFields';
 import { fieldErrorTexts, joinMessages } from './readSignIn';
@@ -33,7 +34,7 @@ export function RegisterScreen() {
     }
     try {
       // The address alone: the cloud objects to the missing fields too, but only an objection to it stops here.
-      await api.post('register', { email });
+      await api.post(rest.register(), { email });
     } catch (error) {
       if (!isApiFailure(error) || error.response?.data === undefined) {
         setErrorMessage(store, translate('views.auth.register.emailerror'));

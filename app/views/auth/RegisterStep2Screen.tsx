@@ -15,8 +15,11 @@ import { useAppNavigation, useRouteParams } from '@/app/core/navigation/useAppNa
 import { useServices } from '@/app/core/services';
 import { applySignIn } from '@/app/core/store/authSlice';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
+import { rest } from '@/protocol/rest';
 
 import { fieldErrorTexts, joinMessages, readSignIn } from './readSignIn';
 import { salutationOptions, salutationText } from './salutations';
@@ -48,7 +51,7 @@ export function RegisterStep2Screen() {
   const tryRegistration = async () => {
     let body: unknown;
     try {
-      body = await api.post('register', {
+      body = await api.post(rest.register(), {
         email,
         password,
         salutation,
@@ -176,9 +179,9 @@ const styles = StyleSheet.create({
   pickerField: {
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Palette.darkGray,
-    paddingVertical: 8,
+    paddingVertical: Spacing.xs,
   },
-  pickerText: { fontSize: 16, color: Palette.darkestGray },
+  pickerText: { fontSize: FontSize.body, color: Palette.darkestGray },
   placeholder: { color: Palette.darkGray },
-  consent: { marginTop: 8 },
+  consent: { marginTop: Spacing.xs },
 });

@@ -5,7 +5,9 @@ import Svg, { Path } from 'react-native-svg';
 import { MakerLogo } from '@/app/assets/images/MakerLogo';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { waveHeight, wavePath } from '@/app/components/WaveHeader';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
 
 /**
  * The frame of the signed-out screens: a white band with the maker's logo whose lower edge is a
@@ -25,7 +27,7 @@ export function SignedOutLayout({ testID, children }: { testID: string; children
           <MakerLogo width={Math.min(240, width - 80)} />
         </View>
         <Svg width={width + 2} height={waveHeight} style={styles.wave} pointerEvents="none">
-          <Path d={wavePath(width)} fill="white" />
+          <Path d={wavePath(width)} fill={Colors.surface} />
         </Svg>
         <View style={styles.content}>{children}</View>
       </ScrollView>
@@ -38,8 +40,8 @@ const keyboardBehavior = Platform.select<'padding' | undefined>({ ios: 'padding'
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.yellow },
-  scroll: { flexGrow: 1, paddingBottom: 40 },
-  band: { backgroundColor: 'white', alignItems: 'center', paddingBottom: 4 },
+  scroll: { flexGrow: 1, paddingBottom: Spacing.xxl },
+  band: { backgroundColor: Colors.surface, alignItems: 'center', paddingBottom: Spacing.xxs },
   wave: { marginLeft: -1, marginBottom: -16 },
   content: { paddingHorizontal: 30 },
 });

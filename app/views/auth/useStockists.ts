@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { Stockist } from '@/app/components/stockist/stockistRows';
 import { useServices } from '@/app/core/services';
+import { rest } from '@/protocol/rest';
 
 function isStockist(value: unknown): value is Stockist {
   if (typeof value !== 'object' || value === null) return false;
@@ -18,7 +19,7 @@ export function useStockists(): readonly Stockist[] {
   const [stockists, setStockists] = useState<readonly Stockist[]>([]);
   useEffect(() => {
     let alive = true;
-    api.get('stockists').then(
+    api.get(rest.stockists()).then(
       (body) => {
         if (alive && Array.isArray(body)) setStockists(body.filter(isStockist));
       },

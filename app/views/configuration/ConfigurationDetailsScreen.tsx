@@ -9,6 +9,8 @@ import { RadioChoice } from '@/app/components/RadioChoice';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
 import { getLocale3, translate } from '@/app/i18n/translate';
 
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
@@ -126,13 +128,13 @@ function CountryRow({ country, onPress }: { country: string; onPress: () => void
 }
 
 const styles = StyleSheet.create({
-  typeHint: { fontSize: 14, marginBottom: 16 },
+  typeHint: { fontSize: FontSize.small, marginBottom: Spacing.md },
   country: {
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Palette.darkGray,
-    paddingVertical: 8,
+    paddingVertical: Spacing.xs,
     marginBottom: 14,
   },
-  countryText: { fontSize: 16, color: Palette.darkestGray },
+  countryText: { fontSize: FontSize.body, color: Palette.darkestGray },
   placeholder: { color: Palette.darkGray },
 });

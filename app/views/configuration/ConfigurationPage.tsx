@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 
 /** The scrolling white page of a provisioning step: no header, content below the status bar. */
 export function ConfigurationPage({ testID, children }: { testID: string; children?: ReactNode }) {
@@ -39,15 +42,15 @@ export function ConfigurationLink({ title, testID, onPress }: { title: string; t
 
 export const configurationStyles = StyleSheet.create({
   field: { marginBottom: 14 },
-  paragraph: { color: Palette.darkGray, fontSize: 15, lineHeight: 21, marginBottom: 12 },
-  bold: { fontWeight: 'bold' },
-  button: { marginTop: 24 },
+  paragraph: { color: Palette.darkGray, fontSize: FontSize.text, lineHeight: 21, marginBottom: Spacing.sm },
+  bold: { fontWeight: FontWeight.bold },
+  button: { marginTop: Spacing.xl },
   disabled: { opacity: 0.5 },
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  screen: { flex: 1, backgroundColor: Colors.surface },
   content: { paddingHorizontal: 28, paddingBottom: 32, flexGrow: 1 },
   link: { alignSelf: 'center', marginTop: 18, padding: 6 },
-  linkText: { color: Palette.darkGray, fontSize: 15, textDecorationLine: 'underline' },
+  linkText: { color: Palette.darkGray, fontSize: FontSize.text, textDecorationLine: 'underline' },
 });

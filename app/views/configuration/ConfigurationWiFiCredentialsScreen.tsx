@@ -8,7 +8,8 @@ import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { storeWifiCredentials } from '@/app/core/store/configSlice';
 import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
 import { Palette } from '@/app/core/theme/Palette';
-import { translate } from '@/app/i18n/translate';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { translate, translateType } from '@/app/i18n/translate';
 import { getCurrentSsid } from '@/app/platform/wifi';
 
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
@@ -53,7 +54,7 @@ export function ConfigurationWiFiCredentialsScreen() {
     <ConfigurationPage testID="configuration.wifiCredentials">
       <StepIndicator steps={3} current={2} title={translate('views.configuration.wificredentials.title')} />
       <Text style={configurationStyles.paragraph}>
-        {translate('views.configuration.wificredentials.help1', { type: translate(`types.${type}`) })}
+        {translate('views.configuration.wificredentials.help1', { type: translateType(type) })}
       </Text>
       <Text style={configurationStyles.paragraph}>{translate('views.configuration.wificredentials.help2')}</Text>
       <HintedTextInput
@@ -110,5 +111,5 @@ export function ConfigurationWiFiCredentialsScreen() {
 
 const styles = StyleSheet.create({
   // Over the right end of the field line, above its hint.
-  eye: { position: 'absolute', right: 0, top: 6, padding: 4 },
+  eye: { position: 'absolute', right: 0, top: 6, padding: Spacing.xxs },
 });

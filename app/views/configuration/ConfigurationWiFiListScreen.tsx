@@ -6,7 +6,9 @@ import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
 import { Palette } from '@/app/core/theme/Palette';
-import { translate } from '@/app/i18n/translate';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { translate, translateType } from '@/app/i18n/translate';
 
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
 import { createDeviceHttpClient } from './DeviceHttpClient';
@@ -48,7 +50,7 @@ export function ConfigurationWiFiListScreen() {
     <ConfigurationPage testID="configuration.wifiList">
       <StepIndicator steps={3} current={3} title={translate('views.configuration.wifilist.title')} />
       <Text style={configurationStyles.paragraph}>
-        {translate('views.configuration.wifilist.help1', { type: translate(`types.${type}`) })}
+        {translate('views.configuration.wifilist.help1', { type: translateType(type) })}
       </Text>
       <Text style={configurationStyles.paragraph}>
         {translate('views.configuration.wifilist.help2')} <Text style={configurationStyles.bold}>{type}</Text>.
@@ -71,6 +73,6 @@ export function ConfigurationWiFiListScreen() {
 }
 
 const styles = StyleSheet.create({
-  ring: { alignSelf: 'center', marginVertical: 24 },
-  status: { textAlign: 'center', fontSize: 17, fontWeight: 'bold', color: Palette.darkGray },
+  ring: { alignSelf: 'center', marginVertical: Spacing.xl },
+  status: { textAlign: 'center', fontSize: FontSize.lead, fontWeight: FontWeight.bold, color: Palette.darkGray },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 const DOT = 12;
@@ -44,10 +46,10 @@ export function StepIndicator({ steps, current, title }: { steps: number; curren
 const SLOT = DOT + GAP;
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', marginTop: 16, marginBottom: 20 },
+  box: { alignItems: 'center', marginTop: Spacing.md, marginBottom: Spacing.lg },
   row: { flexDirection: 'row', justifyContent: 'center' },
   slot: { width: SLOT, alignItems: 'center' },
-  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginBottom: 8 },
-  caption: { width: 220, textAlign: 'center', color: Palette.darkGray, fontSize: 14 },
-  bold: { fontWeight: 'bold' },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginBottom: Spacing.xs },
+  caption: { width: 220, textAlign: 'center', color: Palette.darkGray, fontSize: FontSize.small },
+  bold: { fontWeight: FontWeight.bold },
 });

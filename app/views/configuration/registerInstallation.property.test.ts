@@ -4,7 +4,8 @@ import { createApiClient } from '@/app/core/api/ApiClient';
 import { parsePersistedState } from '@/app/core/store/persistedStateSchema';
 import type { AppState } from '@/app/core/store/types';
 import { createTestStore } from '@/app/core/testing/createTestServices';
-import { startJsonServer } from '@/app/core/testing/startJsonServer';
+import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
+import { rest } from '@/protocol/rest';
 
 import { registerInstallation } from './registerInstallation';
 
@@ -18,7 +19,7 @@ let answer: unknown = {};
 let server: Awaited<ReturnType<typeof startJsonServer>>;
 beforeAll(async () => {
   server = await startJsonServer({
-    'POST /api/v2/access/installation/register': () => ({ status: 200, body: answer }),
+    [cloudRoute('POST', rest.installationRegister())]: () => ({ status: 200, body: answer }),
   });
 });
 afterAll(() => server.close());

@@ -2,7 +2,9 @@ import type { ApiClient } from '@/app/core/api/ApiClient';
 import { storeDeviceToken } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices } from '@/app/core/store/devicesSlice';
+import { putInstallation } from '@/app/core/store/installationList';
 import { readInstallationRecord } from '@/app/views/dashboard/dashboardRules';
+import { rest } from '@/protocol/rest';
 
 export type NewInstallation = { type: string; name: string; city: string; zip: string; country: string };
 
@@ -33,7 +35,7 @@ export async function registerInstallation(
 ): Promise<boolean> {
   let answer: unknown;
   try {
-    answer = await services.api.post('installation/register', { ...input });
+    answer = await services.api.post(rest.installationRegister(), { ...input });
   } catch {
     return false;
   }
@@ -45,7 +47,6 @@ export async function registerInstallation(
   const installation = readInstallationRecord(record);
   if (!installation) return false;
   services.store.dispatch(storeDeviceToken({ token, password, deviceType: input.type }));
-  const list = services.store.getState().devices.list ?? {};
-  services.store.dispatch(storeDevices({ ...list, [token]: installation }));
+  services.store.dispatch(storeDevices(putInstallation(services.store.getState().devices.list, token, installation)));
   return true;
 }

@@ -9,6 +9,8 @@ import { parsePersistedState } from '@/app/core/store/persistedStateSchema';
 import type { AppState } from '@/app/core/store/types';
 import { createTestStore } from '@/app/core/testing/createTestServices';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { controllerHttp } from '@/protocol/controllerHttp';
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import { createDeviceHttpClient } from './DeviceHttpClient';
 import { isExpectedModel, MODEL_TITLES, runConfiguration } from './runConfiguration';
@@ -89,7 +91,7 @@ describe('a configuration run against odd peers', () => {
     });
     const done = runConfiguration({
       store,
-      api: createApiClient({ baseUrl: `${cloudOrigin}/api/v2/access`, getToken: () => 'jwt', timeoutMs: 2_000 }),
+      api: createApiClient({ baseUrl: `${cloudOrigin}${REST_BASE_PATH}`, getToken: () => 'jwt', timeoutMs: 2_000 }),
       device: createDeviceHttpClient({ baseUrl: deviceOrigin, timeoutMs: 2_000 }),
       signal: controller.signal,
       onStatus: () => {},
@@ -117,9 +119,12 @@ describe('a configuration run against odd peers', () => {
       true,
     ],
   ])('%s is read as a start page without harm', async (_case, page, isRight) => {
-    const device = await startRawServer({ '/': () => ({ body: page() }), '/configure': () => ({ body: 'OK' }) });
+    const device = await startRawServer({
+      [controllerHttp.startPage]: () => ({ body: page() }),
+      [controllerHttp.configure]: () => ({ body: 'OK' }),
+    });
     const cloud = await startRawServer({
-      '/api/v2/access/installation/T1/state': () => ({
+      [`${REST_BASE_PATH}${rest.installationState('T1')}`]: () => ({
         type: 'application/json',
         body: '{"state":{"IP":"127.0.0.1"}}',
       }),
@@ -128,7 +133,7 @@ describe('a configuration run against odd peers', () => {
     const { done, messages } = run(store, cloud.origin, device.origin, 1);
     await done;
     if (isRight) {
-      expect(device.seen).toEqual(['/', '/configure']);
+      expect(device.seen).toEqual([controllerHttp.startPage, controllerHttp.configure]);
       expect(store.getState().config.navigateTo).toBe('T1');
     } else {
       expect(messages).toEqual(['This device is not a HALVAREN']);
@@ -141,12 +146,12 @@ describe('a configuration run against odd peers', () => {
   it('keeps only finite numbers and texts of a state answer, so that the saved state still loads', async () => {
     const device = await startRawServer({
       '/': () => ({ body: '<title>Halvaren</title>' }),
-      '/configure': () => ({ body: 'OK' }),
+      [controllerHttp.configure]: () => ({ body: 'OK' }),
     });
     const state =
       '{"state":{"IP":"127.0.0.1","146":1e400,"147":-1e999,"7":"a","8":12,"__proto__":{"polluted":1},"constructor":5,"9":null,"10":[1]}}';
     const cloud = await startRawServer({
-      '/api/v2/access/installation/T1/state': () => ({ type: 'application/json', body: state }),
+      [`${REST_BASE_PATH}${rest.installationState('T1')}`]: () => ({ type: 'application/json', body: state }),
     });
     const store = await provisioningStore();
     await run(store, cloud.origin, device.origin).done;

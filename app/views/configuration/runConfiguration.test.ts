@@ -3,8 +3,10 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { restartConfiguration, storeDeviceToken, storeWifiCredentials } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { createTestStore } from '@/app/core/testing/createTestServices';
-import { startJsonServer } from '@/app/core/testing/startJsonServer';
+import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { controllerHttp } from '@/protocol/controllerHttp';
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import { createDeviceHttpClient } from './DeviceHttpClient';
 import { isExpectedModel, runConfiguration, type ConfigurationStatus } from './runConfiguration';
@@ -153,7 +155,7 @@ describe('configuration with fixtures', () => {
     const device = await startJsonServer({ 'GET /': () => ({ status: 503 }) });
     const store = await fixtureStore();
     const run = startRun(store, {
-      baseUrl: 'http://127.0.0.1:9/api/v2/access',
+      baseUrl: `http://127.0.0.1:9${REST_BASE_PATH}`,
       controllerUrl: device.origin,
       realMs: 5,
     });
@@ -175,7 +177,7 @@ describe('configuration with fixtures', () => {
     let clock = 0;
     const done = runConfiguration({
       store,
-      api: createApiClient({ baseUrl: 'http://127.0.0.1:9/api/v2/access', getToken: () => null, timeoutMs: 500 }),
+      api: createApiClient({ baseUrl: `http://127.0.0.1:9${REST_BASE_PATH}`, getToken: () => null, timeoutMs: 500 }),
       device: createDeviceHttpClient({ baseUrl: device.origin, timeoutMs: 500 }),
       signal: new AbortController().signal,
       onStatus: () => {},
@@ -200,7 +202,7 @@ describe('configuration with fixtures', () => {
     async (closeAt, timeouts) => {
       const device = await startJsonServer({
         'GET /': () => ({ status: 200, body: '<title>HALVAREN</title>' }),
-        'GET /configure': () => ({ status: 200, body: 'OK' }),
+        [`GET ${controllerHttp.configure}`]: () => ({ status: 200, body: 'OK' }),
       });
       const answers = [
         { status: 500 },
@@ -208,7 +210,8 @@ describe('configuration with fixtures', () => {
         { status: 200, body: { state: ['1'] } },
       ];
       const cloud = await startJsonServer({
-        'GET /api/v2/access/installation/T1/state': () => answers.shift() ?? { status: 200, body: { state: { 1: 5 } } },
+        [cloudRoute('GET', rest.installationState('T1'))]: () =>
+          answers.shift() ?? { status: 200, body: { state: { 1: 5 } } },
       });
       const store = await fixtureStore();
       let polls = 0;

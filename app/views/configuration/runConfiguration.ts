@@ -4,8 +4,11 @@ import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import { deviceFinishedConfiguration } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { patchInstallation } from '@/app/core/store/installationList';
 import type { RegisterSet } from '@/app/core/store/types';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateType } from '@/app/i18n/translate';
+import { controllerHttp } from '@/protocol/controllerHttp';
+import { rest } from '@/protocol/rest';
 
 import type { DeviceHttpClient } from './DeviceHttpClient';
 
@@ -69,7 +72,7 @@ export type ConfigurationRun = {
   loopLimitMs?: number;
 };
 
-const typeName = (type: string | undefined) => translate(`types.${type}`);
+const typeName = (type: string | undefined) => translateType(type);
 
 /** Whether the start page names the expected model, in any case. */
 export function isExpectedModel(page: string, type: string | undefined): boolean {
@@ -102,7 +105,7 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
     await wait(TIMING.beforeAttemptMs, signal);
     if (isClosed()) return;
     try {
-      const page = await run.device.getText('/', undefined, signal);
+      const page = await run.device.getText(controllerHttp.startPage, undefined, signal);
       if (isClosed()) return;
       if (!isExpectedModel(page, type)) {
         setErrorMessage(store, translate('views.configuration.wifilist.wrongtype', { type: typeName(type) }));
@@ -110,7 +113,7 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
         continue;
       }
       await run.device.getText(
-        '/configure',
+        controllerHttp.configure,
         { ssid: ssid ?? '', passphrase: passphrase ?? '', token: token ?? '', password: password ?? '' },
         signal,
       );
@@ -135,7 +138,7 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
   while (!hasIp(state)) {
     if (isClosed() || now() > pollsEnd) return;
     try {
-      const answer = await run.api.get<{ state?: unknown }>(`installation/${encodeURIComponent(token)}/state`);
+      const answer = await run.api.get<{ state?: unknown }>(rest.installationState(token));
       // Only finite numbers and texts: a number too large for JSON to save would make the saved state unreadable.
       const received = readRegisterValues(answer !== null && typeof answer === 'object' ? answer.state : undefined);
       if (received) state = received;
@@ -154,10 +157,8 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
 
   store.dispatch(updateRegistersAction(token, state, 'initialFromApi'));
   store.dispatch(deviceFinishedConfiguration(token));
-  const list = store.getState().devices.list;
-  if (list && Object.prototype.hasOwnProperty.call(list, token)) {
-    store.dispatch(storeDevices({ ...list, [token]: { ...list[token], isOnline: true } }));
-  }
+  const list = patchInstallation(store.getState().devices.list, token, { isOnline: true });
+  if (list) store.dispatch(storeDevices(list));
   run.onStatus('finished');
   await wait(TIMING.finishedMs, signal);
   if (!isClosed()) run.onFinished(restarted ? 2 : 3);

@@ -6,6 +6,7 @@ import type { Installation } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { renderApp } from '@/app/views/auth/testing/renderApp';
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 // Opening an installation when the cloud's state answer is not what the contract promises.
 
@@ -32,15 +33,15 @@ const user = { last_name: 'Demo', email: 'demo@example.com', default_language: '
 
 /** A cloud stand-in that answers the state request with the given bytes, as they are. */
 async function startCloudStandIn(stateBody: string, stateStatus = 200) {
-  const api = '/api/v2/access';
+  const api = REST_BASE_PATH;
   const server = http.createServer((request, response) => {
     const path = (request.url ?? '').split('?')[0];
     const [status, body] =
-      path === `${api}/account`
+      path === `${api}${rest.account()}`
         ? [200, JSON.stringify(user)]
-        : path === `${api}/installation/list`
+        : path === `${api}${rest.installationList()}`
           ? [200, JSON.stringify({ owned: [tesk] })]
-          : path === `${api}/installation/T1/state`
+          : path === `${api}${rest.installationState('T1')}`
             ? [stateStatus, stateBody]
             : [404, '{}'];
     response.writeHead(status, { 'Content-Type': 'application/json' });

@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startUpdate, storeDevices } from '@/app/core/store/devicesSlice';
 import type { Installation, PersistedState, RegisterSet, UpdateEntry, UserRecord } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
-import { startJsonServer } from '@/app/core/testing/startJsonServer';
+import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
 import { setI18nConfig, translate } from '@/app/i18n/translate';
 import { findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
+import { rest } from '@/protocol/rest';
 
 import { isSameVersion, modelOfType, reportedVersion, routeOfModel } from './dashboardRules';
 
@@ -61,15 +62,17 @@ type Fixture = { list: unknown; states: Record<string, RegisterSet>; deleteStatu
 
 /** A cloud stand-in whose answers the test changes as it goes. */
 async function startFixture(fixture: Fixture) {
-  const api = '/api/v2/access';
   const server = await startJsonServer({
-    [`GET ${api}/account`]: () => ({ status: 200, body: fixture.account ?? user }),
-    [`GET ${api}/installation/list`]: () => ({ status: 200, body: fixture.list }),
+    [cloudRoute('GET', rest.account())]: () => ({ status: 200, body: fixture.account ?? user }),
+    [cloudRoute('GET', rest.installationList())]: () => ({ status: 200, body: fixture.list }),
     ...Object.fromEntries(
       Object.keys(fixture.states).flatMap((token) => [
-        [`GET ${api}/installation/${token}/state`, () => ({ status: 200, body: { state: fixture.states[token] } })],
         [
-          `DELETE ${api}/installation/${token}/delete`,
+          cloudRoute('GET', rest.installationState(token)),
+          () => ({ status: 200, body: { state: fixture.states[token] } }),
+        ],
+        [
+          cloudRoute('DELETE', rest.installationDelete(token)),
           () => ({ status: fixture.deleteStatus?.shift() ?? 200, body: {} }),
         ],
       ]),
@@ -99,7 +102,9 @@ async function openDashboard(
   });
   renderApp(services);
   await screen.findByTestId(firstScreen);
-  await waitFor(() => expect(server.requests.some((request) => request.url.endsWith('/installation/list'))).toBe(true));
+  await waitFor(() =>
+    expect(server.requests.some((request) => request.url.endsWith(rest.installationList()))).toBe(true),
+  );
   const stateRequests = () =>
     server.requests.filter((request) => request.url.endsWith('/state')).map((request) => request.url.split('/').at(-2));
   return { services, server, store: services.store, stateRequests };

@@ -3,8 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
+import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
-import { translate } from '@/app/i18n/translate';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { translateType } from '@/app/i18n/translate';
 
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
@@ -56,7 +59,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
   const updating = useIsUpdating(entry);
   if (!installation) return null;
   const isOnline = installation.isOnline === true && !updating;
-  const typeName = translate(`types.${installation.type}`);
+  const typeName = translateType(installation.type);
   return (
     <Pressable
       accessibilityRole="button"
@@ -91,14 +94,14 @@ const styles = StyleSheet.create({
   tile: {
     flex: 1,
     aspectRatio: 1.15,
-    margin: 8,
+    margin: Spacing.xs,
     padding: 14,
     borderRadius: 10,
     backgroundColor: Palette.lightGray,
     overflow: 'hidden',
   },
-  name: { fontSize: 20, color: Palette.darkestGray },
-  type: { marginTop: 4, fontSize: 12, fontWeight: 'bold', color: Palette.darkGray },
+  name: { fontSize: FontSize.title, color: Palette.darkestGray },
+  type: { marginTop: Spacing.xxs, fontSize: FontSize.caption, fontWeight: FontWeight.bold, color: Palette.darkGray },
   corner: {
     position: 'absolute',
     right: 0,
@@ -111,7 +114,7 @@ const styles = StyleSheet.create({
   },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    backgroundColor: translucent(Colors.onBrand, 0.7),
     alignItems: 'center',
     justifyContent: 'center',
   },

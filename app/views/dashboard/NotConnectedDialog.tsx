@@ -3,6 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 import { AppButton } from '@/app/components/AppButton';
 import { ModalFrame } from '@/app/components/ModalFrame';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 export type NotConnectedDialogProps = {
@@ -46,7 +48,7 @@ export function NotConnectedDialog({ isVisible, onContinue, onDelete, onClose }:
 }
 
 const styles = StyleSheet.create({
-  description: { fontSize: 14, color: Palette.darkGray, marginBottom: 16 },
-  command: { marginTop: 8 },
+  description: { fontSize: FontSize.small, color: Palette.darkGray, marginBottom: Spacing.md },
+  command: { marginTop: Spacing.xs },
   delete: { color: Palette.red },
 });

@@ -2,15 +2,17 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 
+import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
+
 export type LiveServer = {
   url: string;
   /** The `auth_token` of every handshake, in order. */
   handshakes: string[];
-  /** Every "subscribe-velmora" argument, in order. */
+  /** Every subscription argument, in order. */
   subscriptions: string[];
-  /** Every "update-velmora" payload, in order. */
+  /** Every register write payload, in order. */
   writes: unknown[];
-  /** Sends a "velmora-status" event to every connection. */
+  /** Sends a status event to every connection. */
   status(payload: unknown): void;
   /** Drops every transport, as a network blip does; the clients reconnect by themselves. */
   dropConnections(): void;
@@ -29,11 +31,11 @@ export async function startLiveServer(): Promise<LiveServer> {
   const writes: unknown[] = [];
   const sockets = new Set<Socket>();
   io.on('connection', (socket) => {
-    handshakes.push(String(socket.handshake.query.auth_token));
+    handshakes.push(String(socket.handshake.query[LIVE_AUTH_QUERY]));
     sockets.add(socket);
     socket.on('disconnect', () => sockets.delete(socket));
-    socket.on('subscribe-velmora', (token: unknown) => subscriptions.push(String(token)));
-    socket.on('update-velmora', (message: unknown) => writes.push(message));
+    socket.on(liveEvents.subscribe, (token: unknown) => subscriptions.push(String(token)));
+    socket.on(liveEvents.update, (message: unknown) => writes.push(message));
     socket.on('probe', (ack: () => void) => ack());
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -44,7 +46,7 @@ export async function startLiveServer(): Promise<LiveServer> {
     handshakes,
     subscriptions,
     writes,
-    status: (payload) => void io.emit('velmora-status', payload),
+    status: (payload) => void io.emit(liveEvents.status, payload),
     dropConnections: () => sockets.forEach((socket) => socket.conn.close()),
     close: () =>
       (closed ??= new Promise<void>((resolve) => {

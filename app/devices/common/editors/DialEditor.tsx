@@ -1,28 +1,31 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
 import { Icon } from '@/app/components/Icon';
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
+import { useRepeatPress } from '@/app/components/useRepeatPress';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
 import type { RegisterValue } from '@/app/core/store/types';
+import { Colors, translucent } from '@/app/core/theme/Colors';
 import type { AnySetpointRow, SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
+import { parseTypedValue, type TypedValueError } from '@/app/devices/model/parseTypedValue';
 import { registerNumber } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import type { DeviceProps } from '@/app/devices/withDevice';
-import { translate } from '@/app/i18n/translate';
+import { translate, type CatalogueKey } from '@/app/i18n/translate';
 
-import { dialPoint, dialTicks, dialValueAt, type Range } from './dialGeometry';
+import { dialPoint, dialTicks, dialValueAt, stepDialValue, type Range } from './dialGeometry';
 import { SaveButton } from './SaveButton';
 
 export type EditorProps = DeviceProps & { register: AnySetpointRow; model: SetpointModel };
 
 const tickStyle = {
-  current: { stroke: 'white', strokeWidth: 1.2, inner: 36 },
-  saved: { stroke: 'rgba(255, 255, 255, 0.8)', strokeWidth: 1.2, inner: 38 },
-  between: { stroke: 'white', strokeWidth: 0.5, inner: 38 },
-  other: { stroke: 'rgba(255, 255, 255, 0.6)', strokeWidth: 0.3, inner: 38 },
+  current: { stroke: Colors.onBrand, strokeWidth: 1.2, inner: 36 },
+  saved: { stroke: translucent(Colors.onBrand, 0.8), strokeWidth: 1.2, inner: 38 },
+  between: { stroke: Colors.onBrand, strokeWidth: 0.5, inner: 38 },
+  other: { stroke: translucent(Colors.onBrand, 0.6), strokeWidth: 0.3, inner: 38 },
 } as const;
 
 /** Raw value of a register, as a whole number. */
@@ -31,9 +34,21 @@ function rawValue(value: RegisterValue | undefined): number | undefined {
   return number === undefined ? undefined : Math.trunc(number);
 }
 
+/** Raw steps of PageUp and PageDown. */
+const pageStep = 10;
+
+const typedErrorKey: Record<TypedValueError, CatalogueKey> = {
+  empty: 'editors.dial.errors.empty',
+  notNumber: 'editors.dial.errors.notNumber',
+  tooManyDecimals: 'editors.dial.errors.tooManyDecimals',
+  belowMin: 'editors.dial.errors.belowMin',
+  aboveMax: 'editors.dial.errors.aboveMax',
+};
+
 /**
- * A ring dial for one numeric register: drag on the ring or use the chevrons, then save.
- * The register's value is read once, when the editor opens.
+ * A ring dial for one numeric register: drag on the ring, hold a chevron, use the arrow keys or
+ * type the value, then save. The register's value is read once, when the editor opens; a register
+ * without a value opens with no value chosen, and one outside its range is shown as such.
  */
 export function DialEditor({ register: row, model, registers, token }: EditorProps) {
   const { liveLink } = useServices();
@@ -41,42 +56,105 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
   const resolved = model.resolveRow(row);
   const range: Range = resolved.range ?? [0, 0];
   const [min, max] = range;
+  const comma = resolved.comma ?? 0;
 
-  // A register without a value yet starts at the minimum, and may be saved as it stands.
   const [initialValue, setInitialValue] = useState<number | undefined>(() =>
     resolved.register === undefined ? undefined : rawValue(registers[resolved.register]),
   );
-  const [value, setValue] = useState(() => initialValue ?? min);
+  const [value, setValue] = useState<number | undefined>(initialValue);
+  const [typed, setTyped] = useState('');
+  const [typedError, setTypedError] = useState<TypedValueError | null>(null);
   const toast = useRef<PageToastHandle>(null);
   const isMoving = useRef(false);
   // Where the page's top-left corner lies in the browser window (the app's column on a wide web window).
   const origin = useRef({ x: 0, y: 0 });
   const page = useRef<View>(null);
 
+  /** A value chosen on the dial, by a chevron or a key: the typed text no longer applies. */
+  const choose = (next: (current: number | undefined) => number) => {
+    setValue(next);
+    setTyped('');
+    setTypedError(null);
+  };
   const setSelectedPosition = (event: GestureResponderEvent, isStart: boolean) => {
     const x = event.nativeEvent.pageX - origin.current.x;
     const y = event.nativeEvent.pageY - origin.current.y;
     const picked = dialValueAt(x, y, { width, height }, [min, max], isMoving.current);
     if (picked.isTaken && isStart) isMoving.current = true;
-    if (picked.value !== undefined) setValue(picked.value);
+    if (picked.value !== undefined) {
+      const chosen = picked.value;
+      choose(() => chosen);
+    }
   };
   const stopMoving = () => {
     isMoving.current = false;
   };
 
-  const increase = () => setValue((current) => Math.min(current + 1, max));
-  const decrease = () => setValue((current) => Math.max(current - 1, min));
-  const save = () => {
-    if (resolved.register === undefined) return;
-    if (!liveLink.saveRegister(token, resolved.register, value)) return;
+  const step = (by: number) => choose((current) => stepDialValue(current, by, range));
+  const increase = () => step(1);
+  const decrease = () => step(-1);
+  const increaseHeld = useRepeatPress(increase);
+  const decreaseHeld = useRepeatPress(decrease);
+  const keySteps: Record<string, () => void> = {
+    ArrowUp: increase,
+    ArrowRight: increase,
+    ArrowDown: decrease,
+    ArrowLeft: decrease,
+    PageUp: () => step(pageStep),
+    PageDown: () => step(-pageStep),
+    Home: () => choose(() => min),
+    End: () => choose(() => max),
+  };
+  // Only the web build delivers key events to a view; native builds never call this.
+  const onKeyDown = (event: { key: string; preventDefault(): void }) => {
+    const action = keySteps[event.key];
+    if (!action) return;
+    event.preventDefault();
+    action();
+  };
+
+  const isInRange = (candidate: number | undefined) => candidate !== undefined && candidate >= min && candidate <= max;
+  const save = (toSave = value): boolean => {
+    if (resolved.register === undefined || toSave === undefined || !isInRange(toSave)) return false;
+    if (!liveLink.saveRegister(token, resolved.register, toSave)) return false;
     toast.current?.show(translate(model.savedKey));
-    setInitialValue(value);
+    setInitialValue(toSave);
+    return true;
+  };
+
+  const typeValue = (text: string) => {
+    setTyped(text);
+    const parsed = parseTypedValue(text, { comma, range });
+    // An empty field is no error while typing; the dial keeps what it shows.
+    setTypedError(parsed.isValid || parsed.error === 'empty' ? null : parsed.error);
+    if (parsed.isValid) setValue(parsed.value);
+  };
+  const submitTyped = () => {
+    const parsed = parseTypedValue(typed, { comma, range });
+    if (!parsed.isValid) {
+      setTypedError(parsed.error);
+      return;
+    }
+    setValue(parsed.value);
+    // Saved, the dial shows the value and the field is free for the next one.
+    if (parsed.value !== initialValue && save(parsed.value)) setTyped('');
   };
 
   const unit = (width - 40) / 100;
   const size = width - 40;
   const centreY = height / 2 - 12 * unit;
-  const shown = renderWithDecimals(value, resolved.comma);
+  const unitText = resolved.unit ?? '';
+  const format = (raw: number) => renderWithDecimals(raw, comma);
+  const withUnit = (text: string) => `${text} ${unitText}`.trim();
+  const shown = value === undefined ? noValue : format(value);
+  const rangeText = translate('editors.dial.range', { min: format(min), max: format(max), unit: unitText }).trim();
+  const savedText =
+    initialValue === undefined
+      ? translate('editors.dial.nothingSaved')
+      : translate('editors.dial.saved', { value: format(initialValue) });
+  const errorParams = { min: withUnit(format(min)), max: withUnit(format(max)), decimals: comma };
+  const isOutOfRange = value !== undefined && !isInRange(value);
+  const canSave = value !== initialValue && isInRange(value);
 
   return (
     <View
@@ -91,12 +169,13 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
       <View
         testID="dial"
         accessible
+        focusable
         accessibilityRole="adjustable"
         accessibilityLabel={translate(row.label)}
         aria-valuemin={min}
         aria-valuemax={max}
         aria-valuenow={value}
-        aria-valuetext={`${shown} ${resolved.unit ?? ''}`.trim()}
+        aria-valuetext={value === undefined ? translate('editors.dial.noValue') : withUnit(shown)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) => (event.nativeEvent.actionName === 'increment' ? increase() : decrease())}
         style={[styles.dial, { top: centreY - size / 2, width: size, height: size }]}
@@ -107,11 +186,12 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
         onResponderMove={(event) => setSelectedPosition(event, false)}
         onResponderRelease={stopMoving}
         onResponderTerminate={stopMoving}
+        {...({ onKeyDown } as object)}
       >
         <Svg width={size} height={size} viewBox="0 0 100 100" pointerEvents="none">
-          <Circle cx={50} cy={50} r={44} stroke="rgba(255, 255, 255, 0.25)" strokeWidth={12} fill="none" />
-          {dialTicks(range, value, initialValue).map((tick) => {
-            const look = tickStyle[tick.kind];
+          <Circle cx={50} cy={50} r={44} stroke={translucent(Colors.onBrand, 0.25)} strokeWidth={12} fill="none" />
+          {dialTicks(range, value ?? initialValue ?? min, initialValue).map((tick) => {
+            const look = tickStyle[value === undefined && tick.kind === 'current' ? 'other' : tick.kind];
             const outer = dialPoint(48, tick.angle);
             const inner = dialPoint(look.inner, tick.angle);
             return (
@@ -126,8 +206,8 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
               />
             );
           })}
-          <SvgText x={50} y={36} fontSize={6} fontFamily="sans-serif" fill="white" textAnchor="middle">
-            {resolved.unit ?? ''}
+          <SvgText x={50} y={36} fontSize={6} fontFamily="sans-serif" fill={Colors.onBrand} textAnchor="middle">
+            {unitText}
           </SvgText>
           <SvgText
             testID="dial.value"
@@ -136,44 +216,108 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
             fontSize={22}
             fontFamily="sans-serif"
             fontWeight="bold"
-            fill="white"
+            fill={Colors.onBrand}
             textAnchor="middle"
           >
             {shown}
           </SvgText>
         </Svg>
+        <View style={[styles.inside, { top: size / 2 + 11 * unit }]} pointerEvents="none">
+          <Text style={styles.insideText} testID="dial.range">
+            {rangeText}
+          </Text>
+          <Text style={styles.insideText} testID="dial.saved">
+            {savedText}
+          </Text>
+          {isOutOfRange ? (
+            <Text style={[styles.insideText, styles.warning]} testID="dial.outOfRange">
+              {translate('editors.dial.outOfRange')}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <View style={[styles.chevrons, { top: centreY + size / 2 + 8 }]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={translate('a11y.decrease')}
           testID="dial.decrease"
-          onPress={decrease}
+          {...decreaseHeld}
           hitSlop={8}
         >
-          <Icon name="chevron-down" size={52} color="white" />
+          <Icon name="chevron-down" size={52} color={Colors.onBrand} />
         </Pressable>
+        <TextInput
+          testID="dial.typed"
+          accessibilityLabel={translate('editors.dial.type')}
+          placeholder={translate('editors.dial.type')}
+          placeholderTextColor={translucent(Colors.onBrand, 0.7)}
+          value={typed}
+          onChangeText={typeValue}
+          onSubmitEditing={submitTyped}
+          keyboardType={min < 0 ? 'numbers-and-punctuation' : 'decimal-pad'}
+          returnKeyType="done"
+          autoCorrect={false}
+          style={styles.typedField}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={translate('a11y.increase')}
           testID="dial.increase"
-          onPress={increase}
+          {...increaseHeld}
           hitSlop={8}
         >
-          <Icon name="chevron-up" size={52} color="white" />
+          <Icon name="chevron-up" size={52} color={Colors.onBrand} />
         </Pressable>
       </View>
+      {typedError ? (
+        <View style={[styles.typedErrorLine, { top: centreY + size / 2 + 66 }]}>
+          <Text style={styles.typedError} testID="dial.typedError" accessibilityLiveRegion="polite">
+            {translate(
+              typedError === 'tooManyDecimals' && comma === 0
+                ? 'editors.dial.errors.wholeNumber'
+                : typedErrorKey[typedError],
+              errorParams,
+            )}
+          </Text>
+        </View>
+      ) : null}
       <View style={styles.footer}>
-        <SaveButton model={model} isEnabled={value !== initialValue} onPress={save} />
+        <SaveButton model={model} isEnabled={canSave} onPress={() => save()} />
       </View>
       <PageToast ref={toast} />
     </View>
   );
 }
 
+/** What the dial shows while no value is chosen. */
+const noValue = '–';
+
 const styles = StyleSheet.create({
   // A drag with the mouse must not select the drawn texts.
   dial: { position: 'absolute', left: 20, userSelect: 'none' },
-  chevrons: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 60 },
+  inside: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  insideText: { color: Colors.onBrand, fontSize: 14, lineHeight: 19 },
+  warning: { fontWeight: 'bold' },
+  // The chevrons with the typed value between them: one line, so that short windows keep room for the button.
+  chevrons: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 16,
+  },
+  typedErrorLine: { position: 'absolute', left: 20, right: 20 },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  typedField: {
+    width: 170,
+    color: Colors.onBrand,
+    fontSize: 18,
+    textAlign: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: 1.5,
+    borderBottomColor: translucent(Colors.onBrand, 0.7),
+  },
+  typedError: { color: Colors.onBrand, fontSize: 14, fontWeight: 'bold', textAlign: 'center', marginTop: 6 },
 });

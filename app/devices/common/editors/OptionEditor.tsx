@@ -5,9 +5,12 @@ import { Icon } from '@/app/components/Icon';
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { useServices } from '@/app/core/services';
 import type { RegisterValue } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { registerNumber } from '@/app/devices/model/readRegister';
 import { sortedOptions } from '@/app/devices/model/setpointRows';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateBuiltKey } from '@/app/i18n/translate';
 
 import type { EditorProps } from './DialEditor';
 import { SaveButton } from './SaveButton';
@@ -25,7 +28,7 @@ export function OptionEditor({ register: row, model, registers, token }: EditorP
   );
   const [value, setValue] = useState<RegisterValue | undefined>(initialValue);
   const toast = useRef<PageToastHandle>(null);
-  const label = (text: string) => (model.translatesLabels ? translate(text) : text);
+  const label = (text: string) => (model.translatesLabels ? translateBuiltKey(text) : text);
 
   const save = () => {
     if (register === undefined || value === undefined) return;
@@ -53,7 +56,7 @@ export function OptionEditor({ register: row, model, registers, token }: EditorP
               onPress={() => setValue(String(option.key))}
               style={styles.option}
             >
-              <Icon name={isChosen ? 'checkbox-marked' : 'checkbox-blank-outline'} size={28} color="white" />
+              <Icon name={isChosen ? 'checkbox-marked' : 'checkbox-blank-outline'} size={28} color={Colors.onBrand} />
               <Text style={styles.optionLabel}>{label(option.label)}</Text>
             </Pressable>
           );
@@ -68,7 +71,13 @@ export function OptionEditor({ register: row, model, registers, token }: EditorP
 const styles = StyleSheet.create({
   editor: { flex: 1 },
   content: { paddingTop: 150, flexGrow: 1 },
-  title: { color: 'white', fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 24 },
-  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 40, paddingVertical: 12 },
-  optionLabel: { color: 'white', fontSize: 18, marginLeft: 12 },
+  title: {
+    color: Colors.onBrand,
+    fontSize: FontSize.title,
+    fontWeight: FontWeight.bold,
+    textAlign: 'center',
+    marginBottom: Spacing.xl,
+  },
+  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.sm },
+  optionLabel: { color: Colors.onBrand, fontSize: FontSize.subtitle, marginLeft: Spacing.sm },
 });

@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { Colors, translucent } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { AnySetpointRow, SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
@@ -11,8 +14,8 @@ import { DialEditor } from './DialEditor';
 import { OptionEditor } from './OptionEditor';
 import { TimeRangeEditor } from './TimeRangeEditor';
 
-/** The full-screen editor page of one row, in the installation's colour. */
-export function RegisterPage({ model, ...device }: DeviceProps & { model: SetpointModel }) {
+/** The full-screen editor page of one row, in the installation's colour, under the name of its page. */
+export function RegisterPage({ model, path, ...device }: DeviceProps & { model: SetpointModel; path: () => string }) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   const { statusBarHeight } = useWindowMetrics();
@@ -34,6 +37,9 @@ export function RegisterPage({ model, ...device }: DeviceProps & { model: Setpoi
         >
           <Icon name="arrow-left" size={28} color={device.colorScheme.opposite[0]} />
         </Pressable>
+        <Text style={styles.path} numberOfLines={1} testID="registerPage.path">
+          {path()}
+        </Text>
         <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
           {translate(row.label)}
         </Text>
@@ -49,10 +55,17 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
-    paddingHorizontal: 20,
-    paddingBottom: 12,
+    backgroundColor: translucent(Colors.shadow, 0.12),
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.sm,
   },
-  back: { alignSelf: 'flex-start', paddingVertical: 4 },
-  title: { color: 'white', fontSize: 22, fontWeight: 'bold', marginTop: 4 },
+  back: { alignSelf: 'flex-start', paddingVertical: Spacing.xxs },
+  path: {
+    color: Colors.onBrand,
+    fontSize: FontSize.text,
+    fontWeight: FontWeight.semibold,
+    opacity: 0.85,
+    marginTop: Spacing.xxs,
+  },
+  title: { color: Colors.onBrand, fontSize: FontSize.heading, fontWeight: FontWeight.bold },
 });

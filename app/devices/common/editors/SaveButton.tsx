@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
+import { Colors, translucent } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
 import type { SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { translate } from '@/app/i18n/translate';
 
@@ -27,7 +29,11 @@ export function SaveButton({
 }
 
 const styles = StyleSheet.create({
-  button: { backgroundColor: 'rgba(255, 255, 255, 0.25)', marginHorizontal: 40, marginBottom: 24 },
+  button: {
+    backgroundColor: translucent(Colors.onBrand, 0.25),
+    marginHorizontal: Spacing.xxl,
+    marginBottom: Spacing.xl,
+  },
   disabled: { opacity: 0.5 },
-  caption: { color: 'white' },
+  caption: { color: Colors.onBrand },
 });

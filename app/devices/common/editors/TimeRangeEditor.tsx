@@ -5,7 +5,10 @@ import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { RadioChoice } from '@/app/components/RadioChoice';
 import { TimePicker } from '@/app/components/timePicker';
 import { useServices } from '@/app/core/services';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { translate } from '@/app/i18n/translate';
 
@@ -55,12 +58,12 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
     setInitial({ from: fromValue, to: toValue, enabled });
   };
 
-  const time = (caption: string, text: string, open: () => void, testID: string) => (
+  const time = (caption: 'on' | 'off', text: string, open: () => void, testID: string) => (
     <View style={[styles.time, !isActive && styles.inactive]}>
-      <Text style={styles.caption}>{translate(model.captionPrefix + caption)}</Text>
+      <Text style={styles.caption}>{translate(`${model.captionPrefix}${caption}`)}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={translate(model.captionPrefix + caption)}
+        accessibilityLabel={translate(`${model.captionPrefix}${caption}`)}
         accessibilityState={{ disabled: !isActive }}
         disabled={!isActive}
         testID={testID}
@@ -80,7 +83,7 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
             value="yes"
             selected={enabled}
             color={Palette.darkGray}
-            label={translate(model.captionPrefix + (enabled === 'yes' ? 'activated' : 'deactivated'))}
+            label={translate(`${model.captionPrefix}${enabled === 'yes' ? 'activated' : 'deactivated'}`)}
             onSelect={() => setEnabled((current) => (current === 'yes' ? 'no' : 'yes'))}
             labelStyle={styles.radioCaption}
             style={styles.radio}
@@ -89,6 +92,12 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
         ) : null}
         {time('on', fromValue, () => setEditFromTime(true), 'timeRange.from')}
         {time('off', toValue, () => setEditToTime(true), 'timeRange.to')}
+        {/* Two-digit "HH:MM" texts compare as times. A warning only: the controller takes such a range. */}
+        {isActive && toValue < fromValue ? (
+          <Text style={styles.warning} testID="timeRange.offBeforeOn" accessibilityLiveRegion="polite">
+            {translate('editors.timeRange.offBeforeOn')}
+          </Text>
+        ) : null}
       </View>
       <SaveButton model={model} isEnabled={hasChanges} onPress={save} />
       <TimePicker
@@ -118,11 +127,18 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
 
 const styles = StyleSheet.create({
   editor: { flex: 1, paddingTop: 140 },
-  body: { flex: 1, alignItems: 'center', paddingTop: 20 },
-  radio: { marginBottom: 20 },
-  radioCaption: { color: 'white', fontSize: 17 },
+  body: { flex: 1, alignItems: 'center', paddingTop: Spacing.lg },
+  radio: { marginBottom: Spacing.lg },
+  radioCaption: { color: Colors.onBrand, fontSize: FontSize.lead },
   time: { alignItems: 'center', marginVertical: 18 },
   inactive: { opacity: 0.6 },
-  caption: { color: 'white', fontSize: 16 },
-  timeText: { color: 'white', fontSize: 48, fontWeight: 'bold', marginTop: 4 },
+  caption: { color: Colors.onBrand, fontSize: FontSize.body },
+  timeText: { color: Colors.onBrand, fontSize: 48, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
+  warning: {
+    color: Colors.onBrand,
+    fontSize: FontSize.text,
+    fontWeight: FontWeight.bold,
+    textAlign: 'center',
+    marginHorizontal: 30,
+  },
 });

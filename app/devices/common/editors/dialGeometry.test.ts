@@ -1,4 +1,4 @@
-import { dialTicks, dialValueAt, tickCount, type Range } from './dialGeometry';
+import { dialTicks, dialValueAt, stepDialValue, tickCount, type Range } from './dialGeometry';
 
 // A 400 × 800 window: one unit is 3.6 points; the touch centre lies at (200, 356.8).
 const window = { width: 400, height: 800 };
@@ -69,5 +69,21 @@ describe('dialTicks', () => {
   it('keeps the current tick on the scale at the maximum, while a saved maximum marks none', () => {
     expect(kinds([0, 140], 140, 140)).toEqual({ current: [139], saved: [], between: [] });
     expect(kinds([0, 140], 138, 140)).toEqual({ current: [138], saved: [], between: [139] });
+  });
+});
+
+describe('stepDialValue', () => {
+  it.each<[string, number | undefined, number, Range, number]>([
+    ['one raw step up', 720, 1, [0, 1200], 721],
+    ['ten steps down', 720, -10, [0, 1200], 710],
+    ['stays at the maximum', 1200, 1, [0, 1200], 1200],
+    ['stops at the minimum', 5, -10, [0, 1200], 0],
+    ['below the range, up: to the minimum', 0, 1, [50, 100], 50],
+    ['below the range, down: to the minimum, not below', 0, -1, [50, 100], 50],
+    ['above the range, up: to the maximum', 150, 1, [50, 100], 100],
+    ['no value yet, up: the minimum', undefined, 1, [-20, 20], -20],
+    ['no value yet, down: the maximum', undefined, -1, [-20, 20], 20],
+  ])('%s', (_, value, step, range, result) => {
+    expect(stepDialValue(value, step, range)).toBe(result);
   });
 });

@@ -77,3 +77,15 @@ export function dialPoint(r: number, angle: number): { x: number; y: number } {
   const radians = (angle * Math.PI) / 180;
   return { x: 50 - r * Math.sin(radians), y: 50 + r * Math.cos(radians) };
 }
+
+/**
+ * One step of the dial from a value, clamped to the range. A value outside the range (a register
+ * the controller holds out of bounds) first comes to the nearest bound; no value yet comes to the
+ * minimum going up and to the maximum going down.
+ */
+export function stepDialValue(value: number | undefined, step: number, [min, max]: Range): number {
+  if (value === undefined) return step > 0 ? min : max;
+  if (value < min) return min;
+  if (value > max) return max;
+  return Math.min(max, Math.max(min, value + step));
+}

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { renderSetpoints, token } from '@/app/devices/common/setpoints/testing/renderSetpoints';
-import { OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexSetpointsNavigator';
-import { TeskSetpointsNavigator } from '@/app/devices/tesk/TeskSetpointsNavigator';
+import { OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexShell';
+import { TeskSetpointsNavigator } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
 
 jest.mock('expo-font', () => ({
@@ -110,6 +110,84 @@ describe('DialEditor', () => {
     expect(services.store.getState().devices.registers?.[token]['56']).toBe(720);
   });
 
+  it('takes a typed value with comma or point, saves it on Enter, and names what is wrong with a bad one', async () => {
+    const services = await openTeskRow({ 56: 720 }, phSetpoints, 56);
+    expect(screen.getByText('0,00 – 12,00 pH')).toBeOnTheScreen();
+    expect(screen.getByText('Saved: 7,20')).toBeOnTheScreen();
+    const field = screen.getByLabelText('Type a value');
+
+    fireEvent.changeText(field, '12,01');
+    expect(screen.getByText('The highest value is 12,00 pH.')).toBeOnTheScreen();
+    expect(dialText()).toBe('7,20 pH');
+    fireEvent(field, 'submitEditing');
+    fireEvent.changeText(field, '7,255');
+    expect(screen.getByText('Use at most 2 decimal places.')).toBeOnTheScreen();
+    fireEvent.changeText(field, '');
+    fireEvent(field, 'submitEditing');
+    expect(screen.getByText('Enter a value.')).toBeOnTheScreen();
+    expect(services.liveLink.writes).toEqual([]);
+
+    fireEvent.changeText(field, '7.25');
+    expect(dialText()).toBe('7,25 pH');
+    expect(screen.queryByText('Enter a value.')).toBeNull();
+    fireEvent(field, 'submitEditing');
+    expect(services.liveLink.writes).toEqual([{ token, register: 56, value: 725 }]);
+    expect(screen.getByText('Saved: 7,25')).toBeOnTheScreen();
+    expect(field).toHaveDisplayValue('');
+    expect(screen.getByText(saved)).toBeOnTheScreen();
+  });
+
+  it('shows a value outside the range as such; the first step brings it to the range, and it is not saved as it was', async () => {
+    await openTeskRow({ 16: 248, 70: 0 }, ['tesk.setpoints.titles.samplewater'], 70, { code: '815' });
+    expect(dialText()).toBe('0');
+    expect(screen.getByText('Outside the range')).toBeOnTheScreen();
+    expect(screen.getByText('50 – 100')).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+    fireEvent.press(screen.getByTestId('dial.increase'));
+    expect(dialText()).toBe('50');
+    expect(screen.queryByText('Outside the range')).toBeNull();
+    expect(save()).toBeEnabled();
+  });
+
+  it('opens a register without a value with no value chosen and saving disabled until one is chosen', async () => {
+    const services = await openTeskRow({ 1: 227 }, ['tesk.setpoints.titles.poolcareTime'], 52);
+    expect(dialText()).toBe('No value chosen');
+    expect(screen.getByText('No value saved yet')).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+    fireEvent.press(save());
+    expect(services.liveLink.attempts).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Type a value'), '1,5');
+    expect(screen.getByText('Enter a whole number.')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Type a value'), '-3');
+    expect(dialText()).toBe('-3 %');
+    expect(save()).toBeEnabled();
+  });
+
+  it('repeats a held chevron ever faster until release, and stops when the page goes', async () => {
+    jest.useFakeTimers();
+    await openTeskRow({ 56: 720 }, phSetpoints, 56);
+    const up = screen.getByTestId('dial.increase');
+    fireEvent(up, 'pressIn');
+    expect(dialText()).toBe('7,21 pH');
+    act(() => jest.advanceTimersByTime(2000));
+    const afterTwoSeconds = Number(dialText().replace(/[^0-9]/g, ''));
+    expect(afterTwoSeconds - 720).toBeGreaterThan(20);
+    fireEvent(up, 'pressOut');
+    fireEvent.press(up); // the press that ends the hold adds no step
+    act(() => jest.advanceTimersByTime(1000));
+    expect(Number(dialText().replace(/[^0-9]/g, ''))).toBe(afterTwoSeconds);
+
+    act(() => jest.runOnlyPendingTimers());
+    const idle = jest.getTimerCount();
+    fireEvent(screen.getByTestId('dial.decrease'), 'pressIn');
+    expect(jest.getTimerCount()).toBe(idle + 1);
+    fireEvent.press(screen.getByTestId('registerPage.back'));
+    // A repeat still running would have armed its next step.
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByTestId('dial')).toBeNull();
+    expect(jest.getTimerCount()).toBe(idle);
+  });
+
   it('shows an ORVEX correction dragged to its minimum as -10', async () => {
     await renderSetpoints(OrvexSetpointsNavigator, 'ORVEX', { 90: 1, 77: 3 });
     fireEvent.press(screen.getByTestId('setpoints.tile.temperature'));
@@ -155,6 +233,40 @@ describe('TimeRangeEditor', () => {
     ]);
     expect(screen.getByText(saved)).toBeOnTheScreen();
     expect(save()).toBeDisabled();
+  });
+
+  it('warns, without blocking, while the off time lies before the on time', async () => {
+    const services = await openTeskRow({ 560: 6, 561: 30, 562: 22, 563: 0 }, monday, 560);
+    expect(screen.getByTestId('registerPage.path')).toHaveTextContent('Filtering times · Monday');
+    expect(screen.queryByText('The off time is earlier than the on time.')).toBeNull();
+    await pick('to', '6', '29');
+    expect(screen.getByText('The off time is earlier than the on time.')).toBeOnTheScreen();
+    fireEvent.press(save());
+    expect(services.liveLink.writes.map(({ value }) => value)).toEqual([6, 30, 6, 29]);
+    await pick('to', '6', '30');
+    expect(screen.queryByText('The off time is earlier than the on time.')).toBeNull();
+  });
+
+  it('copies a day of the weekly table to all seven days after a confirmation', async () => {
+    const day = { 560: 108, 561: 0, 562: 12, 563: 0, 564: 14, 565: 30, 566: 18, 567: 0 };
+    const services = await openTeskRow(day, monday, 560);
+    fireEvent.press(screen.getByTestId('registerPage.back'));
+    fireEvent.press(screen.getByText('Copy to all days'));
+    expect(screen.getByText(/^Copy the switch marks of Monday to all days\?/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('setpoints.copyToAllDays.confirmation.cancel'));
+    expect(services.liveLink.attempts).toEqual([]);
+
+    fireEvent.press(screen.getByText('Copy to all days'));
+    fireEvent.press(screen.getByTestId('setpoints.copyToAllDays.confirmation.confirm'));
+    const written = new Map(services.liveLink.writes.map(({ register, value }) => [Number(register), value]));
+    expect(written.size).toBe(56);
+    for (let dayIndex = 0; dayIndex < 7; dayIndex++) {
+      const first = 560 + dayIndex * 8;
+      expect([0, 1, 2, 3, 4, 5, 6, 7].map((offset) => written.get(first + offset))).toEqual([
+        8, 0, 12, 0, 14, 30, 18, 0,
+      ]);
+    }
+    expect(screen.getByText(saved)).toBeOnTheScreen();
   });
 
   it('reads an hour of 306 as 06 and writes it back as 6', async () => {

@@ -6,14 +6,16 @@ import type { Services } from '@/app/core/services';
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import type { RegisterSet } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
-import { startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
+import { cloudRoute, startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
 import type { DeviceSettingsOptions } from '@/app/devices/common/settings/DeviceSettingsScreen';
 import { renderSettingsTab } from '@/app/devices/common/settings/testing/renderSettingsTab';
 import { startSettingsBench, type SettingsBench } from '@/app/devices/common/settings/testing/startSettingsBench';
-import { NuboSettings } from '@/app/devices/nubo/NuboSettings';
-import { OrvexSettings } from '@/app/devices/orvex/OrvexSettings';
-import { TeskSettings } from '@/app/devices/tesk/TeskSettings';
+import { NuboSettings } from '@/app/devices/nubo/NuboShell';
+import { OrvexSettings } from '@/app/devices/orvex/OrvexShell';
+import { TeskSettings } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { controllerHttp } from '@/protocol/controllerHttp';
+import { rest } from '@/protocol/rest';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -52,7 +54,7 @@ describe('searchFirmwareUpdate', () => {
     answers: Record<string, { status: number; body?: unknown }>,
   ) {
     const cloud = await startJsonServer({
-      'GET /api/v2/access/firmware/list': (request) =>
+      [cloudRoute('GET', rest.firmwareList())]: (request) =>
         answers[queryOf(request).type] ?? { status: 200, body: { update: null } },
     });
     const services = await createTestServices({
@@ -204,7 +206,9 @@ describe('carrying out an update against the development cloud and the simulated
 
   it('tells the user that no controller was found when another device answers at the address, and downloads nothing', async () => {
     bench = await startSettingsBench('ORVEX');
-    const stranger = await startJsonServer({ 'GET /api/status': () => ({ status: 200, body: 'another-token' }) });
+    const stranger = await startJsonServer({
+      [`GET ${controllerHttp.status}`]: () => ({ status: 200, body: 'another-token' }),
+    });
     try {
       const { services } = bench;
       services.store.dispatch(
@@ -214,7 +218,7 @@ describe('carrying out an update against the development cloud and the simulated
       fireEvent.press(screen.getByTestId('settings.firmwareupdate'));
       fireEvent.press(within(await screen.findByTestId('firmwareUpdate.offer')).getByTestId('firmwareUpdate.start'));
       await waitFor(() => expect(message()).toBe('Could not find a Brenlow in your network'));
-      expect(stranger.requests.map((request) => request.url)).toEqual(['/api/status']);
+      expect(stranger.requests.map((request) => request.url)).toEqual([controllerHttp.status]);
       expect(services.store.getState().devices.updating ?? {}).toEqual({});
       expect(screen.queryByTestId('firmwareUpdate.progress')).toBeNull();
     } finally {

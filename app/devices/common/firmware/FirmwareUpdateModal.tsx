@@ -13,7 +13,9 @@ import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
 import { startUpdate } from '@/app/core/store/devicesSlice';
 import { Palette } from '@/app/core/theme/Palette';
-import { translate } from '@/app/i18n/translate';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { translate, translateType, type CatalogueKey } from '@/app/i18n/translate';
 import { fileTransfer as platformFileTransfer } from '@/app/platform/files';
 import type { FileTransfer } from '@/app/platform/files/types';
 
@@ -54,11 +56,11 @@ export function FirmwareUpdateModal({
   const { width, height } = useWindowMetrics();
   const [downloading, setDownloading] = useState(false);
   const offered = offeredUpdate(type, deviceUpdate, espUpdate);
-  const productName = translate(`types.${type}`);
+  const productName = translateType(type);
   const maxHeight = getMaxModalHeight(height);
 
   // The message outlives the dialog: it is raised after the screens may have closed.
-  const showLater = (key: string) => {
+  const showLater = (key: CatalogueKey) => {
     setTimeout(() => setErrorMessage(store, translate(key, { type: productName })), MESSAGE_DELAY_MS);
   };
 
@@ -173,10 +175,15 @@ export function FirmwareUpdateModal({
 const styles = StyleSheet.create({
   box: { alignItems: 'stretch' },
   centred: { textAlign: 'center' },
-  ring: { alignItems: 'center', paddingVertical: 20 },
-  texts: { flexGrow: 0, marginBottom: 16 },
-  paragraph: { marginTop: 12 },
-  heading: { fontWeight: 'bold', fontSize: 15, color: Palette.darkestGray, marginBottom: 4 },
-  cancel: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 20, marginTop: 4 },
-  cancelText: { color: Palette.darkGray, fontSize: 15 },
+  ring: { alignItems: 'center', paddingVertical: Spacing.lg },
+  texts: { flexGrow: 0, marginBottom: Spacing.md },
+  paragraph: { marginTop: Spacing.sm },
+  heading: {
+    fontWeight: FontWeight.bold,
+    fontSize: FontSize.text,
+    color: Palette.darkestGray,
+    marginBottom: Spacing.xxs,
+  },
+  cancel: { alignSelf: 'center', paddingVertical: Spacing.sm, paddingHorizontal: Spacing.lg, marginTop: Spacing.xxs },
+  cancelText: { color: Palette.darkGray, fontSize: FontSize.text },
 });

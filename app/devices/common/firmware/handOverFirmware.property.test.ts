@@ -3,6 +3,7 @@ import type { AddressInfo } from 'net';
 import * as fc from 'fast-check';
 
 import { isPlainFileName } from '@/app/platform/files/isPlainFileName';
+import { controllerHttp } from '@/protocol/controllerHttp';
 
 import { DEFAULT_FIRMWARE_FILE_NAME, firmwareFileName } from './firmwareFileName';
 import { checkController, controllerOrigin } from './handOverFirmware';
@@ -70,10 +71,10 @@ describe('controllerOrigin', () => {
       fc.property(address, (ip) => {
         const origin = controllerOrigin(ip);
         if (origin === undefined) return;
-        const url = new URL(`${origin}/api/status`);
+        const url = new URL(`${origin}${controllerHttp.status}`);
         expect(url.protocol).toBe('http:');
         expect([url.username, url.password, url.search, url.hash]).toEqual(['', '', '', '']);
-        expect(url.pathname).toBe('/api/status');
+        expect(url.pathname).toBe(controllerHttp.status);
         expect(origin).toBe(`http://${ip.trim()}`);
       }),
       { numRuns: 500 },

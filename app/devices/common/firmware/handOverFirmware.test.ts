@@ -2,6 +2,8 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 
 import { createFetchFileTransfer } from '@/app/platform/files/index.web';
+import { controllerHttp } from '@/protocol/controllerHttp';
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import { DEFAULT_FIRMWARE_FILE_NAME, firmwareFileName } from './firmwareFileName';
 import { controllerOrigin, handOverFirmware } from './handOverFirmware';
@@ -68,12 +70,13 @@ async function startFixture(options: {
         contentType: req.headers['content-type'],
         body: Buffer.concat(chunks),
       });
-      if (req.url === '/api/status') {
+      if (req.url === controllerHttp.status) {
         const status = options.status ?? { code: 200, text: 'dev-1' };
         res.writeHead(status.code, { 'Content-Type': 'text/plain' }).end(status.text);
-      } else if (req.url === '/api/upload') {
+      } else if (req.url === controllerHttp.upload) {
         res.writeHead(options.upload ?? 200, { 'Content-Type': 'text/plain' }).end('OK');
-      } else if (req.url?.startsWith('/api/v2/access/firmware/download/')) {
+      } else if (req.url?.startsWith(REST_BASE_PATH)) {
+        // The only cloud request: the download, whose exact path the tests check.
         const download = options.download ?? { code: 200 };
         const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream' };
         if (download.disposition) headers['Content-Disposition'] = download.disposition;
@@ -89,7 +92,7 @@ async function startFixture(options: {
     seen,
     image,
     ip: `127.0.0.1:${port}`,
-    baseUrl: `http://127.0.0.1:${port}/api/v2/access`,
+    baseUrl: `http://127.0.0.1:${port}${REST_BASE_PATH}`,
     paths: () => seen.map((request) => `${request.method} ${request.url}`),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
@@ -117,9 +120,9 @@ describe('handOverFirmware', () => {
     try {
       expect(await run(fixture)).toBe('handedOver');
       expect(fixture.paths()).toEqual([
-        'GET /api/status',
-        'GET /api/v2/access/firmware/download/ESP_TESK/1.4',
-        'POST /api/upload',
+        `GET ${controllerHttp.status}`,
+        `GET ${REST_BASE_PATH}${rest.firmwareDownload('ESP_TESK', '1.4')}`,
+        `POST ${controllerHttp.upload}`,
       ]);
       expect(fixture.seen.map((request) => request.authorization)).toEqual([undefined, undefined, undefined]);
       const upload = fixture.seen[2];
@@ -155,7 +158,7 @@ describe('handOverFirmware', () => {
     const fixture = await startFixture(options);
     try {
       expect(await run(fixture, overrides)).toBe('controllerNotFound');
-      expect(fixture.paths().filter((path) => !path.endsWith('/api/status'))).toEqual([]);
+      expect(fixture.paths().filter((path) => !path.endsWith(controllerHttp.status))).toEqual([]);
     } finally {
       await fixture.close();
     }
@@ -170,7 +173,7 @@ describe('handOverFirmware', () => {
         update,
         ip: `127.0.0.1:${port}`,
         token: 'dev-1',
-        baseUrl: 'http://127.0.0.1:9/api/v2/access',
+        baseUrl: `http://127.0.0.1:9${REST_BASE_PATH}`,
         fileTransfer: createFetchFileTransfer(),
         statusTimeoutMs: 300,
       });
@@ -185,17 +188,21 @@ describe('handOverFirmware', () => {
     [
       'the download answers an error',
       { download: { code: 404 } },
-      ['GET /api/status', 'GET /api/v2/access/firmware/download/ESP_TESK/1.4'],
+      [`GET ${controllerHttp.status}`, `GET ${REST_BASE_PATH}${rest.firmwareDownload('ESP_TESK', '1.4')}`],
     ],
     [
       'the download names no usable file',
       { download: { code: 200, disposition: 'attachment; filename=TESK.dlf' } },
-      ['GET /api/status', 'GET /api/v2/access/firmware/download/ESP_TESK/1.4'],
+      [`GET ${controllerHttp.status}`, `GET ${REST_BASE_PATH}${rest.firmwareDownload('ESP_TESK', '1.4')}`],
     ],
     [
       'the controller refuses the upload',
       { upload: 503 },
-      ['GET /api/status', 'GET /api/v2/access/firmware/download/ESP_TESK/1.4', 'POST /api/upload'],
+      [
+        `GET ${controllerHttp.status}`,
+        `GET ${REST_BASE_PATH}${rest.firmwareDownload('ESP_TESK', '1.4')}`,
+        `POST ${controllerHttp.upload}`,
+      ],
     ],
   ])('fails when %s', async (_case, options, paths) => {
     const fixture = await startFixture(options);

@@ -1,6 +1,8 @@
 import { joinUrl } from '@/app/core/api/ApiClient';
 import { debugLog } from '@/app/core/debugLog';
 import type { FileTransfer, TemporaryFile } from '@/app/platform/files/types';
+import { controllerHttp, uploadField } from '@/protocol/controllerHttp';
+import { rest } from '@/protocol/rest';
 
 import { firmwareFileName } from './firmwareFileName';
 import type { OfferedUpdate } from './firmwareTypes';
@@ -52,7 +54,7 @@ export async function checkController(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await doFetch(`${origin}/api/status`, { method: 'GET', signal: controller.signal });
+    const response = await doFetch(`${origin}${controllerHttp.status}`, { method: 'GET', signal: controller.signal });
     const text = await response.text();
     return response.status >= 200 && response.status <= 299 && token !== '' && text.trim() === token;
   } catch (error) {
@@ -61,11 +63,6 @@ export async function checkController(
   } finally {
     clearTimeout(timer);
   }
-}
-
-function pathSegment(value: string): string {
-  if (value === '' || value === '.' || value === '..') throw new Error(`not a path segment: ${JSON.stringify(value)}`);
-  return encodeURIComponent(value);
 }
 
 /**
@@ -81,17 +78,14 @@ export async function handOverFirmware(input: HandOverInput): Promise<HandOverOu
   }
   let file: TemporaryFile | undefined;
   try {
-    const url = joinUrl(
-      input.baseUrl,
-      `firmware/download/${pathSegment(input.update.deviceType)}/${pathSegment(input.update.version)}`,
-    );
+    const url = joinUrl(input.baseUrl, rest.firmwareDownload(input.update.deviceType, input.update.version));
     file = await input.fileTransfer.download(url, { headers: {} });
     // An error page is no firmware image.
     if (file.status < 200 || file.status > 299) throw new Error(`download answered ${file.status}`);
     const fileName = firmwareFileName(file.header('Content-Disposition'));
     if (fileName === null) throw new Error('the download names no usable file');
-    const answer = await file.upload(`${origin}/api/upload`, {
-      fieldName: 'name',
+    const answer = await file.upload(`${origin}${controllerHttp.upload}`, {
+      fieldName: uploadField,
       fileName,
       mimeType: 'application/octet-stream',
     });

@@ -5,6 +5,7 @@ import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
 import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
 import { namedFields } from '@/app/devices/model/namedFields';
 import type { DeviceModel } from '@/app/devices/model/types';
+import { rest } from '@/protocol/rest';
 
 import type { FirmwareRecord } from './firmwareTypes';
 
@@ -33,7 +34,7 @@ function readUpdate(answer: unknown): FirmwareRecord | null {
 }
 
 async function ask(api: ApiClient, type: string, version: string): Promise<FirmwareRecord | null> {
-  return readUpdate(await api.get('firmware/list', { type, version }));
+  return readUpdate(await api.get(rest.firmwareList(), { type, version }));
 }
 
 /**

@@ -1,5 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
+
 /** One active message on a messages screen; a card with `onPress` (a clearable fault) is tappable. */
 export function MessageCard({ text, testID, onPress }: { text: string; testID: string; onPress?: () => void }) {
   if (!onPress) {
@@ -33,17 +37,17 @@ export function EmptyMessages({ text, testID }: { text: string; testID: string }
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: 'white',
+    backgroundColor: Colors.surface,
     borderRadius: 6,
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.md,
     marginBottom: 10,
-    shadowColor: 'black',
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  text: { fontSize: 16, color: '#1E1E1E' },
-  empty: { fontSize: 16, color: '#6b6b6b', textAlign: 'center', marginTop: 24 },
+  text: { fontSize: FontSize.body, color: Colors.ink },
+  empty: { fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'center', marginTop: Spacing.xl },
 });

@@ -4,11 +4,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { WaveHeader, waveOverlap } from '@/app/components/WaveHeader';
+import { Colors } from '@/app/core/theme/Colors';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 /** Page background of the messages and manual-operation screens. */
-export const monitoringPageBackground = '#f5f5f5';
+export const monitoringPageBackground = Colors.surfaceMuted;
 
 /**
  * The frame of the messages and manual-operation screens: a wave header in the installation's
@@ -56,8 +59,8 @@ export function MonitoringPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: monitoringPageBackground },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  back: { paddingVertical: 4, paddingRight: 12 },
-  title: { flex: 1, fontSize: 22, fontWeight: 'bold' },
+  back: { paddingVertical: Spacing.xxs, paddingRight: Spacing.sm },
+  title: { flex: 1, fontSize: FontSize.heading, fontWeight: FontWeight.bold },
   scroll: { flex: 1 },
-  content: { paddingTop: waveOverlap + 8, paddingHorizontal: 16, paddingBottom: 24 },
+  content: { paddingTop: waveOverlap + 8, paddingHorizontal: Spacing.md, paddingBottom: Spacing.xl },
 });

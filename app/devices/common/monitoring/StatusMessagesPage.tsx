@@ -4,7 +4,7 @@ import type { RegisterSet } from '@/app/core/store/types';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
 import { collectActiveStatus } from '@/app/devices/model/statusBits';
 import type { DeviceModel } from '@/app/devices/model/types';
-import { translate } from '@/app/i18n/translate';
+import { translate, type CatalogueKey } from '@/app/i18n/translate';
 
 import { EmptyMessages, MessageCard } from './MessageCard';
 import { MonitoringPage } from './MonitoringPage';
@@ -21,8 +21,8 @@ export function StatusMessagesPage({
   model: DeviceModel;
   registers: RegisterSet;
   colorScheme: ColorScheme;
-  titleKey: string;
-  emptyKey: string;
+  titleKey: CatalogueKey;
+  emptyKey: CatalogueKey;
   testID: string;
 }) {
   const { messages } = useMemo(() => collectActiveStatus(model, registers), [model, registers]);

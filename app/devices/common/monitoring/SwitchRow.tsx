@@ -2,7 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 
 export type SwitchRowProps = {
   text: string;
@@ -59,12 +62,18 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'white',
+    backgroundColor: Colors.surface,
     borderRadius: 6,
-    paddingVertical: 12,
+    paddingVertical: Spacing.sm,
     paddingHorizontal: 14,
-    marginBottom: 8,
+    marginBottom: Spacing.xs,
   },
-  text: { fontSize: 16, color: '#1E1E1E', marginLeft: 12, flex: 1 },
-  heading: { fontSize: 17, fontWeight: 'bold', color: '#1E1E1E', marginTop: 14, marginBottom: 8 },
+  text: { fontSize: FontSize.body, color: Colors.ink, marginLeft: Spacing.sm, flex: 1 },
+  heading: {
+    fontSize: FontSize.lead,
+    fontWeight: FontWeight.bold,
+    color: Colors.ink,
+    marginTop: 14,
+    marginBottom: Spacing.xs,
+  },
 });

@@ -2,16 +2,24 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { WaveHeader } from '@/app/components/WaveHeader';
+import { Colors } from '@/app/core/theme/Colors';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
-/** The wave header of the setpoint screens: an optional white back arrow before the title. */
+/**
+ * The wave header of the setpoint screens: an optional white back arrow before the title, and
+ * above the title the group a page belongs to.
+ */
 export function PageHeader({
   title,
+  overline,
   colorScheme,
   onBack,
 }: {
   title: string;
+  overline?: string;
   colorScheme: ColorScheme;
   onBack?: () => void;
 }) {
@@ -27,12 +35,19 @@ export function PageHeader({
             onPress={onBack}
             style={styles.back}
           >
-            <Icon name="arrow-left" size={28} color="white" />
+            <Icon name="arrow-left" size={28} color={Colors.onBrand} />
           </Pressable>
         ) : null}
-        <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={2}>
-          {title}
-        </Text>
+        <View style={styles.titles}>
+          {overline ? (
+            <Text style={[styles.overline, { color: colorScheme.opposite[0] }]} numberOfLines={1}>
+              {overline}
+            </Text>
+          ) : null}
+          <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={2}>
+            {title}
+          </Text>
+        </View>
       </View>
     </WaveHeader>
   );
@@ -40,6 +55,8 @@ export function PageHeader({
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
-  back: { marginRight: 12, paddingVertical: 4 },
-  title: { fontSize: 28, fontWeight: 'bold', flexShrink: 1 },
+  back: { marginRight: Spacing.sm, paddingVertical: Spacing.xxs },
+  titles: { flexShrink: 1 },
+  overline: { fontSize: FontSize.text, fontWeight: FontWeight.semibold, opacity: 0.85 },
+  title: { fontSize: FontSize.display, fontWeight: FontWeight.bold },
 });

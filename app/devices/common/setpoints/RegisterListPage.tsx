@@ -5,12 +5,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { useServices } from '@/app/core/services';
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { RegisterPage } from '@/app/devices/common/editors/RegisterPage';
 import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
 import { evaluateCondition } from '@/app/devices/model/registerCondition';
 import type { RegisterCondition } from '@/app/devices/model/types';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateBuiltKey } from '@/app/i18n/translate';
 
 import { PageHeader } from './PageHeader';
 import { renderValue, type PageRow, type RowContext, type RowToast } from './renderValue';
@@ -26,7 +29,15 @@ export type RegisterListOptions = {
   extra?: ComponentType<DeviceProps>;
   /** A white back arrow before the title that goes back one step. */
   hasBackArrow?: boolean;
+  /** The group a page belongs to (TESK pages), named over the title and on the editor page. */
+  groupKey?: string;
 };
+
+/** Where a page lies, as its header and editor page name it: the group and the page, or the group alone. */
+export function pagePath(model: SetpointModel, title: string, groupKey?: string): string {
+  const page = translateBuiltKey(model.titleKey(title));
+  return groupKey ? translate('editors.path', { group: translateBuiltKey(model.titleKey(groupKey)), page }) : page;
+}
 
 function isSectionList(content: PageContent): content is readonly PageSection[] {
   return content.length > 0 && 'section' in content[0];
@@ -66,7 +77,7 @@ export function RegisterListPage({ model, title, content, options, ...device }: 
       return (
         <Fragment key={`section${index}`}>
           <Text accessibilityRole="header" style={styles.section}>
-            {model.translatesLabels ? translate(section.section) : section.section}
+            {model.translatesLabels ? translateBuiltKey(section.section) : section.section}
           </Text>
           {rows(section.registers, `section${index}.`)}
         </Fragment>
@@ -81,7 +92,8 @@ export function RegisterListPage({ model, title, content, options, ...device }: 
     <View style={styles.page}>
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <PageHeader
-          title={translate(model.titleKey(title))}
+          title={translateBuiltKey(model.titleKey(title))}
+          overline={options.groupKey ? translateBuiltKey(model.titleKey(options.groupKey)) : undefined}
           colorScheme={device.colorScheme}
           onBack={options.hasBackArrow ? () => navigation.goBack() : undefined}
         />
@@ -116,7 +128,13 @@ export function createRegisterListPage(
       fixed: true,
     },
   );
-  const Editor = withDevice((device: DeviceProps) => <RegisterPage {...device} model={model} />, { fixed: true });
+  // Texts are looked up when drawn: the language is chosen after the navigators are built.
+  const Editor = withDevice(
+    (device: DeviceProps) => (
+      <RegisterPage {...device} model={model} path={() => pagePath(model, title, options.groupKey)} />
+    ),
+    { fixed: true },
+  );
   function GroupPageStack() {
     return (
       <Stack.Navigator screenOptions={noHeader}>
@@ -129,14 +147,14 @@ export function createRegisterListPage(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f4f4f4' },
-  content: { paddingBottom: 40 },
-  body: { paddingTop: 24 },
+  page: { flex: 1, backgroundColor: Colors.surfaceMuted },
+  content: { paddingBottom: Spacing.xxl },
+  body: { paddingTop: Spacing.xl },
   section: {
-    fontWeight: 'bold',
-    fontSize: 16,
-    color: 'black',
-    paddingHorizontal: 20,
+    fontWeight: FontWeight.bold,
+    fontSize: FontSize.body,
+    color: Colors.text,
+    paddingHorizontal: Spacing.lg,
     paddingTop: 18,
     paddingBottom: 6,
   },

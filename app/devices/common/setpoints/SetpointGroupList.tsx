@@ -1,11 +1,14 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { evaluateCondition } from '@/app/devices/model/registerCondition';
 import type { RegisterCondition } from '@/app/devices/model/types';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateBuiltKey } from '@/app/i18n/translate';
 
 import { PageHeader } from './PageHeader';
 import type { SetpointModel } from './setpointModels';
@@ -22,10 +25,20 @@ type GroupListProps = DeviceProps & {
   level: CatalogueLevel;
   prefix: string;
   hasBackArrow: boolean;
+  /** Catalogue key of the header's title: the group of a page list, else the model's list title. */
+  titleKey: string;
 };
 
 /** The tiles of one catalogue level; a tile opens its group or page. */
-export function SetpointGroupList({ model, level, prefix, hasBackArrow, registers, colorScheme }: GroupListProps) {
+export function SetpointGroupList({
+  model,
+  level,
+  prefix,
+  hasBackArrow,
+  titleKey,
+  registers,
+  colorScheme,
+}: GroupListProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const entries = Object.entries(level).filter(([, entry]) => evaluateCondition(visibility(entry), registers));
   // ORVEX and NUBO show one group at a time over the list; the tab press takes it away again.
@@ -33,13 +46,14 @@ export function SetpointGroupList({ model, level, prefix, hasBackArrow, register
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <PageHeader
-        title={translate(model.listTitleKey)}
+        title={translateBuiltKey(titleKey)}
+        overline={hasBackArrow ? translate(model.listTitleKey) : undefined}
         colorScheme={colorScheme}
         onBack={hasBackArrow ? () => navigation.goBack() : undefined}
       />
       <View style={styles.tiles}>
         {entries.map(([key]) => {
-          const title = translate(model.titleKey(key));
+          const title = translateBuiltKey(model.titleKey(key));
           return (
             <Pressable
               key={key}
@@ -60,27 +74,39 @@ export function SetpointGroupList({ model, level, prefix, hasBackArrow, register
 
 /**
  * The group list of one level of a catalogue. `prefix` (TESK) is empty at the top and the
- * group's route name for the pages of a group; page lists carry a back arrow.
+ * group's route name for the pages of a group; page lists carry a back arrow and the group's title.
  */
-export function createNavigationListComponent(model: SetpointModel, level: CatalogueLevel, prefix = '') {
+export function createNavigationListComponent(
+  model: SetpointModel,
+  level: CatalogueLevel,
+  prefix = '',
+  groupKey?: string,
+) {
   const isPageList = prefix !== '';
   const List = (device: DeviceProps) => (
-    <SetpointGroupList {...device} model={model} level={level} prefix={prefix} hasBackArrow={isPageList} />
+    <SetpointGroupList
+      {...device}
+      model={model}
+      level={level}
+      prefix={prefix}
+      hasBackArrow={isPageList}
+      titleKey={groupKey ? model.titleKey(groupKey) : model.listTitleKey}
+    />
   );
   // Page lists have no route token and keep showing the selected installation.
   return withDevice(List, { fixed: !isPageList });
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  content: { paddingBottom: 40 },
-  tiles: { paddingTop: 30, paddingHorizontal: 20 },
+  page: { flex: 1, backgroundColor: Colors.surface },
+  content: { paddingBottom: Spacing.xxl },
+  tiles: { paddingTop: 30, paddingHorizontal: Spacing.lg },
   tile: {
     backgroundColor: Palette.lightGray,
     borderRadius: 6,
     paddingVertical: 18,
-    paddingHorizontal: 16,
-    marginBottom: 12,
+    paddingHorizontal: Spacing.md,
+    marginBottom: Spacing.sm,
   },
-  tileTitle: { fontWeight: 'bold', fontSize: 17, color: Palette.darkGray },
+  tileTitle: { fontWeight: FontWeight.bold, fontSize: FontSize.lead, color: Palette.darkGray },
 });

@@ -3,10 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { setDeviceCode, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { schemes } from '@/app/core/theme/schemes';
-import { NuboSetpointsNavigator } from '@/app/devices/nubo/NuboSetpointsNavigator';
-import { onOrvexSetpointsPress, OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexSetpointsNavigator';
-import { onTeskSetpointsPress, TeskSetpointsNavigator } from '@/app/devices/tesk/TeskSetpointsNavigator';
-import { TeskShell } from '@/app/devices/tesk/TeskShell';
+import { NuboSetpointsNavigator } from '@/app/devices/nubo/NuboShell';
+import { onOrvexSetpointsPress, OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexShell';
+import { onTeskSetpointsPress, TeskSetpointsNavigator, TeskShell } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
 
 import { renderSetpoints, token } from './testing/renderSetpoints';
@@ -39,8 +38,18 @@ describe('TESK setpoints', () => {
 
     fireEvent.press(screen.getByTestId(`setpoints.tile.${freeChlorine}`));
     expect(tiles()).toEqual(['Setpoints', 'Control', 'Dosing settings', 'Temperature compensation']);
-    expect(screen.getAllByText('Setpoints')).toHaveLength(2); // the header, and the first page tile
+    // The page list is titled by its group, under the list it came from.
+    expect(screen.getByRole('header', { name: 'Free chlorine' })).toBeOnTheScreen();
+    expect(screen.getAllByText('Setpoints')).toHaveLength(2); // over the title, and the first page tile
     expect(screen.getAllByTestId('setpoints.back')).toHaveLength(1);
+
+    // A page names its group over its own title, and the editor names both over the row.
+    fireEvent.press(screen.getByTestId(`setpoints.tile.${desinfection}title1`));
+    expect(screen.getByText('Free chlorine')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Setpoints' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('setpoints.row.115'));
+    expect(screen.getByTestId('registerPage.path')).toHaveTextContent('Free chlorine · Setpoints');
+    expect(screen.getByRole('header', { name: 'Setpoint' })).toBeOnTheScreen();
   });
 
   it('returns to the group list on the tab press, from an open editor, and reopens a group at its page list', async () => {

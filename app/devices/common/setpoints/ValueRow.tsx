@@ -1,6 +1,8 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ValueItemWrapper, type ValueItemWrapperProps } from '@/app/components/ValueItemWrapper';
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
 
 export type ValueRowProps = Omit<ValueItemWrapperProps, 'readonly'> & {
   /** A row that may not be opened: pressing it does nothing. */
@@ -19,8 +21,8 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     backgroundColor: 'transparent',
     minHeight: 0,
-    paddingVertical: 12,
+    paddingVertical: Spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cfcfcf',
+    borderBottomColor: Colors.border,
   },
 });

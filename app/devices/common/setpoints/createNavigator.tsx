@@ -5,6 +5,7 @@ import { useEffect, type ComponentType } from 'react';
 import type { SetpointCatalogue, SetpointGroup } from '@/app/devices/model/types';
 import { withDevice } from '@/app/devices/withDevice';
 
+import { copyToAllDaysRow } from './copyToAllDaysRow';
 import { createRegisterListPage, type PageContent } from './RegisterListPage';
 import { createNavigationListComponent } from './SetpointGroupList';
 import type { SetpointModel } from './setpointModels';
@@ -52,10 +53,20 @@ export function createNavigator(
       routes.push([key, createRegisterListPage(model, key, groupContent(group), options)]);
     } else if ('pages' in group) {
       const groupRoute = `${key}.`;
-      routes.push([groupRoute, createNavigationListComponent(model, group.pages, groupRoute)]);
-      for (const [page, content] of Object.entries(group.pages)) {
-        routes.push([`${groupRoute}${page}.`, createRegisterListPage(model, page, content.registers, options)]);
-      }
+      routes.push([groupRoute, createNavigationListComponent(model, group.pages, groupRoute, key)]);
+      // A weekly table: the time registers of each day, in the same order for every day.
+      const days = group.isWeekly
+        ? Object.values(group.pages).map((content) => content.registers.flatMap((row) => model.timeRangeRegisters(row)))
+        : [];
+      Object.entries(group.pages).forEach(([page, content], index) => {
+        const rows: PageContent = group.isWeekly
+          ? [...content.registers, copyToAllDaysRow(page, days[index], days)]
+          : content.registers;
+        routes.push([
+          `${groupRoute}${page}.`,
+          createRegisterListPage(model, page, rows, { ...options, groupKey: key }),
+        ]);
+      });
     } else {
       routes.push([`${key}.`, createRegisterListPage(model, key, groupContent(group), options)]);
     }

@@ -3,10 +3,13 @@ import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RegisterValue } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { isRowReadOnly, isRowVisible } from '@/app/devices/model/setpointRows';
 import type { CodeCheck } from '@/app/devices/model/types';
 import type { DeviceProps } from '@/app/devices/withDevice';
-import { translate } from '@/app/i18n/translate';
+import { translate, translateBuiltKey } from '@/app/i18n/translate';
 
 import type { AnySetpointRow, ResolvedRow, SetpointModel } from './setpointModels';
 import { ValueRow } from './ValueRow';
@@ -18,15 +21,20 @@ export type RowToast = { show(text: string, durationMs?: number): void };
 /** What a custom row component receives. */
 export type CustomRowProps = DeviceProps & {
   /** The row itself (TESK, NUBO) or the ORVEX map entry it names. */
-  register: AnySetpointRow | ResolvedRow;
+  register: CustomPageRow | ResolvedRow;
   value: RegisterValue | undefined;
   navigation: NavigationProp<ParamListBase>;
   toast: RowToast;
   model: SetpointModel;
 };
 
-/** A row that may draw itself: calibration pages place buttons and notices this way. */
-export type PageRow = AnySetpointRow & { component?: ComponentType<CustomRowProps> };
+/**
+ * A row that draws itself: calibration pages place buttons and notices this way. Its label is a name
+ * for tests, never shown.
+ */
+export type CustomPageRow = Omit<AnySetpointRow, 'label'> & { label: string; component: ComponentType<CustomRowProps> };
+
+export type PageRow = (AnySetpointRow & { component?: undefined }) | CustomPageRow;
 
 export type RowContext = DeviceProps & {
   model: SetpointModel;
@@ -69,7 +77,7 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
     );
   }
 
-  const text = rowValueText(row, model, registers, translate);
+  const text = rowValueText(row, model, registers, translateBuiltKey);
   const isReadOnly = model.hasAccessLevels ? isRowReadOnly(row, context.codeCheck) : row.readonly === true;
   const isGreyed = model.readOnlyLook === 'greyed' && (isReadOnly || isRangeDeactivated(row, model, registers));
   const color = valueColor(context.colorScheme.primary[0], isGreyed);
@@ -98,9 +106,9 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 15, color: 'black' },
-  line: { marginTop: 4 },
-  value: { fontSize: 24, fontWeight: 'bold' },
-  unit: { fontSize: 16, fontWeight: 'normal', color: 'black' },
+  label: { fontSize: FontSize.text, color: Colors.text },
+  line: { marginTop: Spacing.xxs },
+  value: { fontSize: FontSize.headline, fontWeight: FontWeight.bold },
+  unit: { fontSize: FontSize.body, fontWeight: FontWeight.regular, color: Colors.text },
   faded: { opacity: 0.6 },
 });

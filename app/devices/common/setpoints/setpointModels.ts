@@ -1,9 +1,11 @@
-import type { OrvexRegisterName } from '@/app/devices/model/orvexRegisterMap';
-import { orvexTimeRangeRegisters, resolveOrvexRow } from '@/app/devices/model/resolveOrvexRow';
 import type { SetpointRow } from '@/app/devices/model/types';
+import type { CatalogueKey } from '@/app/i18n/catalogues';
 
 /** A catalogue row of any model: registers by number (TESK, NUBO) or by ORVEX map name. */
 export type AnySetpointRow = SetpointRow<number | string>;
+
+/** A row as far as its register goes: everything but its label. */
+export type RowAddress = Omit<AnySetpointRow, 'label'>;
 
 /** What an editor needs of a row: register number, unit, range and decimals. */
 export type ResolvedRow = {
@@ -17,12 +19,12 @@ export type ResolvedRow = {
 export type SetpointModel = {
   name: 'tesk' | 'orvex' | 'nubo';
   /** Title of the group lists. */
-  listTitleKey: string;
+  listTitleKey: CatalogueKey;
   /** TESK: a stack with page lists and back arrows; ORVEX and NUBO show one group at a time. */
   isStack: boolean;
-  /** Catalogue key of a group, page or list-page title. */
+  /** Catalogue key of a group, page or list-page title, spelled from its name in the catalogue. */
   titleKey(key: string): string;
-  resolveRow(row: AnySetpointRow): ResolvedRow;
+  resolveRow(row: RowAddress): ResolvedRow;
   /** The registers a time-range row writes, in writing order. */
   timeRangeRegisters(row: AnySetpointRow): number[];
   /** Rows may require an access level (TESK). */
@@ -35,13 +37,14 @@ export type SetpointModel = {
   hasActivation: boolean;
   /** Read-only rows: greyed value colour, or the whole row at 60 % opacity (NUBO). */
   readOnlyLook: 'greyed' | 'faded';
-  saveKey: string;
-  savedKey: string;
+  saveKey: CatalogueKey;
+  savedKey: CatalogueKey;
   /** Prefix of the "on", "off", "activated" and "deactivated" captions. */
-  captionPrefix: string;
+  captionPrefix: 'tesk.setpoints.' | 'orvex.setpoints.' | 'nubo.setpoints.';
 };
 
-function numberedRow(row: AnySetpointRow): ResolvedRow {
+/** Rows that name their register by number (TESK, NUBO). */
+export function numberedRow(row: RowAddress): ResolvedRow {
   return {
     register: typeof row.register === 'number' ? row.register : undefined,
     unit: row.unit,
@@ -49,58 +52,3 @@ function numberedRow(row: AnySetpointRow): ResolvedRow {
     comma: row.comma,
   };
 }
-
-export const teskModel: SetpointModel = {
-  name: 'tesk',
-  listTitleKey: 'orvex.setpoints.title',
-  isStack: true,
-  titleKey: (key) => key,
-  resolveRow: numberedRow,
-  timeRangeRegisters: (row) => [...(row.registers ?? [])],
-  hasAccessLevels: true,
-  translatesLabels: true,
-  honoursSectionVisibility: true,
-  hasActivation: false,
-  readOnlyLook: 'greyed',
-  saveKey: 'tesk.save',
-  savedKey: 'tesk.saved',
-  captionPrefix: 'tesk.setpoints.',
-};
-
-export const orvexModel: SetpointModel = {
-  name: 'orvex',
-  listTitleKey: 'orvex.setpoints.title',
-  isStack: false,
-  titleKey: (key) => `orvex.setpoints.titles.${key}`,
-  resolveRow: (row) => {
-    // Custom rows of the calibration page may name no register.
-    if (row.register === undefined) return {};
-    return resolveOrvexRow(row as SetpointRow<OrvexRegisterName>);
-  },
-  timeRangeRegisters: (row) => orvexTimeRangeRegisters(row as SetpointRow<OrvexRegisterName>),
-  hasAccessLevels: false,
-  translatesLabels: false,
-  honoursSectionVisibility: false,
-  hasActivation: true,
-  readOnlyLook: 'greyed',
-  saveKey: 'orvex.save',
-  savedKey: 'orvex.saved',
-  captionPrefix: 'orvex.setpoints.',
-};
-
-export const nuboModel: SetpointModel = {
-  name: 'nubo',
-  listTitleKey: 'nubo.setpoints.title',
-  isStack: false,
-  titleKey: (key) => key,
-  resolveRow: numberedRow,
-  timeRangeRegisters: (row) => [...(row.registers ?? [])],
-  hasAccessLevels: false,
-  translatesLabels: false,
-  honoursSectionVisibility: false,
-  hasActivation: false,
-  readOnlyLook: 'faded',
-  saveKey: 'nubo.save',
-  savedKey: 'nubo.saved',
-  captionPrefix: 'nubo.setpoints.',
-};

@@ -1,8 +1,9 @@
 import chroma from 'chroma-js';
 
-import { orvexSetpoints } from '@/app/devices/orvex/orvexSetpoints';
+import { orvexModel, orvexSetpoints } from '@/app/devices/orvex/orvexSetpoints';
+import { teskModel } from '@/app/devices/tesk/teskSetpoints';
 
-import { orvexModel, teskModel, type AnySetpointRow } from './setpointModels';
+import type { AnySetpointRow } from './setpointModels';
 import { isRangeDeactivated, rowValueText, timeRangeText, valueColor } from './valueText';
 
 const identity = (key: string) => key;
@@ -35,8 +36,8 @@ describe('rowValueText', () => {
   });
 
   it('formats plain rows with their decimals and ORVEX rows through the register map', () => {
-    expect(rowValueText({ label: 'x', register: 56, comma: 2 }, teskModel, { 56: 720 }, identity)).toBe('7,20');
-    expect(rowValueText({ label: 'x', register: 'sollPH' }, orvexModel, { 1: 725 }, identity)).toBe('7,25');
+    expect(rowValueText({ label: 'save', register: 56, comma: 2 }, teskModel, { 56: 720 }, identity)).toBe('7,20');
+    expect(rowValueText({ label: 'save', register: 'sollPH' }, orvexModel, { 1: 725 }, identity)).toBe('7,25');
   });
 
   it('reads ORVEX time ranges from the row register and its others', () => {

@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
+import { Colors } from '@/app/core/theme/Colors';
 import { schemeNames, schemes, type SchemeName } from '@/app/core/theme/schemes';
+import { FontSize } from '@/app/core/theme/Typography';
 
 /** The title and one dot per colour scheme; the current one at full strength. */
 export function ColorSchemeRow({
@@ -35,7 +37,7 @@ export function ColorSchemeRow({
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1, fontSize: 16, color: 'black' },
+  title: { flex: 1, fontSize: FontSize.body, color: Colors.text },
   dots: { flexDirection: 'row' },
   dot: { width: 22, height: 22, borderRadius: 11, marginLeft: 10 },
 });

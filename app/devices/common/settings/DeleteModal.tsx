@@ -6,6 +6,8 @@ import { DialogBox } from '@/app/components/DialogBox';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
 import { ModalSheet } from '@/app/components/ModalSheet';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 export type DeleteModalProps = {
@@ -56,8 +58,8 @@ export function DeleteModal({ isVisible, name, onClose }: DeleteModalProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 14, color: Palette.darkGray, lineHeight: 20 },
-  name: { fontWeight: 'bold' },
-  field: { marginTop: 12, marginBottom: 20 },
+  text: { fontSize: FontSize.small, color: Palette.darkGray, lineHeight: 20 },
+  name: { fontWeight: FontWeight.bold },
+  field: { marginTop: Spacing.sm, marginBottom: Spacing.lg },
   disabled: { opacity: 0.5 },
 });

@@ -9,9 +9,9 @@ import {
   createRecordingLiveLink,
   type RecordingLiveLink,
 } from '@/app/devices/common/monitoring/testing/createRecordingLiveLink';
-import { NuboSettings } from '@/app/devices/nubo/NuboSettings';
-import { OrvexSettings } from '@/app/devices/orvex/OrvexSettings';
-import { TeskSettings } from '@/app/devices/tesk/TeskSettings';
+import { NuboSettings } from '@/app/devices/nubo/NuboShell';
+import { OrvexSettings } from '@/app/devices/orvex/OrvexShell';
+import { TeskSettings } from '@/app/devices/tesk/TeskShell';
 import { formatDateTime, setI18nConfig } from '@/app/i18n/translate';
 
 import type { DeviceSettingsOptions } from './DeviceSettingsScreen';

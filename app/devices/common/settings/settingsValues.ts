@@ -1,8 +1,9 @@
 import type { RegisterValue } from '@/app/core/store/types';
 import { registerNumber } from '@/app/devices/model/readRegister';
+import type { CatalogueKey } from '@/app/i18n/catalogues';
 
 /** Refresh intervals in milliseconds with their caption keys, in the order offered. */
-export const refreshIntervals: readonly (readonly [value: number, captionKey: string])[] = [
+export const refreshIntervals: readonly (readonly [value: number, captionKey: CatalogueKey])[] = [
   [10000, 'settings.intervals.10'],
   [20000, 'settings.intervals.20'],
   [30000, 'settings.intervals.30'],
@@ -17,7 +18,7 @@ export function currentInterval(value: RegisterValue | undefined): number {
 }
 
 /** The caption key of an interval, or undefined for a value outside the table. */
-export function intervalCaptionKey(interval: number): string | undefined {
+export function intervalCaptionKey(interval: number): CatalogueKey | undefined {
   return refreshIntervals.find(([value]) => value === interval)?.[1];
 }
 

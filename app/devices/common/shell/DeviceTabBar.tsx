@@ -8,6 +8,7 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
@@ -32,7 +33,7 @@ const icons: Record<ShellTab, { name: IconName; size: number }> = {
   Settings: { name: 'cogs', size: 27 },
 };
 
-const INACTIVE = '#8e8e93';
+const INACTIVE = Colors.textMuted;
 
 export type DeviceTabBarProps = BottomTabBarProps & DeviceProps & { options: DeviceTabBarOptions };
 
@@ -122,9 +123,9 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: 'white',
+    backgroundColor: Colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#d0d0d0',
+    borderTopColor: Colors.border,
   },
   tab: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'center' },
 });

@@ -12,7 +12,7 @@ import {
   testToken,
 } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
 import { getSuperuserCode } from '@/app/devices/model/accessLevels';
-import { NuboOverviewStack } from '@/app/devices/nubo/NuboOverviewStack';
+import { NuboOverviewStack } from '@/app/devices/nubo/NuboShell';
 import { setI18nConfig } from '@/app/i18n/translate';
 
 import { NuboButtons } from './NuboButtons';

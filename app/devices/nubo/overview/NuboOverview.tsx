@@ -3,18 +3,21 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
 import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
 import { hasActiveStatus } from '@/app/devices/model/statusBits';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
-import { translate } from '@/app/i18n/translate';
+import { translate, type CatalogueKey } from '@/app/i18n/translate';
 
 import { nuboTiles, nuboTypeName } from './nuboTiles';
 
-const Tile = memo(function Tile({ label, text, unit }: { label: string; text: string; unit: string }) {
+const Tile = memo(function Tile({ label, text, unit }: { label: CatalogueKey; text: string; unit: string }) {
   const name = label.split('.').pop();
   return (
     <View style={styles.tile} testID={`nubo.overview.tile.${name}`}>
@@ -77,18 +80,18 @@ export const NuboOverview = withDevice(NuboOverviewScreen, { fixed: true });
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
-  title: { fontSize: 17, fontWeight: 'bold', paddingHorizontal: '2%', marginBottom: 12 },
+  title: { fontSize: FontSize.lead, fontWeight: FontWeight.bold, paddingHorizontal: '2%', marginBottom: Spacing.sm },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: '1.33%' },
   tile: {
     width: '48%',
     height: 80,
-    backgroundColor: 'white',
+    backgroundColor: Colors.surface,
     borderRadius: 6,
     padding: 10,
     marginBottom: 10,
     justifyContent: 'space-between',
   },
-  caption: { fontSize: 14, color: '#1E1E1E' },
-  reading: { fontSize: 16, color: '#1E1E1E' },
-  value: { fontSize: 24, fontWeight: 'bold' },
+  caption: { fontSize: FontSize.small, color: Colors.ink },
+  reading: { fontSize: FontSize.body, color: Colors.ink },
+  value: { fontSize: FontSize.headline, fontWeight: FontWeight.bold },
 });

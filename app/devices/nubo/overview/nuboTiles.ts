@@ -2,8 +2,9 @@ import type { RegisterSet } from '@/app/core/store/types';
 import { nuboDirectTypes, nuboRegisterMap } from '@/app/devices/model/nuboRegisterMap';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
+import type { CatalogueKey } from '@/app/i18n/catalogues';
 
-export type NuboTile = { label: string; text: string; unit: string };
+export type NuboTile = { label: CatalogueKey; text: string; unit: string };
 
 /** Names of the installation types (register 0); any other value has no name. */
 const typeNames: Readonly<Record<number, string>> = {
@@ -28,7 +29,7 @@ export function isDirectType(registers: RegisterSet): boolean {
 }
 
 type TileDefinition = {
-  label: string;
+  label: CatalogueKey;
   register: number;
   unit: string;
   digits: number;

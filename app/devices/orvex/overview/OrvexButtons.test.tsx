@@ -1,5 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { renderScreen } from '@/app/core/testing/renderScreen';
 import { createMonitoringServices, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
 import { setI18nConfig } from '@/app/i18n/translate';
@@ -71,8 +72,20 @@ describe('ORVEX manual operation', () => {
   ])('tapping %s (register %i) writes 0 when on, 1 otherwise', async (name, register, registers, value) => {
     const services = await showButtons(registers);
     fireEvent.press(screen.getByTestId(`orvex.buttons.${name}`));
+    if (name === 'dosEnable') fireEvent.press(screen.getByTestId('orvex.buttons.confirmation.confirm'));
     expect(services.liveLink.sent).toEqual([{ token: testToken, register, value, localOnly: false }]);
     expect(services.store.getState().devices.registers?.[testToken]?.[register]).toBe(value);
+  });
+
+  it('asks before Automatic goes off, not before it goes on', async () => {
+    const services = await showButtons({ 48: 1 });
+    fireEvent.press(screen.getByTestId('orvex.buttons.dosEnable'));
+    expect(screen.getByText(/^Switch off Automatic\?/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('orvex.buttons.confirmation.cancel'));
+    expect(services.liveLink.sent).toEqual([]);
+    act(() => services.store.dispatch(updateRegistersAction(testToken, { 48: 0 }, 'mqtt')));
+    fireEvent.press(screen.getByTestId('orvex.buttons.dosEnable'));
+    expect(services.liveLink.sent).toEqual([{ token: testToken, register: 48, value: 1, localOnly: false }]);
   });
 
   it('a refused write changes nothing', async () => {

@@ -10,7 +10,7 @@ import {
   renderOverviewTab,
   testToken,
 } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
-import { OrvexOverviewStack } from '@/app/devices/orvex/OrvexOverviewStack';
+import { OrvexOverviewStack } from '@/app/devices/orvex/OrvexShell';
 import { setI18nConfig } from '@/app/i18n/translate';
 
 import { OrvexMessages } from './OrvexMessages';

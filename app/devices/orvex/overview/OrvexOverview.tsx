@@ -3,7 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { RegisterSet } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontWeight } from '@/app/core/theme/Typography';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -119,6 +122,6 @@ const styles = StyleSheet.create({
   icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
   rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'baseline' },
-  value: { fontWeight: '300' },
-  unit: { fontSize: 32, color: 'white', marginLeft: 8 },
+  value: { fontWeight: FontWeight.light },
+  unit: { fontSize: 32, color: Colors.onBrand, marginLeft: Spacing.xs },
 });

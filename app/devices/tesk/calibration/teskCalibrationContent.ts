@@ -5,17 +5,18 @@ import type { PageRow } from '@/app/devices/common/setpoints/renderValue';
 import { readRegister, registerNumber } from '@/app/devices/model/readRegister';
 import { allOf, eq, gt, ne } from '@/app/devices/model/registerCondition';
 import type { RegisterCondition } from '@/app/devices/model/types';
+import type { CatalogueKey, CatalogueKeyTail } from '@/app/i18n/catalogues';
 
 const calibration = 'tesk.calibration.';
 
 const readOut = (
   register: number,
-  label: string,
+  label: CatalogueKeyTail<typeof calibration>,
   unit: string,
   comma: number,
   visible?: RegisterCondition,
 ): PageRow => ({
-  label: calibration + label,
+  label: `${calibration}${label}` as const,
   register,
   unit,
   comma,
@@ -29,12 +30,13 @@ const reset = (register: number, visible?: RegisterCondition) =>
     value: () => 241,
     title: () => `${calibration}calReset`,
     look: 'reset',
+    confirmKey: 'confirmations.calibrationReset',
     visible,
     testID: `calibration.reset.${register}`,
   });
 
 /** The buffer the controller expects names the two-point calibrate button. */
-function calibrateTitle(registers: RegisterSet): string {
+function calibrateTitle(registers: RegisterSet): CatalogueKey {
   const buffer = readRegister(registers, 133);
   if (buffer === 400) return `${calibration}calibrate4`;
   if (buffer === 700) return `${calibration}calibrate7`;

@@ -87,6 +87,7 @@ describe('TESK manual operation', () => {
   ])('%s', async (_case, registers, key, command, [register, flipped]) => {
     const services = await showButtons(registers);
     fireEvent.press(screen.getByTestId(`tesk.buttons.${key}`));
+    if (key === 'phon') fireEvent.press(screen.getByTestId('tesk.buttons.confirmation.confirm'));
     expect(services.liveLink.sent).toEqual([{ token: testToken, register: 145, value: command, localOnly: false }]);
     // The flip is made on the value as drawn, so a state read from 145 is not taken from the command.
     expect(services.liveLink.accepted[1]).toEqual({ token: testToken, register, value: flipped, localOnly: true });
@@ -107,6 +108,26 @@ describe('TESK manual operation', () => {
     expect(screen.getByTestId('tesk.buttons.heading.filter')).not.toHaveStyle({ opacity: 0.4 });
     expect(services.liveLink.accepted).toEqual([]);
     expect(services.liveLink.refused).toEqual([]);
+  });
+
+  it.each([
+    ['disinfection to manual control', { 21: 235, 143: 0 }, 'desmanual', 'Switch Disinfection to manual control?', 32],
+    ['pH to manual control', { 21: 236, 143: 0 }, 'phmanual', 'Switch pH to manual control?', 512],
+    ['disinfection on by hand', { 21: 235, 143: 2048, 145: 0 }, 'deson', 'Switch on Disinfection by hand?', 128],
+  ])('asks before switching %s; cancelling sends nothing', async (_case, registers, key, question, command) => {
+    const services = await showButtons(registers);
+    const ask = () => {
+      fireEvent.press(screen.getByTestId(`tesk.buttons.${key}`));
+      expect(screen.getByText(question, { exact: false })).toBeOnTheScreen();
+    };
+    ask();
+    fireEvent.press(screen.getByTestId('tesk.buttons.confirmation.cancel'));
+    expect(services.liveLink.sent).toEqual([]);
+    expect(isTicked(key)).toBe(false);
+    ask();
+    fireEvent.press(screen.getByTestId('tesk.buttons.confirmation.confirm'));
+    expect(services.liveLink.sent).toEqual([{ token: testToken, register: 145, value: command, localOnly: false }]);
+    expect(isTicked(key)).toBe(true);
   });
 
   it('a refused command leaves the box as it was', async () => {

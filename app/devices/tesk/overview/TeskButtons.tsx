@@ -1,5 +1,6 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 
+import { ConfirmDialog } from '@/app/components/ConfirmDialog';
 import { useServices } from '@/app/core/services';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
 import { SwitchHeading, SwitchRow } from '@/app/devices/common/monitoring/SwitchRow';
@@ -16,11 +17,21 @@ function TeskButtonsScreen({ token, registers, colorScheme, enteredCode }: Devic
   const rows = useMemo(() => teskButtonRows(registers), [registers]);
   const isEnabled = createCodeCheckFunction(enteredCode?.code, { levelCodes: settings.levelCodes })('C');
 
-  const press = (row: TeskSwitchRow) => {
+  const [asking, setAsking] = useState<TeskSwitchRow | null>(null);
+
+  const send = (row: TeskSwitchRow) => {
     const command = isSwitchOn(registers, row) ? row.disable : row.enable;
     if (!liveLink.saveRegister(token, teskRegister.command, command)) return;
     // Shows at once what the command will do; the controller's next report overwrites both values.
     liveLink.saveRegister(token, row.readRegister, flippedState(registers, row), { localOnly: true });
+  };
+  // A dosing output taken out of automatic control, or switched on by hand, is asked for first.
+  const press = (row: TeskSwitchRow) => (row.confirmation && !isSwitchOn(registers, row) ? setAsking(row) : send(row));
+  const confirm = () => {
+    const row = asking;
+    setAsking(null);
+    // Switched on meanwhile by a report: there is nothing left to switch on.
+    if (row && !isSwitchOn(registers, row)) send(row);
   };
 
   return (
@@ -44,6 +55,18 @@ function TeskButtonsScreen({ token, registers, colorScheme, enteredCode }: Devic
           />
         ),
       )}
+      <ConfirmDialog
+        isVisible={asking !== null}
+        message={
+          asking?.confirmation
+            ? translate(asking.confirmation.message, { output: translate(asking.confirmation.output) })
+            : ''
+        }
+        confirmTitle={translate('confirmations.switch')}
+        onConfirm={confirm}
+        onCancel={() => setAsking(null)}
+        testID="tesk.buttons.confirmation"
+      />
     </MonitoringPage>
   );
 }

@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { useServices } from '@/app/core/services';
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { EmptyMessages, MessageCard } from '@/app/devices/common/monitoring/MessageCard';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
 import { collectActiveStatus } from '@/app/devices/model/statusBits';
@@ -40,7 +43,7 @@ function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
               hitSlop={10}
               onPress={() => clearAllFaults(liveLink, token, registers)}
             >
-              <Icon name="close" size={28} color="#1E1E1E" />
+              <Icon name="close" size={28} color={Colors.ink} />
             </Pressable>
           </View>
           {faults.map((fault) => (
@@ -64,8 +67,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 12,
+    marginTop: Spacing.sm,
     marginBottom: 10,
   },
-  faultsTitle: { fontSize: 18, fontWeight: 'bold', color: '#1E1E1E' },
+  faultsTitle: { fontSize: FontSize.subtitle, fontWeight: FontWeight.bold, color: Colors.ink },
 });

@@ -8,7 +8,7 @@ import {
   renderOverviewTab,
   testToken,
 } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
-import { TeskOverviewStack } from '@/app/devices/tesk/TeskOverviewStack';
+import { TeskOverviewStack } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));

@@ -2,7 +2,10 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontWeight } from '@/app/core/theme/Typography';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -130,11 +133,11 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
 export const TeskOverview = withDevice(TeskOverviewScreen, { fixed: true });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fafafa' },
+  screen: { flex: 1, backgroundColor: Colors.page },
   icons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10, paddingTop: 6 },
   iconGroup: { flexDirection: 'row' },
   rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'baseline' },
-  value: { fontWeight: '300' },
-  unit: { fontSize: 32, color: defaultValueColor, marginLeft: 8 },
+  value: { fontWeight: FontWeight.light },
+  unit: { fontSize: 32, color: defaultValueColor, marginLeft: Spacing.xs },
 });

@@ -1,19 +1,24 @@
 import type { RegisterSet } from '@/app/core/store/types';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { teskRegister as r, teskCode } from '@/app/devices/model/teskRegisters';
+import type { CatalogueKey, CatalogueKeyTail } from '@/app/i18n/catalogues';
 
-export type TeskHeadingRow = { kind: 'heading'; text: string };
+export type TeskHeadingRow = { kind: 'heading'; text: CatalogueKey };
 export type TeskSwitchRow = {
   kind: 'switch';
-  text: string;
+  text: CatalogueKey;
   /** The state is on while this register has `mask` set. */
   readRegister: number;
   mask: number;
   /** Commands written to register 145 to switch on and off. */
   enable: number;
   disable: number;
+  /** Dosing outputs: switching to manual control or on is confirmed first; the output's name is the heading. */
+  confirmation?: { message: CatalogueKey; output: CatalogueKey };
 };
 export type TeskButtonRow = TeskHeadingRow | TeskSwitchRow;
+
+type ButtonName = CatalogueKeyTail<'tesk.overview.buttons.'>;
 
 /** Register 143 masks of the groups under manual control. */
 const manualMask = { filter: 8192, disinfection: 2048, ph: 4096 } as const;
@@ -22,8 +27,14 @@ const bitsOf = (registers: RegisterSet, register: number) => Math.trunc(readRegi
 const outputFunctions = (registers: RegisterSet) =>
   r.outputFunctions.map((register) => readRegister(registers, register));
 
-const heading = (key: string): TeskHeadingRow => ({ kind: 'heading', text: `tesk.overview.buttons.${key}` });
-const toggle = (key: string, readRegister: number, mask: number, enable: number, disable: number): TeskSwitchRow => ({
+const heading = (key: ButtonName): TeskHeadingRow => ({ kind: 'heading', text: `tesk.overview.buttons.${key}` });
+const toggle = (
+  key: ButtonName,
+  readRegister: number,
+  mask: number,
+  enable: number,
+  disable: number,
+): TeskSwitchRow => ({
   kind: 'switch',
   text: `tesk.overview.buttons.${key}`,
   readRegister,
@@ -53,13 +64,27 @@ export function teskButtonRows(registers: RegisterSet): TeskButtonRow[] {
     rows.push(heading('filter'), toggle('filtermanual', r.status2, manualMask.filter, 2, 4));
     if (isManual(manualMask.filter)) rows.push(toggle('filteron', r.status2, 16384, 8, 16));
   }
+  const confirmed = (
+    row: TeskSwitchRow,
+    message: CatalogueKeyTail<'confirmations.'>,
+    output: TeskHeadingRow,
+  ): TeskSwitchRow => ({
+    ...row,
+    confirmation: { message: `confirmations.${message}`, output: output.text },
+  });
   if (hasDisinfection) {
-    rows.push(heading('desinfection'), toggle('desmanual', r.status2, manualMask.disinfection, 32, 64));
-    if (isManual(manualMask.disinfection)) rows.push(toggle('deson', r.command, 1, 128, 256));
+    const output = heading('desinfection');
+    rows.push(
+      output,
+      confirmed(toggle('desmanual', r.status2, manualMask.disinfection, 32, 64), 'manualControl', output),
+    );
+    if (isManual(manualMask.disinfection))
+      rows.push(confirmed(toggle('deson', r.command, 1, 128, 256), 'switchOn', output));
   }
   if (hasPh) {
-    rows.push(heading('ph'), toggle('phmanual', r.status2, manualMask.ph, 512, 1024));
-    if (isManual(manualMask.ph)) rows.push(toggle('phon', r.command, 2, 2048, 4096));
+    const output = heading('ph');
+    rows.push(output, confirmed(toggle('phmanual', r.status2, manualMask.ph, 512, 1024), 'manualControl', output));
+    if (isManual(manualMask.ph)) rows.push(confirmed(toggle('phon', r.command, 2, 2048, 4096), 'switchOn', output));
   }
   return rows;
 }

@@ -1,11 +1,12 @@
 import type { RegisterSet } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { teskRegister as r, teskCode, teskDisinfectionType } from '@/app/devices/model/teskRegisters';
 
 /** The value colour of rows without a band, and of the redox value beside another disinfection measurement. */
-export const defaultValueColor = '#1E1E1E';
+export const defaultValueColor = Colors.ink;
 
 export type TeskOverviewRow = { key: string; text: string; unit: string; color: string };
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { FormattedText } from '@/app/components/FormattedText';
 import { Icon } from '@/app/components/Icon';
 import { ModalFrame } from '@/app/components/ModalFrame';
+import { Spacing } from '@/app/core/theme/Spacing';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
@@ -34,5 +35,11 @@ export function CalibrationInfoButton({ colorScheme }: DeviceProps) {
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, marginTop: -8, marginBottom: 4 },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    paddingHorizontal: Spacing.lg,
+    marginTop: -8,
+    marginBottom: Spacing.xxs,
+  },
 });

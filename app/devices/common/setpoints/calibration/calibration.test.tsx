@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { renderSetpoints, token } from '@/app/devices/common/setpoints/testing/renderSetpoints';
-import { OrvexCalibration } from '@/app/devices/orvex/OrvexCalibration';
-import { TeskCalibration } from '@/app/devices/tesk/TeskCalibration';
+import { OrvexCalibration } from '@/app/devices/orvex/OrvexShell';
+import { TeskCalibration } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
 
 import { commandLockMs } from './commandRows';
@@ -111,16 +111,31 @@ describe('TESK calibration', () => {
   });
 
   it('resets a calibration with 241; a refused write leaves the button unlocked', async () => {
+    jest.useFakeTimers();
     const services = await renderSetpoints(TeskCalibration, 'TESK', { 1: 221, 3: 241, 128: 0 }, { isConnected: false });
+    const confirm = (register: number) => {
+      fireEvent.press(screen.getByTestId(`calibration.reset.${register}`));
+      expect(screen.getByText(/^Reset the calibration\?/)).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId(`calibration.reset.${register}.confirmation.confirm`));
+    };
     fireEvent.press(screen.getByTestId('calibration.reset.9'));
+    fireEvent.press(screen.getByTestId('calibration.reset.9.confirmation.cancel'));
+    expect(services.liveLink.attempts).toEqual([]);
+    confirm(9);
     expect(services.liveLink.attempts).toEqual([{ token, register: 9, value: 241 }]);
     expect(screen.getByTestId('calibration.reset.9')).toBeEnabled();
 
     services.liveLink.isConnected = true;
-    fireEvent.press(screen.getByTestId('calibration.reset.7'));
+    confirm(7);
     expect(services.liveLink.writes).toEqual([{ token, register: 7, value: 241 }]);
     expect(screen.getByTestId('calibration.reset.7')).toBeDisabled();
+    expect(screen.getByTestId('calibration.reset.7')).toHaveTextContent('Calibration reset (15 s)');
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.getByTestId('calibration.reset.7')).toHaveTextContent('Calibration reset (11 s)');
     expect(screen.getByTestId('calibration.reset.9')).toBeEnabled();
+    act(() => jest.advanceTimersByTime(commandLockMs - 4000));
+    expect(screen.getByTestId('calibration.reset.7')).toHaveTextContent(/^Calibration reset$/);
+    expect(screen.getByTestId('calibration.reset.7')).toBeEnabled();
   });
 
   it('opens the DPD value in the dial with its range', async () => {

@@ -2,13 +2,16 @@ import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
+import { ConfirmDialog } from '@/app/components/ConfirmDialog';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { CustomRowProps, PageRow } from '@/app/devices/common/setpoints/renderValue';
 import { ValueRow } from '@/app/devices/common/setpoints/ValueRow';
 import type { RegisterCondition } from '@/app/devices/model/types';
-import { translate } from '@/app/i18n/translate';
+import { translate, type CatalogueKey } from '@/app/i18n/translate';
 
 /** How long a command button stays disabled after an accepted write. */
 export const commandLockMs = 15_000;
@@ -18,12 +21,14 @@ export type CommandButton = {
   register: number | string;
   /** The value a press writes, from the register's current value. */
   value: (current: RegisterValue | undefined) => number;
-  title: (registers: RegisterSet) => string;
+  title: (registers: RegisterSet) => CatalogueKey;
   isEnabled?: (registers: RegisterSet) => boolean;
   /** Reset: outlined in red; calibrate: filled with the scheme's colour. */
   look: 'reset' | 'calibrate';
   /** Shown in the page toast after an accepted write. */
-  toastKey?: string;
+  toastKey?: CatalogueKey;
+  /** Asked, with a confirmation dialog, before the write (resets). */
+  confirmKey?: CatalogueKey;
   visible?: RegisterCondition;
   testID: string;
 };
@@ -32,39 +37,58 @@ function createCommandButton(command: CommandButton): ComponentType<CustomRowPro
   function CommandButtonRow({ register, value, registers, token, colorScheme, toast }: CustomRowProps) {
     const { liveLink } = useServices();
     const [isLocked, setLocked] = useState(false);
+    const [secondsLeft, setSecondsLeft] = useState(0);
+    const [isAsking, setAsking] = useState(false);
     const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-    useEffect(
-      () => () => {
-        if (timer.current) clearTimeout(timer.current);
-      },
-      [],
-    );
+    const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+    const stopTimers = () => {
+      if (timer.current) clearTimeout(timer.current);
+      if (countdown.current) clearInterval(countdown.current);
+      timer.current = null;
+      countdown.current = null;
+    };
+    useEffect(() => stopTimers, []);
 
     const isEnabled = !isLocked && (command.isEnabled?.(registers) ?? true);
-    const press = () => {
+    const write = () => {
+      setAsking(false);
       if (register.register === undefined) return;
       // A refused write shows the live link's message and leaves the button as it is.
       if (!liveLink.saveRegister(token, register.register, command.value(value))) return;
       if (command.toastKey) toast.show(translate(command.toastKey));
+      stopTimers();
       setLocked(true);
-      if (timer.current) clearTimeout(timer.current);
+      setSecondsLeft(commandLockMs / 1000);
+      countdown.current = setInterval(() => setSecondsLeft((seconds) => Math.max(0, seconds - 1)), 1000);
       timer.current = setTimeout(() => {
-        timer.current = null;
+        stopTimers();
         setLocked(false);
       }, commandLockMs);
     };
+    const press = () => (command.confirmKey ? setAsking(true) : write());
+    const title = translate(command.title(registers));
 
     const isReset = command.look === 'reset';
     return (
       <ValueRow testID={`${command.testID}.row`}>
         <AppButton
-          title={translate(command.title(registers))}
+          title={isLocked ? translate('editors.calibration.locked', { title, seconds: secondsLeft }) : title}
           testID={command.testID}
           disabled={!isEnabled}
           onPress={press}
           style={[isReset ? styles.reset : { backgroundColor: colorScheme.primary[0] }, !isEnabled && styles.disabled]}
           textStyle={isReset ? styles.resetCaption : { color: colorScheme.opposite[0] }}
         />
+        {command.confirmKey ? (
+          <ConfirmDialog
+            isVisible={isAsking}
+            message={translate(command.confirmKey)}
+            confirmTitle={title}
+            onConfirm={write}
+            onCancel={() => setAsking(false)}
+            testID={`${command.testID}.confirmation`}
+          />
+        ) : null}
       </ValueRow>
     );
   }
@@ -83,7 +107,7 @@ export function commandButtonRow(command: CommandButton): PageRow {
 
 /** A calibration row holding one line of text, optionally red and centred. */
 export function textRow(
-  text: (registers: RegisterSet) => string,
+  text: (registers: RegisterSet) => CatalogueKey,
   options: { visible?: RegisterCondition; isNotice?: boolean; testID: string },
 ): PageRow {
   function TextRow({ registers }: CustomRowProps) {
@@ -97,9 +121,9 @@ export function textRow(
 }
 
 const styles = StyleSheet.create({
-  reset: { backgroundColor: 'white', borderWidth: 1.5, borderColor: Palette.red },
+  reset: { backgroundColor: Colors.surface, borderWidth: 1.5, borderColor: Palette.red },
   resetCaption: { color: Palette.red },
   disabled: { opacity: 0.4 },
-  text: { fontSize: 15, color: 'black', fontWeight: '600' },
-  notice: { fontSize: 15, color: Palette.red, textAlign: 'center' },
+  text: { fontSize: FontSize.text, color: Colors.text, fontWeight: FontWeight.semibold },
+  notice: { fontSize: FontSize.text, color: Palette.red, textAlign: 'center' },
 });

@@ -1,0 +1,49 @@
+import { copyRecord, copyRecordWithout } from './copyRecord';
+import type { Installation } from './types';
+
+/** The installation list of the devices slice: token to record. */
+export type InstallationList = Record<string, Installation>;
+
+const isListed = (list: InstallationList | undefined, token: string): list is InstallationList =>
+  list !== undefined && Object.prototype.hasOwnProperty.call(list, token);
+
+/**
+ * The list with the token's record changed: by the given fields, or to what `change` makes of
+ * it. Undefined when the list holds no such record or the record stays as it is, so a caller
+ * stores only a real change. Every other record keeps its identity.
+ */
+export function patchInstallation(
+  list: InstallationList | undefined,
+  token: string,
+  patch: Partial<Installation> | ((record: Installation) => Installation),
+): InstallationList | undefined {
+  if (!isListed(list, token)) return undefined;
+  const record = list[token];
+  const next = typeof patch === 'function' ? patch(record) : { ...record, ...patch };
+  return next === record ? undefined : copyRecord(list, token, next);
+}
+
+/** The list with the token's record stamped with `time` as its last update; undefined when unlisted or already so stamped. */
+export function stampInstallation(
+  list: InstallationList | undefined,
+  token: string,
+  time: string,
+): InstallationList | undefined {
+  return patchInstallation(list, token, (record) =>
+    record.lastRegisterUpdate === time ? record : { ...record, lastRegisterUpdate: time },
+  );
+}
+
+/** The list with the record added, or put in the place of the token's record. */
+export function putInstallation(
+  list: InstallationList | undefined,
+  token: string,
+  record: Installation,
+): InstallationList {
+  return copyRecord(list, token, record);
+}
+
+/** The list without the token's record; undefined when it holds none. */
+export function removeInstallation(list: InstallationList | undefined, token: string): InstallationList | undefined {
+  return isListed(list, token) ? copyRecordWithout(list, token) : undefined;
+}

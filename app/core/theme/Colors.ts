@@ -1,0 +1,53 @@
+import chroma from 'chroma-js';
+
+import { Palette } from './Palette';
+
+/** A colour seen through: `rgba(r, g, b, opacity)` of an opaque colour. */
+export function translucent(color: string, opacity: number): string {
+  const [r, g, b] = chroma(color).rgb();
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+const white = 'white';
+
+/**
+ * What each colour is for. Screens style with these roles; the Palette stays the table of named colours
+ * (brand and meaning), and the few neutral greys it lacks are kept here beside it.
+ */
+export const Colors = {
+  /** Ordinary text: titles, row labels, entered values. */
+  text: Palette.darkestGray,
+  /** The dark grey of readings, message cards and switch rows on device pages; default value colour. */
+  ink: '#1E1E1E',
+  /** Long text, button captions, underlines and placeholders. */
+  textSecondary: Palette.darkGray,
+  /** Values beside a label, empty-list notes, inactive tabs, chevrons. */
+  textMuted: '#6b6b6b',
+  /** A command that cannot be used now. */
+  textDisabled: translucent(Palette.darkestGray, 0.4),
+  /** Text, icons and lines drawn on the brand colour or on a scheme colour. */
+  onBrand: white,
+  /** Cards, rows, sheets, dialogs. */
+  surface: white,
+  /** The very light grey of settings and overview pages. */
+  page: '#FAFAFA',
+  /** The light grey below message cards and register lists. */
+  surfaceMuted: '#f5f5f5',
+  /** Buttons, tiles, the selected row of a choice list. */
+  control: Palette.lightGray,
+  /** Chevrons at the end of a row. */
+  iconMuted: '#b0b0b0',
+  /** Row separators and field underlines. */
+  border: '#d0d0d0',
+  /** Lines between the rows of a settings list. */
+  borderFaint: '#e4e4e4',
+  /** Around the phone-wide column on a wide web window. */
+  frame: '#d9d9d9',
+  shadow: Palette.darkestGray,
+  /** Behind a toast. */
+  overlay: translucent(Palette.darkestGray, 0.7),
+  brand: Palette.yellow,
+  success: Palette.green,
+  warning: Palette.yellow,
+  danger: Palette.red,
+} as const;

@@ -1,0 +1,145 @@
+import type { ApiClient } from '@/app/core/api/ApiClient';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
+import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
+import type { AppNavigation } from '@/app/core/navigation/useAppNavigation';
+import { deviceFinishedConfiguration, restartConfiguration } from '@/app/core/store/configSlice';
+import type { AppStore } from '@/app/core/store/createAppStore';
+import { removeUpdate, setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { patchInstallation, removeInstallation } from '@/app/core/store/installationList';
+import type { Installation, RegisterSet } from '@/app/core/store/types';
+import { translate, translateType } from '@/app/i18n/translate';
+import { rest } from '@/protocol/rest';
+
+import {
+  isSameVersion,
+  isUpdating,
+  modelOfType,
+  readInstallationList,
+  reportedVersion,
+  routeOfModel,
+} from './dashboardRules';
+
+/** What the operations work with: the services, the navigation and the screen's own state setters. */
+export type DashboardHooks = {
+  store: AppStore;
+  api: ApiClient;
+  navigation: AppNavigation;
+  isFocused: () => boolean;
+  setLoadingDevice: (token: string | null) => void;
+  setNotConnected: (installation: Installation | null) => void;
+};
+
+const hasOwn = (record: object | undefined, key: string) =>
+  record !== undefined && Object.prototype.hasOwnProperty.call(record, key);
+const typeName = (installation: Installation) => translateType(installation.type);
+
+/** What the dashboard does, apart from drawing. */
+export function createDashboardOperations({
+  store,
+  api,
+  navigation,
+  isFocused,
+  setLoadingDevice,
+  setNotConnected,
+}: DashboardHooks) {
+  // At most one installation is opened at a time; at most one deletion runs per dialog showing.
+  let opening = false;
+  let deleting = false;
+
+  async function loadData() {
+    let answer: unknown;
+    try {
+      answer = await api.get(rest.installationList());
+    } catch {
+      return;
+    }
+    const list = readInstallationList(answer, store.getState().config.navigateTo, new Date());
+    if (list) store.dispatch(storeDevices(list));
+  }
+
+  async function select(installation: Installation) {
+    if (opening) return;
+    const { token } = installation;
+    if (isUpdating(store.getState().devices.updating?.[token], Date.now())) {
+      setErrorMessage(store, translate('modals.firmwareupdating.message', { type: typeName(installation) }));
+      return;
+    }
+    opening = true;
+    setLoadingDevice(token);
+    let fetched: RegisterSet = {};
+    try {
+      const answer = await api.get<{ state?: unknown }>(rest.installationState(token));
+      const values = readRegisterValues(answer?.state);
+      if (values) {
+        store.dispatch(updateRegistersAction(token, values, 'api'));
+        fetched = values;
+      }
+    } catch {
+      // Opened with the values already in the store.
+    }
+    opening = false;
+    setLoadingDevice(null);
+
+    if (!installation.lastRegisterUpdate) {
+      setNotConnected(installation);
+      return;
+    }
+    const model = modelOfType(installation.type);
+    const entry = store.getState().devices.updating?.[token];
+    if (entry) {
+      if (!model || !isSameVersion(entry.version, reportedVersion(model, entry, fetched))) {
+        setErrorMessage(store, translate('modals.firmwareupdating.error', { type: typeName(installation) }));
+      }
+      store.dispatch(removeUpdate(token));
+    }
+    store.dispatch(setSelectedDevice(token));
+    if (model) navigation.navigate(routeOfModel(model), { token });
+  }
+
+  /** Opens the installation that provisioning just finished, once the list holds it. */
+  function openProvisioned() {
+    const { config, devices } = store.getState();
+    const token = config.navigateTo;
+    if (!token || !isFocused() || !devices.list || !hasOwn(devices.list, token)) return;
+    const list = patchInstallation(devices.list, token, (record) =>
+      record.lastRegisterUpdate ? record : { ...record, lastRegisterUpdate: formatLocalTime(new Date()) },
+    );
+    if (list) store.dispatch(storeDevices(list));
+    void select((list ?? devices.list)[token]);
+    store.dispatch(deviceFinishedConfiguration(null));
+  }
+
+  function closeNotConnected() {
+    deleting = false;
+    setNotConnected(null);
+  }
+
+  function continueConfiguration(installation: Installation) {
+    store.dispatch(
+      restartConfiguration({
+        token: installation.token,
+        password: installation.password ?? '',
+        deviceType: installation.type,
+      }),
+    );
+    navigation.navigate('ConfigurationWiFiCredentials');
+    closeNotConnected();
+  }
+
+  async function deleteInstallation(installation: Installation) {
+    if (deleting) return;
+    deleting = true;
+    try {
+      await api.delete(rest.installationDelete(installation.token));
+    } catch {
+      // The dialog stays open and ignores further deletions until it is closed.
+      return;
+    }
+    const list = removeInstallation(store.getState().devices.list, installation.token);
+    if (list) store.dispatch(storeDevices(list));
+    closeNotConnected();
+  }
+
+  return { loadData, select, openProvisioned, closeNotConnected, continueConfiguration, deleteInstallation };
+}
