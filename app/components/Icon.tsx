@@ -2,6 +2,8 @@ import { memo } from 'react';
 import type { ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { Colors } from '@/app/core/theme/Colors';
+
 import { iconGlyphs } from './iconGlyphs';
 
 export type IconName = keyof typeof iconGlyphs;
@@ -17,7 +19,7 @@ export type IconProps = {
  * One icon of the app's set (Material Design Icons, drawn as vector paths; scripts/writeIconGlyphs.ts
  * lists the ones the screens use). Decorative: the control around it carries the label.
  */
-export const Icon = memo(function Icon({ name, size = 24, color = 'black', testID }: IconProps) {
+export const Icon = memo(function Icon({ name, size = 24, color = Colors.text, testID }: IconProps) {
   return (
     <Svg
       width={size}
