@@ -161,3 +161,21 @@ test('every screen has its own address; browser Back and reload keep to the sign
   assert.equal(await byId(page, 'dashboard.screen').count(), 0);
   assert.deepEqual(errors, []);
 });
+
+test("the document's language and title follow the language chosen on the account screen", async () => {
+  const { page, errors } = await environment.signInAsDemo('installable-language-sign-in');
+  await byId(page, 'dashboard.account').click();
+  await page.waitForURL((url) => url.pathname === '/account');
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+  assert.equal(await page.title(), 'Account – Velmora');
+  await byId(page, 'account.language').click();
+  await page.getByRole('button', { name: 'Deutsch' }).click();
+  await page.waitForFunction(() => document.documentElement.lang === 'de');
+  await page.waitForFunction(() => document.title === 'Konto – Velmora');
+  assert.equal(pathOf(page), '/account');
+  // Back to English for whoever signs in next.
+  await byId(page, 'account.language').click();
+  await page.getByRole('button', { name: 'English' }).click();
+  await page.waitForFunction(() => document.documentElement.lang === 'en' && document.title === 'Account – Velmora');
+  assert.deepEqual(errors, []);
+});

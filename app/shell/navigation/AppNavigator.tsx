@@ -1,4 +1,4 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 
@@ -90,6 +90,7 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
   // Where the user is, so that a redraw (new key) reopens the same screens.
   const [navigationState] = useState(() => new NavigationMemory());
   const { store } = useServices();
+  const container = useNavigationContainerRef<RootParamList>();
   // Each world has its own addresses (and browser history entries); see linking.ts.
   const linking = useMemo(() => linkingFor(target.world, store), [target.world, store]);
   const switcher = useMemo<WorldSwitcher>(
@@ -106,6 +107,9 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
     <WorldContext.Provider value={switcher}>
       <NavigationContainer
         key={`${redraw}:${target.world}`}
+        ref={container}
+        // The first screens of a world (and those redrawn in a new language) are named here, later ones on each change.
+        onReady={() => appShell.setTitle(titleOfState(container.getRootState()))}
         initialState={navigationState.recall()}
         onStateChange={(state) => {
           navigationState.remember(state);
