@@ -50,7 +50,17 @@ test('the manifest names the app, its icons and how it starts', async () => {
     assert.equal(type, 'image/png', icon.src);
   }
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
-  assert.match(await page.title(), /Velmora/);
+  assert.equal(await page.title(), 'Sign in – Velmora');
+  // Chromium's own verdict, once the worker controls the page; a fresh context is incognito, where it installs nothing.
+  await waitForOfflineShell(page);
+  const session = await page.context().newCDPSession(page);
+  const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as {
+    installabilityErrors: { errorId: string }[];
+  };
+  assert.deepEqual(
+    installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito'),
+    [],
+  );
   assert.deepEqual(errors, []);
 });
 
