@@ -61,4 +61,6 @@ export const appShell: AppShell = {
   setTitle(title) {
     document.title = title;
   },
+  // The page itself is the splash: nothing to hide.
+  showApp() {},
 };

@@ -8,4 +8,6 @@ export type AppShell = {
   setLanguage(code: string): void;
   /** Names the document (the browser tab). */
   setTitle(title: string): void;
+  /** The app has something to draw: a phone's splash screen, kept up until now, gives way. */
+  showApp(): void;
 };

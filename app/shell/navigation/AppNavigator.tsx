@@ -93,6 +93,8 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
   const container = useNavigationContainerRef<RootParamList>();
   // Each world has its own addresses (and browser history entries); see linking.ts.
   const linking = useMemo(() => linkingFor(target.world, store), [target.world, store]);
+  // Mounted once the saved state is restored: the start-up check's indicator replaces the splash screen.
+  useEffect(() => appShell.showApp(), []);
   const switcher = useMemo<WorldSwitcher>(
     () => ({
       current: target.world,
