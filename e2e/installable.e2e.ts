@@ -152,6 +152,23 @@ test('every screen has its own address; browser Back and reload keep to the sign
 
   // Offline, a reload shows the sign-in (the start-up check cannot reach the cloud); the saved state stays.
   await waitForOfflineShell(page);
+  // After the cloud's answers and live values, the caches hold the build's own files and nothing else.
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  const appOrigin = new URL(environment.appUrl).origin;
+  assert.ok(
+    cached.some((url) => new URL(url).pathname === '/index.html'),
+    cached.join(' '),
+  );
+  assert.deepEqual(
+    cached.filter((url) => new URL(url).origin !== appOrigin || /\/api\/|socket\.io/.test(url)),
+    [],
+  );
   await page.context().setOffline(true);
   await page.reload();
   await byId(page, 'login.screen').waitFor({ timeout: 30000 });
