@@ -15,7 +15,19 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as 
 type LighthouseRun = (
   url: string,
   flags: { port: number; output: 'json'; logLevel: 'error'; onlyCategories: string[] },
-) => Promise<{ lhr: { categories: Record<string, { score: number | null }>; runWarnings: string[] } } | undefined>;
+) => Promise<
+  | {
+      lhr: {
+        categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
+        audits: Record<
+          string,
+          { score: number | null; title: string; details?: { items?: { node?: { snippet?: string } }[] } }
+        >;
+        runWarnings: string[];
+      };
+    }
+  | undefined
+>;
 
 /** Chromium's own verdict on installing the page as an app: the reasons it cannot, none when it can. */
 async function installabilityErrors(context: BrowserContext, url: string): Promise<string[]> {
@@ -100,6 +112,17 @@ export async function runLighthouse(): Promise<void> {
         seo: score('seo'),
       },
     ]);
+    // What the scores lose points on: the weighted audits that did not pass, with the first elements they name.
+    for (const category of CATEGORIES) {
+      for (const ref of result.lhr.categories[category]?.auditRefs ?? []) {
+        const audit = result.lhr.audits[ref.id];
+        if (ref.weight === 0 || !audit || audit.score === null || audit.score >= 0.9) continue;
+        const nodes = (audit.details?.items ?? []).flatMap((item) => (item.node?.snippet ? [item.node.snippet] : []));
+        console.log(
+          `${category}: ${ref.id} (${Math.round(audit.score * 100)})${nodes.length ? ` on ${nodes.slice(0, 3).join(' ')}` : ''}`,
+        );
+      }
+    }
     for (const warning of result.lhr.runWarnings) console.log(`Lighthouse: ${warning}`);
   } catch (error) {
     console.log(`\nLighthouse failed: ${error instanceof Error ? error.message : String(error)}`);
