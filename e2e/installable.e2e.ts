@@ -206,3 +206,43 @@ test("the document's language and title follow the language chosen on the accoun
   await page.waitForFunction(() => document.documentElement.lang === 'en' && document.title === 'Account – Velmora');
   assert.deepEqual(errors, []);
 });
+
+test('a setpoint page has its own address; a reload stays on it with its values, and Back returns to its group', async () => {
+  const spec = environment.demo.controllers.find((c) => c.model === 'TESK' && c.profile === 'chlorine');
+  assert.ok(spec);
+  const { page, errors } = await environment.signInAsDemo('installable-setpoints-sign-in');
+  const visible = (id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
+  await byId(page, `dashboard.tile.${spec.token}.online`).waitFor({ timeout: 20000 });
+  await byId(page, `dashboard.tile.${spec.token}`).click();
+  await visible('deviceTabBar.Setpoints').click();
+  await visible('setpoints.tile.tesk.setpoints.titles.ph').click();
+  const group = pathOf(page);
+  await visible('setpoints.tile.tesk.setpoints.ph.titles.title1').click();
+  await visible('setpoints.row.56').waitFor();
+  const setpointPage = pathOf(page);
+  assert.ok(setpointPage.startsWith(`${group}/`), `${group} then ${setpointPage}`);
+  assert.match(setpointPage, new RegExp(`^/installation/${spec.token}/setpoints/[^/]+/[^/]+$`));
+
+  const shown = await visible('setpoints.row.56').innerText();
+  assert.match(shown, /7,20/);
+
+  await page.reload();
+  await visible('setpoints.row.56').waitFor({ timeout: 30000 });
+  assert.equal(pathOf(page), setpointPage);
+  // The values are there again (fetched when the saved state has none yet).
+  await page.waitForFunction(
+    (text) =>
+      [...document.querySelectorAll('[data-testid="setpoints.row.56"]')].some(
+        (row) => (row as HTMLElement).innerText === text,
+      ),
+    shown,
+    { timeout: 15000 },
+  );
+  assert.match(await page.title(), /^Setpoints/);
+  await environment.screenshot(page, 'installable-setpoint-page-reloaded');
+
+  await page.goBack();
+  await visible('setpoints.tile.tesk.setpoints.ph.titles.title1').waitFor();
+  assert.equal(pathOf(page), group);
+  assert.deepEqual(errors, []);
+});

@@ -9,10 +9,12 @@ import { setDeviceColor, setSelectedDevice, storeDevices } from '@/app/core/stor
 import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { renderScreen } from '@/app/core/testing/renderScreen';
+import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
 import { schemes } from '@/app/core/theme/schemes';
 import { NuboShell } from '@/app/devices/nubo/NuboShell';
 import { OrvexShell } from '@/app/devices/orvex/OrvexShell';
 import { setI18nConfig, translate } from '@/app/i18n/translate';
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import { TeskSetpointsNavigator, TeskShell } from './TeskShell';
 
@@ -103,10 +105,11 @@ async function openShell(
   token: string,
   list: Record<string, Installation> = online,
   registers: Record<string, RegisterSet> = {},
+  baseUrl?: string,
 ) {
   server = await startLiveServer();
   services = await createTestServices({
-    settings: { websocket: server.url },
+    settings: { websocket: server.url, ...(baseUrl ? { baseUrl } : {}) },
     state: { auth: { jwt: 'jwt' }, config: {}, devices: { list, registers } },
   });
   const on = services.events.on;
@@ -141,13 +144,25 @@ describe('device tab shells', () => {
     expect(tab('Overview').props.accessibilityState).toMatchObject({ selected: true });
   });
 
-  it('opened from its address, selects the installation the route names before its screens bind', async () => {
-    await openShell('T1');
-    fireEvent.press(tab('BackHome'));
-    await screen.findByTestId('home');
-    fireEvent.press(screen.getByRole('link', { name: 'link T2' }));
-    await screen.findByTestId('deviceTabBar');
-    expect(services.store.getState().devices.selectedDevice).toBe('T2');
+  it('opened from its address, selects the installation the route names and fetches its values when none are stored', async () => {
+    const cloud = await startJsonServer({
+      [cloudRoute('GET', rest.installationState('T2'))]: () => ({ status: 200, body: { state: { 56: 720 } } }),
+    });
+    try {
+      // T1 as the dashboard opens it: its values are in the store already, so the shell asks for none.
+      await openShell('T1', online, { T1: { 56: 700 } }, cloud.baseUrl);
+      fireEvent.press(tab('BackHome'));
+      await screen.findByTestId('home');
+      fireEvent.press(screen.getByRole('link', { name: 'link T2' }));
+      await screen.findByTestId('deviceTabBar');
+      expect(services.store.getState().devices.selectedDevice).toBe('T2');
+      await waitFor(() => expect(services.store.getState().devices.registers?.T2).toEqual({ 56: 720 }));
+      expect(cloud.requests.map((request) => request.url)).toEqual([
+        `${REST_BASE_PATH}${rest.installationState('T2')}`,
+      ]);
+    } finally {
+      await cloud.close();
+    }
   });
 
   it('switches tabs while online, and BackHome returns to the dashboard', async () => {

@@ -3,6 +3,7 @@ import { useRoute } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { loadInstallationState } from '@/app/core/api/loadInstallationState';
 import { useServices } from '@/app/core/services';
 import { setSelectedDevice } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
@@ -56,11 +57,19 @@ export function createDeviceShell(tabs: DeviceShellTabs, shellOptions: DeviceShe
     const params = useRoute().params as { token?: unknown } | undefined;
     const token = typeof params?.token === 'string' && params.token !== '' ? params.token : undefined;
     const selected = useAppSelector((state) => state.devices.selectedDevice);
-    const { store } = useServices();
+    const { store, api } = useServices();
     const isSelected = token === undefined || token === selected;
     useEffect(() => {
       if (!isSelected && token) store.dispatch(setSelectedDevice(token));
     }, [isSelected, token, store]);
+    // The dashboard fetches the values before it opens the shell. Opened from its address with none stored (a
+    // reload before the values were saved, a link to an installation not opened before), the shell fetches them.
+    useEffect(() => {
+      if (!token || Object.keys(store.getState().devices.registers?.[token] ?? {}).length > 0) return;
+      loadInstallationState(api, store, token).catch(() => {
+        // The live channel's status events bring the values.
+      });
+    }, [token, store, api]);
     if (!isSelected) return null;
     return (
       <Tabs.Navigator
