@@ -25,9 +25,12 @@ const names = [
   'fast-forward',
   'fire',
   'format-list-checks',
+  'hand-back-right',
   'home',
   'information-outline',
+  'menu-down',
   'plus',
+  'refresh',
   'scale-balance',
   'tune-vertical',
 ];

@@ -99,6 +99,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: Palette.lightGray,
     overflow: 'hidden',
+    // A tile is a button: dragging across tiles with a mouse does not select their texts.
+    userSelect: 'none',
   },
   name: { fontSize: FontSize.title, color: Palette.darkestGray },
   type: { marginTop: Spacing.xxs, fontSize: FontSize.caption, fontWeight: FontWeight.bold, color: Palette.darkGray },

@@ -6,6 +6,7 @@ import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
+import { ManualOperationNote } from '@/app/devices/common/monitoring/ManualOperationNote';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -15,27 +16,38 @@ import { teskRegister } from '@/app/devices/model/teskRegisters';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
+import { teskManualGroups } from './teskButtonRows';
 import { defaultValueColor, teskIconMasks, teskOverviewRows, teskValueFontSize } from './teskOverviewRows';
+
+/** Font size of a row that names a mode. */
+const modeFontSize = 30;
 
 const ValueRow = memo(function ValueRow({
   rowKey,
+  caption,
   text,
   unit,
   color,
   fontSize,
 }: {
   rowKey: string;
+  caption: string;
   text: string;
   unit: string;
   color: string;
   fontSize: number;
 }) {
   return (
-    <View style={styles.row} testID={`tesk.overview.row.${rowKey}`}>
-      <Text style={[styles.value, { color, fontSize }]} testID={`tesk.overview.row.${rowKey}.value`}>
-        {text}
+    <View style={styles.rowBox} testID={`tesk.overview.row.${rowKey}`}>
+      <Text style={styles.caption} testID={`tesk.overview.row.${rowKey}.caption`}>
+        {caption}
       </Text>
-      <Text style={styles.unit}>{unit}</Text>
+      <View style={styles.row}>
+        <Text style={[styles.value, { color, fontSize }]} testID={`tesk.overview.row.${rowKey}.value`}>
+          {text}
+        </Text>
+        {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+      </View>
     </View>
   );
 });
@@ -105,6 +117,7 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
   const states = Math.trunc(readRegister(registers, teskRegister.status2) ?? 0);
   const isAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
   const fontSize = teskValueFontSize(width, rows.length);
+  const manualGroups = useMemo(() => teskManualGroups(registers), [registers]);
   return (
     <View style={[styles.screen, { paddingTop: statusBarHeight }]} testID="tesk.overview">
       <IconRow
@@ -114,15 +127,24 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
         openButtons={openButtons}
         openMessages={openMessages}
       />
+      {manualGroups.length > 0 ? (
+        <ManualOperationNote
+          testID="tesk.overview.manual"
+          text={`${translate('tesk.overview.buttons.filtermanual')}: ${manualGroups.map((group) => translate(group)).join(', ')}`}
+          onPress={openButtons}
+        />
+      ) : null}
       <View style={styles.rows}>
         {rows.map((row) => (
           <ValueRow
             key={row.key}
             rowKey={row.key}
-            text={row.text}
+            caption={translate(row.caption)}
+            text={row.textKey ? translate(row.textKey) : row.text}
             unit={row.unit}
             color={row.color}
-            fontSize={fontSize}
+            // A mode's name is a phrase, drawn at the size of a caption's value rather than of a figure.
+            fontSize={row.textKey ? modeFontSize : fontSize}
           />
         ))}
       </View>
@@ -137,6 +159,8 @@ const styles = StyleSheet.create({
   icons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10, paddingTop: 6 },
   iconGroup: { flexDirection: 'row' },
   rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 10 },
+  rowBox: { alignItems: 'center' },
+  caption: { fontSize: 16, color: Palette.darkGray },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
   unit: { fontSize: 32, color: defaultValueColor, marginLeft: Spacing.xs },

@@ -4,11 +4,23 @@ import { Palette } from '@/app/core/theme/Palette';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { teskRegister as r, teskCode, teskDisinfectionType } from '@/app/devices/model/teskRegisters';
+import type { CatalogueKey, CatalogueKeyTail } from '@/app/i18n/catalogues';
 
 /** The value colour of rows without a band, and of the redox value beside another disinfection measurement. */
 export const defaultValueColor = Colors.ink;
 
-export type TeskOverviewRow = { key: string; text: string; unit: string; color: string };
+/**
+ * One shown row: its caption (catalogue key) names the value, so that rows of the same unit can be told apart. A
+ * row that names a mode instead of a value carries its text as a catalogue key (`textKey`) and no unit.
+ */
+export type TeskOverviewRow = {
+  key: string;
+  caption: CatalogueKey;
+  text: string;
+  textKey?: CatalogueKey;
+  unit: string;
+  color: string;
+};
 
 /** A register's raw value; one that has not been reported compares as not a number. */
 const raw = (registers: RegisterSet, register: number) => readRegister(registers, register) ?? NaN;
@@ -44,6 +56,7 @@ function redoxColor(registers: RegisterSet, value: number): string {
 
 type RowDefinition = {
   key: string;
+  caption: CatalogueKey;
   isShown: (registers: RegisterSet) => boolean;
   register: number;
   unit: string;
@@ -52,8 +65,14 @@ type RowDefinition = {
 };
 
 const isType = (type: number) => (registers: RegisterSet) => raw(registers, r.disinfectionType) === type;
-const disinfection = (key: string, type: number, digits = 2): RowDefinition => ({
+const disinfection = (
+  key: string,
+  caption: CatalogueKeyTail<'tesk.setpoints.titles.'>,
+  type: number,
+  digits = 2,
+): RowDefinition => ({
   key,
+  caption: `tesk.setpoints.titles.${caption}`,
   isShown: isType(type),
   register: r.disinfectionValue,
   unit: 'mg/l',
@@ -63,14 +82,15 @@ const disinfection = (key: string, type: number, digits = 2): RowDefinition => (
 
 /** The overview rows in the order they are stacked, each with its condition, format and colour rule. */
 const rowDefinitions: readonly RowDefinition[] = [
-  disinfection('freeChlorine', teskDisinfectionType.freeChlorine),
-  disinfection('organicChlorine', teskDisinfectionType.organicChlorine),
-  disinfection('bromine', teskDisinfectionType.bromine),
-  disinfection('chlorineDioxide', teskDisinfectionType.chlorineDioxide),
-  disinfection('ozone', teskDisinfectionType.ozone),
-  disinfection('poolcare', teskDisinfectionType.poolcare, 0),
+  disinfection('freeChlorine', 'freechlorine', teskDisinfectionType.freeChlorine),
+  disinfection('organicChlorine', 'organicchlorine', teskDisinfectionType.organicChlorine),
+  disinfection('bromine', 'brom', teskDisinfectionType.bromine),
+  disinfection('chlorineDioxide', 'chlordioxid', teskDisinfectionType.chlorineDioxide),
+  disinfection('ozone', 'ozon', teskDisinfectionType.ozone),
+  disinfection('poolcare', 'poolcare', teskDisinfectionType.poolcare, 0),
   {
     key: 'redox',
+    caption: 'tesk.setpoints.titles.redox',
     isShown: (registers) =>
       isType(teskDisinfectionType.redox)(registers) || raw(registers, r.redoxDisplay) === teskCode.fitted,
     register: r.redoxValue,
@@ -80,6 +100,7 @@ const rowDefinitions: readonly RowDefinition[] = [
   },
   {
     key: 'ph',
+    caption: 'tesk.setpoints.titles.ph',
     isShown: (registers) => raw(registers, r.phFitted) === teskCode.fitted,
     register: r.phValue,
     unit: 'pH',
@@ -94,6 +115,7 @@ const rowDefinitions: readonly RowDefinition[] = [
   },
   {
     key: 'temperature',
+    caption: 'tesk.setpoints.titles.temperature',
     isShown: (registers) => raw(registers, r.temperatureInput) !== teskCode.noTemperature,
     register: r.waterTemperature,
     unit: '°C',
@@ -108,6 +130,7 @@ const rowDefinitions: readonly RowDefinition[] = [
   },
   {
     key: 'solar',
+    caption: 'tesk.setpoints.titles.solar',
     isShown: (registers) => raw(registers, r.temperatureInput) === teskCode.solarTemperature,
     register: r.solarTemperature,
     unit: '°C',
@@ -116,6 +139,7 @@ const rowDefinitions: readonly RowDefinition[] = [
   },
   {
     key: 'flow',
+    caption: 'tesk.setpoints.titles.flow',
     isShown: (registers) => raw(registers, r.sampleWaterFitted) === teskCode.sampleWaterFitted,
     register: r.sampleWaterFlow,
     unit: 'l/h',
@@ -127,14 +151,29 @@ const rowDefinitions: readonly RowDefinition[] = [
   },
 ];
 
+/**
+ * Time-controlled poolcare doses by time and measures nothing: its row names the mode the disinfection runs in, so
+ * that an installation without further measurements does not show an empty overview.
+ */
+const poolcareTimedRow: TeskOverviewRow = {
+  key: 'poolcareTimed',
+  caption: 'tesk.overview.buttons.desinfection',
+  text: '',
+  textKey: 'tesk.setpoints.titles.poolcareTime',
+  unit: '',
+  color: defaultValueColor,
+};
+
 /** The rows the TESK overview shows for these registers, formatted and coloured. */
 export function teskOverviewRows(registers: RegisterSet): TeskOverviewRow[] {
   const rows: TeskOverviewRow[] = [];
+  if (raw(registers, r.disinfectionType) === teskDisinfectionType.poolcareTimed) rows.push(poolcareTimedRow);
   for (const definition of rowDefinitions) {
     if (!definition.isShown(registers)) continue;
     const value = registers[definition.register];
     rows.push({
       key: definition.key,
+      caption: definition.caption,
       text: renderWithDecimals(value, definition.digits),
       unit: definition.unit,
       color: definition.color(registers, raw(registers, definition.register)),
