@@ -88,7 +88,8 @@ test('a newer build is offered, and the reload starts it', async (t) => {
   const original = readFileSync(worker, 'utf8');
   writeFileSync(worker, `${original}\n// next build\n`);
   t.after(() => writeFileSync(worker, original));
-  await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.update()));
+  // The page asks for a newer build whenever it is shown again (and hourly).
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await byId(page, 'updatePrompt').waitFor({ timeout: 30000 });
   assert.equal(
     await byId(page, 'updatePrompt')

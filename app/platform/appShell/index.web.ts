@@ -8,6 +8,12 @@ const WORKER_URL = '/sw.js';
 /** The worker of a newer build that waits for the page's word, if there is one. */
 let waiting: ServiceWorker | null = null;
 
+/**
+ * How often an open page asks whether a newer build is served. The browser itself asks only when a page is loaded,
+ * and an installed web app may stay open for days; the page also asks whenever it is shown again.
+ */
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
 function canUseWorker(): boolean {
   // Development builds are served by the bundler, which has no worker and changes with every edit.
   return !__DEV__ && typeof navigator !== 'undefined' && 'serviceWorker' in navigator && window.isSecureContext;
@@ -17,6 +23,8 @@ export const appShell: AppShell = {
   start(onUpdateReady) {
     if (!canUseWorker()) return () => undefined;
     let alive = true;
+    let checkTimer: ReturnType<typeof setInterval> | undefined;
+    let onShown: (() => void) | undefined;
     const report = (worker: ServiceWorker | null) => {
       // A worker installed while no page was controlled is the first one, not an update.
       if (!alive || !worker || !navigator.serviceWorker.controller) return;
@@ -27,6 +35,7 @@ export const appShell: AppShell = {
       navigator.serviceWorker
         .register(WORKER_URL)
         .then((registration) => {
+          if (!alive) return;
           report(registration.waiting);
           registration.addEventListener('updatefound', () => {
             const installing = registration.installing;
@@ -34,6 +43,16 @@ export const appShell: AppShell = {
               if (installing.state === 'installed') report(installing);
             });
           });
+          const check = () => {
+            registration.update().catch(() => {
+              // Offline, or the server is away: the next check asks again.
+            });
+          };
+          checkTimer = setInterval(check, UPDATE_CHECK_MS);
+          onShown = () => {
+            if (document.visibilityState === 'visible') check();
+          };
+          document.addEventListener('visibilitychange', onShown);
         })
         .catch(() => {
           // Without a worker the app still runs; it only cannot start offline.
@@ -45,6 +64,8 @@ export const appShell: AppShell = {
     return () => {
       alive = false;
       window.removeEventListener('load', register);
+      clearInterval(checkTimer);
+      if (onShown) document.removeEventListener('visibilitychange', onShown);
     };
   },
   applyUpdate() {
