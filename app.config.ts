@@ -40,6 +40,8 @@ const config: ExpoConfig = {
     ? { enabled: true, url: updatesUrl, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 }
     : { enabled: false },
   ios: {
+    // Full-bleed: iOS rounds the corners itself.
+    icon: './app/assets/icon/ios-icon.png',
     bundleIdentifier: 'com.velmora.app',
     buildNumber: '1',
     supportsTablet: false,

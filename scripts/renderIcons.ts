@@ -15,6 +15,7 @@ const source = (name: string) => join(root, 'app/assets/icon', `${name}.svg`);
 /** Output file (from the repository root), its vector source and its edge in pixels. */
 const outputs: [file: string, svg: string, size: number][] = [
   ['app/assets/icon/icon.png', 'icon', 1024],
+  ['app/assets/icon/ios-icon.png', 'ios', 1024],
   ['app/assets/icon/adaptive-foreground.png', 'adaptive-foreground', 1024],
   ['app/assets/icon/splash.png', 'mark', 512],
   ['app/assets/icon/favicon.png', 'icon', 48],
