@@ -164,6 +164,8 @@ describe('start-up', () => {
     act(() => {
       services.store.dispatch(storeUserData({ default_language: 'es' }));
     });
+    // The one set-up redraws the screens; the redrawn navigation reads its address (a promise on a phone).
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const after = language.setups.length;
     act(() => {
       services.store.dispatch(storeJwt('x'));
