@@ -1,6 +1,8 @@
+import { Linking } from 'react-native';
+
 import type { AppState, Installation } from '@/app/core/store/types';
 
-import { authenticatedStateOf, pathOfState, unauthenticatedStateOf, type LinkingContext } from './linking';
+import { authenticatedStateOf, linkingFor, pathOfState, unauthenticatedStateOf, type LinkingContext } from './linking';
 
 const installation = (token: string, type: string): Installation =>
   ({ token, type, display_name: token }) as Installation;
@@ -105,5 +107,16 @@ describe('screen addresses', () => {
     expect(authenticatedStateOf('installation/t1', context())).toEqual(
       signedIn(dashboard, device('Tesk', 't1', { name: 'Overview' })),
     );
+  });
+
+  test('the link a phone launched the app with opens in the signed-in world once, not at every later sign-in', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('velmora://installation/t1');
+    const launchLink = (world: 'Unauthenticated' | 'Authenticated') => linkingFor(world, context()).getInitialURL?.();
+    // Signed out at launch: the sign-in world sees it, the signed-in world still gets it after the sign-in.
+    await expect(launchLink('Unauthenticated')).resolves.toBe('velmora://installation/t1');
+    await expect(launchLink('Authenticated')).resolves.toBe('velmora://installation/t1');
+    // Signed out and in again in the same run: the dashboard, not the installation again.
+    await expect(launchLink('Unauthenticated')).resolves.toBeNull();
+    await expect(launchLink('Authenticated')).resolves.toBeNull();
   });
 });

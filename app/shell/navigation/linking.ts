@@ -1,4 +1,5 @@
 import type { LinkingOptions, NavigationState, ParamListBase, PartialState } from '@react-navigation/native';
+import { Linking } from 'react-native';
 
 import type { World } from '@/app/core/navigation/routes';
 import type { AppState } from '@/app/core/store/types';
@@ -154,6 +155,26 @@ function deviceRouteOf(rawToken: string, rest: string[], context: LinkingContext
 }
 
 /**
+ * On a phone, the link the app was launched with is its launch link for the whole run: it opens its screen when the
+ * signed-in world first opens (at once, or after signing in), and not again at every later sign-in. (The web reads
+ * the page's address instead.)
+ */
+const launchLink = { taken: false };
+
+function launchLinkFor(world: World): () => Promise<string | null | undefined> {
+  return async () => {
+    if (launchLink.taken) return null;
+    const url = await Promise.race([
+      Linking.getInitialURL(),
+      // As the navigation library does: a launch link that never resolves counts as none.
+      new Promise<undefined>((resolve) => setTimeout(resolve, 150)),
+    ]);
+    if (world === 'Authenticated') launchLink.taken = true;
+    return url;
+  };
+}
+
+/**
  * The linking options of one world's navigation container. The start-up check has none, so the
  * address it was opened with stays until the world it opens reads it.
  */
@@ -162,6 +183,7 @@ export function linkingFor(world: World, context: LinkingContext): LinkingOption
   return {
     enabled,
     prefixes: ['velmora://'],
+    getInitialURL: launchLinkFor(world),
     getStateFromPath: (path) =>
       (world === 'Unauthenticated'
         ? unauthenticatedStateOf(path)
