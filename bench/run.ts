@@ -1,4 +1,6 @@
+import { runChartRender } from './chartRender';
 import { runCloudFanOut } from './cloudFanOut';
+import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
 import { runLighthouse } from './lighthouse';
 import { runLookups } from './lookups';
@@ -16,6 +18,8 @@ async function main() {
     ['lighthouse', runLighthouse],
     ['lookups', runLookups],
     ['cloud fan-out', runCloudFanOut],
+    ['history', runHistoryBenchmark],
+    ['chart drawing', runChartRender],
   ];
   for (const [name, step] of steps) {
     try {
