@@ -32,6 +32,8 @@ function screenName(route: string): string | undefined {
       return translate('appShell.titles.settings');
     case 'Setpoints':
       return translate('appShell.titles.setpoints');
+    case 'History':
+      return translate('appShell.titles.history');
     default:
       return undefined;
   }

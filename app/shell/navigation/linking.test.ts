@@ -80,6 +80,17 @@ describe('screen addresses', () => {
     expect(unauthenticatedStateOf('/')).toEqual(signedOut({ name: 'Login' }));
   });
 
+  test("a chart, whose values its address does not hold, has an address of its installation's and reopens there", () => {
+    const chart = signedIn(dashboard, device('Tesk', 't1', { name: 'Overview' }), {
+      name: 'History',
+      params: { token: 't1', series: [{ key: 'ph', register: 140 }], options: [] },
+    } as Route);
+    expect(pathOfState(chart)).toBe('/installation/t1/history');
+    expect(authenticatedStateOf('/installation/t1/history', context())).toEqual(
+      signedIn(dashboard, device('Tesk', 't1', { name: 'Overview' })),
+    );
+  });
+
   test('the second sign-up step, which holds the password, neither shows it in its address nor reopens', () => {
     const step2 = signedOut({ name: 'Login' }, { name: 'Register' }, {
       name: 'RegisterStep2',

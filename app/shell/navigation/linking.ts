@@ -14,7 +14,9 @@ import { modelOfType, routeOfModel } from '@/app/views/dashboard/dashboardRules'
  *
  *   /login  /password-reset  /sign-up  /sign-up/details
  *   /  /account  /new-installation  /new-installation/wifi  /new-installation/configure
- *   /installation/{token}[/messages | /manual | /setpoints[/{page}...] | /calibration | /settings]
+ *   /installation/{token}[/messages | /manual | /setpoints[/{page}...] | /calibration | /settings | /history]
+ *
+ * A chart (/history) names its values in parameters that its address does not hold: it reopens at the installation.
  */
 
 type Route = { name: string; params?: object; state?: State };
@@ -63,10 +65,12 @@ export function pathOfState(state: State): string {
   if (!world || !route) return '/';
   if (world.name === 'Unauthenticated') return `/${unauthenticatedPaths[route.name] ?? ''}`;
   if (world.name !== 'Authenticated') return '/';
-  if (!DEVICE_ROUTES.has(route.name)) return `/${authenticatedPaths[route.name] ?? ''}`;
   const token = (route.params as { token?: unknown } | undefined)?.token;
+  const isChart = route.name === 'History';
+  if (!DEVICE_ROUTES.has(route.name) && !isChart) return `/${authenticatedPaths[route.name] ?? ''}`;
   if (typeof token !== 'string' || token === '') return '/';
   const segments = ['installation', encodeURIComponent(token)];
+  if (isChart) return `/${segments.join('/')}/history`;
   const tab = focused(route.state);
   if (tab && tabPaths[tab.name]) segments.push(tabPaths[tab.name]);
   const stack = tab?.state;
@@ -137,6 +141,8 @@ function deviceRouteOf(rawToken: string, rest: string[], context: LinkingContext
   const model = installation ? modelOfType(installation.type) : undefined;
   if (!model) return undefined;
   const [first, ...inner] = rest;
+  if (first === 'history')
+    return { name: routeOfModel(model), params: { token }, state: { routes: [{ name: 'Overview' }] } };
   const overviewRoute = first ? invert(overviewPaths)[first] : undefined;
   let tab: Route = { name: 'Overview' };
   if (overviewRoute) {
