@@ -82,3 +82,49 @@ export async function timeToScreen(browser: Browser, url: string, selector: stri
     await context.close();
   }
 }
+
+/** What a page fetched from the build's own server, by kind. */
+export type FetchedBytes = Record<'scripts' | 'fonts' | 'images' | 'other', Bytes>;
+
+const kindOf = (path: string): keyof FetchedBytes => {
+  if (/\.m?js$/.test(path)) return 'scripts';
+  if (/\.(ttf|otf|woff2?)$/.test(path)) return 'fonts';
+  if (/\.(png|jpe?g|gif|webp|svg|ico)$/.test(path)) return 'images';
+  return 'other';
+};
+
+/**
+ * Starts counting what the page fetches from `origin` (the served build in `dir`), each file with its raw and
+ * gzip size as the build holds it; an address that is no file is the page (the server answers it with
+ * index.html). Requests of a service worker are the worker's, not the page's, and are not counted.
+ * The returned function gives the sums so far.
+ */
+export function watchFetches(page: Page, dir: string, origin: string): () => FetchedBytes {
+  const seen = new Map<string, keyof FetchedBytes>();
+  page.on('requestfinished', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== origin) return;
+    let file = join(dir, decodeURIComponent(url.pathname));
+    try {
+      if (!statSync(file).isFile()) file = join(dir, 'index.html');
+    } catch {
+      file = join(dir, 'index.html');
+    }
+    seen.set(file, kindOf(file));
+  });
+  return () => {
+    const sums: FetchedBytes = {
+      scripts: { files: 0, rawBytes: 0, gzipBytes: 0 },
+      fonts: { files: 0, rawBytes: 0, gzipBytes: 0 },
+      images: { files: 0, rawBytes: 0, gzipBytes: 0 },
+      other: { files: 0, rawBytes: 0, gzipBytes: 0 },
+    };
+    for (const [file, kind] of seen) {
+      const content = readFileSync(file);
+      sums[kind].files++;
+      sums[kind].rawBytes += content.length;
+      sums[kind].gzipBytes += gzipSync(content, { level: 9 }).length;
+    }
+    return sums;
+  };
+}

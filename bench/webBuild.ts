@@ -13,7 +13,7 @@ import { liveEvents } from '@/protocol/live';
 import { exportWebApp, freePort, ROOT, serveWebApp, webBuildEnv, type ServedWebApp } from '@/scripts/webApp';
 
 import { isShort, percentile, printTable, seededRandom } from './lib';
-import { bundleSize, launchBrowser, timeToScreen } from './webApp';
+import { bundleSize, launchBrowser, timeToScreen, watchFetches } from './webApp';
 
 const INSTALLATIONS = 500;
 const PASSWORD = 'bench-password-1';
@@ -128,6 +128,40 @@ async function openOverview(
   await byId(page, valueId).waitFor({ timeout: 30_000 });
   await page.evaluate(() => (window as unknown as { __paintProbe: { watch(): void } }).__paintProbe.watch());
   return page;
+}
+
+/** The files a fresh visit fetches up to the Login screen, and on through the sign-in up to the dashboard's tiles. */
+async function fetchedOnTheWay(browser: Browser, url: string, dir: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const fetched = watchFetches(page, dir, new URL(url).origin);
+    const rowOf = (screen: string) => {
+      const { scripts, fonts, images, other } = fetched();
+      const all = [scripts, fonts, images, other];
+      return {
+        screen,
+        'gzip KiB in all': all.reduce((sum, kind) => sum + kind.gzipBytes, 0) / 1024,
+        'scripts gzip KiB': scripts.gzipBytes / 1024,
+        'fonts KiB (gzip)': `${(fonts.rawBytes / 1024).toFixed(0)} (${(fonts.gzipBytes / 1024).toFixed(0)})`,
+        'images KiB (gzip)': `${(images.rawBytes / 1024).toFixed(1)} (${(images.gzipBytes / 1024).toFixed(1)})`,
+        'other gzip KiB': other.gzipBytes / 1024,
+        files: all.reduce((sum, kind) => sum + kind.files, 0),
+      };
+    };
+    await page.goto(url);
+    await byId(page, 'login.email').waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const atLogin = rowOf('first load, to the Login screen');
+    await byId(page, 'login.email').fill('bench@example.com');
+    await byId(page, 'login.password').fill(PASSWORD);
+    await byId(page, 'login.submit').click();
+    await page.locator('[data-testid^="dashboard.tile."]').first().waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    return [atLogin, rowOf('on to the dashboard (in all)')];
+  } finally {
+    await context.close();
+  }
 }
 
 /** A blank Expo app of the same SDK in a temporary folder, bundled for the web like the app. */
@@ -319,6 +353,10 @@ export async function runWebBenchmarks(): Promise<void> {
         row('app: to the Login screen', app, appSize, appBuildSeconds),
         row('blank Expo SDK 56 app', blank, blankSize, blankBuildSeconds),
       ],
+    );
+    printTable(
+      'what the web app fetches (every file its page requests, fonts and images included; gzip as a server would send it)',
+      await fetchedOnTheWay(browser, appServed.url, appDir),
     );
   } catch (error) {
     const pages = browser?.contexts().flatMap((context) => context.pages()) ?? [];

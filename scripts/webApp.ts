@@ -3,6 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { writeServiceWorker } from './serviceWorker';
+
 export const ROOT = join(__dirname, '..');
 export const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
 
@@ -48,12 +50,21 @@ export function freePort(): Promise<number> {
 /** Where the bundler keeps its caches: inside the checkout (see metro.config.js). */
 export const BUNDLER_CACHE = join(ROOT, 'node_modules', '.cache', 'metro');
 
-/**
- * Bundles the web app with the given settings into outputDir (expo export, offline). Each build has a bundler
- * cache of its own, removed afterwards: the addresses are written into the transformed code, so a build must
- * never take a transform from another one running at the same time.
- */
+/** Bundles the web app with the given settings into outputDir (expo export, offline), with its service worker. */
 export async function exportWebApp(options: {
+  outputDir: string;
+  settings: WebSettings;
+  log?: (line: string) => void;
+}): Promise<void> {
+  await exportBundle(options);
+  await writeServiceWorker(options.outputDir);
+}
+
+/**
+ * Each build has a bundler cache of its own, removed afterwards: the addresses are written into the transformed
+ * code, so a build must never take a transform from another one running at the same time.
+ */
+async function exportBundle(options: {
   outputDir: string;
   settings: WebSettings;
   log?: (line: string) => void;

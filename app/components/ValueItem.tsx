@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
@@ -6,6 +5,7 @@ import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
+import { Icon } from './Icon';
 import { ValueItemWrapper } from './ValueItemWrapper';
 
 export type ValueItemProps = {
@@ -56,12 +56,7 @@ export function ValueItem({
         ) : null}
         {copy && shown ? <CopyButton {...copy} testID={`${testID}.copy`} /> : null}
         {readonly ? null : (
-          <MaterialCommunityIcons
-            testID={`${testID}.chevron`}
-            name="chevron-right"
-            size={22}
-            color={Colors.iconMuted}
-          />
+          <Icon testID={`${testID}.chevron`} name="chevron-right" size={22} color={Colors.iconMuted} />
         )}
       </View>
     </ValueItemWrapper>
@@ -89,11 +84,7 @@ function CopyButton({ label, doneLabel, onCopy, testID }: NonNullable<ValueItemP
       hitSlop={8}
       style={styles.copy}
     >
-      <MaterialCommunityIcons
-        name={isCopied ? 'check' : 'content-copy'}
-        size={20}
-        color={isCopied ? Colors.success : Colors.iconMuted}
-      />
+      <Icon name={isCopied ? 'check' : 'content-copy'} size={20} color={isCopied ? Colors.success : Colors.iconMuted} />
     </Pressable>
   );
 }

@@ -11,6 +11,7 @@ import { createServices } from './createServices';
 import { languageHook } from './languageHook';
 import { onDemand } from './navigation/onDemand';
 import { PhoneColumn } from './PhoneColumn';
+import { UpdatePrompt } from './UpdatePrompt';
 import { watchConnectivity } from './watchConnectivity';
 
 const services = createServices(loadSettings(), {
@@ -46,7 +47,12 @@ export function App() {
     <AppRoot
       services={services}
       language={languageHook}
-      overlay={<ErrorDialog />}
+      overlay={
+        <>
+          <ErrorDialog />
+          <UpdatePrompt />
+        </>
+      }
       devScreens={devScreens}
       frame={frame}
     />

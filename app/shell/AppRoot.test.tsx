@@ -1,11 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 
 import { storeJwt, storeUserData } from '@/app/core/store/authSlice';
-import { createTestServices } from '@/app/core/testing/createTestServices';
+import { createAppStore } from '@/app/core/store/createAppStore';
+import { createPersistence } from '@/app/core/store/persistence';
+import { createCipherForTests, createTestServices } from '@/app/core/testing/createTestServices';
 import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
+import { createMemoryStorage } from '@/app/platform/storage';
 import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import { AppRoot, type LanguageHook } from './AppRoot';
+
+// The phone's splash screen (a native module).
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hide: jest.fn() }));
 
 // Screens that later features replace; here they only need to be found and to navigate.
 jest.mock('@/app/views/account/AccountScreen', () => ({
@@ -44,6 +51,29 @@ function testLanguage(): LanguageHook & { setups: (string | undefined)[] } {
 }
 
 describe('start-up', () => {
+  it('keeps the splash screen up while the saved state is restored, then shows the start-up check', async () => {
+    const services = await createTestServices();
+    // A store whose saved state is still being read.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const storage = createMemoryStorage();
+    const slowStorage = { ...storage, getItem: (key: string) => held.then(() => storage.getItem(key)) };
+    const store = createAppStore({
+      persistence: createPersistence({ storage: slowStorage, cipher: createCipherForTests() }),
+    });
+    const hide = jest.mocked(SplashScreen.hide);
+    hide.mockClear();
+    render(<AppRoot services={{ ...services, store }} language={testLanguage()} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(hide).not.toHaveBeenCalled();
+    await act(async () => {
+      release();
+      await store.restored;
+    });
+    expect(await screen.findByText('login')).toBeTruthy();
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
   it('without a token opens Login and sends nothing', async () => {
     const cloud = await startJsonServer({});
     try {
@@ -179,6 +209,8 @@ describe('start-up', () => {
     act(() => {
       services.store.dispatch(storeUserData({ default_language: 'es' }));
     });
+    // The one set-up redraws the screens; the redrawn navigation reads its address (a promise on a phone).
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const after = language.setups.length;
     act(() => {
       services.store.dispatch(storeJwt('x'));

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { SearchBar } from '@/app/components/SearchBar';
 import { StockistModal } from '@/app/components/stockist/StockistModal';
 import { Colors } from '@/app/core/theme/Colors';
@@ -68,7 +68,7 @@ function CountryRowView({
       <Text style={[styles.name, isCurrent && styles.currentName]} numberOfLines={1}>
         {row.name}
       </Text>
-      {isCurrent ? <MaterialCommunityIcons name="check" size={20} color={Palette.darkGray} /> : null}
+      {isCurrent ? <Icon name="check" size={20} color={Palette.darkGray} /> : null}
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
+import { Icon } from '@/app/components/Icon';
 import { ModalFrame } from '@/app/components/ModalFrame';
 import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
@@ -38,7 +38,7 @@ function Field({
         testID={`${testID}.up`}
         onPress={() => step(1)}
       >
-        <MaterialCommunityIcons name="chevron-up" size={36} color={Palette.darkGray} />
+        <Icon name="chevron-up" size={36} color={Palette.darkGray} />
       </Pressable>
       <TextInput
         accessibilityLabel={label}
@@ -59,7 +59,7 @@ function Field({
         testID={`${testID}.down`}
         onPress={() => step(-1)}
       >
-        <MaterialCommunityIcons name="chevron-down" size={36} color={Palette.darkGray} />
+        <Icon name="chevron-down" size={36} color={Palette.darkGray} />
       </Pressable>
     </View>
   );

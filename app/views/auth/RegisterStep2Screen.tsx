@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
+import { Icon } from '@/app/components/Icon';
 import { RadioChoice } from '@/app/components/RadioChoice';
 import { SelectModal } from '@/app/components/SelectModal';
 import { StockistPicker } from '@/app/components/stockist/StockistPicker';
@@ -194,7 +194,7 @@ export function RegisterStep2Screen() {
 
 /** The mark of a field that opens a choice rather than taking typed text. */
 function ChoiceMark() {
-  return <MaterialCommunityIcons name="menu-down" size={24} color={Palette.darkestGray} />;
+  return <Icon name="menu-down" size={24} color={Palette.darkestGray} />;
 }
 
 const styles = StyleSheet.create({

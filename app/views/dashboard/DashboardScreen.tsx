@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { LinkBanner } from '@/app/components/LinkBanner';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
@@ -123,7 +123,7 @@ export function DashboardScreen() {
           hitSlop={12}
           onPress={() => navigation.navigate('Account')}
         >
-          <MaterialCommunityIcons name="account" size={30} color={Palette.darkGray} />
+          <Icon name="account" size={30} color={Palette.darkGray} />
         </Pressable>
       </View>
       <LinkBanner />
@@ -144,7 +144,7 @@ export function DashboardScreen() {
         onPress={() => navigation.navigate('ConfigurationDetails')}
         style={styles.add}
       >
-        <MaterialCommunityIcons name="plus" size={32} color={Colors.onBrand} />
+        <Icon name="plus" size={32} color={Colors.onBrand} />
       </Pressable>
       <NotConnectedDialog
         isVisible={notConnected !== null}

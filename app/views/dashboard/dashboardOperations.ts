@@ -1,11 +1,11 @@
 import type { ApiClient } from '@/app/core/api/ApiClient';
+import { loadInstallationState } from '@/app/core/api/loadInstallationState';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
-import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import type { AppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { deviceFinishedConfiguration, restartConfiguration } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
-import { removeUpdate, setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { removeUpdate, setSelectedDevice, storeDevices } from '@/app/core/store/devicesSlice';
 import { patchInstallation, removeInstallation } from '@/app/core/store/installationList';
 import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { translate, translateType } from '@/app/i18n/translate';
@@ -74,12 +74,7 @@ export function createDashboardOperations({
     setLoadingDevice(token);
     let fetched: RegisterSet = {};
     try {
-      const answer = await api.get<{ state?: unknown }>(rest.installationState(token));
-      const values = readRegisterValues(answer?.state);
-      if (values) {
-        store.dispatch(updateRegistersAction(token, values, 'api'));
-        fetched = values;
-      }
+      fetched = await loadInstallationState(api, store, token);
     } catch {
       // Opened with the values already in the store.
     }

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
+import { Icon } from '@/app/components/Icon';
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { useRepeatPress } from '@/app/components/useRepeatPress';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
@@ -244,7 +244,7 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
           {...decreaseHeld}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="chevron-down" size={52} color={Colors.onBrand} />
+          <Icon name="chevron-down" size={52} color={Colors.onBrand} />
         </Pressable>
         <TextInput
           testID="dial.typed"
@@ -266,7 +266,7 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
           {...increaseHeld}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="chevron-up" size={52} color={Colors.onBrand} />
+          <Icon name="chevron-up" size={52} color={Colors.onBrand} />
         </Pressable>
       </View>
       {typedError ? (

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { useServices } from '@/app/core/services';
 import type { RegisterValue } from '@/app/core/store/types';
@@ -56,11 +56,7 @@ export function OptionEditor({ register: row, model, registers, token }: EditorP
               onPress={() => setValue(String(option.key))}
               style={styles.option}
             >
-              <MaterialCommunityIcons
-                name={isChosen ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                size={28}
-                color={Colors.onBrand}
-              />
+              <Icon name={isChosen ? 'checkbox-marked' : 'checkbox-blank-outline'} size={28} color={Colors.onBrand} />
               <Text style={styles.optionLabel}>{label(option.label)}</Text>
             </Pressable>
           );

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -35,7 +35,7 @@ export function RegisterPage({ model, path, ...device }: DeviceProps & { model: 
           onPress={() => navigation.goBack()}
           style={styles.back}
         >
-          <MaterialCommunityIcons name="arrow-left" size={28} color={device.colorScheme.opposite[0]} />
+          <Icon name="arrow-left" size={28} color={device.colorScheme.opposite[0]} />
         </Pressable>
         <Text style={styles.path} numberOfLines={1} testID="registerPage.path">
           {path()}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppButton } from '@/app/components/AppButton';
 import { DialogBox } from '@/app/components/DialogBox';
 import { FormattedText } from '@/app/components/FormattedText';
 import { getMaxModalHeight } from '@/app/components/getMaxModalHeight';
+import { Icon } from '@/app/components/Icon';
 import { ModalSheet } from '@/app/components/ModalSheet';
 import { ProgressRing } from '@/app/components/ProgressRing';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
@@ -254,7 +254,7 @@ function UpdateStages({ progress }: { progress: HandOverProgress }) {
         const isCurrent = index === currentIndex;
         return (
           <View key={stage} style={styles.stage} testID={`firmwareUpdate.stage.${stage}`}>
-            <MaterialCommunityIcons
+            <Icon
               name={isDone ? 'check-circle' : isCurrent ? 'progress-clock' : 'circle-outline'}
               size={18}
               color={isDone ? Colors.success : isCurrent ? Colors.text : Colors.iconMuted}

@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-export type MonitoringIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '@/app/components/Icon';
+
+export type MonitoringIconName = IconName;
 
 export type MonitoringIconProps = {
   name: MonitoringIconName;
@@ -31,7 +32,7 @@ export const MonitoringIcon = memo(function MonitoringIcon({
       onPress={onPress}
       style={styles.icon}
     >
-      <MaterialCommunityIcons name={name} size={size} color={color} testID={`${testID}.glyph`} />
+      <Icon name={name} size={size} color={color} testID={`${testID}.glyph`} />
     </Pressable>
   );
 });

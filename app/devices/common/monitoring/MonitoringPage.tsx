@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { WaveHeader, waveOverlap } from '@/app/components/WaveHeader';
 import { Colors } from '@/app/core/theme/Colors';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
@@ -42,7 +42,7 @@ export function MonitoringPage({
             onPress={() => navigation.goBack()}
             style={styles.back}
           >
-            <MaterialCommunityIcons name="arrow-left" size={28} color={opposite} />
+            <Icon name="arrow-left" size={28} color={opposite} />
           </Pressable>
           <Text accessibilityRole="header" style={[styles.title, { color: opposite }]} numberOfLines={1}>
             {title}

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -43,7 +43,7 @@ export const SwitchRow = memo(function SwitchRow({
       onPress={onPress}
       style={[styles.row, isDisabled && { opacity: disabledOpacity }]}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={isOn ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={28}
         color={isStale ? Colors.stale : Palette.darkGray}

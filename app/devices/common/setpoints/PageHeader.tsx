@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { WaveHeader } from '@/app/components/WaveHeader';
 import { Colors } from '@/app/core/theme/Colors';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
@@ -35,7 +35,7 @@ export function PageHeader({
             onPress={onBack}
             style={styles.back}
           >
-            <MaterialCommunityIcons name="arrow-left" size={28} color={Colors.onBrand} />
+            <Icon name="arrow-left" size={28} color={Colors.onBrand} />
           </Pressable>
         ) : null}
         <View style={styles.titles}>

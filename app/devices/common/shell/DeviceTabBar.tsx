@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from '@/app/components/Icon';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
@@ -25,7 +25,7 @@ export type DeviceTabBarOptions = {
 /** The tabs of a device shell. */
 export type ShellTab = 'BackHome' | 'Overview' | 'Setpoints' | 'Calibration' | 'Settings';
 
-const icons: Record<ShellTab, { name: keyof typeof MaterialCommunityIcons.glyphMap; size: number }> = {
+const icons: Record<ShellTab, { name: IconName; size: number }> = {
   BackHome: { name: 'home', size: 24 },
   Overview: { name: 'format-list-checks', size: 24 },
   Setpoints: { name: 'tune-vertical', size: 27 },
@@ -107,7 +107,8 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
             onPress={() => press(name)}
             style={styles.tab}
           >
-            <MaterialCommunityIcons
+            <Icon
+              testID={`deviceTabBar.${name}.icon`}
               name={icons[name].name}
               size={icons[name].size}
               color={isActive ? colorScheme.primary[0] : INACTIVE}

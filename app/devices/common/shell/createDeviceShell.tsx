@@ -1,8 +1,12 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LinkBanner } from '@/app/components/LinkBanner';
+import { loadInstallationState } from '@/app/core/api/loadInstallationState';
+import { useServices } from '@/app/core/services';
+import { setSelectedDevice } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { RegisterSet } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
@@ -52,9 +56,28 @@ export function createDeviceShell(tabs: DeviceShellTabs, shellOptions: DeviceShe
   const TabBar = withDevice<BottomTabBarProps & { options: DeviceTabBarOptions }>(DeviceTabBar, { fixed: true });
 
   function DeviceShell() {
-    const token = useAppSelector((state) => state.devices.selectedDevice) ?? '';
+    // The screens bind to the selected installation. Opened from its address (a reload, a link) rather than from
+    // the dashboard, the shell selects the installation its route names before any screen binds.
+    const params = useRoute().params as { token?: unknown } | undefined;
+    const token = typeof params?.token === 'string' && params.token !== '' ? params.token : undefined;
+    const selected = useAppSelector((state) => state.devices.selectedDevice);
+    const { store, api } = useServices();
+    const isSelected = token === undefined || token === selected;
+    useEffect(() => {
+      if (!isSelected && token) store.dispatch(setSelectedDevice(token));
+    }, [isSelected, token, store]);
+    // The dashboard fetches the values before it opens the shell. Opened from its address with none stored (a
+    // reload before the values were saved, a link to an installation not opened before), the shell fetches them.
+    useEffect(() => {
+      if (!token || Object.keys(store.getState().devices.registers?.[token] ?? {}).length > 0) return;
+      loadInstallationState(api, store, token).catch(() => {
+        // The live channel's status events bring the values.
+      });
+    }, [token, store, api]);
+    if (!isSelected) return null;
+    const bound = selected ?? '';
     return (
-      <ValueFreshnessProvider token={token}>
+      <ValueFreshnessProvider token={bound}>
         <Tabs.Navigator
           initialRouteName="Overview"
           backBehavior="initialRoute"
@@ -63,7 +86,7 @@ export function createDeviceShell(tabs: DeviceShellTabs, shellOptions: DeviceShe
             <View>
               <LinkBanner />
               <View style={styles.age}>
-                <ValueAgeLine token={token} testID="device.valueAge" />
+                <ValueAgeLine token={bound} testID="device.valueAge" />
               </View>
               <TabBar {...props} options={options} />
             </View>

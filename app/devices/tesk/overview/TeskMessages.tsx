@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { useServices } from '@/app/core/services';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -45,7 +45,7 @@ function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
               hitSlop={10}
               onPress={() => clearAllFaults(liveLink, token, registers)}
             >
-              <MaterialCommunityIcons name="close" size={28} color={Colors.ink} />
+              <Icon name="close" size={28} color={Colors.ink} />
             </Pressable>
           </View>
           {faults.map((fault) => (

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FormattedText } from '@/app/components/FormattedText';
+import { Icon } from '@/app/components/Icon';
 import { ModalFrame } from '@/app/components/ModalFrame';
 import { Spacing } from '@/app/core/theme/Spacing';
 import type { DeviceProps } from '@/app/devices/withDevice';
@@ -20,7 +20,7 @@ export function CalibrationInfoButton({ colorScheme }: DeviceProps) {
         hitSlop={10}
         onPress={() => setOpen(true)}
       >
-        <MaterialCommunityIcons name="information-outline" size={30} color={colorScheme.primary[0]} />
+        <Icon name="information-outline" size={30} color={colorScheme.primary[0]} />
       </Pressable>
       <ModalFrame
         isVisible={isOpen}
