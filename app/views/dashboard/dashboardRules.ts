@@ -3,6 +3,7 @@ import { isUnsafeKey } from '@/app/core/liveLink/readRegisterValues';
 import type { AuthenticatedParamList } from '@/app/core/navigation/routes';
 import type { AppState, Installation, RegisterSet, RegisterValue, UpdateEntry } from '@/app/core/store/types';
 import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
+import { modelOfType } from '@/app/devices/model/modelOfType';
 import { namedFields } from '@/app/devices/model/namedFields';
 import { teskRegister } from '@/app/devices/model/teskRegisters';
 import type { DeviceModel } from '@/app/devices/model/types';
@@ -14,17 +15,13 @@ export function isUpdating(entry: UpdateEntry | undefined, now: number): boolean
   return entry !== undefined && now - entry.time <= UPDATE_WINDOW_MS;
 }
 
-const models: Readonly<Record<string, DeviceModel>> = { TESK: 'TESK', ORVEX: 'ORVEX', Sivrel: 'NUBO' };
 const routes: Readonly<Record<DeviceModel, keyof AuthenticatedParamList & ('Tesk' | 'Orvex' | 'Nubo')>> = {
   TESK: 'Tesk',
   ORVEX: 'Orvex',
   NUBO: 'Nubo',
 };
 
-/** The controller model of an installation's type value; none for a type the app does not know. */
-export function modelOfType(type: string): DeviceModel | undefined {
-  return Object.prototype.hasOwnProperty.call(models, type) ? models[type] : undefined;
-}
+export { modelOfType };
 
 export function routeOfModel(model: DeviceModel) {
   return routes[model];
