@@ -5,6 +5,7 @@ import type { Services } from '@/app/core/services';
 import type { Settings } from '@/app/core/settings';
 import { createAppStore } from '@/app/core/store/createAppStore';
 import { createPersistence } from '@/app/core/store/persistence';
+import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
 import type { Cipher } from '@/app/platform/secureCipher/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
 
@@ -26,5 +27,7 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
   });
   // The live link opens its first connection now and follows the stored token from then on.
   const liveLink = createLiveLink({ settings, store });
+  // Records every installation's alarms as they appear and clear, for as long as the process lives.
+  createAlarmWatcher({ store });
   return { settings, store, api, events: createEventBus(), liveLink };
 }

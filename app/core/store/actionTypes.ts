@@ -1,3 +1,4 @@
+import type { AlarmMute } from './alarmTracking';
 import type { Installation, PersistedState, RegisterOrigin, RegisterSet, UpdateTarget, UserRecord } from './types';
 
 /** Action types by group; each type's value is its own name. */
@@ -27,6 +28,10 @@ export const DeviceActions = {
   SET_DEVICE_CODE: 'SET_DEVICE_CODE',
   START_UPDATE: 'START_UPDATE',
   REMOVE_UPDATE: 'REMOVE_UPDATE',
+  OBSERVE_ALARMS: 'OBSERVE_ALARMS',
+  MUTE_ALARM: 'MUTE_ALARM',
+  UNMUTE_ALARM: 'UNMUTE_ALARM',
+  SET_ALARM_NOTIFICATIONS: 'SET_ALARM_NOTIFICATIONS',
 } as const;
 
 /** Replaces every saved slice with what was restored at launch. */
@@ -54,6 +59,11 @@ export type ActionPayloads = {
   /** `target` defaults to "device", `time` to now. */
   START_UPDATE: { token: string; version: string; target?: UpdateTarget; time?: number };
   REMOVE_UPDATE: { token: string };
+  /** The alarm keys active in the installation's registers at `time`. */
+  OBSERVE_ALARMS: { token: string; active: readonly string[]; time: number };
+  MUTE_ALARM: { token: string; id: string; mute: AlarmMute };
+  UNMUTE_ALARM: { token: string; id: string };
+  SET_ALARM_NOTIFICATIONS: { enabled: boolean };
   RESTORE_STATE: { state: PersistedState };
 };
 

@@ -35,6 +35,11 @@ export const persistedStateSchema = v.object({
     colors: v.optional(record(text)),
     codes: v.optional(record(v.object({ code: text, entered: v.number() }))),
     updating: v.optional(record(v.object({ version: text, time: v.number(), target: v.picklist(['device', 'esp']) }))),
+    alarms: v.optional(record(record(v.number()))),
+    alarmMutes: v.optional(
+      record(record(v.union([v.object({ until: v.number() }), v.object({ untilClear: v.literal(true) })]))),
+    ),
+    alarmNotifications: v.optional(v.boolean()),
   }),
 });
 

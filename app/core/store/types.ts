@@ -2,6 +2,8 @@
 
 import type { UserRecord } from '@/protocol/rest';
 
+import type { AlarmMutes, FirstSeenTimes } from './alarmTracking';
+
 /** The account record as the cloud returns it; the app reads the listed fields and keeps the rest. */
 export type { UserRecord };
 
@@ -53,6 +55,12 @@ export type DevicesState = {
   colors?: Record<string, string>;
   codes?: Record<string, CodeEntry>;
   updating?: Record<string, UpdateEntry>;
+  /** Per installation: its active alarms and when each was first seen. */
+  alarms?: Record<string, FirstSeenTimes>;
+  /** Per installation: the alarms whose notifications the user muted. */
+  alarmMutes?: Record<string, AlarmMutes>;
+  /** The user allowed alarm notifications (the web asks for the browser's permission first). */
+  alarmNotifications?: boolean;
 };
 
 export type SessionState = { errorMessage?: string | null };

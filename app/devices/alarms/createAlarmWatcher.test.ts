@@ -1,0 +1,45 @@
+import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { createTestStore } from '@/app/core/testing/createTestServices';
+
+import { createAlarmWatcher } from './createAlarmWatcher';
+
+describe('the alarm watcher', () => {
+  it('records what appears and clears in each installation, and names what appeared', async () => {
+    const store = await createTestStore();
+    let time = 1000;
+    const appeared: string[] = [];
+    const watcher = createAlarmWatcher({
+      store,
+      now: () => time,
+      onAppeared: (token, alarms) => appeared.push(...alarms.map((alarm) => `${token}:${alarm.id}`)),
+    });
+    store.dispatch(
+      storeDevices({
+        T: { token: 'T', type: 'TESK' },
+        O: { token: 'O', type: 'ORVEX' },
+        X: { token: 'X', type: 'unknown' },
+      }),
+    );
+    store.dispatch(updateRegistersAction('T', { 142: 2048 + 1 }, 'mqtt'));
+    store.dispatch(updateRegistersAction('X', { 142: 1 }, 'mqtt'));
+    time = 2000;
+    store.dispatch(updateRegistersAction('O', { 68: 8 }, 'mqtt'));
+    store.dispatch(updateRegistersAction('T', { 142: 2048 + 1, 1: 5 }, 'mqtt'));
+    time = 3000;
+    store.dispatch(updateRegistersAction('T', { 142: 1 }, 'mqtt'));
+    expect(store.getState().devices.alarms).toEqual({ T: { '142.1': 1000 }, O: { '68.4': 2000 } });
+    expect(appeared).toEqual(['T:142.1', 'T:142.12', 'O:68.4']);
+    watcher.stop();
+  });
+
+  it('reads the registers restored at launch once the list names their model', async () => {
+    const store = await createTestStore({
+      auth: {},
+      config: {},
+      devices: { list: { N: { token: 'N', type: 'Sivrel' } }, registers: { N: { 19: 128 } } },
+    });
+    const watcher = createAlarmWatcher({ store, now: () => 7 });
+    expect(store.getState().devices.alarms).toEqual({ N: { '19.8': 7 } });
+    watcher.stop();
+  });
+});

@@ -1,0 +1,76 @@
+import type { AppStore } from '@/app/core/store/createAppStore';
+import { observeAlarmsAction } from '@/app/core/store/devicesSlice';
+import type { AppState, RegisterSet } from '@/app/core/store/types';
+import { collectActiveAlarms, type ActiveAlarm } from '@/app/devices/model/activeAlarms';
+import { modelOfType } from '@/app/devices/model/modelOfType';
+
+export type AlarmWatcher = { stop(): void };
+
+export type AlarmWatcherOptions = {
+  store: AppStore;
+  now?: () => number;
+  /** Alarms that have just appeared for an installation, in table order. */
+  onAppeared?: (token: string, alarms: ActiveAlarm[]) => void;
+};
+
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+function sameKeys(seen: Record<string, number> | undefined, active: readonly ActiveAlarm[]): boolean {
+  const before = seen ?? {};
+  const count = Object.keys(before).length;
+  return count === active.length && active.every((alarm) => hasOwn(before, alarm.id));
+}
+
+/**
+ * Follows every installation's register set in the store and records its alarms as they appear and clear
+ * (OBSERVE_ALARMS), whatever brought the values: a status event, the state fetched on opening, a local write.
+ * Only register sets that changed since the last look are read, so a status event costs one comparison per
+ * installation and a bit test for its own.
+ */
+export function createAlarmWatcher({ store, now = Date.now, onAppeared }: AlarmWatcherOptions): AlarmWatcher {
+  let lastRegisters: AppState['devices']['registers'];
+  let lastList: AppState['devices']['list'];
+
+  function look() {
+    const { registers, list, alarms } = store.getState().devices;
+    if (registers === lastRegisters && list === lastList) return;
+    const listChanged = list !== lastList;
+    const previous = lastRegisters;
+    lastRegisters = registers;
+    lastList = list;
+    if (!registers || !list) return;
+    const observed: { token: string; active: ActiveAlarm[] }[] = [];
+    for (const token of Object.keys(registers)) {
+      const set: RegisterSet = registers[token];
+      if (!listChanged && previous && hasOwn(previous, token) && previous[token] === set) continue;
+      const installation = hasOwn(list, token) ? list[token] : undefined;
+      const model = installation ? modelOfType(installation.type) : undefined;
+      if (!model) continue;
+      const active = collectActiveAlarms(model, set);
+      if (!sameKeys(alarms?.[token], active)) observed.push({ token, active });
+    }
+    if (observed.length === 0) return;
+    const time = now();
+    store.batch(() => {
+      for (const { token, active } of observed) {
+        store.dispatch(
+          observeAlarmsAction(
+            token,
+            active.map((alarm) => alarm.id),
+            time,
+          ),
+        );
+      }
+    });
+    if (!onAppeared) return;
+    for (const { token, active } of observed) {
+      const seen = alarms?.[token] ?? {};
+      const appeared = active.filter((alarm) => !hasOwn(seen, alarm.id));
+      if (appeared.length > 0) onAppeared(token, appeared);
+    }
+  }
+
+  const unsubscribe = store.subscribe(look);
+  look();
+  return { stop: unsubscribe };
+}
