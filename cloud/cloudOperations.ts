@@ -22,6 +22,8 @@ export type CloudContext = {
   keys: ServerKeys;
   isOnline(token: string): boolean;
   disconnectDevice(token: string): void;
+  /** The clock (ms). */
+  now(): number;
 };
 
 export type FieldErrors = Record<string, string[]>;

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { REST_BASE_PATH } from '@/protocol/rest';
 
+import { createAlarmRecorder, type WouldPush } from './alarmRecorder';
 import { registerAccount, registerInstallation, type CloudContext } from './cloudOperations';
 import { CloudStore, toUserRecord, type AccountRow, type InstallationType, type UserRecord } from './CloudStore';
 import { startDeviceBroker, type DeviceBroker } from './deviceBroker';
@@ -15,6 +16,9 @@ import { registerRestApi } from './restApi';
 import { loadServerKeys } from './serverKeys';
 import { stockistNames } from './stockistNames';
 import { registerWebPages } from './webPages';
+
+/** Test-only: the pushes the cloud would have sent, served under the base path when `testEndpoints` is set. */
+export const TEST_PUSHES_ROUTE = '/test/pushes';
 
 export type CloudOptions = {
   /** Interface for every server; loopback unless told otherwise. */
@@ -36,6 +40,8 @@ export type CloudOptions = {
   log?: boolean | ((line: string) => void);
   /** The clock, for tests. */
   now?: () => Date;
+  /** Serve the test-only endpoints (the pushes the cloud would have sent). Never in a real deployment. */
+  testEndpoints?: boolean;
 };
 
 export type TestAccount = {
@@ -83,7 +89,7 @@ export type Cloud = {
 export type CloudPart = 'live' | 'rest';
 
 type RestServerOptions = Required<Pick<CloudOptions, 'host' | 'port'>> &
-  Pick<CloudOptions, 'webOrigin'> & { log?: (line: string) => void };
+  Pick<CloudOptions, 'webOrigin'> & { log?: (line: string) => void; pushes?: () => readonly WouldPush[] };
 
 async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   const app: FastifyInstance = Fastify({
@@ -134,6 +140,8 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   );
 
   registerRestApi(app, ctx);
+  const { pushes } = options;
+  if (pushes) app.get(`${REST_BASE_PATH}${TEST_PUSHES_ROUTE}`, async () => ({ pushes: pushes() }));
   registerWebPages(app);
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
@@ -164,7 +172,9 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     keys,
     isOnline: (token) => broker?.isOnline(token) ?? false,
     disconnectDevice: (token) => broker?.disconnect(token),
+    now: () => now().getTime(),
   };
+  const alarms = createAlarmRecorder(store, ctx.now);
 
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {
@@ -182,8 +192,9 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
       onReport(token, values) {
         const row = store.installation(token);
         if (!row) return;
-        const state = { ...(row.state ? (JSON.parse(row.state) as object) : {}), ...values };
-        store.saveState(token, state, formatLocalTime(now()));
+        const before = row.state ? (JSON.parse(row.state) as Record<string, unknown>) : {};
+        alarms.take(row, before, values);
+        store.saveState(token, { ...before, ...values }, formatLocalTime(now()));
         live?.publishStatus(token, values);
       },
       onPresence: (token, online) => log?.(`controller ${online ? 'online' : 'offline'}`),
@@ -207,7 +218,14 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
       live = undefined;
     });
 
-    const startRest = (port: number) => startRestServer(ctx, { host, port, webOrigin: options.webOrigin, log });
+    const startRest = (port: number) =>
+      startRestServer(ctx, {
+        host,
+        port,
+        webOrigin: options.webOrigin,
+        log,
+        pushes: options.testEndpoints ? alarms.pushes : undefined,
+      });
     let rest: Awaited<ReturnType<typeof startRest>> | undefined = await startRest(options.port ?? 0);
     const restPort = Number(new URL(rest.url).port);
     const baseUrl = rest.url;

@@ -1,7 +1,8 @@
 import type { RegisterSet } from '@/app/core/store/types';
+import { alarmBits, pushBits } from '@/protocol/statusRegisters';
 
 import { collectActiveAlarms, entryOfAlarmId, summarizeAlarms } from './activeAlarms';
-import { alarmKnowledge, hasAlarmKnowledge } from './alarmKnowledge';
+import { alarmKnowledge, hasAlarmKnowledge, isAlarm } from './alarmKnowledge';
 import { collectActiveStatus, hasActiveStatus, statusBitTables } from './statusBits';
 import { missingKeys } from './testing/catalogueKeys';
 import type { DeviceModel } from './types';
@@ -145,5 +146,23 @@ describe('alarm knowledge', () => {
       ['142.1', false],
       ['142.13', true],
     ]);
+  });
+});
+
+describe('the status-register masks the cloud reads', () => {
+  test('name exactly the bits of the tables, and of them the warnings and faults', () => {
+    const types = { TESK: 'TESK', ORVEX: 'ORVEX', NUBO: 'Sivrel' } as const;
+    for (const model of ['TESK', 'ORVEX', 'NUBO'] as const) {
+      const all: Record<number, number> = {};
+      const push: Record<number, number> = {};
+      for (const entry of [...statusBitTables[model].messages, ...statusBitTables[model].faults]) {
+        const register = entry.register ?? 68;
+        all[register] = (all[register] ?? 0) | (1 << (entry.bit - 1));
+        push[register] ??= 0;
+        if (isAlarm(alarmKnowledge(entry).severity)) push[register] |= 1 << (entry.bit - 1);
+      }
+      expect([model, alarmBits[types[model]]]).toEqual([model, all]);
+      expect([model, pushBits[types[model]]]).toEqual([model, push]);
+    }
   });
 });
