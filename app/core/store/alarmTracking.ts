@@ -4,6 +4,9 @@
  * Alarms are named by their key ("register.bit"); what they mean is the device model's business.
  */
 
+/** How much an active status bit matters to the owner: a state, something to look at soon, or a fault. */
+export type AlarmSeverity = 'info' | 'warning' | 'fault';
+
 /** Alarm key to the instant (ms) it was first seen active; an alarm that cleared has no entry. */
 export type FirstSeenTimes = Record<string, number>;
 

@@ -9,6 +9,7 @@ import { defaultSettings, mergeSettings, type Settings } from '@/app/core/settin
 import { createAppStore, type AppStore } from '@/app/core/store/createAppStore';
 import { createPersistence } from '@/app/core/store/persistence';
 import type { PersistedState } from '@/app/core/store/types';
+import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
 import { createMemoryStorage } from '@/app/platform/storage';
 import { REST_BASE_PATH } from '@/protocol/rest';
@@ -72,5 +73,7 @@ export async function createTestServices(
     timeoutMs: settings.requestTimeoutMs,
   });
   const liveLink = options.settings?.websocket ? createLiveLink({ settings, store }) : createDisconnectedLiveLink();
+  // As in the app: the installations' alarms are recorded as their registers change.
+  createAlarmWatcher({ store });
   return { settings, store, api, events: createEventBus(), liveLink };
 }

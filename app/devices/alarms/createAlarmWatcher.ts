@@ -3,6 +3,7 @@ import { observeAlarmsAction } from '@/app/core/store/devicesSlice';
 import type { AppState, RegisterSet } from '@/app/core/store/types';
 import { collectActiveAlarms, type ActiveAlarm } from '@/app/devices/model/activeAlarms';
 import { modelOfType } from '@/app/devices/model/modelOfType';
+import { statusRegistersOf } from '@/protocol/statusRegisters';
 
 export type AlarmWatcher = { stop(): void };
 
@@ -15,10 +16,15 @@ export type AlarmWatcherOptions = {
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
+/** Whether the record names exactly the active alarms; no record yet is never the same (none active is news). */
 function sameKeys(seen: Record<string, number> | undefined, active: readonly ActiveAlarm[]): boolean {
-  const before = seen ?? {};
-  const count = Object.keys(before).length;
-  return count === active.length && active.every((alarm) => hasOwn(before, alarm.id));
+  if (!seen) return false;
+  return Object.keys(seen).length === active.length && active.every((alarm) => hasOwn(seen, alarm.id));
+}
+
+/** Whether the set holds any status register of the type: without one, nothing is known of its alarms. */
+function hasStatus(type: string, set: RegisterSet): boolean {
+  return statusRegistersOf(type).some((register) => hasOwn(set, String(register)));
 }
 
 /**
@@ -45,7 +51,7 @@ export function createAlarmWatcher({ store, now = Date.now, onAppeared }: AlarmW
       if (!listChanged && previous && hasOwn(previous, token) && previous[token] === set) continue;
       const installation = hasOwn(list, token) ? list[token] : undefined;
       const model = installation ? modelOfType(installation.type) : undefined;
-      if (!model) continue;
+      if (!model || !installation || !hasStatus(installation.type, set)) continue;
       const active = collectActiveAlarms(model, set);
       if (!sameKeys(alarms?.[token], active)) observed.push({ token, active });
     }

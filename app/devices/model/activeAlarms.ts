@@ -51,3 +51,18 @@ export function summarizeAlarms(alarms: readonly ActiveAlarm[]): AlarmSummary {
   }
   return { count, highest };
 }
+
+/** The summary of the alarms a first-seen record names (the store's record of what is active). */
+export function summarizeAlarmIds(model: DeviceModel, ids: readonly string[]): AlarmSummary {
+  let count = 0;
+  let highest: AlarmSeverity | null = null;
+  for (const id of ids) {
+    const entry = entryOfAlarmId(model, id);
+    if (!entry) continue;
+    const { severity } = alarmKnowledge(entry);
+    if (!isAlarm(severity)) continue;
+    count++;
+    highest = highest === null ? severity : higherSeverity(highest, severity);
+  }
+  return { count, highest };
+}

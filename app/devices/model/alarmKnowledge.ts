@@ -1,9 +1,9 @@
+import type { AlarmSeverity } from '@/app/core/store/alarmTracking';
 import type { CatalogueKey, CatalogueKeyTail } from '@/app/i18n/catalogues';
 
 import type { StatusBitEntry } from './types';
 
-/** How much an active status bit matters to the owner: a state, something to look at soon, or a fault. */
-export type AlarmSeverity = 'info' | 'warning' | 'fault';
+export type { AlarmSeverity };
 
 /** What the app knows about one status bit: its severity, why it appears and what the owner can do. */
 export type AlarmKnowledge = { severity: AlarmSeverity; cause: CatalogueKey; remedy: CatalogueKey };

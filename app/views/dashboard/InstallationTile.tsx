@@ -1,17 +1,26 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SeverityMark } from '@/app/components/SeverityMark';
+import type { FirstSeenTimes } from '@/app/core/store/alarmTracking';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
 import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
-import { translateType } from '@/app/i18n/translate';
+import { summarizeAlarmIds, type AlarmSummary } from '@/app/devices/model/activeAlarms';
+import { modelOfType } from '@/app/devices/model/modelOfType';
+import { translate, translateType } from '@/app/i18n/translate';
 
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
-type TileRecords = readonly [installation: Installation | undefined, update: UpdateEntry | undefined];
+type TileRecords = readonly [
+  installation: Installation | undefined,
+  update: UpdateEntry | undefined,
+  alarms: FirstSeenTimes | undefined,
+];
 
 /**
  * The installation's record and firmware update entry in one subscription: a dashboard mounts
@@ -19,11 +28,12 @@ type TileRecords = readonly [installation: Installation | undefined, update: Upd
  * identity while both stay the same.
  */
 function createTileSelector(token: string): (state: AppState) => TileRecords {
-  let last: TileRecords = [undefined, undefined];
+  let last: TileRecords = [undefined, undefined, undefined];
   return (state) => {
     const installation = state.devices.list?.[token];
     const update = state.devices.updating?.[token];
-    if (installation !== last[0] || update !== last[1]) last = [installation, update];
+    const alarms = state.devices.alarms?.[token];
+    if (installation !== last[0] || update !== last[1] || alarms !== last[2]) last = [installation, update, alarms];
     return last;
   };
 }
@@ -55,15 +65,20 @@ export type InstallationTileProps = {
  * redraw it.
  */
 export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
-  const [installation, entry] = useTileRecords(token);
+  const [installation, entry, alarms] = useTileRecords(token);
   const updating = useIsUpdating(entry);
+  const model = installation ? modelOfType(installation.type) : undefined;
+  const summary = useMemo(
+    () => (model && alarms ? summarizeAlarmIds(model, Object.keys(alarms)) : undefined),
+    [model, alarms],
+  );
   if (!installation) return null;
   const isOnline = installation.isOnline === true && !updating;
   const typeName = translateType(installation.type);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${installation.display_name ?? ''}, ${typeName}`}
+      accessibilityLabel={[installation.display_name ?? '', typeName, alarmText(summary)].filter(Boolean).join(', ')}
       accessibilityState={{ busy: isLoading }}
       testID={`dashboard.tile.${token}`}
       onPress={() => onSelect(installation)}
@@ -75,6 +90,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       <Text style={styles.type} numberOfLines={1}>
         {typeName}
       </Text>
+      {summary ? <AlarmState summary={summary} testID={`dashboard.tile.${token}.alarms`} /> : null}
       <View
         style={[styles.corner, { borderBottomColor: isOnline ? Palette.green : Palette.red }]}
         testID={`dashboard.tile.${token}.${isOnline ? 'online' : 'offline'}`}
@@ -87,6 +103,31 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
     </Pressable>
   );
 });
+
+/** The tile's alarm line as text: the highest severity and the count, or that there is none. */
+function alarmText(summary: AlarmSummary | undefined): string {
+  if (!summary) return '';
+  if (summary.highest === null) return translate('alarms.tile.none');
+  return `${translate(`alarms.severity.${summary.highest}`)}, ${translate('alarms.tile.count', { count: summary.count })}`;
+}
+
+/** Icon and text of the installation's alarm state: highest severity and count, or a quiet "no alarms". */
+function AlarmState({ summary, testID }: { summary: AlarmSummary; testID: string }) {
+  if (summary.highest === null) {
+    return (
+      <View style={styles.alarms} testID={`${testID}.none`}>
+        <MaterialCommunityIcons name="check-circle-outline" size={16} color={Colors.textMuted} />
+        <Text style={styles.noAlarms}>{translate('alarms.tile.none')}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.alarms} testID={`${testID}.${summary.highest}`}>
+      <SeverityMark severity={summary.highest} />
+      <Text style={styles.alarmCount}>{translate('alarms.tile.count', { count: summary.count })}</Text>
+    </View>
+  );
+}
 
 const CORNER = 34;
 
@@ -114,6 +155,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: CORNER,
     borderLeftColor: 'transparent',
   },
+  alarms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: Spacing.xs, gap: Spacing.xxs },
+  noAlarms: { marginLeft: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
+  alarmCount: { fontSize: FontSize.caption, color: Palette.darkestGray },
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: translucent(Colors.onBrand, 0.7),

@@ -15,6 +15,7 @@ import {
   isSameVersion,
   isUpdating,
   modelOfType,
+  readActiveStatus,
   readInstallationList,
   reportedVersion,
   routeOfModel,
@@ -55,7 +56,14 @@ export function createDashboardOperations({
       return;
     }
     const list = readInstallationList(answer, store.getState().config.navigateTo, new Date());
-    if (list) store.dispatch(storeDevices(list));
+    if (!list) return;
+    const status = readActiveStatus(answer);
+    store.batch(() => {
+      store.dispatch(storeDevices(list));
+      for (const token of Object.keys(status ?? {})) {
+        if (hasOwn(list, token)) store.dispatch(updateRegistersAction(token, (status ?? {})[token], 'api'));
+      }
+    });
   }
 
   async function select(installation: Installation) {
@@ -141,5 +149,12 @@ export function createDashboardOperations({
     closeNotConnected();
   }
 
-  return { loadData, select, openProvisioned, closeNotConnected, continueConfiguration, deleteInstallation };
+  return {
+    loadData,
+    select,
+    openProvisioned,
+    closeNotConnected,
+    continueConfiguration,
+    deleteInstallation,
+  };
 }

@@ -2,37 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SeverityMark } from '@/app/components/SeverityMark';
 import type { AlarmMute } from '@/app/core/store/alarmTracking';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { ActiveAlarm } from '@/app/devices/model/activeAlarms';
-import { isAlarm, type AlarmSeverity } from '@/app/devices/model/alarmKnowledge';
+import { isAlarm } from '@/app/devices/model/alarmKnowledge';
 import { formatDateTime, translate } from '@/app/i18n/translate';
-
-const severityIcons: Record<AlarmSeverity, 'information-outline' | 'alert-outline' | 'alert-octagon'> = {
-  info: 'information-outline',
-  warning: 'alert-outline',
-  fault: 'alert-octagon',
-};
-
-const severityColors: Record<AlarmSeverity, string> = {
-  info: Colors.alarmInfo,
-  warning: Colors.alarmWarning,
-  fault: Colors.alarmFault,
-};
-
-/** The severity as icon and word: the colour is never the only sign. */
-export function SeverityMark({ severity, testID }: { severity: AlarmSeverity; testID?: string }) {
-  return (
-    <View style={styles.severity} testID={testID}>
-      <MaterialCommunityIcons name={severityIcons[severity]} size={20} color={severityColors[severity]} />
-      <Text style={[styles.severityWord, { color: severityColors[severity] }]}>
-        {translate(`alarms.severity.${severity}`)}
-      </Text>
-    </View>
-  );
-}
 
 export type AlarmCardProps = {
   alarm: ActiveAlarm;
@@ -178,8 +155,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  severity: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.xxs },
-  severityWord: { marginLeft: Spacing.xxs, fontSize: FontSize.caption, fontWeight: FontWeight.bold },
   text: { fontSize: FontSize.body, color: Colors.ink },
   since: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
   hint: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textSecondary, fontStyle: 'italic' },

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SeverityMark } from '@/app/components/SeverityMark';
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
 import { Colors } from '@/app/core/theme/Colors';
@@ -11,7 +12,6 @@ import { alarmKnowledge } from '@/app/devices/model/alarmKnowledge';
 import type { DeviceModel } from '@/app/devices/model/types';
 import { formatDateTime, translate } from '@/app/i18n/translate';
 
-import { SeverityMark } from './AlarmCard';
 import { loadAlarmHistory, type AlarmHistoryView } from './alarmHistoryOperations';
 
 /**
