@@ -1,5 +1,6 @@
 import { ErrorDialog } from '@/app/components/ErrorDialog';
 import { loadSettings } from '@/app/core/settings';
+import { notifier } from '@/app/platform/notifications';
 import { createPlatformCipher } from '@/app/platform/secureCipher';
 import { keyValueStorage } from '@/app/platform/storage';
 
@@ -9,7 +10,11 @@ import { languageHook } from './languageHook';
 import { onDemand } from './navigation/onDemand';
 import { PhoneColumn } from './PhoneColumn';
 
-const services = createServices(loadSettings(), { storage: keyValueStorage, cipher: createPlatformCipher() });
+const services = createServices(loadSettings(), {
+  storage: keyValueStorage,
+  cipher: createPlatformCipher(),
+  notifier,
+});
 
 // The component gallery exists only in development builds, and is loaded when opened.
 const devScreens = __DEV__

@@ -6,6 +6,8 @@ import type { Settings } from '@/app/core/settings';
 import { createAppStore } from '@/app/core/store/createAppStore';
 import { createPersistence } from '@/app/core/store/persistence';
 import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
+import { createAlarmNotifications } from '@/app/devices/alarms/notifyAlarms';
+import type { Notifier } from '@/app/platform/notifications/types';
 import type { Cipher } from '@/app/platform/secureCipher/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
 
@@ -13,6 +15,7 @@ import type { KeyValueStorage } from '@/app/platform/storage/types';
 export type ServicePlatform = {
   storage: KeyValueStorage;
   cipher: Cipher;
+  notifier: Notifier;
 };
 
 export function createServices(settings: Settings, platform: ServicePlatform): Services {
@@ -27,7 +30,8 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
   });
   // The live link opens its first connection now and follows the stored token from then on.
   const liveLink = createLiveLink({ settings, store });
-  // Records every installation's alarms as they appear and clear, for as long as the process lives.
-  createAlarmWatcher({ store });
-  return { settings, store, api, events: createEventBus(), liveLink };
+  // Records every installation's alarms as they appear and clear, for as long as the process lives,
+  // and notifies the user of new warnings and faults while the app is in the background.
+  createAlarmWatcher({ store, onAppeared: createAlarmNotifications({ store, notifier: platform.notifier }) });
+  return { settings, store, api, events: createEventBus(), liveLink, notifier: platform.notifier };
 }

@@ -27,6 +27,7 @@ import { useStockists } from '@/app/views/auth/useStockists';
 import { rest } from '@/protocol/rest';
 
 import { accountLanguage, languageName, languageOptions, stockistLabel } from './accountTexts';
+import { AlarmNotificationSwitch } from './AlarmNotificationSwitch';
 import { canChangePassword, PasswordDialog, type PasswordFields } from './PasswordDialog';
 
 /** The user-record fields that the account screen changes one at a time. */
@@ -196,15 +197,18 @@ export function AccountScreen() {
         navigation={navigation}
         sections={sections}
         footer={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={translate('views.dashboard.account.logout')}
-            testID="account.logout"
-            onPress={logout}
-            style={styles.logout}
-          >
-            <Text style={styles.logoutText}>{translate('views.dashboard.account.logout')}</Text>
-          </Pressable>
+          <>
+            <AlarmNotificationSwitch />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={translate('views.dashboard.account.logout')}
+              testID="account.logout"
+              onPress={logout}
+              style={styles.logout}
+            >
+              <Text style={styles.logoutText}>{translate('views.dashboard.account.logout')}</Text>
+            </Pressable>
+          </>
         }
       />
 

@@ -346,3 +346,15 @@ describe('Dashboard alarm states', () => {
     );
   });
 });
+
+describe('a tapped alarm notification', () => {
+  it("opens that installation's messages", async () => {
+    const { services, store } = await openDashboard({ list: { owned: [orvex, tesk] }, states: {} });
+    await screen.findByTestId('dashboard.tile.T1');
+    act(() => services.notifier.tap('T1'));
+    await screen.findByTestId('placeholder.Tesk');
+    expect(store.getState().devices.selectedDevice).toBe('T1');
+    act(() => services.notifier.tap('not-listed'));
+    expect(screen.getByTestId('placeholder.Tesk')).toBeOnTheScreen();
+  });
+});

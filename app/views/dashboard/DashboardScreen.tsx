@@ -29,7 +29,7 @@ const cellKey = (token: string, index: number) => token || `filler.${index}`;
 
 /** The signed-in home: greeting, one tile per installation, account and provisioning entries. */
 export function DashboardScreen() {
-  const { store, api, liveLink } = useServices();
+  const { store, api, liveLink, notifier } = useServices();
   const navigation = useAppNavigation();
   const focusNavigation = useNavigation();
   const { statusBarHeight } = useWindowMetrics();
@@ -58,6 +58,9 @@ export function DashboardScreen() {
       void operations.loadData().then(operations.openProvisioned);
     }, [operations]),
   );
+  // A tapped alarm notification opens that installation's messages.
+  useEffect(() => notifier.onOpen(operations.openMessages), [notifier, operations]);
+
   // The tiles' alarm states: the list answer's status registers when the cloud sends them (at each load), and
   // the live channel for every owned installation while the dashboard is shown, as long as there are few
   // enough of them.

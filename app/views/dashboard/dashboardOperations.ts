@@ -118,6 +118,19 @@ export function createDashboardOperations({
     store.dispatch(deviceFinishedConfiguration(null));
   }
 
+  /** Opens the messages screen of an installation of the list (a tapped alarm notification). */
+  function openMessages(token: string) {
+    const installation = store.getState().devices.list?.[token];
+    const model = installation ? modelOfType(installation.type) : undefined;
+    if (!model) return;
+    if (!isFocused()) navigation.popToTop();
+    store.dispatch(setSelectedDevice(token));
+    // The tab shell opens on its overview stack, and that on the messages screen.
+    navigation.navigate(routeOfModel(model), { token, screen: 'Overview', params: { screen: 'Messages' } } as {
+      token: string;
+    });
+  }
+
   function closeNotConnected() {
     deleting = false;
     setNotConnected(null);
@@ -152,6 +165,7 @@ export function createDashboardOperations({
   return {
     loadData,
     select,
+    openMessages,
     openProvisioned,
     closeNotConnected,
     continueConfiguration,
