@@ -91,8 +91,9 @@ describe('TESK alarm cards', () => {
   const since = Date.UTC(2026, 11, 20, 9, 30);
 
   it('show severity as icon and word, since when, and behind a tap the cause and what to do', async () => {
-    const services = await showMessages({ 142: 2 + 2048 });
+    const services = await showMessages({ 142: 0 });
     act(() => services.store.dispatch(observeAlarmsAction(testToken, ['142.2', '142.12'], since)));
+    act(() => services.store.dispatch(updateRegistersAction(testToken, { 142: 2 + 2048 }, 'mqtt')));
     const warning = screen.getByTestId('tesk.messages.message.142.2');
     expect(within(warning).getByTestId('tesk.messages.message.142.2.severity.warning')).toBeOnTheScreen();
     expect(within(warning).getByText('Warning')).toBeOnTheScreen();
