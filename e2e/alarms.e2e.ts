@@ -77,9 +77,10 @@ test('a forced fault reaches the owner: tile, card with since and remedy, notifi
     'the switch on',
   );
   await environment.screenshot(page, 'alarms-account-switch');
-  await page.goBack();
+  await byId(page, 'settingsList.back').click();
   await byId(page, 'dashboard.screen').waitFor();
   await byId(page, `dashboard.tile.${family.token}.online`).waitFor({ timeout: 20000 });
+  await byId(page, `dashboard.tile.${family.token}.alarms.none`).waitFor({ timeout: 10000 });
 
   // The controller reports a fault: within 5 s the tile shows it, with its severity in words.
   const forced = Date.now();

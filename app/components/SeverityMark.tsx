@@ -20,9 +20,18 @@ const severityColors: Record<AlarmSeverity, string> = {
 };
 
 /** An alarm's severity as icon and word: the colour is never the only sign. */
-export function SeverityMark({ severity, testID }: { severity: AlarmSeverity; testID?: string }) {
+export function SeverityMark({
+  severity,
+  testID,
+  isInline = false,
+}: {
+  severity: AlarmSeverity;
+  testID?: string;
+  /** Within a line of text (a tile) rather than above it (a card). */
+  isInline?: boolean;
+}) {
   return (
-    <View style={styles.severity} testID={testID}>
+    <View style={[styles.severity, isInline && styles.inline]} testID={testID}>
       <MaterialCommunityIcons name={severityIcons[severity]} size={20} color={severityColors[severity]} />
       <Text style={[styles.word, { color: severityColors[severity] }]}>{translate(`alarms.severity.${severity}`)}</Text>
     </View>
@@ -31,5 +40,6 @@ export function SeverityMark({ severity, testID }: { severity: AlarmSeverity; te
 
 const styles = StyleSheet.create({
   severity: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.xxs },
+  inline: { marginBottom: 0 },
   word: { marginLeft: Spacing.xxs, fontSize: FontSize.caption, fontWeight: FontWeight.bold },
 });

@@ -46,6 +46,7 @@ export function AlarmNotificationSwitch() {
         value={isOn}
         onValueChange={(value) => void change(value)}
         trackColor={{ true: Colors.brand, false: Colors.border }}
+        thumbColor={Colors.surface}
       />
     </View>
   );

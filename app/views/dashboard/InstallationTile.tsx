@@ -123,7 +123,7 @@ function AlarmState({ summary, testID }: { summary: AlarmSummary; testID: string
   }
   return (
     <View style={styles.alarms} testID={`${testID}.${summary.highest}`}>
-      <SeverityMark severity={summary.highest} />
+      <SeverityMark severity={summary.highest} isInline />
       <Text style={styles.alarmCount}>{translate('alarms.tile.count', { count: summary.count })}</Text>
     </View>
   );
