@@ -27,8 +27,8 @@ function observe(state: DevicesState, token: string, active: readonly string[], 
   const nextMutes = remainingMutes(mutes, cleared, time);
   if (seen === previous && nextMutes === mutes) return state;
   const next: DevicesState = { ...state };
-  if (seen !== previous) next.alarms = { ...state.alarms, [token]: seen };
-  if (nextMutes !== mutes && nextMutes) next.alarmMutes = { ...state.alarmMutes, [token]: nextMutes };
+  if (seen !== previous) next.alarms = copyRecord(state.alarms, token, seen);
+  if (nextMutes !== mutes && nextMutes) next.alarmMutes = copyRecord(state.alarmMutes, token, nextMutes);
   return next;
 }
 

@@ -30,26 +30,34 @@ function hasStatus(type: string, set: RegisterSet): boolean {
 /**
  * Follows every installation's register set in the store and records its alarms as they appear and clear
  * (OBSERVE_ALARMS), whatever brought the values: a status event, the state fetched on opening, a local write.
- * Only register sets that changed since the last look are read, so a status event costs one comparison per
- * installation and a bit test for its own.
+ * Only register sets that changed since the last look (or whose installation changed its type) are read, so
+ * a status event costs one comparison per installation and a bit test for its own.
  */
 export function createAlarmWatcher({ store, now = Date.now, onAppeared }: AlarmWatcherOptions): AlarmWatcher {
   let lastRegisters: AppState['devices']['registers'];
   let lastList: AppState['devices']['list'];
+  /** The type each installation had at the last look: a record restamped by a status event is no news. */
+  const lastTypes = new Map<string, string>();
 
   function look() {
     const { registers, list, alarms } = store.getState().devices;
     if (registers === lastRegisters && list === lastList) return;
-    const listChanged = list !== lastList;
     const previous = lastRegisters;
     lastRegisters = registers;
     lastList = list;
     if (!registers || !list) return;
     const observed: { token: string; active: ActiveAlarm[] }[] = [];
-    for (const token of Object.keys(registers)) {
+    for (const token in registers) {
+      if (!hasOwn(registers, token)) continue;
       const set: RegisterSet = registers[token];
-      if (!listChanged && previous && hasOwn(previous, token) && previous[token] === set) continue;
       const installation = hasOwn(list, token) ? list[token] : undefined;
+      const type = installation?.type;
+      const isSameType = type === lastTypes.get(token);
+      if (isSameType && previous && hasOwn(previous, token) && previous[token] === set) continue;
+      if (!isSameType) {
+        if (type === undefined) lastTypes.delete(token);
+        else lastTypes.set(token, type);
+      }
       const model = installation ? modelOfType(installation.type) : undefined;
       if (!model || !installation || !hasStatus(installation.type, set)) continue;
       const active = collectActiveAlarms(model, set);
