@@ -27,8 +27,10 @@ function observe(state: DevicesState, token: string, active: readonly string[], 
   const nextMutes = remainingMutes(mutes, cleared, time);
   if (seen === previous && nextMutes === mutes) return state;
   const next: DevicesState = { ...state };
-  if (seen !== previous) next.alarms = copyRecord(state.alarms, token, seen);
-  if (nextMutes !== mutes && nextMutes) next.alarmMutes = copyRecord(state.alarmMutes, token, nextMutes);
+  // Installations that left the list lose their records, as their register sets do.
+  const isListed = (key: string) => state.list !== undefined && Object.prototype.hasOwnProperty.call(state.list, key);
+  if (seen !== previous) next.alarms = copyRecord(state.alarms, token, seen, isListed);
+  if (nextMutes !== mutes && nextMutes) next.alarmMutes = copyRecord(state.alarmMutes, token, nextMutes, isListed);
   return next;
 }
 
