@@ -80,18 +80,28 @@ test('a forced fault reaches the owner: tile, card with since and remedy, notifi
   await byId(page, 'settingsList.back').click();
   await byId(page, 'dashboard.screen').waitFor();
   await byId(page, `dashboard.tile.${family.token}.online`).waitFor({ timeout: 20000 });
-  await byId(page, `dashboard.tile.${family.token}.alarms.none`).waitFor({ timeout: 10000 });
+  // The simulated water may already stand in a warning band: the forced fault adds one alarm to what is shown.
+  const tile = byId(page, `dashboard.tile.${family.token}`);
+  await page.locator(`[data-testid^="dashboard.tile.${family.token}.alarms."]`).first().waitFor({ timeout: 10000 });
+  const alarmsShown = async () => Number(/Alarms: (\d+)/.exec((await tile.getAttribute('aria-label')) ?? '')?.[1] ?? 0);
+  const before = await alarmsShown();
 
   // The controller reports a fault: within 5 s the tile shows it, with its severity in words.
+  const stored = JSON.parse(environment.cloud.store.installation(family.token)?.state ?? '{}') as Record<
+    string,
+    number
+  >;
   const forced = Date.now();
-  family.simulator.setRegisters({ 142: 2048 });
-  await byId(page, `dashboard.tile.${family.token}.alarms.fault`).waitFor({ timeout: 5000 });
+  family.simulator.setRegisters({ 142: (stored[142] ?? 0) | 2048 });
+  await waitFor(
+    async () =>
+      /Fault, Alarms: \d/.test((await tile.getAttribute('aria-label')) ?? '') && (await alarmsShown()) > before,
+    'the fault on the tile',
+    5000,
+  );
+  await byId(page, `dashboard.tile.${family.token}.alarms.fault`).waitFor({ timeout: 1000 });
   const tileMs = Date.now() - forced;
   console.log(`fault to tile: ${tileMs} ms`);
-  assert.match(
-    (await byId(page, `dashboard.tile.${family.token}`).getAttribute('aria-label')) ?? '',
-    /Fault, Alarms: \d/,
-  );
   await environment.screenshot(page, 'alarms-dashboard-tile');
 
   // Its card on the messages screen: since when, and the remedy behind a tap.
@@ -120,22 +130,31 @@ test('a forced fault reaches the owner: tile, card with since and remedy, notifi
   await setHidden(page, true);
   family.simulator.setRegisters({ 142: 2048 });
   await waitFor(
-    async () => (await page.evaluate(() => document.querySelector('[data-testid$=".alarms.fault"]') !== null)) === true,
+    async () =>
+      environment.cloud.store
+        .alarmHistory(family.token, 0, Date.now())
+        .some((row) => row.register === 142 && row.bit === 12 && row.cleared === null),
     'the fault again',
   );
+  await byId(page, `dashboard.tile.${family.token}.alarms.fault`).waitFor({ timeout: 5000 });
   await sleep(1000);
-  assert.deepEqual(await shownNotifications(page), []);
+  // The simulated water of any installation may cross a band meanwhile: only these two faults are looked at.
+  const shownFor = async (id: string) =>
+    (await shownNotifications(page)).filter((shown) => shown.tag === `${family.token}:${id}`);
+  assert.deepEqual(await shownFor('142.12'), [], 'the muted fault is not notified again');
   family.simulator.setRegisters({ 142: 2048 + 4096 });
-  await waitFor(async () => (await shownNotifications(page)).length > 0, 'a notification', 5000);
-  assert.deepEqual(await shownNotifications(page), [
+  await waitFor(async () => (await shownFor('142.13')).length > 0, 'a notification', 5000);
+  assert.deepEqual(await shownFor('142.13'), [
     { title: 'Family pool: Fault', body: 'Dosing time for pH raise exceeded', tag: `${family.token}:142.13` },
   ]);
+  assert.deepEqual(await shownFor('142.12'), []);
 
   // A tap on it opens the installation's messages.
   await setHidden(page, false);
   await page.evaluate(() => {
-    const [first] = (window as unknown as { __shown: { notification: Notification }[] }).__shown;
-    first.notification.onclick?.(new Event('click'));
+    const shown = (window as unknown as { __shown: { tag: string; notification: Notification }[] }).__shown;
+    const fault = shown.find((entry) => entry.tag.endsWith(':142.13'));
+    fault?.notification.onclick?.(new Event('click'));
   });
   await byId(page, 'tesk.messages.fault.142.13').waitFor({ timeout: 10000 });
   await environment.screenshot(page, 'alarms-opened-from-notification');
