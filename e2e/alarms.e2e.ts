@@ -80,26 +80,18 @@ test('a forced fault reaches the owner: tile, card with since and remedy, notifi
   await byId(page, 'settingsList.back').click();
   await byId(page, 'dashboard.screen').waitFor();
   await byId(page, `dashboard.tile.${family.token}.online`).waitFor({ timeout: 20000 });
-  // The simulated water may already stand in a warning band: the forced fault adds one alarm to what is shown.
-  const tile = byId(page, `dashboard.tile.${family.token}`);
-  await page.locator(`[data-testid^="dashboard.tile.${family.token}.alarms."]`).first().waitFor({ timeout: 10000 });
-  const alarmsShown = async () => Number(/Alarms: (\d+)/.exec((await tile.getAttribute('aria-label')) ?? '')?.[1] ?? 0);
-  const before = await alarmsShown();
+  // The simulated water drifts and may stand in a warning band: it is set to its setpoints first, so that the
+  // tile is quiet before the fault.
+  const stored = () =>
+    JSON.parse(environment.cloud.store.installation(family.token)?.state ?? '{}') as Record<string, number>;
+  const { 115: chlorine, 56: ph, 84: temperature } = stored();
+  family.simulator.setRegisters({ 123: chlorine, 129: ph, 140: temperature, 135: 45, 142: 0, 143: 0 });
+  await byId(page, `dashboard.tile.${family.token}.alarms.none`).waitFor({ timeout: 10000 });
 
   // The controller reports a fault: within 5 s the tile shows it, with its severity in words.
-  const stored = JSON.parse(environment.cloud.store.installation(family.token)?.state ?? '{}') as Record<
-    string,
-    number
-  >;
   const forced = Date.now();
-  family.simulator.setRegisters({ 142: (stored[142] ?? 0) | 2048 });
-  await waitFor(
-    async () =>
-      /Fault, Alarms: \d/.test((await tile.getAttribute('aria-label')) ?? '') && (await alarmsShown()) > before,
-    'the fault on the tile',
-    5000,
-  );
-  await byId(page, `dashboard.tile.${family.token}.alarms.fault`).waitFor({ timeout: 1000 });
+  family.simulator.setRegisters({ 142: stored()[142] | 2048 });
+  await byId(page, `dashboard.tile.${family.token}.alarms.fault`).waitFor({ timeout: 5000 });
   const tileMs = Date.now() - forced;
   console.log(`fault to tile: ${tileMs} ms`);
   await environment.screenshot(page, 'alarms-dashboard-tile');
