@@ -11,7 +11,8 @@ describe('the alarm watcher', () => {
     const watcher = createAlarmWatcher({
       store,
       now: () => time,
-      onAppeared: (token, alarms) => appeared.push(...alarms.map((alarm) => `${token}:${alarm.id}`)),
+      onAppeared: (token, alarms, isFirstLook) =>
+        appeared.push(...alarms.map((alarm) => `${token}:${alarm.id}${isFirstLook ? ' (first)' : ''}`)),
     });
     store.dispatch(
       storeDevices({
@@ -28,7 +29,9 @@ describe('the alarm watcher', () => {
     time = 3000;
     store.dispatch(updateRegistersAction('T', { 142: 1 }, 'mqtt'));
     expect(store.getState().devices.alarms).toEqual({ T: { '142.1': 1000 }, O: { '68.4': 2000 } });
-    expect(appeared).toEqual(['T:142.1', 'T:142.12', 'O:68.4']);
+    time = 4000;
+    store.dispatch(updateRegistersAction('O', { 68: 8 + 1 }, 'mqtt'));
+    expect(appeared).toEqual(['T:142.1 (first)', 'T:142.12 (first)', 'O:68.4 (first)', 'O:68.1']);
     watcher.stop();
   });
 

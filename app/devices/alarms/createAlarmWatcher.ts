@@ -10,8 +10,11 @@ export type AlarmWatcher = { stop(): void };
 export type AlarmWatcherOptions = {
   store: AppStore;
   now?: () => number;
-  /** Alarms that have just appeared for an installation, in table order. */
-  onAppeared?: (token: string, alarms: ActiveAlarm[]) => void;
+  /**
+   * Alarms that have just appeared for an installation, in table order. `isFirstLook`: the app had no record
+   * of the installation's alarms before (its first status since sign-in), so it cannot tell what is new.
+   */
+  onAppeared?: (token: string, alarms: ActiveAlarm[], isFirstLook: boolean) => void;
 };
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
@@ -78,9 +81,9 @@ export function createAlarmWatcher({ store, now = Date.now, onAppeared }: AlarmW
     });
     if (!onAppeared) return;
     for (const { token, active } of observed) {
-      const seen = alarms?.[token] ?? {};
-      const appeared = active.filter((alarm) => !hasOwn(seen, alarm.id));
-      if (appeared.length > 0) onAppeared(token, appeared);
+      const record = alarms?.[token];
+      const appeared = active.filter((alarm) => !record || !hasOwn(record, alarm.id));
+      if (appeared.length > 0) onAppeared(token, appeared, record === undefined);
     }
   }
 

@@ -11,6 +11,8 @@ async function setUp() {
   await notifier.requestPermission();
   store.dispatch(setAlarmNotifications(true));
   notifier.inBackground = true;
+  // The installation's first status, with nothing active: from then on the app knows what is new.
+  store.dispatch(updateRegistersAction('T', { 142: 0 }, 'mqtt'));
   const report = (value: number) => store.dispatch(updateRegistersAction('T', { 142: value }, 'mqtt'));
   const shown = () => notifier.shown.map((notification) => notification.tag);
   return { store, notifier, report, shown };
@@ -27,6 +29,15 @@ describe('alarm notifications', () => {
     report(2 + 2048 + 16384);
     report(2 + 2048);
     expect(shown()).toEqual(['T:142.2', 'T:142.12']);
+  });
+
+  it('none for what already stands at the first status of an installation', async () => {
+    const { store, shown } = await setUp();
+    store.dispatch(storeDevices({ T: { token: 'T', type: 'TESK' }, U: { token: 'U', type: 'TESK' } }));
+    store.dispatch(updateRegistersAction('U', { 142: 2048 }, 'mqtt'));
+    expect(shown()).toEqual([]);
+    store.dispatch(updateRegistersAction('U', { 142: 2048 + 4096 }, 'mqtt'));
+    expect(shown()).toEqual(['U:142.13']);
   });
 
   it('none while the app is seen, or switched off, or not allowed', async () => {

@@ -8,7 +8,8 @@ import type { Notifier } from '@/app/platform/notifications/types';
 /**
  * What to do with alarms that have just appeared: one system notification for each new warning or fault of
  * an installation of the list, while the user allowed them and does not see the app, unless that alarm is
- * muted for that installation.
+ * muted for that installation. Alarms already standing when the app first hears of the installation are not
+ * announced: nothing tells whether they are new.
  */
 export function createAlarmNotifications({
   store,
@@ -19,7 +20,9 @@ export function createAlarmNotifications({
   notifier: Notifier;
   now?: () => number;
 }) {
-  return (token: string, appeared: readonly ActiveAlarm[]) => {
+  return (token: string, appeared: readonly ActiveAlarm[], isFirstLook = false) => {
+    // What stands at the first status since sign-in is shown on the tile and the cards, not announced.
+    if (isFirstLook) return;
     const { devices } = store.getState();
     const installation = devices.list?.[token];
     if (devices.alarmNotifications !== true || !installation || !notifier.isInBackground()) return;
