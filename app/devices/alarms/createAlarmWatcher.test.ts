@@ -45,4 +45,20 @@ describe('the alarm watcher', () => {
     expect(store.getState().devices.alarms).toEqual({ N: { '19.8': 7 } });
     watcher.stop();
   });
+
+  it('keeps recording when a notification cannot be shown', async () => {
+    const store = await createTestStore();
+    const watcher = createAlarmWatcher({
+      store,
+      now: () => 5,
+      onAppeared: () => {
+        throw new Error('no notifications here');
+      },
+    });
+    store.dispatch(storeDevices({ T: { token: 'T', type: 'TESK' } }));
+    store.dispatch(updateRegistersAction('T', { 142: 0 }, 'mqtt'));
+    expect(() => store.dispatch(updateRegistersAction('T', { 142: 1 }, 'mqtt'))).not.toThrow();
+    expect(store.getState().devices.alarms).toEqual({ T: { '142.1': 5 } });
+    watcher.stop();
+  });
 });

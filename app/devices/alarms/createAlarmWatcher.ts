@@ -1,3 +1,4 @@
+import { debugLog } from '@/app/core/debugLog';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { observeAlarmsAction } from '@/app/core/store/devicesSlice';
 import type { AppState, RegisterSet } from '@/app/core/store/types';
@@ -83,7 +84,13 @@ export function createAlarmWatcher({ store, now = Date.now, onAppeared }: AlarmW
     for (const { token, active } of observed) {
       const record = alarms?.[token];
       const appeared = active.filter((alarm) => !record || !hasOwn(record, alarm.id));
-      if (appeared.length > 0) onAppeared(token, appeared, record === undefined);
+      if (appeared.length === 0) continue;
+      try {
+        onAppeared(token, appeared, record === undefined);
+      } catch (error) {
+        // A notification that cannot be shown must not stop the store's other listeners.
+        debugLog('alarm notification failed:', (error as Error)?.message);
+      }
     }
   }
 

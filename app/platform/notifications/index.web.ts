@@ -16,7 +16,13 @@ export const notifier: Notifier = {
   isInBackground: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
   show({ title, body, tag, token }: AlarmNotification) {
     if (!hasApi() || window.Notification.permission !== 'granted') return;
-    const shown = new window.Notification(title, { body, tag });
+    let shown: Notification;
+    try {
+      shown = new window.Notification(title, { body, tag });
+    } catch {
+      // Some mobile browsers show notifications only from a service worker: none is shown there.
+      return;
+    }
     shown.onclick = () => {
       window.focus();
       shown.close();
