@@ -5,6 +5,7 @@ import type { Notifier } from '@/app/platform/notifications/types';
 import type { ApiClient } from './api/ApiClient';
 import type { EventBus } from './eventBus';
 import type { LiveLink } from './liveLink/LiveLink';
+import type { RecordedValues } from './liveLink/recordedValues';
 import type { Settings } from './settings';
 import type { AppStore } from './store/createAppStore';
 
@@ -17,6 +18,8 @@ export type Services = {
   liveLink: LiveLink;
   /** System notifications (alarms while the app is in the background). */
   notifier: Notifier;
+  /** The measured values recorded since the app started (charts draw them where the cloud keeps no history). */
+  recordedValues?: RecordedValues;
 };
 
 const ServicesContext = createContext<Services | null>(null);

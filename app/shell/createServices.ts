@@ -1,6 +1,7 @@
 import { createApiClient } from '@/app/core/api/ApiClient';
 import { createEventBus } from '@/app/core/eventBus';
 import { createLiveLink } from '@/app/core/liveLink/createLiveLink';
+import { recordValues } from '@/app/core/liveLink/recordedValues';
 import type { Services } from '@/app/core/services';
 import type { Settings } from '@/app/core/settings';
 import { createAppStore } from '@/app/core/store/createAppStore';
@@ -33,5 +34,13 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
   // Records every installation's alarms as they appear and clear, for as long as the process lives,
   // and notifies the user of new warnings and faults while the app is in the background.
   createAlarmWatcher({ store, onAppeared: createAlarmNotifications({ store, notifier: platform.notifier }) });
-  return { settings, store, api, events: createEventBus(), liveLink, notifier: platform.notifier };
+  return {
+    settings,
+    store,
+    api,
+    events: createEventBus(),
+    liveLink,
+    notifier: platform.notifier,
+    recordedValues: recordValues(store),
+  };
 }

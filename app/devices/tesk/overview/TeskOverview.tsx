@@ -1,11 +1,12 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
+import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
 import { ManualOperationNote } from '@/app/devices/common/monitoring/ManualOperationNote';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
@@ -17,6 +18,7 @@ import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
 import { teskManualGroups } from './teskButtonRows';
+import { teskHistorySeries } from './teskHistorySeries';
 import { defaultValueColor, teskIconMasks, teskOverviewRows, teskValueFontSize } from './teskOverviewRows';
 
 /** Font size of a row that names a mode. */
@@ -29,6 +31,7 @@ const ValueRow = memo(function ValueRow({
   unit,
   color,
   fontSize,
+  openHistory,
 }: {
   rowKey: string;
   caption: string;
@@ -36,9 +39,19 @@ const ValueRow = memo(function ValueRow({
   unit: string;
   color: string;
   fontSize: number;
+  /** Opens the chart of the row's value; a row without a value has none. */
+  openHistory?: (key: string) => void;
 }) {
+  // Tapping a value opens its chart.
   return (
-    <View style={styles.rowBox} testID={`tesk.overview.row.${rowKey}`}>
+    <Pressable
+      style={styles.rowBox}
+      testID={`tesk.overview.row.${rowKey}`}
+      accessibilityRole={openHistory ? 'button' : undefined}
+      accessibilityLabel={`${caption}: ${text} ${unit}`.trim()}
+      disabled={!openHistory}
+      onPress={() => openHistory?.(rowKey)}
+    >
       <Text style={styles.caption} testID={`tesk.overview.row.${rowKey}.caption`}>
         {caption}
       </Text>
@@ -48,7 +61,7 @@ const ValueRow = memo(function ValueRow({
         </Text>
         {unit ? <Text style={styles.unit}>{unit}</Text> : null}
       </View>
-    </View>
+    </Pressable>
   );
 });
 
@@ -109,7 +122,7 @@ const IconRow = memo(function IconRow({
 });
 
 /** The TESK overview: its measured values large and coloured by alarm band, under a row of icons. */
-function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
+function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
   useOfflineCheck(deviceMeta);
   const { width, statusBarHeight } = useWindowMetrics();
   const { openButtons, openMessages } = useOverviewNavigation();
@@ -118,6 +131,8 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
   const isAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
   const fontSize = teskValueFontSize(width, rows.length);
   const manualGroups = useMemo(() => teskManualGroups(registers), [registers]);
+  const series = useMemo(() => teskHistorySeries(rows, registers), [rows, registers]);
+  const openHistory = useOpenHistory(token, series);
   return (
     <View style={[styles.screen, { paddingTop: statusBarHeight }]} testID="tesk.overview">
       <IconRow
@@ -145,6 +160,7 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
             color={row.color}
             // A mode's name is a phrase, drawn at the size of a caption's value rather than of a figure.
             fontSize={row.textKey ? modeFontSize : fontSize}
+            openHistory={row.register === undefined ? undefined : openHistory}
           />
         ))}
       </View>

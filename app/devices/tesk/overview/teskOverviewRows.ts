@@ -20,6 +20,9 @@ export type TeskOverviewRow = {
   textKey?: CatalogueKey;
   unit: string;
   color: string;
+  /** The register a value row shows and its decimal digits; a mode row has neither. */
+  register?: number;
+  digits?: number;
 };
 
 /** A register's raw value; one that has not been reported compares as not a number. */
@@ -177,6 +180,8 @@ export function teskOverviewRows(registers: RegisterSet): TeskOverviewRow[] {
       text: renderWithDecimals(value, definition.digits),
       unit: definition.unit,
       color: definition.color(registers, raw(registers, definition.register)),
+      register: definition.register,
+      digits: definition.digits,
     });
   }
   return rows;
