@@ -266,7 +266,7 @@ describe('AccountScreen', () => {
 
 describe('the alarm notification switch', () => {
   it('asks for permission when switched on, and stays off with a note when it is refused', async () => {
-    const { services } = await openAccount();
+    const { services, stockistsLoaded } = await openAccount();
     const toggle = (value: boolean) =>
       act(async () => {
         fireEvent(screen.getByTestId('account.alarmNotifications'), 'valueChange', value);
@@ -275,10 +275,11 @@ describe('the alarm notification switch', () => {
     await toggle(true);
     expect(services.store.getState().devices.alarmNotifications).toBeUndefined();
     expect(screen.getByTestId('account.alarmNotifications.denied')).toHaveTextContent(/blocked for this app/);
+    await stockistsLoaded();
   });
 
   it('switches notifications on once allowed, and off again', async () => {
-    const { services } = await openAccount();
+    const { services, stockistsLoaded } = await openAccount();
     const toggle = (value: boolean) =>
       act(async () => {
         fireEvent(screen.getByTestId('account.alarmNotifications'), 'valueChange', value);
@@ -288,5 +289,6 @@ describe('the alarm notification switch', () => {
     expect(screen.getByTestId('account.alarmNotifications').props.value).toBe(true);
     await toggle(false);
     expect(services.store.getState().devices.alarmNotifications).toBe(false);
+    await stockistsLoaded();
   });
 });

@@ -322,6 +322,7 @@ describe('Dashboard alarm states', () => {
     expect(tile('T1').props.accessibilityLabel).toBe('Family pool, HALVAREN, Fault, Alarms: 2');
     expect(screen.getByTestId('dashboard.tile.O1.alarms.none')).toBeOnTheScreen();
     expect(isShown('dashboard.tile.N1.alarms.none')).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
   it('follows every owned installation live while shown, up to 50, and says so past that', async () => {
@@ -344,6 +345,8 @@ describe('Dashboard alarm states', () => {
     expect(screen.getByTestId('dashboard.alarmsNote')).toHaveTextContent(
       'Alarm states are shown live for up to 50 systems. Open a system to see its alarms.',
     );
+    // The list draws further cells in a batch of its own shortly after an update: let it finish inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 });
 
@@ -356,5 +359,6 @@ describe('a tapped alarm notification', () => {
     expect(store.getState().devices.selectedDevice).toBe('T1');
     act(() => services.notifier.tap('not-listed'));
     expect(screen.getByTestId('placeholder.Tesk')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 });
