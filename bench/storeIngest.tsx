@@ -18,6 +18,7 @@ import { setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/co
 import { useAppSelector } from '@/app/core/store/hooks';
 import { createPersistence } from '@/app/core/store/persistence';
 import type { DevicesState, Installation, RegisterSet, SessionState } from '@/app/core/store/types';
+import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
 import { TeskOverview } from '@/app/devices/tesk/overview/TeskOverview';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
@@ -179,7 +180,7 @@ async function measure(data: Fixture, build: () => Built | Promise<Built>): Prom
   return { ns, heapBytes, renders: counted };
 }
 
-async function ours(data: Fixture) {
+async function ours(data: Fixture, options: { watchesAlarms?: boolean } = {}) {
   const cipher = createXChaChaCipher({ get: async () => null, set: async () => undefined }, (n) => new Uint8Array(n));
   const store = createAppStore({
     persistence: createPersistence({ storage: createMemoryStorage(), cipher, delayMs: 3_600_000 }),
@@ -189,6 +190,9 @@ async function ours(data: Fixture) {
   for (const token of data.tokens) store.dispatch(updateRegistersAction(token, data.registers[token], 'api'));
   store.dispatch(setSelectedDevice(data.open));
   let index = 0;
+  // As the app runs it: every change of a register set is checked for alarms that appear or clear. Not in the
+  // comparison row, whose alternatives do no such work.
+  if (options.watchesAlarms) createAlarmWatcher({ store, now: () => clock(index).getTime() });
   const handler = createStatusHandler({ store, now: () => clock(index), log: noop });
   return {
     store,
@@ -283,6 +287,7 @@ export async function runStoreIngest(): Promise<void> {
   await measure(fixture(200), () => ours(fixture(200)));
   const results: [string, Run][] = [
     ['production store + live link handler', await measure(data, () => ours(data))],
+    ['the same + alarm watcher (as the app runs)', await measure(data, () => ours(data, { watchesAlarms: true }))],
     ['Redux Toolkit (createSlice, immer)', await measure(data, () => toolkit(data))],
     ['zustand (vanilla store)', await measure(data, () => zustand(data))],
   ];

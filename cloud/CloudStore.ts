@@ -48,6 +48,9 @@ export type FirmwareRow = {
   manifest: string;
 };
 
+/** One appearance of a status bit; `cleared` is null while it is active. Instants in ms. */
+export type AlarmHistoryRow = { register: number; bit: number; appeared: number; cleared: number | null };
+
 export type UserField =
   | 'salutation'
   | 'first_name'
@@ -117,6 +120,15 @@ CREATE TABLE IF NOT EXISTS settings_backups (
   body TEXT NOT NULL,
   PRIMARY KEY (token, time)
 );
+CREATE TABLE IF NOT EXISTS alarm_history (
+  id INTEGER PRIMARY KEY,
+  token TEXT NOT NULL REFERENCES installations(token) ON DELETE CASCADE,
+  register INTEGER NOT NULL,
+  bit INTEGER NOT NULL,
+  appeared INTEGER NOT NULL,
+  cleared INTEGER
+);
+CREATE INDEX IF NOT EXISTS alarm_history_by_installation ON alarm_history(token, appeared);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -288,6 +300,34 @@ export class CloudStore {
     this.db
       .prepare('UPDATE installations SET state = ?, last_register_update = ? WHERE token = ?')
       .run(JSON.stringify(state), lastRegisterUpdate, token);
+  }
+
+  // alarm history
+
+  /** Records bits of one status register that appeared (a new open row) and cleared (its open row closed). */
+  recordAlarmChanges(token: string, register: number, appeared: number[], cleared: number[], at: number): void {
+    if (appeared.length === 0 && cleared.length === 0) return;
+    const open = this.db.prepare(
+      'INSERT INTO alarm_history (token, register, bit, appeared, cleared) VALUES (?, ?, ?, ?, NULL)',
+    );
+    const close = this.db.prepare(
+      'UPDATE alarm_history SET cleared = ? WHERE token = ? AND register = ? AND bit = ? AND cleared IS NULL',
+    );
+    this.db.transaction(() => {
+      for (const bit of cleared) close.run(at, token, register, bit);
+      for (const bit of appeared) open.run(token, register, bit, at);
+    })();
+  }
+
+  /** The appearances that overlap [from, to], oldest first. */
+  alarmHistory(token: string, from: number, to: number): AlarmHistoryRow[] {
+    return this.db
+      .prepare(
+        `SELECT register, bit, appeared, cleared FROM alarm_history
+         WHERE token = ? AND appeared <= ? AND (cleared IS NULL OR cleared >= ?)
+         ORDER BY appeared, id`,
+      )
+      .all(token, to, from) as AlarmHistoryRow[];
   }
 
   // live-channel subscriptions, kept per account so that every connection of the account receives the data

@@ -102,6 +102,7 @@ const endpoints = (installation: string): [string, string, unknown?][] => [
   ['GET', rest.installationState(installation)],
   ['POST', rest.installationUpdate(installation), { name: 'Taken' }],
   ['DELETE', rest.installationDelete(installation)],
+  ['GET', rest.installationAlarms(installation)],
   ['GET', `${rest.firmwareList()}?type=TESK&version=1`],
 ];
 
@@ -138,7 +139,7 @@ it("Bob's own session reaches none of Alice's installation through any path spel
     `${alice.installation}%2F..`,
   ]) {
     for (const [method, path, body] of endpoints(spelling).filter(
-      ([, path]) => path.startsWith('installation/') && path.includes(spelling),
+      ([, path]) => path.startsWith('/installation/') && path.includes(spelling),
     )) {
       expect([method, path, (await call(method, path, bob.jwt, body)).status]).toEqual([method, path, 404]);
     }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { buildFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
 import type { HistoryAnswer } from '@/protocol/history';
 import { rest, REST_BASE_PATH, type SettingsBackupRecord } from '@/protocol/rest';
+import { statusRegistersOf } from '@/protocol/statusRegisters';
 
 import {
   accountOfSession,
@@ -27,6 +28,27 @@ import { retryAfterSeconds } from './limits';
 import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from './passwords';
 
 const TOKEN_PARAM = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The alarm history answers the last 30 days unless asked for another span. */
+const HISTORY_DEFAULT_MS = 30 * 86_400_000;
+
+/** An instant in ms from its decimal text, or null. */
+function instant(text: string | undefined): number | null {
+  return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+/** The status registers of the installation's last state, for the list's optional `activeStatus`. */
+function statusOf(row: InstallationRow): Record<string, number> | undefined {
+  const registers = statusRegistersOf(row.type);
+  if (!row.state || registers.length === 0) return undefined;
+  const state = JSON.parse(row.state) as Record<string, unknown>;
+  const status: Record<string, number> = {};
+  for (const register of registers) {
+    const value = state[register];
+    if (typeof value === 'number') status[register] = value;
+  }
+  return Object.keys(status).length > 0 ? status : undefined;
+}
 
 type Body = Record<string, unknown>;
 
@@ -264,8 +286,23 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         });
 
         signedIn.get(rest.installationList.route, async (request) => ({
-          owned: store.installationsOf(accountOf(request).id).map((row) => recordOf(ctx, row.token)),
+          owned: store.installationsOf(accountOf(request).id).map((row) => {
+            const record = recordOf(ctx, row.token);
+            const activeStatus = statusOf(row);
+            return record && activeStatus ? { ...record, activeStatus } : record;
+          }),
         }));
+
+        signedIn.get(rest.installationAlarms.route, { schema: stringQuery(['from', 'to']) }, async (request, reply) => {
+          const row = ownedInstallation(request, reply);
+          if (!row) return reply;
+          const query = request.query as { from?: string; to?: string };
+          const to = query.to === undefined ? ctx.now().getTime() : instant(query.to);
+          const from = query.from === undefined && to !== null ? to - HISTORY_DEFAULT_MS : instant(query.from);
+          if (to === null || from === null || from > to)
+            return invalid(reply, 'from and to must be instants in ms, from not after to.');
+          return { alarms: store.alarmHistory(row.token, from, to) };
+        });
 
         signedIn.post(rest.installationRegister.route, async (request, reply) => {
           if (!checkBody(reply, request.body, ['type', 'name', 'city', 'zip', 'country'])) return reply;

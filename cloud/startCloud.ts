@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { REST_BASE_PATH } from '@/protocol/rest';
 
+import { createAlarmRecorder, type WouldPush } from './alarmRecorder';
 import { issueSession, registerAccount, registerInstallation, type CloudContext } from './cloudOperations';
 import { CloudStore, toUserRecord, type AccountRow, type InstallationType, type UserRecord } from './CloudStore';
 import { startDeviceBroker, type DeviceBroker } from './deviceBroker';
@@ -18,6 +19,9 @@ import { registerRestApi } from './restApi';
 import { loadServerKeys } from './serverKeys';
 import { stockistNames } from './stockistNames';
 import { registerWebPages } from './webPages';
+
+/** Test-only: the pushes the cloud would have sent, served under the base path when `testEndpoints` is set. */
+export const TEST_PUSHES_ROUTE = '/test/pushes';
 
 export type CloudOptions = {
   /** Interface for every server; loopback unless told otherwise. */
@@ -41,6 +45,8 @@ export type CloudOptions = {
   now?: () => Date;
   /** What one account may do on the live channel; the defaults serve the app. */
   liveLimits?: LiveLimits;
+  /** Serve the test-only endpoints (the pushes the cloud would have sent). Never in a real deployment. */
+  testEndpoints?: boolean;
 };
 
 export type TestAccount = {
@@ -90,7 +96,7 @@ export type Cloud = {
 export type CloudPart = 'live' | 'rest';
 
 type RestServerOptions = Required<Pick<CloudOptions, 'host' | 'port'>> &
-  Pick<CloudOptions, 'webOrigin'> & { log?: (line: string) => void };
+  Pick<CloudOptions, 'webOrigin'> & { log?: (line: string) => void; pushes?: () => readonly WouldPush[] };
 
 async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   const app: FastifyInstance = Fastify({
@@ -148,6 +154,8 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   );
 
   registerRestApi(app, ctx);
+  const { pushes } = options;
+  if (pushes) app.get(`${REST_BASE_PATH}${TEST_PUSHES_ROUTE}`, async () => ({ pushes: pushes() }));
   registerWebPages(app);
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
@@ -184,6 +192,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     closeRevokedLive: (accountId) => live?.closeRevoked(accountId),
     limits: createCloudLimits(() => now().getTime()),
   };
+  const alarms = createAlarmRecorder(store, () => now().getTime());
 
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {
@@ -201,9 +210,10 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
       onReport(token, values) {
         const row = store.installation(token);
         if (!row) return;
-        const state = { ...(row.state ? (JSON.parse(row.state) as object) : {}), ...values };
+        const before = row.state ? (JSON.parse(row.state) as Record<string, unknown>) : {};
         const at = now();
-        store.saveState(token, state, formatLocalTime(at));
+        alarms.take(row, before, values);
+        store.saveState(token, { ...before, ...values }, formatLocalTime(at));
         history.record(token, row.type, values, at.getTime());
         live?.publishStatus(token, values);
       },
@@ -230,7 +240,14 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
       live = undefined;
     });
 
-    const startRest = (port: number) => startRestServer(ctx, { host, port, webOrigin: options.webOrigin, log });
+    const startRest = (port: number) =>
+      startRestServer(ctx, {
+        host,
+        port,
+        webOrigin: options.webOrigin,
+        log,
+        pushes: options.testEndpoints ? alarms.pushes : undefined,
+      });
     let rest: Awaited<ReturnType<typeof startRest>> | undefined = await startRest(options.port ?? 0);
     const restPort = Number(new URL(rest.url).port);
     const baseUrl = rest.url;

@@ -200,6 +200,8 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
       dataDir,
       webOrigin,
       log: (line: string) => cloudLog.push(line),
+      // The pushes the cloud would send, for the alarm journey.
+      testEndpoints: true,
     };
     let cloud: Cloud | null = await startCloud(cloudOptions);
     closers.push(async () => {

@@ -96,6 +96,11 @@ export type InstallationRecord = {
   display_name?: string;
   address?: { zip?: string; city?: string; country?: string };
   isOnline?: boolean;
+  /**
+   * Extension: the installation's status registers as last reported (register number as text to value),
+   * so that the dashboard can show alarm states without subscribing to every installation.
+   */
+  activeStatus?: RegisterValues;
   [field: string]: unknown;
 };
 
@@ -130,6 +135,11 @@ export type SettingsBackupRecord = {
   values: RegisterValues;
 };
 
+/** One appearance of a status bit: when it appeared and when it cleared (instants in ms; null while active). */
+export type AlarmHistoryEntry = { register: number; bit: number; appeared: number; cleared: number | null };
+/** Query of the alarm history: instants in ms as decimal text; the cloud's defaults are the last 30 days. */
+export type AlarmHistoryQuery = { from?: string; to?: string };
+
 /** Every REST endpoint, by what it does. */
 export const rest = {
   /** Query `email`, `password`; a refusal may carry `reset`. */
@@ -161,6 +171,12 @@ export const rest = {
   /** A body with exactly one field: `name`, `zip`, `city` or `country`. */
   installationUpdate: endpoint<Success, Record<string, unknown>>()('POST', '/installation/:token/update'),
   installationDelete: endpoint<Success>()('DELETE', '/installation/:token/delete'),
+  /** Extension: the appearances of the installation's status bits that overlap [from, to], oldest first. */
+  installationAlarms: endpoint<{ alarms: AlarmHistoryEntry[] }, AlarmHistoryQuery>()(
+    'GET',
+    '/installation/:token/alarms',
+    'extension',
+  ),
   firmwareList: endpoint<{ update: OfferedFirmware | null }, { type: string; version?: string }>()(
     'GET',
     '/firmware/list',

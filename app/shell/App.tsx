@@ -3,6 +3,7 @@ import { loadSettings } from '@/app/core/settings';
 import { onAppLeave } from '@/app/platform/appLifecycle';
 import { watchForeground } from '@/app/platform/foreground';
 import { watchNetwork } from '@/app/platform/network';
+import { notifier } from '@/app/platform/notifications';
 import { createPlatformCipher } from '@/app/platform/secureCipher';
 import { keyValueStorage } from '@/app/platform/storage';
 
@@ -18,6 +19,7 @@ const services = createServices(loadSettings(), {
   storage: keyValueStorage,
   cipher: createPlatformCipher(),
   onAppLeave,
+  notifier,
 });
 
 watchConnectivity({

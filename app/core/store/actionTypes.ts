@@ -1,3 +1,4 @@
+import type { AlarmMute } from './alarmTracking';
 import type {
   Connectivity,
   Installation,
@@ -42,6 +43,10 @@ export const DeviceActions = {
   REMOVE_UPDATE: 'REMOVE_UPDATE',
   ADD_BACKUP: 'ADD_BACKUP',
   REMOVE_BACKUP: 'REMOVE_BACKUP',
+  OBSERVE_ALARMS: 'OBSERVE_ALARMS',
+  MUTE_ALARM: 'MUTE_ALARM',
+  UNMUTE_ALARM: 'UNMUTE_ALARM',
+  SET_ALARM_NOTIFICATIONS: 'SET_ALARM_NOTIFICATIONS',
 } as const;
 
 /** Replaces every saved slice with what was restored at launch. */
@@ -78,6 +83,11 @@ export type ActionPayloads = {
   ADD_BACKUP: { token: string; snapshot: SettingsSnapshot };
   /** `time` names the snapshot. */
   REMOVE_BACKUP: { token: string; time: number };
+  /** The alarm keys active in the installation's registers at `time`. */
+  OBSERVE_ALARMS: { token: string; active: readonly string[]; time: number };
+  MUTE_ALARM: { token: string; id: string; mute: AlarmMute };
+  UNMUTE_ALARM: { token: string; id: string };
+  SET_ALARM_NOTIFICATIONS: { enabled: boolean };
   RESTORE_STATE: { state: PersistedState };
 };
 

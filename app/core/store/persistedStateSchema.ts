@@ -48,6 +48,11 @@ export const persistedStateSchema = v.object({
         ),
       ),
     ),
+    alarms: v.optional(record(record(v.number()))),
+    alarmMutes: v.optional(
+      record(record(v.union([v.object({ until: v.number() }), v.object({ untilClear: v.literal(true) })]))),
+    ),
+    alarmNotifications: v.optional(v.boolean()),
   }),
 });
 

@@ -2,6 +2,8 @@
 
 import type { UserRecord } from '@/protocol/rest';
 
+import type { AlarmMutes, FirstSeenTimes } from './alarmTracking';
+
 /** The account record as the cloud returns it; the app reads the listed fields and keeps the rest. */
 export type { UserRecord };
 
@@ -67,6 +69,12 @@ export type DevicesState = {
   updating?: Record<string, UpdateEntry>;
   /** Settings snapshots per installation, oldest first. */
   backups?: Record<string, SettingsSnapshot[]>;
+  /** Per installation: its active alarms and when each was first seen. */
+  alarms?: Record<string, FirstSeenTimes>;
+  /** Per installation: the alarms whose notifications the user muted. */
+  alarmMutes?: Record<string, AlarmMutes>;
+  /** The user allowed alarm notifications (the web asks for the browser's permission first). */
+  alarmNotifications?: boolean;
 };
 
 /** What the app knows about its way to the cloud. Absent fields count as fine. */

@@ -58,4 +58,8 @@ export const Colors = {
   success: Palette.green,
   warning: Palette.yellow,
   danger: Palette.red,
+  /** Severity marks of alarms, always beside the severity's word: information, warning, fault. */
+  alarmInfo: Palette.darkGray,
+  alarmWarning: '#9A5B00',
+  alarmFault: Palette.red,
 } as const;

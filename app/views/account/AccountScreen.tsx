@@ -28,6 +28,7 @@ import { useStockists } from '@/app/views/auth/useStockists';
 import { rest } from '@/protocol/rest';
 
 import { accountLanguage, languageName, languageOptions, stockistLabel } from './accountTexts';
+import { AlarmNotificationSwitch } from './AlarmNotificationSwitch';
 import { EmailPasswordDialog } from './EmailPasswordDialog';
 import { canChangePassword, PasswordDialog, type PasswordFields } from './PasswordDialog';
 
@@ -227,15 +228,18 @@ export function AccountScreen() {
         navigation={navigation}
         sections={sections}
         footer={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={translate('views.dashboard.account.logout')}
-            testID="account.logout"
-            onPress={() => void logout()}
-            style={styles.logout}
-          >
-            <Text style={styles.logoutText}>{translate('views.dashboard.account.logout')}</Text>
-          </Pressable>
+          <>
+            <AlarmNotificationSwitch />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={translate('views.dashboard.account.logout')}
+              testID="account.logout"
+              onPress={() => void logout()}
+              style={styles.logout}
+            >
+              <Text style={styles.logoutText}>{translate('views.dashboard.account.logout')}</Text>
+            </Pressable>
+          </>
         }
       />
 

@@ -334,3 +334,62 @@ describe('firmware version after an update', () => {
     expect(modelOfType('constructor')).toBeUndefined();
   });
 });
+
+describe('Dashboard alarm states', () => {
+  it("show each tile's count and highest severity from the list's status registers", async () => {
+    await openDashboard({
+      list: {
+        owned: [
+          { ...tesk, activeStatus: { 142: 2 + 2048 + 16384, 143: 0 } },
+          { ...orvex, activeStatus: { 68: 2048 } },
+          { ...fresh, activeStatus: 'odd' },
+        ],
+      },
+      states: {},
+    });
+    await screen.findByTestId('dashboard.tile.T1.alarms.fault');
+    expect(screen.getByText('Alarms: 2')).toBeOnTheScreen();
+    expect(screen.getByText('Fault')).toBeOnTheScreen();
+    expect(tile('T1').props.accessibilityLabel).toBe('Family pool, HALVAREN, Fault, Alarms: 2');
+    expect(screen.getByTestId('dashboard.tile.O1.alarms.none')).toBeOnTheScreen();
+    expect(isShown('dashboard.tile.N1.alarms.none')).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+
+  it('follows every owned installation live while shown, up to 50, and says so past that', async () => {
+    const many = (count: number) =>
+      Array.from({ length: count }, (_, index) => ({ ...tesk, token: `T${index}`, display_name: `Pool ${index}` }));
+    const first = await openDashboard({ list: { owned: many(3) }, states: {} }, {}, {}, user);
+    const subscribed: string[] = [];
+    first.services.liveLink.subscribe = (token) => {
+      subscribed.push(token);
+      return undefined;
+    };
+    // The list is drawn again from the store: the next load subscribes with the link above.
+    act(() => first.store.dispatch(storeDevices({})));
+    act(() => first.store.dispatch(storeDevices(Object.fromEntries(many(3).map((record) => [record.token, record])))));
+    expect(subscribed).toEqual(['T0', 'T1', 'T2']);
+    expect(isShown('dashboard.alarmsNote')).toBe(false);
+
+    act(() => first.store.dispatch(storeDevices(Object.fromEntries(many(51).map((record) => [record.token, record])))));
+    expect(subscribed).toHaveLength(3);
+    expect(screen.getByTestId('dashboard.alarmsNote')).toHaveTextContent(
+      'Alarm states are shown live for up to 50 systems. Open a system to see its alarms.',
+    );
+    // The list draws further cells in a batch of its own shortly after an update: let it finish inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+});
+
+describe('a tapped alarm notification', () => {
+  it("opens that installation's messages", async () => {
+    const { services, store } = await openDashboard({ list: { owned: [orvex, tesk] }, states: {} });
+    await screen.findByTestId('dashboard.tile.T1');
+    act(() => services.notifier.tap('T1'));
+    await screen.findByTestId('placeholder.Tesk');
+    expect(store.getState().devices.selectedDevice).toBe('T1');
+    act(() => services.notifier.tap('not-listed'));
+    expect(screen.getByTestId('placeholder.Tesk')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+});

@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -25,11 +25,13 @@ import { RefreshButton } from './RefreshButton';
 
 /** Fills the last row when the number of tiles is odd. */
 const FILLER = '';
+/** Up to this many installations, the dashboard follows them all live for their alarm states. */
+export const LIVE_ALARM_LIMIT = 50;
 const cellKey = (token: string, index: number) => token || `filler.${index}`;
 
 /** The signed-in home: greeting, one tile per installation, account and provisioning entries. */
 export function DashboardScreen() {
-  const { store, api } = useServices();
+  const { store, api, liveLink, notifier } = useServices();
   const navigation = useAppNavigation();
   const focusNavigation = useNavigation();
   const { statusBarHeight } = useWindowMetrics();
@@ -79,6 +81,20 @@ export function DashboardScreen() {
       void operations.loadData().then(operations.openProvisioned);
     }, [operations]),
   );
+  // A tapped alarm notification opens that installation's messages.
+  useEffect(() => notifier.onOpen(operations.openMessages), [notifier, operations]);
+
+  // The tiles' alarm states: the list answer's status registers when the cloud sends them (at each load), and
+  // the live channel for every owned installation while the dashboard is shown, as long as there are few
+  // enough of them.
+  const isFocused = useIsFocused();
+  const followsLive = isFocused && tokens.length <= LIVE_ALARM_LIMIT;
+  useEffect(() => {
+    if (!followsLive) return;
+    const releases = tokens.map((token) => liveLink.subscribe(token));
+    return () => releases.forEach((release) => release?.());
+  }, [followsLive, tokens, liveLink]);
+  const tooManyToFollow = tokens.length > LIVE_ALARM_LIMIT;
 
   // Stable, so that a tile redraws only when its own record or loading state changes.
   const selectInstallation = useCallback(
@@ -127,6 +143,11 @@ export function DashboardScreen() {
         </Pressable>
       </View>
       <LinkBanner />
+      {tooManyToFollow ? (
+        <Text style={styles.note} testID="dashboard.alarmsNote">
+          {translate('alarms.tile.tooMany', { max: LIVE_ALARM_LIMIT })}
+        </Text>
+      ) : null}
       <FlatList
         data={cells}
         keyExtractor={cellKey}
@@ -158,6 +179,12 @@ export function DashboardScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.surface },
+  note: {
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.xs,
+    fontSize: FontSize.caption,
+    color: Colors.textMuted,
+  },
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
   greeting: { flex: 1, paddingRight: Spacing.sm },
   hello: { fontSize: FontSize.heading, color: Palette.darkestGray },

@@ -1,13 +1,18 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
+import { SeverityMark } from '@/app/components/SeverityMark';
 import { useClockValue } from '@/app/core/clock/useClockValue';
+import type { FirstSeenTimes } from '@/app/core/store/alarmTracking';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { AppState, Installation, RegisterValue, UpdateEntry } from '@/app/core/store/types';
 import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { summarizeAlarmIds, type AlarmSummary } from '@/app/devices/model/activeAlarms';
+import { modelOfType } from '@/app/devices/model/modelOfType';
 import { intervalRegisterOf, reportIntervalMs, valueAge, valueAgeText } from '@/app/devices/model/valueAge';
 import { displayText } from '@/app/i18n/displayText';
 import { translate, translateType } from '@/app/i18n/translate';
@@ -20,6 +25,7 @@ type TileRecords = readonly [
   /** The value of the installation's report-interval register, for the age of its values. */
   interval: RegisterValue | undefined,
   isOfflineStart: boolean,
+  alarms: FirstSeenTimes | undefined,
 ];
 
 /**
@@ -28,15 +34,22 @@ type TileRecords = readonly [
  * of the store. The tuple keeps its identity while all stay the same.
  */
 function createTileSelector(token: string): (state: AppState) => TileRecords {
-  let last: TileRecords = [undefined, undefined, undefined, false];
+  let last: TileRecords = [undefined, undefined, undefined, false, undefined];
   return (state) => {
     const installation = state.devices.list?.[token];
     const update = state.devices.updating?.[token];
     const register = intervalRegisterOf(installation?.type);
     const interval = register === undefined ? undefined : state.devices.registers?.[token]?.[register];
     const isOfflineStart = state.session.connectivity?.isOfflineStart === true;
-    if (installation !== last[0] || update !== last[1] || interval !== last[2] || isOfflineStart !== last[3])
-      last = [installation, update, interval, isOfflineStart];
+    const alarms = state.devices.alarms?.[token];
+    if (
+      installation !== last[0] ||
+      update !== last[1] ||
+      interval !== last[2] ||
+      isOfflineStart !== last[3] ||
+      alarms !== last[4]
+    )
+      last = [installation, update, interval, isOfflineStart, alarms];
     return last;
   };
 }
@@ -103,15 +116,22 @@ export type InstallationTileProps = {
  * redraw it.
  */
 export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
-  const [installation, entry, interval, isOfflineStart] = useTileRecords(token);
+  const [installation, entry, interval, isOfflineStart, alarms] = useTileRecords(token);
   const updating = useIsUpdating(entry);
+  const model = installation ? modelOfType(installation.type) : undefined;
+  const summary = useMemo(
+    () => (model && alarms ? summarizeAlarmIds(model, Object.keys(alarms)) : undefined),
+    [model, alarms],
+  );
   if (!installation) return null;
   const isOnline = installation.isOnline === true && !updating;
   const typeName = translateType(installation.type);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${displayText(installation.display_name)}, ${typeName}`}
+      accessibilityLabel={[displayText(installation.display_name), typeName, alarmText(summary)]
+        .filter(Boolean)
+        .join(', ')}
       accessibilityState={{ busy: isLoading }}
       testID={`dashboard.tile.${token}`}
       onPress={() => onSelect(installation)}
@@ -140,6 +160,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
           …
         </Text>
       ) : null}
+      {summary ? <AlarmState summary={summary} testID={`dashboard.tile.${token}.alarms`} /> : null}
       <View
         style={[styles.corner, { borderBottomColor: isOnline ? Palette.green : Palette.red }]}
         testID={`dashboard.tile.${token}.${isOnline ? 'online' : 'offline'}`}
@@ -152,6 +173,31 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
     </Pressable>
   );
 });
+
+/** The tile's alarm line as text: the highest severity and the count, or that there is none. */
+function alarmText(summary: AlarmSummary | undefined): string {
+  if (!summary) return '';
+  if (summary.highest === null) return translate('alarms.tile.none');
+  return `${translate(`alarms.severity.${summary.highest}`)}, ${translate('alarms.tile.count', { count: summary.count })}`;
+}
+
+/** Icon and text of the installation's alarm state: highest severity and count, or a quiet "no alarms". */
+function AlarmState({ summary, testID }: { summary: AlarmSummary; testID: string }) {
+  if (summary.highest === null) {
+    return (
+      <View style={styles.alarms} testID={`${testID}.none`}>
+        <Icon name="check-circle-outline" size={16} color={Colors.textMuted} />
+        <Text style={styles.noAlarms}>{translate('alarms.tile.none')}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.alarms} testID={`${testID}.${summary.highest}`}>
+      <SeverityMark severity={summary.highest} isInline />
+      <Text style={styles.alarmCount}>{translate('alarms.tile.count', { count: summary.count })}</Text>
+    </View>
+  );
+}
 
 const CORNER = 34;
 
@@ -182,6 +228,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: CORNER,
     borderLeftColor: 'transparent',
   },
+  alarms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: Spacing.xs, gap: Spacing.xxs },
+  noAlarms: { marginLeft: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
+  alarmCount: { fontSize: FontSize.caption, color: Palette.darkestGray },
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: translucent(Colors.onBrand, 0.7),

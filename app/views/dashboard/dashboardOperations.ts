@@ -5,7 +5,7 @@ import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
 import type { AppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { deviceFinishedConfiguration, restartConfiguration } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
-import { removeUpdate, setSelectedDevice, storeDevices } from '@/app/core/store/devicesSlice';
+import { removeUpdate, setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { patchInstallation, removeInstallation } from '@/app/core/store/installationList';
 import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { translate, translateType } from '@/app/i18n/translate';
@@ -15,6 +15,7 @@ import {
   isSameVersion,
   isUpdating,
   modelOfType,
+  readActiveStatus,
   readInstallationList,
   reportedVersion,
   routeOfModel,
@@ -43,7 +44,15 @@ export async function loadInstallationList(store: AppStore, api: ApiClient): Pro
     return;
   }
   const list = readInstallationList(answer, store.getState().config.navigateTo, new Date());
-  if (list) store.dispatch(storeDevices(list));
+  if (!list) return;
+  // A cloud that sends each installation's status registers with the list lets the tiles show alarms at once.
+  const status = readActiveStatus(answer);
+  store.batch(() => {
+    store.dispatch(storeDevices(list));
+    for (const token of Object.keys(status ?? {})) {
+      if (hasOwn(list, token)) store.dispatch(updateRegistersAction(token, (status ?? {})[token], 'api'));
+    }
+  });
 }
 
 /** What the dashboard does, apart from drawing. */
@@ -110,6 +119,19 @@ export function createDashboardOperations({
     store.dispatch(deviceFinishedConfiguration(null));
   }
 
+  /** Opens the messages screen of an installation of the list (a tapped alarm notification). */
+  function openMessages(token: string) {
+    const installation = store.getState().devices.list?.[token];
+    const model = installation ? modelOfType(installation.type) : undefined;
+    if (!model) return;
+    if (!isFocused()) navigation.popToTop();
+    store.dispatch(setSelectedDevice(token));
+    // The tab shell opens on its overview stack, and that on the messages screen.
+    navigation.navigate(routeOfModel(model), { token, screen: 'Overview', params: { screen: 'Messages' } } as {
+      token: string;
+    });
+  }
+
   function closeNotConnected() {
     deleting = false;
     setNotConnected(null);
@@ -143,5 +165,13 @@ export function createDashboardOperations({
     closeNotConnected();
   }
 
-  return { loadData, select, openProvisioned, closeNotConnected, continueConfiguration, deleteInstallation };
+  return {
+    loadData,
+    select,
+    openMessages,
+    openProvisioned,
+    closeNotConnected,
+    continueConfiguration,
+    deleteInstallation,
+  };
 }

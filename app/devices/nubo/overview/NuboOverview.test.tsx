@@ -142,7 +142,7 @@ describe('NUBO messages', () => {
     const services = await createMonitoringServices({ type: 'Sivrel', registers });
     renderScreen(services, NuboMessages);
     expect(
-      screen.queryAllByTestId(/^nubo\.messages\.message\./).map((card) => card.props.testID.split('.').pop()),
+      screen.queryAllByTestId(/^nubo\.messages\.message\.\d+$/).map((card) => card.props.testID.split('.').pop()),
     ).toEqual(messages);
     expect(screen.queryByText('Currently there are no messages.')).toBeNull();
   });
