@@ -7,6 +7,7 @@ import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
 import { ManualOperationNote } from '@/app/devices/common/monitoring/ManualOperationNote';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
@@ -119,7 +120,9 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta, token }: Devi
   );
   const series = useMemo(() => rows.map((row) => row.series), [rows]);
   const openHistory = useOpenHistory(token, series);
-  const isAlarm = hasActiveStatus('ORVEX', registers);
+  // Stale values keep no alarm colours: they may no longer hold.
+  const isStale = useValuesAreStale();
+  const isAlarm = hasActiveStatus('ORVEX', registers) && !isStale;
   const opposite = colorScheme.opposite[0];
   const fontSize = orvexValueFontSize({ width, height }, rows.length);
   return (
@@ -151,7 +154,7 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta, token }: Devi
           onPress={openButtons}
         />
       ) : null}
-      <View style={styles.rows}>
+      <View style={[styles.rows, isStale && styles.stale]} testID={isStale ? 'orvex.overview.stale' : undefined}>
         {rows.map((row) => (
           <ValueRow
             key={row.name}
@@ -179,5 +182,6 @@ const styles = StyleSheet.create({
   caption: { fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
+  stale: { opacity: 0.45 },
   unit: { fontSize: 32, color: Colors.onBrand, marginLeft: Spacing.xs },
 });
