@@ -176,6 +176,7 @@ describe('request bodies', () => {
     ['sign-out', rest.signOut(), true],
     ['installation register', rest.installationRegister(), true],
     ['installation update', rest.installationUpdate(installation), true],
+    ['installation backup', rest.installationBackupSave(installation), true],
   ];
   const names = ['toString', 'valueOf', 'constructor', 'hasOwnProperty', '__defineGetter__', 'isPrototypeOf', 'nope'];
 
