@@ -24,6 +24,7 @@ export function ConfirmDialog({ isVisible, message, confirmTitle, onConfirm, onC
   return (
     <ModalSheet
       isVisible={isVisible}
+      label={message}
       onBackdropPress={onCancel}
       backdropOpacity={0.5}
       backdropTestID={`${testID}.backdrop`}

@@ -27,6 +27,7 @@ export function ModalFrame({
   return (
     <ModalSheet
       isVisible={isVisible}
+      label={title ?? ''}
       onBackdropPress={onClose}
       backdropOpacity={0.5}
       backdropTestID={`${testID}.backdrop`}

@@ -22,7 +22,12 @@ export type ValueItemProps = {
 export function ValueItem({ title, value, onPress, readonly, titleStyle, valueStyle, testID }: ValueItemProps) {
   const shown = value === null || value === undefined ? '' : String(value).trim();
   return (
-    <ValueItemWrapper onPress={onPress ?? noop} readonly={readonly} accessibilityLabel={title} testID={testID}>
+    <ValueItemWrapper
+      onPress={onPress ?? noop}
+      readonly={readonly}
+      accessibilityLabel={shown ? `${title}, ${shown}` : title}
+      testID={testID}
+    >
       <Text style={[styles.title, titleStyle]}>{title}</Text>
       {shown ? (
         <Text style={[styles.value, valueStyle]} numberOfLines={1}>

@@ -58,9 +58,9 @@ function CountryRowView({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={row.name}
-      accessibilityState={{ selected: isCurrent }}
+      aria-checked={isCurrent}
       testID={`countryPicker.row.${row.code}`}
       onPress={() => onSelect(row.code)}
       style={[styles.row, isCurrent && styles.current]}

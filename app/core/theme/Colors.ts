@@ -25,8 +25,10 @@ export const Colors = {
   textMuted: '#6b6b6b',
   /** A command that cannot be used now. */
   textDisabled: translucent(Palette.darkestGray, 0.4),
-  /** Text, icons and lines drawn on the brand colour or on a scheme colour. */
-  onBrand: white,
+  /** Text, icons and lines drawn on the brand yellow; on a scheme colour, the scheme's opposite colour. */
+  onBrand: Palette.onYellow,
+  /** Text on the dark overlay of a toast. */
+  onDark: white,
   /** Cards, rows, sheets, dialogs. */
   surface: white,
   /** The very light grey of settings and overview pages. */

@@ -11,6 +11,15 @@ export const Palette = {
   red: '#DD2758',
   /** Online, good band. */
   green: '#41D372',
+  /**
+   * Text drawn on yellow (sign-in screens, the add button): white reads at 1.5:1 there, this dark grey at 10:1.
+   * The band colours below are their own hues darkened until text in them reads at 4.5:1 or more on the light
+   * page greys, for values, words and icons that carry a band.
+   */
+  onYellow: '#1E1E1E',
+  greenText: '#197a3c',
+  yellowText: '#7a5a00',
+  redText: '#b3123f',
 } as const;
 
 export type PaletteColor = keyof typeof Palette;

@@ -145,7 +145,7 @@ describe('AccountScreen', () => {
   it('choosing Deutsch saves "de" and draws every screen in German at once', async () => {
     const { services, user } = await openAccount();
     fireEvent.press(screen.getByTestId('account.language'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Deutsch' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Deutsch' }));
     expect(await screen.findByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
     expect(user().default_language).toBe('de');
     expect(rowValue('account.language')).toBe('Deutsch');

@@ -123,6 +123,7 @@ export function RegisterStep2Screen() {
       </Pressable>
       <RadioChoice
         testID="register2.privacy"
+        isCheckbox
         name="accepted"
         value="yes"
         selected={accepted}

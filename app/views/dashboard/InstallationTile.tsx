@@ -64,7 +64,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${installation.display_name ?? ''}, ${typeName}`}
-      accessibilityState={{ busy: isLoading }}
+      aria-busy={isLoading}
       testID={`dashboard.tile.${token}`}
       onPress={() => onSelect(installation)}
       style={styles.tile}

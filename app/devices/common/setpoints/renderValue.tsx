@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentType, ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { RegisterValue } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
@@ -84,12 +85,17 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
   const showsUnit = row.type !== 'timeInterval' && !!resolved.unit;
   const testID = rowTestId(row, model);
   const label = translate(row.label);
+  // Greyed for want of an access level, not read-only by nature: the row says what opens it.
+  const isLocked = model.hasAccessLevels && isReadOnly && row.readonly !== true;
+  const spoken = [label, showsUnit ? `${text} ${resolved.unit}` : text, isLocked && translate('a11y.serviceCodeNeeded')]
+    .filter(Boolean)
+    .join(', ');
 
   return (
     <ValueRow
       key={key}
       testID={testID}
-      accessibilityLabel={label}
+      accessibilityLabel={spoken}
       isDisabled={isReadOnly}
       onPress={() => context.navigation.navigate('Register', { register: row })}
       style={model.readOnlyLook === 'faded' && isReadOnly ? styles.faded : undefined}
@@ -101,6 +107,12 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
         </Text>
         {showsUnit ? <Text style={styles.unit}>{`  ${resolved.unit}`}</Text> : null}
       </Text>
+      {isLocked ? (
+        <View style={styles.locked} testID={`${testID}.locked`}>
+          <MaterialCommunityIcons name="lock" size={16} color={Colors.textMuted} />
+          <Text style={styles.lockedText}>{translate('a11y.serviceCodeNeeded')}</Text>
+        </View>
+      ) : null}
     </ValueRow>
   );
 }
@@ -111,4 +123,6 @@ const styles = StyleSheet.create({
   value: { fontSize: FontSize.headline, fontWeight: FontWeight.bold },
   unit: { fontSize: FontSize.body, fontWeight: FontWeight.regular, color: Colors.text },
   faded: { opacity: 0.6 },
+  locked: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs, marginTop: Spacing.xxs },
+  lockedText: { fontSize: FontSize.small, color: Colors.textMuted },
 });

@@ -92,7 +92,7 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
   const isHidden = (name: ShellTab) => name === 'Calibration' && options.isCalibrationHidden?.(registers) === true;
   const active = state.routes[state.index]?.name;
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="deviceTabBar">
+    <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]} testID="deviceTabBar">
       {state.routes.map((route) => {
         const name = route.name as ShellTab;
         if (isHidden(name)) return null;
@@ -102,7 +102,7 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={translate(`a11y.tabs.${name}`)}
-            accessibilityState={{ selected: isActive }}
+            aria-selected={isActive}
             testID={`deviceTabBar.${name}`}
             onPress={() => press(name)}
             style={styles.tab}
