@@ -5,6 +5,7 @@ import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
+import { spokenName } from './spokenName';
 import { ValueItemWrapper } from './ValueItemWrapper';
 
 export type ValueItemProps = {
@@ -25,7 +26,7 @@ export function ValueItem({ title, value, onPress, readonly, titleStyle, valueSt
     <ValueItemWrapper
       onPress={onPress ?? noop}
       readonly={readonly}
-      accessibilityLabel={shown ? `${title}, ${shown}` : title}
+      accessibilityLabel={spokenName(title, shown)}
       testID={testID}
     >
       <Text style={[styles.title, titleStyle]}>{title}</Text>

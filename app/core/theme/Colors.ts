@@ -1,6 +1,18 @@
-import chroma from 'chroma-js';
+import chroma, { contrast } from 'chroma-js';
 
 import { Palette } from './Palette';
+
+/**
+ * The colour darkened (on a light background) or lightened (on a dark one) in small steps until it reads at the
+ * given contrast ratio there, keeping its hue: values drawn in a scheme colour on a light page.
+ */
+export function readableOn(color: string, background: string, ratio = 4.5): string {
+  const darken = chroma(background).luminance() > 0.18;
+  let tone = chroma(color);
+  for (let step = 0; step < 60 && contrast(tone, background) < ratio; step++)
+    tone = darken ? tone.darken(0.05) : tone.brighten(0.05);
+  return tone.hex();
+}
 
 /** A colour seen through: `rgba(r, g, b, opacity)` of an opaque colour. */
 export function translucent(color: string, opacity: number): string {
@@ -52,4 +64,18 @@ export const Colors = {
   success: Palette.green,
   warning: Palette.yellow,
   danger: Palette.red,
+  /** The band colours and the destructive red as text or icon on the light greys. */
+  successText: Palette.greenText,
+  warningText: Palette.yellowText,
+  dangerText: Palette.redText,
 } as const;
+
+/** A measured value's band: between the warning values, between the alarm values, or outside. */
+export type Band = 'good' | 'warning' | 'alarm';
+
+/** The text colour of a value in its band, on the light page greys. */
+export const bandText: Record<Band, string> = {
+  good: Colors.successText,
+  warning: Colors.warningText,
+  alarm: Colors.dangerText,
+};

@@ -17,7 +17,6 @@ import { storeJwt, storeUserData } from '@/app/core/store/authSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { UserRecord } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -274,5 +273,10 @@ function text(value: unknown): string {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.page },
   logout: { alignSelf: 'center', paddingVertical: Spacing.xl, paddingHorizontal: Spacing.lg },
-  logoutText: { color: Palette.red, fontSize: FontSize.body, fontWeight: FontWeight.semibold, textAlign: 'center' },
+  logoutText: {
+    color: Colors.dangerText,
+    fontSize: FontSize.body,
+    fontWeight: FontWeight.semibold,
+    textAlign: 'center',
+  },
 });

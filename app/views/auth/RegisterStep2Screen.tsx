@@ -81,8 +81,7 @@ export function RegisterStep2Screen() {
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={translate('views.auth.register.salutation')}
-        accessibilityValue={{ text: salutationText(salutation) }}
+        accessibilityLabel={`${translate('views.auth.register.salutation')}, ${salutationText(salutation)}`}
         testID="register2.salutation"
         onPress={() => setSalutationModalVisible(true)}
         style={[styles.pickerField, signedOutStyles.field]}

@@ -1,13 +1,15 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spokenName } from '@/app/components/spokenName';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
 import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
-import { translateType } from '@/app/i18n/translate';
+import { translate, translateType, type CatalogueKey } from '@/app/i18n/translate';
 
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
@@ -43,6 +45,18 @@ function useIsUpdating(entry: UpdateEntry | undefined): boolean {
   return isUpdating(entry, now);
 }
 
+type Connection = 'online' | 'offline' | 'neverConnected';
+
+/** The word, mark and text colour of each connection state: the corner's colour is not all that tells it. */
+const connectionLook: Record<
+  Connection,
+  { word: CatalogueKey; icon: 'check-circle' | 'close-circle' | 'help-circle'; color: string }
+> = {
+  online: { word: 'a11y.online', icon: 'check-circle', color: Colors.successText },
+  offline: { word: 'a11y.offline', icon: 'close-circle', color: Colors.dangerText },
+  neverConnected: { word: 'a11y.neverConnected', icon: 'help-circle', color: Colors.textSecondary },
+};
+
 export type InstallationTileProps = {
   token: string;
   isLoading: boolean;
@@ -60,10 +74,12 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
   if (!installation) return null;
   const isOnline = installation.isOnline === true && !updating;
   const typeName = translateType(installation.type);
+  const connection: Connection = isOnline ? 'online' : installation.lastRegisterUpdate ? 'offline' : 'neverConnected';
+  const look = connectionLook[connection];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${installation.display_name ?? ''}, ${typeName}`}
+      accessibilityLabel={spokenName(installation.display_name, typeName, translate(look.word))}
       aria-busy={isLoading}
       testID={`dashboard.tile.${token}`}
       onPress={() => onSelect(installation)}
@@ -75,6 +91,12 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       <Text style={styles.type} numberOfLines={1}>
         {typeName}
       </Text>
+      <View style={styles.state} testID={`dashboard.tile.${token}.state`}>
+        <MaterialCommunityIcons name={look.icon} size={16} color={look.color} />
+        <Text style={[styles.stateText, { color: look.color }]} numberOfLines={1}>
+          {translate(look.word)}
+        </Text>
+      </View>
       <View
         style={[styles.corner, { borderBottomColor: isOnline ? Palette.green : Palette.red }]}
         testID={`dashboard.tile.${token}.${isOnline ? 'online' : 'offline'}`}
@@ -101,6 +123,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   name: { fontSize: FontSize.title, color: Palette.darkestGray },
+  state: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs, marginTop: 'auto', marginRight: CORNER },
+  stateText: { fontSize: FontSize.caption, fontWeight: FontWeight.bold },
   type: { marginTop: Spacing.xxs, fontSize: FontSize.caption, fontWeight: FontWeight.bold, color: Palette.darkGray },
   corner: {
     position: 'absolute',

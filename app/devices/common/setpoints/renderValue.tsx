@@ -3,6 +3,7 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { spokenName } from '@/app/components/spokenName';
 import type { RegisterValue } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -87,9 +88,11 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
   const label = translate(row.label);
   // Greyed for want of an access level, not read-only by nature: the row says what opens it.
   const isLocked = model.hasAccessLevels && isReadOnly && row.readonly !== true;
-  const spoken = [label, showsUnit ? `${text} ${resolved.unit}` : text, isLocked && translate('a11y.serviceCodeNeeded')]
-    .filter(Boolean)
-    .join(', ');
+  const spoken = spokenName(
+    label,
+    showsUnit ? `${text} ${resolved.unit}` : text,
+    isLocked && translate('a11y.serviceCodeNeeded'),
+  );
 
   return (
     <ValueRow

@@ -11,7 +11,6 @@ import { WaveHeader, waveOverlap } from '@/app/components/WaveHeader';
 import { useServices } from '@/app/core/services';
 import { setDeviceColor } from '@/app/core/store/devicesSlice';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { FirmwareRecord } from '@/app/devices/common/firmware/firmwareTypes';
@@ -219,5 +218,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   searchCaption: { fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'right' },
   footer: { alignItems: 'center', paddingVertical: Spacing.xl },
-  deleteText: { color: Palette.red, opacity: 0.6, fontSize: FontSize.body },
+  // The alarm red's text tone at full strength: the red at 60 % read at 2.6:1.
+  deleteText: { color: Colors.dangerText, fontSize: FontSize.body },
 });

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { messagesLabel } from '@/app/devices/common/monitoring/bandWords';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -57,8 +57,9 @@ function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta }:
         ) : null}
         <MonitoringIcon
           name="book-open-variant"
-          color={isAlarm ? Palette.red : opposite}
-          accessibilityLabel={translate('nubo.overview.messages.title')}
+          color={opposite}
+          isAlert={isAlarm}
+          accessibilityLabel={messagesLabel(translate('nubo.overview.messages.title'), isAlarm)}
           testID="nubo.overview.messages"
           onPress={openMessages}
         />

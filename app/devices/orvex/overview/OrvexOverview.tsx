@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { RegisterSet } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
+import { messagesLabel } from '@/app/devices/common/monitoring/bandWords';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -93,8 +93,9 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps
         />
         <MonitoringIcon
           name="alert"
-          color={isAlarm ? Palette.red : opposite}
-          accessibilityLabel={translate('orvex.overview.messages.title')}
+          color={opposite}
+          isAlert={isAlarm}
+          accessibilityLabel={messagesLabel(translate('orvex.overview.messages.title'), isAlarm)}
           testID="orvex.overview.messages"
           onPress={openMessages}
         />

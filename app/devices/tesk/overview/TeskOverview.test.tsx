@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import {
   createMonitoringServices,
   renderOverviewTab,
@@ -64,18 +64,18 @@ describe('TESK overview', () => {
   it('follows live values: text, colour and the warning icon', async () => {
     const services = await showOverview({ 5: 0, 82: 320, 83: 300, 85: 240, 86: 220, 140: 270 });
     expect(screen.getByTestId('tesk.overview.row.temperature.value')).toHaveTextContent('27,0');
-    expect(valueStyle('temperature').color).toBe(Palette.green);
-    expect(iconColor('tesk.overview.messages')).not.toBe(Palette.red);
+    expect(valueStyle('temperature').color).toBe(Colors.successText);
+    expect(iconColor('tesk.overview.messages')).not.toBe(Colors.dangerText);
 
     act(() => services.store.dispatch(updateRegistersAction(testToken, { 140: 330, 143: 256 }, 'mqtt')));
     expect(screen.getByTestId('tesk.overview.row.temperature.value')).toHaveTextContent('33,0');
-    expect(valueStyle('temperature').color).toBe(Palette.red);
-    expect(iconColor('tesk.overview.messages')).toBe(Palette.red);
+    expect(valueStyle('temperature').color).toBe(Colors.dangerText);
+    expect(iconColor('tesk.overview.messages')).toBe(Colors.dangerText);
 
     act(() => services.store.dispatch(updateRegistersAction(testToken, { 140: 310, 143: 16384 }, 'mqtt')));
-    expect(valueStyle('temperature').color).toBe(Palette.yellow);
+    expect(valueStyle('temperature').color).toBe(Colors.warningText);
     // Filter switched on is an operating state, not a message.
-    expect(iconColor('tesk.overview.messages')).not.toBe(Palette.red);
+    expect(iconColor('tesk.overview.messages')).not.toBe(Colors.dangerText);
   });
 
   it.each([

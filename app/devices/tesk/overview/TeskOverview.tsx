@@ -1,11 +1,12 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
-import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors, type Band } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
+import { bandMarks, messagesLabel } from '@/app/devices/common/monitoring/bandWords';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -19,23 +20,39 @@ import { defaultValueColor, teskIconMasks, teskOverviewRows, teskValueFontSize }
 
 const ValueRow = memo(function ValueRow({
   rowKey,
+  label,
   text,
   unit,
+  band,
   color,
   fontSize,
 }: {
   rowKey: string;
+  label: string;
   text: string;
   unit: string;
+  band: Band | undefined;
   color: string;
   fontSize: number;
 }) {
+  const mark = band ? bandMarks[band] : undefined;
+  // Spoken whole, as "pH, 7,20 pH, within range"; the mark beside the value carries the band without colour.
+  const spoken = [label, `${text} ${unit}`, mark && translate(mark.word)].filter(Boolean).join(', ');
   return (
-    <View style={styles.row} testID={`tesk.overview.row.${rowKey}`}>
+    <View role="group" accessible accessibilityLabel={spoken} style={styles.row} testID={`tesk.overview.row.${rowKey}`}>
       <Text style={[styles.value, { color, fontSize }]} testID={`tesk.overview.row.${rowKey}.value`}>
         {text}
       </Text>
       <Text style={styles.unit}>{unit}</Text>
+      {mark ? (
+        <MaterialCommunityIcons
+          name={mark.icon}
+          size={28}
+          color={color}
+          style={styles.mark}
+          testID={`tesk.overview.row.${rowKey}.${band}`}
+        />
+      ) : null}
     </View>
   );
 });
@@ -85,9 +102,9 @@ const IconRow = memo(function IconRow({
           onPress={openButtons}
         />
         <MonitoringIcon
-          name="alert"
-          color={isAlarm ? Palette.red : defaultValueColor}
-          accessibilityLabel={translate('tesk.overview.messages.title')}
+          name={isAlarm ? 'alert' : 'alert-outline'}
+          color={isAlarm ? Colors.dangerText : defaultValueColor}
+          accessibilityLabel={messagesLabel(translate('tesk.overview.messages.title'), isAlarm)}
           testID="tesk.overview.messages"
           onPress={openMessages}
         />
@@ -119,8 +136,10 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
           <ValueRow
             key={row.key}
             rowKey={row.key}
+            label={translate(row.label)}
             text={row.text}
             unit={row.unit}
+            band={row.band}
             color={row.color}
             fontSize={fontSize}
           />
@@ -140,4 +159,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
   unit: { fontSize: 32, color: defaultValueColor, marginLeft: Spacing.xs },
+  mark: { marginLeft: Spacing.xs },
 });

@@ -1,14 +1,22 @@
 import type { RegisterSet } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
+import { bandText, Colors, type Band } from '@/app/core/theme/Colors';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { teskRegister as r, teskCode, teskDisinfectionType } from '@/app/devices/model/teskRegisters';
+import type { CatalogueKey } from '@/app/i18n/translate';
 
 /** The value colour of rows without a band, and of the redox value beside another disinfection measurement. */
 export const defaultValueColor = Colors.ink;
 
-export type TeskOverviewRow = { key: string; text: string; unit: string; color: string };
+/** One measured value: its name, formatted value and unit, its band (none for values without limits) and colour. */
+export type TeskOverviewRow = {
+  key: string;
+  label: CatalogueKey;
+  text: string;
+  unit: string;
+  band: Band | undefined;
+  color: string;
+};
 
 /** A register's raw value; one that has not been reported compares as not a number. */
 const raw = (registers: RegisterSet, register: number) => readRegister(registers, register) ?? NaN;
@@ -20,10 +28,10 @@ function bands(
   registers: RegisterSet,
   value: number,
   limits: { lowWarn: number; highWarn: number; lowAlarm: number; highAlarm: number },
-): string {
-  if (within(raw(registers, limits.lowWarn), value, raw(registers, limits.highWarn))) return Palette.green;
-  if (within(raw(registers, limits.lowAlarm), value, raw(registers, limits.highAlarm))) return Palette.yellow;
-  return Palette.red;
+): Band {
+  if (within(raw(registers, limits.lowWarn), value, raw(registers, limits.highWarn))) return 'good';
+  if (within(raw(registers, limits.lowAlarm), value, raw(registers, limits.highAlarm))) return 'warning';
+  return 'alarm';
 }
 
 const disinfectionLimits = {
@@ -34,57 +42,61 @@ const disinfectionLimits = {
 };
 
 /** Redox has no upper alarm value: above the lower alarm value it is at worst yellow, however high. */
-function redoxColor(registers: RegisterSet, value: number): string {
-  if (raw(registers, r.disinfectionType) !== teskDisinfectionType.redox) return defaultValueColor;
+function redoxBand(registers: RegisterSet, value: number): Band | undefined {
+  if (raw(registers, r.disinfectionType) !== teskDisinfectionType.redox) return undefined;
   if (within(raw(registers, r.disinfectionLowerWarning), value, raw(registers, r.disinfectionUpperWarning)))
-    return Palette.green;
-  if (value >= raw(registers, r.disinfectionLowerAlarm)) return Palette.yellow;
-  return Palette.red;
+    return 'good';
+  if (value >= raw(registers, r.disinfectionLowerAlarm)) return 'warning';
+  return 'alarm';
 }
 
 type RowDefinition = {
   key: string;
+  label: CatalogueKey;
   isShown: (registers: RegisterSet) => boolean;
   register: number;
   unit: string;
   digits: number;
-  color: (registers: RegisterSet, value: number) => string;
+  band: (registers: RegisterSet, value: number) => Band | undefined;
 };
 
 const isType = (type: number) => (registers: RegisterSet) => raw(registers, r.disinfectionType) === type;
-const disinfection = (key: string, type: number, digits = 2): RowDefinition => ({
+const disinfection = (key: string, label: CatalogueKey, type: number, digits = 2): RowDefinition => ({
   key,
+  label,
   isShown: isType(type),
   register: r.disinfectionValue,
   unit: 'mg/l',
   digits,
-  color: (registers, value) => bands(registers, value, disinfectionLimits),
+  band: (registers, value) => bands(registers, value, disinfectionLimits),
 });
 
 /** The overview rows in the order they are stacked, each with its condition, format and colour rule. */
 const rowDefinitions: readonly RowDefinition[] = [
-  disinfection('freeChlorine', teskDisinfectionType.freeChlorine),
-  disinfection('organicChlorine', teskDisinfectionType.organicChlorine),
-  disinfection('bromine', teskDisinfectionType.bromine),
-  disinfection('chlorineDioxide', teskDisinfectionType.chlorineDioxide),
-  disinfection('ozone', teskDisinfectionType.ozone),
-  disinfection('poolcare', teskDisinfectionType.poolcare, 0),
+  disinfection('freeChlorine', 'tesk.setpoints.titles.freechlorine', teskDisinfectionType.freeChlorine),
+  disinfection('organicChlorine', 'tesk.setpoints.titles.organicchlorine', teskDisinfectionType.organicChlorine),
+  disinfection('bromine', 'tesk.setpoints.titles.brom', teskDisinfectionType.bromine),
+  disinfection('chlorineDioxide', 'tesk.setpoints.titles.chlordioxid', teskDisinfectionType.chlorineDioxide),
+  disinfection('ozone', 'tesk.setpoints.titles.ozon', teskDisinfectionType.ozone),
+  disinfection('poolcare', 'tesk.setpoints.titles.poolcare', teskDisinfectionType.poolcare, 0),
   {
     key: 'redox',
+    label: 'tesk.setpoints.titles.redox',
     isShown: (registers) =>
       isType(teskDisinfectionType.redox)(registers) || raw(registers, r.redoxDisplay) === teskCode.fitted,
     register: r.redoxValue,
     unit: 'mV',
     digits: 0,
-    color: redoxColor,
+    band: redoxBand,
   },
   {
     key: 'ph',
+    label: 'tesk.setpoints.titles.ph',
     isShown: (registers) => raw(registers, r.phFitted) === teskCode.fitted,
     register: r.phValue,
     unit: 'pH',
     digits: 2,
-    color: (registers, value) =>
+    band: (registers, value) =>
       bands(registers, value, {
         lowWarn: r.phLowerWarning,
         highWarn: r.phUpperWarning,
@@ -94,11 +106,12 @@ const rowDefinitions: readonly RowDefinition[] = [
   },
   {
     key: 'temperature',
+    label: 'tesk.setpoints.titles.temperature',
     isShown: (registers) => raw(registers, r.temperatureInput) !== teskCode.noTemperature,
     register: r.waterTemperature,
     unit: '°C',
     digits: 1,
-    color: (registers, value) =>
+    band: (registers, value) =>
       bands(registers, value, {
         lowWarn: r.temperatureLowerWarning,
         highWarn: r.temperatureUpperWarning,
@@ -108,22 +121,22 @@ const rowDefinitions: readonly RowDefinition[] = [
   },
   {
     key: 'solar',
+    label: 'tesk.setpoints.titles.solar',
     isShown: (registers) => raw(registers, r.temperatureInput) === teskCode.solarTemperature,
     register: r.solarTemperature,
     unit: '°C',
     digits: 1,
-    color: () => defaultValueColor,
+    band: () => undefined,
   },
   {
     key: 'flow',
+    label: 'tesk.setpoints.titles.flow',
     isShown: (registers) => raw(registers, r.sampleWaterFitted) === teskCode.sampleWaterFitted,
     register: r.sampleWaterFlow,
     unit: 'l/h',
     digits: 0,
-    color: (registers, value) =>
-      within(raw(registers, r.sampleWaterMinFlow), value, raw(registers, r.sampleWaterMaxFlow))
-        ? Palette.green
-        : Palette.red,
+    band: (registers, value) =>
+      within(raw(registers, r.sampleWaterMinFlow), value, raw(registers, r.sampleWaterMaxFlow)) ? 'good' : 'alarm',
   },
 ];
 
@@ -133,11 +146,14 @@ export function teskOverviewRows(registers: RegisterSet): TeskOverviewRow[] {
   for (const definition of rowDefinitions) {
     if (!definition.isShown(registers)) continue;
     const value = registers[definition.register];
+    const band = definition.band(registers, raw(registers, definition.register));
     rows.push({
       key: definition.key,
+      label: definition.label,
       text: renderWithDecimals(value, definition.digits),
       unit: definition.unit,
-      color: definition.color(registers, raw(registers, definition.register)),
+      band,
+      color: band ? bandText[band] : defaultValueColor,
     });
   }
   return rows;
