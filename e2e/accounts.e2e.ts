@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startE2eEnvironment, type E2eEnvironment } from './harness';
+import { openApp } from './steps';
 
 let environment: E2eEnvironment;
 before(async () => {
@@ -14,13 +15,6 @@ const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const dashboard = (page: Page) => byId(page, 'dashboard.screen');
 const message = (page: Page) => byId(page, 'errorDialog');
 
-async function openApp() {
-  const { page, errors } = await environment.newPage();
-  await page.goto(environment.appUrl);
-  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
-  return { page, errors };
-}
-
 async function signIn(page: Page, email: string, password: string) {
   await byId(page, 'login.email').fill(email);
   await byId(page, 'login.password').fill(password);
@@ -29,7 +23,7 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 test('sign up a new account in two steps and land on the dashboard', async () => {
-  const { page, errors } = await openApp();
+  const { page, errors } = await openApp(environment);
   await byId(page, 'login.register').click();
   await byId(page, 'register.email').fill('new.owner@example.com');
   await byId(page, 'register.password').fill('pool-water-1');
@@ -71,7 +65,7 @@ test('sign up a new account in two steps and land on the dashboard', async () =>
 });
 
 test('sign in with the demo account; a wrong password is told first', async () => {
-  const { page, errors } = await openApp();
+  const { page, errors } = await openApp(environment);
   await environment.screenshot(page, 'accounts-login');
   await byId(page, 'login.email').fill(environment.demo.email);
   await byId(page, 'login.password').fill('not-the-password');
@@ -86,7 +80,7 @@ test('sign in with the demo account; a wrong password is told first', async () =
 });
 
 test('request a password reset', async () => {
-  const { page, errors } = await openApp();
+  const { page, errors } = await openApp(environment);
   await byId(page, 'login.forgotPassword').click();
   await byId(page, 'forgot.email').fill(environment.demo.email);
   await byId(page, 'forgot.submit').click();
@@ -105,7 +99,7 @@ test('change name, language and password on the account screen, then sign out', 
     firstName: 'Sam',
     defaultLanguage: 'en',
   });
-  const { page, errors } = await openApp();
+  const { page, errors } = await openApp(environment);
   await signIn(page, 'settings@example.com', 'first-secret');
   await byId(page, 'dashboard.account').click();
   await byId(page, 'account.screen').waitFor();

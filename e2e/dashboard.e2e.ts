@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startE2eEnvironment, type E2eEnvironment } from './harness';
+import { backHome } from './steps';
 
 let environment: E2eEnvironment;
 before(async () => {
@@ -29,12 +30,6 @@ async function signIn() {
     'the controllers',
   );
   return environment.signInAsDemo('dashboard-sign-in-failed');
-}
-
-async function backHome(page: Page) {
-  await byId(page, 'deviceTabBar.BackHome').click();
-  await byId(page, 'deviceTabBar').waitFor({ state: 'detached' });
-  await byId(page, 'dashboard.screen').waitFor();
 }
 
 test('the demo installations with their online state; a TESK shows live values; never-connected and offline ones', async () => {

@@ -6,6 +6,7 @@ import type { ControllerSimulator } from '@/controllers/ControllerSimulator';
 import { controllerHttp } from '@/protocol/controllerHttp';
 
 import { startE2eEnvironment, type E2eEnvironment } from './harness';
+import { demoInstallation } from './steps';
 
 let environment: E2eEnvironment;
 before(async () => {
@@ -18,17 +19,6 @@ const message = (page: Page) => byId(page, 'errorDialog');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const signIn = () => environment.signInAsDemo('settings-sign-in-failed');
-
-/** The demo installation of that name with its running simulator. */
-function installation(name: string): { token: string; simulator: ControllerSimulator } {
-  const row = environment.cloud.store
-    .installationsOf(environment.cloud.store.accountByEmail(environment.demo.email)!.id)
-    .find((entry) => entry.display_name === name);
-  assert.ok(row, `no demo installation ${name}`);
-  const simulator = environment.controllers.byToken(row.token);
-  assert.ok(simulator, `no simulator for ${name}`);
-  return { token: row.token, simulator };
-}
 
 async function openSettings(page: Page, token: string) {
   await byId(page, `dashboard.tile.${token}`).click();
@@ -63,7 +53,7 @@ function nextReports(simulator: ControllerSimulator, count: number): Promise<num
 
 test('rename an installation, pick a colour scheme and change the refresh interval', async () => {
   const { page, errors } = await signIn();
-  const { token, simulator } = installation('Family pool');
+  const { token, simulator } = demoInstallation(environment, 'Family pool');
   await openSettings(page, token);
 
   await byId(page, 'settings.name').click();
@@ -131,7 +121,7 @@ async function runUpdate(page: Page, version: RegExp) {
 
 test('update the TESK controller, then once more with the controller failing to install', async () => {
   const { page, errors } = await signIn();
-  const { token, simulator } = installation('Hotel spa');
+  const { token, simulator } = demoInstallation(environment, 'Hotel spa');
   await openSettings(page, token);
 
   await runUpdate(page, /126/);
@@ -163,7 +153,7 @@ test('update the TESK controller, then once more with the controller failing to 
 
 test('delete an installation', async () => {
   const { page, errors } = await signIn();
-  const { token } = installation('Brine plant');
+  const { token } = demoInstallation(environment, 'Brine plant');
   await openSettings(page, token);
   await byId(page, 'settings.delete').click();
   await byId(page, 'deleteModal.field').fill('brine plant');

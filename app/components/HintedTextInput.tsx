@@ -1,4 +1,5 @@
-import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -11,18 +12,47 @@ export type HintedTextInputProps = Omit<TextInputProps, 'style'> & {
   style?: StyleProp<ViewStyle>;
   /** Shown under the field when given. */
   hint?: string;
+  /**
+   * Shown small above the field once it holds text, where the placeholder no longer tells what the field is for.
+   * The space for it is kept while the field is empty, so that the fields below do not move.
+   */
+  label?: string;
 };
 
-/** A frameless, underlined single-line field with an optional hint line under it. */
-export function HintedTextInput({ style, hint, accessibilityLabel, placeholder, ...input }: HintedTextInputProps) {
+/**
+ * A frameless, underlined single-line field with an optional hint line under it. The focused field shows a
+ * stronger underline instead of a frame (a browser draws its own focus frame around a field otherwise).
+ */
+export function HintedTextInput({
+  style,
+  hint,
+  label,
+  accessibilityLabel,
+  placeholder,
+  onFocus,
+  onBlur,
+  ...input
+}: HintedTextInputProps) {
+  const [isFocused, setFocused] = useState(false);
   return (
     <View style={style}>
+      {label !== undefined ? (
+        <View style={styles.labelLine}>{input.value ? <Text style={styles.label}>{label}</Text> : null}</View>
+      ) : null}
       <TextInput
         accessibilityLabel={accessibilityLabel ?? placeholder}
         placeholder={placeholder}
         placeholderTextColor={Palette.darkGray}
         underlineColorAndroid="transparent"
-        style={styles.field}
+        style={[styles.field, isFocused && styles.focused]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         {...input}
       />
       {hint ? <HintText>{hint}</HintText> : null}
@@ -30,13 +60,28 @@ export function HintedTextInput({ style, hint, accessibilityLabel, placeholder, 
   );
 }
 
+const UNDERLINE = StyleSheet.hairlineWidth * 2;
+const FOCUSED_UNDERLINE = 2;
+
 const styles = StyleSheet.create({
   field: {
-    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomWidth: UNDERLINE,
     borderBottomColor: Palette.darkGray,
+    // The thicker focused underline takes its extra width from the padding, so the text does not move.
+    paddingBottom: 8 + FOCUSED_UNDERLINE - UNDERLINE,
+    // No focus frame of the browser's: a solid outline of no width replaces its own.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     color: Palette.darkestGray,
     fontSize: FontSize.body,
-    paddingVertical: Spacing.xs,
+    paddingTop: Spacing.xs,
     paddingHorizontal: 0,
   },
+  focused: {
+    borderBottomWidth: FOCUSED_UNDERLINE,
+    borderBottomColor: Palette.darkestGray,
+    paddingBottom: 8,
+  },
+  labelLine: { minHeight: 16 },
+  label: { fontSize: 12, color: Palette.darkGray },
 });

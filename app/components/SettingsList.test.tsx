@@ -35,6 +35,14 @@ describe('ValueItem', () => {
     expect(screen.queryByTestId('row.name.chevron') !== null).toBe(hasChevron);
   });
 
+  it('never cuts a value: a long address is drawn whole, wrapping where it must', () => {
+    const email = 'annemarie.van.der.westhuizen-lindqvist@schwimmbadtechnik-example.com';
+    render(<ValueItem testID="account.email" title="E-mail" value={email} onPress={() => {}} />);
+    const value = screen.getByTestId('account.email.value');
+    expect(value).toHaveTextContent(email);
+    expect(value.props.numberOfLines).toBeUndefined();
+  });
+
   it('calls onPress, unless read-only', () => {
     const onPress = jest.fn();
     const { rerender } = render(

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactElement, ReactNode } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Fragment, type ReactElement, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -30,54 +30,50 @@ export type SettingsListProps = {
   footer?: ReactNode;
 };
 
-const SETTINGS_PAGE_ROWS = 60;
-
-/** A page of titled sections of value rows on a very light grey background, scrolling as a whole. */
+/**
+ * A page of titled sections of value rows on a very light grey background, scrolling as a whole. A settings page
+ * is a few dozen rows, drawn all at once: a plain scroll view, since a virtualised list would only add its
+ * deferred cell batches after every redraw.
+ */
 export function SettingsList({ showWave, pageTitle, navigation, sections, footer }: SettingsListProps) {
   return (
-    <SectionList
-      style={styles.page}
-      sections={sections as SettingsSection<unknown>[]}
-      keyExtractor={(row, index) => (isValueItem(row) ? row.testID : String(index))}
-      stickySectionHeadersEnabled={false}
-      // A settings page is a few dozen rows: draw them all at once rather than in windows.
-      initialNumToRender={SETTINGS_PAGE_ROWS}
-      ListHeaderComponent={
-        showWave ? (
-          <WaveHeader>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={translate('back')}
-              testID="settingsList.back"
-              hitSlop={10}
-              onPress={() => navigation?.goBack()}
-              style={styles.back}
-            >
-              <MaterialCommunityIcons name="arrow-left" size={28} color={Colors.onBrand} />
-            </Pressable>
-            {pageTitle ? (
-              <Text accessibilityRole="header" style={styles.pageTitle}>
-                {pageTitle}
-              </Text>
-            ) : null}
-          </WaveHeader>
-        ) : null
-      }
-      renderSectionHeader={({ section }) => (
-        <View style={[styles.sectionHeader, showWave && section === sections[0] && styles.underWave]}>
-          <Text accessibilityRole="header" style={styles.sectionTitle}>
-            {section.title}
-          </Text>
+    <ScrollView style={styles.page}>
+      {showWave ? (
+        <WaveHeader>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('back')}
+            testID="settingsList.back"
+            hitSlop={10}
+            onPress={() => navigation?.goBack()}
+            style={styles.back}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={28} color={Colors.onBrand} />
+          </Pressable>
+          {pageTitle ? (
+            <Text accessibilityRole="header" style={styles.pageTitle}>
+              {pageTitle}
+            </Text>
+          ) : null}
+        </WaveHeader>
+      ) : null}
+      {(sections as SettingsSection<unknown>[]).map((section, sectionIndex) => (
+        <View key={section.key}>
+          <View style={[styles.sectionHeader, showWave && sectionIndex === 0 && styles.underWave]}>
+            <Text accessibilityRole="header" style={styles.sectionTitle}>
+              {section.title}
+            </Text>
+          </View>
+          {section.data.map((row, index) => (
+            <Fragment key={isValueItem(row) ? row.testID : String(index)}>
+              {section.renderRow ? section.renderRow(row, index) : <ValueItem {...(row as ValueItemProps)} />}
+            </Fragment>
+          ))}
+          <View style={styles.sectionEnd} />
         </View>
-      )}
-      renderItem={({ item, index, section }) => {
-        const render = (section as SettingsSection<unknown>).renderRow;
-        if (render) return render(item, index);
-        return <ValueItem {...(item as ValueItemProps)} />;
-      }}
-      renderSectionFooter={() => <View style={styles.sectionEnd} />}
-      ListFooterComponent={footer ? <>{footer}</> : null}
-    />
+      ))}
+      {footer}
+    </ScrollView>
   );
 }
 

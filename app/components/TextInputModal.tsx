@@ -57,6 +57,8 @@ export function TextInputModal({
           onChangeText={setText}
           keyboardType={keyboardInputType === 'numeric' ? 'numeric' : 'default'}
           autoFocus
+          returnKeyType="go"
+          onSubmitEditing={() => onSave(text)}
           style={styles.field}
         />
         <AppButton testID={`${testID}.save`} title={translate('save')} onPress={() => onSave(text)} />

@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Colors } from '@/app/core/theme/Colors';
-import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
 import { spokenName } from './spokenName';
@@ -19,7 +18,11 @@ export type ValueItemProps = {
   testID: string;
 };
 
-/** A row of a settings list: title on the left, the trimmed value on the right, a chevron unless read-only. */
+/**
+ * A row of a settings list: title on the left, the trimmed value on the right, a chevron unless read-only. A value
+ * is never cut: where title and value do not fit side by side (a long address, large text) the value wraps onto
+ * lines of its own.
+ */
 export function ValueItem({ title, value, onPress, readonly, titleStyle, valueStyle, testID }: ValueItemProps) {
   const shown = value === null || value === undefined ? '' : String(value).trim();
   return (
@@ -30,14 +33,21 @@ export function ValueItem({ title, value, onPress, readonly, titleStyle, valueSt
       testID={testID}
     >
       <Text style={[styles.title, titleStyle]}>{title}</Text>
-      {shown ? (
-        <Text style={[styles.value, valueStyle]} numberOfLines={1}>
-          {shown}
-        </Text>
-      ) : null}
-      {readonly ? null : (
-        <MaterialCommunityIcons testID={`${testID}.chevron`} name="chevron-right" size={22} color={Colors.iconMuted} />
-      )}
+      <View style={styles.end}>
+        {shown ? (
+          <Text style={[styles.value, valueStyle]} testID={`${testID}.value`}>
+            {shown}
+          </Text>
+        ) : null}
+        {readonly ? null : (
+          <MaterialCommunityIcons
+            testID={`${testID}.chevron`}
+            name="chevron-right"
+            size={22}
+            color={Colors.iconMuted}
+          />
+        )}
+      </View>
     </ValueItemWrapper>
   );
 }
@@ -45,13 +55,9 @@ export function ValueItem({ title, value, onPress, readonly, titleStyle, valueSt
 const noop = () => {};
 
 const styles = StyleSheet.create({
-  title: { flex: 1, fontSize: FontSize.body, color: Colors.text },
-  value: {
-    fontSize: FontSize.body,
-    color: Colors.textMuted,
-    textAlign: 'right',
-    marginLeft: Spacing.sm,
-    flexShrink: 1,
-    maxWidth: '60%',
-  },
+  title: { flexGrow: 1, flexShrink: 1, fontSize: FontSize.body, color: Colors.text },
+  // Value and chevron stay together, at the right end of the title's line or of a line of their own.
+  end: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 'auto' },
+  // No smaller limit than the row: a value without spaces (a token) breaks between its characters instead.
+  value: { flexShrink: 1, minWidth: 0, fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'right' },
 });

@@ -49,7 +49,11 @@ export function ValueItemWrapper({
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    // What does not fit beside the title (large text, a narrow window) moves onto a line of its own.
+    flexWrap: 'wrap',
     alignItems: 'center',
+    columnGap: Spacing.sm,
+    rowGap: Spacing.xxs,
     backgroundColor: Colors.surface,
     paddingHorizontal: Spacing.lg,
     paddingVertical: 14,

@@ -149,6 +149,10 @@ describe('TextInputModal', () => {
     expect(field()).toHaveDisplayValue('Pool 2 ');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(onSave).toHaveBeenCalledWith('Pool 2 ');
+    // Enter, or the keyboard's Go key, saves as well.
+    fireEvent.changeText(field(), 'Pool 3');
+    fireEvent(field(), 'submitEditing');
+    expect(onSave).toHaveBeenLastCalledWith('Pool 3');
   });
 
   it('saves an empty text, and opens the numeric keyboard when asked while still reporting text', () => {

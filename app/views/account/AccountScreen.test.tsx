@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { UserRecord } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
-import { closeMessage, cloudPerFile, findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
+import { awaitStockists, closeMessage, cloudPerFile, findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
 import { rest } from '@/protocol/rest';
 
 // Icon fonts count as loaded, so icons draw at once.
@@ -18,7 +18,10 @@ const cloud = cloudPerFile();
 let accounts = 0;
 
 /** A fresh account in the cloud, signed in, on the account screen. */
-async function openAccount(account: { firstName?: string; defaultLanguage?: string } = {}, settings: object = {}) {
+async function openAccount(
+  account: { firstName?: string; defaultLanguage?: string | null } = {},
+  settings: object = {},
+) {
   const email = `user${++accounts}@example.com`;
   const { token, user } = await cloud.current.createAccount({
     email,
@@ -31,11 +34,12 @@ async function openAccount(account: { firstName?: string; defaultLanguage?: stri
     settings: { baseUrl: cloud.current.baseUrl, ...settings },
     state: { auth: { jwt: token, user: user as UserRecord }, config: {}, devices: {} },
   });
+  const stockistsLoaded = awaitStockists(services);
   renderApp(services);
   fireEvent.press(await screen.findByTestId('dashboard.account'));
   await screen.findByTestId('account.screen');
-  await measureList();
-  return { services, email, user: () => services.store.getState().auth.user as UserRecord };
+  await stockistsLoaded();
+  return { services, email, stockistsLoaded, user: () => services.store.getState().auth.user as UserRecord };
 }
 
 /** The value text of a row: the second text after its title, empty when it shows none. */
@@ -43,30 +47,6 @@ const rowValue = (testID: string) => {
   const [, value] = within(screen.getByTestId(testID)).queryAllByText(/.*/);
   return value && !value.props.testID?.endsWith('.chevron') ? String(value.props.children) : '';
 };
-
-type Node = ReturnType<typeof screen.getByTestId>;
-
-/** Lets the settings list draw every row, as it does once it has measured a phone-sized window. */
-async function measureList() {
-  const list = screen
-    .getByTestId('account.screen')
-    .findAll((node: Node) => typeof node.props.onScroll === 'function')[0];
-  const window = {
-    layoutMeasurement: { width: 400, height: 2000 },
-    contentSize: { width: 400, height: 2000 },
-    contentOffset: { x: 0, y: 0 },
-  };
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 2000 } } });
-  fireEvent(list, 'contentSizeChange', 400, 2000);
-  list
-    .findAll((node: Node) => typeof node.props.onLayout === 'function' && node !== list)
-    .forEach((cell: Node, index: number) => {
-      fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: index * 50, width: 400, height: 50 } } });
-    });
-  fireEvent.scroll(list, { nativeEvent: window });
-  // The list draws the further rows in a batch of its own a moment later.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-}
 
 async function editText(row: string, modal: string, text: string) {
   fireEvent.press(screen.getByTestId(row));
@@ -104,9 +84,18 @@ describe('AccountScreen', () => {
     await expect(services.api.get(rest.account())).resolves.toMatchObject({ first_name: 'Eva' });
 
     await editText('account.lastName', 'account.lastNameModal', '  ');
-    await findMessage('here was a problem saving your data. Please check your Internet connection and try again.');
+    await findMessage('There was a problem saving your data. Please check your Internet connection and try again.');
     expect(user().last_name).toBe('Lind');
     expect(rowValue('account.lastName')).toBe('Lind');
+  });
+
+  it('an account without a saved language shows the language the app runs in, and marks it in the list', async () => {
+    await openAccount({ defaultLanguage: null });
+    expect(rowValue('account.language')).toBe('English');
+    fireEvent.press(screen.getByTestId('account.language'));
+    const list = within(await screen.findByTestId('account.languageModal'));
+    expect(list.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(list.getByRole('radio', { name: 'Deutsch' })).not.toBeChecked();
   });
 
   it('an address of another account is refused with its own message after the dialog is gone', async () => {
@@ -143,10 +132,11 @@ describe('AccountScreen', () => {
   });
 
   it('choosing Deutsch saves "de" and draws every screen in German at once', async () => {
-    const { services, user } = await openAccount();
+    const { services, user, stockistsLoaded } = await openAccount();
     fireEvent.press(screen.getByTestId('account.language'));
     fireEvent.press(await screen.findByRole('radio', { name: 'Deutsch' }));
     expect(await screen.findByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
+    await stockistsLoaded();
     expect(user().default_language).toBe('de');
     expect(rowValue('account.language')).toBe('Deutsch');
     await expect(services.api.get(rest.account())).resolves.toMatchObject({ default_language: 'de' });
@@ -183,9 +173,24 @@ describe('AccountScreen', () => {
     await findMessage('The password does not match the password stored in your account.\n\nPlease try again.');
     closeMessage();
 
+    // After the refusal the current password is typed again; the new one and its repetition are kept, each filled
+    // field named above it.
     fireEvent.press(screen.getByTestId('account.password'));
-    fill('secret-pass', 'abcdef', 'abcdef');
-    fireEvent.press(save());
+    const field = (name: string) => screen.getByTestId(`account.passwordDialog.${name}`);
+    expect([field('current'), field('new'), field('repeat')].map((input) => input.props.value)).toEqual([
+      '',
+      'abcdef',
+      'abcdef',
+    ]);
+    expect(screen.queryByText('Current password')).toBeNull();
+    expect(screen.getByText('New password')).toBeOnTheScreen();
+    expect(screen.getByText('Repeat new password')).toBeOnTheScreen();
+    fireEvent(field('repeat'), 'submitEditing');
+    expect(screen.getByTestId('account.passwordDialog')).toBeOnTheScreen();
+    fireEvent.changeText(field('current'), 'secret-pass');
+    expect(screen.getByText('Current password')).toBeOnTheScreen();
+    // Enter saves once the dialog is complete.
+    fireEvent(field('repeat'), 'submitEditing');
     await findMessage('Your password has been successfully changed.');
     await expect(services.api.get(rest.login(), { email, password: 'abcdef' })).resolves.toMatchObject({
       authorized: true,

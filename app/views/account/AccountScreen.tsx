@@ -25,7 +25,7 @@ import { salutationOptions, salutationText } from '@/app/views/auth/salutations'
 import { useStockists } from '@/app/views/auth/useStockists';
 import { rest } from '@/protocol/rest';
 
-import { languageName, languageOptions, stockistLabel } from './accountTexts';
+import { accountLanguage, languageName, languageOptions, stockistLabel } from './accountTexts';
 import { canChangePassword, PasswordDialog, type PasswordFields } from './PasswordDialog';
 
 /** The user-record fields that the account screen changes one at a time. */
@@ -93,6 +93,8 @@ export function AccountScreen() {
       await api.post(rest.passwordUpdate(), { password: newPassword, old_password: oldPassword });
     } catch (error) {
       const isWrongPassword = isApiFailure(error) && error.field('error') === 'password';
+      // The current password is typed again; the new one and its repetition stay for the next try.
+      setPasswords((current) => ({ ...current, oldPassword: '' }));
       showAfterDialog(
         translate(
           isWrongPassword ? 'views.dashboard.account.passwordnotmatching' : 'views.dashboard.account.passwordissue',
@@ -164,7 +166,7 @@ export function AccountScreen() {
         {
           testID: 'account.language',
           title: translate('views.dashboard.account.language'),
-          value: languageName(user.default_language),
+          value: languageName(accountLanguage(user.default_language)),
           onPress: () => setModal('default_language'),
         },
       ],
@@ -243,7 +245,7 @@ export function AccountScreen() {
         isVisible={modal === 'default_language'}
         title={translate('views.dashboard.account.language')}
         options={languageOptions}
-        value={user.default_language}
+        value={accountLanguage(user.default_language)}
         onSave={saveFunction('default_language')}
         onClose={close}
       />

@@ -22,7 +22,10 @@ export function canChangePassword({ oldPassword, newPassword, confirmPassword }:
   return oldPassword !== '' && newPassword.length >= changedPasswordMinLength && confirmPassword === newPassword;
 }
 
-/** The three hidden fields of a password change; the owner holds their texts. */
+/**
+ * The three hidden fields of a password change; the owner holds their texts. Each keeps its name above it once
+ * filled in; Enter saves, as the button does when it is enabled.
+ */
 export function PasswordDialog({
   isVisible,
   oldPassword,
@@ -44,9 +47,12 @@ export function PasswordDialog({
         testID="account.passwordDialog.current"
         style={styles.field}
         placeholder={translate('views.dashboard.account.currentpassword')}
+        label={translate('views.dashboard.account.currentpassword')}
         value={oldPassword}
         onChangeText={(text) => onChange({ oldPassword: text })}
         secureTextEntry
+        returnKeyType="go"
+        onSubmitEditing={onSave}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="current-password"
@@ -56,9 +62,12 @@ export function PasswordDialog({
         testID="account.passwordDialog.new"
         style={styles.field}
         placeholder={translate('views.dashboard.account.newpassword')}
+        label={translate('views.dashboard.account.newpassword')}
         value={newPassword}
         onChangeText={(text) => onChange({ newPassword: text })}
         secureTextEntry
+        returnKeyType="go"
+        onSubmitEditing={onSave}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
@@ -68,9 +77,12 @@ export function PasswordDialog({
         testID="account.passwordDialog.repeat"
         style={styles.field}
         placeholder={translate('views.dashboard.account.repeatnewpassword')}
+        label={translate('views.dashboard.account.repeatnewpassword')}
         value={confirmPassword}
         onChangeText={(text) => onChange({ confirmPassword: text })}
         secureTextEntry
+        returnKeyType="go"
+        onSubmitEditing={onSave}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"

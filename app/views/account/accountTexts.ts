@@ -1,4 +1,5 @@
 import type { SelectOption } from '@/app/components/SelectModal';
+import { getLocale } from '@/app/i18n/translate';
 
 /** The languages of the account, each named in itself whatever language the app is in. */
 export const languageOptions: readonly SelectOption[] = [
@@ -17,6 +18,14 @@ export const languageOptions: readonly SelectOption[] = [
 /** The shown name of a language code; empty for a code that is not offered. */
 export function languageName(code: unknown): string {
   return languageOptions.find(([key]) => key === code)?.[1] ?? '';
+}
+
+/**
+ * The language the account is shown with: its saved one when that is offered, otherwise the language the app runs
+ * in (an account that never chose one, or one saved with a language the app does not have).
+ */
+export function accountLanguage(saved: unknown): string {
+  return languageOptions.some(([key]) => key === saved) ? (saved as string) : getLocale();
 }
 
 /** The stockist row's value: "-" for none, a name longer than 25 characters cut to 24 and "...". */

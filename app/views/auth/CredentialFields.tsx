@@ -3,7 +3,13 @@ import { translate, type CatalogueKey } from '@/app/i18n/translate';
 
 import { signedOutStyles as styles } from './signedOutStyles';
 
-type FieldProps = { testID: string; value: string; onChangeText(text: string): void };
+type FieldProps = {
+  testID: string;
+  value: string;
+  onChangeText(text: string): void;
+  /** Enter, or the phone keyboard's Go key: submits the form. */
+  onSubmitEditing(): void;
+};
 
 /** The e-mail address field of the signed-out screens; `contentType` tells the platform's autofill what it holds. */
 export function EmailField({
@@ -20,6 +26,7 @@ export function EmailField({
       autoCorrect={false}
       autoComplete="email"
       textContentType={contentType}
+      returnKeyType="go"
     />
   );
 }
@@ -40,6 +47,7 @@ export function PasswordField({
       autoCorrect={false}
       autoComplete={isNew ? 'new-password' : 'current-password'}
       textContentType={isNew ? 'newPassword' : 'password'}
+      returnKeyType="go"
     />
   );
 }

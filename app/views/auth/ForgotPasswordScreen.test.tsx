@@ -38,11 +38,16 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByTestId('forgot.screen')).toBeOnTheScreen();
   });
 
-  it('an address of no account is told so by the cloud', async () => {
+  it('an address of no account is told so by the cloud; Enter submits only once Next is enabled', async () => {
+    const wrongEmail = 'No account could be found with this e-mail address.';
     await openForgot(cloud.current.baseUrl);
+    fireEvent.changeText(screen.getByTestId('forgot.email'), 'a@b.c');
+    fireEvent(screen.getByTestId('forgot.email'), 'submitEditing');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(screen.queryByText(wrongEmail)).toBeNull();
     fireEvent.changeText(screen.getByTestId('forgot.email'), 'nobody@example.com');
-    fireEvent.press(submit());
-    await findMessage('No account could be found with this e-mail address.');
+    fireEvent(screen.getByTestId('forgot.email'), 'submitEditing');
+    await findMessage(wrongEmail);
   });
 
   it.each([

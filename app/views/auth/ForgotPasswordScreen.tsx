@@ -47,7 +47,16 @@ export function ForgotPasswordScreen() {
       <Text accessibilityRole="header" style={styles.heading}>
         {translate('views.auth.forgot.title')}
       </Text>
-      <EmailField testID="forgot.email" contentType="emailAddress" value={email} onChangeText={setEmail} />
+      <EmailField
+        testID="forgot.email"
+        contentType="emailAddress"
+        value={email}
+        onChangeText={setEmail}
+        // Enter submits only what the button would.
+        onSubmitEditing={() => {
+          if (isComplete) void submit();
+        }}
+      />
       <AppButton
         testID="forgot.submit"
         style={[styles.button, !isComplete && styles.disabled]}

@@ -54,6 +54,19 @@ describe('LoginScreen', () => {
     expect(screen.queryByTestId('login.screen')).toBeNull();
   });
 
+  it('Enter in either field signs in as the button does', async () => {
+    await cloud.current.createAccount({ email: 'eve@example.com', password: 'secret-pass' });
+    for (const field of ['login.email', 'login.password']) {
+      const services = await openLogin(cloud.current.baseUrl);
+      typeCredentials('eve@example.com', 'secret-pass');
+      expect(screen.getByTestId(field).props.returnKeyType).toBe('go');
+      fireEvent(screen.getByTestId(field), 'submitEditing');
+      expect(await screen.findByTestId('dashboard.screen')).toBeOnTheScreen();
+      expect(services.store.getState().auth.user?.email).toBe('eve@example.com');
+      screen.unmount();
+    }
+  });
+
   it('sends empty fields as typed and keeps the fields after a refusal', async () => {
     const server = await startJsonServer({
       [cloudRoute('GET', rest.login())]: () => ({ status: 401, body: { authorized: false } }),

@@ -49,8 +49,13 @@ export function LoginScreen() {
         {translate('views.auth.login.welcome')}
       </Text>
       <Text style={styles.line}>{translate('views.auth.login.pleaselogin')}</Text>
-      <EmailField testID="login.email" value={email} onChangeText={setEmail} />
-      <PasswordField testID="login.password" value={password} onChangeText={setPassword} />
+      <EmailField testID="login.email" value={email} onChangeText={setEmail} onSubmitEditing={() => void tryLogin()} />
+      <PasswordField
+        testID="login.password"
+        value={password}
+        onChangeText={setPassword}
+        onSubmitEditing={() => void tryLogin()}
+      />
       <AppButton
         testID="login.submit"
         style={styles.button}

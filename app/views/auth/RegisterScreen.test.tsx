@@ -5,7 +5,7 @@ import { createTestServices } from '@/app/core/testing/createTestServices';
 import { cloudRoute, startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
 import { rest } from '@/protocol/rest';
 
-import { closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
+import { awaitStockists, closeMessage, cloudPerFile, findMessage, renderApp } from './testing/renderApp';
 
 // Icon fonts count as loaded, so the stockist picker's icons draw at once.
 jest.mock('expo-font', () => ({
@@ -62,13 +62,15 @@ describe('RegisterScreen (step 1)', () => {
     }
   });
 
-  it('a repeated password of 7 characters enables Next, but asks for 8 before any request', async () => {
+  it('a repeated password of 7 characters enables Next, but asks for 8 before any request; Enter does what Next does', async () => {
     const server = await signUpFixture({ status: 200 }, { status: 200 });
     try {
       await openRegister({ baseUrl: server.baseUrl });
+      fillStep1('a@example.com', '1234567', '1234568');
+      fireEvent(screen.getByTestId('register.passwordConfirm'), 'submitEditing');
       fillStep1('a@example.com', '1234567');
       expect(isDisabled('register.submit')).toBe(false);
-      fireEvent.press(screen.getByTestId('register.submit'));
+      fireEvent(screen.getByTestId('register.passwordConfirm'), 'submitEditing');
       await findMessage('Your password must contain at least 8 characters.');
       expect(server.requests.filter((r) => r.url.endsWith(rest.register()))).toEqual([]);
     } finally {
@@ -133,9 +135,11 @@ describe('RegisterScreen (step 1)', () => {
 describe('RegisterStep2Screen', () => {
   async function openStep2(settings: { baseUrl: string; makerWebUrl?: string }, email = 'new@example.com') {
     const services = await openRegister(settings);
+    const stockistsLoaded = awaitStockists(services);
     fillStep1(email, 'password1');
     fireEvent.press(screen.getByTestId('register.submit'));
     await screen.findByTestId('register2.screen');
+    await stockistsLoaded();
     return services;
   }
 
@@ -147,6 +151,8 @@ describe('RegisterStep2Screen', () => {
   it('opens when the check objects only to the other fields; signs up with title and stockist and opens the dashboard', async () => {
     const services = await openStep2({ baseUrl: cloud.current.baseUrl }, 'fresh@example.com');
     expect(screen.getByRole('header', { name: 'Registrierung' })).toBeOnTheScreen();
+    // The title row is named, not only filled in.
+    expect(screen.getByText('Title')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('register2.salutation'));
     fireEvent.press(await screen.findByRole('radio', { name: 'Mrs.' }));
@@ -162,7 +168,8 @@ describe('RegisterStep2Screen', () => {
     expect(within(screen.getByTestId('register2.stockist')).getByText(stockist.name)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('register2.privacy'));
-    fireEvent.press(screen.getByTestId('register2.submit'));
+    // Enter in a name field signs up as the button does.
+    fireEvent(screen.getByTestId('register2.lastName'), 'submitEditing');
     expect(await screen.findByTestId('dashboard.screen')).toBeOnTheScreen();
     expect(services.store.getState().auth.user).toMatchObject({
       email: 'fresh@example.com',

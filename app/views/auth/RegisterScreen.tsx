@@ -27,6 +27,11 @@ export function RegisterScreen() {
   const [passwordConfirm, setPasswordConfirm] = useState('');
   const isComplete = email !== '' && password !== '' && passwordConfirm === password;
 
+  // Enter submits only what the button would.
+  const submit = () => {
+    if (isComplete) void gotoStep2();
+  };
+
   const gotoStep2 = async () => {
     if (password.length < signUpPasswordMinLength) {
       setErrorMessage(store, translate('views.auth.register.passwordlength'));
@@ -61,14 +66,21 @@ export function RegisterScreen() {
       <Text accessibilityRole="header" style={styles.heading}>
         {translate('views.auth.register.registration')}
       </Text>
-      <EmailField testID="register.email" value={email} onChangeText={setEmail} />
-      <PasswordField testID="register.password" isNew value={password} onChangeText={setPassword} />
+      <EmailField testID="register.email" value={email} onChangeText={setEmail} onSubmitEditing={submit} />
+      <PasswordField
+        testID="register.password"
+        isNew
+        value={password}
+        onChangeText={setPassword}
+        onSubmitEditing={submit}
+      />
       <PasswordField
         testID="register.passwordConfirm"
         isNew
         placeholderKey="views.auth.register.repeatpassword"
         value={passwordConfirm}
         onChangeText={setPasswordConfirm}
+        onSubmitEditing={submit}
       />
       <AppButton
         testID="register.submit"

@@ -1,5 +1,6 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
@@ -46,6 +47,11 @@ export function RegisterStep2Screen() {
   const [showStockistModal, setShowStockistModal] = useState(false);
   const isComplete = firstName.length >= 2 && lastName.length >= 2 && accepted === 'yes';
 
+  // Enter submits only what the button would.
+  const submit = () => {
+    if (isComplete) void tryRegistration();
+  };
+
   const togglePrivacy = () => setAccepted((current) => (current === 'yes' ? 'no' : 'yes'));
 
   const tryRegistration = async () => {
@@ -79,15 +85,19 @@ export function RegisterStep2Screen() {
       <Text accessibilityRole="header" style={signedOutStyles.heading}>
         {heading}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${translate('views.auth.register.salutation')}, ${salutationText(salutation)}`}
-        testID="register2.salutation"
-        onPress={() => setSalutationModalVisible(true)}
-        style={[styles.pickerField, signedOutStyles.field]}
-      >
-        <Text style={styles.pickerText}>{salutationText(salutation)}</Text>
-      </Pressable>
+      <View style={signedOutStyles.field}>
+        <Text style={styles.pickerLabel}>{translate('views.auth.register.salutation')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${translate('views.auth.register.salutation')}, ${salutationText(salutation)}`}
+          testID="register2.salutation"
+          onPress={() => setSalutationModalVisible(true)}
+          style={styles.pickerField}
+        >
+          <Text style={styles.pickerText}>{salutationText(salutation)}</Text>
+          <ChoiceMark />
+        </Pressable>
+      </View>
       <HintedTextInput
         testID="register2.firstName"
         style={signedOutStyles.field}
@@ -96,6 +106,8 @@ export function RegisterStep2Screen() {
         onChangeText={setFirstName}
         autoComplete="given-name"
         textContentType="givenName"
+        returnKeyType="go"
+        onSubmitEditing={submit}
       />
       <HintedTextInput
         testID="register2.lastName"
@@ -105,6 +117,8 @@ export function RegisterStep2Screen() {
         onChangeText={setLastName}
         autoComplete="family-name"
         textContentType="familyName"
+        returnKeyType="go"
+        onSubmitEditing={submit}
       />
       <Pressable
         accessibilityRole="button"
@@ -119,6 +133,7 @@ export function RegisterStep2Screen() {
         <Text style={[styles.pickerText, !stockist?.name && styles.placeholder]} numberOfLines={1}>
           {stockist?.name || translate('settings.stockist')}
         </Text>
+        <ChoiceMark />
       </Pressable>
       <RadioChoice
         testID="register2.privacy"
@@ -175,13 +190,21 @@ export function RegisterStep2Screen() {
   );
 }
 
+/** The mark of a field that opens a choice rather than taking typed text. */
+function ChoiceMark() {
+  return <MaterialCommunityIcons name="menu-down" size={24} color={Palette.darkestGray} />;
+}
+
 const styles = StyleSheet.create({
   pickerField: {
+    flexDirection: 'row',
+    alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
     borderBottomColor: Palette.darkGray,
     paddingVertical: Spacing.xs,
   },
-  pickerText: { fontSize: FontSize.body, color: Palette.darkestGray },
+  pickerLabel: { fontSize: FontSize.small, color: Palette.darkestGray },
+  pickerText: { flex: 1, fontSize: FontSize.body, color: Palette.darkestGray },
   placeholder: { color: Palette.darkGray },
   consent: { marginTop: Spacing.xs },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startUpdate, storeDevices } from '@/app/core/store/devicesSlice';
 import type { Installation, PersistedState, RegisterSet, UpdateEntry, UserRecord } from '@/app/core/store/types';
@@ -85,6 +85,8 @@ async function startFixture(fixture: Fixture) {
 const servers: { close(): Promise<void> }[] = [];
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 afterEach(async () => {
+  // The app goes before its servers: a list left mounted while they close would still draw its next cells.
+  cleanup();
   for (const server of servers.splice(0)) await server.close();
 });
 
@@ -128,6 +130,8 @@ describe('Dashboard', () => {
       );
       expect(screen.getByText(greeting)).toBeTruthy();
       await screen.findByTestId('dashboard.tile.T1');
+      // The list draws further cells in a batch of its own shortly after an update: let it finish inside act.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
       expect(Object.keys(store.getState().devices.list ?? {})).toEqual(['O1', 'T1', 'N1']);
       expect(Object.values(store.getState().devices.list ?? {}).every((record) => record.owned === true)).toBe(true);
       expect(screen.getByText('Brenlow')).toBeTruthy();

@@ -13,15 +13,17 @@ import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
-import { salutationText } from '@/app/views/auth/salutations';
 
 import { createDashboardOperations } from './dashboardOperations';
 import { selectInstallationTokens } from './dashboardRules';
+import { greetingText } from './greetingText';
 import { InstallationTile } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
+import { RefreshButton } from './RefreshButton';
 
 /** Fills the last row when the number of tiles is odd. */
 const FILLER = '';
+const cellKey = (token: string, index: number) => token || `filler.${index}`;
 
 /** The signed-in home: greeting, one tile per installation, account and provisioning entries. */
 export function DashboardScreen() {
@@ -61,24 +63,36 @@ export function DashboardScreen() {
     [operations],
   );
 
-  const onRefresh = async () => {
+  const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await operations.loadData();
     setRefreshing(false);
-  };
+  }, [operations]);
+  const refresh = useCallback(() => void onRefresh(), [onRefresh]);
 
-  const greeting = [translate('hello'), salutationText(user?.salutation), `${user?.last_name ?? ''},`]
-    .filter((part) => part !== '')
-    .join(' ');
-  const cells = tokens.length % 2 === 1 ? [...tokens, FILLER] : tokens;
+  // The list's inputs keep their identity while the tiles stay the same, so that a change elsewhere on the screen
+  // (the user record behind the greeting, a dialog) does not redraw the list.
+  const cells = useMemo(() => (tokens.length % 2 === 1 ? [...tokens, FILLER] : tokens), [tokens]);
+  const renderCell = useCallback(
+    ({ item: token }: { item: string }) =>
+      token === FILLER ? (
+        <View style={styles.filler} />
+      ) : (
+        <InstallationTile token={token} isLoading={loadingDevice === token} onSelect={selectInstallation} />
+      ),
+    [loadingDevice, selectInstallation],
+  );
+  const emptyText = translate('views.dashboard.overview.noinstallations');
+  const empty = useMemo(() => <Text style={styles.empty}>{emptyText}</Text>, [emptyText]);
 
   return (
     <View style={styles.screen} testID="dashboard.screen">
       <View style={[styles.header, { paddingTop: statusBarHeight + 24 }]}>
         <View style={styles.greeting}>
-          <Text style={styles.hello}>{greeting}</Text>
+          <Text style={styles.hello}>{greetingText(user)}</Text>
           <Text style={styles.subtitle}>{translate('views.dashboard.overview.yourinstallations')}</Text>
         </View>
+        <RefreshButton isRefreshing={refreshing} onRefresh={refresh} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={translate('views.dashboard.account.profile')}
@@ -91,19 +105,13 @@ export function DashboardScreen() {
       </View>
       <FlatList
         data={cells}
-        keyExtractor={(token, index) => token || `filler.${index}`}
+        keyExtractor={cellKey}
         numColumns={2}
         contentContainerStyle={styles.list}
         refreshing={refreshing}
-        onRefresh={() => void onRefresh()}
-        ListEmptyComponent={<Text style={styles.empty}>{translate('views.dashboard.overview.noinstallations')}</Text>}
-        renderItem={({ item: token }) =>
-          token === FILLER ? (
-            <View style={styles.filler} />
-          ) : (
-            <InstallationTile token={token} isLoading={loadingDevice === token} onSelect={selectInstallation} />
-          )
-        }
+        onRefresh={refresh}
+        ListEmptyComponent={empty}
+        renderItem={renderCell}
       />
       <Pressable
         accessibilityRole="button"

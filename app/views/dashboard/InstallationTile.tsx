@@ -121,6 +121,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: Palette.lightGray,
     overflow: 'hidden',
+    // A tile is a button: dragging across tiles with a mouse does not select their texts.
+    userSelect: 'none',
   },
   name: { fontSize: FontSize.title, color: Palette.darkestGray },
   state: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs, marginTop: 'auto', marginRight: CORNER },

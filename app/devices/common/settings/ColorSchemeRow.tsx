@@ -37,7 +37,8 @@ export function ColorSchemeRow({
 }
 
 const styles = StyleSheet.create({
-  title: { flex: 1, fontSize: FontSize.body, color: Colors.text },
-  dots: { flexDirection: 'row' },
-  dot: { width: 22, height: 22, borderRadius: 11, marginLeft: 10 },
+  title: { flexGrow: 1, flexShrink: 1, fontSize: FontSize.body, color: Colors.text },
+  // The dots move under the title when they do not fit beside it, and onto further lines when even that is narrow.
+  dots: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10, marginLeft: 'auto' },
+  dot: { width: 22, height: 22, borderRadius: 11 },
 });

@@ -38,13 +38,13 @@ describe('ORVEX manual operation', () => {
       ],
     ],
     [
-      'pH raise twice; register 45 = 995 hides the filter pump',
+      'a raising pH output without heating mode: each row names its own output; 45 = 995 hides the filter pump',
       { 48: 1, 84: 1, 90: 0, 45: 995, 80: 2 },
       [
         ['Automatic', true, false],
         ['Disinfection', false, false],
         ['pH raise', false, false],
-        ['pH raise', false, false],
+        ['Heating', false, false],
       ],
     ],
     ['filter pump under automatic control, running', { 48: 1, 49: 0, 68: 2048 }, [['Filter pump', true, true]]],

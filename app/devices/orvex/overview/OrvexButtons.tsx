@@ -42,7 +42,9 @@ export function orvexSwitches(registers: RegisterSet): OrvexSwitch[] {
     row('dosEnable', key('installation')),
     row('freigabeChlor', key('desinfection')),
     row('freigabePH', key(valueOf(registers, 'regelRichtungpH') === 0 ? 'phlower' : 'phraise')),
-    row('freigabeTemp', key(valueOf(registers, 'betriebsart') === 0 ? 'phraise' : 'heating')),
+    // The temperature release: the heating output in every operating mode. Labelling it as a second pH-raise
+    // switch when the mode has no heating showed two rows of the same name beside a pH output that raises.
+    row('freigabeTemp', key('heating')),
   ];
   if (readRegister(registers, filterPumpHidden.register) !== filterPumpHidden.value) {
     // Under automatic dosing the pump cannot be switched by hand; its box then shows whether it runs.

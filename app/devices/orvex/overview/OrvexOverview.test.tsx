@@ -66,6 +66,23 @@ describe('ORVEX overview', () => {
     expect(styleOf('orvex.overview.buttons.glyph').color).toBe(oppositeSchemes.blue[0]);
   });
 
+  it('names each value, the two temperatures apart; with automatic off it notes manual operation', async () => {
+    await showOverview({ 48: 1, 91: 0, 90: 1, 79: 1, 94: 1 });
+    const caption = (name: string) => screen.getByTestId(`orvex.overview.row.${name}.caption`).props.children;
+    expect(['messWertpH', 'messWertRx', 'messT0', 'messT1'].map(caption)).toEqual([
+      'pH',
+      'Redox',
+      'Temperature',
+      'Heating',
+    ]);
+    expect(screen.queryByTestId('orvex.overview.manual')).toBeNull();
+    screen.unmount();
+    await showOverview({ 48: 0, 91: 1 });
+    fireEvent.press(screen.getByTestId('orvex.overview.manual'));
+    expect(await screen.findByText('Quick access')).toBeOnTheScreen();
+    expect(screen.getByTestId('orvex.buttons.dosEnable').props.accessibilityState).toMatchObject({ checked: false });
+  });
+
   it('opens manual operation and messages', async () => {
     await showOverview({ 91: 1 });
     fireEvent.press(screen.getByTestId('orvex.overview.buttons'));

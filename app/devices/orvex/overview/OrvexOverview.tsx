@@ -7,6 +7,7 @@ import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
 import { messagesLabel } from '@/app/devices/common/monitoring/bandWords';
+import { ManualOperationNote } from '@/app/devices/common/monitoring/ManualOperationNote';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -15,17 +16,33 @@ import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { hasActiveStatus } from '@/app/devices/model/statusBits';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
+import type { CatalogueKey } from '@/app/i18n/catalogues';
 import { translate } from '@/app/i18n/translate';
 
 const is = (registers: RegisterSet, name: OrvexRegisterName, value: number) =>
   readRegister(registers, orvexRegister(name).register) === value;
 
-/** The overview rows in order, each with the condition under which it is shown. */
-const overviewRows: readonly { name: OrvexRegisterName; isShown: (registers: RegisterSet) => boolean }[] = [
-  { name: 'messWertpH', isShown: () => true },
-  { name: 'messWertRx', isShown: (registers) => is(registers, 'modusDES', 0) },
-  { name: 'messT0', isShown: (registers) => is(registers, 'betriebsart', 1) && is(registers, 'tempAnzeigeFrei', 1) },
-  { name: 'messT1', isShown: (registers) => is(registers, 'betriebsart', 1) && is(registers, 'funktionHeizung', 1) },
+/**
+ * The overview rows in order, each with its caption (catalogue key) and the condition under which it is shown. The
+ * second temperature is the one the heating function releases, so its caption tells it from the water temperature.
+ */
+const overviewRows: readonly {
+  name: OrvexRegisterName;
+  caption: CatalogueKey;
+  isShown: (registers: RegisterSet) => boolean;
+}[] = [
+  { name: 'messWertpH', caption: 'orvex.setpoints.titles.ph', isShown: () => true },
+  { name: 'messWertRx', caption: 'orvex.setpoints.titles.redox', isShown: (registers) => is(registers, 'modusDES', 0) },
+  {
+    name: 'messT0',
+    caption: 'orvex.setpoints.titles.temperature',
+    isShown: (registers) => is(registers, 'betriebsart', 1) && is(registers, 'tempAnzeigeFrei', 1),
+  },
+  {
+    name: 'messT1',
+    caption: 'orvex.overview.buttons.heating',
+    isShown: (registers) => is(registers, 'betriebsart', 1) && is(registers, 'funktionHeizung', 1),
+  },
 ];
 
 /** The smaller of 110 (80 on windows 400 wide or narrower) and the height share of a row, over 1.33, less 50. */
@@ -35,23 +52,30 @@ export function orvexValueFontSize(window: { width: number; height: number }, ro
 
 const ValueRow = memo(function ValueRow({
   name,
+  caption,
   text,
   unit,
   color,
   fontSize,
 }: {
   name: string;
+  caption: string;
   text: string;
   unit: string;
   color: string;
   fontSize: number;
 }) {
   return (
-    <View style={styles.row} testID={`orvex.overview.row.${name}`}>
-      <Text style={[styles.value, { color, fontSize }]} testID={`orvex.overview.row.${name}.value`}>
-        {text}
+    <View style={styles.rowBox} testID={`orvex.overview.row.${name}`}>
+      <Text style={[styles.caption, { color }]} testID={`orvex.overview.row.${name}.caption`}>
+        {caption}
       </Text>
-      <Text style={styles.unit}>{unit}</Text>
+      <View style={styles.row}>
+        <Text style={[styles.value, { color, fontSize }]} testID={`orvex.overview.row.${name}.value`}>
+          {text}
+        </Text>
+        <Text style={styles.unit}>{unit}</Text>
+      </View>
     </View>
   );
 });
@@ -65,10 +89,11 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps
     () =>
       overviewRows
         .filter((row) => row.isShown(registers))
-        .map(({ name }) => {
+        .map(({ name, caption }) => {
           const definition = orvexRegister(name);
           return {
             name,
+            caption,
             text: renderWithDecimals(registers[definition.register], definition.comma),
             unit: definition.unit ?? '',
           };
@@ -100,11 +125,20 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps
           onPress={openMessages}
         />
       </View>
+      {is(registers, 'dosEnable', 0) ? (
+        // Automatic off: the outputs follow the manual operation's switches.
+        <ManualOperationNote
+          testID="orvex.overview.manual"
+          text={`${translate('orvex.overview.buttons.installation')}: ${translate('orvex.setpoints.off')}`}
+          onPress={openButtons}
+        />
+      ) : null}
       <View style={styles.rows}>
         {rows.map((row) => (
           <ValueRow
             key={row.name}
             name={row.name}
+            caption={translate(row.caption)}
             text={row.text}
             unit={row.unit}
             color={opposite}
@@ -122,6 +156,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
   rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 10 },
+  rowBox: { alignItems: 'center' },
+  caption: { fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
   unit: { fontSize: 32, color: Colors.onBrand, marginLeft: Spacing.xs },

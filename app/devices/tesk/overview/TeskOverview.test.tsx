@@ -78,6 +78,38 @@ describe('TESK overview', () => {
     expect(iconColor('tesk.overview.messages')).not.toBe(Colors.dangerText);
   });
 
+  it('names each value, so that the two temperatures are told apart', async () => {
+    await showOverview({ 1: 221, 2: 241, 3: 241, 5: 233, 16: 248 });
+    const caption = (key: string) => screen.getByTestId(`tesk.overview.row.${key}.caption`).props.children;
+    expect(['freeChlorine', 'redox', 'ph', 'temperature', 'solar', 'flow'].map(caption)).toEqual([
+      'Free chlorine',
+      'Redox',
+      'pH',
+      'Temperature',
+      'Solar',
+      'Flow',
+    ]);
+  });
+
+  it('a time-controlled poolcare without further measurements names the mode it runs in', async () => {
+    await showOverview({ 1: 227, 3: 240, 5: 232 });
+    expect(shownRows()).toEqual(['poolcareTimed']);
+    expect(screen.getByTestId('tesk.overview.row.poolcareTimed.caption')).toHaveTextContent('Disinfection');
+    expect(screen.getByTestId('tesk.overview.row.poolcareTimed.value')).toHaveTextContent('Poolcare time-controlled');
+  });
+
+  it('notes the outputs left under manual control; the note opens manual operation', async () => {
+    const outputs = { 0: 303, 4: 241, 21: 235, 23: 236, 5: 232 };
+    await showOverview({ ...outputs, 143: 0 });
+    expect(screen.queryByTestId('tesk.overview.manual')).toBeNull();
+    screen.unmount();
+    await showOverview({ ...outputs, 143: 8192 + 4096 });
+    const note = screen.getByTestId('tesk.overview.manual');
+    expect(note).toHaveTextContent(/Manual control: Filter pump, pH$/);
+    fireEvent.press(note);
+    expect(await screen.findByTestId('tesk.buttons')).toBeOnTheScreen();
+  });
+
   it.each([
     [0, ['tesk.overview.buttons', 'tesk.overview.messages']],
     [32768, ['tesk.overview.flame', 'tesk.overview.buttons', 'tesk.overview.messages']],

@@ -2,11 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { Colors, type Band } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
 import { bandMarks, messagesLabel } from '@/app/devices/common/monitoring/bandWords';
+import { ManualOperationNote } from '@/app/devices/common/monitoring/ManualOperationNote';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -16,11 +18,15 @@ import { teskRegister } from '@/app/devices/model/teskRegisters';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
+import { teskManualGroups } from './teskButtonRows';
 import { defaultValueColor, teskIconMasks, teskOverviewRows, teskValueFontSize } from './teskOverviewRows';
+
+/** Font size of a row that names a mode. */
+const modeFontSize = 30;
 
 const ValueRow = memo(function ValueRow({
   rowKey,
-  label,
+  caption,
   text,
   unit,
   band,
@@ -28,7 +34,7 @@ const ValueRow = memo(function ValueRow({
   fontSize,
 }: {
   rowKey: string;
-  label: string;
+  caption: string;
   text: string;
   unit: string;
   band: Band | undefined;
@@ -37,22 +43,34 @@ const ValueRow = memo(function ValueRow({
 }) {
   const mark = band ? bandMarks[band] : undefined;
   // Spoken whole, as "pH, 7,20 pH, within range"; the mark beside the value carries the band without colour.
-  const spoken = [label, `${text} ${unit}`, mark && translate(mark.word)].filter(Boolean).join(', ');
+  const spoken = spokenName(caption, unit ? `${text} ${unit}` : text, mark && translate(mark.word));
   return (
-    <View role="group" accessible accessibilityLabel={spoken} style={styles.row} testID={`tesk.overview.row.${rowKey}`}>
-      <Text style={[styles.value, { color, fontSize }]} testID={`tesk.overview.row.${rowKey}.value`}>
-        {text}
+    <View
+      role="group"
+      accessible
+      accessibilityLabel={spoken}
+      style={styles.rowBox}
+      testID={`tesk.overview.row.${rowKey}`}
+    >
+      <Text style={styles.caption} testID={`tesk.overview.row.${rowKey}.caption`}>
+        {caption}
       </Text>
-      <Text style={styles.unit}>{unit}</Text>
-      {mark ? (
-        <MaterialCommunityIcons
-          name={mark.icon}
-          size={28}
-          color={color}
-          style={styles.mark}
-          testID={`tesk.overview.row.${rowKey}.${band}`}
-        />
-      ) : null}
+      <View style={styles.row}>
+        <Text style={[styles.value, { color, fontSize }]} testID={`tesk.overview.row.${rowKey}.value`}>
+          {text}
+        </Text>
+        {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+        {mark ? (
+          <MaterialCommunityIcons
+            name={mark.icon}
+            size={28}
+            color={color}
+            accessibilityLabel={translate(mark.word)}
+            style={styles.mark}
+            testID={`tesk.overview.row.${rowKey}.${band}`}
+          />
+        ) : null}
+      </View>
     </View>
   );
 });
@@ -122,6 +140,7 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
   const states = Math.trunc(readRegister(registers, teskRegister.status2) ?? 0);
   const isAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
   const fontSize = teskValueFontSize(width, rows.length);
+  const manualGroups = useMemo(() => teskManualGroups(registers), [registers]);
   return (
     <View style={[styles.screen, { paddingTop: statusBarHeight }]} testID="tesk.overview">
       <IconRow
@@ -131,17 +150,25 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
         openButtons={openButtons}
         openMessages={openMessages}
       />
+      {manualGroups.length > 0 ? (
+        <ManualOperationNote
+          testID="tesk.overview.manual"
+          text={`${translate('tesk.overview.buttons.filtermanual')}: ${manualGroups.map((group) => translate(group)).join(', ')}`}
+          onPress={openButtons}
+        />
+      ) : null}
       <View style={styles.rows}>
         {rows.map((row) => (
           <ValueRow
             key={row.key}
             rowKey={row.key}
-            label={translate(row.label)}
-            text={row.text}
+            caption={translate(row.caption)}
+            text={row.textKey ? translate(row.textKey) : row.text}
             unit={row.unit}
             band={row.band}
             color={row.color}
-            fontSize={fontSize}
+            // A mode's name is a phrase, drawn at the size of a caption's value rather than of a figure.
+            fontSize={row.textKey ? modeFontSize : fontSize}
           />
         ))}
       </View>
@@ -156,6 +183,8 @@ const styles = StyleSheet.create({
   icons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10, paddingTop: 6 },
   iconGroup: { flexDirection: 'row' },
   rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 10 },
+  rowBox: { alignItems: 'center' },
+  caption: { fontSize: 16, color: Colors.textSecondary },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
   unit: { fontSize: 32, color: defaultValueColor, marginLeft: Spacing.xs },

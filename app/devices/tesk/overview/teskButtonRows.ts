@@ -98,3 +98,13 @@ export function isSwitchOn(registers: RegisterSet, row: TeskSwitchRow): boolean 
 export function flippedState(registers: RegisterSet, row: TeskSwitchRow): number {
   return bitsOf(registers, row.readRegister) ^ row.mask;
 }
+
+/** The headings of the groups that are under manual control, in the order of the manual operation screen. */
+export function teskManualGroups(registers: RegisterSet): CatalogueKey[] {
+  const rows = teskButtonRows(registers);
+  // Each group's heading is followed by its manual-control switch.
+  return rows.flatMap((row, index) => {
+    const next = rows[index + 1];
+    return row.kind === 'heading' && next?.kind === 'switch' && isSwitchOn(registers, next) ? [row.text] : [];
+  });
+}

@@ -3,17 +3,22 @@ import { bandText, Colors, type Band } from '@/app/core/theme/Colors';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { teskRegister as r, teskCode, teskDisinfectionType } from '@/app/devices/model/teskRegisters';
-import type { CatalogueKey } from '@/app/i18n/translate';
+import type { CatalogueKey, CatalogueKeyTail } from '@/app/i18n/catalogues';
 
 /** The value colour of rows without a band, and of the redox value beside another disinfection measurement. */
 export const defaultValueColor = Colors.ink;
 
-/** One measured value: its name, formatted value and unit, its band (none for values without limits) and colour. */
+/**
+ * One shown row: its caption (catalogue key) names the value, so that rows of the same unit can be told apart. A
+ * row that names a mode instead of a value carries its text as a catalogue key (`textKey`) and no unit.
+ */
 export type TeskOverviewRow = {
   key: string;
-  label: CatalogueKey;
+  caption: CatalogueKey;
   text: string;
+  textKey?: CatalogueKey;
   unit: string;
+  /** The value's band; none for values without limits and for a mode. */
   band: Band | undefined;
   color: string;
 };
@@ -52,7 +57,7 @@ function redoxBand(registers: RegisterSet, value: number): Band | undefined {
 
 type RowDefinition = {
   key: string;
-  label: CatalogueKey;
+  caption: CatalogueKey;
   isShown: (registers: RegisterSet) => boolean;
   register: number;
   unit: string;
@@ -61,9 +66,14 @@ type RowDefinition = {
 };
 
 const isType = (type: number) => (registers: RegisterSet) => raw(registers, r.disinfectionType) === type;
-const disinfection = (key: string, label: CatalogueKey, type: number, digits = 2): RowDefinition => ({
+const disinfection = (
+  key: string,
+  caption: CatalogueKeyTail<'tesk.setpoints.titles.'>,
+  type: number,
+  digits = 2,
+): RowDefinition => ({
   key,
-  label,
+  caption: `tesk.setpoints.titles.${caption}`,
   isShown: isType(type),
   register: r.disinfectionValue,
   unit: 'mg/l',
@@ -73,15 +83,15 @@ const disinfection = (key: string, label: CatalogueKey, type: number, digits = 2
 
 /** The overview rows in the order they are stacked, each with its condition, format and colour rule. */
 const rowDefinitions: readonly RowDefinition[] = [
-  disinfection('freeChlorine', 'tesk.setpoints.titles.freechlorine', teskDisinfectionType.freeChlorine),
-  disinfection('organicChlorine', 'tesk.setpoints.titles.organicchlorine', teskDisinfectionType.organicChlorine),
-  disinfection('bromine', 'tesk.setpoints.titles.brom', teskDisinfectionType.bromine),
-  disinfection('chlorineDioxide', 'tesk.setpoints.titles.chlordioxid', teskDisinfectionType.chlorineDioxide),
-  disinfection('ozone', 'tesk.setpoints.titles.ozon', teskDisinfectionType.ozone),
-  disinfection('poolcare', 'tesk.setpoints.titles.poolcare', teskDisinfectionType.poolcare, 0),
+  disinfection('freeChlorine', 'freechlorine', teskDisinfectionType.freeChlorine),
+  disinfection('organicChlorine', 'organicchlorine', teskDisinfectionType.organicChlorine),
+  disinfection('bromine', 'brom', teskDisinfectionType.bromine),
+  disinfection('chlorineDioxide', 'chlordioxid', teskDisinfectionType.chlorineDioxide),
+  disinfection('ozone', 'ozon', teskDisinfectionType.ozone),
+  disinfection('poolcare', 'poolcare', teskDisinfectionType.poolcare, 0),
   {
     key: 'redox',
-    label: 'tesk.setpoints.titles.redox',
+    caption: 'tesk.setpoints.titles.redox',
     isShown: (registers) =>
       isType(teskDisinfectionType.redox)(registers) || raw(registers, r.redoxDisplay) === teskCode.fitted,
     register: r.redoxValue,
@@ -91,7 +101,7 @@ const rowDefinitions: readonly RowDefinition[] = [
   },
   {
     key: 'ph',
-    label: 'tesk.setpoints.titles.ph',
+    caption: 'tesk.setpoints.titles.ph',
     isShown: (registers) => raw(registers, r.phFitted) === teskCode.fitted,
     register: r.phValue,
     unit: 'pH',
@@ -106,7 +116,7 @@ const rowDefinitions: readonly RowDefinition[] = [
   },
   {
     key: 'temperature',
-    label: 'tesk.setpoints.titles.temperature',
+    caption: 'tesk.setpoints.titles.temperature',
     isShown: (registers) => raw(registers, r.temperatureInput) !== teskCode.noTemperature,
     register: r.waterTemperature,
     unit: '°C',
@@ -121,7 +131,7 @@ const rowDefinitions: readonly RowDefinition[] = [
   },
   {
     key: 'solar',
-    label: 'tesk.setpoints.titles.solar',
+    caption: 'tesk.setpoints.titles.solar',
     isShown: (registers) => raw(registers, r.temperatureInput) === teskCode.solarTemperature,
     register: r.solarTemperature,
     unit: '°C',
@@ -130,7 +140,7 @@ const rowDefinitions: readonly RowDefinition[] = [
   },
   {
     key: 'flow',
-    label: 'tesk.setpoints.titles.flow',
+    caption: 'tesk.setpoints.titles.flow',
     isShown: (registers) => raw(registers, r.sampleWaterFitted) === teskCode.sampleWaterFitted,
     register: r.sampleWaterFlow,
     unit: 'l/h',
@@ -140,16 +150,31 @@ const rowDefinitions: readonly RowDefinition[] = [
   },
 ];
 
+/**
+ * Time-controlled poolcare doses by time and measures nothing: its row names the mode the disinfection runs in, so
+ * that an installation without further measurements does not show an empty overview.
+ */
+const poolcareTimedRow: TeskOverviewRow = {
+  key: 'poolcareTimed',
+  caption: 'tesk.overview.buttons.desinfection',
+  text: '',
+  textKey: 'tesk.setpoints.titles.poolcareTime',
+  unit: '',
+  band: undefined,
+  color: defaultValueColor,
+};
+
 /** The rows the TESK overview shows for these registers, formatted and coloured. */
 export function teskOverviewRows(registers: RegisterSet): TeskOverviewRow[] {
   const rows: TeskOverviewRow[] = [];
+  if (raw(registers, r.disinfectionType) === teskDisinfectionType.poolcareTimed) rows.push(poolcareTimedRow);
   for (const definition of rowDefinitions) {
     if (!definition.isShown(registers)) continue;
     const value = registers[definition.register];
     const band = definition.band(registers, raw(registers, definition.register));
     rows.push({
       key: definition.key,
-      label: definition.label,
+      caption: definition.caption,
       text: renderWithDecimals(value, definition.digits),
       unit: definition.unit,
       band,

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ErrorDialog } from '@/app/components/ErrorDialog';
 import type { Services } from '@/app/core/services';
@@ -37,4 +37,19 @@ export function cloudPerFile(): { readonly current: Cloud } {
     await ref.current?.close();
   });
   return ref;
+}
+
+/**
+ * Screens that offer the stockists load them whenever they are drawn anew. The returned function awaits every such
+ * answer so far inside act, so that it is drawn there and not while a test awaits something else.
+ */
+export function awaitStockists(services: Services): () => Promise<void> {
+  const answers: Promise<unknown>[] = [];
+  const get = services.api.get;
+  services.api.get = ((path: string, query?: Parameters<typeof get>[1]) => {
+    const answer = get(path, query);
+    if (path === 'stockists') answers.push(answer.catch(() => undefined));
+    return answer;
+  }) as typeof get;
+  return () => act(() => Promise.all(answers).then(() => undefined));
 }

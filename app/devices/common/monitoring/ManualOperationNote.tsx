@@ -1,0 +1,51 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Colors } from '@/app/core/theme/Colors';
+import { FontSize } from '@/app/core/theme/Typography';
+
+/**
+ * The overview's note that outputs are left under manual operation; tapping it opens the manual operation, where
+ * they are switched back.
+ */
+export const ManualOperationNote = memo(function ManualOperationNote({
+  text,
+  testID,
+  onPress,
+}: {
+  text: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={testID}
+      onPress={onPress}
+      style={styles.note}
+    >
+      <MaterialCommunityIcons name="hand-back-right" size={18} color={Colors.text} />
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 4,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.warning,
+  },
+  text: { flexShrink: 1, fontSize: FontSize.small, color: Colors.text },
+});

@@ -1,0 +1,31 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+
+import { Palette } from '@/app/core/theme/Palette';
+import { translate } from '@/app/i18n/translate';
+
+/** A mouse cannot pull a list down: the web dashboard reloads the list with this button, busy while it runs. */
+export function RefreshButton({ isRefreshing, onRefresh }: { isRefreshing: boolean; onRefresh: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={translate('views.dashboard.overview.refresh')}
+      accessibilityState={{ busy: isRefreshing, disabled: isRefreshing }}
+      disabled={isRefreshing}
+      testID="dashboard.refresh"
+      hitSlop={12}
+      onPress={onRefresh}
+      style={styles.button}
+    >
+      {isRefreshing ? (
+        <ActivityIndicator color={Palette.darkGray} testID="dashboard.refresh.busy" />
+      ) : (
+        <MaterialCommunityIcons name="refresh" size={28} color={Palette.darkGray} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+});
