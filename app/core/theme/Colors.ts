@@ -8,10 +8,11 @@ import { Palette } from './Palette';
  */
 export function readableOn(color: string, background: string, ratio = 4.5): string {
   const darken = chroma(background).luminance() > 0.18;
-  let tone = chroma(color);
+  let tone = chroma(color).hex();
+  // Measured on the hex colour that is drawn, not on the unrounded one.
   for (let step = 0; step < 60 && contrast(tone, background) < ratio; step++)
-    tone = darken ? tone.darken(0.05) : tone.brighten(0.05);
-  return tone.hex();
+    tone = (darken ? chroma(tone).darken(0.05) : chroma(tone).brighten(0.05)).hex();
+  return tone;
 }
 
 /** A colour seen through: `rgba(r, g, b, opacity)` of an opaque colour. */

@@ -8,7 +8,7 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { Colors, readableOn } from '@/app/core/theme/Colors';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
@@ -34,6 +34,9 @@ const icons: Record<ShellTab, { name: keyof typeof MaterialCommunityIcons.glyphM
 };
 
 const INACTIVE = Colors.textMuted;
+
+/** The scheme colour as the selected tab's icon and line: 3:1 or more on the bar, as graphics need. */
+export const activeTabTone = (primary: string) => readableOn(primary, Colors.surface, 3);
 
 export type DeviceTabBarProps = BottomTabBarProps & DeviceProps & { options: DeviceTabBarOptions };
 
@@ -91,6 +94,9 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
 
   const isHidden = (name: ShellTab) => name === 'Calibration' && options.isCalibrationHidden?.(registers) === true;
   const active = state.routes[state.index]?.name;
+  // The selected tab is marked by a line above it as well as by its colour, in a tone of the scheme that reads on
+  // the bar (the yellow and orange schemes do not).
+  const activeTone = activeTabTone(colorScheme.primary[0]);
   return (
     <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]} testID="deviceTabBar">
       {state.routes.map((route) => {
@@ -105,12 +111,12 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
             aria-selected={isActive}
             testID={`deviceTabBar.${name}`}
             onPress={() => press(name)}
-            style={styles.tab}
+            style={[styles.tab, isActive && { borderTopColor: activeTone }]}
           >
             <MaterialCommunityIcons
               name={icons[name].name}
               size={icons[name].size}
-              color={isActive ? colorScheme.primary[0] : INACTIVE}
+              color={isActive ? activeTone : INACTIVE}
             />
           </Pressable>
         );
@@ -126,5 +132,12 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.border,
   },
-  tab: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'center' },
+  tab: {
+    flex: 1,
+    height: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: 3,
+    borderTopColor: 'transparent',
+  },
 });
