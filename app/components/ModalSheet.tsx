@@ -1,9 +1,9 @@
-import { useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { Colors, translucent } from '@/app/core/theme/Colors';
 import { translate } from '@/app/i18n/translate';
-import { moveFocusInto } from '@/app/platform/focus';
+import { moveFocusInto, rememberFocus } from '@/app/platform/focus';
 
 /** Further options of the underlying modal that callers may pass through. */
 export type ModalSheetOptions = Omit<ModalProps, 'visible' | 'transparent' | 'children' | 'onRequestClose'> & {
@@ -44,6 +44,8 @@ export function ModalSheet({
   ...options
 }: ModalSheetProps) {
   const contentRef = useRef<View>(null);
+  // The focus goes back to where it was (the control that opened the dialog) when the dialog closes.
+  useLayoutEffect(() => (isVisible ? rememberFocus() : undefined), [isVisible]);
   const content = (
     <>
       {/* A pointer's and a screen reader's way out; out of the keyboard's tab order, which Escape serves. */}

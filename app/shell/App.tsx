@@ -1,5 +1,7 @@
 import { ErrorDialog } from '@/app/components/ErrorDialog';
 import { loadSettings } from '@/app/core/settings';
+import { Colors } from '@/app/core/theme/Colors';
+import { installFocusRing } from '@/app/platform/focus';
 import { createPlatformCipher } from '@/app/platform/secureCipher';
 import { keyValueStorage } from '@/app/platform/storage';
 
@@ -8,6 +10,8 @@ import { createServices } from './createServices';
 import { languageHook } from './languageHook';
 import { onDemand } from './navigation/onDemand';
 import { PhoneColumn } from './PhoneColumn';
+
+installFocusRing({ ring: Colors.text, halo: Colors.surface });
 
 const services = createServices(loadSettings(), { storage: keyValueStorage, cipher: createPlatformCipher() });
 
