@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { waveDepthBetween } from '@/app/components/waveGeometry';
+
 import { ARTIFACTS, startE2eEnvironment, type E2eEnvironment } from './harness';
 
 let environment: E2eEnvironment;
@@ -168,6 +170,90 @@ test('axe-core finds no critical or serious fault on any screen or dialog', asyn
     grave.map(({ rule }) => rule),
     [],
     'critical or serious violations',
+  );
+  assert.deepEqual(errors, []);
+});
+
+/** Every header title on the page, and how deep the coloured header is under it, in CSS pixels. */
+async function headerFits(page: Page) {
+  const headers = await page.locator('[data-testid="waveHeader"]:visible').evaluateAll((elements) =>
+    elements.map((header) => {
+      const top = header.getBoundingClientRect().top;
+      // Written without named inner functions: the test runner's transform would give them a helper the page lacks.
+      const band = ['waveHeader.band', 'waveHeader.extension']
+        .map((id) => header.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().height ?? 0)
+        .reduce((sum, height) => sum + height, 0);
+      const column = header.parentElement?.closest('[role="main"]')?.getBoundingClientRect();
+      const headings = [...header.querySelectorAll('[role="heading"]')].map((heading) => {
+        const range = document.createRange();
+        range.selectNodeContents(heading);
+        const box = range.getBoundingClientRect();
+        return {
+          text: heading.textContent ?? '',
+          left: box.left - (column?.left ?? 0),
+          right: box.right - (column?.left ?? 0),
+          bottom: box.bottom - top,
+        };
+      });
+      return {
+        band,
+        width: column?.width ?? window.innerWidth,
+        headings,
+      };
+    }),
+  );
+  return headers.flatMap(({ band, width, headings }) =>
+    headings.map(({ text, left, right, bottom }) => ({
+      text,
+      // The wave is coloured at least this far down everywhere under the title.
+      fits: bottom <= band + waveDepthBetween(width, left, right) + 1,
+      measured: { bottom, band, left, right, width },
+    })),
+  );
+}
+
+test('at 200 % zoom, long titles in German, Polish and Russian stay on their coloured headers', async () => {
+  const { page, errors } = await environment.newPage();
+  // 200 % zoom of a 412 × 900 window: half its CSS width and height.
+  await page.setViewportSize({ width: 206, height: 450 });
+  await page.goto(environment.appUrl);
+  await byId(page, 'login.email').fill(environment.demo.email);
+  await byId(page, 'login.password').fill(environment.demo.password);
+  await byId(page, 'login.submit').click();
+  const family = installationToken('Family pool');
+  await byId(page, `dashboard.tile.${family}.online`).waitFor({ timeout: 20000 });
+  const seen: { text: string; fits: boolean }[] = [];
+  for (const language of ['de', 'pl', 'ru']) {
+    await byId(page, 'dashboard.account').click();
+    await byId(page, 'account.language').click();
+    await byId(page, `account.languageModal.option.${language}`).click();
+    await byId(page, 'account.languageModal').waitFor({ state: 'detached' });
+    seen.push(...(await headerFits(page)));
+    await byId(page, 'settingsList.back').click();
+    await byId(page, `dashboard.tile.${family}`).click();
+    await byId(page, 'tesk.overview').waitFor({ timeout: 15000 });
+    await byId(page, 'tesk.overview.messages').click();
+    await byId(page, 'tesk.messages').waitFor();
+    await page.waitForTimeout(300);
+    seen.push(...(await headerFits(page)));
+    await environment.screenshot(page, `a11y-zoom-messages-${language}`);
+    await byId(page, 'tesk.messages.back').click();
+    await byId(page, 'deviceTabBar.Setpoints').click();
+    await byId(page, 'setpoints.tile.tesk.setpoints.titles.freechlorine').click();
+    await page.waitForTimeout(300);
+    seen.push(...(await headerFits(page)));
+    await byId(page, 'deviceTabBar.Settings').click();
+    await byId(page, 'settings.screen').waitFor();
+    await page.waitForTimeout(300);
+    seen.push(...(await headerFits(page)));
+    await environment.screenshot(page, `a11y-zoom-settings-${language}`);
+    await byId(page, 'deviceTabBar.BackHome').click();
+    await byId(page, 'dashboard.screen').waitFor();
+  }
+  assert.ok(seen.length >= 12, `titles checked: ${JSON.stringify(seen)}`);
+  assert.deepEqual(
+    seen.filter(({ fits }) => !fits),
+    [],
   );
   assert.deepEqual(errors, []);
 });

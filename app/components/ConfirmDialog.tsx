@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
   action: { flexShrink: 1 },
   confirm: { backgroundColor: Palette.darkGray },
-  confirmCaption: { color: Colors.onBrand },
+  confirmCaption: { color: Colors.onDark },
 });

@@ -54,6 +54,8 @@ const brandCases: Case[] = [
   ['secondary links on the brand yellow', Colors.textSecondary, Palette.yellow, NORMAL],
   ['field placeholders on the brand yellow', Palette.darkGray, Palette.yellow, NORMAL],
   ['a toast on its dark overlay', Colors.onDark, over(Colors.overlay, Colors.surface), NORMAL],
+  ['the caption of a dark button (a confirmation)', Colors.onDark, Palette.darkGray, NORMAL],
+  ['button captions on buttons and tiles', Palette.darkGray, Colors.control, NORMAL],
 ];
 
 describe('contrast of every scheme and text style', () => {

@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
   },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: translucent(Colors.onBrand, 0.7),
+    backgroundColor: translucent(Colors.surface, 0.7),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -123,7 +123,7 @@ export function DeviceSettingsScreen({
   return (
     <View style={styles.page} testID="settings.screen">
       <WaveHeader color={colorScheme.primary[0]}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={1}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={2}>
           {translate('settings.title')}
         </Text>
       </WaveHeader>

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { RegisterSet } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
 import { messagesLabel } from '@/app/devices/common/monitoring/bandWords';
@@ -74,7 +73,7 @@ const ValueRow = memo(function ValueRow({
         <Text style={[styles.value, { color, fontSize }]} testID={`orvex.overview.row.${name}.value`}>
           {text}
         </Text>
-        <Text style={styles.unit}>{unit}</Text>
+        <Text style={[styles.unit, { color }]}>{unit}</Text>
       </View>
     </View>
   );
@@ -160,5 +159,5 @@ const styles = StyleSheet.create({
   caption: { fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
-  unit: { fontSize: 32, color: Colors.onBrand, marginLeft: Spacing.xs },
+  unit: { fontSize: 32, marginLeft: Spacing.xs },
 });
