@@ -218,10 +218,10 @@ describe('device tab shells', () => {
     );
     act(() => void services.store.dispatch(setDeviceColor('T1', 'blue')));
     expect(iconColor('Overview')).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: schemes.blue[0] })]),
+      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.blue[0]) })]),
     );
     expect(iconColor('Settings')).not.toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: schemes.blue[0] })]),
+      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.blue[0]) })]),
     );
   });
 
