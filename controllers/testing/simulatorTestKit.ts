@@ -52,10 +52,13 @@ export async function startTestBench() {
         restartMs: 150,
         ...options,
       });
-      const first = this.nextStatus(token);
+      // A starting controller reports twice: once when connected and once when its write topic is subscribed.
+      // Both have arrived before a test writes, so that the next report a test awaits is the one after its write.
+      let reports = 0;
+      const started = this.nextStatus(token, () => ++reports === 2);
       await simulator.start();
       simulators.push(simulator);
-      await first;
+      await started;
       return simulator;
     },
     installation(model: ControllerModel) {
