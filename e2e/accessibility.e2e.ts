@@ -174,6 +174,78 @@ test('axe-core finds no critical or serious fault on any screen or dialog', asyn
   assert.deepEqual(errors, []);
 });
 
+test('axe-core finds no critical or serious fault on the other models, calibration, time editors, provisioning and account dialogs', async () => {
+  const first = found.length;
+  const { page, errors } = await environment.newPage();
+  await page.setViewportSize({ width: 412, height: 900 });
+  await page.goto(environment.appUrl);
+  await byId(page, 'login.email').fill(environment.demo.email);
+  await byId(page, 'login.password').fill(environment.demo.password);
+  await byId(page, 'login.submit').click();
+  const family = installationToken('Family pool');
+  await byId(page, `dashboard.tile.${family}.online`).waitFor({ timeout: 20000 });
+
+  await byId(page, `dashboard.tile.${family}`).click();
+  await byId(page, 'tesk.overview').waitFor({ timeout: 15000 });
+  await byId(page, 'deviceTabBar.Calibration').click();
+  await byId(page, 'calibration.info').waitFor();
+  await check(page, 'tesk-calibration');
+  await byId(page, 'calibration.info').click();
+  await byId(page, 'calibration.infoSheet').waitFor();
+  await check(page, 'dialog-calibration-info');
+  await page.keyboard.press('Escape');
+  await byId(page, 'deviceTabBar.Setpoints').click();
+  await byId(page, 'setpoints.tile.tesk.setpoints.titles.filter').click();
+  await byId(page, 'setpoints.tile.tesk.setpoints.filter.monday').click();
+  await byId(page, 'setpoints.row.560').click();
+  await byId(page, 'timeRange.from').waitFor();
+  await check(page, 'time-range');
+  await byId(page, 'timeRange.from').click();
+  await byId(page, 'timePicker.from.hours').waitFor();
+  await check(page, 'dialog-time-picker');
+  await page.keyboard.press('Escape');
+  await byId(page, 'deviceTabBar.BackHome').click();
+  await byId(page, 'dashboard.screen').waitFor();
+
+  await byId(page, `dashboard.tile.${installationToken('Garden pool')}`).click();
+  await byId(page, 'orvex.overview').waitFor({ timeout: 15000 });
+  await check(page, 'orvex-overview');
+  await byId(page, 'deviceTabBar.Calibration').click();
+  await byId(page, 'calibration.calibrate').waitFor();
+  await check(page, 'orvex-calibration');
+  await byId(page, 'deviceTabBar.BackHome').click();
+  await byId(page, 'dashboard.screen').waitFor();
+
+  await byId(page, `dashboard.tile.${installationToken('Brine plant')}`).click();
+  await byId(page, 'nubo.overview').waitFor({ timeout: 15000 });
+  await check(page, 'nubo-overview');
+  await byId(page, 'deviceTabBar.BackHome').click();
+  await byId(page, 'dashboard.screen').waitFor();
+
+  await byId(page, 'dashboard.account').click();
+  await byId(page, 'account.password').click();
+  await byId(page, 'account.passwordDialog').waitFor();
+  await check(page, 'dialog-password');
+  await page.keyboard.press('Escape');
+  await byId(page, 'settingsList.back').click();
+  await byId(page, 'dashboard.add').click();
+  await byId(page, 'configuration.details').waitFor();
+  await check(page, 'provisioning-details');
+  await byId(page, 'configuration.details.country').click();
+  await byId(page, 'countryPicker.search').waitFor();
+  await check(page, 'dialog-country');
+
+  const grave = found
+    .slice(first)
+    .flatMap(({ state, violations }) =>
+      violations
+        .filter(({ impact }) => impact === 'critical' || impact === 'serious')
+        .map(({ id, nodes }) => `${state}: ${id} (${nodes.length})`),
+    );
+  assert.deepEqual(grave, []);
+  assert.deepEqual(errors, []);
+});
+
 /** Every header title on the page, and how deep the coloured header is under it, in CSS pixels. */
 async function headerFits(page: Page) {
   const headers = await page.locator('[data-testid="waveHeader"]:visible').evaluateAll((elements) =>

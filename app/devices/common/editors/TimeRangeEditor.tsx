@@ -65,7 +65,7 @@ export function TimeRangeEditor({ register: row, model, registers, token, colorS
       <Text style={styles.caption}>{translate(`${model.captionPrefix}${caption}`)}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={translate(`${model.captionPrefix}${caption}`)}
+        accessibilityLabel={`${translate(`${model.captionPrefix}${caption}`)}, ${text}`}
         aria-disabled={!isActive}
         disabled={!isActive}
         testID={testID}
@@ -105,6 +105,7 @@ export function TimeRangeEditor({ register: row, model, registers, token, colorS
       <TimePicker
         isVisible={editFromTime}
         value={fromDate}
+        label={translate(`${model.captionPrefix}on`)}
         testID="timePicker.from"
         onConfirm={(picked) => {
           setFromValue(formatTime(picked));
@@ -115,6 +116,7 @@ export function TimeRangeEditor({ register: row, model, registers, token, colorS
       <TimePicker
         isVisible={editToTime}
         value={toDate}
+        label={translate(`${model.captionPrefix}off`)}
         testID="timePicker.to"
         onConfirm={(picked) => {
           setToValue(formatTime(picked));
