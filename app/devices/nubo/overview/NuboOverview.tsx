@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
 import { Colors } from '@/app/core/theme/Colors';
@@ -20,7 +21,13 @@ import { nuboTiles, nuboTypeName } from './nuboTiles';
 const Tile = memo(function Tile({ label, text, unit }: { label: CatalogueKey; text: string; unit: string }) {
   const name = label.split('.').pop();
   return (
-    <View style={styles.tile} testID={`nubo.overview.tile.${name}`}>
+    <View
+      role="group"
+      accessible
+      accessibilityLabel={spokenName(translate(label), unit ? `${text} ${unit}` : text)}
+      style={styles.tile}
+      testID={`nubo.overview.tile.${name}`}
+    >
       <Text style={styles.caption}>{translate(label)}</Text>
       <Text style={styles.reading} testID={`nubo.overview.tile.${name}.value`}>
         <Text style={styles.value}>{text}</Text> {unit}

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { RegisterSet } from '@/app/core/store/types';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -65,7 +66,13 @@ const ValueRow = memo(function ValueRow({
   fontSize: number;
 }) {
   return (
-    <View style={styles.rowBox} testID={`orvex.overview.row.${name}`}>
+    <View
+      role="group"
+      accessible
+      accessibilityLabel={spokenName(caption, unit ? `${text} ${unit}` : text)}
+      style={styles.rowBox}
+      testID={`orvex.overview.row.${name}`}
+    >
       <Text style={[styles.caption, { color }]} testID={`orvex.overview.row.${name}.caption`}>
         {caption}
       </Text>
