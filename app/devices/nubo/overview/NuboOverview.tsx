@@ -92,7 +92,8 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: '1.33%' },
   tile: {
     width: '48%',
-    height: 80,
+    // At least, not exactly: large system text makes the tile taller instead of cutting its reading.
+    minHeight: 80,
     backgroundColor: Colors.surface,
     borderRadius: 6,
     padding: 10,
