@@ -30,6 +30,8 @@ export function waveDepthBetween(windowWidth: number, left: number, right: numbe
     [w + 50, 70],
   ];
   let depth = Infinity;
+  // The sample nearest to the range's middle counts too, for a range narrower than the sampling steps.
+  let nearest = { distance: Infinity, y: 0 };
   for (let step = 0; step <= 400; step++) {
     const t = step / 400;
     const m = 1 - t;
@@ -37,8 +39,10 @@ export function waveDepthBetween(windowWidth: number, left: number, right: numbe
     const x = weights.reduce((sum, weight, index) => sum + weight * points[index][0], 0);
     const y = weights.reduce((sum, weight, index) => sum + weight * points[index][1], 0);
     if (x >= left && x <= right) depth = Math.min(depth, y);
+    const distance = Math.abs(x - (left + right) / 2);
+    if (distance < nearest.distance) nearest = { distance, y };
   }
-  return depth === Infinity ? 0 : depth;
+  return Math.min(depth, nearest.y);
 }
 
 /**
@@ -46,6 +50,8 @@ export function waveDepthBetween(windowWidth: number, left: number, right: numbe
  * wave onto the page (a long or wrapped title, large text): none for what fits, as most titles do.
  */
 export function waveExtension(windowWidth: number, content: { width: number; height: number }): number {
+  // Before the content is measured (the first drawing) the header keeps its usual shape.
+  if (content.height <= 0) return 0;
   const depth = waveDepthBetween(windowWidth, CONTENT_LEFT, CONTENT_LEFT + content.width);
   return Math.max(0, Math.ceil(CONTENT_TOP + content.height + SLACK - depth));
 }
