@@ -17,6 +17,10 @@ const esmPackages = [
 
 // `@/x` is the file `x` from the project's root, as in tsconfig.json.
 const aliases = { '^@/(.*)$': '<rootDir>/$1' };
+// d3's packages are ES modules whose files end in .mjs, which the app's transform leaves alone: tests take their UMD builds.
+const d3Builds = {
+  '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
+};
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -29,7 +33,7 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
-      moduleNameMapper: aliases,
+      moduleNameMapper: { ...aliases, ...d3Builds },
     },
     {
       displayName: 'servers',

@@ -1,4 +1,6 @@
+import { runChartRender } from './chartRender';
 import { runCloudFanOut } from './cloudFanOut';
+import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
 import { runLookups } from './lookups';
 import { runStoreIngest } from './storeIngest';
@@ -14,6 +16,8 @@ async function main() {
     ['web build', runWebBenchmarks],
     ['lookups', runLookups],
     ['cloud fan-out', runCloudFanOut],
+    ['history', runHistoryBenchmark],
+    ['chart drawing', runChartRender],
   ];
   for (const [name, step] of steps) {
     try {

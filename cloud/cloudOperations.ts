@@ -12,6 +12,7 @@ import {
   type UserField,
   type UserRecord,
 } from './CloudStore';
+import type { HistoryStore } from './HistoryStore';
 import { installationRecord, type InstallationRecord } from './installationRecord';
 import { hashPassword } from './passwords';
 import type { ServerKeys } from './serverKeys';
@@ -20,6 +21,9 @@ import type { ServerKeys } from './serverKeys';
 export type CloudContext = {
   store: CloudStore;
   keys: ServerKeys;
+  history: HistoryStore;
+  /** The clock. */
+  now(): Date;
   isOnline(token: string): boolean;
   disconnectDevice(token: string): void;
 };

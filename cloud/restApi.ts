@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { buildFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
+import type { HistoryAnswer } from '@/protocol/history';
 import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import {
@@ -16,6 +17,7 @@ import {
 } from './cloudOperations';
 import { toUserRecord, type AccountRow, type InstallationRow } from './CloudStore';
 import { newerFirmware } from './firmwareCatalogue';
+import { parseHistoryQuery } from './historyQuery';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
 
 const TOKEN_PARAM = /^[A-Za-z0-9_-]{1,64}$/;
@@ -161,6 +163,18 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
           const row = ownedInstallation(request, reply);
           if (!row) return reply;
           return { state: row.state ? JSON.parse(row.state) : {} };
+        });
+
+        // An extension of the contract: the measured values over time.
+        signedIn.get(rest.installationHistory.route, async (request, reply) => {
+          const row = ownedInstallation(request, reply);
+          if (!row) return reply;
+          const now = ctx.now().getTime();
+          const query = parseHistoryQuery(row.type, request.query, now);
+          if (typeof query === 'string') return invalid(reply, query);
+          const series = ctx.history.query(row.token, query.register, { ...query, now });
+          const answer: HistoryAnswer = { register: query.register, from: query.from, to: query.to, ...series };
+          return answer;
         });
 
         signedIn.post(rest.installationUpdate.route, async (request, reply) => {

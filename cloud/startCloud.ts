@@ -8,6 +8,7 @@ import { CloudStore, toUserRecord, type AccountRow, type InstallationType, type 
 import { startDeviceBroker, type DeviceBroker } from './deviceBroker';
 import { seedFirmware } from './firmwareCatalogue';
 import { formatLocalTime } from './formatLocalTime';
+import { HistoryStore } from './HistoryStore';
 import type { InstallationRecord } from './installationRecord';
 import { startLiveChannel, type LiveChannel } from './liveChannel';
 import { sanitizeReport } from './reportFields';
@@ -64,6 +65,8 @@ export type Cloud = {
   websocketUrl: string;
   mqttUrl: string;
   store: CloudStore;
+  /** The measured values over time (an extension of the contract). */
+  history: HistoryStore;
   createAccount(account: TestAccount): Promise<{ token: string; user: UserRecord }>;
   createInstallation(installation: TestInstallation): {
     token: string;
@@ -148,6 +151,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   const dataDir = options.dataDir === undefined ? null : options.dataDir;
   const store = new CloudStore(dataDir);
   const keys = loadServerKeys(dataDir);
+  const history = new HistoryStore(store.db);
   store.seedStockistsIfEmpty(stockistNames());
   seedFirmware(store);
 
@@ -162,6 +166,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   const ctx: CloudContext = {
     store,
     keys,
+    history,
+    now,
     isOnline: (token) => broker?.isOnline(token) ?? false,
     disconnectDevice: (token) => broker?.disconnect(token),
   };
@@ -183,7 +189,9 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
         const row = store.installation(token);
         if (!row) return;
         const state = { ...(row.state ? (JSON.parse(row.state) as object) : {}), ...values };
-        store.saveState(token, state, formatLocalTime(now()));
+        const at = now();
+        store.saveState(token, state, formatLocalTime(at));
+        history.record(token, row.type, values, at.getTime());
         live?.publishStatus(token, values);
       },
       onPresence: (token, online) => log?.(`controller ${online ? 'online' : 'offline'}`),
@@ -221,6 +229,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
       websocketUrl: live.url,
       mqttUrl: broker.url,
       store,
+      history,
       async createAccount(account) {
         const result = await registerAccount(
           ctx,
@@ -254,6 +263,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
         const clean = sanitizeReport(values);
         if (!clean) throw new Error('setInstallationState: values must be an object');
         store.saveState(token, clean, formatLocalTime(at));
+        const row = store.installation(token);
+        if (row) history.record(token, row.type, clean, at.getTime());
       },
       isOnline: ctx.isOnline,
       async suspend(part) {

@@ -7,6 +7,8 @@ import type { Cloud } from '@/cloud/startCloud';
 import { orvexRegisters } from '@/controllers/orvexBehaviour';
 import type { ControllerSpec } from '@/controllers/startControllers';
 
+import { seedDemoHistory } from './demoHistory';
+
 export type DemoAccount = { email: string; password: string };
 
 export type DemoSeed = DemoAccount & {
@@ -119,7 +121,10 @@ export async function seedDemo(
       zip: plan.zip,
       country: plan.country,
     });
-    if (plan.controller) controllers.push({ ...plan.controller, token, password: devicePassword, ssid: 'PoolNet' });
+    if (plan.controller) {
+      controllers.push({ ...plan.controller, token, password: devicePassword, ssid: 'PoolNet' });
+      seedDemoHistory(cloud.history, token, `${plan.controller.model}/${plan.controller.profile}`, Date.now());
+    }
     if (plan.offline) {
       const yesterday = new Date(Date.now() - 26 * 3600 * 1000);
       cloud.setInstallationState(

@@ -6,6 +6,8 @@
  * the shape the cloud promises, and the receiver still checks it.
  */
 
+import type { HistoryAnswer } from './history';
+
 /** Base path of the REST API on the cloud host. */
 export const REST_BASE_PATH = '/api/v2/access';
 
@@ -144,4 +146,11 @@ export const rest = {
   ),
   /** The image as a file, named by the answer's Content-Disposition; fetched without credentials. */
   firmwareDownload: endpoint<ArrayBuffer>()('GET', '/firmware/download/:type/:version'),
+
+  /** Extension: at most `points` points of one measured register between `from` and `to` (see history.ts). */
+  installationHistory: endpoint<HistoryAnswer, { register: number; from?: number; to?: number; points?: number }>()(
+    'GET',
+    '/installation/:token/history',
+    'extension',
+  ),
 } as const;

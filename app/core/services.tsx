@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ApiClient } from './api/ApiClient';
 import type { EventBus } from './eventBus';
 import type { LiveLink } from './liveLink/LiveLink';
+import type { RecordedValues } from './liveLink/recordedValues';
 import type { Settings } from './settings';
 import type { AppStore } from './store/createAppStore';
 
@@ -13,6 +14,8 @@ export type Services = {
   api: ApiClient;
   events: EventBus;
   liveLink: LiveLink;
+  /** The measured values recorded since the app started (charts draw them where the cloud keeps no history). */
+  recordedValues?: RecordedValues;
 };
 
 const ServicesContext = createContext<Services | null>(null);

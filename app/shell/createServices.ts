@@ -1,6 +1,7 @@
 import { createApiClient } from '@/app/core/api/ApiClient';
 import { createEventBus } from '@/app/core/eventBus';
 import { createLiveLink } from '@/app/core/liveLink/createLiveLink';
+import { recordValues } from '@/app/core/liveLink/recordedValues';
 import type { Services } from '@/app/core/services';
 import type { Settings } from '@/app/core/settings';
 import { createAppStore } from '@/app/core/store/createAppStore';
@@ -26,5 +27,5 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
   });
   // The live link opens its first connection now and follows the stored token from then on.
   const liveLink = createLiveLink({ settings, store });
-  return { settings, store, api, events: createEventBus(), liveLink };
+  return { settings, store, api, events: createEventBus(), liveLink, recordedValues: recordValues(store) };
 }

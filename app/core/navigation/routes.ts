@@ -6,6 +6,21 @@ export type UnauthenticatedParamList = {
   RegisterStep2: { email: string; password: string };
 };
 
+/** A measured value a chart can show: its register, how it is formatted, and the registers holding its limits. */
+export type HistorySeriesParam = {
+  key: string;
+  register: number;
+  title: string;
+  unit: string;
+  digits: number;
+  /** How many of the decimal digits are shown (the others are cut off), where not all. */
+  cut?: number;
+  /** Warning and alarm limits (green inside the warning limits, yellow inside the alarm limits), or one good range. */
+  limits?:
+    | { kind: 'bands'; lowWarn: number; highWarn: number; lowAlarm: number; highAlarm?: number }
+    | { kind: 'range'; low: number; high: number };
+};
+
 export type AuthenticatedParamList = {
   Dashboard: undefined;
   Account: undefined;
@@ -15,6 +30,8 @@ export type AuthenticatedParamList = {
   Tesk: { token: string };
   Orvex: { token: string };
   Nubo: { token: string };
+  /** A chart of `series` (one or two values); `options` are the other values it may be compared with. */
+  History: { token: string; series: HistorySeriesParam[]; options: HistorySeriesParam[] };
   ComponentGallery: undefined;
 };
 

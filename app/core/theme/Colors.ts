@@ -61,6 +61,10 @@ export const Colors = {
   shadow: Palette.darkestGray,
   /** Behind a toast. */
   overlay: translucent(Palette.darkestGray, 0.7),
+  /** The first value's line on a chart. */
+  chartLine: Palette.darkGray,
+  /** The second value's line on a chart, where two are compared. */
+  chartCompare: '#2a7fd4',
   brand: Palette.yellow,
   success: Palette.green,
   warning: Palette.yellow,

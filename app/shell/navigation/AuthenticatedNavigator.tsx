@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { AuthenticatedParamList } from '@/app/core/navigation/routes';
 import type { WorldTarget } from '@/app/core/navigation/WorldContext';
+import { HistoryScreen } from '@/app/devices/common/history/HistoryScreen';
 import { NuboShell } from '@/app/devices/nubo/NuboShell';
 import { OrvexShell } from '@/app/devices/orvex/OrvexShell';
 import { TeskShell } from '@/app/devices/tesk/TeskShell';
@@ -36,6 +37,7 @@ export function AuthenticatedNavigator({ target, devScreens }: { target: WorldTa
       <Authenticated.Screen name="Tesk" component={TeskShell} initialParams={paramsFor('Tesk')} />
       <Authenticated.Screen name="Orvex" component={OrvexShell} initialParams={paramsFor('Orvex')} />
       <Authenticated.Screen name="Nubo" component={NuboShell} initialParams={paramsFor('Nubo')} />
+      <Authenticated.Screen name="History" component={HistoryScreen} />
       {devScreens.ComponentGallery ? (
         <Authenticated.Screen name="ComponentGallery" component={devScreens.ComponentGallery} />
       ) : null}

@@ -8,12 +8,14 @@ import { Colors } from '@/app/core/theme/Colors';
 import { oppositeSchemes } from '@/app/core/theme/schemes';
 import {
   createMonitoringServices,
+  openChartOf,
   renderOverviewTab,
   testToken,
 } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
 import { getSuperuserCode } from '@/app/devices/model/accessLevels';
 import { NuboOverviewStack } from '@/app/devices/nubo/NuboShell';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { historyRegisters } from '@/protocol/history';
 
 import { NuboButtons } from './NuboButtons';
 import { NuboMessages } from './NuboMessages';
@@ -61,6 +63,25 @@ describe('NUBO overview', () => {
     await showOverview({ 0: type }, code);
     expect(tiles()).toEqual(expected);
     expect(screen.queryByTestId('nubo.overview.buttons') !== null).toBe(hasChecklist);
+  });
+
+  it('tapping a reading opens its chart, with the other readings to compare; the cloud keeps each of them', async () => {
+    await showOverview({ 0: 2 }, dayCode());
+    const registers = {
+      zellSpann: 3,
+      q1: 4,
+      zellStrom: 2,
+      q2: 5,
+      stellMSR: 16,
+      istReaktor: 13,
+      stellHOCL: 17,
+      stellEntnahme: 18,
+    };
+    for (const [name, register] of Object.entries(registers))
+      expect(await openChartOf(`nubo.overview.tile.${name}`)).toEqual({ register, options: Object.values(registers) });
+    expect(Object.values(registers).filter((register) => !historyRegisters.Sivrel.includes(register as never))).toEqual(
+      [],
+    );
   });
 
   it('names each type; an unknown type leaves the name empty', async () => {

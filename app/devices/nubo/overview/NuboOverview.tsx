@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
@@ -7,6 +7,7 @@ import { useServices } from '@/app/core/services';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
 import { messagesLabel } from '@/app/devices/common/monitoring/bandWords';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
@@ -18,26 +19,37 @@ import { translate, type CatalogueKey } from '@/app/i18n/translate';
 
 import { nuboTiles, nuboTypeName } from './nuboTiles';
 
-const Tile = memo(function Tile({ label, text, unit }: { label: CatalogueKey; text: string; unit: string }) {
+const Tile = memo(function Tile({
+  label,
+  text,
+  unit,
+  openHistory,
+}: {
+  label: CatalogueKey;
+  text: string;
+  unit: string;
+  openHistory: (key: string) => void;
+}) {
   const name = label.split('.').pop();
+  // Tapping a tile opens the chart of its value.
   return (
-    <View
-      role="group"
-      accessible
-      accessibilityLabel={spokenName(translate(label), unit ? `${text} ${unit}` : text)}
+    <Pressable
       style={styles.tile}
       testID={`nubo.overview.tile.${name}`}
+      accessibilityRole="button"
+      accessibilityLabel={spokenName(translate(label), unit ? `${text} ${unit}` : text)}
+      onPress={() => openHistory(label)}
     >
       <Text style={styles.caption}>{translate(label)}</Text>
       <Text style={styles.reading} testID={`nubo.overview.tile.${name}.value`}>
         <Text style={styles.value}>{text}</Text> {unit}
       </Text>
-    </View>
+    </Pressable>
   );
 });
 
 /** The NUBO overview: the installation type and its readings as tiles, two per line. */
-function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta }: DeviceProps) {
+function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta, token }: DeviceProps) {
   useOfflineCheck(deviceMeta);
   const { settings } = useServices();
   const { statusBarHeight } = useWindowMetrics();
@@ -45,6 +57,19 @@ function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta }:
   // The day code changes at midnight, so the check is made afresh at every draw.
   const hasLevelD = createCodeCheckFunction(enteredCode?.code, { levelCodes: settings.levelCodes })('D');
   const tiles = useMemo(() => nuboTiles(registers, { hasLevelD }), [registers, hasLevelD]);
+  const series = useMemo(
+    () =>
+      tiles.map((tile) => ({
+        key: tile.label,
+        register: tile.register,
+        title: translate(tile.label),
+        unit: tile.unit,
+        digits: tile.digits,
+        ...(tile.cut === undefined ? {} : { cut: tile.cut }),
+      })),
+    [tiles],
+  );
+  const openHistory = useOpenHistory(token, series);
   const isAlarm = hasActiveStatus('NUBO', registers);
   const opposite = colorScheme.opposite[0];
   return (
@@ -76,7 +101,7 @@ function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta }:
       </Text>
       <View style={styles.tiles}>
         {tiles.map((tile) => (
-          <Tile key={tile.label} label={tile.label} text={tile.text} unit={tile.unit} />
+          <Tile key={tile.label} label={tile.label} text={tile.text} unit={tile.unit} openHistory={openHistory} />
         ))}
       </View>
     </View>

@@ -4,7 +4,14 @@ import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import type { CatalogueKey } from '@/app/i18n/catalogues';
 
-export type NuboTile = { label: CatalogueKey; text: string; unit: string };
+export type NuboTile = {
+  label: CatalogueKey;
+  text: string;
+  unit: string;
+  register: number;
+  digits: number;
+  cut?: number;
+};
 
 /** Names of the installation types (register 0); any other value has no name. */
 const typeNames: Readonly<Record<number, string>> = {
@@ -68,5 +75,8 @@ export function nuboTiles(registers: RegisterSet, access: { hasLevelD: boolean }
       label: tile.label,
       text: renderWithDecimals(registers[tile.register], tile.digits, tile.cut),
       unit: tile.unit,
+      register: tile.register,
+      digits: tile.digits,
+      ...(tile.cut === undefined ? {} : { cut: tile.cut }),
     }));
 }

@@ -7,11 +7,13 @@ import { Colors } from '@/app/core/theme/Colors';
 import { oppositeSchemes, schemes } from '@/app/core/theme/schemes';
 import {
   createMonitoringServices,
+  openChartOf,
   renderOverviewTab,
   testToken,
 } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
 import { OrvexOverviewStack } from '@/app/devices/orvex/OrvexShell';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { historyRegisters } from '@/protocol/history';
 
 import { OrvexMessages } from './OrvexMessages';
 
@@ -81,6 +83,16 @@ describe('ORVEX overview', () => {
     fireEvent.press(screen.getByTestId('orvex.overview.manual'));
     expect(await screen.findByText('Quick access')).toBeOnTheScreen();
     expect(screen.getByTestId('orvex.buttons.dosEnable').props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it('tapping a value opens its chart, with the other values to compare; the cloud keeps each of them', async () => {
+    await showOverview({ 91: 0, 90: 1, 79: 1, 94: 1 });
+    const registers = { messWertpH: 67, messWertRx: 66, messT0: 7, messT1: 8 };
+    for (const [name, register] of Object.entries(registers))
+      expect(await openChartOf(`orvex.overview.row.${name}`)).toEqual({ register, options: Object.values(registers) });
+    expect(Object.values(registers).filter((register) => !historyRegisters.ORVEX.includes(register as never))).toEqual(
+      [],
+    );
   });
 
   it('opens manual operation and messages', async () => {

@@ -1,11 +1,12 @@
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { RegisterSet } from '@/app/core/store/types';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
+import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
 import { messagesLabel } from '@/app/devices/common/monitoring/bandWords';
 import { ManualOperationNote } from '@/app/devices/common/monitoring/ManualOperationNote';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
@@ -57,6 +58,7 @@ const ValueRow = memo(function ValueRow({
   unit,
   color,
   fontSize,
+  openHistory,
 }: {
   name: string;
   caption: string;
@@ -64,14 +66,16 @@ const ValueRow = memo(function ValueRow({
   unit: string;
   color: string;
   fontSize: number;
+  openHistory: (key: string) => void;
 }) {
+  // Tapping a value opens its chart.
   return (
-    <View
-      role="group"
-      accessible
-      accessibilityLabel={spokenName(caption, unit ? `${text} ${unit}` : text)}
+    <Pressable
       style={styles.rowBox}
       testID={`orvex.overview.row.${name}`}
+      accessibilityRole="button"
+      accessibilityLabel={spokenName(caption, unit ? `${text} ${unit}` : text)}
+      onPress={() => openHistory(name)}
     >
       <Text style={[styles.caption, { color }]} testID={`orvex.overview.row.${name}.caption`}>
         {caption}
@@ -82,12 +86,12 @@ const ValueRow = memo(function ValueRow({
         </Text>
         <Text style={[styles.unit, { color }]}>{unit}</Text>
       </View>
-    </View>
+    </Pressable>
   );
 });
 
 /** The ORVEX overview: its measured values large on the installation's colour. */
-function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps) {
+function OrvexOverviewScreen({ registers, colorScheme, deviceMeta, token }: DeviceProps) {
   useOfflineCheck(deviceMeta);
   const { width, height, statusBarHeight } = useWindowMetrics();
   const { openButtons, openMessages } = useOverviewNavigation();
@@ -102,10 +106,19 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps
             caption,
             text: renderWithDecimals(registers[definition.register], definition.comma),
             unit: definition.unit ?? '',
+            series: {
+              key: name,
+              register: definition.register,
+              title: translate(caption),
+              unit: definition.unit ?? '',
+              digits: definition.comma ?? 0,
+            },
           };
         }),
     [registers],
   );
+  const series = useMemo(() => rows.map((row) => row.series), [rows]);
+  const openHistory = useOpenHistory(token, series);
   const isAlarm = hasActiveStatus('ORVEX', registers);
   const opposite = colorScheme.opposite[0];
   const fontSize = orvexValueFontSize({ width, height }, rows.length);
@@ -149,6 +162,7 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta }: DeviceProps
             unit={row.unit}
             color={opposite}
             fontSize={fontSize}
+            openHistory={openHistory}
           />
         ))}
       </View>

@@ -5,11 +5,13 @@ import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSli
 import { Colors } from '@/app/core/theme/Colors';
 import {
   createMonitoringServices,
+  openChartOf,
   renderOverviewTab,
   testToken,
 } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
 import { TeskOverviewStack } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { historyRegisters } from '@/protocol/history';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
@@ -99,11 +101,24 @@ describe('TESK overview', () => {
     ]);
   });
 
+  it('tapping a value opens its chart, with the other values to compare; the cloud keeps each of them', async () => {
+    await showOverview({ 1: 221, 2: 241, 3: 241, 5: 233, 16: 248 });
+    const registers = { freeChlorine: 123, redox: 144, ph: 129, temperature: 140, solar: 141, flow: 135 };
+    for (const [key, register] of Object.entries(registers))
+      expect(await openChartOf(`tesk.overview.row.${key}`)).toEqual({ register, options: Object.values(registers) });
+    expect(Object.values(registers).filter((register) => !historyRegisters.TESK.includes(register as never))).toEqual(
+      [],
+    );
+  });
+
   it('a time-controlled poolcare without further measurements names the mode it runs in', async () => {
     await showOverview({ 1: 227, 3: 240, 5: 232 });
     expect(shownRows()).toEqual(['poolcareTimed']);
     expect(screen.getByTestId('tesk.overview.row.poolcareTimed.caption')).toHaveTextContent('Disinfection');
     expect(screen.getByTestId('tesk.overview.row.poolcareTimed.value')).toHaveTextContent('Poolcare time-controlled');
+    // a mode has no chart
+    fireEvent.press(screen.getByTestId('tesk.overview.row.poolcareTimed'));
+    expect(screen.queryByTestId('history.standIn')).toBeNull();
   });
 
   it('notes the outputs left under manual control; the note opens manual operation', async () => {

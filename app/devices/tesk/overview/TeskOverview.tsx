@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { Colors, type Band } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
+import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
 import { bandMarks, messagesLabel } from '@/app/devices/common/monitoring/bandWords';
 import { ManualOperationNote } from '@/app/devices/common/monitoring/ManualOperationNote';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
@@ -19,6 +20,7 @@ import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
 import { teskManualGroups } from './teskButtonRows';
+import { teskHistorySeries } from './teskHistorySeries';
 import { defaultValueColor, teskIconMasks, teskOverviewRows, teskValueFontSize } from './teskOverviewRows';
 
 /** Font size of a row that names a mode. */
@@ -32,6 +34,7 @@ const ValueRow = memo(function ValueRow({
   band,
   color,
   fontSize,
+  openHistory,
 }: {
   rowKey: string;
   caption: string;
@@ -40,17 +43,21 @@ const ValueRow = memo(function ValueRow({
   band: Band | undefined;
   color: string;
   fontSize: number;
+  /** Opens the chart of the row's value; a row without a value has none. */
+  openHistory?: (key: string) => void;
 }) {
   const mark = band ? bandMarks[band] : undefined;
   // Spoken whole, as "pH, 7,20 pH, within range"; the mark beside the value carries the band without colour.
   const spoken = spokenName(caption, unit ? `${text} ${unit}` : text, mark && translate(mark.word));
+  // Tapping a value opens its chart.
   return (
-    <View
-      role="group"
-      accessible
+    <Pressable
+      role={openHistory ? 'button' : 'group'}
       accessibilityLabel={spoken}
       style={styles.rowBox}
       testID={`tesk.overview.row.${rowKey}`}
+      disabled={!openHistory}
+      onPress={() => openHistory?.(rowKey)}
     >
       <Text style={styles.caption} testID={`tesk.overview.row.${rowKey}.caption`}>
         {caption}
@@ -71,7 +78,7 @@ const ValueRow = memo(function ValueRow({
           />
         ) : null}
       </View>
-    </View>
+    </Pressable>
   );
 });
 
@@ -132,7 +139,7 @@ const IconRow = memo(function IconRow({
 });
 
 /** The TESK overview: its measured values large and coloured by alarm band, under a row of icons. */
-function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
+function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
   useOfflineCheck(deviceMeta);
   const { width, statusBarHeight } = useWindowMetrics();
   const { openButtons, openMessages } = useOverviewNavigation();
@@ -141,6 +148,8 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
   const isAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
   const fontSize = teskValueFontSize(width, rows.length);
   const manualGroups = useMemo(() => teskManualGroups(registers), [registers]);
+  const series = useMemo(() => teskHistorySeries(rows, registers), [rows, registers]);
+  const openHistory = useOpenHistory(token, series);
   return (
     <View style={[styles.screen, { paddingTop: statusBarHeight }]} testID="tesk.overview">
       <IconRow
@@ -169,6 +178,7 @@ function TeskOverviewScreen({ registers, deviceMeta }: DeviceProps) {
             color={row.color}
             // A mode's name is a phrase, drawn at the size of a caption's value rather than of a figure.
             fontSize={row.textKey ? modeFontSize : fontSize}
+            openHistory={row.register === undefined ? undefined : openHistory}
           />
         ))}
       </View>

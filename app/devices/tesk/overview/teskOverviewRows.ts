@@ -21,6 +21,9 @@ export type TeskOverviewRow = {
   /** The value's band; none for values without limits and for a mode. */
   band: Band | undefined;
   color: string;
+  /** The register a value row shows and its decimal digits; a mode row has neither. */
+  register?: number;
+  digits?: number;
 };
 
 /** A register's raw value; one that has not been reported compares as not a number. */
@@ -179,6 +182,8 @@ export function teskOverviewRows(registers: RegisterSet): TeskOverviewRow[] {
       unit: definition.unit,
       band,
       color: band ? bandText[band] : defaultValueColor,
+      register: definition.register,
+      digits: definition.digits,
     });
   }
   return rows;
