@@ -186,6 +186,12 @@ test('axe-core finds no critical or serious fault on the other models, calibrati
   await byId(page, `dashboard.tile.${family}.online`).waitFor({ timeout: 20000 });
 
   await byId(page, `dashboard.tile.${family}`).click();
+  await byId(page, 'tesk.overview.row.ph.value').waitFor({ timeout: 15000 });
+  await byId(page, 'tesk.overview.row.ph').click();
+  await byId(page, 'history.chart').waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="history.loading"]') === null);
+  await check(page, 'history');
+  await byId(page, 'history.back').click();
   await byId(page, 'tesk.overview').waitFor({ timeout: 15000 });
   await byId(page, 'deviceTabBar.Calibration').click();
   await byId(page, 'calibration.info').waitFor();
