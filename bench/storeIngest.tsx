@@ -17,7 +17,7 @@ import { createAppStore } from '@/app/core/store/createAppStore';
 import { setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import { createPersistence } from '@/app/core/store/persistence';
-import type { DevicesState, Installation, RegisterSet } from '@/app/core/store/types';
+import type { DevicesState, Installation, RegisterSet, SessionState } from '@/app/core/store/types';
 import { TeskOverview } from '@/app/devices/tesk/overview/TeskOverview';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
@@ -220,7 +220,8 @@ function toolkit(data: Fixture) {
     },
   });
   const store = configureStore({
-    reducer: { devices: slice.reducer },
+    // The views also read the session slice (connection state), which status events never change.
+    reducer: { devices: slice.reducer, session: (state: SessionState = {}) => state },
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
   store.dispatch(slice.actions.load({ list: data.list, registers: data.registers, selectedDevice: data.open }));
@@ -241,9 +242,12 @@ function zustand(data: Fixture) {
     registers: data.registers,
     selectedDevice: data.open,
   }));
-  let wrapped = { devices: devices.getState() };
+  // The views also read the session slice (connection state), which status events never change.
+  const session: SessionState = {};
+  let wrapped = { devices: devices.getState(), session };
   const store: BoundStore = {
-    getState: () => (wrapped.devices === devices.getState() ? wrapped : (wrapped = { devices: devices.getState() })),
+    getState: () =>
+      wrapped.devices === devices.getState() ? wrapped : (wrapped = { devices: devices.getState(), session }),
     subscribe: (listener) => devices.subscribe(() => listener()),
     dispatch: (action) => action,
   };

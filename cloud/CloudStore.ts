@@ -108,6 +108,12 @@ CREATE TABLE IF NOT EXISTS firmware (
   manifest TEXT NOT NULL,
   UNIQUE (type, version)
 );
+CREATE TABLE IF NOT EXISTS settings_backups (
+  token TEXT NOT NULL REFERENCES installations(token) ON DELETE CASCADE,
+  time INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  PRIMARY KEY (token, time)
+);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -206,6 +212,28 @@ export class CloudStore {
   updateInstallationField(token: string, field: InstallationField, value: string): void {
     // The column name comes from the closed InstallationField list, never from the request.
     this.db.prepare(`UPDATE installations SET ${field} = ? WHERE token = ?`).run(value, token);
+  }
+
+  /** Keeps the snapshot (JSON) under its time, and only the newest `kept` of the installation. */
+  saveBackup(token: string, time: number, body: string, kept: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT OR REPLACE INTO settings_backups (token, time, body) VALUES (?, ?, ?)')
+        .run(token, time, body);
+      this.db
+        .prepare(
+          'DELETE FROM settings_backups WHERE token = ? AND time NOT IN (SELECT time FROM settings_backups WHERE token = ? ORDER BY time DESC LIMIT ?)',
+        )
+        .run(token, token, kept);
+    })();
+  }
+
+  /** The installation's snapshots as JSON, oldest first. */
+  backupsOf(token: string): string[] {
+    const rows = this.db.prepare('SELECT body FROM settings_backups WHERE token = ? ORDER BY time').all(token) as {
+      body: string;
+    }[];
+    return rows.map((row) => row.body);
   }
 
   deleteInstallation(token: string): void {

@@ -437,6 +437,41 @@ describe('firmware', () => {
   });
 });
 
+describe('settings backups (extension)', () => {
+  it('keeps the newest ten of an owned installation, refuses odd bodies and other accounts', async () => {
+    const owner = await cloud.createAccount({ email: 'backups@example.com', password: 'password1' });
+    const other = await cloud.createAccount({ email: 'not-owner@example.com', password: 'password1' });
+    const { token } = cloud.createInstallation({ accountId: owner.user.id as number, type: 'TESK' });
+    const snapshot = (time: number) => ({
+      time,
+      type: 'TESK',
+      firmware: '125',
+      reason: 'manual',
+      values: { 115: 650 },
+    });
+    for (let time = 1; time <= 12; time++) {
+      const saved = await api('POST', rest.installationBackupSave(token), { token: owner.token, body: snapshot(time) });
+      expect(saved).toMatchObject({ status: 200, body: { success: true } });
+    }
+    const listed = await api('GET', rest.installationBackups(token), { token: owner.token });
+    expect(listed.body.backups.map((kept: { time: number }) => kept.time)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(listed.body.backups[0]).toEqual(snapshot(3));
+
+    for (const body of [
+      { ...snapshot(20), reason: 'other' },
+      { ...snapshot(20), values: { abc: 1 } },
+      { ...snapshot(20), values: { 1: { nested: true } } },
+      { ...snapshot(20), time: 1.5 },
+    ]) {
+      expect((await api('POST', rest.installationBackupSave(token), { token: owner.token, body })).status).toBe(400);
+    }
+    expect((await api('GET', rest.installationBackups(token), { token: other.token })).status).toBe(404);
+    expect(
+      (await api('POST', rest.installationBackupSave(token), { token: other.token, body: snapshot(30) })).status,
+    ).toBe(404);
+  });
+});
+
 describe('bad requests', () => {
   it.each([
     ['malformed JSON', () => api('POST', rest.register(), { raw: '{"email":' })],

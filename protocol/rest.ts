@@ -121,6 +121,14 @@ export type FieldError = { error?: string; message?: string };
 export type NewInstallation = { type: string; name: string; city: string; zip: string; country: string };
 export type RegisteredInstallation = { token: string; password: string; installation: InstallationRecord };
 export type OfferedFirmware = { type: string; version: string; changelog: string };
+/** A snapshot of an installation's setpoint registers, as the app takes it. */
+export type SettingsBackupRecord = {
+  time: number;
+  type: string;
+  firmware: string;
+  reason: 'update' | 'manual';
+  values: RegisterValues;
+};
 
 /** Every REST endpoint, by what it does. */
 export const rest = {
@@ -143,6 +151,18 @@ export const rest = {
   firmwareList: endpoint<{ update: OfferedFirmware | null }, { type: string; version?: string }>()(
     'GET',
     '/firmware/list',
+  ),
+  /** Settings snapshots of one installation, oldest first (our extension). */
+  installationBackups: endpoint<{ backups: SettingsBackupRecord[] }>()(
+    'GET',
+    '/installation/:token/backups',
+    'extension',
+  ),
+  /** Keeps one more snapshot; one with the same `time` is replaced (our extension). */
+  installationBackupSave: endpoint<Success, SettingsBackupRecord>()(
+    'POST',
+    '/installation/:token/backups',
+    'extension',
   ),
   /** The image as a file, named by the answer's Content-Disposition; fetched without credentials. */
   firmwareDownload: endpoint<ArrayBuffer>()('GET', '/firmware/download/:type/:version'),

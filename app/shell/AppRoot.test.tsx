@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { storeJwt, storeUserData } from '@/app/core/store/authSlice';
 import { createTestServices } from '@/app/core/testing/createTestServices';
@@ -77,10 +77,55 @@ describe('start-up', () => {
     }
   });
 
-  it('opens Login when the cloud cannot be reached', async () => {
-    const services = await createTestServices({ state: { auth: { jwt: 'old' }, config: {}, devices: {} } });
-    render(<AppRoot services={services} language={testLanguage()} />);
-    expect(await screen.findByText('login')).toBeTruthy();
+  describe('when the cloud does not answer', () => {
+    const user = { email: 'a@example.com', last_name: 'Fresh' };
+    /** Services whose cloud is on a port where nothing listens yet; `comeBack` starts it there. */
+    async function offlineStart() {
+      const gone = await startJsonServer({});
+      await gone.close();
+      const services = await createTestServices({
+        settings: { baseUrl: gone.baseUrl },
+        state: { auth: { jwt: 'old', user: { email: 'a@example.com', last_name: 'Saved' } }, config: {}, devices: {} },
+      });
+      render(<AppRoot services={services} language={testLanguage()} />);
+      expect(await screen.findByText('dashboard')).toBeTruthy();
+      expect(services.store.getState().session.connectivity?.isOfflineStart).toBe(true);
+      const comeBack = (answer: { status: number; body?: unknown }) =>
+        startJsonServer({ [cloudRoute('GET', rest.account())]: () => answer }, gone.port);
+      return { services, comeBack };
+    }
+
+    it('opens the Dashboard from the saved state and goes live by itself once the cloud answers', async () => {
+      const { services, comeBack } = await offlineStart();
+      const cloud = await comeBack({ status: 200, body: user });
+      try {
+        await waitFor(() => expect(services.store.getState().session.connectivity?.isOfflineStart).toBe(false), {
+          timeout: 4000,
+        });
+        expect(services.store.getState().auth.user).toEqual(user);
+        expect(screen.getByText('dashboard')).toBeTruthy();
+      } finally {
+        await cloud.close();
+      }
+    });
+
+    it('drops the offline mark at once when the session changes meanwhile', async () => {
+      const { services } = await offlineStart();
+      act(() => services.store.dispatch(storeJwt('next')));
+      expect(services.store.getState().session.connectivity?.isOfflineStart).toBe(false);
+    });
+
+    it.each([401, 403])('goes to Login when the cloud comes back refusing the token (%i)', async (status) => {
+      const { services, comeBack } = await offlineStart();
+      const cloud = await comeBack({ status, body: { error: 'token' } });
+      try {
+        expect(await screen.findByText('login', {}, { timeout: 4000 })).toBeTruthy();
+        expect(services.store.getState().session.connectivity?.isOfflineStart).toBe(false);
+        expect(services.store.getState().auth.jwt).toBe('old');
+      } finally {
+        await cloud.close();
+      }
+    });
   });
 
   it("with an accepted token opens the Dashboard with the fresh user, in the restored user's language", async () => {

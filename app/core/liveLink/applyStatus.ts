@@ -1,6 +1,7 @@
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { stampInstallation } from '@/app/core/store/installationList';
+import type { RegisterSet } from '@/app/core/store/types';
 
 import { formatLocalTime } from './formatLocalTime';
 import { parseStatusMessage } from './parseStatusMessage';
@@ -10,6 +11,8 @@ export type StatusHandlerOptions = {
   /** The clock for `lastRegisterUpdate`. */
   now: () => Date;
   log: (...parts: unknown[]) => void;
+  /** Called with each event's values once they are in the store. */
+  onApplied?: (token: string, values: RegisterSet) => void;
 };
 
 /**
@@ -17,7 +20,7 @@ export type StatusHandlerOptions = {
  * `lastRegisterUpdate`, then the values are merged into its register set. Unusable payloads go
  * to the log and leave the store alone.
  */
-export function createStatusHandler({ store, now, log }: StatusHandlerOptions): (payload: unknown) => void {
+export function createStatusHandler({ store, now, log, onApplied }: StatusHandlerOptions): (payload: unknown) => void {
   return (payload) => {
     const message = parseStatusMessage(payload);
     if (typeof message === 'string') {
@@ -30,6 +33,7 @@ export function createStatusHandler({ store, now, log }: StatusHandlerOptions): 
       const list = stampInstallation(store.getState().devices.list, token, formatLocalTime(now()));
       if (list) store.dispatch(storeDevices(list));
       store.dispatch(updateRegistersAction(token, values, 'mqtt'));
+      onApplied?.(token, values);
     };
     // Both changes of one event reach the bound views as one.
     if (store.batch) store.batch(apply);

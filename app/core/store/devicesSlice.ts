@@ -2,7 +2,13 @@ import { AuthenticationActions, DeviceActions, type ActionOf } from './actionTyp
 import { copyRecord } from './copyRecord';
 import { patchInstallation } from './installationList';
 import { ReducerBuilder } from './ReducerBuilder';
-import type { DevicesState, Installation, RegisterOrigin, RegisterSet, UpdateTarget } from './types';
+import type { DevicesState, Installation, RegisterOrigin, RegisterSet, SettingsSnapshot, UpdateTarget } from './types';
+
+/** Snapshots kept per installation; the oldest goes when one more is taken. */
+export const BACKUPS_KEPT = 10;
+
+const backupsOf = (state: DevicesState, token: string) =>
+  state.backups !== undefined && Object.prototype.hasOwnProperty.call(state.backups, token) ? state.backups[token] : [];
 
 /**
  * Merges `values` into the token's register set and drops the sets of installations that are
@@ -65,7 +71,37 @@ export const devicesReducer = new ReducerBuilder<DevicesState>({})
     const { [token]: _removed, ...updating } = state.updating;
     return { ...state, updating };
   })
+  .addFunction(DeviceActions.ADD_BACKUP, (state, action) => ({
+    ...state,
+    backups: {
+      ...state.backups,
+      [action.token]: [
+        ...backupsOf(state, action.token).filter((kept) => kept.time !== action.snapshot.time),
+        action.snapshot,
+      ]
+        .sort((a, b) => a.time - b.time)
+        .slice(-BACKUPS_KEPT),
+    },
+  }))
+  .addFunction(DeviceActions.REMOVE_BACKUP, (state, action) => ({
+    ...state,
+    backups: {
+      ...state.backups,
+      [action.token]: backupsOf(state, action.token).filter((kept) => kept.time !== action.time),
+    },
+  }))
   .addFunction(AuthenticationActions.SWITCH_ACCOUNT, () => ({}));
+
+export const addBackup = (token: string, snapshot: SettingsSnapshot): ActionOf<'ADD_BACKUP'> => ({
+  type: DeviceActions.ADD_BACKUP,
+  token,
+  snapshot,
+});
+export const removeBackup = (token: string, time: number): ActionOf<'REMOVE_BACKUP'> => ({
+  type: DeviceActions.REMOVE_BACKUP,
+  token,
+  time,
+});
 
 export const updateRegistersAction = (
   token: string,

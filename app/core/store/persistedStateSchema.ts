@@ -35,6 +35,19 @@ export const persistedStateSchema = v.object({
     colors: v.optional(record(text)),
     codes: v.optional(record(v.object({ code: text, entered: v.number() }))),
     updating: v.optional(record(v.object({ version: text, time: v.number(), target: v.picklist(['device', 'esp']) }))),
+    backups: v.optional(
+      record(
+        v.array(
+          v.object({
+            time: v.number(),
+            type: text,
+            firmware: text,
+            reason: v.picklist(['update', 'manual']),
+            values: record(v.union([v.number(), v.string()])),
+          }),
+        ),
+      ),
+    ),
   }),
 });
 

@@ -61,6 +61,10 @@ export const Colors = {
   shadow: Palette.darkestGray,
   /** Behind a toast. */
   overlay: translucent(Palette.darkestGray, 0.7),
+  /** Values that are no longer current, in place of their own or their alarm colours. */
+  stale: '#9e9e9e',
+  /** Behind the notice that the cloud cannot be reached. */
+  notice: Palette.darkestGray,
   /** The first value's line on a chart. */
   chartLine: Palette.darkGray,
   /** The second value's line on a chart, where two are compared. */

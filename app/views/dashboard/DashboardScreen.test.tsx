@@ -200,6 +200,17 @@ describe('Dashboard', () => {
     expect(store.getState().session.errorMessage ?? null).toBeNull();
   });
 
+  it('once the busy window has ended, the tile shows the online state the cloud reports', async () => {
+    const { store, server } = await openDashboard({ list: { owned: [tesk] }, states: { T1: { 146: 125 } } });
+    await screen.findByTestId('dashboard.tile.T1.online');
+    const lists = () => server.requests.filter((request) => request.url.endsWith(rest.installationList())).length;
+    act(() => void store.dispatch(startUpdate('T1', '126', 'device', Date.now() - 29_700)));
+    await screen.findByTestId('dashboard.tile.T1.offline');
+    const before = lists();
+    await screen.findByTestId('dashboard.tile.T1.online', {}, { timeout: 5_000 });
+    expect(lists()).toBeGreaterThan(before);
+  });
+
   it('tells the user when the controller came back with another version, and still opens it', async () => {
     const { store } = await openDashboard({ list: { owned: [orvex] }, states: { O1: { 98: 1, 99: 22 } } });
     act(() => void store.dispatch(startUpdate('O1', '123', 'device', Date.now() - 60_000)));
@@ -209,7 +220,7 @@ describe('Dashboard', () => {
     expect(store.getState().devices.updating).toEqual({});
   });
 
-  it('opens the not-connected dialog for an installation that never sent data: continue, delete once at a time', async () => {
+  it('opens the not-connected dialog for an installation that never sent data: delete once at a time, again after a failure', async () => {
     const fixture: Fixture = {
       list: { owned: [tesk, fresh] },
       states: { N1: { IP: '127.0.0.1' } },
@@ -221,18 +232,15 @@ describe('Dashboard', () => {
     expect(screen.getByText(translate('modals.notconnected.description'))).toBeTruthy();
 
     const deletes = () => server.requests.filter((request) => request.method === 'DELETE').length;
+    // A second press while the first deletion is open sends nothing.
     fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
-    await waitFor(() => expect(deletes()).toBe(1));
     fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(store.getState().session.errorMessage).toBe(translate('settings.deletefailed')));
     expect(deletes()).toBe(1);
     expect(isShown('dashboard.notConnected')).toBe(true);
 
-    // Closing clears the mark; the next deletion succeeds and the tile goes.
-    fireEvent.press(screen.getByTestId('dashboard.notConnected.cancel'));
+    // After the failure the same dialog deletes again; this time the cloud accepts and the tile goes.
     fixture.list = { owned: [tesk] };
-    fireEvent.press(tile('N1'));
-    await screen.findByTestId('dashboard.notConnected');
     fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
     await waitFor(() => expect(isShown('dashboard.tile.N1')).toBe(false));
     expect(deletes()).toBe(2);

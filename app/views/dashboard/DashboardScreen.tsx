@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LinkBanner } from '@/app/components/LinkBanner';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
@@ -15,7 +16,8 @@ import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 import { createDashboardOperations } from './dashboardOperations';
-import { selectInstallationTokens } from './dashboardRules';
+import { selectInstallationTokens, UPDATE_WINDOW_MS } from './dashboardRules';
+import { createUpdateFollower } from './followUpdates';
 import { greetingText } from './greetingText';
 import { InstallationTile } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
@@ -49,6 +51,27 @@ export function DashboardScreen() {
       }),
     [store, api, navigation, focusNavigation],
   );
+
+  // When an update's busy window ends, the list is loaded again, so that the tile shows what the cloud knows.
+  const updating = useAppSelector((state) => state.devices.updating);
+  useEffect(() => {
+    const now = Date.now();
+    const timers = Object.values(updating ?? {})
+      .filter((entry) => entry.time + UPDATE_WINDOW_MS >= now)
+      .map((entry) => setTimeout(() => void operations.loadData(), entry.time + UPDATE_WINDOW_MS - now + 1));
+    return () => timers.forEach(clearTimeout);
+  }, [updating, operations]);
+
+  // Controllers that were handed firmware are followed until they report back, wherever the user is meanwhile.
+  useEffect(() => {
+    const follower = createUpdateFollower({ store, api });
+    follower.sync();
+    const unsubscribe = store.subscribe(follower.sync);
+    return () => {
+      unsubscribe();
+      follower.stop();
+    };
+  }, [store, api]);
 
   useFocusEffect(
     useCallback(() => {
@@ -103,6 +126,7 @@ export function DashboardScreen() {
           <MaterialCommunityIcons name="account" size={30} color={Palette.darkGray} />
         </Pressable>
       </View>
+      <LinkBanner />
       <FlatList
         data={cells}
         keyExtractor={cellKey}

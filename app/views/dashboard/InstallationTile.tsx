@@ -3,29 +3,41 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { spokenName } from '@/app/components/spokenName';
+import { useClockValue } from '@/app/core/clock/useClockValue';
 import { useAppSelector } from '@/app/core/store/hooks';
-import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
+import type { AppState, Installation, RegisterValue, UpdateEntry } from '@/app/core/store/types';
 import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { intervalRegisterOf, reportIntervalMs, valueAge, valueAgeText } from '@/app/devices/model/valueAge';
 import { translate, translateType, type CatalogueKey } from '@/app/i18n/translate';
 
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
-type TileRecords = readonly [installation: Installation | undefined, update: UpdateEntry | undefined];
+type TileRecords = readonly [
+  installation: Installation | undefined,
+  update: UpdateEntry | undefined,
+  /** The value of the installation's report-interval register, for the age of its values. */
+  interval: RegisterValue | undefined,
+  isOfflineStart: boolean,
+];
 
 /**
- * The installation's record and firmware update entry in one subscription: a dashboard mounts
- * many tiles, and every subscription is checked at every change of the store. The pair keeps its
- * identity while both stay the same.
+ * The installation's record, firmware update entry and what the age line needs, in one
+ * subscription: a dashboard mounts many tiles, and every subscription is checked at every change
+ * of the store. The tuple keeps its identity while all stay the same.
  */
 function createTileSelector(token: string): (state: AppState) => TileRecords {
-  let last: TileRecords = [undefined, undefined];
+  let last: TileRecords = [undefined, undefined, undefined, false];
   return (state) => {
     const installation = state.devices.list?.[token];
     const update = state.devices.updating?.[token];
-    if (installation !== last[0] || update !== last[1]) last = [installation, update];
+    const register = intervalRegisterOf(installation?.type);
+    const interval = register === undefined ? undefined : state.devices.registers?.[token]?.[register];
+    const isOfflineStart = state.session.connectivity?.isOfflineStart === true;
+    if (installation !== last[0] || update !== last[1] || interval !== last[2] || isOfflineStart !== last[3])
+      last = [installation, update, interval, isOfflineStart];
     return last;
   };
 }
@@ -57,6 +69,41 @@ const connectionLook: Record<
   neverConnected: { word: 'a11y.neverConnected', icon: 'help-circle', color: Colors.textSecondary },
 };
 
+/**
+ * The age line of a tile: how long ago its values came, or how long nothing came; nothing before
+ * the first report. A view of its own, so that the clock redraws only this line, and with one clock
+ * subscription: the text carries the stale flag in front.
+ */
+const TileAgeLine = memo(function TileAgeLine({
+  token,
+  lastUpdate,
+  interval,
+  isOfflineStart,
+}: {
+  token: string;
+  lastUpdate: string | undefined;
+  interval: RegisterValue | undefined;
+  isOfflineStart: boolean;
+}) {
+  const line = useClockValue((nowMs) => {
+    const age = valueAge(lastUpdate, reportIntervalMs(interval), nowMs);
+    if (!age) return '';
+    const isStale = isOfflineStart || age.isStale;
+    return `${isStale ? 'S' : 'F'}${valueAgeText({ ...age, isStale })}`;
+  });
+  if (!line) return null;
+  const isStale = line.startsWith('S');
+  return (
+    <Text
+      style={[styles.age, isStale && styles.stale]}
+      numberOfLines={2}
+      testID={`dashboard.tile.${token}.age${isStale ? '.stale' : ''}`}
+    >
+      {line.slice(1)}
+    </Text>
+  );
+});
+
 export type InstallationTileProps = {
   token: string;
   isLoading: boolean;
@@ -69,7 +116,7 @@ export type InstallationTileProps = {
  * redraw it.
  */
 export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
-  const [installation, entry] = useTileRecords(token);
+  const [installation, entry, interval, isOfflineStart] = useTileRecords(token);
   const updating = useIsUpdating(entry);
   if (!installation) return null;
   const isOnline = installation.isOnline === true && !updating;
@@ -91,6 +138,23 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       <Text style={styles.type} numberOfLines={1}>
         {typeName}
       </Text>
+      <TileAgeLine
+        token={token}
+        lastUpdate={installation.lastRegisterUpdate}
+        interval={interval}
+        isOfflineStart={isOfflineStart}
+      />
+      {entry ? (
+        // Handed a firmware update: it restarts while the cloud has it offline, then reports its version.
+        <Text style={styles.update} numberOfLines={2} testID={`dashboard.tile.${token}.update`}>
+          {translate(
+            installation.isOnline === true
+              ? 'modals.firmwareupdating.stages.verifying'
+              : 'modals.firmwareupdating.stages.restarting',
+          )}
+          …
+        </Text>
+      ) : null}
       <View style={styles.state} testID={`dashboard.tile.${token}.state`}>
         <MaterialCommunityIcons name={look.icon} size={16} color={look.color} />
         <Text style={[styles.stateText, { color: look.color }]} numberOfLines={1}>
@@ -128,6 +192,9 @@ const styles = StyleSheet.create({
   state: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs, marginTop: 'auto', marginRight: CORNER },
   stateText: { fontSize: FontSize.caption, fontWeight: FontWeight.bold },
   type: { marginTop: Spacing.xxs, fontSize: FontSize.caption, fontWeight: FontWeight.bold, color: Palette.darkGray },
+  age: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
+  stale: { color: Colors.text },
+  update: { marginTop: Spacing.xs, fontSize: FontSize.caption, color: Palette.darkGray },
   corner: {
     position: 'absolute',
     right: 0,

@@ -34,6 +34,18 @@ const hasOwn = (record: object | undefined, key: string) =>
   record !== undefined && Object.prototype.hasOwnProperty.call(record, key);
 const typeName = (installation: Installation) => translateType(installation.type);
 
+/** Loads the installation list into the store; a failure leaves the last list as it is. */
+export async function loadInstallationList(store: AppStore, api: ApiClient): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await api.get(rest.installationList());
+  } catch {
+    return;
+  }
+  const list = readInstallationList(answer, store.getState().config.navigateTo, new Date());
+  if (list) store.dispatch(storeDevices(list));
+}
+
 /** What the dashboard does, apart from drawing. */
 export function createDashboardOperations({
   store,
@@ -43,19 +55,12 @@ export function createDashboardOperations({
   setLoadingDevice,
   setNotConnected,
 }: DashboardHooks) {
-  // At most one installation is opened at a time; at most one deletion runs per dialog showing.
+  // At most one installation is opened and at most one deletion runs at a time.
   let opening = false;
   let deleting = false;
 
   async function loadData() {
-    let answer: unknown;
-    try {
-      answer = await api.get(rest.installationList());
-    } catch {
-      return;
-    }
-    const list = readInstallationList(answer, store.getState().config.navigateTo, new Date());
-    if (list) store.dispatch(storeDevices(list));
+    await loadInstallationList(store, api);
   }
 
   async function select(installation: Installation) {
@@ -133,7 +138,9 @@ export function createDashboardOperations({
     try {
       await api.delete(rest.installationDelete(installation.token));
     } catch {
-      // The dialog stays open and ignores further deletions until it is closed.
+      // The dialog stays open; the user may try again.
+      deleting = false;
+      setErrorMessage(store, translate('settings.deletefailed'));
       return;
     }
     const list = removeInstallation(store.getState().devices.list, installation.token);

@@ -8,6 +8,7 @@ import type { RegisterValue } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
 import { isRowReadOnly, isRowVisible } from '@/app/devices/model/setpointRows';
 import type { CodeCheck } from '@/app/devices/model/types';
 import type { DeviceProps } from '@/app/devices/withDevice';
@@ -39,6 +40,8 @@ export type CustomPageRow = Omit<AnySetpointRow, 'label'> & { label: string; com
 export type PageRow = (AnySetpointRow & { component?: undefined }) | CustomPageRow;
 
 export type RowContext = DeviceProps & {
+  /** The values are stale: drawn in the stale grey. */
+  isStale?: boolean;
   model: SetpointModel;
   codeCheck: CodeCheck;
   navigation: NavigationProp<ParamListBase>;
@@ -82,7 +85,7 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
   const text = rowValueText(row, model, registers, translateBuiltKey);
   const isReadOnly = model.hasAccessLevels ? isRowReadOnly(row, context.codeCheck) : row.readonly === true;
   const isGreyed = model.readOnlyLook === 'greyed' && (isReadOnly || isRangeDeactivated(row, model, registers));
-  const color = valueColor(context.colorScheme.primary[0], isGreyed);
+  const color = context.isStale ? Colors.stale : valueColor(context.colorScheme.primary[0], isGreyed);
   const showsUnit = row.type !== 'timeInterval' && !!resolved.unit;
   const testID = rowTestId(row, model);
   const label = translate(row.label);
@@ -110,6 +113,11 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
         </Text>
         {showsUnit ? <Text style={styles.unit}>{`  ${resolved.unit}`}</Text> : null}
       </Text>
+      <WriteNote
+        token={context.token}
+        registers={row.type === 'timeInterval' ? model.timeRangeRegisters(row) : [resolved.register]}
+        testID={`${testID}.write`}
+      />
       {isLocked ? (
         <View style={styles.locked} testID={`${testID}.locked`}>
           <MaterialCommunityIcons name="lock" size={16} color={Colors.textMuted} />

@@ -9,7 +9,8 @@ import { formatDateTime, translate } from '@/app/i18n/translate';
 
 import { currentInterval, fieldText, intervalCaptionKey, parseLocalDateTime, signalStrength } from './settingsValues';
 
-export type Dialog = 'name' | 'interval' | 'address' | 'zipcode' | 'code' | 'delete' | 'firmware' | 'country';
+export type Dialog =
+  'name' | 'interval' | 'address' | 'zipcode' | 'code' | 'delete' | 'firmware' | 'country' | 'backups';
 
 export type Row =
   | { kind: 'value'; testID: string; item: ValueItemProps }
@@ -29,6 +30,10 @@ export type DeviceSettingsRowsInput = {
   language3: string;
   /** Opens the dialog of a pressed row. */
   setModal: (dialog: Dialog) => void;
+  /** Puts the token on the clipboard; resolves true once it is there. */
+  copyToken?: () => Promise<boolean>;
+  /** How many settings backups the installation has; none for a model without a backup catalogue. */
+  backupCount?: number;
 };
 
 function lastUpdateText(value: unknown): string {
@@ -45,6 +50,8 @@ export function buildDeviceSettingsRows({
   enteredCode,
   language3,
   setModal,
+  copyToken,
+  backupCount,
 }: DeviceSettingsRowsInput): DeviceSettingsRows {
   const config = settingsModels[model];
   const address = installation.address ?? {};
@@ -94,9 +101,28 @@ export function buildDeviceSettingsRows({
 
   const system: Row[] = config.systemRows.map((row) => systemRow[row]());
   if (isOnline) system.push({ kind: 'search', testID: 'settings.firmwareupdate' });
+  if (backupCount !== undefined) {
+    system.push(
+      valueRow('settings.backups', {
+        title: translate('settings.backups.title'),
+        value: String(backupCount),
+        onPress: () => setModal('backups'),
+      }),
+    );
+  }
 
   const infos: Row[] = [
-    valueRow('settings.token', { title: translate('settings.token'), value: token, readonly: true }),
+    valueRow('settings.token', {
+      title: translate('settings.token'),
+      value: token,
+      readonly: true,
+      isFullText: true,
+      copy: copyToken && {
+        label: translate('settings.copytoken'),
+        doneLabel: translate('settings.copied'),
+        onCopy: copyToken,
+      },
+    }),
     valueRow('settings.lastupdate', {
       title: translate('settings.lastupdate'),
       value: lastUpdateText(installation.lastRegisterUpdate),

@@ -1,8 +1,13 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { LinkBanner } from '@/app/components/LinkBanner';
+import { useAppSelector } from '@/app/core/store/hooks';
 import type { RegisterSet } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { ValueAgeLine, ValueFreshnessProvider } from '@/app/devices/common/freshness/ValueFreshness';
 import { withDevice } from '@/app/devices/withDevice';
 
 import { DeviceTabBar, type DeviceTabBarOptions } from './DeviceTabBar';
@@ -47,20 +52,36 @@ export function createDeviceShell(tabs: DeviceShellTabs, shellOptions: DeviceShe
   const TabBar = withDevice<BottomTabBarProps & { options: DeviceTabBarOptions }>(DeviceTabBar, { fixed: true });
 
   function DeviceShell() {
+    const token = useAppSelector((state) => state.devices.selectedDevice) ?? '';
     return (
-      <Tabs.Navigator
-        initialRouteName="Overview"
-        backBehavior="initialRoute"
-        screenOptions={{ headerShown: false, tabBarShowLabel: false }}
-        tabBar={(props) => <TabBar {...props} options={options} />}
-      >
-        <Tabs.Screen name="BackHome" component={BackHome} />
-        <Tabs.Screen name="Overview" component={tabs.Overview} />
-        <Tabs.Screen name="Setpoints" component={tabs.Setpoints} />
-        {tabs.Calibration ? <Tabs.Screen name="Calibration" component={tabs.Calibration} /> : null}
-        <Tabs.Screen name="Settings" component={tabs.Settings} />
-      </Tabs.Navigator>
+      <ValueFreshnessProvider token={token}>
+        <Tabs.Navigator
+          initialRouteName="Overview"
+          backBehavior="initialRoute"
+          screenOptions={{ headerShown: false, tabBarShowLabel: false }}
+          tabBar={(props) => (
+            <View>
+              <LinkBanner />
+              <View style={styles.age}>
+                <ValueAgeLine token={token} testID="device.valueAge" />
+              </View>
+              <TabBar {...props} options={options} />
+            </View>
+          )}
+        >
+          <Tabs.Screen name="BackHome" component={BackHome} />
+          <Tabs.Screen name="Overview" component={tabs.Overview} />
+          <Tabs.Screen name="Setpoints" component={tabs.Setpoints} />
+          {tabs.Calibration ? <Tabs.Screen name="Calibration" component={tabs.Calibration} /> : null}
+          <Tabs.Screen name="Settings" component={tabs.Settings} />
+        </Tabs.Navigator>
+      </ValueFreshnessProvider>
     );
   }
   return DeviceShell;
 }
+
+const styles = StyleSheet.create({
+  // Every page of the shell shows how current its values are, just above the tabs.
+  age: { backgroundColor: Colors.surface, paddingTop: Spacing.xxs },
+});

@@ -7,6 +7,7 @@ import { useServices } from '@/app/core/services';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
 import { messagesLabel } from '@/app/devices/common/monitoring/bandWords';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
@@ -70,7 +71,9 @@ function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta, t
     [tiles],
   );
   const openHistory = useOpenHistory(token, series);
-  const isAlarm = hasActiveStatus('NUBO', registers);
+  // Stale values keep no alarm colours: they may no longer hold.
+  const isStale = useValuesAreStale();
+  const isAlarm = hasActiveStatus('NUBO', registers) && !isStale;
   const opposite = colorScheme.opposite[0];
   return (
     <View
@@ -99,7 +102,7 @@ function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta, t
       <Text accessibilityRole="header" style={[styles.title, { color: opposite }]} testID="nubo.overview.title">
         {`${translate('types.NUBO')} - ${nuboTypeName(registers)}`}
       </Text>
-      <View style={styles.tiles}>
+      <View style={[styles.tiles, isStale && styles.stale]} testID={isStale ? 'nubo.overview.stale' : undefined}>
         {tiles.map((tile) => (
           <Tile key={tile.label} label={tile.label} text={tile.text} unit={tile.unit} openHistory={openHistory} />
         ))}
@@ -114,6 +117,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
   title: { fontSize: FontSize.lead, fontWeight: FontWeight.bold, paddingHorizontal: '2%', marginBottom: Spacing.sm },
+  stale: { opacity: 0.45 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: '1.33%' },
   tile: {
     width: '48%',

@@ -6,6 +6,7 @@ import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { RegisterSet } from '@/app/core/store/types';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
 import { messagesLabel } from '@/app/devices/common/monitoring/bandWords';
 import { ManualOperationNote } from '@/app/devices/common/monitoring/ManualOperationNote';
@@ -119,7 +120,9 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta, token }: Devi
   );
   const series = useMemo(() => rows.map((row) => row.series), [rows]);
   const openHistory = useOpenHistory(token, series);
-  const isAlarm = hasActiveStatus('ORVEX', registers);
+  // Stale values keep no alarm colours: they may no longer hold.
+  const isStale = useValuesAreStale();
+  const isAlarm = hasActiveStatus('ORVEX', registers) && !isStale;
   const opposite = colorScheme.opposite[0];
   const fontSize = orvexValueFontSize({ width, height }, rows.length);
   return (
@@ -152,7 +155,7 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta, token }: Devi
           onPress={openButtons}
         />
       ) : null}
-      <View style={styles.rows}>
+      <View style={[styles.rows, isStale && styles.stale]} testID={isStale ? 'orvex.overview.stale' : undefined}>
         {rows.map((row) => (
           <ValueRow
             key={row.name}
@@ -180,5 +183,6 @@ const styles = StyleSheet.create({
   caption: { fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
+  stale: { opacity: 0.45 },
   unit: { fontSize: 32, marginLeft: Spacing.xs },
 });

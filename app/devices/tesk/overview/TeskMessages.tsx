@@ -6,9 +6,11 @@ import { useServices } from '@/app/core/services';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
 import { EmptyMessages, MessageCard } from '@/app/devices/common/monitoring/MessageCard';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
 import { collectActiveStatus } from '@/app/devices/model/statusBits';
+import { teskRegister } from '@/app/devices/model/teskRegisters';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
@@ -52,6 +54,13 @@ function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
               text={translate(fault.message)}
               testID={`tesk.messages.fault.${fault.register}.${fault.bit}`}
               onPress={() => clearFault(liveLink, token, registers, fault)}
+              note={
+                <WriteNote
+                  token={token}
+                  registers={[fault.register ?? teskRegister.status1]}
+                  testID={`tesk.messages.fault.${fault.register}.${fault.bit}.write`}
+                />
+              }
             />
           ))}
         </View>

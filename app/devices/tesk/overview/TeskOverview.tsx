@@ -7,6 +7,7 @@ import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { Colors, type Band } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
 import { bandMarks, messagesLabel } from '@/app/devices/common/monitoring/bandWords';
 import { ManualOperationNote } from '@/app/devices/common/monitoring/ManualOperationNote';
@@ -145,7 +146,10 @@ function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
   const { openButtons, openMessages } = useOverviewNavigation();
   const rows = useMemo(() => teskOverviewRows(registers), [registers]);
   const states = Math.trunc(readRegister(registers, teskRegister.status2) ?? 0);
-  const isAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
+  // Stale values keep no alarm colours: they may no longer hold.
+  const isStale = useValuesAreStale();
+  const hasAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
+  const isAlarm = hasAlarm && !isStale;
   const fontSize = teskValueFontSize(width, rows.length);
   const manualGroups = useMemo(() => teskManualGroups(registers), [registers]);
   const series = useMemo(() => teskHistorySeries(rows, registers), [rows, registers]);
@@ -175,7 +179,7 @@ function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
             text={row.textKey ? translate(row.textKey) : row.text}
             unit={row.unit}
             band={row.band}
-            color={row.color}
+            color={isStale ? Colors.stale : row.color}
             // A mode's name is a phrase, drawn at the size of a caption's value rather than of a figure.
             fontSize={row.textKey ? modeFontSize : fontSize}
             openHistory={row.register === undefined ? undefined : openHistory}
