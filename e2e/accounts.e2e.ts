@@ -34,7 +34,7 @@ test('sign up a new account in two steps and land on the dashboard', async () =>
   await byId(page, 'register2.screen').waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Registrierung' }).count(), 1);
   await byId(page, 'register2.salutation').click();
-  await page.getByRole('button', { name: 'Mrs.' }).click();
+  await page.getByRole('radio', { name: 'Mrs.' }).click();
   await byId(page, 'register2.firstName').fill('Nora');
   await byId(page, 'register2.lastName').fill('Brandt');
   const stockist = environment.cloud.store.stockists()[5];
@@ -123,7 +123,7 @@ test('change name, language and password on the account screen, then sign out', 
   await byId(page, 'errorDialog.okay').click();
 
   await byId(page, 'account.language').click();
-  await page.getByRole('button', { name: 'Deutsch' }).click();
+  await page.getByRole('radio', { name: 'Deutsch' }).click();
   await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
   await environment.screenshot(page, 'accounts-account-german');
   const account = environment.cloud.store.accountByEmail('settings@example.com');

@@ -74,7 +74,7 @@ test('sign up with Enter; the title row is named; a new account shows its langua
   await page.waitForTimeout(400);
   await environment.screenshot(page, 'finishing-account-language');
 
-  await list.getByRole('button', { name: 'Polski' }).click();
+  await list.getByRole('radio', { name: 'Polski' }).click();
   await page.getByRole('heading', { name: 'Ustawienia' }).first().waitFor();
   await byId(page, 'settingsList.back').click();
   await page.getByText('Dzień dobry, Panie Brandt,').waitFor();

@@ -6,6 +6,7 @@ import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
 import { Icon } from './Icon';
+import { spokenName } from './spokenName';
 import { ValueItemWrapper } from './ValueItemWrapper';
 
 export type ValueItemProps = {
@@ -46,7 +47,7 @@ export function ValueItem({
   // A pressable row would take the press that starts a selection.
   const press = readonly && isFullText ? undefined : (onPress ?? noop);
   return (
-    <ValueItemWrapper onPress={press} readonly={readonly} accessibilityLabel={title} testID={testID}>
+    <ValueItemWrapper onPress={press} readonly={readonly} accessibilityLabel={spokenName(title, shown)} testID={testID}>
       <Text style={[styles.title, titleStyle]}>{title}</Text>
       <View style={styles.end}>
         {shown ? (

@@ -1,6 +1,8 @@
 import { ErrorDialog } from '@/app/components/ErrorDialog';
 import { loadSettings } from '@/app/core/settings';
+import { Colors } from '@/app/core/theme/Colors';
 import { onAppLeave } from '@/app/platform/appLifecycle';
+import { installFocusRing } from '@/app/platform/focus';
 import { watchForeground } from '@/app/platform/foreground';
 import { watchNetwork } from '@/app/platform/network';
 import { notifier } from '@/app/platform/notifications';
@@ -14,6 +16,8 @@ import { onDemand } from './navigation/onDemand';
 import { PhoneColumn } from './PhoneColumn';
 import { UpdatePrompt } from './UpdatePrompt';
 import { watchConnectivity } from './watchConnectivity';
+
+installFocusRing({ ring: Colors.text, halo: Colors.surface });
 
 const services = createServices(loadSettings(), {
   storage: keyValueStorage,

@@ -66,7 +66,7 @@ function Field({
 }
 
 /** Our own hours-and-minutes dialog: the community picker draws nothing on the web. */
-export function TimePicker({ isVisible, value, onConfirm, onCancel, testID = 'timePicker' }: TimePickerProps) {
+export function TimePicker({ isVisible, value, onConfirm, onCancel, label, testID = 'timePicker' }: TimePickerProps) {
   const [hours, setHours] = useState(value.getHours());
   const [minutes, setMinutes] = useState(value.getMinutes());
   // Each opening starts from the time given.
@@ -84,7 +84,7 @@ export function TimePicker({ isVisible, value, onConfirm, onCancel, testID = 'ti
     onConfirm(time);
   };
   return (
-    <ModalFrame isVisible={isVisible} onClose={onCancel} testID={testID}>
+    <ModalFrame isVisible={isVisible} label={label} onClose={onCancel} testID={testID}>
       <View style={styles.fields}>
         <Field
           label={translate('tesk.setpoints.time.hours')}

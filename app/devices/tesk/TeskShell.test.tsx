@@ -11,6 +11,7 @@ import { createTestServices } from '@/app/core/testing/createTestServices';
 import { renderScreen } from '@/app/core/testing/renderScreen';
 import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
 import { schemes } from '@/app/core/theme/schemes';
+import { activeTabTone } from '@/app/devices/common/shell/DeviceTabBar';
 import { NuboShell } from '@/app/devices/nubo/NuboShell';
 import { OrvexShell } from '@/app/devices/orvex/OrvexShell';
 import { setI18nConfig, translate } from '@/app/i18n/translate';
@@ -242,17 +243,17 @@ describe('device tab shells', () => {
     await waitFor(() => expect(tabs()).toContain('Calibration'));
   });
 
-  it('draws the active icon in the scheme colour, following a change of colour', async () => {
+  it('draws the active icon in the scheme colour (a tone that reads on the bar), following a change of colour', async () => {
     await openShell('T1');
     expect(iconColor('Overview')).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: schemes.yellow[0] })]),
+      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.yellow[0]) })]),
     );
     act(() => void services.store.dispatch(setDeviceColor('T1', 'blue')));
     expect(iconColor('Overview')).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: schemes.blue[0] })]),
+      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.blue[0]) })]),
     );
     expect(iconColor('Settings')).not.toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: schemes.blue[0] })]),
+      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.blue[0]) })]),
     );
   });
 

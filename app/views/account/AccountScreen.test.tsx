@@ -94,8 +94,8 @@ describe('AccountScreen', () => {
     expect(rowValue('account.language')).toBe('English');
     fireEvent.press(screen.getByTestId('account.language'));
     const list = within(await screen.findByTestId('account.languageModal'));
-    expect(list.getByRole('button', { name: 'English' }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(list.getByRole('button', { name: 'Deutsch' }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(list.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(list.getByRole('radio', { name: 'Deutsch' })).not.toBeChecked();
   });
 
   /** Enters a new address; the cloud wants the password for it, which is entered next. */
@@ -179,7 +179,7 @@ describe('AccountScreen', () => {
   it('choosing Deutsch saves "de" and draws every screen in German at once', async () => {
     const { services, user, stockistsLoaded } = await openAccount();
     fireEvent.press(screen.getByTestId('account.language'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Deutsch' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Deutsch' }));
     expect(await screen.findByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
     await stockistsLoaded();
     expect(user().default_language).toBe('de');

@@ -17,7 +17,6 @@ import { storeJwt, storeUserData } from '@/app/core/store/authSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { UserRecord } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { displayText } from '@/app/i18n/displayText';
@@ -330,5 +329,10 @@ const text = (value: unknown) => displayText(value);
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.page },
   logout: { alignSelf: 'center', paddingVertical: Spacing.xl, paddingHorizontal: Spacing.lg },
-  logoutText: { color: Palette.red, fontSize: FontSize.body, fontWeight: FontWeight.semibold, textAlign: 'center' },
+  logoutText: {
+    color: Colors.dangerText,
+    fontSize: FontSize.body,
+    fontWeight: FontWeight.semibold,
+    textAlign: 'center',
+  },
 });

@@ -91,8 +91,7 @@ export function RegisterStep2Screen() {
         <Text style={styles.pickerLabel}>{translate('views.auth.register.salutation')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={translate('views.auth.register.salutation')}
-          accessibilityValue={{ text: salutationText(salutation) }}
+          accessibilityLabel={`${translate('views.auth.register.salutation')}, ${salutationText(salutation)}`}
           testID="register2.salutation"
           onPress={() => setSalutationModalVisible(true)}
           style={styles.pickerField}
@@ -140,6 +139,7 @@ export function RegisterStep2Screen() {
       </Pressable>
       <RadioChoice
         testID="register2.privacy"
+        isCheckbox
         name="accepted"
         value="yes"
         selected={accepted}

@@ -59,7 +59,7 @@ function fill(fields: { name?: string; zip?: string; city?: string; country?: st
   if (fields.country) {
     fireEvent.press(screen.getByTestId('configuration.details.country'));
     fireEvent.changeText(screen.getByTestId('countryPicker.search'), fields.country);
-    fireEvent.press(screen.getByRole('button', { name: fields.country }));
+    fireEvent.press(screen.getByRole('radio', { name: fields.country }));
   }
 }
 

@@ -84,7 +84,7 @@ export function ConfigurationWiFiCredentialsScreen() {
         <Pressable
           accessibilityRole="switch"
           accessibilityLabel={translate('a11y.showPassphrase')}
-          accessibilityState={{ checked: showSSID }}
+          aria-checked={showSSID}
           testID="configuration.wifiCredentials.showPassphrase"
           hitSlop={8}
           onPress={() => setShowSSID((shown) => !shown)}

@@ -103,7 +103,7 @@ describe('provisioning through the access point', () => {
     fireEvent.changeText(screen.getByPlaceholderText('ZIP code'), '10115');
     fireEvent.changeText(screen.getByPlaceholderText('City'), 'Berlin');
     fireEvent.press(screen.getByTestId('configuration.details.country'));
-    fireEvent.press(screen.getByRole('button', { name: 'Germany' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Germany' }));
     fireEvent.press(screen.getByTestId('configuration.details.submit'));
     await enterCredentials();
     expect(screen.getByText(/The name of the network starts with/)).toHaveTextContent(

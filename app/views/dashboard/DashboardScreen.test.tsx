@@ -142,6 +142,15 @@ describe('Dashboard', () => {
         false,
         false,
       ]);
+      // The state is told in words too, and each tile is spoken with its name, model and state.
+      expect(
+        ['T1', 'O1', 'N1'].map((token) => screen.getByTestId(`dashboard.tile.${token}`).props.accessibilityLabel),
+      ).toEqual([
+        'Family pool, HALVAREN, online',
+        'Garden pool, Brenlow, offline',
+        'New plant, Sivrel, never connected',
+      ]);
+      expect(screen.getByTestId('dashboard.tile.N1.state')).toHaveTextContent(/never connected$/);
     },
   );
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Icon } from '@/app/components/Icon';
 import { SeverityMark } from '@/app/components/SeverityMark';
+import { spokenName } from '@/app/components/spokenName';
 import { useClockValue } from '@/app/core/clock/useClockValue';
 import type { FirstSeenTimes } from '@/app/core/store/alarmTracking';
 import { useAppSelector } from '@/app/core/store/hooks';
@@ -15,7 +16,7 @@ import { summarizeAlarmIds, type AlarmSummary } from '@/app/devices/model/active
 import { modelOfType } from '@/app/devices/model/modelOfType';
 import { intervalRegisterOf, reportIntervalMs, valueAge, valueAgeText } from '@/app/devices/model/valueAge';
 import { displayText } from '@/app/i18n/displayText';
-import { translate, translateType } from '@/app/i18n/translate';
+import { translate, translateType, type CatalogueKey } from '@/app/i18n/translate';
 
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
@@ -68,6 +69,18 @@ function useIsUpdating(entry: UpdateEntry | undefined): boolean {
   }, [entry]);
   return isUpdating(entry, now);
 }
+
+type Connection = 'online' | 'offline' | 'neverConnected';
+
+/** The word, mark and text colour of each connection state: the corner's colour is not all that tells it. */
+const connectionLook: Record<
+  Connection,
+  { word: CatalogueKey; icon: 'check-circle' | 'close-circle' | 'help-circle'; color: string }
+> = {
+  online: { word: 'a11y.online', icon: 'check-circle', color: Colors.successText },
+  offline: { word: 'a11y.offline', icon: 'close-circle', color: Colors.dangerText },
+  neverConnected: { word: 'a11y.neverConnected', icon: 'help-circle', color: Colors.textSecondary },
+};
 
 /**
  * The age line of a tile: how long ago its values came, or how long nothing came; nothing before
@@ -126,13 +139,18 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
   if (!installation) return null;
   const isOnline = installation.isOnline === true && !updating;
   const typeName = translateType(installation.type);
+  const connection: Connection = isOnline ? 'online' : installation.lastRegisterUpdate ? 'offline' : 'neverConnected';
+  const look = connectionLook[connection];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[displayText(installation.display_name), typeName, alarmText(summary)]
-        .filter(Boolean)
-        .join(', ')}
-      accessibilityState={{ busy: isLoading }}
+      accessibilityLabel={spokenName(
+        displayText(installation.display_name),
+        typeName,
+        translate(look.word),
+        alarmText(summary),
+      )}
+      aria-busy={isLoading}
       testID={`dashboard.tile.${token}`}
       onPress={() => onSelect(installation)}
       style={styles.tile}
@@ -160,6 +178,12 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
           …
         </Text>
       ) : null}
+      <View style={styles.state} testID={`dashboard.tile.${token}.state`}>
+        <Icon name={look.icon} size={16} color={look.color} />
+        <Text style={[styles.stateText, { color: look.color }]} numberOfLines={1}>
+          {translate(look.word)}
+        </Text>
+      </View>
       {summary ? <AlarmState summary={summary} testID={`dashboard.tile.${token}.alarms`} /> : null}
       <View
         style={[styles.corner, { borderBottomColor: isOnline ? Palette.green : Palette.red }]}
@@ -214,6 +238,8 @@ const styles = StyleSheet.create({
     userSelect: 'none',
   },
   name: { fontSize: FontSize.title, color: Palette.darkestGray },
+  state: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs, marginTop: 'auto', marginRight: CORNER },
+  stateText: { fontSize: FontSize.caption, fontWeight: FontWeight.bold },
   type: { marginTop: Spacing.xxs, fontSize: FontSize.caption, fontWeight: FontWeight.bold, color: Palette.darkGray },
   age: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
   stale: { color: Colors.text },
@@ -233,7 +259,7 @@ const styles = StyleSheet.create({
   alarmCount: { fontSize: FontSize.caption, color: Palette.darkestGray },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: translucent(Colors.onBrand, 0.7),
+    backgroundColor: translucent(Colors.surface, 0.7),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -187,7 +187,13 @@ export function BackupsModal({ isVisible, token, operations, onClose }: BackupsM
   }
 
   return (
-    <ModalSheet isVisible={isVisible} onBackdropPress={close} onRequestClose={close} backdropOpacity={0.5}>
+    <ModalSheet
+      isVisible={isVisible}
+      label={translate('settings.backups.title')}
+      onBackdropPress={close}
+      onRequestClose={close}
+      backdropOpacity={0.5}
+    >
       <DialogBox title={translate('settings.backups.title')} style={{ maxHeight }} testID="backups">
         <ScrollView style={styles.scroll}>{content}</ScrollView>
       </DialogBox>

@@ -37,10 +37,18 @@ export function RegisterPage({ model, path, ...device }: DeviceProps & { model: 
         >
           <Icon name="arrow-left" size={28} color={device.colorScheme.opposite[0]} />
         </Pressable>
-        <Text style={styles.path} numberOfLines={1} testID="registerPage.path">
+        <Text
+          style={[styles.path, { color: device.colorScheme.opposite[0] }]}
+          numberOfLines={1}
+          testID="registerPage.path"
+        >
           {path()}
         </Text>
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { color: device.colorScheme.opposite[0] }]}
+          numberOfLines={2}
+        >
           {translate(row.label)}
         </Text>
       </View>
@@ -61,11 +69,10 @@ const styles = StyleSheet.create({
   },
   back: { alignSelf: 'flex-start', paddingVertical: Spacing.xxs },
   path: {
-    color: Colors.onBrand,
     fontSize: FontSize.text,
     fontWeight: FontWeight.semibold,
     opacity: 0.85,
     marginTop: Spacing.xxs,
   },
-  title: { color: Colors.onBrand, fontSize: FontSize.heading, fontWeight: FontWeight.bold },
+  title: { fontSize: FontSize.heading, fontWeight: FontWeight.bold },
 });

@@ -149,6 +149,7 @@ export function FirmwareUpdateModal({
   return (
     <ModalSheet
       isVisible={isVisible}
+      label={translate(downloading ? 'modals.firmwareupdating.title' : 'modals.firmwareupdateavailable.title')}
       onBackdropPress={close}
       onRequestClose={close}
       backdropOpacity={0.5}

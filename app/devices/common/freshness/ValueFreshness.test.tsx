@@ -6,7 +6,6 @@ import { storeDevices } from '@/app/core/store/devicesSlice';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
 import type { Installation } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import {
   createMonitoringServices,
   renderOverviewTab,
@@ -64,8 +63,8 @@ describe('the age of the values', () => {
   it('counts up every second, goes stale after three intervals without alarm colours, and is fresh again with the next report', async () => {
     const services = await showFresh();
     expect(screen.getByTestId('device.valueAge')).toHaveTextContent('Updated just now');
-    expect(color('tesk.overview.row.temperature.value')).toBe(Palette.red);
-    expect(color('tesk.overview.messages.glyph')).toBe(Palette.red);
+    expect(color('tesk.overview.row.temperature.value')).toBe(Colors.dangerText);
+    expect(color('tesk.overview.messages.glyph')).toBe(Colors.dangerText);
 
     act(() => jest.advanceTimersByTime(7000));
     expect(screen.getByTestId('device.valueAge')).toHaveTextContent('Updated 7 s ago');
@@ -75,11 +74,11 @@ describe('the age of the values', () => {
     expect(screen.getByTestId('device.valueAge')).toHaveTextContent('No new values for 30 s');
     expect(screen.getByTestId(`dashboard.tile.${testToken}.age.stale`)).toHaveTextContent('No new values for 30 s');
     expect(color('tesk.overview.row.temperature.value')).toBe(Colors.stale);
-    expect(color('tesk.overview.messages.glyph')).not.toBe(Palette.red);
+    expect(color('tesk.overview.messages.glyph')).not.toBe(Colors.dangerText);
 
     act(() => services.store.dispatch(storeDevices({ [testToken]: record(formatLocalTime(new Date())) })));
     expect(screen.getByTestId('device.valueAge')).toHaveTextContent('Updated just now');
-    expect(color('tesk.overview.row.temperature.value')).toBe(Palette.red);
+    expect(color('tesk.overview.row.temperature.value')).toBe(Colors.dangerText);
   });
 
   it('after an offline start the saved values are greyed with their age from the start', async () => {

@@ -44,7 +44,7 @@ export function MonitoringPage({
           >
             <Icon name="arrow-left" size={28} color={opposite} />
           </Pressable>
-          <Text accessibilityRole="header" style={[styles.title, { color: opposite }]} numberOfLines={1}>
+          <Text accessibilityRole="header" style={[styles.title, { color: opposite }]} numberOfLines={2}>
             {title}
           </Text>
         </View>
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: monitoringPageBackground },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   back: { paddingVertical: Spacing.xxs, paddingRight: Spacing.sm },
-  title: { flex: 1, fontSize: FontSize.heading, fontWeight: FontWeight.bold },
+  title: { flexShrink: 1, fontSize: FontSize.heading, fontWeight: FontWeight.bold },
   scroll: { flex: 1 },
   content: { paddingTop: waveOverlap + 8, paddingHorizontal: Spacing.md, paddingBottom: Spacing.xl },
 });

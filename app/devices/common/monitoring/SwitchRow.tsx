@@ -37,7 +37,7 @@ export const SwitchRow = memo(function SwitchRow({
       accessibilityLabel={text}
       // The aria form reaches the web build as well.
       aria-checked={isOn}
-      accessibilityState={{ disabled: isDisabled }}
+      aria-disabled={isDisabled}
       disabled={isDisabled}
       testID={testID}
       onPress={onPress}

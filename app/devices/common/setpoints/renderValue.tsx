@@ -1,7 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentType, ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
+import { spokenName } from '@/app/components/spokenName';
 import type { RegisterValue } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -87,12 +89,19 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
   const showsUnit = row.type !== 'timeInterval' && !!resolved.unit;
   const testID = rowTestId(row, model);
   const label = translate(row.label);
+  // Greyed for want of an access level, not read-only by nature: the row says what opens it.
+  const isLocked = model.hasAccessLevels && isReadOnly && row.readonly !== true;
+  const spoken = spokenName(
+    label,
+    showsUnit ? `${text} ${resolved.unit}` : text,
+    isLocked && translate('a11y.serviceCodeNeeded'),
+  );
 
   return (
     <ValueRow
       key={key}
       testID={testID}
-      accessibilityLabel={label}
+      accessibilityLabel={spoken}
       isDisabled={isReadOnly}
       onPress={() => context.navigation.navigate('Register', { register: row })}
       style={model.readOnlyLook === 'faded' && isReadOnly ? styles.faded : undefined}
@@ -109,6 +118,12 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
         registers={row.type === 'timeInterval' ? model.timeRangeRegisters(row) : [resolved.register]}
         testID={`${testID}.write`}
       />
+      {isLocked ? (
+        <View style={styles.locked} testID={`${testID}.locked`}>
+          <Icon name="lock" size={16} color={Colors.textMuted} />
+          <Text style={styles.lockedText}>{translate('a11y.serviceCodeNeeded')}</Text>
+        </View>
+      ) : null}
     </ValueRow>
   );
 }
@@ -119,4 +134,6 @@ const styles = StyleSheet.create({
   value: { fontSize: FontSize.headline, fontWeight: FontWeight.bold },
   unit: { fontSize: FontSize.body, fontWeight: FontWeight.regular, color: Colors.text },
   faded: { opacity: 0.6 },
+  locked: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs, marginTop: Spacing.xxs },
+  lockedText: { fontSize: FontSize.small, color: Colors.textMuted },
 });

@@ -200,7 +200,7 @@ describe('refresh interval', () => {
     expect(rowValue('settings.interval', 'Refresh interval')).toBe(caption);
     fireEvent.press(screen.getByTestId('settings.interval'));
     const selected = ['10000', '20000', '30000', '45000', '60000'].filter(
-      (key) => screen.getByTestId(`settings.intervalDialog.option.${key}`).props.accessibilityState?.selected,
+      (key) => screen.getByTestId(`settings.intervalDialog.option.${key}`).props.accessibilityState?.checked,
     );
     expect(selected).toEqual(marked ? [marked] : []);
   });

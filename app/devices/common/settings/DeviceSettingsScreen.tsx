@@ -13,7 +13,6 @@ import { useServices } from '@/app/core/services';
 import { setDeviceColor } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { createBackupOperations } from '@/app/devices/common/backups/backupOperations';
@@ -153,7 +152,7 @@ export function DeviceSettingsScreen({
   return (
     <View style={styles.page} testID="settings.screen">
       <WaveHeader color={colorScheme.primary[0]}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={1}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={2}>
           {translate('settings.title')}
         </Text>
       </WaveHeader>
@@ -261,5 +260,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   searchCaption: { fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'right' },
   footer: { alignItems: 'center', paddingVertical: Spacing.xl },
-  deleteText: { color: Palette.red, opacity: 0.6, fontSize: FontSize.body },
+  // The alarm red's text tone at full strength: the red at 60 % read at 2.6:1.
+  deleteText: { color: Colors.dangerText, fontSize: FontSize.body },
 });

@@ -1,14 +1,15 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
+import { messagesLabel } from '@/app/devices/common/monitoring/bandWords';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -37,7 +38,7 @@ const Tile = memo(function Tile({
       style={styles.tile}
       testID={`nubo.overview.tile.${name}`}
       accessibilityRole="button"
-      accessibilityLabel={`${translate(label)}: ${text} ${unit}`}
+      accessibilityLabel={spokenName(translate(label), unit ? `${text} ${unit}` : text)}
       onPress={() => openHistory(label)}
     >
       <Text style={styles.caption}>{translate(label)}</Text>
@@ -91,8 +92,9 @@ function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta, t
         ) : null}
         <MonitoringIcon
           name="book-open-variant"
-          color={isAlarm ? Palette.red : opposite}
-          accessibilityLabel={translate('nubo.overview.messages.title')}
+          color={opposite}
+          isAlert={isAlarm}
+          accessibilityLabel={messagesLabel(translate('nubo.overview.messages.title'), isAlarm)}
           testID="nubo.overview.messages"
           onPress={openMessages}
         />
@@ -119,7 +121,8 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: '1.33%' },
   tile: {
     width: '48%',
-    height: 80,
+    // At least, not exactly: large system text makes the tile taller instead of cutting its reading.
+    minHeight: 80,
     backgroundColor: Colors.surface,
     borderRadius: 6,
     padding: 10,

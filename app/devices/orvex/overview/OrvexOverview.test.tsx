@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { setDeviceColor, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { renderScreen } from '@/app/core/testing/renderScreen';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { oppositeSchemes, schemes } from '@/app/core/theme/schemes';
 import {
   createMonitoringServices,
@@ -63,7 +63,7 @@ describe('ORVEX overview', () => {
       services.store.dispatch(setDeviceColor(testToken, 'blue'));
     });
     expect(screen.getByTestId('orvex.overview.row.messWertpH.value')).toHaveTextContent('6,98');
-    expect(styleOf('orvex.overview.messages.glyph').color).toBe(Palette.red);
+    expect(styleOf('orvex.overview.messages.glyph').color).toBe(Colors.dangerText);
     expect(styleOf('orvex.overview').backgroundColor).toBe(schemes.blue[0]);
     expect(styleOf('orvex.overview.buttons.glyph').color).toBe(oppositeSchemes.blue[0]);
   });

@@ -130,9 +130,9 @@ export function textRow(
 
 const styles = StyleSheet.create({
   reset: { backgroundColor: Colors.surface, borderWidth: 1.5, borderColor: Palette.red },
-  resetCaption: { color: Palette.red },
+  resetCaption: { color: Colors.dangerText },
   disabled: { opacity: 0.4 },
   text: { fontSize: FontSize.text, color: Colors.text, fontWeight: FontWeight.semibold },
-  notice: { fontSize: FontSize.text, color: Palette.red, textAlign: 'center' },
+  notice: { fontSize: FontSize.text, color: Colors.dangerText, textAlign: 'center' },
   stale: { color: Colors.stale },
 });
