@@ -359,7 +359,7 @@ describe('Dashboard alarm states', () => {
     await screen.findByTestId('dashboard.tile.T1.alarms.fault');
     expect(screen.getByText('Alarms: 2')).toBeOnTheScreen();
     expect(screen.getByText('Fault')).toBeOnTheScreen();
-    expect(tile('T1').props.accessibilityLabel).toBe('Family pool, HALVAREN, Fault, Alarms: 2');
+    expect(tile('T1').props.accessibilityLabel).toBe('Family pool, HALVAREN, online, Fault, Alarms: 2');
     expect(screen.getByTestId('dashboard.tile.O1.alarms.none')).toBeOnTheScreen();
     expect(isShown('dashboard.tile.N1.alarms.none')).toBe(false);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
