@@ -76,7 +76,7 @@ export const Colors = {
   /** Severity marks of alarms, always beside the severity's word: information, warning, fault. */
   alarmInfo: Palette.darkGray,
   alarmWarning: '#9A5B00',
-  alarmFault: Palette.red,
+  alarmFault: Palette.redText,
   /** The band colours and the destructive red as text or icon on the light greys. */
   successText: Palette.greenText,
   warningText: Palette.yellowText,

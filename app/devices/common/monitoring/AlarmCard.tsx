@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { SeverityMark } from '@/app/components/SeverityMark';
+import { spokenName } from '@/app/components/spokenName';
 import type { AlarmMute } from '@/app/core/store/alarmTracking';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -52,7 +53,8 @@ export function AlarmCard({ alarm, since, testID, onClear, mute, onMute, onUnmut
       {onClear ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={text}
+          // On the web the card is named by what it shows (severity, text, since when, the hint).
+          accessibilityLabel={spokenName(translate(`alarms.severity.${severity}`), text)}
           accessibilityHint={translate('alarms.clearHint')}
           testID={`${testID}.clear`}
           onPress={onClear}
