@@ -16,5 +16,8 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  // The last character's unused bits are free in base64: a text that differs from what these bytes seal to was
+  // changed, even when it decodes to the same bytes.
+  if (toBase64(out) !== text) throw new Error('saved state is not sealed by this app');
   return out;
 }
