@@ -143,7 +143,10 @@ test('value age, link state, an unconfirmed write, the way back to the foregroun
   assert.ok(subscriptions.length > subscriptionsBefore, 'the open installation is subscribed again');
   console.log(`# back in the foreground: list and subscription again within ${Date.now() - shown} ms`);
 
-  // A reload with the cloud stopped: the dashboard from the saved state, live again by itself.
+  // A reload of the dashboard with the cloud stopped: the dashboard from the saved state, live again by itself.
+  // (Every screen has its own address, so the reload is made on the dashboard's.)
+  await visible(page, 'deviceTabBar.BackHome').click();
+  await visible(page, 'dashboard.screen').waitFor();
   await environment.stopCloud();
   await page.reload();
   await byId(page, 'dashboard.screen').waitFor({ timeout: 20000 });
