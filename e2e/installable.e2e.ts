@@ -69,9 +69,11 @@ test('offline, a reload starts the app from its cached shell', async () => {
   await page.goto(environment.appUrl);
   await byId(page, 'login.screen').waitFor({ timeout: 30000 });
   await waitForOfflineShell(page);
+  // Offline, the cached shell starts and, with the sign-in saved, shows the dashboard from the saved state.
   await page.context().setOffline(true);
   await page.reload();
-  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
+  await byId(page, 'dashboard.screen').waitFor({ timeout: 30000 });
+  await page.getByText('Offline: showing the last saved values').waitFor({ timeout: 30000 });
   await environment.screenshot(page, 'installable-offline-login');
   assert.equal(pathOf(page), '/login');
   await page.context().setOffline(false);
@@ -170,9 +172,11 @@ test('every screen has its own address; browser Back and reload keep to the sign
     cached.filter((url) => new URL(url).origin !== appOrigin || /\/api\/|socket\.io/.test(url)),
     [],
   );
+  // Offline, the cached shell starts and, with the sign-in saved, shows the dashboard from the saved state.
   await page.context().setOffline(true);
   await page.reload();
-  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
+  await byId(page, 'dashboard.screen').waitFor({ timeout: 30000 });
+  await page.getByText('Offline: showing the last saved values').waitFor({ timeout: 30000 });
   await page.context().setOffline(false);
   await page.reload();
   await byId(page, 'dashboard.screen').waitFor({ timeout: 30000 });
@@ -197,13 +201,13 @@ test("the document's language and title follow the language chosen on the accoun
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
   assert.equal(await page.title(), 'Account – Velmora');
   await byId(page, 'account.language').click();
-  await page.getByRole('button', { name: 'Deutsch' }).click();
+  await page.getByRole('radio', { name: 'Deutsch' }).click();
   await page.waitForFunction(() => document.documentElement.lang === 'de');
   await page.waitForFunction(() => document.title === 'Konto – Velmora');
   assert.equal(pathOf(page), '/account');
   // Back to English for whoever signs in next.
   await byId(page, 'account.language').click();
-  await page.getByRole('button', { name: 'English' }).click();
+  await page.getByRole('radio', { name: 'English' }).click();
   await page.waitForFunction(() => document.documentElement.lang === 'en' && document.title === 'Account – Velmora');
   assert.deepEqual(errors, []);
 });
