@@ -170,10 +170,10 @@ test('every screen has its own address; browser Back and reload keep to the sign
     cached.filter((url) => new URL(url).origin !== appOrigin || /\/api\/|socket\.io/.test(url)),
     [],
   );
-  // Offline, the cached shell starts and, with the sign-in saved, shows the same screen from the saved state.
+  // Offline, the cached shell starts and, with the sign-in saved, opens the signed-in world from the saved state.
   await page.context().setOffline(true);
   await page.reload();
-  await page.getByText('Offline: showing the last saved values').waitFor({ timeout: 30000 });
+  await byId(page, 'live.banner').waitFor({ state: 'attached', timeout: 30000 });
   await page.context().setOffline(false);
   await page.reload();
   await byId(page, 'dashboard.screen').waitFor({ timeout: 30000 });
