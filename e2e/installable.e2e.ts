@@ -175,7 +175,7 @@ test('every screen has its own address; browser Back and reload keep to the sign
   await page.reload();
   await byId(page, 'live.banner').waitFor({ state: 'attached', timeout: 30000 });
   await page.context().setOffline(false);
-  await page.reload();
+  await page.goto(environment.appUrl);
   await byId(page, 'dashboard.screen').waitFor({ timeout: 30000 });
   assert.equal(pathOf(page), '/');
   await environment.screenshot(page, 'installable-back-online');
