@@ -7,7 +7,7 @@ import { ensurePrivateFolder } from '@/cloud/CloudStore';
 import { firstPortInUse } from '@/devkit/ports';
 import { REST_BASE_PATH } from '@/protocol/rest';
 
-import { bin, exportWebApp, ROOT, serveWebApp, type ServedWebApp } from './webApp';
+import { bin, exportWebApp, isBuiltFor, ROOT, serveWebApp, type ServedWebApp } from './webApp';
 
 const HOST = '127.0.0.1';
 const env = process.env;
@@ -147,6 +147,12 @@ async function main() {
   // replaces the files this one serves.
   // SKIP_WEB_BUILD=1 serves what an earlier `npm run export:web` left in dist/.
   const skipBuild = env.SKIP_WEB_BUILD === '1';
+  if (skipBuild && !isBuiltFor(join(ROOT, 'dist'), settings)) {
+    console.error(
+      "SKIP_WEB_BUILD: dist/ was not built for this run's loopback addresses (`npm run export:web` makes a production build); start without SKIP_WEB_BUILD",
+    );
+    process.exit(1);
+  }
   const runsDir = join(ROOT, 'node_modules', '.cache', 'velmora-start');
   if (!skipBuild) mkdirSync(runsDir, { recursive: true });
   const distDir = skipBuild ? join(ROOT, 'dist') : mkdtempSync(join(runsDir, 'web-'));

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -16,6 +16,21 @@ export type WebSettings = {
   makerWebUrl: string;
   cloudWebUrl: string;
 };
+
+/**
+ * Whether the web build in dir was made for these addresses: the bundler writes each one into the scripts. A build
+ * made by a plain `expo export` carries the production addresses (the controller's access point among them) and
+ * must never be served by a development run.
+ */
+export function isBuiltFor(dir: string, settings: WebSettings): boolean {
+  const scripts = join(dir, '_expo', 'static', 'js');
+  if (!existsSync(scripts)) return false;
+  const code = readdirSync(scripts, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(scripts, name), 'utf8'))
+    .join('\n');
+  return Object.values(settings).every((address) => code.includes(address));
+}
 
 export function webBuildEnv(settings: WebSettings): Record<string, string> {
   for (const url of Object.values(settings)) {
