@@ -4,6 +4,16 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 // The app's settings are read from EXPO_PUBLIC_* variables in app/core/settings.ts.
 
 /**
+ * Over-the-air updates stay off unless a build names the server that serves them (EXPO_UPDATES_URL,
+ * e.g. https://u.expo.dev/<project id>); a build is then only offered updates made for its runtime
+ * version, which follows the app version.
+ */
+const updatesUrl = process.env.EXPO_UPDATES_URL?.trim() || undefined;
+
+/** The brand yellow behind the icon and the splash mark. */
+const BRAND_YELLOW = '#f9cb2f';
+
+/**
  * Plain HTTP is needed only for the controller's own web server: on its access point during
  * provisioning and at its address on the home network during a firmware upload. That address is
  * known only at run time, and Android cannot limit clear text to local addresses (a network
@@ -24,8 +34,16 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './app/assets/icon/icon.png',
+  runtimeVersion: { policy: 'appVersion' },
+  updates: updatesUrl
+    ? { enabled: true, url: updatesUrl, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 }
+    : { enabled: false },
   ios: {
+    // Full-bleed: iOS rounds the corners itself.
+    icon: './app/assets/icon/ios-icon.png',
     bundleIdentifier: 'com.velmora.app',
+    buildNumber: '1',
     supportsTablet: false,
     entitlements: { 'com.apple.developer.networking.wifi-info': true },
     infoPlist: {
@@ -37,6 +55,8 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'com.velmora.app',
+    versionCode: 1,
+    adaptiveIcon: { foregroundImage: './app/assets/icon/adaptive-foreground.png', backgroundColor: BRAND_YELLOW },
     // Fine location (with coarse, which Android 12 and later want beside it) only to read the WiFi name.
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'ACCESS_WIFI_STATE', 'ACCESS_NETWORK_STATE'],
     // Added by the project template and by libraries, used by nothing here (downloads go to the app's own cache).
@@ -47,8 +67,26 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
-  web: { bundler: 'metro', output: 'single', name: 'Velmora' },
-  plugins: ['expo-secure-store', 'expo-localization', 'expo-font', 'expo-asset'],
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Velmora',
+    shortName: 'Velmora',
+    themeColor: BRAND_YELLOW,
+    backgroundColor: BRAND_YELLOW,
+    favicon: './app/assets/icon/favicon.png',
+  },
+  plugins: [
+    'expo-secure-store',
+    'expo-localization',
+    'expo-font',
+    'expo-asset',
+    'expo-dev-client',
+    [
+      'expo-splash-screen',
+      { image: './app/assets/icon/splash.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: BRAND_YELLOW },
+    ],
+  ],
 };
 
 export default withControllerHttp(config);

@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 const tseslint = require('typescript-eslint');
 
 // Layers, top to bottom. A layer imports only from layers below it; test files and `testing/` helpers may
@@ -99,6 +100,19 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Accessibility: roles, states, values and actions that screen readers understand; no touchable inside another.
+  // The rule that asks for a hint beside every label is left out: a hint is for what a name cannot say.
+  {
+    files: ['app/**/*.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...Object.fromEntries(
+        Object.entries(reactNativeA11y.configs.basic.rules).filter(
+          ([rule]) => rule !== 'react-native-a11y/has-accessibility-hint',
+        ),
+      ),
+    },
+  },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
@@ -110,6 +124,7 @@ module.exports = defineConfig([
       'node_modules/*',
       '.expo/*',
       'babel.config.js',
+      'metro.config.js',
       'jest.config.js',
       'jest.environment.js',
       'eslint.config.js',

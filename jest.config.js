@@ -22,6 +22,10 @@ const d3Builds = {
   '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
 };
 
+// Passwords are hashed at a lower scrypt cost in tests only (the cloud honours it when NODE_ENV is "test"),
+// so that the many accounts the tests make are made quickly.
+process.env.TEST_SCRYPT_LOG2N ??= '12';
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [

@@ -2,6 +2,7 @@ import { runChartRender } from './chartRender';
 import { runCloudFanOut } from './cloudFanOut';
 import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
+import { runLighthouse } from './lighthouse';
 import { runLookups } from './lookups';
 import { runStoreIngest } from './storeIngest';
 import { runWebBenchmarks } from './webBuild';
@@ -14,6 +15,7 @@ async function main() {
   const steps: [string, () => unknown][] = [
     ['store ingest', runStoreIngest],
     ['web build', runWebBenchmarks],
+    ['lighthouse', runLighthouse],
     ['lookups', runLookups],
     ['cloud fan-out', runCloudFanOut],
     ['history', runHistoryBenchmark],

@@ -17,7 +17,8 @@ import { createAppStore } from '@/app/core/store/createAppStore';
 import { setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import { createPersistence, LIVE_SAVE_MS } from '@/app/core/store/persistence';
-import type { DevicesState, Installation, PersistedState, RegisterSet } from '@/app/core/store/types';
+import type { DevicesState, Installation, PersistedState, RegisterSet, SessionState } from '@/app/core/store/types';
+import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
 import { TeskOverview } from '@/app/devices/tesk/overview/TeskOverview';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
@@ -190,7 +191,7 @@ function idlePersistence() {
   return createPersistence({ storage: createMemoryStorage(), cipher, delayMs: 3_600_000, liveDelayMs: 3_600_000 });
 }
 
-async function ours(data: Fixture): Promise<Built> {
+async function ours(data: Fixture, options: { watchesAlarms?: boolean } = {}): Promise<Built> {
   const store = createAppStore({ persistence: idlePersistence() });
   await store.restored;
   const { list, registers } = recordsOf(data);
@@ -199,6 +200,9 @@ async function ours(data: Fixture): Promise<Built> {
   store.dispatch(setSelectedDevice(data.open));
   const clock = clockOf(data);
   let index = 0;
+  // As the app runs it: every change of a register set is checked for alarms that appear or clear. Not in the
+  // comparison row, whose alternatives do no such work.
+  if (options.watchesAlarms) createAlarmWatcher({ store, now: () => clock(index).getTime() });
   const handler = createStatusHandler({ store, now: () => clock(index), log: noop });
   return {
     store,
@@ -257,7 +261,8 @@ function toolkit(data: Fixture): Built {
     },
   });
   const store = configureStore({
-    reducer: { devices: slice.reducer },
+    // The views also read the session slice (connection state), which status events never change.
+    reducer: { devices: slice.reducer, session: (state: SessionState = {}) => state },
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
   store.dispatch(slice.actions.load({ ...recordsOf(data), selectedDevice: data.open }));
@@ -279,9 +284,12 @@ function toolkit(data: Fixture): Built {
  */
 function zustand(data: Fixture): Built {
   const devices = createZustandStore<DevicesState>(() => ({ ...recordsOf(data), selectedDevice: data.open }));
-  let wrapped = { devices: devices.getState() };
+  // The views also read the session slice (connection state), which status events never change.
+  const session: SessionState = {};
+  let wrapped = { devices: devices.getState(), session };
   const store: BoundStore = {
-    getState: () => (wrapped.devices === devices.getState() ? wrapped : (wrapped = { devices: devices.getState() })),
+    getState: () =>
+      wrapped.devices === devices.getState() ? wrapped : (wrapped = { devices: devices.getState(), session }),
     subscribe: (listener) => devices.subscribe(() => listener()),
     dispatch: (action) => action,
   };
@@ -348,6 +356,9 @@ async function measureSave(data: Fixture, rounds: number): Promise<{ ms: number;
 const IMPLEMENTATIONS: [string, (data: Fixture) => Built | Promise<Built>][] = [
   ['production store + live link handler', ours],
   ['  the same, tiles through react-redux only', oursWithoutInstallationListeners],
+  // As the app runs: every change of a register set is also checked for alarms. Not compared, since
+  // the alternatives do no such work.
+  ['  the same + alarm watcher (as the app runs)', (data) => ours(data, { watchesAlarms: true })],
   ['Redux Toolkit (per-installation records, immer)', toolkit],
   ['zustand (vanilla store, same rules)', zustand],
 ];

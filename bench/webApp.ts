@@ -19,44 +19,33 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS, headless: true });
 }
 
-type Bytes = { files: number; rawBytes: number; gzipBytes: number; fontBytes: number; imageBytes: number };
-
-const FONT = /\.(ttf|otf|woff2?)$/i;
-const IMAGE = /\.(png|jpe?g|gif|webp|svg|ico)$/i;
+type Bytes = { files: number; rawBytes: number; gzipBytes: number };
 
 /**
- * Bytes of a web build as shipped, each file gzipped on its own: every file of the build (scripts, style
- * sheets, the page, fonts, images; not source maps), `all`, and what the first load fetches, `atStart`:
- * the page, the scripts it names and every file of the build it requested until the first screen was
- * painted (`fetched`, paths from the page's resource timing). Code and assets loaded later are in the
- * first figure only. Fonts and images are also counted on their own (raw bytes).
+ * Bytes of a web build as shipped, each file gzipped on its own: every script, style sheet and the page
+ * (`all`), and what the first load fetches, the page and the scripts it names (`atStart`); code loaded
+ * on demand later is in the first figure only.
  */
-export function bundleSize(dir: string, fetched: string[] = []): { all: Bytes; atStart: Bytes } {
-  const empty = (): Bytes => ({ files: 0, rawBytes: 0, gzipBytes: 0, fontBytes: 0, imageBytes: 0 });
-  const all = empty();
-  const atStart = empty();
+export function bundleSize(dir: string): { all: Bytes; atStart: Bytes } {
+  const all: Bytes = { files: 0, rawBytes: 0, gzipBytes: 0 };
+  const atStart: Bytes = { files: 0, rawBytes: 0, gzipBytes: 0 };
   const page = readFileSync(join(dir, 'index.html'), 'utf8');
-  const named = new Set([
-    ...[...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => join(dir, match[1])),
-    ...fetched.map((path) => join(dir, decodeURIComponent(path).replace(/^\/+/, ''))),
-  ]);
-  const add = (bytes: Bytes, name: string, content: Buffer, gzipped: number) => {
+  const named = new Set([...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => join(dir, match[1])));
+  const add = (bytes: Bytes, content: Buffer, gzipped: number) => {
     bytes.files++;
     bytes.rawBytes += content.length;
     bytes.gzipBytes += gzipped;
-    if (FONT.test(name)) bytes.fontBytes += content.length;
-    if (IMAGE.test(name)) bytes.imageBytes += content.length;
   };
   const visit = (folder: string) => {
     for (const name of readdirSync(folder)) {
       const path = join(folder, name);
       if (statSync(path).isDirectory()) visit(path);
-      else if (!name.endsWith('.map') && name !== 'metadata.json') {
+      else if (/\.(js|css|html)$/.test(name)) {
         const content = readFileSync(path);
         const gzipped = gzipSync(content, { level: 9 }).length;
-        add(all, name, content, gzipped);
-        if (name === 'index.html' && folder === dir) add(atStart, name, content, gzipped);
-        else if (named.has(path)) add(atStart, name, content, gzipped);
+        add(all, content, gzipped);
+        if (name === 'index.html' && folder === dir) add(atStart, content, gzipped);
+        else if (named.has(path)) add(atStart, content, gzipped);
       }
     }
   };
@@ -78,15 +67,8 @@ const STARTUP_PROBE = (selector: string) => `(() => {
   new MutationObserver((_, observer) => { if (check()) observer.disconnect(); }).observe(document, { childList: true, subtree: true });
 })();`;
 
-/**
- * Loads `url` in a fresh browser context; milliseconds until `selector` is painted, and the paths of
- * the same-origin files the page had requested by then.
- */
-export async function timeToScreen(
-  browser: Browser,
-  url: string,
-  selector: string,
-): Promise<{ ms: number; fetched: string[] }> {
+/** Loads `url` in a fresh browser context; milliseconds until `selector` is painted. */
+export async function timeToScreen(browser: Browser, url: string, selector: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page: Page = await context.newPage();
@@ -95,15 +77,54 @@ export async function timeToScreen(
     await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
       timeout: 60_000,
     });
-    return await page.evaluate(() => {
-      const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
-      const fetched = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= shownAt && new URL(entry.name).origin === location.origin)
-        .map((entry) => new URL(entry.name).pathname);
-      return { ms: shownAt, fetched };
-    });
+    return await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
   } finally {
     await context.close();
   }
+}
+
+/** What a page fetched from the build's own server, by kind. */
+export type FetchedBytes = Record<'scripts' | 'fonts' | 'images' | 'other', Bytes>;
+
+const kindOf = (path: string): keyof FetchedBytes => {
+  if (/\.m?js$/.test(path)) return 'scripts';
+  if (/\.(ttf|otf|woff2?)$/.test(path)) return 'fonts';
+  if (/\.(png|jpe?g|gif|webp|svg|ico)$/.test(path)) return 'images';
+  return 'other';
+};
+
+/**
+ * Starts counting what the page fetches from `origin` (the served build in `dir`), each file with its raw and
+ * gzip size as the build holds it; an address that is no file is the page (the server answers it with
+ * index.html). Requests of a service worker are the worker's, not the page's, and are not counted.
+ * The returned function gives the sums so far.
+ */
+export function watchFetches(page: Page, dir: string, origin: string): () => FetchedBytes {
+  const seen = new Map<string, keyof FetchedBytes>();
+  page.on('requestfinished', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== origin) return;
+    let file = join(dir, decodeURIComponent(url.pathname));
+    try {
+      if (!statSync(file).isFile()) file = join(dir, 'index.html');
+    } catch {
+      file = join(dir, 'index.html');
+    }
+    seen.set(file, kindOf(file));
+  });
+  return () => {
+    const sums: FetchedBytes = {
+      scripts: { files: 0, rawBytes: 0, gzipBytes: 0 },
+      fonts: { files: 0, rawBytes: 0, gzipBytes: 0 },
+      images: { files: 0, rawBytes: 0, gzipBytes: 0 },
+      other: { files: 0, rawBytes: 0, gzipBytes: 0 },
+    };
+    for (const [file, kind] of seen) {
+      const content = readFileSync(file);
+      sums[kind].files++;
+      sums[kind].rawBytes += content.length;
+      sums[kind].gzipBytes += gzipSync(content, { level: 9 }).length;
+    }
+    return sums;
+  };
 }

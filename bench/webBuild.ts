@@ -13,7 +13,7 @@ import { liveEvents } from '@/protocol/live';
 import { exportWebApp, freePort, ROOT, serveWebApp, webBuildEnv, type ServedWebApp } from '@/scripts/webApp';
 
 import { isShort, percentile, printTable, seededRandom } from './lib';
-import { bundleSize, launchBrowser, timeToScreen } from './webApp';
+import { bundleSize, launchBrowser, timeToScreen, watchFetches } from './webApp';
 
 const INSTALLATIONS = 500;
 const PASSWORD = 'bench-password-1';
@@ -234,6 +234,40 @@ async function seedAccount(cloud: Cloud, email: string, count: number) {
   return { installations, open, controller, others: installations.slice(1).map(({ token }) => token) };
 }
 
+/** The files a fresh visit fetches up to the Login screen, and on through the sign-in up to the dashboard's tiles. */
+async function fetchedOnTheWay(browser: Browser, url: string, dir: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const fetched = watchFetches(page, dir, new URL(url).origin);
+    const rowOf = (screen: string) => {
+      const { scripts, fonts, images, other } = fetched();
+      const all = [scripts, fonts, images, other];
+      return {
+        screen,
+        'gzip KiB in all': all.reduce((sum, kind) => sum + kind.gzipBytes, 0) / 1024,
+        'scripts gzip KiB': scripts.gzipBytes / 1024,
+        'fonts KiB (gzip)': `${(fonts.rawBytes / 1024).toFixed(0)} (${(fonts.gzipBytes / 1024).toFixed(0)})`,
+        'images KiB (gzip)': `${(images.rawBytes / 1024).toFixed(1)} (${(images.gzipBytes / 1024).toFixed(1)})`,
+        'other gzip KiB': other.gzipBytes / 1024,
+        files: all.reduce((sum, kind) => sum + kind.files, 0),
+      };
+    };
+    await page.goto(url);
+    await byId(page, 'login.email').waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    const atLogin = rowOf('first load, to the Login screen');
+    await byId(page, 'login.email').fill('bench@example.com');
+    await byId(page, 'login.password').fill(PASSWORD);
+    await byId(page, 'login.submit').click();
+    await page.locator('[data-testid^="dashboard.tile."]').first().waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    return [atLogin, rowOf('on to the dashboard (in all)')];
+  } finally {
+    await context.close();
+  }
+}
+
 /** A blank Expo app of the same SDK in a temporary folder, bundled for the web like the app. */
 async function exportBlankApp(dir: string): Promise<string> {
   writeFileSync(
@@ -446,21 +480,17 @@ export async function runWebBenchmarks(): Promise<void> {
     const runs = 9;
     const appTimes: number[] = [];
     const blankTimes: number[] = [];
-    let appFetched: string[] = [];
-    let blankFetched: string[] = [];
     for (let run = 0; run <= runs; run++) {
       const appTime = await timeToScreen(browser, appServed.url, '[data-testid="login.email"]');
       const blankTime = await timeToScreen(browser, blankServed.url, '[data-testid="blank.screen"]');
-      appFetched = appTime.fetched;
-      blankFetched = blankTime.fetched;
       if (run === 0) continue;
-      appTimes.push(appTime.ms);
-      blankTimes.push(blankTime.ms);
+      appTimes.push(appTime);
+      blankTimes.push(blankTime);
     }
     const app = summarise(appTimes);
     const blank = summarise(blankTimes);
-    const appSize = bundleSize(appDir, appFetched);
-    const blankSize = bundleSize(blankDir, blankFetched);
+    const appSize = bundleSize(appDir);
+    const blankSize = bundleSize(blankDir);
     const row = (
       build: string,
       start: ReturnType<typeof summarise>,
@@ -475,17 +505,19 @@ export async function runWebBenchmarks(): Promise<void> {
       'gzip KiB at start': size.atStart.gzipBytes / 1024,
       'gzip KiB in all': size.all.gzipBytes / 1024,
       'raw KiB at start': size.atStart.rawBytes / 1024,
-      'fonts + images KiB at start': (size.atStart.fontBytes + size.atStart.imageBytes) / 1024,
-      'fonts KiB / images KiB in all': `${(size.all.fontBytes / 1024).toFixed(0)} / ${(size.all.imageBytes / 1024).toFixed(0)}`,
       'files at start / in all': `${size.atStart.files} / ${size.all.files}`,
       'export s': exportSeconds,
     });
     printTable(
-      `start-up and size of the web build (median of ${runs} fresh loads from loopback, no slow-down; goal: start under 3x the blank app; bytes of every file, fonts and images included, each gzipped on its own)`,
+      `start-up and size of the web build (median of ${runs} fresh loads from loopback; goal: start under 3x the blank app)`,
       [
         row('app: to the Login screen', app, appSize, appBuildSeconds),
         row('blank Expo SDK 56 app', blank, blankSize, blankBuildSeconds),
       ],
+    );
+    printTable(
+      'what the web app fetches (every file its page requests, fonts and images included; gzip as a server would send it)',
+      await fetchedOnTheWay(browser, appServed.url, appDir),
     );
   } catch (error) {
     const pages = browser?.contexts().flatMap((context) => context.pages()) ?? [];

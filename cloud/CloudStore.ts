@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -19,10 +19,12 @@ export type AccountRow = {
   default_stockist_id: number | null;
   default_stockist_name: string;
   must_reset: number;
+  /** Raised by a password change and a sign-out: every session token of an older version is refused. */
+  token_version: number;
 };
 
 /** The account as the app sees it. */
-export type UserRecord = Omit<AccountRow, 'password_hash' | 'must_reset'>;
+export type UserRecord = Omit<AccountRow, 'password_hash' | 'must_reset' | 'token_version'>;
 
 export type InstallationRow = {
   token: string;
@@ -46,6 +48,9 @@ export type FirmwareRow = {
   manifest: string;
 };
 
+/** One appearance of a status bit; `cleared` is null while it is active. Instants in ms. */
+export type AlarmHistoryRow = { register: number; bit: number; appeared: number; cleared: number | null };
+
 export type UserField =
   | 'salutation'
   | 'first_name'
@@ -68,6 +73,7 @@ CREATE TABLE IF NOT EXISTS accounts (
   default_stockist_id INTEGER,
   default_stockist_name TEXT NOT NULL DEFAULT '',
   must_reset INTEGER NOT NULL DEFAULT 0,
+  token_version INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
 );
 CREATE TABLE IF NOT EXISTS installations (
@@ -108,6 +114,21 @@ CREATE TABLE IF NOT EXISTS firmware (
   manifest TEXT NOT NULL,
   UNIQUE (type, version)
 );
+CREATE TABLE IF NOT EXISTS settings_backups (
+  token TEXT NOT NULL REFERENCES installations(token) ON DELETE CASCADE,
+  time INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  PRIMARY KEY (token, time)
+);
+CREATE TABLE IF NOT EXISTS alarm_history (
+  id INTEGER PRIMARY KEY,
+  token TEXT NOT NULL REFERENCES installations(token) ON DELETE CASCADE,
+  register INTEGER NOT NULL,
+  bit INTEGER NOT NULL,
+  appeared INTEGER NOT NULL,
+  cleared INTEGER
+);
+CREATE INDEX IF NOT EXISTS alarm_history_by_installation ON alarm_history(token, appeared);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -127,6 +148,12 @@ export function toUserRecord(row: AccountRow): UserRecord {
   };
 }
 
+/** Creates the folder if needed and makes it the owner's only (0700). */
+export function ensurePrivateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+}
+
 export function newInstallationToken(): string {
   return randomBytes(16).toString('hex');
 }
@@ -136,11 +163,28 @@ export class CloudStore {
   readonly db: Database.Database;
 
   constructor(dataDir: string | null) {
-    if (dataDir !== null) mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(dataDir === null ? ':memory:' : join(dataDir, 'cloud.sqlite'));
-    if (dataDir !== null) this.db.pragma('journal_mode = WAL');
+    if (dataDir !== null) {
+      ensurePrivateFolder(dataDir);
+      // The database and the journal files SQLite makes beside it (with the database's mode) are the
+      // owner's only.
+      const file = join(dataDir, 'cloud.sqlite');
+      closeSync(openSync(file, 'a', 0o600));
+      for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) chmodSync(file + suffix, 0o600);
+      this.db = new Database(file);
+      this.db.pragma('journal_mode = WAL');
+    } else {
+      this.db = new Database(':memory:');
+    }
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
+    this.migrate();
+  }
+
+  /** Brings a database made by an earlier version up to the current schema. */
+  private migrate(): void {
+    const columns = (this.db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).map((c) => c.name);
+    if (!columns.includes('token_version'))
+      this.db.exec('ALTER TABLE accounts ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
   }
 
   close(): void {
@@ -149,7 +193,7 @@ export class CloudStore {
 
   // accounts
 
-  insertAccount(account: Omit<AccountRow, 'id'>): number {
+  insertAccount(account: Omit<AccountRow, 'id' | 'token_version'>): number {
     const result = this.db
       .prepare(
         `INSERT INTO accounts (email, password_hash, salutation, first_name, last_name, default_language, default_stockist_id, default_stockist_name, must_reset)
@@ -178,8 +222,26 @@ export class CloudStore {
       .run(hash, mustReset ? 1 : 0, id);
   }
 
+  /** Ends every session of the account; answers the new token version. */
+  revokeSessions(id: number): number {
+    this.db.prepare('UPDATE accounts SET token_version = token_version + 1 WHERE id = ?').run(id);
+    return this.accountById(id)?.token_version ?? 0;
+  }
+
+  /** Keeps one reset request per account: a new one replaces the one before. */
   recordPasswordReset(accountId: number, codeHash: string): void {
-    this.db.prepare('INSERT INTO password_resets (account_id, code_hash) VALUES (?, ?)').run(accountId, codeHash);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM password_resets WHERE account_id = ?').run(accountId);
+      this.db.prepare('INSERT INTO password_resets (account_id, code_hash) VALUES (?, ?)').run(accountId, codeHash);
+    })();
+  }
+
+  passwordResetCount(accountId: number): number {
+    return (
+      this.db.prepare('SELECT COUNT(*) AS count FROM password_resets WHERE account_id = ?').get(accountId) as {
+        count: number;
+      }
+    ).count;
   }
 
   // installations
@@ -208,6 +270,28 @@ export class CloudStore {
     this.db.prepare(`UPDATE installations SET ${field} = ? WHERE token = ?`).run(value, token);
   }
 
+  /** Keeps the snapshot (JSON) under its time, and only the newest `kept` of the installation. */
+  saveBackup(token: string, time: number, body: string, kept: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT OR REPLACE INTO settings_backups (token, time, body) VALUES (?, ?, ?)')
+        .run(token, time, body);
+      this.db
+        .prepare(
+          'DELETE FROM settings_backups WHERE token = ? AND time NOT IN (SELECT time FROM settings_backups WHERE token = ? ORDER BY time DESC LIMIT ?)',
+        )
+        .run(token, token, kept);
+    })();
+  }
+
+  /** The installation's snapshots as JSON, oldest first. */
+  backupsOf(token: string): string[] {
+    const rows = this.db.prepare('SELECT body FROM settings_backups WHERE token = ? ORDER BY time').all(token) as {
+      body: string;
+    }[];
+    return rows.map((row) => row.body);
+  }
+
   deleteInstallation(token: string): void {
     this.db.prepare('DELETE FROM installations WHERE token = ?').run(token);
   }
@@ -216,6 +300,34 @@ export class CloudStore {
     this.db
       .prepare('UPDATE installations SET state = ?, last_register_update = ? WHERE token = ?')
       .run(JSON.stringify(state), lastRegisterUpdate, token);
+  }
+
+  // alarm history
+
+  /** Records bits of one status register that appeared (a new open row) and cleared (its open row closed). */
+  recordAlarmChanges(token: string, register: number, appeared: number[], cleared: number[], at: number): void {
+    if (appeared.length === 0 && cleared.length === 0) return;
+    const open = this.db.prepare(
+      'INSERT INTO alarm_history (token, register, bit, appeared, cleared) VALUES (?, ?, ?, ?, NULL)',
+    );
+    const close = this.db.prepare(
+      'UPDATE alarm_history SET cleared = ? WHERE token = ? AND register = ? AND bit = ? AND cleared IS NULL',
+    );
+    this.db.transaction(() => {
+      for (const bit of cleared) close.run(at, token, register, bit);
+      for (const bit of appeared) open.run(token, register, bit, at);
+    })();
+  }
+
+  /** The appearances that overlap [from, to], oldest first. */
+  alarmHistory(token: string, from: number, to: number): AlarmHistoryRow[] {
+    return this.db
+      .prepare(
+        `SELECT register, bit, appeared, cleared FROM alarm_history
+         WHERE token = ? AND appeared <= ? AND (cleared IS NULL OR cleared >= ?)
+         ORDER BY appeared, id`,
+      )
+      .all(token, to, from) as AlarmHistoryRow[];
   }
 
   // live-channel subscriptions, kept per account so that every connection of the account receives the data

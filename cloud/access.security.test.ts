@@ -28,7 +28,8 @@ let signingKey: Uint8Array;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'cloud-access-'));
-  cloud = await startCloud({ dataDir });
+  // The fuzzing below sends far more events than an account may: the limit has tests of its own.
+  cloud = await startCloud({ dataDir, liveLimits: { connections: 20, eventsPerSecond: 1e6, eventBurst: 1e6 } });
   const master = Buffer.from(readFileSync(join(dataDir, 'server-secret.key'), 'utf8').trim(), 'hex');
   signingKey = new Uint8Array(hkdfSync('sha256', master, Buffer.alloc(0), 'session-signing', 32));
   for (const name of ['alice', 'bob'] as const) {
@@ -101,6 +102,7 @@ const endpoints = (installation: string): [string, string, unknown?][] => [
   ['GET', rest.installationState(installation)],
   ['POST', rest.installationUpdate(installation), { name: 'Taken' }],
   ['DELETE', rest.installationDelete(installation)],
+  ['GET', rest.installationAlarms(installation)],
   ['GET', `${rest.firmwareList()}?type=TESK&version=1`],
 ];
 
@@ -137,7 +139,7 @@ it("Bob's own session reaches none of Alice's installation through any path spel
     `${alice.installation}%2F..`,
   ]) {
     for (const [method, path, body] of endpoints(spelling).filter(
-      ([, path]) => path.startsWith('installation/') && path.includes(spelling),
+      ([, path]) => path.startsWith('/installation/') && path.includes(spelling),
     )) {
       expect([method, path, (await call(method, path, bob.jwt, body)).status]).toEqual([method, path, 404]);
     }

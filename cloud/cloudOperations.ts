@@ -14,6 +14,7 @@ import {
 } from './CloudStore';
 import type { HistoryStore } from './HistoryStore';
 import { installationRecord, type InstallationRecord } from './installationRecord';
+import type { CloudLimits } from './limits';
 import { hashPassword } from './passwords';
 import type { ServerKeys } from './serverKeys';
 
@@ -26,7 +27,39 @@ export type CloudContext = {
   now(): Date;
   isOnline(token: string): boolean;
   disconnectDevice(token: string): void;
+  /** Closes the account's live connections whose token is older than its current token version. */
+  closeRevokedLive(accountId: number): void;
+  limits: CloudLimits;
 };
+
+/** A session token for the account at its current token version. */
+export function issueSession(ctx: Pick<CloudContext, 'keys'>, account: AccountRow): Promise<string> {
+  return ctx.keys.signSession({ accountId: account.id, version: account.token_version });
+}
+
+/** The account a session token opens: one of ours, unexpired, and not revoked since it was issued. */
+export async function accountOfSession(
+  ctx: Pick<CloudContext, 'keys' | 'store'>,
+  token: string,
+): Promise<AccountRow | undefined> {
+  const session = await ctx.keys.verifySession(token);
+  const account = session ? ctx.store.accountById(session.accountId) : undefined;
+  return account && account.token_version === session?.version ? account : undefined;
+}
+
+/** Refuses every session token of the account issued so far, also on the live channel. */
+export function endSessions(ctx: CloudContext, accountId: number): void {
+  ctx.store.revokeSessions(accountId);
+  ctx.closeRevokedLive(accountId);
+}
+
+/**
+ * The first member of a request body that is not one of the allowed field names, or null. Only the body's
+ * own members count: a name such as "toString" or "constructor" is a field like any other, and unknown.
+ */
+export function unknownField(body: Record<string, unknown>, allowed: readonly string[]): string | null {
+  return Object.keys(body).find((key) => !allowed.includes(key)) ?? null;
+}
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -45,6 +78,17 @@ function text(value: unknown, max: number): string | null {
   const trimmed = value.trim();
   return trimmed.length > 0 && trimmed.length <= max ? trimmed : null;
 }
+
+/** The fields a sign-up may carry. */
+export const SIGNUP_FIELDS = [
+  'email',
+  'password',
+  'salutation',
+  'firstName',
+  'lastName',
+  'default_stockist_id',
+  'default_language',
+] as const;
 
 export type SignUp = {
   email?: unknown;
@@ -87,7 +131,7 @@ export async function registerAccount(
     object('default_language', 'This language is not offered.');
   if (Object.keys(errors).length > 0) return { errors };
 
-  const account: Omit<AccountRow, 'id'> = {
+  const account: Omit<AccountRow, 'id' | 'token_version'> = {
     email: input.email as string,
     password_hash: await hashPassword(input.password as string),
     salutation: input.salutation as string,
@@ -218,12 +262,12 @@ export function registerInstallation(
   return { token, password, installation: recordOf(ctx, token) as InstallationRecord };
 }
 
-const INSTALLATION_FIELDS: Record<string, InstallationField> = {
-  name: 'display_name',
-  zip: 'zip',
-  city: 'city',
-  country: 'country',
-};
+const INSTALLATION_FIELDS = new Map<string, InstallationField>([
+  ['name', 'display_name'],
+  ['zip', 'zip'],
+  ['city', 'city'],
+  ['country', 'country'],
+]);
 
 /** Changes exactly one of name, zip, city, country; returns an error text or null. */
 export function updateInstallationField(
@@ -232,7 +276,8 @@ export function updateInstallationField(
   body: Record<string, unknown>,
 ): string | null {
   const keys = Object.keys(body);
-  if (keys.length !== 1 || !(keys[0] in INSTALLATION_FIELDS)) return 'Send exactly one of name, zip, city, country.';
+  const column = keys.length === 1 ? INSTALLATION_FIELDS.get(keys[0]) : undefined;
+  if (!column) return 'Send exactly one of name, zip, city, country.';
   const raw = body[keys[0]];
   if (keys[0] === 'country') {
     if (typeof raw !== 'string' || !/^[A-Z]{2}$/.test(raw)) return 'country must be a two-letter country code.';
@@ -241,7 +286,7 @@ export function updateInstallationField(
   }
   const value = text(raw, keys[0] === 'zip' ? 20 : NAME_MAX);
   if (value === null) return `${keys[0]} must be a non-empty text.`;
-  ctx.store.updateInstallationField(token, INSTALLATION_FIELDS[keys[0]], value);
+  ctx.store.updateInstallationField(token, column, value);
   return null;
 }
 

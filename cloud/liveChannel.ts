@@ -4,7 +4,9 @@ import { Server } from 'socket.io';
 
 import { LIVE_AUTH_QUERY, liveEvents, type LiveClientEvents, type LiveServerEvents } from '@/protocol/live';
 
+import { accountOfSession } from './cloudOperations';
 import type { CloudStore } from './CloudStore';
+import { RateLimit, throttledLog, type Clock } from './limits';
 import { parseRegisterKey, parseRegisterValue, type ReportValues } from './reportFields';
 import type { ServerKeys } from './serverKeys';
 
@@ -12,8 +14,23 @@ export type LiveChannel = {
   url: string;
   /** Sends a controller's report to every account that subscribed to its installation. */
   publishStatus(token: string, values: ReportValues): void;
+  /** Closes the account's connections opened with a token older than its current token version. */
+  closeRevoked(accountId: number): void;
   close(): Promise<void>;
 };
+
+/** What one account may do on the live channel. */
+export type LiveLimits = {
+  /** Connections held at once. */
+  connections: number;
+  /** Events (subscriptions and writes) per second over all its connections, after a first burst. */
+  eventsPerSecond: number;
+  eventBurst: number;
+};
+
+export const DEFAULT_LIVE_LIMITS: LiveLimits = { connections: 20, eventsPerSecond: 50, eventBurst: 100 };
+/** The same refusal is logged at most once in this time, with the number left out. */
+const REFUSAL_LOG_INTERVAL_MS = 10_000;
 
 export type LiveChannelOptions = {
   host: string;
@@ -23,6 +40,8 @@ export type LiveChannelOptions = {
   webOrigin?: string | string[];
   writeRegister(token: string, register: number, value: number): void;
   log?(line: string): void;
+  now?: Clock;
+  limits?: LiveLimits;
 };
 
 const accountRoom = (accountId: number) => `account:${accountId}`;
@@ -37,7 +56,10 @@ function isToken(value: unknown): value is string {
  * made after a reconnection) receives the reports of the installations it subscribed to.
  */
 export async function startLiveChannel(options: LiveChannelOptions): Promise<LiveChannel> {
-  const { store, keys, log = () => {} } = options;
+  const { store, keys, log = () => {}, now = Date.now, limits = DEFAULT_LIVE_LIMITS } = options;
+  const logRefusal = throttledLog(log, REFUSAL_LOG_INTERVAL_MS, now);
+  const eventLimits = new Map<number, RateLimit>();
+  const connectionsOf = (accountId: number) => io.sockets.adapter.rooms.get(accountRoom(accountId))?.size ?? 0;
   const http: HttpServer = createServer();
   const io = new Server<LiveClientEvents, LiveServerEvents>(http, {
     serveClient: false,
@@ -47,29 +69,50 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
 
   io.use(async (socket, next) => {
     const token = socket.handshake.query[LIVE_AUTH_QUERY];
-    const accountId = typeof token === 'string' && token !== 'null' ? await keys.verifySession(token) : null;
-    if (accountId === null || !store.accountById(accountId)) return next(new Error('unauthorized'));
-    socket.data.accountId = accountId;
+    const account =
+      typeof token === 'string' && token !== 'null' ? await accountOfSession({ keys, store }, token) : null;
+    if (!account) return next(new Error('unauthorized'));
+    if (connectionsOf(account.id) >= limits.connections) {
+      logRefusal('connection refused: too many connections of one account');
+      return next(new Error('too many connections'));
+    }
+    socket.data.accountId = account.id;
+    socket.data.tokenVersion = account.token_version;
+    // Joined here, before the next handshake is let through, so that the count above is never behind.
+    void socket.join(accountRoom(account.id));
     next();
   });
 
   io.on('connection', (socket) => {
     const accountId = socket.data.accountId as number;
-    void socket.join(accountRoom(accountId));
     const owns = (token: string) => store.installation(token)?.account_id === accountId;
+    // One bucket per account, kept when its connections close: a new connection starts with what is left.
+    const events =
+      eventLimits.get(accountId) ?? new RateLimit({ perSecond: limits.eventsPerSecond, burst: limits.eventBurst, now });
+    eventLimits.set(accountId, events);
+
+    /** Whether the account may send one more event now; a refused one is answered with the reason. */
+    const withinRate = () => {
+      if (events.take()) return true;
+      logRefusal('event refused: too many events of one account');
+      socket.emit(liveEvents.refused, { reason: 'rate' });
+      return false;
+    };
 
     socket.on(liveEvents.subscribe, (token: unknown) => {
+      if (!withinRate()) return;
       if (isToken(token) && owns(token)) store.addSubscription(accountId, token);
-      else log('subscription refused');
+      else logRefusal('subscription refused');
     });
 
     socket.on(liveEvents.update, (message: unknown) => {
-      if (typeof message !== 'object' || message === null) return log('write refused: not an object');
+      if (!withinRate()) return;
+      if (typeof message !== 'object' || message === null) return logRefusal('write refused: not an object');
       const { token, register, value } = message as Record<string, unknown>;
       const registerNumber = parseRegisterKey(register);
       const registerValue = parseRegisterValue(value);
       if (!isToken(token) || !owns(token) || registerNumber === null || registerValue === null)
-        return log('write refused');
+        return logRefusal('write refused');
       options.writeRegister(token, registerNumber, registerValue);
     });
   });
@@ -85,6 +128,13 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
     publishStatus(token, values) {
       for (const accountId of store.subscribersOf(token)) {
         io.to(accountRoom(accountId)).emit(liveEvents.status, { ...values, device: token });
+      }
+    },
+    closeRevoked(accountId) {
+      const current = store.accountById(accountId)?.token_version;
+      for (const socket of io.sockets.sockets.values()) {
+        if (socket.data.accountId !== accountId) continue;
+        if (current === undefined || socket.data.tokenVersion !== current) socket.disconnect(true);
       }
     },
     async close() {

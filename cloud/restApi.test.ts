@@ -197,21 +197,19 @@ describe('sign-up', () => {
 });
 
 describe('password reset and stockists', () => {
-  it('answers reset true for an account, reset false with 404 otherwise, 400 for bad input', async () => {
+  it('answers alike for a known and an unknown address, 400 for bad input, and keeps one request per account', async () => {
     const email = uniqueEmail();
-    await cloud.createAccount({ email, password: 'password1' });
-    expect(await api('POST', rest.passwordReset(), { body: { email, l: 'en' } })).toMatchObject({
-      status: 200,
-      body: { reset: true },
-    });
-    expect(await api('POST', rest.passwordReset(), { body: { email: 'nobody@example.com', l: 'en' } })).toMatchObject({
-      status: 404,
-      body: { reset: false },
-    });
+    const { user } = await cloud.createAccount({ email, password: 'password1' });
+    const known = await api('POST', rest.passwordReset(), { body: { email, l: 'en' } });
+    const unknown = await api('POST', rest.passwordReset(), { body: { email: 'nobody@example.com', l: 'en' } });
+    expect(known).toMatchObject({ status: 200, body: { reset: true } });
+    expect([unknown.status, unknown.body]).toEqual([known.status, known.body]);
     expect(await api('POST', rest.passwordReset(), { body: { email: ['x'] } })).toMatchObject({
       status: 400,
       body: { reset: false },
     });
+    await api('POST', rest.passwordReset(), { body: { email, l: 'en' } });
+    expect(cloud.store.passwordResetCount(user.id)).toBe(1);
     // a reset request does not lock the account
     expect((await api('GET', `${rest.login()}?email=${email}&password=password1`)).body.authorized).toBe(true);
   });
@@ -249,13 +247,34 @@ describe('account', () => {
   it('changes the address, and refuses one of another account with error "email"', async () => {
     const other = uniqueEmail();
     await cloud.createAccount({ email: other, password: 'password1' });
-    expect(await api('POST', rest.accountUpdate(), { token, body: { email: other } })).toMatchObject({
+    expect(
+      await api('POST', rest.accountUpdate(), { token, body: { email: other, current_password: 'password1' } }),
+    ).toMatchObject({
       status: 409,
       body: { error: 'email' },
     });
     const fresh = uniqueEmail();
-    expect((await api('POST', rest.accountUpdate(), { token, body: { email: fresh } })).status).toBe(200);
+    expect(
+      (await api('POST', rest.accountUpdate(), { token, body: { email: fresh, current_password: 'password1' } }))
+        .status,
+    ).toBe(200);
     expect((await api('GET', rest.account(), { token })).body.email).toBe(fresh);
+  });
+
+  it('changes the address only with the current password', async () => {
+    const fresh = uniqueEmail();
+    expect(await api('POST', rest.accountUpdate(), { token, body: { email: fresh } })).toMatchObject({
+      status: 403,
+      body: { error: 'password_required' },
+    });
+    expect(
+      await api('POST', rest.accountUpdate(), { token, body: { email: fresh, current_password: 'wrong' } }),
+    ).toMatchObject({ status: 403, body: { error: 'password' } });
+    expect(
+      (await api('POST', rest.accountUpdate(), { token, body: { last_name: 'X', current_password: 'password1' } }))
+        .status,
+    ).toBe(400);
+    expect((await api('GET', rest.account(), { token })).body.email).not.toBe(fresh);
   });
 
   it.each([
@@ -284,14 +303,16 @@ describe('account', () => {
       (await api('POST', rest.passwordUpdate(), { token, body: { password: 'abc', old_password: 'password1' } }))
         .status,
     ).toBe(400);
-    expect(
-      (await api('POST', rest.passwordUpdate(), { token, body: { password: 'newpw1', old_password: 'password1' } }))
-        .status,
-    ).toBe(200);
+    const changed = await api('POST', rest.passwordUpdate(), {
+      token,
+      body: { password: 'newpw1', old_password: 'password1' },
+    });
+    expect(changed).toMatchObject({ status: 200, body: { success: true, token: expect.any(String) } });
     expect((await api('GET', `${rest.login()}?email=${email}&password=newpw1`)).body.authorized).toBe(true);
     expect((await api('GET', `${rest.login()}?email=${email}&password=password1`)).status).toBe(401);
-    // the session stays valid
-    expect((await api('GET', rest.account(), { token })).status).toBe(200);
+    // every token issued before the change is refused; the one the change answered goes on
+    expect((await api('GET', rest.account(), { token })).status).toBe(401);
+    expect((await api('GET', rest.account(), { token: changed.body.token })).status).toBe(200);
   });
 });
 
@@ -434,6 +455,41 @@ describe('firmware', () => {
     expect(response.headers.get('content-disposition')).toMatch(/^attachment; filename=\d+__ESP_TESK_1_4\.dlf$/);
     expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     expect((await fetch(`${cloud.baseUrl}${rest.firmwareDownload('TESK', '999')}`)).status).toBe(404);
+  });
+});
+
+describe('settings backups (extension)', () => {
+  it('keeps the newest ten of an owned installation, refuses odd bodies and other accounts', async () => {
+    const owner = await cloud.createAccount({ email: 'backups@example.com', password: 'password1' });
+    const other = await cloud.createAccount({ email: 'not-owner@example.com', password: 'password1' });
+    const { token } = cloud.createInstallation({ accountId: owner.user.id as number, type: 'TESK' });
+    const snapshot = (time: number) => ({
+      time,
+      type: 'TESK',
+      firmware: '125',
+      reason: 'manual',
+      values: { 115: 650 },
+    });
+    for (let time = 1; time <= 12; time++) {
+      const saved = await api('POST', rest.installationBackupSave(token), { token: owner.token, body: snapshot(time) });
+      expect(saved).toMatchObject({ status: 200, body: { success: true } });
+    }
+    const listed = await api('GET', rest.installationBackups(token), { token: owner.token });
+    expect(listed.body.backups.map((kept: { time: number }) => kept.time)).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(listed.body.backups[0]).toEqual(snapshot(3));
+
+    for (const body of [
+      { ...snapshot(20), reason: 'other' },
+      { ...snapshot(20), values: { abc: 1 } },
+      { ...snapshot(20), values: { 1: { nested: true } } },
+      { ...snapshot(20), time: 1.5 },
+    ]) {
+      expect((await api('POST', rest.installationBackupSave(token), { token: owner.token, body })).status).toBe(400);
+    }
+    expect((await api('GET', rest.installationBackups(token), { token: other.token })).status).toBe(404);
+    expect(
+      (await api('POST', rest.installationBackupSave(token), { token: other.token, body: snapshot(30) })).status,
+    ).toBe(404);
   });
 });
 

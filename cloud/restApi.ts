@@ -3,14 +3,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { buildFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
 import type { HistoryAnswer } from '@/protocol/history';
-import { rest, REST_BASE_PATH } from '@/protocol/rest';
+import { rest, REST_BASE_PATH, type SettingsBackupRecord } from '@/protocol/rest';
+import { statusRegistersOf } from '@/protocol/statusRegisters';
 
 import {
+  accountOfSession,
   CHANGED_PASSWORD_MIN,
+  endSessions,
   isEmail,
+  issueSession,
   recordOf,
   registerAccount,
   registerInstallation,
+  SIGNUP_FIELDS,
+  unknownField,
   updateAccountField,
   updateInstallationField,
   type CloudContext,
@@ -18,9 +24,31 @@ import {
 import { toUserRecord, type AccountRow, type InstallationRow } from './CloudStore';
 import { newerFirmware } from './firmwareCatalogue';
 import { parseHistoryQuery } from './historyQuery';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords';
+import { retryAfterSeconds } from './limits';
+import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from './passwords';
 
 const TOKEN_PARAM = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The alarm history answers the last 30 days unless asked for another span. */
+const HISTORY_DEFAULT_MS = 30 * 86_400_000;
+
+/** An instant in ms from its decimal text, or null. */
+function instant(text: string | undefined): number | null {
+  return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+/** The status registers of the installation's last state, for the list's optional `activeStatus`. */
+function statusOf(row: InstallationRow): Record<string, number> | undefined {
+  const registers = statusRegistersOf(row.type);
+  if (!row.state || registers.length === 0) return undefined;
+  const state = JSON.parse(row.state) as Record<string, unknown>;
+  const status: Record<string, number> = {};
+  for (const register of registers) {
+    const value = state[register];
+    if (typeof value === 'number') status[register] = value;
+  }
+  return Object.keys(status).length > 0 ? status : undefined;
+}
 
 type Body = Record<string, unknown>;
 
@@ -32,6 +60,39 @@ function invalid(reply: FastifyReply, message: string) {
   return reply.code(400).send({ error: 'invalid', message });
 }
 
+/** Refuses a body that is not an object or has a member outside `allowed` (400); answers whether it passed. */
+function checkBody(reply: FastifyReply, body: unknown, allowed: readonly string[]): body is Body {
+  if (!isObject(body)) {
+    void invalid(reply, `Send ${allowed.join(', ')} as a JSON object.`);
+    return false;
+  }
+  const unknown = unknownField(body, allowed);
+  if (unknown !== null) {
+    void invalid(reply, `Unknown field ${JSON.stringify(unknown.slice(0, 64))}; send ${allowed.join(', ')}.`);
+    return false;
+  }
+  return true;
+}
+
+function tooMany(reply: FastifyReply, waitMs: number, body: Body) {
+  return reply
+    .code(429)
+    .header('Retry-After', retryAfterSeconds(waitMs))
+    .send({ ...body, error: 'too_many_requests', message: 'Too many attempts; try again later.' });
+}
+
+const USER_FIELD_NAMES = [
+  'salutation',
+  'first_name',
+  'last_name',
+  'email',
+  'default_language',
+  'default_stockist_id',
+  'default_stockist_name',
+];
+/** Sent beside a new e-mail address: the account's password (our addition; the app sends it when asked). */
+const CURRENT_PASSWORD = 'current_password';
+
 const stringQuery = (names: string[], required: string[] = []) => ({
   querystring: {
     type: 'object',
@@ -40,9 +101,32 @@ const stringQuery = (names: string[], required: string[] = []) => ({
   },
 });
 
+/** Snapshots kept per installation. */
+const BACKUPS_KEPT = 10;
+const BACKUP_SHAPE =
+  'Send time (a whole number), type and firmware (texts), reason ("update" or "manual") and values (register number to a number or a short text, at most 1000).';
+
+/** A settings snapshot as it is kept: exactly the known members, each of its type; null for anything else. */
+function readBackup(body: unknown): SettingsBackupRecord | null {
+  if (!isObject(body)) return null;
+  const { time, type, firmware, reason, values } = body;
+  const isShortText = (value: unknown, max: number): value is string =>
+    typeof value === 'string' && value.length <= max;
+  if (!Number.isSafeInteger(time) || (time as number) < 0) return null;
+  if (!isShortText(type, 32) || !isShortText(firmware, 32) || (reason !== 'update' && reason !== 'manual')) return null;
+  if (!isObject(values) || Object.keys(values).length > 1000) return null;
+  const kept: Record<string, number | string> = {};
+  for (const [register, value] of Object.entries(values)) {
+    if (!/^\d{1,5}$/.test(register)) return null;
+    if (!(typeof value === 'number' && Number.isFinite(value)) && !isShortText(value, 32)) return null;
+    kept[register] = value as number | string;
+  }
+  return { time: time as number, type, firmware, reason, values: kept };
+}
+
 /** The cloud's REST API. */
 export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
-  const { store, keys } = ctx;
+  const { store, limits } = ctx;
   const accounts = new WeakMap<FastifyRequest, AccountRow>();
 
   const accountOf = (request: FastifyRequest) => accounts.get(request) as AccountRow;
@@ -50,8 +134,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
   async function requireAccount(request: FastifyRequest, reply: FastifyReply) {
     const header = request.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const id = token ? await keys.verifySession(token) : null;
-    const account = id === null ? undefined : store.accountById(id);
+    const account = token ? await accountOfSession(ctx, token) : undefined;
     if (!account) return reply.code(401).send({ error: 'unauthorized', message: 'Sign in first.' });
     accounts.set(request, account);
   }
@@ -73,37 +156,57 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
 
       api.get(rest.login.route, { schema: stringQuery(['email', 'password']) }, async (request, reply) => {
         const { email = '', password = '' } = request.query as { email?: string; password?: string };
+        // Counted by the address as sent, whether or not an account has it, so that the limit tells nothing.
+        const accountKey = email.trim().toLowerCase();
+        const waitMs = Math.max(limits.signInByAccount.waitMs(accountKey), limits.signInByClient.waitMs(request.ip));
+        if (waitMs > 0) return tooMany(reply, waitMs, { authorized: false });
         const account = store.accountByEmail(email);
         const matches = account
           ? await verifyPassword(password, account.password_hash)
           : await verifyAgainstNothing(password);
-        if (!account || !matches) return reply.code(401).send({ authorized: false });
+        if (!account || !matches) {
+          limits.signInByAccount.fail(accountKey);
+          limits.signInByClient.fail(request.ip);
+          return reply.code(401).send({ authorized: false });
+        }
+        limits.signInByAccount.succeed(accountKey);
         if (account.must_reset) return reply.code(401).send({ authorized: false, reset: true });
-        return { authorized: true, token: await keys.signSession(account.id), user: toUserRecord(account) };
+        // A hash made with weaker parameters than new ones is replaced now that the password is known.
+        if (needsRehash(account.password_hash)) store.setPasswordHash(account.id, await hashPassword(password));
+        return { authorized: true, token: await issueSession(ctx, account), user: toUserRecord(account) };
       });
 
       api.post(rest.register.route, async (request, reply) => {
-        if (!isObject(request.body))
+        const body = request.body;
+        if (!isObject(body))
           return reply.code(400).send({ errors: { request: ['Send the sign-up as a JSON object.'] } });
-        const result = await registerAccount(ctx, request.body);
+        const unknown = unknownField(body, SIGNUP_FIELDS);
+        if (unknown !== null) return reply.code(400).send({ errors: { request: ['Unknown field in the sign-up.'] } });
+        const result = await registerAccount(ctx, body);
         if ('errors' in result) return reply.code(400).send({ errors: result.errors });
         return {
           authorized: true,
-          token: await keys.signSession(result.account.id),
+          token: await issueSession(ctx, result.account),
           user: toUserRecord(result.account),
         };
       });
 
       api.post(rest.passwordReset.route, async (request, reply) => {
         const body = request.body;
-        if (!isObject(body) || !isEmail(body.email) || (body.l !== undefined && typeof body.l !== 'string'))
+        if (!checkBody(reply, body, ['email', 'l'])) return reply;
+        if (!isEmail(body.email) || (body.l !== undefined && typeof body.l !== 'string'))
           return reply
             .code(400)
             .send({ reset: false, error: 'invalid', message: 'Send email (an e-mail address) and l.' });
+        // The same answer for every address, known or not: the reset tells nobody who has an account.
+        const waitMs = Math.max(
+          limits.resetByClient.take(request.ip),
+          limits.resetByAddress.take(body.email.trim().toLowerCase()),
+        );
+        if (waitMs > 0) return tooMany(reply, waitMs, { reset: false });
         const account = store.accountByEmail(body.email);
-        if (!account) return reply.code(404).send({ reset: false });
         // The link would be mailed; only a hash of its code is kept.
-        store.recordPasswordReset(account.id, createHash('sha256').update(randomBytes(32)).digest('hex'));
+        if (account) store.recordPasswordReset(account.id, createHash('sha256').update(randomBytes(32)).digest('hex'));
         return { reset: true };
       });
 
@@ -128,32 +231,81 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         signedIn.get(rest.account.route, async (request) => toUserRecord(accountOf(request)));
 
         signedIn.post(rest.accountUpdate.route, async (request, reply) => {
-          if (!isObject(request.body)) return invalid(reply, 'Send one field as a JSON object.');
-          const result = updateAccountField(ctx, accountOf(request), request.body);
+          const body = request.body;
+          if (!checkBody(reply, body, [...USER_FIELD_NAMES, CURRENT_PASSWORD])) return reply;
+          const account = accountOf(request);
+          const { [CURRENT_PASSWORD]: currentPassword, ...change } = body;
+          // (A malformed address is refused below without asking.)
+          if (Object.hasOwn(change, 'email') && isEmail(change.email)) {
+            // A new address takes over the account (a reset goes to it): only with the account's password.
+            if (typeof currentPassword !== 'string')
+              return reply
+                .code(403)
+                .send({ error: 'password_required', message: `Send ${CURRENT_PASSWORD} with a new email.` });
+            const key = account.email.toLowerCase();
+            const waitMs = limits.signInByAccount.waitMs(key);
+            if (waitMs > 0) return tooMany(reply, waitMs, {});
+            if (!(await verifyPassword(currentPassword, account.password_hash))) {
+              limits.signInByAccount.fail(key);
+              return reply.code(403).send({ error: 'password', message: 'The current password is wrong.' });
+            }
+          } else if (currentPassword !== undefined) {
+            return invalid(reply, `${CURRENT_PASSWORD} goes only with email.`);
+          }
+          const result = updateAccountField(ctx, account, change);
           if ('user' in result) return { success: true, user: result.user };
           return reply.code(result.status).send({ error: result.error, message: result.message });
         });
 
         signedIn.post(rest.passwordUpdate.route, async (request, reply) => {
           const body = request.body;
-          if (!isObject(body) || typeof body.password !== 'string' || typeof body.old_password !== 'string')
+          if (!checkBody(reply, body, ['password', 'old_password'])) return reply;
+          if (typeof body.password !== 'string' || typeof body.old_password !== 'string')
             return invalid(reply, 'Send password and old_password as texts.');
           if (body.password.length < CHANGED_PASSWORD_MIN || body.password.length > 256)
             return invalid(reply, `The new password must have ${CHANGED_PASSWORD_MIN} to 256 characters.`);
           const account = accountOf(request);
-          if (!(await verifyPassword(body.old_password, account.password_hash)))
+          const key = account.email.toLowerCase();
+          const waitMs = limits.signInByAccount.waitMs(key);
+          if (waitMs > 0) return tooMany(reply, waitMs, {});
+          if (!(await verifyPassword(body.old_password, account.password_hash))) {
+            limits.signInByAccount.fail(key);
             return reply.code(403).send({ error: 'password', message: 'The current password is wrong.' });
+          }
           store.setPasswordHash(account.id, await hashPassword(body.password));
+          // Every session so far ends with the old password; the caller goes on with a new token.
+          endSessions(ctx, account.id);
+          return { success: true, token: await issueSession(ctx, store.accountById(account.id) as AccountRow) };
+        });
+
+        signedIn.post(rest.signOut.route, async (request, reply) => {
+          const body = request.body;
+          if (body !== undefined && !checkBody(reply, body, [])) return reply;
+          endSessions(ctx, accountOf(request).id);
           return { success: true };
         });
 
         signedIn.get(rest.installationList.route, async (request) => ({
-          owned: store.installationsOf(accountOf(request).id).map((row) => recordOf(ctx, row.token)),
+          owned: store.installationsOf(accountOf(request).id).map((row) => {
+            const record = recordOf(ctx, row.token);
+            const activeStatus = statusOf(row);
+            return record && activeStatus ? { ...record, activeStatus } : record;
+          }),
         }));
 
+        signedIn.get(rest.installationAlarms.route, { schema: stringQuery(['from', 'to']) }, async (request, reply) => {
+          const row = ownedInstallation(request, reply);
+          if (!row) return reply;
+          const query = request.query as { from?: string; to?: string };
+          const to = query.to === undefined ? ctx.now().getTime() : instant(query.to);
+          const from = query.from === undefined && to !== null ? to - HISTORY_DEFAULT_MS : instant(query.from);
+          if (to === null || from === null || from > to)
+            return invalid(reply, 'from and to must be instants in ms, from not after to.');
+          return { alarms: store.alarmHistory(row.token, from, to) };
+        });
+
         signedIn.post(rest.installationRegister.route, async (request, reply) => {
-          if (!isObject(request.body))
-            return invalid(reply, 'Send type, name, city, zip and country as a JSON object.');
+          if (!checkBody(reply, request.body, ['type', 'name', 'city', 'zip', 'country'])) return reply;
           const result = registerInstallation(ctx, accountOf(request).id, request.body);
           if ('message' in result) return invalid(reply, result.message);
           return result;
@@ -180,7 +332,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         signedIn.post(rest.installationUpdate.route, async (request, reply) => {
           const row = ownedInstallation(request, reply);
           if (!row) return reply;
-          if (!isObject(request.body)) return invalid(reply, 'Send one field as a JSON object.');
+          if (!checkBody(reply, request.body, ['name', 'zip', 'city', 'country'])) return reply;
           const error = updateInstallationField(ctx, row.token, request.body);
           if (error) return invalid(reply, error);
           return { success: true };
@@ -191,6 +343,21 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
           if (!row) return reply;
           store.deleteInstallation(row.token);
           ctx.disconnectDevice(row.token);
+          return { success: true };
+        });
+
+        signedIn.get(rest.installationBackups.route, async (request, reply) => {
+          const row = ownedInstallation(request, reply);
+          if (!row) return reply;
+          return { backups: store.backupsOf(row.token).map((body) => JSON.parse(body) as unknown) };
+        });
+
+        signedIn.post(rest.installationBackupSave.route, async (request, reply) => {
+          const row = ownedInstallation(request, reply);
+          if (!row) return reply;
+          const backup = readBackup(request.body);
+          if (!backup) return invalid(reply, BACKUP_SHAPE);
+          store.saveBackup(row.token, backup.time, JSON.stringify(backup), BACKUPS_KEPT);
           return { success: true };
         });
 

@@ -1,8 +1,10 @@
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { nativeRequire } from '@/devkit/nativeRequire';
+
+import { ensurePrivateFolder } from './CloudStore';
 
 type Jose = typeof import('jose');
 const jose = nativeRequire('jose') as Jose;
@@ -10,10 +12,13 @@ const jose = nativeRequire('jose') as Jose;
 const TOKEN_LIFETIME = '30d';
 const ISSUER = 'velmora-dev-cloud';
 
+/** Whom a session token was issued for, and the account's token version at the time. */
+export type Session = { accountId: number; version: number };
+
 export type ServerKeys = {
-  signSession(accountId: number): Promise<string>;
-  /** The account id a session token was issued for, or null when it is not one of ours or has expired. */
-  verifySession(token: string): Promise<number | null>;
+  signSession(session: Session): Promise<string>;
+  /** The session a token was issued for, or null when it is not one of ours or has expired. */
+  verifySession(token: string): Promise<Session | null>;
   /** Encrypts a secret that must be read back later (device passwords). */
   seal(plain: string): string;
   open(sealed: string): string;
@@ -29,9 +34,10 @@ export function loadServerKeys(dataDir: string | null): ServerKeys {
   if (dataDir === null) {
     master = randomBytes(32);
   } else {
-    mkdirSync(dataDir, { recursive: true });
+    ensurePrivateFolder(dataDir);
     const file = join(dataDir, 'server-secret.key');
     if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+    chmodSync(file, 0o600);
     master = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
     if (master.length !== 32) throw new Error(`${file} does not hold a 32-byte key`);
   }
@@ -39,8 +45,8 @@ export function loadServerKeys(dataDir: string | null): ServerKeys {
   const sealingKey = Buffer.from(hkdfSync('sha256', master, Buffer.alloc(0), 'secret-sealing', 32));
 
   return {
-    signSession: (accountId) =>
-      new jose.SignJWT({})
+    signSession: ({ accountId, version }) =>
+      new jose.SignJWT({ ver: version })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(String(accountId))
         .setIssuer(ISSUER)
@@ -50,8 +56,11 @@ export function loadServerKeys(dataDir: string | null): ServerKeys {
     async verifySession(token) {
       try {
         const { payload } = await jose.jwtVerify(token, signingKey, { issuer: ISSUER, algorithms: ['HS256'] });
-        const id = Number(payload.sub);
-        return Number.isSafeInteger(id) && id > 0 ? id : null;
+        const accountId = Number(payload.sub);
+        // Tokens from before versions were kept count as version 0.
+        const version = payload.ver ?? 0;
+        if (!Number.isSafeInteger(accountId) || accountId <= 0 || !Number.isSafeInteger(version)) return null;
+        return { accountId, version: version as number };
       } catch {
         return null;
       }

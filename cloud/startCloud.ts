@@ -1,21 +1,27 @@
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { REST_BASE_PATH } from '@/protocol/rest';
 
-import { registerAccount, registerInstallation, type CloudContext } from './cloudOperations';
+import { createAlarmRecorder, type WouldPush } from './alarmRecorder';
+import { issueSession, registerAccount, registerInstallation, type CloudContext } from './cloudOperations';
 import { CloudStore, toUserRecord, type AccountRow, type InstallationType, type UserRecord } from './CloudStore';
 import { startDeviceBroker, type DeviceBroker } from './deviceBroker';
 import { seedFirmware } from './firmwareCatalogue';
 import { formatLocalTime } from './formatLocalTime';
 import { HistoryStore } from './HistoryStore';
 import type { InstallationRecord } from './installationRecord';
-import { startLiveChannel, type LiveChannel } from './liveChannel';
+import { createCloudLimits } from './limits';
+import { startLiveChannel, type LiveChannel, type LiveLimits } from './liveChannel';
 import { sanitizeReport } from './reportFields';
 import { registerRestApi } from './restApi';
 import { loadServerKeys } from './serverKeys';
 import { stockistNames } from './stockistNames';
 import { registerWebPages } from './webPages';
+
+/** Test-only: the pushes the cloud would have sent, served under the base path when `testEndpoints` is set. */
+export const TEST_PUSHES_ROUTE = '/test/pushes';
 
 export type CloudOptions = {
   /** Interface for every server; loopback unless told otherwise. */
@@ -37,6 +43,10 @@ export type CloudOptions = {
   log?: boolean | ((line: string) => void);
   /** The clock, for tests. */
   now?: () => Date;
+  /** What one account may do on the live channel; the defaults serve the app. */
+  liveLimits?: LiveLimits;
+  /** Serve the test-only endpoints (the pushes the cloud would have sent). Never in a real deployment. */
+  testEndpoints?: boolean;
 };
 
 export type TestAccount = {
@@ -86,7 +96,7 @@ export type Cloud = {
 export type CloudPart = 'live' | 'rest';
 
 type RestServerOptions = Required<Pick<CloudOptions, 'host' | 'port'>> &
-  Pick<CloudOptions, 'webOrigin'> & { log?: (line: string) => void };
+  Pick<CloudOptions, 'webOrigin'> & { log?: (line: string) => void; pushes?: () => readonly WouldPush[] };
 
 async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   const app: FastifyInstance = Fastify({
@@ -104,6 +114,13 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') return done(null, undefined);
     parseJson(request, body as string, done);
+  });
+
+  // The usual security headers on every answer (the few web pages keep a strict content policy too).
+  await app.register(helmet);
+  // API answers carry session tokens, device passwords and account data: never kept by a cache.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith(`${REST_BASE_PATH}/`)) reply.header('Cache-Control', 'no-store');
   });
 
   if (options.webOrigin) {
@@ -137,6 +154,8 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   );
 
   registerRestApi(app, ctx);
+  const { pushes } = options;
+  if (pushes) app.get(`${REST_BASE_PATH}${TEST_PUSHES_ROUTE}`, async () => ({ pushes: pushes() }));
   registerWebPages(app);
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
@@ -170,7 +189,10 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     now,
     isOnline: (token) => broker?.isOnline(token) ?? false,
     disconnectDevice: (token) => broker?.disconnect(token),
+    closeRevokedLive: (accountId) => live?.closeRevoked(accountId),
+    limits: createCloudLimits(() => now().getTime()),
   };
+  const alarms = createAlarmRecorder(store, () => now().getTime());
 
   const closers: (() => Promise<void>)[] = [];
   const close = async () => {
@@ -188,9 +210,10 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
       onReport(token, values) {
         const row = store.installation(token);
         if (!row) return;
-        const state = { ...(row.state ? (JSON.parse(row.state) as object) : {}), ...values };
+        const before = row.state ? (JSON.parse(row.state) as Record<string, unknown>) : {};
         const at = now();
-        store.saveState(token, state, formatLocalTime(at));
+        alarms.take(row, before, values);
+        store.saveState(token, { ...before, ...values }, formatLocalTime(at));
         history.record(token, row.type, values, at.getTime());
         live?.publishStatus(token, values);
       },
@@ -206,6 +229,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
         keys,
         webOrigin: options.webOrigin,
         log,
+        now: () => now().getTime(),
+        limits: options.liveLimits,
         writeRegister: (token, register, value) => broker?.write(token, register, value),
       });
     live = await startLive(options.livePort ?? 0);
@@ -215,7 +240,14 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
       live = undefined;
     });
 
-    const startRest = (port: number) => startRestServer(ctx, { host, port, webOrigin: options.webOrigin, log });
+    const startRest = (port: number) =>
+      startRestServer(ctx, {
+        host,
+        port,
+        webOrigin: options.webOrigin,
+        log,
+        pushes: options.testEndpoints ? alarms.pushes : undefined,
+      });
     let rest: Awaited<ReturnType<typeof startRest>> | undefined = await startRest(options.port ?? 0);
     const restPort = Number(new URL(rest.url).port);
     const baseUrl = rest.url;
@@ -246,7 +278,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
         );
         if ('errors' in result) throw new Error(`createAccount: ${JSON.stringify(result.errors)}`);
         const row: AccountRow = result.account;
-        return { token: await keys.signSession(row.id), user: toUserRecord(row) };
+        return { token: await issueSession(ctx, row), user: toUserRecord(row) };
       },
       createInstallation(installation) {
         const result = registerInstallation(ctx, installation.accountId, {

@@ -88,6 +88,11 @@ export class ControllerSimulator {
   readonly fields: Record<string, string | number>;
   readonly events = new EventEmitter();
   failUpdates: boolean;
+  /**
+   * The controller keeps working and takes writes but sends no status reports (a test's way to see
+   * the app wait for a confirmation that does not come). Reports resume when it is cleared.
+   */
+  isHoldingReports = false;
   /** The next firmware upload cuts the controller's power while the image is still arriving. */
   powerCycleDuringNextUpload = false;
 
@@ -204,7 +209,7 @@ export class ControllerSimulator {
 
   /** Publishes the whole register set and the named fields now. */
   report(): void {
-    if (!this.client?.connected) return;
+    if (!this.client?.connected || this.isHoldingReports) return;
     const payload = this.payload();
     this.client.publish(statusTopic(this.token), JSON.stringify(payload), { qos: 0 });
     this.events.emit('report', payload);

@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { portInUseLine } from '@/devkit/ports';
+
 import type { ControllerModel } from './ControllerBehaviour';
 import { startAccessPoint } from './startAccessPoint';
 import { startControllers, type ControllerSpec } from './startControllers';
@@ -68,6 +70,8 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error('[controllers] failed to start:', error);
+  const portLine = portInUseLine(error, { AP_PORT: Number(process.env.AP_PORT ?? 8090) });
+  if (portLine) console.error(`[controllers] ${portLine}`);
+  else console.error('[controllers] failed to start:', error);
   process.exit(1);
 });

@@ -2,22 +2,31 @@ import { resolve } from 'node:path';
 
 import { startCloud } from '@/cloud/startCloud';
 
+import { portInUseLine } from './ports';
 import { demoAccountFile, seedDemo } from './seedDemo';
+
+const env = process.env;
+/** The ports asked for, by the variable that sets each. */
+let ports: Record<string, number> = {};
 
 /** Runs the development cloud: ports and data folder from the environment, the demo account seeded. */
 async function main() {
-  const env = process.env;
   const port = (name: string, fallback: number) => {
     const value = Number(env[name] ?? fallback);
     if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${name} must be a port number`);
     return value;
   };
   const dataDir = resolve(env.DATA_DIR || '.data');
+  ports = {
+    CLOUD_PORT: port('CLOUD_PORT', 3005),
+    LIVE_PORT: port('LIVE_PORT', 3006),
+    MQTT_PORT: port('MQTT_PORT', 1883),
+  };
   const cloud = await startCloud({
     host: env.CLOUD_HOST || '127.0.0.1',
-    port: port('CLOUD_PORT', 3005),
-    livePort: port('LIVE_PORT', 3006),
-    mqttPort: port('MQTT_PORT', 1883),
+    port: ports.CLOUD_PORT,
+    livePort: ports.LIVE_PORT,
+    mqttPort: ports.MQTT_PORT,
     dataDir,
     webOrigin: env.WEB_ORIGIN ? env.WEB_ORIGIN.split(',').map((origin: string) => origin.trim()) : undefined,
     log: env.CLOUD_LOG !== '0',
@@ -52,6 +61,8 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error('[cloud] failed to start:', error);
+  const portLine = portInUseLine(error, ports);
+  if (portLine) console.error(`[cloud] ${portLine}`);
+  else console.error('[cloud] failed to start:', error);
   process.exit(1);
 });

@@ -34,7 +34,7 @@ test('sign up a new account in two steps and land on the dashboard', async () =>
   await byId(page, 'register2.screen').waitFor();
   assert.equal(await page.getByRole('heading', { name: 'Registrierung' }).count(), 1);
   await byId(page, 'register2.salutation').click();
-  await page.getByRole('button', { name: 'Mrs.' }).click();
+  await page.getByRole('radio', { name: 'Mrs.' }).click();
   await byId(page, 'register2.firstName').fill('Nora');
   await byId(page, 'register2.lastName').fill('Brandt');
   const stockist = environment.cloud.store.stockists()[5];
@@ -123,7 +123,7 @@ test('change name, language and password on the account screen, then sign out', 
   await byId(page, 'errorDialog.okay').click();
 
   await byId(page, 'account.language').click();
-  await page.getByRole('button', { name: 'Deutsch' }).click();
+  await page.getByRole('radio', { name: 'Deutsch' }).click();
   await page.getByRole('heading', { name: 'Einstellungen' }).waitFor();
   await environment.screenshot(page, 'accounts-account-german');
   const account = environment.cloud.store.accountByEmail('settings@example.com');
@@ -133,5 +133,41 @@ test('change name, language and password on the account screen, then sign out', 
   await byId(page, 'login.screen').waitFor();
   assert.equal(await byId(page, 'account.screen').count(), 0);
   await signIn(page, 'settings@example.com', 'second-secret');
+  assert.deepEqual(errors, []);
+});
+
+test('change the e-mail address: the cloud asks for the current password first', async () => {
+  await environment.cloud.createAccount({ email: 'moving@example.com', password: 'moving-secret' });
+  const { page, errors } = await openApp(environment);
+  await signIn(page, 'moving@example.com', 'moving-secret');
+  await byId(page, 'dashboard.account').click();
+  await byId(page, 'account.email').click();
+  await byId(page, 'account.emailModal.field').fill('moved@example.com');
+  await byId(page, 'account.emailModal.save').click();
+  await byId(page, 'account.emailPasswordDialog.current').fill('moving-secret');
+  await page.waitForTimeout(400);
+  await environment.screenshot(page, 'accounts-email-password');
+  await byId(page, 'account.emailPasswordDialog.save').click();
+  await byId(page, 'account.email').getByText('moved@example.com', { exact: true }).waitFor();
+  assert.equal(environment.cloud.store.accountByEmail('moved@example.com')?.first_name, 'Test');
+  assert.deepEqual(errors, []);
+});
+
+test('after five wrong passwords the cloud makes the user wait, and the app says so', async () => {
+  await environment.cloud.createAccount({ email: 'guessed@example.com', password: 'guessed-secret' });
+  const { page, errors } = await openApp(environment);
+  await byId(page, 'login.email').fill('guessed@example.com');
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await byId(page, 'login.password').fill(`wrong-${attempt}`);
+    await byId(page, 'login.submit').click();
+    await message(page).getByText('No account could be found with the specified user data.').waitFor();
+    await byId(page, 'errorDialog.okay').click();
+  }
+  await byId(page, 'login.password').fill('guessed-secret');
+  await byId(page, 'login.submit').click();
+  await message(page).getByText('Too many attempts in a short time.').waitFor();
+  await page.waitForTimeout(400);
+  await environment.screenshot(page, 'accounts-too-many-attempts');
+  assert.equal(await byId(page, 'dashboard.screen').count(), 0);
   assert.deepEqual(errors, []);
 });

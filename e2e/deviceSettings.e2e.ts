@@ -88,11 +88,6 @@ test('rename an installation, pick a colour scheme and change the refresh interv
   assert.deepEqual(errors, []);
 });
 
-async function reopen(page: Page) {
-  await page.reload();
-  await byId(page, 'dashboard.screen').waitFor({ timeout: 30000 });
-}
-
 async function runUpdate(page: Page, version: RegExp) {
   await byId(page, 'settings.firmwareupdate').click();
   await byId(page, 'firmwareUpdate.offer').waitFor();
@@ -130,22 +125,21 @@ test('update the TESK controller, then once more with the controller failing to 
   await message(page).waitFor();
   assert.match(await message(page).innerText(), /currently processing an update/);
   await byId(page, 'errorDialog.okay').click();
-  await sleep(31000);
+  // The app follows the controller until it reports the new version, and says so.
+  await message(page).filter({ hasText: 'has been updated to 126' }).waitFor({ timeout: 60000 });
   assert.equal(simulator.registers.get(146), 126);
-  // The app is opened again: the dashboard loads the list, with the installation back online.
-  await reopen(page);
+  await byId(page, 'errorDialog.okay').click();
+  await byId(page, `dashboard.tile.${token}.online`).waitFor({ timeout: 15000 });
   await openSettings(page, token);
-  assert.equal(await message(page).count(), 0);
+  await sleep(400);
+  const shown = (await message(page).count()) === 0 ? null : await message(page).innerText();
+  assert.equal(shown, null);
   assert.match(await rowText(page, 'settings.firmware'), /126/);
 
   simulator.failUpdates = true;
   await runUpdate(page, /1\.4/);
-  await sleep(31000);
-  await reopen(page);
+  await message(page).filter({ hasText: 'online again, but has not been updated' }).waitFor({ timeout: 60000 });
   await byId(page, `dashboard.tile.${token}.online`).waitFor({ timeout: 15000 });
-  await byId(page, `dashboard.tile.${token}`).click();
-  await message(page).waitFor({ timeout: 15000 });
-  assert.match(await message(page).innerText(), /online again, but has not been updated/);
   await sleep(400);
   await environment.screenshot(page, 'firmware-not-updated');
   assert.deepEqual(errors, []);

@@ -125,13 +125,13 @@ test('the cloud stops and starts ten times under an open overview: values come b
   assert.deepEqual(writes.writes, []);
   assert.equal(simulator.registers.get(142), 2048);
   assert.deepEqual(storedSnapshot(), before);
-  // The last report is in the database, and the app's saved session survived: a reload opens the dashboard.
+  // The last report is in the database, and the app's saved session survived: a reload stays on the overview.
   const state = JSON.parse(
     environment.cloud.store.installation(demoInstallation('Family pool').token)?.state ?? '{}',
   ) as Record<string, unknown>;
   assert.equal(state['140'], nextTemperature - 1);
   await page.reload();
-  await byId(page, 'dashboard.screen').waitFor({ timeout: 30000 });
+  await byId(page, 'deviceTabBar').waitFor({ timeout: 30000 });
   assert.equal(await byId(page, 'login.screen').count(), 0);
   assert.deepEqual(errors, []);
 });

@@ -74,7 +74,7 @@ test('sign up with Enter; the title row is named; a new account shows its langua
   await page.waitForTimeout(400);
   await environment.screenshot(page, 'finishing-account-language');
 
-  await list.getByRole('button', { name: 'Polski' }).click();
+  await list.getByRole('radio', { name: 'Polski' }).click();
   await page.getByRole('heading', { name: 'Ustawienia' }).first().waitFor();
   await byId(page, 'settingsList.back').click();
   await page.getByText('Dzień dobry, Panie Brandt,').waitFor();
@@ -142,6 +142,9 @@ test('account dialogs: an underlined field without frame, Enter saves, a long ad
   await environment.screenshot(page, 'finishing-dialog-field');
   await field.press('Enter');
   await byId(page, 'account.emailModal').waitFor({ state: 'detached' });
+  // This cloud wants the account's password for a new address.
+  await byId(page, 'account.emailPasswordDialog.current').fill('first-secret');
+  await byId(page, 'account.emailPasswordDialog.current').press('Enter');
   await byId(page, 'account.email.value').getByText(long).waitFor();
   assert.deepEqual(await isWhole(page, '[data-testid="account.email.value"]'), [{ text: long, whole: true }]);
   assert.equal(environment.cloud.store.accountByEmail(long)?.last_name, 'Lind');

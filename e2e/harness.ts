@@ -8,7 +8,7 @@ import { startAccessPoint, type AccessPoint } from '@/controllers/startAccessPoi
 import { startControllers, type RunningControllers } from '@/controllers/startControllers';
 import { seedDemo, type DemoSeed } from '@/devkit/seedDemo';
 import { REST_BASE_PATH } from '@/protocol/rest';
-import { exportWebApp, freePort, serveWebApp, type ServedWebApp, type WebSettings } from '@/scripts/webApp';
+import { exportWebApp, freePort, serveWebApp, type WebSettings } from '@/scripts/webApp';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
 
@@ -61,6 +61,7 @@ export async function buildAndServe(ports: BuildPorts, webPort: number, log?: (l
     const served = await serveWebApp({ dir, port: webPort });
     return {
       ...served,
+      dir,
       async close() {
         await served.close();
         rmSync(dir, { recursive: true, force: true });
@@ -82,6 +83,8 @@ export type E2eOptions = {
 
 export type E2eEnvironment = {
   appUrl: string;
+  /** The folder the web build is served from. */
+  webDir: string;
   /** The running cloud; a new object after each restartCloud(). */
   readonly cloud: Cloud;
   demo: DemoSeed;
@@ -169,7 +172,6 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
   const ports: BuildPorts = given
     ? { cloud: Number(env.E2E_CLOUD_PORT), live: Number(env.E2E_LIVE_PORT), accessPoint: Number(env.E2E_AP_PORT) }
     : { cloud: await freePort(), live: await freePort(), accessPoint: await freePort() };
-  let served: ServedWebApp | undefined;
   const closers: (() => Promise<void>)[] = [];
   const stopAll = async () => {
     for (const closer of closers.reverse()) await closer().catch(() => {});
@@ -177,10 +179,12 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
 
   try {
     let appUrl = env.E2E_APP_URL ?? '';
+    let webDir = env.E2E_WEB_DIR ?? '';
     if (!given) {
-      served = await buildAndServe(ports, await freePort());
-      closers.push(() => (served as ServedWebApp).close());
-      appUrl = served.url;
+      const built = await buildAndServe(ports, await freePort());
+      closers.push(() => built.close());
+      appUrl = built.url;
+      webDir = built.dir;
     }
     const webOrigin = new URL(appUrl).origin;
     const dataDir = options.persistent ? mkdtempSync(join(tmpdir(), 'velmora-e2e-data-')) : null;
@@ -196,6 +200,8 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
       dataDir,
       webOrigin,
       log: (line: string) => cloudLog.push(line),
+      // The pushes the cloud would send, for the alarm journey.
+      testEndpoints: true,
     };
     let cloud: Cloud | null = await startCloud(cloudOptions);
     closers.push(async () => {
@@ -294,6 +300,7 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
 
     const environment: E2eEnvironment = {
       appUrl,
+      webDir,
       get cloud() {
         if (!cloud) throw new Error('the cloud is stopped');
         return cloud;

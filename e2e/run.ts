@@ -33,6 +33,7 @@ async function main() {
         env: {
           ...process.env,
           E2E_APP_URL: served.url,
+          E2E_WEB_DIR: served.dir,
           E2E_CLOUD_PORT: String(ports.cloud),
           E2E_LIVE_PORT: String(ports.live),
           E2E_AP_PORT: String(ports.accessPoint),

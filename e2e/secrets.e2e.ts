@@ -52,7 +52,7 @@ test('the leak scan finds a secret planted in storage or on the console, and the
 test('the saved state is sealed with a key that script cannot export; without the key the app starts signed out', async () => {
   const { page, errors } = await signIn();
   const sealed = await savedState(page);
-  assert.match(sealed, /^g1:[0-9a-f]+$/);
+  assert.match(sealed, /^g2:[A-Za-z0-9+/]+=*$/);
   for (const clear of [environment.demo.email, 'Family pool', '"jwt"'])
     assert.ok(!sealed.includes(clear), `${clear} in the saved state`);
 

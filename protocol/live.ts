@@ -10,7 +10,12 @@ export const liveEvents = {
   update: 'update-velmora',
   /** cloud → app: a `LiveStatus`. */
   status: 'velmora-status',
+  /** cloud → app, our addition: an event of the app was refused (`LiveRefusal`); the app may ignore it. */
+  refused: 'velmora-refused',
 } as const;
+
+/** Why the cloud refused an event: `rate`, the account sent more events per second than it may. */
+export type LiveRefusal = { reason: 'rate' };
 
 /** One register write: the key and value exactly as the caller gives them (a number or decimal text). */
 export type LiveWrite = { token: string; register: number | string; value: number | string };
@@ -25,4 +30,5 @@ export type LiveClientEvents = {
 };
 export type LiveServerEvents = {
   [liveEvents.status]: (status: LiveStatus) => void;
+  [liveEvents.refused]: (refusal: LiveRefusal) => void;
 };

@@ -96,6 +96,11 @@ export type InstallationRecord = {
   display_name?: string;
   address?: { zip?: string; city?: string; country?: string };
   isOnline?: boolean;
+  /**
+   * Extension: the installation's status registers as last reported (register number as text to value),
+   * so that the dashboard can show alarm states without subscribing to every installation.
+   */
+  activeStatus?: RegisterValues;
   [field: string]: unknown;
 };
 
@@ -121,6 +126,19 @@ export type FieldError = { error?: string; message?: string };
 export type NewInstallation = { type: string; name: string; city: string; zip: string; country: string };
 export type RegisteredInstallation = { token: string; password: string; installation: InstallationRecord };
 export type OfferedFirmware = { type: string; version: string; changelog: string };
+/** A snapshot of an installation's setpoint registers, as the app takes it. */
+export type SettingsBackupRecord = {
+  time: number;
+  type: string;
+  firmware: string;
+  reason: 'update' | 'manual';
+  values: RegisterValues;
+};
+
+/** One appearance of a status bit: when it appeared and when it cleared (instants in ms; null while active). */
+export type AlarmHistoryEntry = { register: number; bit: number; appeared: number; cleared: number | null };
+/** Query of the alarm history: instants in ms as decimal text; the cloud's defaults are the last 30 days. */
+export type AlarmHistoryQuery = { from?: string; to?: string };
 
 /** Every REST endpoint, by what it does. */
 export const rest = {
@@ -131,18 +149,49 @@ export const rest = {
   register: endpoint<SignIn & FieldErrors, SignUpCheck | SignUp>()('POST', '/register'),
   passwordReset: endpoint<{ reset: boolean }, { email: string; l: string }>()('POST', '/password/reset'),
   stockists: endpoint<Stockist[]>()('GET', '/stockists'),
-  /** A body with exactly one field, named as the user-record field it changes. */
+  /**
+   * A body with exactly one field, named as the user-record field it changes. A cloud that wants the
+   * account's password for a new `email` refuses with `error` "password_required" (our addition); the
+   * change is then sent again with `current_password` beside `email`.
+   */
   accountUpdate: endpoint<Success & { user?: UserRecord }, Record<string, unknown>>()('POST', '/account/update'),
-  passwordUpdate: endpoint<Success, { password: string; old_password: string }>()('POST', '/account/password/update'),
+  /**
+   * A cloud that ends the account's other sessions with the old password answers a new `token` (our
+   * addition); the caller goes on with it.
+   */
+  passwordUpdate: endpoint<Success & { token?: string }, { password: string; old_password: string }>()(
+    'POST',
+    '/account/password/update',
+  ),
+  /** Ends every session of the account: each token issued so far is refused from now on. */
+  signOut: endpoint<Success>()('POST', '/account/signout', 'extension'),
   installationList: endpoint<{ owned: InstallationRecord[] }>()('GET', '/installation/list'),
   installationRegister: endpoint<RegisteredInstallation, NewInstallation>()('POST', '/installation/register'),
   installationState: endpoint<{ state: RegisterValues }>()('GET', '/installation/:token/state'),
   /** A body with exactly one field: `name`, `zip`, `city` or `country`. */
   installationUpdate: endpoint<Success, Record<string, unknown>>()('POST', '/installation/:token/update'),
   installationDelete: endpoint<Success>()('DELETE', '/installation/:token/delete'),
+  /** Extension: the appearances of the installation's status bits that overlap [from, to], oldest first. */
+  installationAlarms: endpoint<{ alarms: AlarmHistoryEntry[] }, AlarmHistoryQuery>()(
+    'GET',
+    '/installation/:token/alarms',
+    'extension',
+  ),
   firmwareList: endpoint<{ update: OfferedFirmware | null }, { type: string; version?: string }>()(
     'GET',
     '/firmware/list',
+  ),
+  /** Settings snapshots of one installation, oldest first (our extension). */
+  installationBackups: endpoint<{ backups: SettingsBackupRecord[] }>()(
+    'GET',
+    '/installation/:token/backups',
+    'extension',
+  ),
+  /** Keeps one more snapshot; one with the same `time` is replaced (our extension). */
+  installationBackupSave: endpoint<Success, SettingsBackupRecord>()(
+    'POST',
+    '/installation/:token/backups',
+    'extension',
   ),
   /** The image as a file, named by the answer's Content-Disposition; fetched without credentials. */
   firmwareDownload: endpoint<ArrayBuffer>()('GET', '/firmware/download/:type/:version'),

@@ -1,18 +1,23 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
+import { ensurePrivateFolder } from '@/cloud/CloudStore';
+import { firstPortInUse } from '@/devkit/ports';
 import { REST_BASE_PATH } from '@/protocol/rest';
 
-import { bin, exportWebApp, ROOT, serveWebApp, type ServedWebApp } from './webApp';
+import { bin, exportWebApp, isBuiltFor, ROOT, serveWebApp, type ServedWebApp } from './webApp';
 
 const HOST = '127.0.0.1';
 const env = process.env;
 
 function port(name: string, fallback: number): number {
   const value = Number(env[name] || fallback);
-  if (!Number.isInteger(value) || value <= 0 || value > 65535) throw new Error(`${name} must be a port number`);
+  if (!Number.isInteger(value) || value <= 0 || value > 65535) {
+    console.error(`${name} must be a port number from 1 to 65535 (it is ${JSON.stringify(env[name])}).`);
+    process.exit(1);
+  }
   return value;
 }
 
@@ -28,6 +33,47 @@ const webOrigin = `http://${HOST}:${ports.web}`;
 const children: ChildProcess[] = [];
 let web: ServedWebApp | undefined;
 let stopping = false;
+/** What this run leaves behind and removes when it ends: its lock and its web build. */
+const cleanups: (() => void)[] = [];
+process.on('exit', () => cleanups.splice(0).forEach((cleanup) => cleanup()));
+
+function isRunning(pid: number): boolean {
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * One run per data folder: the cloud's database and the demo's files must have one writer. Answers false when
+ * another run holds the folder; a lock left by a run that has ended is taken over.
+ */
+function lockDataFolder(): boolean {
+  ensurePrivateFolder(dataDir);
+  const file = join(dataDir, 'start.lock');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(file, String(process.pid), { flag: 'wx', mode: 0o600 });
+      cleanups.push(() => rmSync(file, { force: true }));
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const pid = Number(readFileSync(file, 'utf8').trim());
+      if (isRunning(pid)) {
+        console.error(
+          `npm start is already running with the data folder ${relative(process.cwd(), dataDir) || '.'} (pid ${pid}): ` +
+            'stop it first, or give this one its own DATA_DIR and ports.',
+        );
+        return false;
+      }
+      rmSync(file, { force: true });
+    }
+  }
+  return false;
+}
 
 /** Starts a command line of ours and resolves with the JSON of its "<name> ready {…}" line. */
 function startChild(name: string, script: string, childEnv: Record<string, string>): Promise<Record<string, unknown>> {
@@ -75,6 +121,19 @@ async function main() {
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
 
+  if (!lockDataFolder()) process.exit(1);
+  const busy = await firstPortInUse(HOST, {
+    CLOUD_PORT: ports.cloud,
+    LIVE_PORT: ports.live,
+    MQTT_PORT: ports.mqtt,
+    WEB_PORT: ports.web,
+    AP_PORT: ports.accessPoint,
+  });
+  if (busy) {
+    console.error(busy);
+    process.exit(1);
+  }
+
   const cloudUrl = `http://${HOST}:${ports.cloud}`;
   const settings = {
     apiBaseUrl: `${cloudUrl}${REST_BASE_PATH}`,
@@ -84,17 +143,29 @@ async function main() {
     cloudWebUrl: cloudUrl,
   };
 
-  const distDir = join(ROOT, 'dist');
-  const build =
-    env.SKIP_WEB_BUILD === '1'
-      ? Promise.resolve(true)
-      : exportWebApp({ outputDir: distDir, settings }).then(
-          () => true,
-          (error: Error) => {
-            console.error(`[web] the web build failed; the cloud and the controllers keep running.\n${error.message}`);
-            return false;
-          },
-        );
+  // A web build of this run's own, so that a second run (with its own data folder and ports) never
+  // replaces the files this one serves.
+  // SKIP_WEB_BUILD=1 serves what an earlier `npm run export:web` left in dist/.
+  const skipBuild = env.SKIP_WEB_BUILD === '1';
+  if (skipBuild && !isBuiltFor(join(ROOT, 'dist'), settings)) {
+    console.error(
+      "SKIP_WEB_BUILD: dist/ was not built for this run's loopback addresses (`npm run export:web` makes a production build); start without SKIP_WEB_BUILD",
+    );
+    process.exit(1);
+  }
+  const runsDir = join(ROOT, 'node_modules', '.cache', 'velmora-start');
+  if (!skipBuild) mkdirSync(runsDir, { recursive: true });
+  const distDir = skipBuild ? join(ROOT, 'dist') : mkdtempSync(join(runsDir, 'web-'));
+  if (!skipBuild) cleanups.push(() => rmSync(distDir, { recursive: true, force: true }));
+  const build = skipBuild
+    ? Promise.resolve(true)
+    : exportWebApp({ outputDir: distDir, settings }).then(
+        () => true,
+        (error: Error) => {
+          console.error(`[web] the web build failed; the cloud and the controllers keep running.\n${error.message}`);
+          return false;
+        },
+      );
 
   const cloud = await startChild('cloud', 'devkit/runCloud.ts', {
     CLOUD_PORT: String(ports.cloud),

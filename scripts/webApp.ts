@@ -1,6 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+
+import { writeServiceWorker } from './serviceWorker';
 
 export const ROOT = join(__dirname, '..');
 export const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
@@ -13,6 +16,21 @@ export type WebSettings = {
   makerWebUrl: string;
   cloudWebUrl: string;
 };
+
+/**
+ * Whether the web build in dir was made for these addresses: the bundler writes each one into the scripts. A build
+ * made by a plain `expo export` carries the production addresses (the controller's access point among them) and
+ * must never be served by a development run.
+ */
+export function isBuiltFor(dir: string, settings: WebSettings): boolean {
+  const scripts = join(dir, '_expo', 'static', 'js');
+  if (!existsSync(scripts)) return false;
+  const code = readdirSync(scripts, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(scripts, name), 'utf8'))
+    .join('\n');
+  return Object.values(settings).every((address) => code.includes(address));
+}
 
 export function webBuildEnv(settings: WebSettings): Record<string, string> {
   for (const url of Object.values(settings)) {
@@ -44,15 +62,44 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Bundles the web app with the given settings into outputDir (expo export, offline). */
-export function exportWebApp(options: {
+/** Where the bundler keeps its caches: inside the checkout (see metro.config.js). */
+export const BUNDLER_CACHE = join(ROOT, 'node_modules', '.cache', 'metro');
+
+/** Bundles the web app with the given settings into outputDir (expo export, offline), with its service worker. */
+export async function exportWebApp(options: {
   outputDir: string;
   settings: WebSettings;
   log?: (line: string) => void;
 }): Promise<void> {
+  await exportBundle(options);
+  await writeServiceWorker(options.outputDir);
+}
+
+/**
+ * Each build has a bundler cache of its own, removed afterwards: the addresses are written into the transformed
+ * code, so a build must never take a transform from another one running at the same time.
+ */
+async function exportBundle(options: {
+  outputDir: string;
+  settings: WebSettings;
+  log?: (line: string) => void;
+}): Promise<void> {
+  mkdirSync(BUNDLER_CACHE, { recursive: true });
+  const cache = mkdtempSync(join(BUNDLER_CACHE, 'build-'));
+  try {
+    await runExport(options, cache);
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+}
+
+function runExport(
+  options: { outputDir: string; settings: WebSettings; log?: (line: string) => void },
+  cache: string,
+): Promise<void> {
   const child = spawn(bin('expo'), ['export', '--clear', '--platform', 'web', '--output-dir', options.outputDir], {
     cwd: ROOT,
-    env: { ...process.env, ...webBuildEnv(options.settings) },
+    env: { ...process.env, ...webBuildEnv(options.settings), VELMORA_BUNDLER_CACHE: cache },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const tail: string[] = [];

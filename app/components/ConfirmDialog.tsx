@@ -24,6 +24,7 @@ export function ConfirmDialog({ isVisible, message, confirmTitle, onConfirm, onC
   return (
     <ModalSheet
       isVisible={isVisible}
+      label={message}
       onBackdropPress={onCancel}
       backdropOpacity={0.5}
       backdropTestID={`${testID}.backdrop`}
@@ -50,5 +51,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
   action: { flexShrink: 1 },
   confirm: { backgroundColor: Palette.darkGray },
-  confirmCaption: { color: Colors.onBrand },
+  confirmCaption: { color: Colors.onDark },
 });

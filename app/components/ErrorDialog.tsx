@@ -19,6 +19,7 @@ export function ErrorDialog() {
   const close = () => setErrorMessage({ dispatch }, null);
   return (
     <ModalSheet
+      label={isVisible ? message : ''}
       isVisible={isVisible}
       onBackdropPress={close}
       backdropOpacity={0.3}

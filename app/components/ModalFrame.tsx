@@ -9,6 +9,8 @@ import { useWindowMetrics } from './useWindowMetrics';
 export type ModalFrameProps = ModalSheetOptions & {
   isVisible: boolean;
   title?: string;
+  /** The dialog's name for screen readers where it shows no title. */
+  label?: string;
   onClose: () => void;
   testID?: string;
   children?: ReactNode;
@@ -18,6 +20,7 @@ export type ModalFrameProps = ModalSheetOptions & {
 export function ModalFrame({
   isVisible,
   title,
+  label,
   onClose,
   testID = 'modalFrame',
   children,
@@ -27,6 +30,7 @@ export function ModalFrame({
   return (
     <ModalSheet
       isVisible={isVisible}
+      label={title ?? label ?? ''}
       onBackdropPress={onClose}
       backdropOpacity={0.5}
       backdropTestID={`${testID}.backdrop`}

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
 
 import { Colors, translucent } from '@/app/core/theme/Colors';
 import { translate } from '@/app/i18n/translate';
+import { moveFocusInto, rememberFocus } from '@/app/platform/focus';
 
 /** Further options of the underlying modal that callers may pass through. */
 export type ModalSheetOptions = Omit<ModalProps, 'visible' | 'transparent' | 'children' | 'onRequestClose'> & {
@@ -12,6 +13,8 @@ export type ModalSheetOptions = Omit<ModalProps, 'visible' | 'transparent' | 'ch
 
 export type ModalSheetProps = ModalSheetOptions & {
   isVisible: boolean;
+  /** The dialog's name for screen readers: its title, or what it asks. */
+  label: string;
   /** Called when the dimmed area around the content is tapped. */
   onBackdropPress?: () => void;
   /** Opacity of the black backdrop, 0 to 1. */
@@ -29,6 +32,7 @@ export type ModalSheetProps = ModalSheetOptions & {
  */
 export function ModalSheet({
   isVisible,
+  label,
   onBackdropPress,
   backdropOpacity,
   avoidKeyboard,
@@ -36,18 +40,26 @@ export function ModalSheet({
   onRequestClose,
   children,
   animationType = 'fade',
+  onShow,
   ...options
 }: ModalSheetProps) {
+  const contentRef = useRef<View>(null);
+  // The focus goes back to where it was (the control that opened the dialog) when the dialog closes.
+  useLayoutEffect(() => (isVisible ? rememberFocus() : undefined), [isVisible]);
   const content = (
     <>
+      {/* A pointer's and a screen reader's way out; out of the keyboard's tab order, which Escape serves. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={translate('cancel')}
+        focusable={false}
         testID={backdropTestID}
         onPress={() => onBackdropPress?.()}
         style={[StyleSheet.absoluteFill, { backgroundColor: translucent(Colors.shadow, backdropOpacity) }]}
       />
-      {children}
+      <View ref={contentRef} style={styles.content} pointerEvents="box-none">
+        {children}
+      </View>
     </>
   );
   return (
@@ -56,6 +68,11 @@ export function ModalSheet({
       transparent
       animationType={animationType}
       onRequestClose={() => (onRequestClose ?? onBackdropPress)?.()}
+      aria-label={label}
+      onShow={(event) => {
+        moveFocusInto(contentRef.current);
+        onShow?.(event);
+      }}
       {...options}
     >
       {avoidKeyboard ? (
@@ -74,4 +91,5 @@ const keyboardBehavior = Platform.select<'padding' | undefined>({ ios: 'padding'
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { width: '100%', alignItems: 'center' },
 });

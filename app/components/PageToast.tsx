@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
     maxWidth: 440,
   },
-  text: { color: Colors.onBrand, fontSize: FontSize.text, textAlign: 'center' },
+  text: { color: Colors.onDark, fontSize: FontSize.text, textAlign: 'center' },
 });

@@ -15,6 +15,8 @@ export type RadioChoiceProps = {
   color?: string;
   labelStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
+  /** A tick box of its own (a consent) rather than one choice of a group. */
+  isCheckbox?: boolean;
   /** Accepted so that form rows can pass their field inputs through; not shown. */
   hint?: string;
   testID?: string;
@@ -30,6 +32,7 @@ export function RadioChoice({
   color,
   labelStyle,
   style,
+  isCheckbox,
   testID,
 }: RadioChoiceProps) {
   const caption = label ?? value;
@@ -37,9 +40,9 @@ export function RadioChoice({
   const id = testID ?? `radio.${name}.${value}`;
   return (
     <Pressable
-      accessibilityRole="radio"
+      accessibilityRole={isCheckbox ? 'checkbox' : 'radio'}
       accessibilityLabel={caption}
-      accessibilityState={{ checked: isSelected, selected: isSelected }}
+      aria-checked={isSelected}
       testID={id}
       onPress={() => onSelect({ [name]: value })}
       style={[styles.row, style]}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Colors } from '@/app/core/theme/Colors';
@@ -6,6 +5,8 @@ import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
+
+import { Icon } from './Icon';
 
 export type SearchBarProps = {
   value: string;
@@ -27,7 +28,7 @@ export function SearchBar({ value, onChangeText, onClose, testID }: SearchBarPro
         onPress={() => onClose()}
         style={styles.close}
       >
-        <MaterialCommunityIcons name="close" size={26} color={Palette.darkGray} />
+        <Icon name="close" size={26} color={Palette.darkGray} />
       </Pressable>
       <TextInput
         accessibilityLabel={translate('search')}

@@ -40,6 +40,7 @@ export function SelectModal({
   return (
     <ModalSheet
       isVisible={isVisible}
+      label={title ?? description ?? ''}
       onBackdropPress={onClose}
       backdropOpacity={0.5}
       backdropTestID={`${testID}.backdrop`}
@@ -51,9 +52,9 @@ export function SelectModal({
           return (
             <Pressable
               key={key}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={caption}
-              accessibilityState={{ selected: isCurrent }}
+              aria-checked={isCurrent}
               testID={`${testID}.option.${key}`}
               onPress={() => onSave(key)}
               style={[

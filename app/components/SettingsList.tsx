@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
+import { Icon } from './Icon';
 import { ValueItem, type ValueItemProps } from './ValueItem';
 import { WaveHeader, waveOverlap } from './WaveHeader';
 
@@ -48,7 +48,7 @@ export function SettingsList({ showWave, pageTitle, navigation, sections, footer
             onPress={() => navigation?.goBack()}
             style={styles.back}
           >
-            <MaterialCommunityIcons name="arrow-left" size={28} color={Colors.onBrand} />
+            <Icon name="arrow-left" size={28} color={Colors.onBrand} />
           </Pressable>
           {pageTitle ? (
             <Text accessibilityRole="header" style={styles.pageTitle}>

@@ -41,6 +41,7 @@ export function TextInputModal({
   const [text, setText] = useState(value ?? '');
   return (
     <ModalSheet
+      label={title ?? description ?? ''}
       isVisible={isVisible}
       onBackdropPress={onClose}
       backdropOpacity={0.5}

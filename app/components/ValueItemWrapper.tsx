@@ -35,7 +35,7 @@ export function ValueItemWrapper({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !!readonly }}
+      aria-disabled={!!readonly}
       disabled={readonly}
       testID={testID}
       onPress={() => onPress()}

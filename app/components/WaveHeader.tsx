@@ -1,21 +1,13 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { Palette } from '@/app/core/theme/Palette';
 
 import { useWindowMetrics } from './useWindowMetrics';
+import { CONTENT_LEFT, CONTENT_TOP, waveExtension, waveHeight, waveOverlap, wavePath } from './waveGeometry';
 
-/** Height of the wave under the status-bar band. */
-export const waveHeight = 120;
-/** How far the page below slides up under the wave. */
-export const waveOverlap = 20;
-
-/** The outline of the wave for a window of the given width: the right end follows the width, the first bend stays put. */
-export function wavePath(windowWidth: number): string {
-  const w = windowWidth + 2;
-  return `M0 0 L0 80 C196 150 300 -80 ${w + 50} 70 L${w} 0 Z`;
-}
+export { waveHeight, waveOverlap, wavePath } from './waveGeometry';
 
 /** The coloured title area of inner screens: a status-bar band and a wave, with the content laid over them. */
 export function WaveHeader({
@@ -28,14 +20,28 @@ export function WaveHeader({
   children?: ReactNode;
 }) {
   const { width, statusBarHeight } = useWindowMetrics();
+  const [content, setContent] = useState({ width: 0, height: 0 });
+  const extension = waveExtension(width, content);
+  const measure = ({ nativeEvent: { layout } }: LayoutChangeEvent) =>
+    setContent((last) =>
+      last.width === layout.width && last.height === layout.height
+        ? last
+        : { width: layout.width, height: layout.height },
+    );
   return (
     <View style={[styles.header, style]} pointerEvents="box-none" testID="waveHeader">
       <View style={{ height: statusBarHeight, backgroundColor: color }} testID="waveHeader.band" />
+      {extension > 0 ? (
+        <View style={{ height: extension, backgroundColor: color }} testID="waveHeader.extension" />
+      ) : null}
       <Svg width={width + 2} height={waveHeight} style={styles.wave} pointerEvents="none">
         <Path d={wavePath(width)} fill={color} testID="waveHeader.wave" />
       </Svg>
-      <View style={[styles.content, { top: statusBarHeight + 10 }]} pointerEvents="box-none">
-        {children}
+      <View style={[styles.content, { top: statusBarHeight + CONTENT_TOP }]} pointerEvents="box-none">
+        {/* Measured as wide as what it holds, so that a short title needs no more colour than the wave has. */}
+        <View style={styles.measured} onLayout={measure} pointerEvents="box-none">
+          {children}
+        </View>
       </View>
     </View>
   );
@@ -44,5 +50,6 @@ export function WaveHeader({
 const styles = StyleSheet.create({
   header: { zIndex: 1, marginBottom: -waveOverlap, overflow: 'hidden' },
   wave: { marginLeft: -1 },
-  content: { position: 'absolute', left: 20, right: 20 },
+  content: { position: 'absolute', left: CONTENT_LEFT, right: CONTENT_LEFT, alignItems: 'flex-start' },
+  measured: { maxWidth: '100%' },
 });

@@ -63,7 +63,7 @@ describe('ModalFrame', () => {
 });
 
 describe('SelectModal', () => {
-  const current = () => screen.queryAllByRole('button', { selected: true });
+  const current = () => screen.queryAllByRole('radio', { checked: true });
 
   it('marks the row whose key equals the value as text, and reports the pressed key, also for the current row', () => {
     const onSave = jest.fn();
@@ -77,14 +77,14 @@ describe('SelectModal', () => {
         onClose={() => {}}
       />,
     );
-    const rows = screen.getAllByRole('button').filter((row) => row.props.testID?.startsWith('selectModal.option.'));
+    const rows = screen.getAllByRole('radio').filter((row) => row.props.testID?.startsWith('selectModal.option.'));
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['10 s', '20 s', '30 s', '45 s', '60 s']);
     expect(current().map((row) => row.props.accessibilityLabel)).toEqual(['10 s']);
     expect(screen.getByTestId('selectModal.option.10000')).toHaveStyle({ backgroundColor: '#f1f1f1', opacity: 1 });
     expect(screen.getByTestId('selectModal.option.20000')).toHaveStyle({ backgroundColor: 'white', opacity: 0.8 });
 
-    fireEvent.press(screen.getByRole('button', { name: '10 s' }));
-    fireEvent.press(screen.getByRole('button', { name: '45 s' }));
+    fireEvent.press(screen.getByRole('radio', { name: '10 s' }));
+    fireEvent.press(screen.getByRole('radio', { name: '45 s' }));
     expect(onSave.mock.calls).toEqual([['10000'], ['45000']]);
   });
 
@@ -92,7 +92,7 @@ describe('SelectModal', () => {
     const onSave = jest.fn();
     render(<SelectModal isVisible options={intervals} value="15000" onSave={onSave} onClose={() => {}} />);
     expect(current()).toHaveLength(0);
-    fireEvent.press(screen.getByRole('button', { name: '60 s' }));
+    fireEvent.press(screen.getByRole('radio', { name: '60 s' }));
     expect(onSave).toHaveBeenCalledWith('60000');
     expect(screen.getByTestId('selectModal.option.45000')).toHaveStyle({ borderBottomWidth: expect.any(Number) });
     expect(screen.getByTestId('selectModal.option.60000')).not.toHaveStyle({ borderBottomWidth: expect.any(Number) });

@@ -1,5 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { Notifier } from '@/app/platform/notifications/types';
+
 import type { ApiClient } from './api/ApiClient';
 import type { EventBus } from './eventBus';
 import type { LiveLink } from './liveLink/LiveLink';
@@ -14,6 +16,8 @@ export type Services = {
   api: ApiClient;
   events: EventBus;
   liveLink: LiveLink;
+  /** System notifications (alarms while the app is in the background). */
+  notifier: Notifier;
   /** The measured values recorded since the app started (charts draw them where the cloud keeps no history). */
   recordedValues?: RecordedValues;
 };

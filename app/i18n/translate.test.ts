@@ -47,18 +47,12 @@ describe('the app-wide localisation service', () => {
     // @ts-expect-error not a key of the catalogue
     expect(translate('no.such.key')).toBe('[missing "en.no.such.key" translation]');
     expect(translateBuiltKey('views.configuration.step')).toBe('Step %{step}:');
-    // An installation type comes from the cloud: a namespace, an inherited name or no type is no key.
+    // An installation type comes from the cloud: a namespace, an inherited name or no type is no key; a type
+    // the catalogue does not name is shown as it came, made safe to draw, and one that is not text is empty.
     expect(
-      [undefined, 'TESK', 'Sivrel', 'NUBO', 'FOO', 'views', '__proto__', 'constructor'].map(translateType),
-    ).toEqual([
-      '[missing "en.types.undefined" translation]',
-      'HALVAREN',
-      'Sivrel',
-      'Sivrel',
-      '[missing "en.types.FOO" translation]',
-      '[missing "en.types.views" translation]',
-      '[missing "en.types.__proto__" translation]',
-      '[missing "en.types.constructor" translation]',
-    ]);
+      [undefined, 7, 'TESK', 'Sivrel', 'NUBO', 'FOO', 'EV\u202EIL', 'views', '__proto__', 'constructor'].map(
+        translateType,
+      ),
+    ).toEqual(['', '', 'HALVAREN', 'Sivrel', 'Sivrel', 'FOO', 'EVIL', 'views', '__proto__', 'constructor']);
   });
 });

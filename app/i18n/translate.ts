@@ -4,6 +4,7 @@ import { countryList } from '@/app/platform/countries';
 
 import { loadCatalogue } from './catalogues';
 import { createI18n, missingTranslation } from './createI18n';
+import { displayText } from './displayText';
 
 export type { CatalogueKey } from './catalogues';
 export type { I18nConfigInput, TextKey, TranslationParams } from './createI18n';
@@ -23,10 +24,11 @@ export const { translate, hasText, getLocale, getLocale3, setI18nConfig, formatD
 
 /**
  * The product name of an installation type. The type comes from the cloud, so its key is checked against
- * the catalogue; a type the catalogue does not name reads as any missing text does.
+ * the catalogue; a type the catalogue does not name is shown as it came (as text, made safe to draw).
  */
 export function translateType(type: unknown): string {
-  return translateBuiltKey(`types.${String(type)}`);
+  const key = `types.${String(type)}`;
+  return hasText(key) ? translate(key) : displayText(type);
 }
 
 /**

@@ -1,5 +1,11 @@
 import { ErrorDialog } from '@/app/components/ErrorDialog';
 import { loadSettings } from '@/app/core/settings';
+import { Colors } from '@/app/core/theme/Colors';
+import { onAppLeave } from '@/app/platform/appLifecycle';
+import { installFocusRing } from '@/app/platform/focus';
+import { watchForeground } from '@/app/platform/foreground';
+import { watchNetwork } from '@/app/platform/network';
+import { notifier } from '@/app/platform/notifications';
 import { createPlatformCipher } from '@/app/platform/secureCipher';
 import { keyValueStorage } from '@/app/platform/storage';
 
@@ -8,8 +14,27 @@ import { createServices } from './createServices';
 import { languageHook } from './languageHook';
 import { onDemand } from './navigation/onDemand';
 import { PhoneColumn } from './PhoneColumn';
+import { UpdatePrompt } from './UpdatePrompt';
+import { watchConnectivity } from './watchConnectivity';
 
-const services = createServices(loadSettings(), { storage: keyValueStorage, cipher: createPlatformCipher() });
+installFocusRing({ ring: Colors.text, halo: Colors.surface });
+
+const services = createServices(loadSettings(), {
+  storage: keyValueStorage,
+  cipher: createPlatformCipher(),
+  onAppLeave,
+  notifier,
+});
+
+watchConnectivity({
+  store: services.store,
+  liveLink: services.liveLink,
+  // The list's code comes with the signed-in world, which is loaded by the time a list is wanted.
+  reloadList: async () =>
+    (await import('@/app/views/dashboard/dashboardOperations')).loadInstallationList(services.store, services.api),
+  watchNetwork,
+  watchForeground,
+});
 
 // The component gallery exists only in development builds, and is loaded when opened.
 const devScreens = __DEV__
@@ -28,7 +53,12 @@ export function App() {
     <AppRoot
       services={services}
       language={languageHook}
-      overlay={<ErrorDialog />}
+      overlay={
+        <>
+          <ErrorDialog />
+          <UpdatePrompt />
+        </>
+      }
       devScreens={devScreens}
       frame={frame}
     />

@@ -1,11 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 
 import { storeJwt, storeUserData } from '@/app/core/store/authSlice';
-import { createTestServices } from '@/app/core/testing/createTestServices';
+import { createAppStore } from '@/app/core/store/createAppStore';
+import { createPersistence } from '@/app/core/store/persistence';
+import { createCipherForTests, createTestServices } from '@/app/core/testing/createTestServices';
 import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
+import { createMemoryStorage } from '@/app/platform/storage';
 import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import { AppRoot, type LanguageHook } from './AppRoot';
+
+// The phone's splash screen (a native module).
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hide: jest.fn() }));
 
 // Screens that later features replace; here they only need to be found and to navigate.
 jest.mock('@/app/views/account/AccountScreen', () => ({
@@ -44,6 +51,29 @@ function testLanguage(): LanguageHook & { setups: (string | undefined)[] } {
 }
 
 describe('start-up', () => {
+  it('keeps the splash screen up while the saved state is restored, then shows the start-up check', async () => {
+    const services = await createTestServices();
+    // A store whose saved state is still being read.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const storage = createMemoryStorage();
+    const slowStorage = { ...storage, getItem: (key: string) => held.then(() => storage.getItem(key)) };
+    const store = createAppStore({
+      persistence: createPersistence({ storage: slowStorage, cipher: createCipherForTests() }),
+    });
+    const hide = jest.mocked(SplashScreen.hide);
+    hide.mockClear();
+    render(<AppRoot services={{ ...services, store }} language={testLanguage()} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(hide).not.toHaveBeenCalled();
+    await act(async () => {
+      release();
+      await store.restored;
+    });
+    expect(await screen.findByText('login')).toBeTruthy();
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
   it('without a token opens Login and sends nothing', async () => {
     const cloud = await startJsonServer({});
     try {
@@ -77,10 +107,55 @@ describe('start-up', () => {
     }
   });
 
-  it('opens Login when the cloud cannot be reached', async () => {
-    const services = await createTestServices({ state: { auth: { jwt: 'old' }, config: {}, devices: {} } });
-    render(<AppRoot services={services} language={testLanguage()} />);
-    expect(await screen.findByText('login')).toBeTruthy();
+  describe('when the cloud does not answer', () => {
+    const user = { email: 'a@example.com', last_name: 'Fresh' };
+    /** Services whose cloud is on a port where nothing listens yet; `comeBack` starts it there. */
+    async function offlineStart() {
+      const gone = await startJsonServer({});
+      await gone.close();
+      const services = await createTestServices({
+        settings: { baseUrl: gone.baseUrl },
+        state: { auth: { jwt: 'old', user: { email: 'a@example.com', last_name: 'Saved' } }, config: {}, devices: {} },
+      });
+      render(<AppRoot services={services} language={testLanguage()} />);
+      expect(await screen.findByText('dashboard')).toBeTruthy();
+      expect(services.store.getState().session.connectivity?.isOfflineStart).toBe(true);
+      const comeBack = (answer: { status: number; body?: unknown }) =>
+        startJsonServer({ [cloudRoute('GET', rest.account())]: () => answer }, gone.port);
+      return { services, comeBack };
+    }
+
+    it('opens the Dashboard from the saved state and goes live by itself once the cloud answers', async () => {
+      const { services, comeBack } = await offlineStart();
+      const cloud = await comeBack({ status: 200, body: user });
+      try {
+        await waitFor(() => expect(services.store.getState().session.connectivity?.isOfflineStart).toBe(false), {
+          timeout: 4000,
+        });
+        expect(services.store.getState().auth.user).toEqual(user);
+        expect(screen.getByText('dashboard')).toBeTruthy();
+      } finally {
+        await cloud.close();
+      }
+    });
+
+    it('drops the offline mark at once when the session changes meanwhile', async () => {
+      const { services } = await offlineStart();
+      act(() => services.store.dispatch(storeJwt('next')));
+      expect(services.store.getState().session.connectivity?.isOfflineStart).toBe(false);
+    });
+
+    it.each([401, 403])('goes to Login when the cloud comes back refusing the token (%i)', async (status) => {
+      const { services, comeBack } = await offlineStart();
+      const cloud = await comeBack({ status, body: { error: 'token' } });
+      try {
+        expect(await screen.findByText('login', {}, { timeout: 4000 })).toBeTruthy();
+        expect(services.store.getState().session.connectivity?.isOfflineStart).toBe(false);
+        expect(services.store.getState().auth.jwt).toBe('old');
+      } finally {
+        await cloud.close();
+      }
+    });
   });
 
   it("with an accepted token opens the Dashboard with the fresh user, in the restored user's language", async () => {
@@ -134,6 +209,8 @@ describe('start-up', () => {
     act(() => {
       services.store.dispatch(storeUserData({ default_language: 'es' }));
     });
+    // The one set-up redraws the screens; the redrawn navigation reads its address (a promise on a phone).
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const after = language.setups.length;
     act(() => {
       services.store.dispatch(storeJwt('x'));

@@ -12,7 +12,8 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
   const columnWidth = Math.min(width, PHONE_COLUMN_WIDTH);
   return (
     <View style={styles.outer}>
-      <View style={[styles.column, { width: columnWidth }]}>
+      {/* The page's main landmark: everything but the dialogs, which are landmarks of their own. */}
+      <View role="main" style={[styles.column, { width: columnWidth }]}>
         <WindowMetricsProvider size={{ width: columnWidth, height }}>{children}</WindowMetricsProvider>
       </View>
     </View>

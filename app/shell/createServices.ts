@@ -6,6 +6,10 @@ import type { Services } from '@/app/core/services';
 import type { Settings } from '@/app/core/settings';
 import { createAppStore } from '@/app/core/store/createAppStore';
 import { createPersistence } from '@/app/core/store/persistence';
+import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
+import { createAlarmNotifications } from '@/app/devices/alarms/notifyAlarms';
+import type { OnAppLeave } from '@/app/platform/appLifecycle/types';
+import type { Notifier } from '@/app/platform/notifications/types';
 import type { Cipher } from '@/app/platform/secureCipher/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
 
@@ -13,6 +17,9 @@ import type { KeyValueStorage } from '@/app/platform/storage/types';
 export type ServicePlatform = {
   storage: KeyValueStorage;
   cipher: Cipher;
+  /** Where the app learns that it may be stopped; pending saves are written then. */
+  onAppLeave?: OnAppLeave;
+  notifier: Notifier;
 };
 
 export function createServices(settings: Settings, platform: ServicePlatform): Services {
@@ -20,6 +27,7 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
     persistence: createPersistence({ storage: platform.storage, cipher: platform.cipher }),
     actionLog: settings.actionLog,
   });
+  platform.onAppLeave?.(() => void store.flushSaves());
   const api = createApiClient({
     baseUrl: settings.baseUrl,
     getToken: () => store.getState().auth.jwt,
@@ -27,5 +35,16 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
   });
   // The live link opens its first connection now and follows the stored token from then on.
   const liveLink = createLiveLink({ settings, store });
-  return { settings, store, api, events: createEventBus(), liveLink, recordedValues: recordValues(store) };
+  // Records every installation's alarms as they appear and clear, for as long as the process lives,
+  // and notifies the user of new warnings and faults while the app is in the background.
+  createAlarmWatcher({ store, onAppeared: createAlarmNotifications({ store, notifier: platform.notifier }) });
+  return {
+    settings,
+    store,
+    api,
+    events: createEventBus(),
+    liveLink,
+    notifier: platform.notifier,
+    recordedValues: recordValues(store),
+  };
 }

@@ -76,14 +76,14 @@ describe('CountryPicker', () => {
 
   it('opens on Germany when no country is chosen, named in the given language', () => {
     renderPicker();
-    expect(screen.getByRole('button', { name: 'Deutschland' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('radio', { name: 'Deutschland' })).toBeChecked();
   });
 
   it('opens on the given country and reports a tapped one by its code', () => {
     const { onSelect } = renderPicker({ countryCode: 'SI', language3: 'eng' });
-    expect(screen.getByTestId('countryPicker.row.SI')).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('countryPicker.row.SI')).toBeChecked();
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'Austria');
-    fireEvent.press(screen.getByRole('button', { name: 'Austria' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Austria' }));
     expect(onSelect).toHaveBeenCalledWith('AT');
   });
 

@@ -1,13 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { SearchBar } from '@/app/components/SearchBar';
 import { StockistModal } from '@/app/components/stockist/StockistModal';
 import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { translate } from '@/app/i18n/translate';
 
 import { createCountryIndex, defaultCountryCode, filterCountries, getCountryRows } from './countryRows';
 import type { CountryPickerProps, CountryRow } from './types';
@@ -32,7 +33,7 @@ export function CountryPicker({ visible, countryCode, language3, onSelect, onClo
   const currentIndex = search.trim() === '' ? rows.findIndex((row) => row.code === current) : -1;
 
   return (
-    <StockistModal visible={visible} onClose={onClose}>
+    <StockistModal visible={visible} label={translate('settings.country')} onClose={onClose}>
       <SearchBar value={search} onChangeText={setSearch} onClose={onClose} testID="countryPicker" />
       <FlatList
         data={shown}
@@ -58,9 +59,9 @@ function CountryRowView({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={row.name}
-      accessibilityState={{ selected: isCurrent }}
+      aria-checked={isCurrent}
       testID={`countryPicker.row.${row.code}`}
       onPress={() => onSelect(row.code)}
       style={[styles.row, isCurrent && styles.current]}
@@ -68,7 +69,7 @@ function CountryRowView({
       <Text style={[styles.name, isCurrent && styles.currentName]} numberOfLines={1}>
         {row.name}
       </Text>
-      {isCurrent ? <MaterialCommunityIcons name="check" size={20} color={Palette.darkGray} /> : null}
+      {isCurrent ? <Icon name="check" size={20} color={Palette.darkGray} /> : null}
     </Pressable>
   );
 }

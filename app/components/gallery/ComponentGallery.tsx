@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
 import { HintText } from '@/app/components/HintText';
+import { Icon } from '@/app/components/Icon';
 import { ModalFrame } from '@/app/components/ModalFrame';
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { RadioChoice } from '@/app/components/RadioChoice';
@@ -282,7 +282,7 @@ function HeadersPage() {
         return (
           <View key={name} style={styles.headerSample}>
             <WaveHeader color={colorScheme.primary[0]}>
-              <MaterialCommunityIcons name="arrow-left" size={26} color={colorScheme.opposite[0]} />
+              <Icon name="arrow-left" size={26} color={colorScheme.opposite[0]} />
               <Text style={[styles.headerTitle, { color: colorScheme.opposite[0] }]}>{name}</Text>
             </WaveHeader>
             <View style={styles.belowWave}>

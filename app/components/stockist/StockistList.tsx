@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
+import { displayText } from '@/app/i18n/displayText';
 import { translate } from '@/app/i18n/translate';
 
 import { isResetRow, resetRow, type Stockist, type StockistRow } from './stockistRows';
@@ -18,7 +19,7 @@ export function StockistList({ data, onSelect }: { data: readonly Stockist[]; on
       ItemSeparatorComponent={Separator}
       renderItem={({ item }) => {
         const isReset = isResetRow(item);
-        const caption = isReset ? translate('reset') : String(item.name ?? '');
+        const caption = isReset ? translate('reset') : displayText(item.name);
         return (
           <Pressable
             accessibilityRole="button"

@@ -8,11 +8,14 @@ import { Colors } from '@/app/core/theme/Colors';
 /** The full-screen white frame of the stockist picker, sliding in from the bottom. */
 export function StockistModal({
   visible,
+  label,
   onClose,
   withModal = true,
   children,
 }: {
   visible: boolean;
+  /** The picker's name for screen readers. */
+  label: string;
   /** The platform's back action. */
   onClose?: () => void;
   /** False draws the content without the modal frame. */
@@ -40,7 +43,7 @@ export function StockistModal({
   );
   if (!withModal) return content;
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={() => onClose?.()}>
+    <Modal visible={visible} animationType="slide" onRequestClose={() => onClose?.()} aria-label={label}>
       {content}
     </Modal>
   );

@@ -1,5 +1,7 @@
 import { useMemo, useState } from 'react';
 
+import { translate } from '@/app/i18n/translate';
+
 import { StockistList } from './StockistList';
 import { StockistModal } from './StockistModal';
 import { createStockistIndex, filterStockists, type Stockist, type StockistRow } from './stockistRows';
@@ -19,7 +21,7 @@ export function StockistPicker({ data, visible, onSelect, onClose }: StockistPic
   const index = useMemo(() => createStockistIndex(data), [data]);
   const rows = useMemo(() => filterStockists(data, index, search), [data, index, search]);
   return (
-    <StockistModal visible={visible} onClose={onClose}>
+    <StockistModal visible={visible} label={translate('settings.stockist')} onClose={onClose}>
       <StockistSearchBar value={search} onChangeText={setSearch} onClose={onClose} />
       <StockistList data={rows} onSelect={onSelect} />
     </StockistModal>

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
+import { Icon } from '@/app/components/Icon';
 import { ModalFrame } from '@/app/components/ModalFrame';
 import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
@@ -38,7 +38,7 @@ function Field({
         testID={`${testID}.up`}
         onPress={() => step(1)}
       >
-        <MaterialCommunityIcons name="chevron-up" size={36} color={Palette.darkGray} />
+        <Icon name="chevron-up" size={36} color={Palette.darkGray} />
       </Pressable>
       <TextInput
         accessibilityLabel={label}
@@ -59,14 +59,14 @@ function Field({
         testID={`${testID}.down`}
         onPress={() => step(-1)}
       >
-        <MaterialCommunityIcons name="chevron-down" size={36} color={Palette.darkGray} />
+        <Icon name="chevron-down" size={36} color={Palette.darkGray} />
       </Pressable>
     </View>
   );
 }
 
 /** Our own hours-and-minutes dialog: the community picker draws nothing on the web. */
-export function TimePicker({ isVisible, value, onConfirm, onCancel, testID = 'timePicker' }: TimePickerProps) {
+export function TimePicker({ isVisible, value, onConfirm, onCancel, label, testID = 'timePicker' }: TimePickerProps) {
   const [hours, setHours] = useState(value.getHours());
   const [minutes, setMinutes] = useState(value.getMinutes());
   // Each opening starts from the time given.
@@ -84,7 +84,7 @@ export function TimePicker({ isVisible, value, onConfirm, onCancel, testID = 'ti
     onConfirm(time);
   };
   return (
-    <ModalFrame isVisible={isVisible} onClose={onCancel} testID={testID}>
+    <ModalFrame isVisible={isVisible} label={label} onClose={onCancel} testID={testID}>
       <View style={styles.fields}>
         <Field
           label={translate('tesk.setpoints.time.hours')}

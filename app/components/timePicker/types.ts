@@ -5,5 +5,7 @@ export type TimePickerProps = {
   value: Date;
   onConfirm: (time: Date) => void;
   onCancel: () => void;
+  /** What the time is for ("On", "Off"): the picker's name for screen readers. */
+  label?: string;
   testID?: string;
 };

@@ -37,3 +37,8 @@ export class ApiFailure extends Error {
 export function isApiFailure(error: unknown): error is ApiFailure {
   return error instanceof ApiFailure;
 }
+
+/** The cloud refused the request for coming too often (429); the user should wait and try again. */
+export function isTooManyRequests(error: unknown): boolean {
+  return isApiFailure(error) && error.status === 429;
+}

@@ -1,5 +1,6 @@
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { stampInstallationAction, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import type { RegisterSet } from '@/app/core/store/types';
 
 import { formatLocalTime } from './formatLocalTime';
 import { parseStatusMessage } from './parseStatusMessage';
@@ -9,6 +10,8 @@ export type StatusHandlerOptions = {
   /** The clock for `lastRegisterUpdate`. */
   now: () => Date;
   log: (...parts: unknown[]) => void;
+  /** Called with each event's values once they are in the store. */
+  onApplied?: (token: string, values: RegisterSet) => void;
 };
 
 /**
@@ -17,7 +20,7 @@ export type StatusHandlerOptions = {
  * values are merged into its register set. Unusable payloads go
  * to the log and leave the store alone.
  */
-export function createStatusHandler({ store, now, log }: StatusHandlerOptions): (payload: unknown) => void {
+export function createStatusHandler({ store, now, log, onApplied }: StatusHandlerOptions): (payload: unknown) => void {
   return (payload) => {
     const message = parseStatusMessage(payload);
     if (typeof message === 'string') {
@@ -29,6 +32,7 @@ export function createStatusHandler({ store, now, log }: StatusHandlerOptions): 
       // Only the token's record changes (and not at all when already stamped with this second).
       store.dispatch(stampInstallationAction(token, formatLocalTime(now())));
       store.dispatch(updateRegistersAction(token, values, 'mqtt'));
+      onApplied?.(token, values);
     };
     // Both changes of one event reach the bound views as one.
     if (store.batch) store.batch(apply);

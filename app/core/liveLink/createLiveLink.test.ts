@@ -142,6 +142,65 @@ describe('saveRegister', () => {
   );
 });
 
+describe('write state', () => {
+  const state: PersistedState = {
+    auth: { jwt: 'jwt' },
+    config: {},
+    devices: { list: { T1: installation('T1') }, registers: { T1: { 10: 70, 11: 1 } } },
+  };
+  const marks = (store: AppStore) => store.getState().session.writes?.T1 ?? {};
+
+  it('waits until a status event carries the written value, also as text; other values leave it waiting', async () => {
+    const { store, link } = await setUp(state);
+    await connected(link);
+    link.saveRegister('T1', 10, 72);
+    link.saveRegister('T1', 147, '20000');
+    link.saveRegister('T1', 11, 0, { localOnly: true });
+    expect(marks(store)).toEqual({ 10: 'waiting', 147: 'waiting' });
+
+    server.status({ device: 'T1', 10: 70, 147: 20000 });
+    await until(() => marks(store)[147] === undefined, 'the confirmation of 147');
+    expect(marks(store)).toEqual({ 10: 'waiting' });
+    server.status({ device: 'T1', 10: 72 });
+    await until(() => store.getState().session.writes?.T1 === undefined, 'the confirmation of 10');
+  });
+  it("follows a command by its effect on another register, and nothing when told so; a timeout shows the effect's controller value", async () => {
+    const { store, link } = await setUp(state);
+    await connected(link);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    link.saveRegister('T1', 145, 3, { confirm: { register: 11, value: 1 | 4, mask: 4 } });
+    link.saveRegister('T1', 11, 1 | 4, { localOnly: true });
+    link.saveRegister('T1', 7, 241, { confirm: false });
+    expect(marks(store)).toEqual({ 11: 'waiting' });
+    jest.advanceTimersByTime(30000);
+    expect(marks(store)).toEqual({ 11: 'unconfirmed' });
+    expect(store.getState().devices.registers?.T1?.[11]).toBe(1);
+  });
+});
+
+describe('link state', () => {
+  it('follows the connection into the store; resume reconnects at once and asks again for open bindings', async () => {
+    const { store, link } = await setUp({ auth: { jwt: 'jwt' }, config: {}, devices: {} });
+    const isConnected = () => store.getState().session.connectivity?.isLinkConnected;
+    await until(() => isConnected() === true, 'the connected state');
+    const release = link.subscribe('A');
+    await roundTrip(link);
+
+    link.resume();
+    await until(() => server.subscriptions.length === 2, 'the subscription on resume');
+
+    const port = new URL(server.url).port;
+    await server.close();
+    await until(() => isConnected() === false, 'the disconnected state');
+    server = await startLiveServer(Number(port));
+    link.resume();
+    // Far sooner than the client's back-off would try again.
+    await until(() => isConnected() === true, 'the reconnection', 900);
+    await until(() => server.subscriptions.includes('A'), 'the subscription after the reconnection');
+    release?.();
+  });
+});
+
 describe('status events', () => {
   const state: PersistedState = {
     auth: { jwt: 'jwt' },

@@ -5,10 +5,12 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import type { Settings } from '@/app/core/settings';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { setConnectivity } from '@/app/core/store/sessionSlice';
 import { translate } from '@/app/i18n/translate';
 import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 
 import { createStatusHandler } from './applyStatus';
+import { createWriteWatch } from './createWriteWatch';
 import type { LiveLink } from './LiveLink';
 
 /** How long a refused write waits before it tells the user, so that a closing dialog is gone first. */
@@ -54,7 +56,9 @@ export function createLiveLink({
   const bindings = new Map<string, number>();
   const pendingMessages = new Set<ReturnType<typeof setTimeout>>();
 
-  const applyStatus = createStatusHandler({ store, now, log });
+  const writes = createWriteWatch(store);
+  const applyStatus = createStatusHandler({ store, now, log, onApplied: writes.reported });
+  const setLinkConnected = (isLinkConnected: boolean) => store.dispatch(setConnectivity({ isLinkConnected }));
 
   const subscribeBindings = (target: Socket) => {
     for (const token of bindings.keys()) target.emit(liveEvents.subscribe, token);
@@ -75,19 +79,32 @@ export function createLiveLink({
       // After an automatic reconnection the open screens would freeze without a new subscription.
       if (hasConnected) subscribeBindings(created);
       hasConnected = true;
+      if (created === socket) setLinkConnected(true);
     });
     created.on('connect_error', (error) => log('live channel connect_error:', error.message));
-    created.on('disconnect', (reason) => log('live channel disconnected:', reason));
+    created.on('disconnect', (reason) => {
+      log('live channel disconnected:', reason);
+      if (created === socket) setLinkConnected(false);
+    });
     created.on(liveEvents.status, applyStatus);
+    // A cloud that limits the events of an account says when it drops one (our addition; others never send it).
+    created.on(liveEvents.refused, (refusal: unknown) =>
+      log('live channel refused an event:', (refusal as { reason?: unknown } | null)?.reason),
+    );
     return created;
   };
 
   const setJWT = (token: string) => {
-    socket?.close();
+    // The link's fields change before the old connection closes: its close reaches the store, and
+    // the store's listeners (the token follower among them) must see the new ones.
+    const previous = socket;
+    socket = null;
     jwt = token;
+    previous?.close();
     socket = getSocket();
     // Subscriptions held by the old connection went with it.
     subscribeBindings(socket);
+    setLinkConnected(false);
   };
 
   const followToken = () => {
@@ -97,9 +114,13 @@ export function createLiveLink({
       setJWT(stored);
     } else {
       // Signed out: nothing of this account's session may serve the next one.
-      socket?.close();
+      const previous = socket;
       socket = null;
       jwt = null;
+      previous?.close();
+      // Nor may a write of it still put a value into the store when its wait runs out.
+      writes.close();
+      setLinkConnected(false);
     }
   };
 
@@ -139,12 +160,31 @@ export function createLiveLink({
         pendingMessages.add(timer);
         return false;
       }
-      if (!options?.localOnly) socket.emit(liveEvents.update, { token, register, value });
+      if (!options?.localOnly) {
+        socket.emit(liveEvents.update, { token, register, value });
+        const confirm = options?.confirm ?? {};
+        if (confirm !== false) {
+          const watched = confirm.register ?? register;
+          const previous = store.getState().devices.registers?.[token]?.[watched];
+          writes.opened(token, String(watched), confirm.value ?? value, previous, confirm);
+        }
+      }
       store.dispatch(updateRegistersAction(token, { [register]: value }, 'saving'));
       return true;
     },
+    resume() {
+      if (!socket) return;
+      if (socket.connected) {
+        subscribeBindings(socket);
+        return;
+      }
+      // Leaves the back-off: a manager waiting for its next attempt does not connect before it.
+      socket.disconnect();
+      socket.connect();
+    },
     close() {
       stopFollowing();
+      writes.close();
       for (const timer of pendingMessages) clearTimeout(timer);
       pendingMessages.clear();
       socket?.close();

@@ -1,4 +1,15 @@
-import type { Installation, PersistedState, RegisterOrigin, RegisterSet, UpdateTarget, UserRecord } from './types';
+import type { AlarmMute } from './alarmTracking';
+import type {
+  Connectivity,
+  Installation,
+  PersistedState,
+  RegisterOrigin,
+  RegisterSet,
+  SettingsSnapshot,
+  UpdateTarget,
+  UserRecord,
+  WriteState,
+} from './types';
 
 /** Action types by group; each type's value is its own name. */
 export const AuthenticationActions = {
@@ -10,12 +21,15 @@ export const AuthenticationActions = {
 
 export const SessionActions = {
   SET_ERROR_MESSAGE: 'SET_ERROR_MESSAGE',
+  SET_CONNECTIVITY: 'SET_CONNECTIVITY',
+  SET_WRITE_STATE: 'SET_WRITE_STATE',
 } as const;
 
 export const ConfigurationActions = {
   STORE_DEVICE_TOKEN: 'STORE_DEVICE_TOKEN',
   RESTART_CONFIGURATION: 'RESTART_CONFIGURATION',
   STORE_WIFI_CREDENTIALS: 'STORE_WIFI_CREDENTIALS',
+  STORE_DEVICE_PASSWORD: 'STORE_DEVICE_PASSWORD',
   DEVICE_FINISHED_CONFIGURATION: 'DEVICE_FINISHED_CONFIGURATION',
 } as const;
 
@@ -29,6 +43,12 @@ export const DeviceActions = {
   SET_DEVICE_CODE: 'SET_DEVICE_CODE',
   START_UPDATE: 'START_UPDATE',
   REMOVE_UPDATE: 'REMOVE_UPDATE',
+  ADD_BACKUP: 'ADD_BACKUP',
+  REMOVE_BACKUP: 'REMOVE_BACKUP',
+  OBSERVE_ALARMS: 'OBSERVE_ALARMS',
+  MUTE_ALARM: 'MUTE_ALARM',
+  UNMUTE_ALARM: 'UNMUTE_ALARM',
+  SET_ALARM_NOTIFICATIONS: 'SET_ALARM_NOTIFICATIONS',
 } as const;
 
 /** Replaces every saved slice with what was restored at launch. */
@@ -43,9 +63,15 @@ export type ActionPayloads = {
   STORE_USERDATA: { user: UserRecord };
   SWITCH_ACCOUNT: object;
   SET_ERROR_MESSAGE: { message: string | null };
+  /** The given fields replace those stored; others stay. */
+  SET_CONNECTIVITY: { connectivity: Connectivity };
+  /** `state` null removes the mark. */
+  SET_WRITE_STATE: { token: string; register: string; state: WriteState | null };
   STORE_DEVICE_TOKEN: DeviceTokenValues;
   RESTART_CONFIGURATION: DeviceTokenValues;
   STORE_WIFI_CREDENTIALS: { ssid: string; passphrase: string };
+  /** The user corrected the device password that the controller refused. */
+  STORE_DEVICE_PASSWORD: { password: string };
   DEVICE_FINISHED_CONFIGURATION: { token: string | null };
   UPDATE_REGISTERS: { token: string; values: RegisterSet; origin: RegisterOrigin };
   STORE_DEVICES: { list: Record<string, Installation> };
@@ -57,6 +83,14 @@ export type ActionPayloads = {
   /** `target` defaults to "device", `time` to now. */
   START_UPDATE: { token: string; version: string; target?: UpdateTarget; time?: number };
   REMOVE_UPDATE: { token: string };
+  ADD_BACKUP: { token: string; snapshot: SettingsSnapshot };
+  /** `time` names the snapshot. */
+  REMOVE_BACKUP: { token: string; time: number };
+  /** The alarm keys active in the installation's registers at `time`. */
+  OBSERVE_ALARMS: { token: string; active: readonly string[]; time: number };
+  MUTE_ALARM: { token: string; id: string; mute: AlarmMute };
+  UNMUTE_ALARM: { token: string; id: string };
+  SET_ALARM_NOTIFICATIONS: { enabled: boolean };
   RESTORE_STATE: { state: PersistedState };
 };
 

@@ -22,6 +22,10 @@ export const configReducer = new ReducerBuilder<ProvisioningState>({})
     ssid: action.ssid,
     passphrase: action.passphrase,
   }))
+  .addFunction(ConfigurationActions.STORE_DEVICE_PASSWORD, (state, action) => ({
+    ...state,
+    password: action.password,
+  }))
   .addFunction(ConfigurationActions.DEVICE_FINISHED_CONFIGURATION, (state, action) => ({
     ...state,
     navigateTo: action.token ?? null,
@@ -41,6 +45,10 @@ export const storeWifiCredentials = (ssid: string, passphrase: string): ActionOf
   type: ConfigurationActions.STORE_WIFI_CREDENTIALS,
   ssid,
   passphrase,
+});
+export const storeDevicePassword = (password: string): ActionOf<'STORE_DEVICE_PASSWORD'> => ({
+  type: ConfigurationActions.STORE_DEVICE_PASSWORD,
+  password,
 });
 export const deviceFinishedConfiguration = (token: string | null): ActionOf<'DEVICE_FINISHED_CONFIGURATION'> => ({
   type: ConfigurationActions.DEVICE_FINISHED_CONFIGURATION,

@@ -28,6 +28,11 @@ export type AppStore = Store<AppState, AppAction> & {
   /** Settles once the saved state has been read back (or found unusable). */
   restored: Promise<void>;
   isRestored(): boolean;
+  /**
+   * Writes what is waiting to be saved now; settles once it is stored. A change of the sign-in is
+   * written at once by itself: await this before the world switches, so that a reload cannot undo it.
+   */
+  flushSaves(): Promise<void>;
 };
 
 type Batching = Pick<AppStore, 'batch' | 'subscribeToInstallation' | 'subscribeToInstallationChanges'>;
@@ -40,6 +45,12 @@ const isTableReplaced = (before: DevicesState, after: DevicesState) =>
   before.codes !== after.codes ||
   before.updating !== after.updating ||
   before.selectedDevice !== after.selectedDevice;
+
+/** Whether two devices slices hold the very same tables and values (entries may have changed in place). */
+function hasSameTables(before: DevicesState, after: DevicesState): boolean {
+  const keys = Object.keys(after) as (keyof DevicesState)[];
+  return Object.keys(before).length === keys.length && keys.every((key) => before[key] === after[key]);
+}
 
 /**
  * Holds back the store's notifications while a batch runs; one notification follows it if anything
@@ -149,17 +160,20 @@ export function createAppStore(options: {
     if (!restored) return;
     const state = store.getState();
     if (saved && saved.auth === state.auth && saved.config === state.config && saved.devices === state.devices) return;
-    // Live values and stamps change entries in place, many times a second: they are saved on the longer period.
+    const isSignInChange = saved !== undefined && saved.auth !== state.auth;
+    // Live values and stamps change entries in place, many times a second: they are saved on the longer
+    // period. Anything else (a new table, a new sign-in or setting) is saved shortly after.
     const isLive =
       saved !== undefined &&
       saved.auth === state.auth &&
       saved.config === state.config &&
-      !isTableReplaced(saved.devices, state.devices);
+      hasSameTables(saved.devices, state.devices);
     saved = state;
     persistence.schedule(
       { auth: state.auth, config: state.config, devices: state.devices },
       isLive ? 'live' : 'change',
     );
+    if (isSignInChange) void persistence.flush();
   });
 
   // The restore is itself a change of the store: listeners (the language hook) run after it.
@@ -169,5 +183,9 @@ export function createAppStore(options: {
     saved = store.getState();
   });
 
-  return Object.assign(store, { restored: restoring, isRestored: () => restored });
+  return Object.assign(store, {
+    restored: restoring,
+    isRestored: () => restored,
+    flushSaves: () => persistence.flush(),
+  });
 }

@@ -1,8 +1,16 @@
 import { AuthenticationActions, DeviceActions, type ActionOf } from './actionTypes';
+import { observeAlarms, remainingMutes, type AlarmMute } from './alarmTracking';
+import { copyRecord } from './copyRecord';
 import { withEntry, withEntryKeeping } from './entryTable';
 import { patchInstallation } from './installationList';
 import { ReducerBuilder } from './ReducerBuilder';
-import type { DevicesState, Installation, RegisterOrigin, RegisterSet, UpdateTarget } from './types';
+import type { DevicesState, Installation, RegisterOrigin, RegisterSet, SettingsSnapshot, UpdateTarget } from './types';
+
+/** Snapshots kept per installation; the oldest goes when one more is taken. */
+export const BACKUPS_KEPT = 10;
+
+const backupsOf = (state: DevicesState, token: string) =>
+  state.backups !== undefined && Object.prototype.hasOwnProperty.call(state.backups, token) ? state.backups[token] : [];
 
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
@@ -50,6 +58,21 @@ function updateRegisters(state: DevicesState, token: string, values: RegisterSet
     : withEntryKeeping(current, token, merged, isListed);
   if (list !== undefined && isListed(token)) prunedAgainst.set(registers, list);
   return { ...state, registers };
+}
+
+/** Moves the installation's first-seen times and mutes on by one observation; unchanged state when nothing moved. */
+function observe(state: DevicesState, token: string, active: readonly string[], time: number): DevicesState {
+  const previous = state.alarms?.[token];
+  const { seen, cleared } = observeAlarms(previous, active, time);
+  const mutes = state.alarmMutes?.[token];
+  const nextMutes = remainingMutes(mutes, cleared, time);
+  if (seen === previous && nextMutes === mutes) return state;
+  const next: DevicesState = { ...state };
+  // Installations that left the list lose their records, as their register sets do.
+  const isListed = (key: string) => state.list !== undefined && Object.prototype.hasOwnProperty.call(state.list, key);
+  if (seen !== previous) next.alarms = copyRecord(state.alarms, token, seen, isListed);
+  if (nextMutes !== mutes && nextMutes) next.alarmMutes = copyRecord(state.alarmMutes, token, nextMutes, isListed);
+  return next;
 }
 
 export const devicesReducer = new ReducerBuilder<DevicesState>({})
@@ -106,7 +129,57 @@ export const devicesReducer = new ReducerBuilder<DevicesState>({})
     const { [token]: _removed, ...updating } = state.updating;
     return { ...state, updating };
   })
+  .addFunction(DeviceActions.ADD_BACKUP, (state, action) => ({
+    ...state,
+    backups: {
+      ...state.backups,
+      [action.token]: [
+        ...backupsOf(state, action.token).filter((kept) => kept.time !== action.snapshot.time),
+        action.snapshot,
+      ]
+        .sort((a, b) => a.time - b.time)
+        .slice(-BACKUPS_KEPT),
+    },
+  }))
+  .addFunction(DeviceActions.REMOVE_BACKUP, (state, action) => ({
+    ...state,
+    backups: {
+      ...state.backups,
+      [action.token]: backupsOf(state, action.token).filter((kept) => kept.time !== action.time),
+    },
+  }))
+  .addFunction(DeviceActions.OBSERVE_ALARMS, (state, action) =>
+    observe(state, action.token, action.active, action.time),
+  )
+  .addFunction(DeviceActions.MUTE_ALARM, (state, action) => ({
+    ...state,
+    alarmMutes: {
+      ...state.alarmMutes,
+      [action.token]: { ...state.alarmMutes?.[action.token], [action.id]: action.mute },
+    },
+  }))
+  .addFunction(DeviceActions.UNMUTE_ALARM, (state, action) => {
+    const mutes = state.alarmMutes?.[action.token];
+    if (!mutes || !Object.prototype.hasOwnProperty.call(mutes, action.id)) return state;
+    const { [action.id]: _removed, ...rest } = mutes;
+    return { ...state, alarmMutes: { ...state.alarmMutes, [action.token]: rest } };
+  })
+  .addFunction(DeviceActions.SET_ALARM_NOTIFICATIONS, (state, action) => ({
+    ...state,
+    alarmNotifications: action.enabled,
+  }))
   .addFunction(AuthenticationActions.SWITCH_ACCOUNT, () => ({}));
+
+export const addBackup = (token: string, snapshot: SettingsSnapshot): ActionOf<'ADD_BACKUP'> => ({
+  type: DeviceActions.ADD_BACKUP,
+  token,
+  snapshot,
+});
+export const removeBackup = (token: string, time: number): ActionOf<'REMOVE_BACKUP'> => ({
+  type: DeviceActions.REMOVE_BACKUP,
+  token,
+  time,
+});
 
 export const updateRegistersAction = (
   token: string,
@@ -158,4 +231,24 @@ export const startUpdate = (
 export const removeUpdate = (token: string): ActionOf<'REMOVE_UPDATE'> => ({
   type: DeviceActions.REMOVE_UPDATE,
   token,
+});
+export const observeAlarmsAction = (
+  token: string,
+  active: readonly string[],
+  time = Date.now(),
+): ActionOf<'OBSERVE_ALARMS'> => ({ type: DeviceActions.OBSERVE_ALARMS, token, active, time });
+export const muteAlarm = (token: string, id: string, mute: AlarmMute): ActionOf<'MUTE_ALARM'> => ({
+  type: DeviceActions.MUTE_ALARM,
+  token,
+  id,
+  mute,
+});
+export const unmuteAlarm = (token: string, id: string): ActionOf<'UNMUTE_ALARM'> => ({
+  type: DeviceActions.UNMUTE_ALARM,
+  token,
+  id,
+});
+export const setAlarmNotifications = (enabled: boolean): ActionOf<'SET_ALARM_NOTIFICATIONS'> => ({
+  type: DeviceActions.SET_ALARM_NOTIFICATIONS,
+  enabled,
 });

@@ -35,6 +35,24 @@ export const persistedStateSchema = v.object({
     colors: v.optional(record(text)),
     codes: v.optional(record(v.object({ code: text, entered: v.number() }))),
     updating: v.optional(record(v.object({ version: text, time: v.number(), target: v.picklist(['device', 'esp']) }))),
+    backups: v.optional(
+      record(
+        v.array(
+          v.object({
+            time: v.number(),
+            type: text,
+            firmware: text,
+            reason: v.picklist(['update', 'manual']),
+            values: record(v.union([v.number(), v.string()])),
+          }),
+        ),
+      ),
+    ),
+    alarms: v.optional(record(record(v.number()))),
+    alarmMutes: v.optional(
+      record(record(v.union([v.object({ until: v.number() }), v.object({ untilClear: v.literal(true) })]))),
+    ),
+    alarmNotifications: v.optional(v.boolean()),
   }),
 });
 

@@ -18,9 +18,23 @@ export type Persistence = {
    * quick succession are coalesced into one write of the latest state.
    */
   schedule(state: PersistedState, kind?: 'change' | 'live'): void;
-  /** Writes a pending state now. */
+  /** Writes a pending state now; settles once every write begun so far has ended. */
   flush(): Promise<void>;
 };
+
+/**
+ * What is written when the whole state does not fit, in order: the last known register values go first
+ * (the next state request brings them back), then the installation list (the dashboard loads it again);
+ * what only this phone knows (colour schemes, entered codes, updates in progress) goes only with that, and the
+ * sign-in and the provisioning are always kept.
+ */
+function fallbacks(state: PersistedState): PersistedState[] {
+  const withoutRegisters: PersistedState = { ...state, devices: { ...state.devices, registers: {} } };
+  const { list: _list, registers: _registers, ...ownOnly } = state.devices;
+  const withoutList: PersistedState = { ...state, devices: ownOnly };
+  const signInOnly: PersistedState = { auth: state.auth, config: state.config, devices: {} };
+  return [state, withoutRegisters, withoutList, signInOnly];
+}
 
 export function createPersistence(options: {
   storage: KeyValueStorage;
@@ -28,21 +42,43 @@ export function createPersistence(options: {
   delayMs?: number;
   /** The delay after live changes only: resealing the whole state every second would cost more than the stream itself. */
   liveDelayMs?: number;
+  /** How long after a save that failed altogether it is tried again. */
+  retryMs?: number;
+  log?: (...parts: unknown[]) => void;
 }): Persistence {
-  const { storage, cipher, delayMs = 1000, liveDelayMs = LIVE_SAVE_MS } = options;
+  const { storage, cipher, delayMs = 1000, liveDelayMs = LIVE_SAVE_MS, retryMs = 5000, log = debugLog } = options;
   let pending: PersistedState | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let dueAt = 0;
   let writing: Promise<void> = Promise.resolve();
 
+  const save = async (state: PersistedState) => {
+    let lastError: unknown;
+    for (const [index, candidate] of fallbacks(state).entries()) {
+      try {
+        await storage.setItem(STORAGE_KEY, await cipher.encrypt(JSON.stringify(candidate)));
+        if (index > 0) log('the whole state did not fit; saved a smaller one', lastError);
+        return;
+      } catch (error) {
+        lastError = error;
+      }
+    }
+    log('saving the state failed; trying again later', lastError);
+    // A newer state supersedes this one; otherwise this one is tried again.
+    pending ??= state;
+    if (timer === undefined) {
+      dueAt = Date.now() + retryMs;
+      timer = setTimeout(write, retryMs);
+    }
+  };
+
   const write = () => {
+    if (timer) clearTimeout(timer);
     timer = undefined;
     const state = pending;
     pending = undefined;
     if (!state) return writing;
-    writing = writing
-      .then(async () => storage.setItem(STORAGE_KEY, await cipher.encrypt(JSON.stringify(state))))
-      .catch((error) => debugLog('saving the state failed', error));
+    writing = writing.then(() => save(state)).catch((error) => log('saving the state failed', error));
     return writing;
   };
 
@@ -52,10 +88,10 @@ export function createPersistence(options: {
         const sealed = await storage.getItem(STORAGE_KEY);
         if (sealed === null) return null;
         const state = parsePersistedState(await cipher.decrypt(sealed));
-        if (!state) debugLog('saved state has an unexpected shape; starting empty');
+        if (!state) log('saved state has an unexpected shape; starting empty');
         return state;
       } catch (error) {
-        debugLog('saved state cannot be read; starting empty', error);
+        log('saved state cannot be read; starting empty', error);
         return null;
       }
     },
@@ -68,9 +104,6 @@ export function createPersistence(options: {
       dueAt = Date.now() + delay;
       timer = setTimeout(write, delay);
     },
-    flush() {
-      if (timer) clearTimeout(timer);
-      return write();
-    },
+    flush: write,
   };
 }

@@ -1,13 +1,41 @@
 import { SessionActions, type ActionOf } from './actionTypes';
 import { ReducerBuilder } from './ReducerBuilder';
-import type { SessionState } from './types';
+import type { Connectivity, SessionState, WriteState } from './types';
 
-export const sessionReducer = new ReducerBuilder<SessionState>({}).addFunction(
-  SessionActions.SET_ERROR_MESSAGE,
-  (state, action) => ({ ...state, errorMessage: action.message }),
-);
+export const sessionReducer = new ReducerBuilder<SessionState>({})
+  .addFunction(SessionActions.SET_ERROR_MESSAGE, (state, action) => ({ ...state, errorMessage: action.message }))
+  .addFunction(SessionActions.SET_CONNECTIVITY, (state, action) => {
+    const current = state.connectivity ?? {};
+    const changed = (Object.keys(action.connectivity) as (keyof Connectivity)[]).some(
+      (field) => current[field] !== action.connectivity[field],
+    );
+    return changed ? { ...state, connectivity: { ...current, ...action.connectivity } } : state;
+  })
+  .addFunction(SessionActions.SET_WRITE_STATE, (state, action) => {
+    const { token, register } = action;
+    const marks = state.writes?.[token] ?? {};
+    if ((marks[register] ?? null) === action.state) return state;
+    const next: Record<string, WriteState> = Object.create(null);
+    for (const [key, mark] of Object.entries(marks)) if (key !== register) next[key] = mark;
+    if (action.state !== null) next[register] = action.state;
+    const writes: Record<string, Record<string, WriteState>> = Object.create(null);
+    for (const [key, entry] of Object.entries(state.writes ?? {})) if (key !== token) writes[key] = entry;
+    if (Object.keys(next).length > 0) writes[token] = next;
+    return { ...state, writes };
+  });
 
 export const setErrorMessageAction = (message: string | null): ActionOf<'SET_ERROR_MESSAGE'> => ({
   type: SessionActions.SET_ERROR_MESSAGE,
   message,
 });
+
+export const setConnectivity = (connectivity: Connectivity): ActionOf<'SET_CONNECTIVITY'> => ({
+  type: SessionActions.SET_CONNECTIVITY,
+  connectivity,
+});
+
+export const setWriteState = (
+  token: string,
+  register: string,
+  state: WriteState | null,
+): ActionOf<'SET_WRITE_STATE'> => ({ type: SessionActions.SET_WRITE_STATE, token, register, state });

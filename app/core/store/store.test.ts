@@ -376,7 +376,9 @@ describe('persistence', () => {
 
   it.each([
     ['not sealed', 'plain text'],
-    ['truncated', 'x1:00ff'],
+    ['truncated', 'x2:AP8='],
+    ['truncated in the earlier hex form', 'x1:00ff'],
+    ['not canonical base64', 'x2:AP8'],
     ['sealed with another key', null],
   ])('starts empty when the saved state is %s, then overwrites it', async (_name, rawValue) => {
     const storage = createMemoryStorage();
@@ -393,6 +395,68 @@ describe('persistence', () => {
     store.dispatch(storeJwt('fresh'));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect((await restart(storage, cipher)).getState().auth.jwt).toBe('fresh');
+  });
+
+  it('writes a sign-in change at once, while other changes wait for the delay or a flush', async () => {
+    const storage = createMemoryStorage();
+    const cipher = createCipherForTests();
+    const store = createAppStore({ persistence: createPersistence({ storage, cipher, delayMs: 60_000 }) });
+    await store.restored;
+    store.dispatch(storeJwt('signed-in'));
+    await store.flushSaves();
+    expect((await restart(storage, cipher)).getState().auth.jwt).toBe('signed-in');
+
+    store.dispatch(storeDevices({ A: installation('A') }));
+    store.dispatch(storeJwt(null));
+    await store.flushSaves();
+    const after = (await restart(storage, cipher)).getState();
+    expect(after.auth.jwt).toBeNull();
+    expect(after.devices.list).toEqual({ A: installation('A') });
+  });
+
+  it('drops the register sets first when the state does not fit, keeps the sign-in, and retries a failed save', async () => {
+    const cipher = createCipherForTests();
+    const inner = createMemoryStorage();
+    let quota = 0;
+    let failures = 0;
+    const storage = {
+      ...inner,
+      setItem: async (key: string, value: string) => {
+        if (value.length > quota) {
+          failures++;
+          throw new Error('QuotaExceededError');
+        }
+        await inner.setItem(key, value);
+      },
+    };
+    const log = jest.fn();
+    const persistence = createPersistence({ storage, cipher, delayMs: 1, retryMs: 5, log });
+    const big = { A: Object.fromEntries(Array.from({ length: 500 }, (_, n) => [String(n), n])) };
+    const full = { auth: { jwt: 'j' }, config: {}, devices: { list: { A: installation('A') }, registers: big } };
+    const fullSize = (await cipher.encrypt(JSON.stringify(full))).length;
+
+    quota = fullSize - 100;
+    persistence.schedule(full);
+    await persistence.flush();
+    expect(await persistence.load()).toEqual({ ...full, devices: { ...full.devices, registers: {} } });
+
+    // A list too long for the storage goes next; what only the phone knows stays while it fits.
+    const many = Object.fromEntries(Array.from({ length: 300 }, (_, n) => [`I${n}`, installation(`I${n}`)]));
+    const crowded = { ...full, devices: { list: many, registers: big, colors: { I1: 'blue' }, selectedDevice: 'I1' } };
+    persistence.schedule(crowded);
+    await persistence.flush();
+    expect(await persistence.load()).toEqual({ ...full, devices: { colors: { I1: 'blue' }, selectedDevice: 'I1' } });
+
+    quota = 0;
+    persistence.schedule({ ...full, auth: { jwt: null } });
+    await persistence.flush();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('failed'), expect.any(Error));
+    const failedSoFar = failures;
+    quota = fullSize + 100;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await persistence.flush();
+    expect(failures).toBe(failedSoFar);
+    expect(await persistence.load()).toEqual({ ...full, auth: { jwt: null } });
   });
 
   it('starts empty when the saved state has a foreign shape', async () => {

@@ -2,6 +2,8 @@
 
 import type { UserRecord } from '@/protocol/rest';
 
+import type { AlarmMutes, FirstSeenTimes } from './alarmTracking';
+
 /** The account record as the cloud returns it; the app reads the listed fields and keeps the rest. */
 export type { UserRecord };
 
@@ -34,6 +36,18 @@ export type CodeEntry = { code: string; entered: number };
 export type UpdateTarget = 'device' | 'esp';
 export type UpdateEntry = { version: string; time: number; target: UpdateTarget };
 
+/** The setpoint registers of one installation as they were at `time`, with the model and firmware then. */
+export type SettingsSnapshot = {
+  /** Milliseconds since the epoch; names the snapshot within its installation. */
+  time: number;
+  /** The installation type ("TESK", "ORVEX", "Sivrel"). */
+  type: string;
+  firmware: string;
+  /** Why it was taken: before a firmware update, or on demand. */
+  reason: 'update' | 'manual';
+  values: RegisterSet;
+};
+
 export type AuthState = { jwt?: string | null; user?: UserRecord };
 
 export type ProvisioningState = {
@@ -53,9 +67,35 @@ export type DevicesState = {
   colors?: Record<string, string>;
   codes?: Record<string, CodeEntry>;
   updating?: Record<string, UpdateEntry>;
+  /** Settings snapshots per installation, oldest first. */
+  backups?: Record<string, SettingsSnapshot[]>;
+  /** Per installation: its active alarms and when each was first seen. */
+  alarms?: Record<string, FirstSeenTimes>;
+  /** Per installation: the alarms whose notifications the user muted. */
+  alarmMutes?: Record<string, AlarmMutes>;
+  /** The user allowed alarm notifications (the web asks for the browser's permission first). */
+  alarmNotifications?: boolean;
 };
 
-export type SessionState = { errorMessage?: string | null };
+/** What the app knows about its way to the cloud. Absent fields count as fine. */
+export type Connectivity = {
+  /** Whether the live channel is connected. */
+  isLinkConnected?: boolean;
+  /** Whether the phone itself has a network connection. */
+  isNetworkOnline?: boolean;
+  /** Opened from the saved state because the cloud did not answer the start-up check. */
+  isOfflineStart?: boolean;
+};
+
+/** A register write that went out: waiting for a status event with the written value, or given up on. */
+export type WriteState = 'waiting' | 'unconfirmed';
+
+export type SessionState = {
+  errorMessage?: string | null;
+  connectivity?: Connectivity;
+  /** Token to register key to the state of the last write of that register. */
+  writes?: Record<string, Record<string, WriteState>>;
+};
 
 export type AppState = {
   auth: AuthState;

@@ -9,6 +9,9 @@ import { defaultSettings, mergeSettings, type Settings } from '@/app/core/settin
 import { createAppStore, type AppStore } from '@/app/core/store/createAppStore';
 import { createPersistence } from '@/app/core/store/persistence';
 import type { PersistedState } from '@/app/core/store/types';
+import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
+import { createAlarmNotifications } from '@/app/devices/alarms/notifyAlarms';
+import { createMemoryNotifier, type MemoryNotifier } from '@/app/platform/notifications/memoryNotifier';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
 import { createMemoryStorage } from '@/app/platform/storage';
 import { REST_BASE_PATH } from '@/protocol/rest';
@@ -63,7 +66,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
  */
 export async function createTestServices(
   options: { settings?: Partial<Settings>; state?: PersistedState } = {},
-): Promise<Services> {
+): Promise<Services & { notifier: MemoryNotifier }> {
   const settings = testSettings(options.settings);
   const store = await createTestStore(options.state);
   const api = createApiClient({
@@ -72,5 +75,8 @@ export async function createTestServices(
     timeoutMs: settings.requestTimeoutMs,
   });
   const liveLink = options.settings?.websocket ? createLiveLink({ settings, store }) : createDisconnectedLiveLink();
-  return { settings, store, api, events: createEventBus(), liveLink };
+  // As in the app: the installations' alarms are recorded as their registers change, and notified.
+  const notifier = createMemoryNotifier();
+  createAlarmWatcher({ store, onAppeared: createAlarmNotifications({ store, notifier }) });
+  return { settings, store, api, events: createEventBus(), liveLink, notifier };
 }

@@ -11,6 +11,8 @@ export type RecordedRequest = { method: string; url: string; authorization?: str
 /** A loopback HTTP server answering JSON by route, recording every request. For fixtures of failures. */
 export async function startJsonServer(
   routes: Record<string, (request: RecordedRequest) => { status: number; body?: unknown }>,
+  /** A fixed loopback port (to come back where a closed server was); a free one by default. */
+  port = 0,
 ) {
   const requests: RecordedRequest[] = [];
   const server = http.createServer((req, res) => {
@@ -26,12 +28,13 @@ export async function startJsonServer(
       res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
   return {
     requests,
-    origin: `http://127.0.0.1:${port}`,
-    baseUrl: `http://127.0.0.1:${port}${REST_BASE_PATH}`,
+    port: address.port,
+    origin: `http://127.0.0.1:${address.port}`,
+    baseUrl: `http://127.0.0.1:${address.port}${REST_BASE_PATH}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,6 +1,19 @@
-import chroma from 'chroma-js';
+import chroma, { contrast } from 'chroma-js';
 
 import { Palette } from './Palette';
+
+/**
+ * The colour darkened (on a light background) or lightened (on a dark one) in small steps until it reads at the
+ * given contrast ratio there, keeping its hue: values drawn in a scheme colour on a light page.
+ */
+export function readableOn(color: string, background: string, ratio = 4.5): string {
+  const darken = chroma(background).luminance() > 0.18;
+  let tone = chroma(color).hex();
+  // Measured on the hex colour that is drawn, not on the unrounded one.
+  for (let step = 0; step < 60 && contrast(tone, background) < ratio; step++)
+    tone = (darken ? chroma(tone).darken(0.05) : chroma(tone).brighten(0.05)).hex();
+  return tone;
+}
 
 /** A colour seen through: `rgba(r, g, b, opacity)` of an opaque colour. */
 export function translucent(color: string, opacity: number): string {
@@ -25,8 +38,10 @@ export const Colors = {
   textMuted: '#6b6b6b',
   /** A command that cannot be used now. */
   textDisabled: translucent(Palette.darkestGray, 0.4),
-  /** Text, icons and lines drawn on the brand colour or on a scheme colour. */
-  onBrand: white,
+  /** Text, icons and lines drawn on the brand yellow; on a scheme colour, the scheme's opposite colour. */
+  onBrand: Palette.onYellow,
+  /** Text on the dark overlay of a toast. */
+  onDark: white,
   /** Cards, rows, sheets, dialogs. */
   surface: white,
   /** The very light grey of settings and overview pages. */
@@ -46,6 +61,10 @@ export const Colors = {
   shadow: Palette.darkestGray,
   /** Behind a toast. */
   overlay: translucent(Palette.darkestGray, 0.7),
+  /** Values that are no longer current, in place of their own or their alarm colours. */
+  stale: '#9e9e9e',
+  /** Behind the notice that the cloud cannot be reached. */
+  notice: Palette.darkestGray,
   /** The first value's line on a chart. */
   chartLine: Palette.darkGray,
   /** The second value's line on a chart, where two are compared. */
@@ -54,4 +73,22 @@ export const Colors = {
   success: Palette.green,
   warning: Palette.yellow,
   danger: Palette.red,
+  /** Severity marks of alarms, always beside the severity's word: information, warning, fault. */
+  alarmInfo: Palette.darkGray,
+  alarmWarning: '#9A5B00',
+  alarmFault: Palette.redText,
+  /** The band colours and the destructive red as text or icon on the light greys. */
+  successText: Palette.greenText,
+  warningText: Palette.yellowText,
+  dangerText: Palette.redText,
 } as const;
+
+/** A measured value's band: between the warning values, between the alarm values, or outside. */
+export type Band = 'good' | 'warning' | 'alarm';
+
+/** The text colour of a value in its band, on the light page greys. */
+export const bandText: Record<Band, string> = {
+  good: Colors.successText,
+  warning: Colors.warningText,
+  alarm: Colors.dangerText,
+};

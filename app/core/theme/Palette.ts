@@ -11,6 +11,16 @@ export const Palette = {
   red: '#DD2758',
   /** Online, good band. */
   green: '#41D372',
+  // Text tones. The colours above are surfaces and marks; text drawn on them, or in their hue on the light page
+  // greys, uses these, each reading at 4.5:1 or more there (see the contrast table test beside this file).
+  /** Text and icons on `yellow` (sign-in screens, the add button, the default header): white read at 1.5:1. */
+  onYellow: '#1E1E1E',
+  /** `green` as text or icon on the light greys: the good band, "online". */
+  greenText: '#197a3c',
+  /** `yellow` as text or icon on the light greys: the warning band. */
+  yellowText: '#7a5a00',
+  /** `red` as text or icon on the light greys: the alarm band, "offline", destructive commands. */
+  redText: '#b3123f',
 } as const;
 
 export type PaletteColor = keyof typeof Palette;

@@ -5,11 +5,11 @@ describe('getColorScheme', () => {
 
   it.each([
     ['a stored scheme', 'T1', 'blue', '#0F265C', '#60A6D3'],
-    ['another installation keeps its own', 'T2', 'red', '#bb1542', '#FFC6C6'],
-    ['no stored scheme falls back to yellow', 'T9', 'yellow', '#ffcc00', 'white'],
-    ['an unknown stored name falls back to yellow', 'T3', 'yellow', '#ffcc00', 'white'],
-    ['an empty stored name falls back to yellow', 'T4', 'yellow', '#ffcc00', 'white'],
-    ['a token named like an object member is not a scheme', 'toString', 'yellow', '#ffcc00', 'white'],
+    ['another installation keeps its own', 'T2', 'red', '#bb1542', '#FFE8E8'],
+    ['no stored scheme falls back to yellow', 'T9', 'yellow', '#ffcc00', '#1E1E1E'],
+    ['an unknown stored name falls back to yellow', 'T3', 'yellow', '#ffcc00', '#1E1E1E'],
+    ['an empty stored name falls back to yellow', 'T4', 'yellow', '#ffcc00', '#1E1E1E'],
+    ['a token named like an object member is not a scheme', 'toString', 'yellow', '#ffcc00', '#1E1E1E'],
   ])('%s', (_case, token, name, primary, opposite) => {
     expect(getColorScheme(colors, token)).toEqual({ name, primary: [primary], opposite: [opposite] });
   });

@@ -12,12 +12,16 @@ export const schemes: Record<SchemeName, readonly [string]> = {
   blue: ['#0F265C'],
 };
 
-/** The colour drawn on top of a scheme's primary colour (header titles, back arrows). */
+/**
+ * The colour of text and icons drawn on a scheme's primary colour (header titles, back arrows, editors): dark on
+ * the light schemes, light on the dark ones, each at 4.5:1 or more. White on yellow, orange and green and the
+ * paler pink on red did not read.
+ */
 export const oppositeSchemes: Record<SchemeName, readonly [string]> = {
-  red: ['#FFC6C6'],
-  orange: ['white'],
-  yellow: ['white'],
-  green: ['white'],
+  red: ['#FFE8E8'],
+  orange: ['#1E1E1E'],
+  yellow: ['#1E1E1E'],
+  green: ['#1E1E1E'],
   blue: ['#60A6D3'],
 };
 

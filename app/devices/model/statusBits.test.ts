@@ -1,5 +1,8 @@
 import type { RegisterSet } from '@/app/core/store/types';
+import { alarmBits, pushBits } from '@/protocol/statusRegisters';
 
+import { collectActiveAlarms, entryOfAlarmId, summarizeAlarms } from './activeAlarms';
+import { alarmKnowledge, hasAlarmKnowledge, isAlarm } from './alarmKnowledge';
 import { collectActiveStatus, hasActiveStatus, statusBitTables } from './statusBits';
 import { missingKeys } from './testing/catalogueKeys';
 import type { DeviceModel } from './types';
@@ -93,5 +96,73 @@ describe('status-bit message keys', () => {
 
   test('NUBO messages exist in the German catalogue', () => {
     expect(missingKeys('de', keys([...statusBitTables.NUBO.messages]))).toEqual([]);
+  });
+});
+
+describe('alarm knowledge', () => {
+  const everyEntry = (['TESK', 'ORVEX', 'NUBO'] as const).flatMap((model) => {
+    const { messages, faults } = statusBitTables[model];
+    return [...messages, ...faults].map((entry) => ({ model, entry }));
+  });
+
+  test('every bit of every model has a severity, a cause and a remedy in every language', () => {
+    const lacking = everyEntry.filter(({ entry }) => !hasAlarmKnowledge(entry)).map(({ entry }) => entry.message);
+    expect(lacking).toEqual([]);
+    const texts = everyEntry.flatMap(({ entry }) => [alarmKnowledge(entry).cause, alarmKnowledge(entry).remedy]);
+    for (const language of ['en', 'de', 'nl', 'fr', 'ru', 'it', 'pl', 'sl', 'hr']) {
+      expect(missingKeys(language, texts)).toEqual([]);
+    }
+  });
+
+  test('the keys of active alarms name register and bit, and lead back to their entries', () => {
+    for (const { model, entry } of everyEntry) {
+      const [alarm] = collectActiveAlarms(model, { [entry.register ?? 68]: 2 ** (entry.bit - 1) });
+      expect(alarm.id).toBe(`${entry.register ?? 68}.${entry.bit}`);
+      expect(entryOfAlarmId(model, alarm.id)).toBe(entry);
+    }
+  });
+
+  test.each<[string, DeviceModel, RegisterSet, { count: number; highest: string | null }, string[]]>([
+    ['nothing active', 'TESK', {}, { count: 0, highest: null }, []],
+    ['a state alone is no alarm', 'NUBO', { 19: 2 }, { count: 0, highest: null }, ['19.2']],
+    ['a warning', 'TESK', { 142: 2 }, { count: 1, highest: 'warning' }, ['142.2']],
+    [
+      'warning, fault and state: the fault is highest, the state not counted',
+      'TESK',
+      { 142: 2 + 2048 + 16384 },
+      { count: 2, highest: 'fault' },
+      ['142.2', '142.15', '142.12'],
+    ],
+    ['ORVEX leak', 'ORVEX', { 68: 8 + 2048 }, { count: 1, highest: 'fault' }, ['68.4']],
+  ])('%s', (_, model, registers, summary, ids) => {
+    const alarms = collectActiveAlarms(model, registers);
+    expect(alarms.map((alarm) => alarm.id)).toEqual(ids);
+    expect(summarizeAlarms(alarms)).toEqual(summary);
+  });
+
+  test('only TESK faults are clearable', () => {
+    const alarms = collectActiveAlarms('TESK', { 142: 1 + 4096 });
+    expect(alarms.map((alarm) => [alarm.id, alarm.isClearable])).toEqual([
+      ['142.1', false],
+      ['142.13', true],
+    ]);
+  });
+});
+
+describe('the status-register masks the cloud reads', () => {
+  test('name exactly the bits of the tables, and of them the warnings and faults', () => {
+    const types = { TESK: 'TESK', ORVEX: 'ORVEX', NUBO: 'Sivrel' } as const;
+    for (const model of ['TESK', 'ORVEX', 'NUBO'] as const) {
+      const all: Record<number, number> = {};
+      const push: Record<number, number> = {};
+      for (const entry of [...statusBitTables[model].messages, ...statusBitTables[model].faults]) {
+        const register = entry.register ?? 68;
+        all[register] = (all[register] ?? 0) | (1 << (entry.bit - 1));
+        push[register] ??= 0;
+        if (isAlarm(alarmKnowledge(entry).severity)) push[register] |= 1 << (entry.bit - 1);
+      }
+      expect([model, alarmBits[types[model]]]).toEqual([model, all]);
+      expect([model, pushBits[types[model]]]).toEqual([model, push]);
+    }
   });
 });

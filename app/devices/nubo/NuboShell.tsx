@@ -1,3 +1,4 @@
+import type { BackupCatalogue } from '@/app/devices/common/backups/settingsBackup';
 import { createOverviewStack } from '@/app/devices/common/monitoring/createOverviewStack';
 import { createNavigator } from '@/app/devices/common/setpoints/createNavigator';
 import { DeviceSettingsScreen, type DeviceSettingsOptions } from '@/app/devices/common/settings/DeviceSettingsScreen';
@@ -23,8 +24,11 @@ export const NuboSetpointsNavigator = navigator.navigationComponent;
 /** The NUBO `Setpoints` tab press: back to the group list, then the tab's own press. */
 export const onNuboSetpointsPress = navigator.onPressOverride;
 
+/** The setpoints a settings backup keeps. */
+const backup: BackupCatalogue = { catalogue: nuboSetpoints, setpointModel: nuboModel };
+
 function NuboSettingsScreen(props: DeviceProps & DeviceSettingsOptions) {
-  return <DeviceSettingsScreen model="NUBO" {...props} />;
+  return <DeviceSettingsScreen model="NUBO" backup={backup} {...props} />;
 }
 
 /** The Settings tab of the NUBO shell. */

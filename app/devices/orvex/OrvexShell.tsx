@@ -1,3 +1,4 @@
+import type { BackupCatalogue } from '@/app/devices/common/backups/settingsBackup';
 import { createOverviewStack } from '@/app/devices/common/monitoring/createOverviewStack';
 import { CalibrationInfoButton } from '@/app/devices/common/setpoints/calibration/CalibrationInfoButton';
 import { createNavigator } from '@/app/devices/common/setpoints/createNavigator';
@@ -31,8 +32,11 @@ export const OrvexCalibration = createRegisterListPage(orvexModel, 'calibration'
   extra: CalibrationInfoButton,
 });
 
+/** The setpoints a settings backup keeps. */
+const backup: BackupCatalogue = { catalogue: orvexSetpoints, setpointModel: orvexModel };
+
 function OrvexSettingsScreen(props: DeviceProps & DeviceSettingsOptions) {
-  return <DeviceSettingsScreen model="ORVEX" {...props} />;
+  return <DeviceSettingsScreen model="ORVEX" backup={backup} {...props} />;
 }
 
 /** The Settings tab of the ORVEX shell. */

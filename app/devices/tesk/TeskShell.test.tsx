@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
@@ -9,10 +9,13 @@ import { setDeviceColor, setSelectedDevice, storeDevices } from '@/app/core/stor
 import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { renderScreen } from '@/app/core/testing/renderScreen';
+import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
 import { schemes } from '@/app/core/theme/schemes';
+import { activeTabTone } from '@/app/devices/common/shell/DeviceTabBar';
 import { NuboShell } from '@/app/devices/nubo/NuboShell';
 import { OrvexShell } from '@/app/devices/orvex/OrvexShell';
 import { setI18nConfig, translate } from '@/app/i18n/translate';
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import { TeskSetpointsNavigator, TeskShell } from './TeskShell';
 
@@ -62,6 +65,14 @@ function Home() {
           <Text>open {token}</Text>
         </Pressable>
       ))}
+      {/* As an address opens it (a reload, a link): the route alone names the installation. */}
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel="link T2"
+        onPress={() => navigation.navigate('Tesk', { token: 'T2' })}
+      >
+        <Text>link T2</Text>
+      </Pressable>
     </View>
   );
 }
@@ -95,10 +106,11 @@ async function openShell(
   token: string,
   list: Record<string, Installation> = online,
   registers: Record<string, RegisterSet> = {},
+  baseUrl?: string,
 ) {
   server = await startLiveServer();
   services = await createTestServices({
-    settings: { websocket: server.url },
+    settings: { websocket: server.url, ...(baseUrl ? { baseUrl } : {}) },
     state: { auth: { jwt: 'jwt' }, config: {}, devices: { list, registers } },
   });
   const on = services.events.on;
@@ -119,7 +131,7 @@ async function openShell(
 const tab = (name: string) => screen.getByTestId(`deviceTabBar.${name}`);
 const tabs = () => screen.getAllByRole('tab').map((node) => String(node.props.testID).replace('deviceTabBar.', ''));
 const message = () => services.store.getState().session.errorMessage ?? null;
-const iconColor = (name: string) => within(tab(name)).getByText(/./).props.style;
+const iconColor = (name: string) => screen.getByTestId(`deviceTabBar.${name}.icon`).props.style;
 
 describe('device tab shells', () => {
   it.each([
@@ -131,6 +143,27 @@ describe('device tab shells', () => {
     expect(tabs()).toEqual(expected);
     expect(screen.getByTestId('placeholder.Overview')).toBeTruthy();
     expect(tab('Overview').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('opened from its address, selects the installation the route names and fetches its values when none are stored', async () => {
+    const cloud = await startJsonServer({
+      [cloudRoute('GET', rest.installationState('T2'))]: () => ({ status: 200, body: { state: { 56: 720 } } }),
+    });
+    try {
+      // T1 as the dashboard opens it: its values are in the store already, so the shell asks for none.
+      await openShell('T1', online, { T1: { 56: 700 } }, cloud.baseUrl);
+      fireEvent.press(tab('BackHome'));
+      await screen.findByTestId('home');
+      fireEvent.press(screen.getByRole('link', { name: 'link T2' }));
+      await screen.findByTestId('deviceTabBar');
+      expect(services.store.getState().devices.selectedDevice).toBe('T2');
+      await waitFor(() => expect(services.store.getState().devices.registers?.T2).toEqual({ 56: 720 }));
+      expect(cloud.requests.map((request) => request.url)).toEqual([
+        `${REST_BASE_PATH}${rest.installationState('T2')}`,
+      ]);
+    } finally {
+      await cloud.close();
+    }
   });
 
   it('switches tabs while online, and BackHome returns to the dashboard', async () => {
@@ -210,17 +243,17 @@ describe('device tab shells', () => {
     await waitFor(() => expect(tabs()).toContain('Calibration'));
   });
 
-  it('draws the active icon in the scheme colour, following a change of colour', async () => {
+  it('draws the active icon in the scheme colour (a tone that reads on the bar), following a change of colour', async () => {
     await openShell('T1');
     expect(iconColor('Overview')).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: schemes.yellow[0] })]),
+      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.yellow[0]) })]),
     );
     act(() => void services.store.dispatch(setDeviceColor('T1', 'blue')));
     expect(iconColor('Overview')).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: schemes.blue[0] })]),
+      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.blue[0]) })]),
     );
     expect(iconColor('Settings')).not.toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: schemes.blue[0] })]),
+      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.blue[0]) })]),
     );
   });
 

@@ -1,4 +1,5 @@
 import type { RegisterSet } from '@/app/core/store/types';
+import type { BackupCatalogue } from '@/app/devices/common/backups/settingsBackup';
 import { createOverviewStack } from '@/app/devices/common/monitoring/createOverviewStack';
 import { CalibrationInfoButton } from '@/app/devices/common/setpoints/calibration/CalibrationInfoButton';
 import { createNavigator } from '@/app/devices/common/setpoints/createNavigator';
@@ -39,8 +40,11 @@ export const TeskCalibration = createRegisterListPage(
   },
 );
 
+/** The setpoints a settings backup keeps. */
+const backup: BackupCatalogue = { catalogue: teskSetpoints, setpointModel: teskModel };
+
 function TeskSettingsScreen(props: DeviceProps & DeviceSettingsOptions) {
-  return <DeviceSettingsScreen model="TESK" {...props} />;
+  return <DeviceSettingsScreen model="TESK" backup={backup} {...props} />;
 }
 
 /** The Settings tab of the TESK shell. */

@@ -4,7 +4,7 @@ import { fetch as streamingFetch } from 'expo/fetch';
 import { isPlainFileName } from './isPlainFileName';
 import type { FileTransfer, TemporaryFile } from './types';
 
-export type { FileTransfer, TemporaryFile, UploadPart } from './types';
+export type { FileTransfer, TemporaryFile, TransferOptions, TransferProgress, UploadPart } from './types';
 
 let folders = 0;
 
@@ -36,12 +36,37 @@ export const fileTransfer: FileTransfer = {
     let status: number;
     let headers: Headers;
     try {
-      const response = await streamingFetch(url, { method: 'GET', headers: { ...options.headers } });
+      const response = await streamingFetch(url, {
+        method: 'GET',
+        headers: { ...options.headers },
+        signal: options.signal,
+      });
       status = response.status;
       headers = response.headers;
+      const length = Number(headers.get('Content-Length') ?? '');
+      const total = Number.isSafeInteger(length) && length > 0 ? length : null;
       file.create({ overwrite: true });
-      if (response.body) await response.body.pipeTo(file.writableStream());
-      else file.write(new Uint8Array(await response.arrayBuffer()));
+      if (response.body) {
+        // Chunk by chunk into the file, counting: no TransformStream, which not every engine has.
+        const reader = response.body.getReader();
+        const writer = file.writableStream().getWriter();
+        let bytes = 0;
+        try {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            await writer.write(value);
+            bytes += value.byteLength;
+            options.onProgress?.(bytes, total);
+          }
+        } finally {
+          await writer.close();
+        }
+      } else {
+        const body = new Uint8Array(await response.arrayBuffer());
+        file.write(body);
+        options.onProgress?.(body.byteLength, total);
+      }
     } catch (error) {
       removeQuietly(folder);
       throw error;
@@ -49,7 +74,7 @@ export const fileTransfer: FileTransfer = {
     const temporary: TemporaryFile = {
       status,
       header: (name) => headers.get(name),
-      async upload(target, part) {
+      async upload(target, part, uploadOptions = {}) {
         if (!isPlainFileName(part.fileName)) throw new Error('upload refused: the file name is not a plain name');
         if (file.name !== part.fileName) {
           const named = new File(folder, part.fileName);
@@ -66,6 +91,9 @@ export const fileTransfer: FileTransfer = {
           fieldName: part.fieldName,
           mimeType: part.mimeType,
           sessionType: 'foreground',
+          signal: uploadOptions.signal,
+          onProgress: ({ bytesSent, totalBytes }) =>
+            uploadOptions.onProgress?.(bytesSent, totalBytes > 0 ? totalBytes : null),
         });
         return { status: answer.status };
       },

@@ -9,7 +9,7 @@ export type TemporaryFile = {
    * name (no folders); the request is not sent otherwise. Resolves with the answer's status once
    * the request has completed; rejects when no answer arrives.
    */
-  upload(url: string, part: UploadPart): Promise<{ status: number }>;
+  upload(url: string, part: UploadPart, options?: TransferOptions): Promise<{ status: number }>;
   /** Removes the temporary file. Safe to call more than once. */
   discard(): void;
 };
@@ -22,10 +22,23 @@ export type UploadPart = {
   mimeType: string;
 };
 
+/**
+ * Bytes moved so far, and the whole when it is known (the download's Content-Length; the upload's body,
+ * multipart framing included).
+ */
+export type TransferProgress = (bytes: number, total: number | null) => void;
+
+export type TransferOptions = {
+  /** Aborting breaks the transfer off; its promise then rejects. */
+  signal?: AbortSignal;
+  /** Called whenever bytes have moved. */
+  onProgress?: TransferProgress;
+};
+
 export type FileTransfer = {
   /**
    * Downloads `url` into a new temporary file, sending exactly the given headers. Resolves once the
    * whole body is stored, whatever the status; rejects when no answer arrives or the body breaks off.
    */
-  download(url: string, options?: { headers?: Record<string, string> }): Promise<TemporaryFile>;
+  download(url: string, options?: TransferOptions & { headers?: Record<string, string> }): Promise<TemporaryFile>;
 };

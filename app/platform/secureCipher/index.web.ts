@@ -1,24 +1,18 @@
 import { createStore, get, set } from 'idb-keyval';
 
+import { fromBase64, toBase64 } from './base64';
 import type { Cipher } from './types';
 
 export type { Cipher } from './types';
 
-const PREFIX = 'g1:';
+/** Written now: base64. Read too: the hex form of earlier versions. */
+const PREFIX = 'g2:';
+const HEX_PREFIX = 'g1:';
 const keyStore = createStore('velmora', 'keys');
 
-const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
 const NIBBLE: Record<string, number> = Object.fromEntries(
   Array.from({ length: 16 }, (_, value) => [value.toString(16), value]),
 );
-
-// Table lookups: the sealed state is a few hundred kilobytes with many installations, and it is
-// written while the live stream runs.
-function toHex(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i++) out += HEX[bytes[i]];
-  return out;
-}
 
 function fromHex(hex: string): Uint8Array<ArrayBuffer> {
   if (hex.length % 2 !== 0 || !/^[0-9a-f]*$/.test(hex)) throw new Error('saved state is not sealed by this app');
@@ -48,11 +42,16 @@ export function createPlatformCipher(): Cipher {
         await getKey(),
         new TextEncoder().encode(plain),
       );
-      return PREFIX + toHex(iv) + toHex(new Uint8Array(sealed));
+      const bytes = new Uint8Array(iv.length + sealed.byteLength);
+      bytes.set(iv);
+      bytes.set(new Uint8Array(sealed), iv.length);
+      return PREFIX + toBase64(bytes);
     },
     async decrypt(text) {
-      if (!text.startsWith(PREFIX)) throw new Error('saved state is not sealed by this app');
-      const bytes = fromHex(text.slice(PREFIX.length));
+      let bytes: Uint8Array<ArrayBuffer>;
+      if (text.startsWith(PREFIX)) bytes = fromBase64(text.slice(PREFIX.length));
+      else if (text.startsWith(HEX_PREFIX)) bytes = fromHex(text.slice(HEX_PREFIX.length));
+      else throw new Error('saved state is not sealed by this app');
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: bytes.subarray(0, 12) },
         await getKey(),

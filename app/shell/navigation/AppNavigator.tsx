@@ -1,15 +1,19 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 
 import type { RootParamList, UnauthenticatedParamList } from '@/app/core/navigation/routes';
 import { WorldContext, type WorldSwitcher, type WorldTarget } from '@/app/core/navigation/WorldContext';
+import { useServices } from '@/app/core/services';
+import { appShell } from '@/app/platform/appShell';
 import { ForgotPasswordScreen } from '@/app/views/auth/ForgotPasswordScreen';
 import { LoginScreen } from '@/app/views/auth/LoginScreen';
 import { RegisterScreen } from '@/app/views/auth/RegisterScreen';
 
 import type { DevScreens } from './AuthenticatedNavigator';
 import { AuthLoadingScreen, LoadingView } from './AuthLoadingScreen';
+import { titleOfState } from './documentTitle';
+import { linkingFor } from './linking';
 import { authenticatedWorld, registerStep2 } from './onDemandScreens';
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -85,6 +89,12 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
   const [target, setTarget] = useState<WorldTarget>({ world: 'AuthLoading' });
   // Where the user is, so that a redraw (new key) reopens the same screens.
   const [navigationState] = useState(() => new NavigationMemory());
+  const { store } = useServices();
+  const container = useNavigationContainerRef<RootParamList>();
+  // Each world has its own addresses (and browser history entries); see linking.ts.
+  const linking = useMemo(() => linkingFor(target.world, store), [target.world, store]);
+  // Mounted once the saved state is restored: the start-up check's indicator replaces the splash screen.
+  useEffect(() => appShell.showApp(), []);
   const switcher = useMemo<WorldSwitcher>(
     () => ({
       current: target.world,
@@ -99,8 +109,16 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
     <WorldContext.Provider value={switcher}>
       <NavigationContainer
         key={`${redraw}:${target.world}`}
+        ref={container}
+        // The first screens of a world (and those redrawn in a new language) are named here, later ones on each change.
+        onReady={() => appShell.setTitle(titleOfState(container.getRootState()))}
         initialState={navigationState.recall()}
-        onStateChange={navigationState.remember}
+        onStateChange={(state) => {
+          navigationState.remember(state);
+          appShell.setTitle(titleOfState(state));
+        }}
+        linking={linking}
+        documentTitle={{ enabled: false }}
       >
         <Root.Navigator screenOptions={{ ...noHeader, animation: 'none' }}>
           {target.world === 'AuthLoading' ? <Root.Screen name="AuthLoading" component={AuthLoadingScreen} /> : null}

@@ -7,16 +7,21 @@ import { useAppNavigation, type AppNavigation } from '@/app/core/navigation/useA
 import { useServices } from '@/app/core/services';
 import { storeUserData } from '@/app/core/store/authSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
-import type { UserRecord } from '@/app/core/store/types';
+import { setConnectivity } from '@/app/core/store/sessionSlice';
 import { Colors } from '@/app/core/theme/Colors';
 import { translate } from '@/app/i18n/translate';
-import { rest } from '@/protocol/rest';
 
+import { checkAccount, recheckUntilAnswered } from './offlineStart';
 import { authenticatedWorld } from './onDemandScreens';
 
 const YELLOW = Colors.brand;
 
-/** The start-up check: a stored token that the cloud still accepts opens the signed-in world. */
+/**
+ * The start-up check: a stored token that the cloud still accepts opens the signed-in world. When
+ * the cloud does not answer at all, the signed-in world opens from the saved state, marked offline,
+ * and the check goes on in the background until the cloud answers; any answer but the account
+ * record opens the sign-in.
+ */
 export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigation: Pick<AppNavigation, 'navigate'>) {
   const { jwt } = store.getState().auth;
   if (!jwt) {
@@ -25,13 +30,21 @@ export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigatio
   }
   // Most stored sessions are still valid: fetch the signed-in world while the cloud is asked.
   authenticatedWorld.preload();
-  try {
-    const user = await api.get<UserRecord>(rest.account());
-    if (user === null || typeof user !== 'object' || Array.isArray(user))
-      throw new Error('account answer is not a record');
-    store.dispatch(storeUserData(user));
+  const result = await checkAccount(api);
+  if (result.kind === 'accepted') {
+    store.dispatch(storeUserData(result.user));
     navigation.navigate('Authenticated');
-  } catch {
+  } else if (result.kind === 'unanswered') {
+    store.dispatch(setConnectivity({ isOfflineStart: true }));
+    navigation.navigate('Authenticated');
+    recheckUntilAnswered({
+      store,
+      api,
+      // The connectivity watcher catches up (list, live channel) when the offline mark goes.
+      onAccepted: () => undefined,
+      onRejected: () => navigation.navigate('Unauthenticated'),
+    });
+  } else {
     navigation.navigate('Unauthenticated');
   }
 }

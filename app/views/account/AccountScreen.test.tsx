@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import type { UserRecord } from '@/app/core/store/types';
@@ -94,17 +94,62 @@ describe('AccountScreen', () => {
     expect(rowValue('account.language')).toBe('English');
     fireEvent.press(screen.getByTestId('account.language'));
     const list = within(await screen.findByTestId('account.languageModal'));
-    expect(list.getByRole('button', { name: 'English' }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(list.getByRole('button', { name: 'Deutsch' }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(list.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(list.getByRole('radio', { name: 'Deutsch' })).not.toBeChecked();
   });
 
-  it('an address of another account is refused with its own message after the dialog is gone', async () => {
+  /** Enters a new address; the cloud wants the password for it, which is entered next. */
+  const changeEmail = async (address: string, password: string) => {
+    await editText('account.email', 'account.emailModal', address);
+    expect(screen.queryByTestId('account.emailModal')).toBeNull();
+    const field = await screen.findByTestId('account.emailPasswordDialog.current');
+    expect(field.props.secureTextEntry).toBe(true);
+    fireEvent.changeText(field, password);
+    fireEvent.press(screen.getByTestId('account.emailPasswordDialog.save'));
+  };
+
+  it('a new address is asked the current password for where the cloud wants it, and then saved', async () => {
+    const { user } = await openAccount();
+    await changeEmail('fresh@example.com', 'secret-pass');
+    await waitFor(() => expect(user().email).toBe('fresh@example.com'));
+  });
+
+  it('with a new address, a wrong current password and an address of another account are told', async () => {
     await cloud.current.createAccount({ email: 'taken@example.com', password: 'secret-pass' });
     const { email, user } = await openAccount();
-    await editText('account.email', 'account.emailModal', 'taken@example.com');
-    expect(screen.queryByTestId('account.emailModal')).toBeNull();
+    await changeEmail('taken@example.com', 'secret-pass');
     await findMessage('The email address you entered already belongs to another account.');
+    closeMessage();
+    await changeEmail('other@example.com', 'wrong-pass');
+    await findMessage('The password does not match the password stored in your account.\n\nPlease try again.');
     expect(user().email).toBe(email);
+  });
+
+  it('a cloud that takes a new address alone gets it alone, and no password is asked for', async () => {
+    const user = { email: 'ann@example.com', salutation: 'mr', first_name: 'Ann', last_name: 'Lind' };
+    const server = await startJsonServer({
+      [cloudRoute('GET', rest.account())]: () => ({ status: 200, body: user }),
+      [cloudRoute('GET', rest.stockists())]: () => ({ status: 200, body: [] }),
+      [cloudRoute('POST', rest.accountUpdate())]: () => ({ status: 200, body: { success: true } }),
+    });
+    try {
+      const services = await createTestServices({
+        settings: { baseUrl: server.baseUrl },
+        state: { auth: { jwt: 'tok', user }, config: {}, devices: {} },
+      });
+      const stockistsLoaded = awaitStockists(services);
+      renderApp(services);
+      fireEvent.press(await screen.findByTestId('dashboard.account'));
+      await screen.findByTestId('account.screen');
+      await stockistsLoaded();
+      await editText('account.email', 'account.emailModal', 'new@example.com');
+      await waitFor(() => expect(services.store.getState().auth.user?.email).toBe('new@example.com'));
+      const sent = server.requests.filter((r) => r.url.endsWith('/account/update'));
+      expect(sent.map((r) => JSON.parse(r.body))).toEqual([{ email: 'new@example.com' }]);
+      expect(screen.queryByTestId('account.emailPasswordDialog.current')).toBeNull();
+    } finally {
+      await server.close();
+    }
   });
 
   it('a stockist choice saves name and id at once; a long name is cut to 24 characters; the reset row clears both', async () => {
@@ -134,7 +179,7 @@ describe('AccountScreen', () => {
   it('choosing Deutsch saves "de" and draws every screen in German at once', async () => {
     const { services, user, stockistsLoaded } = await openAccount();
     fireEvent.press(screen.getByTestId('account.language'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Deutsch' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Deutsch' }));
     expect(await screen.findByRole('header', { name: 'Einstellungen' })).toBeOnTheScreen();
     await stockistsLoaded();
     expect(user().default_language).toBe('de');
@@ -146,6 +191,7 @@ describe('AccountScreen', () => {
 
   it('changes the password: Save needs 6 matching characters; a wrong current one is told; the new one signs in', async () => {
     const { services, email } = await openAccount();
+    const jwtBefore = services.store.getState().auth.jwt;
     const save = () => screen.getByTestId('account.passwordDialog.save');
     const fill = (current: string, next: string, repeat: string) => {
       fireEvent.changeText(screen.getByTestId('account.passwordDialog.current'), current);
@@ -195,7 +241,8 @@ describe('AccountScreen', () => {
     await expect(services.api.get(rest.login(), { email, password: 'abcdef' })).resolves.toMatchObject({
       authorized: true,
     });
-    // The token stays: still signed in.
+    // The cloud ended the sessions of the old password and answered a new token: still signed in with it.
+    expect(services.store.getState().auth.jwt).not.toBe(jwtBefore);
     await expect(services.api.get(rest.account())).resolves.toMatchObject({ email });
   });
 
@@ -261,5 +308,34 @@ describe('AccountScreen', () => {
     expect(services.store.getState().auth).toMatchObject({ jwt: null, user: { email } });
     expect(screen.queryByTestId('account.screen')).toBeNull();
     expect(screen.queryByTestId('dashboard.screen')).toBeNull();
+  });
+});
+
+describe('the alarm notification switch', () => {
+  it('asks for permission when switched on, and stays off with a note when it is refused', async () => {
+    const { services, stockistsLoaded } = await openAccount();
+    const toggle = (value: boolean) =>
+      act(async () => {
+        fireEvent(screen.getByTestId('account.alarmNotifications'), 'valueChange', value);
+      });
+    services.notifier.answer = 'denied';
+    await toggle(true);
+    expect(services.store.getState().devices.alarmNotifications).toBeUndefined();
+    expect(screen.getByTestId('account.alarmNotifications.denied')).toHaveTextContent(/blocked for this app/);
+    await stockistsLoaded();
+  });
+
+  it('switches notifications on once allowed, and off again', async () => {
+    const { services, stockistsLoaded } = await openAccount();
+    const toggle = (value: boolean) =>
+      act(async () => {
+        fireEvent(screen.getByTestId('account.alarmNotifications'), 'valueChange', value);
+      });
+    await toggle(true);
+    expect(services.store.getState().devices.alarmNotifications).toBe(true);
+    expect(screen.getByTestId('account.alarmNotifications').props.value).toBe(true);
+    await toggle(false);
+    expect(services.store.getState().devices.alarmNotifications).toBe(false);
+    await stockistsLoaded();
   });
 });

@@ -8,7 +8,7 @@ import type { StockistRow } from '@/app/components/stockist/stockistRows';
 import { TextInputModal } from '@/app/components/TextInputModal';
 import type { ValueItemProps } from '@/app/components/ValueItem';
 import { joinUrl } from '@/app/core/api/ApiClient';
-import { isApiFailure } from '@/app/core/api/ApiFailure';
+import { isApiFailure, isTooManyRequests } from '@/app/core/api/ApiFailure';
 import { debugLog } from '@/app/core/debugLog';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
@@ -17,9 +17,9 @@ import { storeJwt, storeUserData } from '@/app/core/store/authSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { UserRecord } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { displayText } from '@/app/i18n/displayText';
 import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
 import { salutationOptions, salutationText } from '@/app/views/auth/salutations';
@@ -27,6 +27,8 @@ import { useStockists } from '@/app/views/auth/useStockists';
 import { rest } from '@/protocol/rest';
 
 import { accountLanguage, languageName, languageOptions, stockistLabel } from './accountTexts';
+import { AlarmNotificationSwitch } from './AlarmNotificationSwitch';
+import { EmailPasswordDialog } from './EmailPasswordDialog';
 import { canChangePassword, PasswordDialog, type PasswordFields } from './PasswordDialog';
 
 /** The user-record fields that the account screen changes one at a time. */
@@ -55,6 +57,8 @@ export function AccountScreen() {
   const [modal, setModal] = useState<Dialog | null>(null);
   const [showStockistModal, setShowStockistModal] = useState(false);
   const [passwords, setPasswords] = useState<PasswordFields>(noPasswords);
+  // A new e-mail address waiting for the account's password, when the cloud asked for it.
+  const [emailChange, setEmailChange] = useState<{ email: string; password: string } | null>(null);
   // The text dialogs take their starting text once, when the screen is created.
   const [initial] = useState(() => ({
     first_name: text(user.first_name),
@@ -71,14 +75,29 @@ export function AccountScreen() {
     try {
       await api.post(rest.accountUpdate(), { [field]: value });
     } catch (error) {
-      const isTaken = field === 'email' && isApiFailure(error) && error.field('error') === 'email';
-      showAfterDialog(
-        translate(isTaken ? 'views.dashboard.account.emailexists' : 'views.dashboard.account.emailissue'),
-      );
+      if (field === 'email' && typeof value === 'string' && isPasswordRequired(error)) {
+        // This cloud wants the account's password for a new address: ask for it, then send both.
+        setTimeout(() => setEmailChange({ email: value, password: '' }), afterDialogDelayMs);
+        return;
+      }
+      showAfterDialog(accountSaveFailure(field, error));
       return;
     }
     // Read the record as it is now: another save may have finished in the meantime.
     store.dispatch(storeUserData({ ...store.getState().auth.user, [field]: value }));
+  };
+
+  const saveEmailWithPassword = async () => {
+    if (!emailChange) return;
+    const { email, password } = emailChange;
+    setEmailChange(null);
+    try {
+      await api.post(rest.accountUpdate(), { email, current_password: password });
+    } catch (error) {
+      showAfterDialog(accountSaveFailure('email', error));
+      return;
+    }
+    store.dispatch(storeUserData({ ...store.getState().auth.user, email }));
   };
 
   const saveStockist = (row: StockistRow) => {
@@ -90,25 +109,37 @@ export function AccountScreen() {
   const changePassword = async () => {
     const { oldPassword, newPassword } = passwords;
     setModal(null);
+    let answer: unknown;
     try {
-      await api.post(rest.passwordUpdate(), { password: newPassword, old_password: oldPassword });
+      answer = await api.post(rest.passwordUpdate(), { password: newPassword, old_password: oldPassword });
     } catch (error) {
       const isWrongPassword = isApiFailure(error) && error.field('error') === 'password';
       // The current password is typed again; the new one and its repetition stay for the next try.
       setPasswords((current) => ({ ...current, oldPassword: '' }));
       showAfterDialog(
-        translate(
-          isWrongPassword ? 'views.dashboard.account.passwordnotmatching' : 'views.dashboard.account.passwordissue',
-        ),
+        isTooManyRequests(error)
+          ? translate('toomanyattempts')
+          : translate(
+              isWrongPassword ? 'views.dashboard.account.passwordnotmatching' : 'views.dashboard.account.passwordissue',
+            ),
       );
       return;
     }
+    // A cloud that ends the sessions of the old password answers a new token: the user stays signed in.
+    const token = (answer as { token?: unknown } | null)?.token;
+    if (typeof token === 'string' && token !== '') store.dispatch(storeJwt(token));
     setPasswords(noPasswords);
     showAfterDialog(translate('views.dashboard.account.passwordchanged'));
   };
 
-  const logout = () => {
+  const logout = async () => {
+    // The request takes the token now; the cloud then refuses it everywhere. A cloud without
+    // sign-out (404) or out of reach changes nothing here.
+    api.post(rest.signOut(), {}).catch((error: unknown) => {
+      if (!isApiFailure(error) || error.status !== 404) debugLog('the cloud did not confirm the sign-out');
+    });
     store.dispatch(storeJwt(null));
+    await store.flushSaves();
     navigation.navigate('Unauthenticated');
   };
 
@@ -196,15 +227,18 @@ export function AccountScreen() {
         navigation={navigation}
         sections={sections}
         footer={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={translate('views.dashboard.account.logout')}
-            testID="account.logout"
-            onPress={logout}
-            style={styles.logout}
-          >
-            <Text style={styles.logoutText}>{translate('views.dashboard.account.logout')}</Text>
-          </Pressable>
+          <>
+            <AlarmNotificationSwitch />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={translate('views.dashboard.account.logout')}
+              testID="account.logout"
+              onPress={() => void logout()}
+              style={styles.logout}
+            >
+              <Text style={styles.logoutText}>{translate('views.dashboard.account.logout')}</Text>
+            </Pressable>
+          </>
         }
       />
 
@@ -259,6 +293,13 @@ export function AccountScreen() {
         }}
         onClose={close}
       />
+      <EmailPasswordDialog
+        isVisible={emailChange !== null}
+        password={emailChange?.password ?? ''}
+        onChange={(password) => setEmailChange((current) => current && { ...current, password })}
+        onSave={() => void saveEmailWithPassword()}
+        onClose={() => setEmailChange(null)}
+      />
       <StockistPicker
         data={stockists}
         visible={showStockistModal}
@@ -269,12 +310,29 @@ export function AccountScreen() {
   );
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+/** The cloud refused a new e-mail address without the account's password (our addition to its contract). */
+function isPasswordRequired(error: unknown): boolean {
+  return isApiFailure(error) && error.field('error') === 'password_required';
 }
+
+/** The message for a refused change of one field of the profile. */
+function accountSaveFailure(field: AccountField, error: unknown): string {
+  if (isTooManyRequests(error)) return translate('toomanyattempts');
+  const reason = isApiFailure(error) ? error.field('error') : undefined;
+  if (field === 'email' && reason === 'email') return translate('views.dashboard.account.emailexists');
+  if (field === 'email' && reason === 'password') return translate('views.dashboard.account.passwordnotmatching');
+  return translate('views.dashboard.account.emailissue');
+}
+
+const text = (value: unknown) => displayText(value);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.page },
   logout: { alignSelf: 'center', paddingVertical: Spacing.xl, paddingHorizontal: Spacing.lg },
-  logoutText: { color: Palette.red, fontSize: FontSize.body, fontWeight: FontWeight.semibold, textAlign: 'center' },
+  logoutText: {
+    color: Colors.dangerText,
+    fontSize: FontSize.body,
+    fontWeight: FontWeight.semibold,
+    textAlign: 'center',
+  },
 });

@@ -1,4 +1,5 @@
 import type { SelectOption } from '@/app/components/SelectModal';
+import { displayText } from '@/app/i18n/displayText';
 import { getLocale } from '@/app/i18n/translate';
 
 /** The languages of the account, each named in itself whatever language the app is in. */
@@ -30,6 +31,7 @@ export function accountLanguage(saved: unknown): string {
 
 /** The stockist row's value: "-" for none, a name longer than 25 characters cut to 24 and "...". */
 export function stockistLabel(name: unknown): string {
-  if (typeof name !== 'string' || name === '') return '-';
-  return name.length > 25 ? `${name.slice(0, 24)}...` : name;
+  const shown = displayText(name);
+  if (shown === '') return '-';
+  return shown.length > 25 ? `${shown.slice(0, 24)}...` : shown;
 }

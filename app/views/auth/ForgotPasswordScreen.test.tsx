@@ -38,16 +38,16 @@ describe('ForgotPasswordScreen', () => {
     expect(screen.getByTestId('forgot.screen')).toBeOnTheScreen();
   });
 
-  it('an address of no account is told so by the cloud; Enter submits only once Next is enabled', async () => {
-    const wrongEmail = 'No account could be found with this e-mail address.';
+  it('Enter submits only once Next is enabled; the cloud answers an address of no account as any other', async () => {
+    const sent = 'An email with a link to reset your password has been sent to the email address you provided.';
     await openForgot(cloud.current.baseUrl);
     fireEvent.changeText(screen.getByTestId('forgot.email'), 'a@b.c');
     fireEvent(screen.getByTestId('forgot.email'), 'submitEditing');
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(screen.queryByText(wrongEmail)).toBeNull();
+    expect(screen.queryByText(sent)).toBeNull();
     fireEvent.changeText(screen.getByTestId('forgot.email'), 'nobody@example.com');
     fireEvent(screen.getByTestId('forgot.email'), 'submitEditing');
-    await findMessage(wrongEmail);
+    await findMessage(sent);
   });
 
   it.each([
@@ -57,6 +57,11 @@ describe('ForgotPasswordScreen', () => {
       'a refusal with another body',
       { status: 404, body: { reset: false } },
       'No account could be found with this e-mail address.',
+    ],
+    [
+      'a refusal for too many requests',
+      { status: 429, body: { reset: false } },
+      'Too many attempts in a short time. Please wait a little and try again.',
     ],
   ])('%s', async (_case, answer, message) => {
     const server = await startJsonServer({ [cloudRoute('POST', rest.passwordReset())]: () => answer });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
-import { isApiFailure } from '@/app/core/api/ApiFailure';
+import { isApiFailure, isTooManyRequests } from '@/app/core/api/ApiFailure';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
@@ -29,6 +29,10 @@ export function ForgotPasswordScreen() {
     try {
       body = await api.post(rest.passwordReset(), { email, l: resetMailLanguage });
     } catch (error) {
+      if (isTooManyRequests(error)) {
+        setErrorMessage(store, translate('toomanyattempts'));
+        return;
+      }
       const isUnknownAddress =
         isApiFailure(error) && error.response?.data !== undefined && error.field('reset') !== true;
       setErrorMessage(

@@ -122,6 +122,20 @@ describe('LoginScreen', () => {
     await findMessage(generalError);
   });
 
+  it('after repeated wrong passwords the cloud makes the user wait, and the screen says so', async () => {
+    await cloud.current.createAccount({ email: 'guess@example.com', password: 'secret-pass' });
+    await openLogin(cloud.current.baseUrl);
+    typeCredentials('guess@example.com', 'wrong-pass');
+    for (let attempt = 0; attempt < 5; attempt++) {
+      fireEvent.press(screen.getByTestId('login.submit'));
+      await findMessage(loginError);
+      closeMessage();
+    }
+    typeCredentials('guess@example.com', 'secret-pass');
+    fireEvent.press(screen.getByTestId('login.submit'));
+    await findMessage('Too many attempts in a short time. Please wait a little and try again.');
+  });
+
   it('an accepted answer that is not authorized changes nothing and says nothing', async () => {
     const server = await startJsonServer({
       [cloudRoute('GET', rest.login())]: () => ({ status: 200, body: { authorized: false } }),

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
-import { isApiFailure } from '@/app/core/api/ApiFailure';
+import { isApiFailure, isTooManyRequests } from '@/app/core/api/ApiFailure';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
@@ -28,6 +28,10 @@ export function LoginScreen() {
     try {
       body = await api.get(rest.login(), { email, password });
     } catch (error) {
+      if (isTooManyRequests(error)) {
+        setErrorMessage(store, translate('toomanyattempts'));
+        return;
+      }
       // A refusal with a body tells a wrong address or password; anything else is a general error.
       const isRefusal = isApiFailure(error) && error.response?.data !== undefined && error.field('reset') !== true;
       setErrorMessage(store, translate(isRefusal ? 'views.auth.login.error' : 'views.auth.login.generalerror'));
@@ -42,6 +46,7 @@ export function LoginScreen() {
     applySignIn(store, signIn.token, signIn.user);
     // Asked for now, while the signed-in world draws; the dashboard's own request joins this one.
     api.get(rest.installationList()).catch(() => undefined);
+    await store.flushSaves();
     navigation.navigate('Dashboard');
   };
 

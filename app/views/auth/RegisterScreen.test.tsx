@@ -155,7 +155,7 @@ describe('RegisterStep2Screen', () => {
     expect(screen.getByText('Title')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('register2.salutation'));
-    fireEvent.press(await screen.findByRole('button', { name: 'Mrs.' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Mrs.' }));
     expect(within(screen.getByTestId('register2.salutation')).getByText('Mrs.')).toBeOnTheScreen();
 
     fillNames('Eva', 'Lind');

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
+import { Icon } from '@/app/components/Icon';
 import { RadioChoice } from '@/app/components/RadioChoice';
 import { SelectModal } from '@/app/components/SelectModal';
 import { StockistPicker } from '@/app/components/stockist/StockistPicker';
@@ -18,6 +18,7 @@ import { applySignIn } from '@/app/core/store/authSlice';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
+import { displayText } from '@/app/i18n/displayText';
 import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
 import { rest } from '@/protocol/rest';
@@ -77,6 +78,7 @@ export function RegisterStep2Screen() {
       return;
     }
     applySignIn(store, signIn.token, signIn.user);
+    await store.flushSaves();
     navigation.navigate('Dashboard');
   };
 
@@ -89,8 +91,7 @@ export function RegisterStep2Screen() {
         <Text style={styles.pickerLabel}>{translate('views.auth.register.salutation')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={translate('views.auth.register.salutation')}
-          accessibilityValue={{ text: salutationText(salutation) }}
+          accessibilityLabel={`${translate('views.auth.register.salutation')}, ${salutationText(salutation)}`}
           testID="register2.salutation"
           onPress={() => setSalutationModalVisible(true)}
           style={styles.pickerField}
@@ -124,7 +125,7 @@ export function RegisterStep2Screen() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={translate('settings.stockist')}
-        accessibilityValue={stockist?.name ? { text: stockist.name } : undefined}
+        accessibilityValue={stockist?.name ? { text: displayText(stockist.name) } : undefined}
         testID="register2.stockist"
         onPress={() => {
           if (stockists.length > 0) setShowStockistModal(true);
@@ -132,12 +133,13 @@ export function RegisterStep2Screen() {
         style={[styles.pickerField, signedOutStyles.field]}
       >
         <Text style={[styles.pickerText, !stockist?.name && styles.placeholder]} numberOfLines={1}>
-          {stockist?.name || translate('settings.stockist')}
+          {displayText(stockist?.name) || translate('settings.stockist')}
         </Text>
         <ChoiceMark />
       </Pressable>
       <RadioChoice
         testID="register2.privacy"
+        isCheckbox
         name="accepted"
         value="yes"
         selected={accepted}
@@ -192,7 +194,7 @@ export function RegisterStep2Screen() {
 
 /** The mark of a field that opens a choice rather than taking typed text. */
 function ChoiceMark() {
-  return <MaterialCommunityIcons name="menu-down" size={24} color={Palette.darkestGray} />;
+  return <Icon name="menu-down" size={24} color={Palette.darkestGray} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import type { UserRecord } from '@/app/core/store/types';
+import { displayText } from '@/app/i18n/displayText';
 
 export type SignIn = { token: string; user: UserRecord };
 
@@ -28,7 +29,8 @@ export function fieldErrorTexts(errors: unknown, only?: string): string[] | null
         : [];
   return entries
     .flatMap((entry) => (Array.isArray(entry) ? entry : [entry]))
-    .filter((text): text is string => typeof text === 'string' && text !== '');
+    .map((text) => displayText(text, { multiline: true }))
+    .filter((text) => text !== '');
 }
 
 /** Several cloud messages shown at once: a blank line between them. */

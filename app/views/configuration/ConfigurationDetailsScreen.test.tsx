@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
+import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { renderScreen } from '@/app/core/testing/renderScreen';
 import { setI18nConfig } from '@/app/i18n/translate';
@@ -25,13 +27,25 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 
-async function openDetails(options: { jwt?: string; list?: Record<string, { token: string; type: string }> } = {}) {
+/** The next step, with only its "Back". */
+function NextStep() {
+  const navigation = useAppNavigation();
+  return (
+    <Pressable accessibilityRole="button" testID="nextStep.back" onPress={() => navigation.goBack()}>
+      <Text>Back</Text>
+    </Pressable>
+  );
+}
+
+async function openDetails(
+  options: { jwt?: string; list?: Record<string, { token: string; type: string }>; withBack?: boolean } = {},
+) {
   const services = await createTestServices({
     settings: { baseUrl: cloud.baseUrl },
     state: { auth: { jwt: options.jwt ?? jwt }, config: {}, devices: { list: options.list } },
   });
   renderScreen(services, signedInScreen(ConfigurationDetailsScreen), {
-    others: { ConfigurationWiFiCredentials: PlaceholderScreen },
+    others: { ConfigurationWiFiCredentials: options.withBack ? NextStep : PlaceholderScreen },
   });
   return services;
 }
@@ -45,7 +59,7 @@ function fill(fields: { name?: string; zip?: string; city?: string; country?: st
   if (fields.country) {
     fireEvent.press(screen.getByTestId('configuration.details.country'));
     fireEvent.changeText(screen.getByTestId('countryPicker.search'), fields.country);
-    fireEvent.press(screen.getByRole('button', { name: fields.country }));
+    fireEvent.press(screen.getByRole('radio', { name: fields.country }));
   }
 }
 
@@ -99,5 +113,26 @@ describe('ConfigurationDetailsScreen', () => {
     expect(screen.queryByTestId('placeholder.ConfigurationWiFiCredentials')).not.toBeOnTheScreen();
     expect(screen.getByPlaceholderText('System name')).toHaveDisplayValue('Garden pool');
     expect(services.store.getState().config).toEqual({});
+  });
+
+  it('back from the next step and Next again goes on with the same installation; changed details register anew', async () => {
+    const services = await openDetails({ withBack: true });
+    const owned = () => cloud.store.installationsOf(cloud.store.installation(tokenNow())!.account_id);
+    const tokenNow = () => services.store.getState().config.token as string;
+    fill({ ...complete, name: 'Back and forth' });
+    fireEvent.press(submit());
+    const back = await screen.findByTestId('nextStep.back');
+    const first = tokenNow();
+    fireEvent.press(back);
+    fireEvent.press(await screen.findByTestId('configuration.details.submit'));
+    fireEvent.press(await screen.findByTestId('nextStep.back'));
+    expect(tokenNow()).toBe(first);
+    expect(owned().filter((row) => row.display_name === 'Back and forth')).toHaveLength(1);
+
+    fireEvent.changeText(await screen.findByPlaceholderText('City'), 'Vienna');
+    fireEvent.press(submit());
+    await screen.findByTestId('nextStep.back');
+    expect(tokenNow()).not.toBe(first);
+    expect(cloud.store.installation(tokenNow())?.city).toBe('Vienna');
   });
 });

@@ -14,7 +14,7 @@ import { FontSize } from '@/app/core/theme/Typography';
 import { getLocale3, translate } from '@/app/i18n/translate';
 
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
-import { registerInstallation } from './registerInstallation';
+import { isReusable, registerInstallation, type MadeRegistration } from './registerInstallation';
 import { StepIndicator } from './StepIndicator';
 
 /** The models a new controller can be registered as. */
@@ -32,15 +32,21 @@ export function ConfigurationDetailsScreen() {
   const [isPickerVisible, setPickerVisible] = useState(false);
   // One registration at a time: a second tap while one runs would register a second installation.
   const isSubmitting = useRef(false);
+  // Back from the next step and Next again, with the same details, goes on with the installation made before.
+  const made = useRef<MadeRegistration | null>(null);
 
   const canSubmit = name !== '' && city !== '' && zip !== '' && country !== '';
 
   async function onSubmit() {
     if (!canSubmit || isSubmitting.current) return;
     isSubmitting.current = true;
+    const details = { type, name, city, zip, country };
     try {
-      const registered = await registerInstallation(services, { type, name, city, zip, country });
-      if (registered) navigation.navigate('ConfigurationWiFiCredentials');
+      if (!isReusable(made.current, details, services.store)) {
+        made.current = await registerInstallation(services, details);
+        if (!made.current) return;
+      }
+      navigation.navigate('ConfigurationWiFiCredentials');
     } finally {
       isSubmitting.current = false;
     }

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
+import { Icon } from '@/app/components/Icon';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { storeWifiCredentials } from '@/app/core/store/configSlice';
 import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
@@ -84,13 +84,13 @@ export function ConfigurationWiFiCredentialsScreen() {
         <Pressable
           accessibilityRole="switch"
           accessibilityLabel={translate('a11y.showPassphrase')}
-          accessibilityState={{ checked: showSSID }}
+          aria-checked={showSSID}
           testID="configuration.wifiCredentials.showPassphrase"
           hitSlop={8}
           onPress={() => setShowSSID((shown) => !shown)}
           style={styles.eye}
         >
-          <MaterialCommunityIcons name={showSSID ? 'eye' : 'eye-off'} size={22} color={Palette.darkGray} />
+          <Icon name={showSSID ? 'eye' : 'eye-off'} size={22} color={Palette.darkGray} />
         </Pressable>
       </View>
       <AppButton

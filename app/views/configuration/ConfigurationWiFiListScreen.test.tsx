@@ -103,7 +103,7 @@ describe('provisioning through the access point', () => {
     fireEvent.changeText(screen.getByPlaceholderText('ZIP code'), '10115');
     fireEvent.changeText(screen.getByPlaceholderText('City'), 'Berlin');
     fireEvent.press(screen.getByTestId('configuration.details.country'));
-    fireEvent.press(screen.getByRole('button', { name: 'Germany' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Germany' }));
     fireEvent.press(screen.getByTestId('configuration.details.submit'));
     await enterCredentials();
     expect(screen.getByText(/The name of the network starts with/)).toHaveTextContent(
@@ -155,5 +155,28 @@ describe('provisioning through the access point', () => {
     expect(device.requests).toHaveLength(sent);
     expect(screen.queryByTestId('errorDialog')).not.toBeOnTheScreen();
     await device.close();
+  });
+
+  it('a refused device password is said, asks for another, and goes on once it has changed', async () => {
+    world.accessPoint.model = 'TESK';
+    const { token, password, installation } = world.cloud.createInstallation({
+      accountId: world.accountId,
+      type: 'TESK',
+    });
+    const services = await openDashboard({ resume: { ...installation, password: 'stale password', owned: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue configuration' }));
+    await enterCredentials();
+    await waitFor(() => expect(services.store.getState().session.errorMessage).toBe('The device password is wrong.'));
+    expect(status()).toHaveTextContent('Password\nrefused');
+    const retry = screen.getByTestId('configuration.wifiList.retry');
+    fireEvent.changeText(screen.getByTestId('configuration.wifiList.password'), 'stale password');
+    expect(retry).toBeDisabled();
+    expect(world.accessPoint.controllers.has(token)).toBe(false);
+
+    fireEvent.changeText(screen.getByTestId('configuration.wifiList.password'), password);
+    fireEvent.press(screen.getByTestId('configuration.wifiList.retry'));
+    await backOnDashboard();
+    expect(world.accessPoint.controllers.has(token)).toBe(true);
+    expect(services.store.getState().config.navigateTo).toBe(token);
   });
 });

@@ -1,9 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { AppButton } from '@/app/components/AppButton';
+import { HintedTextInput } from '@/app/components/HintedTextInput';
 import { ProgressRing } from '@/app/components/ProgressRing';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
+import { storeDevicePassword } from '@/app/core/store/configSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -23,7 +26,11 @@ export function ConfigurationWiFiListScreen() {
   const services = useServices();
   const navigation = useAppNavigation();
   const type = useAppSelector((state) => state.config.type);
+  const refusedPassword = useAppSelector((state) => state.config.password);
   const [status, setStatus] = useState<ConfigurationStatus>('waiting');
+  // Each run of the configuration; a changed device password starts the next.
+  const [run, setRun] = useState(0);
+  const [password, setPassword] = useState('');
   const running = useRef<AbortController | null>(null);
 
   useEffect(() => {
@@ -39,7 +46,18 @@ export function ConfigurationWiFiListScreen() {
       onFinished: (popCount) => navigation.pop(popCount),
     });
     return () => controller.abort();
-  }, [services, navigation]);
+  }, [services, navigation, run]);
+
+  const isPasswordRefused = status === 'passwordRefused';
+  const canRetry = isPasswordRefused && password !== '' && password !== refusedPassword;
+
+  function retry() {
+    if (!canRetry) return;
+    services.store.dispatch(storeDevicePassword(password));
+    setPassword('');
+    setStatus('waiting');
+    setRun((count) => count + 1);
+  }
 
   function cancel() {
     running.current?.abort();
@@ -67,6 +85,28 @@ export function ConfigurationWiFiListScreen() {
           {translate(`views.configuration.wifilist.${status}`).replace(/\r\n|\r/g, '\n')}
         </Text>
       </ProgressRing>
+      {isPasswordRefused ? (
+        <>
+          <HintedTextInput
+            testID="configuration.wifiList.password"
+            placeholder={translate('views.configuration.wifilist.devicepassword')}
+            hint={translate('views.configuration.wifilist.devicepasswordhint')}
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCorrect={false}
+            autoComplete="off"
+            style={configurationStyles.field}
+          />
+          <AppButton
+            testID="configuration.wifiList.retry"
+            title={translate('views.configuration.wifilist.retry')}
+            disabled={!canRetry}
+            onPress={retry}
+            style={[configurationStyles.button, !canRetry && configurationStyles.disabled]}
+          />
+        </>
+      ) : null}
       <ConfigurationLink title={translate('cancel')} testID="configuration.wifiList.cancel" onPress={cancel} />
     </ConfigurationPage>
   );

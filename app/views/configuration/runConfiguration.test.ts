@@ -1,6 +1,11 @@
 import { createApiClient } from '@/app/core/api/ApiClient';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
-import { restartConfiguration, storeDeviceToken, storeWifiCredentials } from '@/app/core/store/configSlice';
+import {
+  restartConfiguration,
+  storeDevicePassword,
+  storeDeviceToken,
+  storeWifiCredentials,
+} from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { createTestStore } from '@/app/core/testing/createTestServices';
 import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
@@ -9,7 +14,7 @@ import { controllerHttp } from '@/protocol/controllerHttp';
 import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import { createDeviceHttpClient } from './DeviceHttpClient';
-import { isExpectedModel, runConfiguration, type ConfigurationStatus } from './runConfiguration';
+import { isExpectedModel, runConfiguration, wrongModelMessage, type ConfigurationStatus } from './runConfiguration';
 import { provisioningWorld } from './testing/provisioningWorld';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
@@ -29,6 +34,19 @@ describe('isExpectedModel', () => {
     [TESK_PAGE, 'constructor', false],
   ])('%s for %s: %s', (page, type, expected) => {
     expect(isExpectedModel(page, type)).toBe(expected);
+  });
+});
+
+describe('wrongModelMessage names what was found', () => {
+  it.each<[string, string, string]>([
+    ['<title>Brenlow</title>', 'TESK', 'This device is a Brenlow, not a HALVAREN.'],
+    ['<TITLE>nubo</TITLE>', 'ORVEX', 'This device is a Sivrel, not a Brenlow.'],
+    ['<title> Router\u0007 X </title>', 'TESK', 'This device is a Router X, not a HALVAREN.'],
+    [`<title>${'A'.repeat(60)}</title>`, 'TESK', `This device is a ${'A'.repeat(40)}, not a HALVAREN.`],
+    ['<h1>no title</h1>', 'TESK', 'This device is not a HALVAREN'],
+    ['<title></title>', 'TESK', 'This device is not a HALVAREN'],
+  ])('%s for %s', (page, type, expected) => {
+    expect(wrongModelMessage(page, type)).toBe(expected);
   });
 });
 
@@ -133,9 +151,37 @@ describe('configuration against the cloud and the access point', () => {
     });
     await run.done;
     expect(run.waits.slice(0, 6)).toEqual([50, 8000, 50, 8000, 50, 700]);
-    expect(run.messages).toEqual(['This device is not a HALVAREN', 'This device is not a HALVAREN']);
+    expect(run.messages).toEqual(Array(2).fill('This device is a Brenlow, not a HALVAREN.'));
     expect(world.accessPoint.controllers.has(token)).toBe(true);
     expect(run.popCount()).toBe(3);
+  });
+
+  it('a refused device password (403) is said once and tried no more until it is changed', async () => {
+    world.accessPoint.model = 'TESK';
+    const { store, token } = await provisioningStore('TESK');
+    const right = store.getState().config.password as string;
+    store.dispatch(storeDevicePassword('not the device password'));
+    const refused = startRun(store, {
+      baseUrl: world.cloud.baseUrl,
+      controllerUrl: world.accessPoint.url,
+      jwt: world.jwt,
+      realMs: 20,
+    });
+    await refused.done;
+    expect(refused.statuses).toEqual(['trying', 'passwordRefused']);
+    expect(refused.messages).toEqual(['The device password is wrong.']);
+    expect(world.accessPoint.controllers.has(token)).toBe(false);
+
+    store.dispatch(storeDevicePassword(right));
+    const again = startRun(store, {
+      baseUrl: world.cloud.baseUrl,
+      controllerUrl: world.accessPoint.url,
+      jwt: world.jwt,
+      realMs: 20,
+    });
+    await again.done;
+    expect(again.statuses.at(-1)).toBe('finished');
+    expect(world.accessPoint.controllers.has(token)).toBe(true);
   });
 });
 

@@ -10,9 +10,16 @@ import { translate, translateType } from '@/app/i18n/translate';
 import { controllerHttp } from '@/protocol/controllerHttp';
 import { rest } from '@/protocol/rest';
 
-import type { DeviceHttpClient } from './DeviceHttpClient';
+import { DeviceRequestFailure, type DeviceHttpClient } from './DeviceHttpClient';
 
-export type ConfigurationStatus = 'waiting' | 'trying' | 'configured' | 'waitingForMessage' | 'finished';
+export type ConfigurationStatus =
+  | 'waiting'
+  | 'trying'
+  | 'configured'
+  | 'waitingForMessage'
+  | 'finished'
+  /** The controller refused the device password (403): no more attempts until the user changes it. */
+  | 'passwordRefused';
 
 /** The title of the controller's start page that tells its model, by installation type. */
 export const MODEL_TITLES: Readonly<Record<string, string>> = {
@@ -74,6 +81,31 @@ export type ConfigurationRun = {
 
 const typeName = (type: string | undefined) => translateType(type);
 
+/** The model whose title the start page carries, in any case; undefined for a page of none of them. */
+export function foundModel(page: string): string | undefined {
+  const upper = page.toUpperCase();
+  return Object.keys(MODEL_TITLES).find((type) => upper.includes(MODEL_TITLES[type].toUpperCase()));
+}
+
+/** The longest page title that a message repeats. */
+const SHOWN_TITLE_MAX = 40;
+
+/**
+ * The message for a start page of another device: it names the model found, or the page's own title when that
+ * is of no model we know (cut short, markup and control characters left out), or only the model expected.
+ */
+export function wrongModelMessage(page: string, type: string | undefined): string {
+  const found = foundModel(page);
+  const title = /<title>([^<]*)<\/title>/i
+    .exec(page)?.[1]
+    ?.replace(/[\s\u0000-\u001f\u007f]+/g, ' ')
+    .trim()
+    .slice(0, SHOWN_TITLE_MAX);
+  const name = found !== undefined ? typeName(found) : title;
+  if (!name) return translate('views.configuration.wifilist.wrongtype', { type: typeName(type) });
+  return translate('views.configuration.wifilist.wrongtypefound', { found: name, type: typeName(type) });
+}
+
 /** Whether the start page names the expected model, in any case. */
 export function isExpectedModel(page: string, type: string | undefined): boolean {
   const title =
@@ -108,7 +140,7 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
       const page = await run.device.getText(controllerHttp.startPage, undefined, signal);
       if (isClosed()) return;
       if (!isExpectedModel(page, type)) {
-        setErrorMessage(store, translate('views.configuration.wifilist.wrongtype', { type: typeName(type) }));
+        setErrorMessage(store, wrongModelMessage(page, type));
         await wait(TIMING.wrongTypeRetryMs, signal);
         continue;
       }
@@ -121,8 +153,15 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
       isConfigured = true;
       run.onStatus('configured');
       await wait(TIMING.configuredMs, signal);
-    } catch {
-      // Not (yet) on the controller's network, or it refused: try again shortly.
+    } catch (error) {
+      if (isClosed()) return;
+      if (error instanceof DeviceRequestFailure && error.status === 403) {
+        // The controller is there and refuses this password: trying again with it would only be refused again.
+        setErrorMessage(store, translate('views.configuration.wifilist.passwordwrong'));
+        run.onStatus('passwordRefused');
+        return;
+      }
+      // Not (yet) on the controller's network, or it failed: try again shortly.
       await wait(TIMING.failedRetryMs, signal);
     }
   }

@@ -142,8 +142,40 @@ describe('Dashboard', () => {
         false,
         false,
       ]);
+      // The state is told in words too, and each tile is spoken with its name, model and state.
+      expect(
+        ['T1', 'O1', 'N1'].map((token) => screen.getByTestId(`dashboard.tile.${token}`).props.accessibilityLabel),
+      ).toEqual([
+        'Family pool, HALVAREN, online',
+        'Garden pool, Brenlow, offline',
+        'New plant, Sivrel, never connected',
+      ]);
+      expect(screen.getByTestId('dashboard.tile.N1.state')).toHaveTextContent(/never connected$/);
     },
   );
+
+  it('draws texts from the cloud safely: no direction overrides or controls, a name that is not text empty, an unknown type as it came', async () => {
+    const evil: Installation = {
+      token: 'E1',
+      type: 'EVIL',
+      display_name: 'Pool\u202Egnimmiws\u202C\u0007 house',
+      isOnline: false,
+      lastRegisterUpdate: seen,
+    };
+    await openDashboard(
+      { list: { owned: [evil] }, states: {} },
+      {},
+      {},
+      {
+        ...user,
+        last_name: { first: 'not', last: 'text' } as unknown as string,
+      },
+    );
+    await screen.findByTestId('dashboard.tile.E1');
+    expect(screen.getByText('Poolgnimmiws house')).toBeTruthy();
+    expect(screen.getByText('EVIL')).toBeTruthy();
+    expect(screen.getByText('Hello,')).toBeTruthy();
+  });
 
   it('shows the empty text when the cloud lists nothing, keeps the last list on a bad answer, and the + button opens provisioning', async () => {
     const fixture: Fixture = { list: { owned: [] }, states: {} };
@@ -191,6 +223,17 @@ describe('Dashboard', () => {
     expect(store.getState().session.errorMessage ?? null).toBeNull();
   });
 
+  it('once the busy window has ended, the tile shows the online state the cloud reports', async () => {
+    const { store, server } = await openDashboard({ list: { owned: [tesk] }, states: { T1: { 146: 125 } } });
+    await screen.findByTestId('dashboard.tile.T1.online');
+    const lists = () => server.requests.filter((request) => request.url.endsWith(rest.installationList())).length;
+    act(() => void store.dispatch(startUpdate('T1', '126', 'device', Date.now() - 29_700)));
+    await screen.findByTestId('dashboard.tile.T1.offline');
+    const before = lists();
+    await screen.findByTestId('dashboard.tile.T1.online', {}, { timeout: 5_000 });
+    expect(lists()).toBeGreaterThan(before);
+  });
+
   it('tells the user when the controller came back with another version, and still opens it', async () => {
     const { store } = await openDashboard({ list: { owned: [orvex] }, states: { O1: { 98: 1, 99: 22 } } });
     act(() => void store.dispatch(startUpdate('O1', '123', 'device', Date.now() - 60_000)));
@@ -200,7 +243,7 @@ describe('Dashboard', () => {
     expect(store.getState().devices.updating).toEqual({});
   });
 
-  it('opens the not-connected dialog for an installation that never sent data: continue, delete once at a time', async () => {
+  it('opens the not-connected dialog for an installation that never sent data: delete once at a time, again after a failure', async () => {
     const fixture: Fixture = {
       list: { owned: [tesk, fresh] },
       states: { N1: { IP: '127.0.0.1' } },
@@ -212,18 +255,15 @@ describe('Dashboard', () => {
     expect(screen.getByText(translate('modals.notconnected.description'))).toBeTruthy();
 
     const deletes = () => server.requests.filter((request) => request.method === 'DELETE').length;
+    // A second press while the first deletion is open sends nothing.
     fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
-    await waitFor(() => expect(deletes()).toBe(1));
     fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(store.getState().session.errorMessage).toBe(translate('settings.deletefailed')));
     expect(deletes()).toBe(1);
     expect(isShown('dashboard.notConnected')).toBe(true);
 
-    // Closing clears the mark; the next deletion succeeds and the tile goes.
-    fireEvent.press(screen.getByTestId('dashboard.notConnected.cancel'));
+    // After the failure the same dialog deletes again; this time the cloud accepts and the tile goes.
     fixture.list = { owned: [tesk] };
-    fireEvent.press(tile('N1'));
-    await screen.findByTestId('dashboard.notConnected');
     fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
     await waitFor(() => expect(isShown('dashboard.tile.N1')).toBe(false));
     expect(deletes()).toBe(2);
@@ -301,5 +341,64 @@ describe('firmware version after an update', () => {
     expect(routeOfModel(modelOfType(type)!)).toBe(route);
     expect(modelOfType('NUBO')).toBeUndefined();
     expect(modelOfType('constructor')).toBeUndefined();
+  });
+});
+
+describe('Dashboard alarm states', () => {
+  it("show each tile's count and highest severity from the list's status registers", async () => {
+    await openDashboard({
+      list: {
+        owned: [
+          { ...tesk, activeStatus: { 142: 2 + 2048 + 16384, 143: 0 } },
+          { ...orvex, activeStatus: { 68: 2048 } },
+          { ...fresh, activeStatus: 'odd' },
+        ],
+      },
+      states: {},
+    });
+    await screen.findByTestId('dashboard.tile.T1.alarms.fault');
+    expect(screen.getByText('Alarms: 2')).toBeOnTheScreen();
+    expect(screen.getByText('Fault')).toBeOnTheScreen();
+    expect(tile('T1').props.accessibilityLabel).toBe('Family pool, HALVAREN, online, Fault, Alarms: 2');
+    expect(screen.getByTestId('dashboard.tile.O1.alarms.none')).toBeOnTheScreen();
+    expect(isShown('dashboard.tile.N1.alarms.none')).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+
+  it('follows every owned installation live while shown, up to 50, and says so past that', async () => {
+    const many = (count: number) =>
+      Array.from({ length: count }, (_, index) => ({ ...tesk, token: `T${index}`, display_name: `Pool ${index}` }));
+    const first = await openDashboard({ list: { owned: many(3) }, states: {} }, {}, {}, user);
+    const subscribed: string[] = [];
+    first.services.liveLink.subscribe = (token) => {
+      subscribed.push(token);
+      return undefined;
+    };
+    // The list is drawn again from the store: the next load subscribes with the link above.
+    act(() => first.store.dispatch(storeDevices({})));
+    act(() => first.store.dispatch(storeDevices(Object.fromEntries(many(3).map((record) => [record.token, record])))));
+    expect(subscribed).toEqual(['T0', 'T1', 'T2']);
+    expect(isShown('dashboard.alarmsNote')).toBe(false);
+
+    act(() => first.store.dispatch(storeDevices(Object.fromEntries(many(51).map((record) => [record.token, record])))));
+    expect(subscribed).toHaveLength(3);
+    expect(screen.getByTestId('dashboard.alarmsNote')).toHaveTextContent(
+      'Alarm states are shown live for up to 50 systems. Open a system to see its alarms.',
+    );
+    // The list draws further cells in a batch of its own shortly after an update: let it finish inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+});
+
+describe('a tapped alarm notification', () => {
+  it("opens that installation's messages", async () => {
+    const { services, store } = await openDashboard({ list: { owned: [orvex, tesk] }, states: {} });
+    await screen.findByTestId('dashboard.tile.T1');
+    act(() => services.notifier.tap('T1'));
+    await screen.findByTestId('placeholder.Tesk');
+    expect(store.getState().devices.selectedDevice).toBe('T1');
+    act(() => services.notifier.tap('not-listed'));
+    expect(screen.getByTestId('placeholder.Tesk')).toBeOnTheScreen();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 });

@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
+import { LinkBanner } from '@/app/components/LinkBanner';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
@@ -15,7 +16,8 @@ import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 import { createDashboardOperations } from './dashboardOperations';
-import { selectInstallationTokens } from './dashboardRules';
+import { selectInstallationTokens, UPDATE_WINDOW_MS } from './dashboardRules';
+import { createUpdateFollower } from './followUpdates';
 import { greetingText } from './greetingText';
 import { InstallationTile, TILE_ASPECT_RATIO } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
@@ -23,11 +25,13 @@ import { RefreshButton } from './RefreshButton';
 
 /** Fills the last row when the number of tiles is odd. */
 const FILLER = '';
+/** Up to this many installations, the dashboard follows them all live for their alarm states. */
+export const LIVE_ALARM_LIMIT = 50;
 const cellKey = (token: string, index: number) => token || `filler.${index}`;
 
 /** The signed-in home: greeting, one tile per installation, account and provisioning entries. */
 export function DashboardScreen() {
-  const { store, api } = useServices();
+  const { store, api, liveLink, notifier } = useServices();
   const navigation = useAppNavigation();
   const focusNavigation = useNavigation();
   const { statusBarHeight, width, height } = useWindowMetrics();
@@ -50,12 +54,47 @@ export function DashboardScreen() {
     [store, api, navigation, focusNavigation],
   );
 
+  // When an update's busy window ends, the list is loaded again, so that the tile shows what the cloud knows.
+  const updating = useAppSelector((state) => state.devices.updating);
+  useEffect(() => {
+    const now = Date.now();
+    const timers = Object.values(updating ?? {})
+      .filter((entry) => entry.time + UPDATE_WINDOW_MS >= now)
+      .map((entry) => setTimeout(() => void operations.loadData(), entry.time + UPDATE_WINDOW_MS - now + 1));
+    return () => timers.forEach(clearTimeout);
+  }, [updating, operations]);
+
+  // Controllers that were handed firmware are followed until they report back, wherever the user is meanwhile.
+  useEffect(() => {
+    const follower = createUpdateFollower({ store, api });
+    follower.sync();
+    const unsubscribe = store.subscribe(follower.sync);
+    return () => {
+      unsubscribe();
+      follower.stop();
+    };
+  }, [store, api]);
+
   useFocusEffect(
     useCallback(() => {
       operations.openProvisioned();
       void operations.loadData().then(operations.openProvisioned);
     }, [operations]),
   );
+  // A tapped alarm notification opens that installation's messages.
+  useEffect(() => notifier.onOpen(operations.openMessages), [notifier, operations]);
+
+  // The tiles' alarm states: the list answer's status registers when the cloud sends them (at each load), and
+  // the live channel for every owned installation while the dashboard is shown, as long as there are few
+  // enough of them.
+  const isFocused = useIsFocused();
+  const followsLive = isFocused && tokens.length <= LIVE_ALARM_LIMIT;
+  useEffect(() => {
+    if (!followsLive) return;
+    const releases = tokens.map((token) => liveLink.subscribe(token));
+    return () => releases.forEach((release) => release?.());
+  }, [followsLive, tokens, liveLink]);
+  const tooManyToFollow = tokens.length > LIVE_ALARM_LIMIT;
 
   // Stable, so that a tile redraws only when its own record or loading state changes.
   const selectInstallation = useCallback(
@@ -100,9 +139,15 @@ export function DashboardScreen() {
           hitSlop={12}
           onPress={() => navigation.navigate('Account')}
         >
-          <MaterialCommunityIcons name="account" size={30} color={Palette.darkGray} />
+          <Icon name="account" size={30} color={Palette.darkGray} />
         </Pressable>
       </View>
+      <LinkBanner />
+      {tooManyToFollow ? (
+        <Text style={styles.note} testID="dashboard.alarmsNote">
+          {translate('alarms.tile.tooMany', { max: LIVE_ALARM_LIMIT })}
+        </Text>
+      ) : null}
       <FlatList
         data={cells}
         keyExtractor={cellKey}
@@ -122,7 +167,7 @@ export function DashboardScreen() {
         onPress={() => navigation.navigate('ConfigurationDetails')}
         style={styles.add}
       >
-        <MaterialCommunityIcons name="plus" size={32} color={Colors.onBrand} />
+        <Icon name="plus" size={32} color={Colors.onBrand} />
       </Pressable>
       <NotConnectedDialog
         isVisible={notConnected !== null}
@@ -136,6 +181,12 @@ export function DashboardScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.surface },
+  note: {
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.xs,
+    fontSize: FontSize.caption,
+    color: Colors.textMuted,
+  },
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
   greeting: { flex: 1, paddingRight: Spacing.sm },
   hello: { fontSize: FontSize.heading, color: Palette.darkestGray },

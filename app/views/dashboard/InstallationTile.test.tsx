@@ -23,7 +23,9 @@ const installation = (token: string, extra: Partial<Installation> = {}): Install
 
 it('redraws a tile only for what it shows, and only the tile of the installation that changed', async () => {
   const store = await createTestStore();
-  store.dispatch(storeDevices({ A: installation('A'), B: installation('B') }));
+  const stamped = (token: string, extra: Partial<Installation> = {}) =>
+    installation(token, { lastRegisterUpdate: '2026-12-23 10:00:10', ...extra });
+  store.dispatch(storeDevices({ A: stamped('A'), B: stamped('B') }));
   const renders: string[] = [];
   const onSelect = jest.fn();
   render(
@@ -37,17 +39,22 @@ it('redraws a tile only for what it shows, and only the tile of the installation
   );
   renders.length = 0;
 
-  // Status events: a stamp and values, also after the first stamp has copied the dashboard's list.
+  // Status events within the same second: the stamp stays, the values are not drawn on a tile.
   act(() => {
-    for (const second of ['10', '11']) {
-      store.dispatch(stampInstallationAction('A', `2026-12-23 10:00:${second}`));
-      store.dispatch(updateRegistersAction('A', { 5: Number(second) }, 'mqtt'));
+    for (const value of [10, 11]) {
+      store.dispatch(stampInstallationAction('A', '2026-12-23 10:00:10'));
+      store.dispatch(updateRegistersAction('A', { 5: value }, 'mqtt'));
     }
     store.dispatch(setDeviceColor('B', 'blue'));
   });
   expect(renders).toEqual([]);
 
-  act(() => void store.dispatch(storeDevices({ A: installation('A', { isOnline: false }), B: installation('B') })));
+  // A new second moves the age line of that tile only.
+  act(() => void store.dispatch(stampInstallationAction('A', '2026-12-23 10:00:11')));
+  expect(renders).toEqual(['A']);
+  renders.length = 0;
+
+  act(() => void store.dispatch(storeDevices({ A: stamped('A', { isOnline: false }), B: stamped('B') })));
   expect(renders).toEqual(['A']);
   expect(screen.getByTestId('dashboard.tile.A.offline')).toBeTruthy();
 });

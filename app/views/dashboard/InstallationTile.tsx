@@ -2,43 +2,63 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
-import { useAppStore, useInstallationSelector } from '@/app/core/store/hooks';
+import { Icon } from '@/app/components/Icon';
+import { SeverityMark } from '@/app/components/SeverityMark';
+import { spokenName } from '@/app/components/spokenName';
+import { useClockValue } from '@/app/core/clock/useClockValue';
+import type { FirstSeenTimes } from '@/app/core/store/alarmTracking';
+import { useAppSelector, useAppStore, useInstallationSelector } from '@/app/core/store/hooks';
 import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
 import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
-import { translateType } from '@/app/i18n/translate';
+import { summarizeAlarmIds, type AlarmSummary } from '@/app/devices/model/activeAlarms';
+import { modelOfType } from '@/app/devices/model/modelOfType';
+import { intervalRegisterOf, reportIntervalMs, valueAge, valueAgeText } from '@/app/devices/model/valueAge';
+import { displayText } from '@/app/i18n/displayText';
+import { translate, translateType, type CatalogueKey } from '@/app/i18n/translate';
 
 import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
-/** What a tile draws of its installation: not the whole record, whose stamp changes with every status event. */
+/**
+ * What a tile draws of its installation: not the whole record, whose stamp changes with every status
+ * event (the age line follows the stamp on its own), and not the register set.
+ */
 type TileView = {
   isListed: boolean;
   name: string | undefined;
   type: string | undefined;
   isOnline: boolean;
+  hasReported: boolean;
   update: UpdateEntry | undefined;
+  alarms: FirstSeenTimes | undefined;
 };
 
-const selectTileView = (token: string) => (state: AppState) => {
+const selectTileView =
+  (token: string) =>
+  (state: AppState): TileView => {
+    const installation = state.devices.list?.[token];
+    return {
+      isListed: installation !== undefined,
+      name: installation?.display_name,
+      type: installation?.type,
+      isOnline: installation?.isOnline === true,
+      hasReported: Boolean(installation?.lastRegisterUpdate),
+      update: state.devices.updating?.[token],
+      alarms: state.devices.alarms?.[token],
+    };
+  };
+
+/** What the age line needs: the stamp of the last report and the report-interval register's value. */
+const selectAgeInputs = (token: string) => (state: AppState) => {
   const installation = state.devices.list?.[token];
+  const register = intervalRegisterOf(installation?.type);
   return {
-    isListed: installation !== undefined,
-    name: installation?.display_name,
-    type: installation?.type,
-    isOnline: installation?.isOnline === true,
-    update: state.devices.updating?.[token],
+    lastUpdate: installation?.lastRegisterUpdate,
+    interval: register === undefined ? undefined : state.devices.registers?.[token]?.[register],
   };
 };
-
-function useTileView(token: string): TileView {
-  return useInstallationSelector(
-    token,
-    useMemo(() => selectTileView(token), [token]),
-    shallowEqual,
-  );
-}
 
 /** Whether the installation's firmware update window is open; redraws by itself when it closes. */
 function useIsUpdating(entry: UpdateEntry | undefined): boolean {
@@ -51,6 +71,49 @@ function useIsUpdating(entry: UpdateEntry | undefined): boolean {
   return isUpdating(entry, now);
 }
 
+type Connection = 'online' | 'offline' | 'neverConnected';
+
+/** The word, mark and text colour of each connection state: the corner's colour is not all that tells it. */
+const connectionLook: Record<
+  Connection,
+  { word: CatalogueKey; icon: 'check-circle' | 'close-circle' | 'help-circle'; color: string }
+> = {
+  online: { word: 'a11y.online', icon: 'check-circle', color: Colors.successText },
+  offline: { word: 'a11y.offline', icon: 'close-circle', color: Colors.dangerText },
+  neverConnected: { word: 'a11y.neverConnected', icon: 'help-circle', color: Colors.textSecondary },
+};
+
+/**
+ * The age line of a tile: how long ago its values came, or how long nothing came; nothing before
+ * the first report. A view of its own, so that the clock redraws only this line, and with one clock
+ * subscription: the text carries the stale flag in front.
+ */
+const TileAgeLine = memo(function TileAgeLine({ token }: { token: string }) {
+  const { lastUpdate, interval } = useInstallationSelector(
+    token,
+    useMemo(() => selectAgeInputs(token), [token]),
+    shallowEqual,
+  );
+  const isOfflineStart = useAppSelector((state) => state.session.connectivity?.isOfflineStart === true);
+  const line = useClockValue((nowMs) => {
+    const age = valueAge(lastUpdate, reportIntervalMs(interval), nowMs);
+    if (!age) return '';
+    const isStale = isOfflineStart || age.isStale;
+    return `${isStale ? 'S' : 'F'}${valueAgeText({ ...age, isStale })}`;
+  });
+  if (!line) return null;
+  const isStale = line.startsWith('S');
+  return (
+    <Text
+      style={[styles.age, isStale && styles.stale]}
+      numberOfLines={2}
+      testID={`dashboard.tile.${token}.age${isStale ? '.stale' : ''}`}
+    >
+      {line.slice(1)}
+    </Text>
+  );
+});
+
 export type InstallationTileProps = {
   token: string;
   isLoading: boolean;
@@ -60,15 +123,27 @@ export type InstallationTileProps = {
 /**
  * One installation of the dashboard: name, type, and the corner that is green while it is
  * online and not updating. Listens only to its own installation and redraws only when what it
- * shows changes (a stamp of the record does not redraw it).
+ * shows changes (a stamp of the record redraws only the age line).
  */
 export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
   const store = useAppStore();
-  const view = useTileView(token);
+  const view = useInstallationSelector(
+    token,
+    useMemo(() => selectTileView(token), [token]),
+    shallowEqual,
+  );
   const updating = useIsUpdating(view.update);
+  const model = view.type === undefined ? undefined : modelOfType(view.type);
+  const alarms = view.alarms;
+  const summary = useMemo(
+    () => (model && alarms ? summarizeAlarmIds(model, Object.keys(alarms)) : undefined),
+    [model, alarms],
+  );
   if (!view.isListed) return null;
   const isOnline = view.isOnline && !updating;
   const typeName = translateType(view.type);
+  const connection: Connection = isOnline ? 'online' : view.hasReported ? 'offline' : 'neverConnected';
+  const look = connectionLook[connection];
   const select = () => {
     const installation = store.getState().devices.list?.[token];
     if (installation) onSelect(installation);
@@ -76,18 +151,35 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${view.name ?? ''}, ${typeName}`}
-      accessibilityState={{ busy: isLoading }}
+      accessibilityLabel={spokenName(displayText(view.name), typeName, translate(look.word), alarmText(summary))}
+      aria-busy={isLoading}
       testID={`dashboard.tile.${token}`}
       onPress={select}
       style={styles.tile}
     >
       <Text style={styles.name} numberOfLines={2}>
-        {view.name}
+        {displayText(view.name)}
       </Text>
       <Text style={styles.type} numberOfLines={1}>
         {typeName}
       </Text>
+      <TileAgeLine token={token} />
+      {view.update ? (
+        // Handed a firmware update: it restarts while the cloud has it offline, then reports its version.
+        <Text style={styles.update} numberOfLines={2} testID={`dashboard.tile.${token}.update`}>
+          {translate(
+            view.isOnline ? 'modals.firmwareupdating.stages.verifying' : 'modals.firmwareupdating.stages.restarting',
+          )}
+          …
+        </Text>
+      ) : null}
+      <View style={styles.state} testID={`dashboard.tile.${token}.state`}>
+        <Icon name={look.icon} size={16} color={look.color} />
+        <Text style={[styles.stateText, { color: look.color }]} numberOfLines={1}>
+          {translate(look.word)}
+        </Text>
+      </View>
+      {summary ? <AlarmState summary={summary} testID={`dashboard.tile.${token}.alarms`} /> : null}
       <View
         style={[styles.corner, { borderBottomColor: isOnline ? Palette.green : Palette.red }]}
         testID={`dashboard.tile.${token}.${isOnline ? 'online' : 'offline'}`}
@@ -100,6 +192,31 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
     </Pressable>
   );
 });
+
+/** The tile's alarm line as text: the highest severity and the count, or that there is none. */
+function alarmText(summary: AlarmSummary | undefined): string {
+  if (!summary) return '';
+  if (summary.highest === null) return translate('alarms.tile.none');
+  return `${translate(`alarms.severity.${summary.highest}`)}, ${translate('alarms.tile.count', { count: summary.count })}`;
+}
+
+/** Icon and text of the installation's alarm state: highest severity and count, or a quiet "no alarms". */
+function AlarmState({ summary, testID }: { summary: AlarmSummary; testID: string }) {
+  if (summary.highest === null) {
+    return (
+      <View style={styles.alarms} testID={`${testID}.none`}>
+        <Icon name="check-circle-outline" size={16} color={Colors.textMuted} />
+        <Text style={styles.noAlarms}>{translate('alarms.tile.none')}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.alarms} testID={`${testID}.${summary.highest}`}>
+      <SeverityMark severity={summary.highest} isInline />
+      <Text style={styles.alarmCount}>{translate('alarms.tile.count', { count: summary.count })}</Text>
+    </View>
+  );
+}
 
 const CORNER = 34;
 /** A tile's width over its height. */
@@ -118,7 +235,12 @@ const styles = StyleSheet.create({
     userSelect: 'none',
   },
   name: { fontSize: FontSize.title, color: Palette.darkestGray },
+  state: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs, marginTop: 'auto', marginRight: CORNER },
+  stateText: { fontSize: FontSize.caption, fontWeight: FontWeight.bold },
   type: { marginTop: Spacing.xxs, fontSize: FontSize.caption, fontWeight: FontWeight.bold, color: Palette.darkGray },
+  age: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
+  stale: { color: Colors.text },
+  update: { marginTop: Spacing.xs, fontSize: FontSize.caption, color: Palette.darkGray },
   corner: {
     position: 'absolute',
     right: 0,
@@ -129,9 +251,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: CORNER,
     borderLeftColor: 'transparent',
   },
+  alarms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: Spacing.xs, gap: Spacing.xxs },
+  noAlarms: { marginLeft: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
+  alarmCount: { fontSize: FontSize.caption, color: Palette.darkestGray },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: translucent(Colors.onBrand, 0.7),
+    backgroundColor: translucent(Colors.surface, 0.7),
     alignItems: 'center',
     justifyContent: 'center',
   },

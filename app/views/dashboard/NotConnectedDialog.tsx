@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { ModalFrame } from '@/app/components/ModalFrame';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -48,7 +48,7 @@ export function NotConnectedDialog({ isVisible, onContinue, onDelete, onClose }:
 }
 
 const styles = StyleSheet.create({
-  description: { fontSize: FontSize.small, color: Palette.darkGray, marginBottom: Spacing.md },
+  description: { fontSize: FontSize.small, color: Colors.textSecondary, marginBottom: Spacing.md },
   command: { marginTop: Spacing.xs },
-  delete: { color: Palette.red },
+  delete: { color: Colors.dangerText },
 });

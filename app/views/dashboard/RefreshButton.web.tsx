@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { Palette } from '@/app/core/theme/Palette';
 import { translate } from '@/app/i18n/translate';
 
@@ -20,7 +20,7 @@ export function RefreshButton({ isRefreshing, onRefresh }: { isRefreshing: boole
       {isRefreshing ? (
         <ActivityIndicator color={Palette.darkGray} testID="dashboard.refresh.busy" />
       ) : (
-        <MaterialCommunityIcons name="refresh" size={28} color={Palette.darkGray} />
+        <Icon name="refresh" size={28} color={Palette.darkGray} />
       )}
     </Pressable>
   );

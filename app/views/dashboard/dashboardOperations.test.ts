@@ -4,7 +4,7 @@ import type { AppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { deviceFinishedConfiguration } from '@/app/core/store/configSlice';
 import type { Installation } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
-import { setI18nConfig } from '@/app/i18n/translate';
+import { setI18nConfig, translate } from '@/app/i18n/translate';
 import { startCloud, type Cloud } from '@/cloud/startCloud';
 
 import { createDashboardOperations } from './dashboardOperations';
@@ -74,22 +74,20 @@ describe('dashboard operations', () => {
     expect(view.notConnected).toEqual([]);
   });
 
-  it('delete once per dialog showing: a failed deletion keeps the installation and blocks retries until the dialog closes', async () => {
+  it('a failed deletion keeps the installation and says so; the next press deletes it', async () => {
     const { store, operations, view, record, reported, fresh } = await startDashboard();
     const installation = record(fresh);
     await cloud.suspend('rest');
     await operations.deleteInstallation(installation);
-    await cloud.resume('rest');
-    await operations.deleteInstallation(installation);
     expect(record(fresh)).toBe(installation);
-    expect(cloud.store.installation(fresh)).toBeDefined();
+    expect(store.getState().session.errorMessage).toBe(translate('settings.deletefailed'));
+    await cloud.resume('rest');
 
     const other = record(reported);
-    operations.closeNotConnected();
     await operations.deleteInstallation(installation);
     expect(Object.keys(store.getState().devices.list ?? {})).toEqual([reported]);
     expect(record(reported)).toBe(other);
     expect(cloud.store.installation(fresh)).toBeUndefined();
-    expect(view.notConnected).toEqual([null, null]);
+    expect(view.notConnected).toEqual([null]);
   });
 });

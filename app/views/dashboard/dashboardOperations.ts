@@ -1,7 +1,7 @@
 import type { ApiClient } from '@/app/core/api/ApiClient';
+import { loadInstallationState } from '@/app/core/api/loadInstallationState';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
-import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import type { AppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { deviceFinishedConfiguration, restartConfiguration } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
@@ -15,6 +15,7 @@ import {
   isSameVersion,
   isUpdating,
   modelOfType,
+  readActiveStatus,
   readInstallationList,
   reportedVersion,
   routeOfModel,
@@ -34,6 +35,26 @@ const hasOwn = (record: object | undefined, key: string) =>
   record !== undefined && Object.prototype.hasOwnProperty.call(record, key);
 const typeName = (installation: Installation) => translateType(installation.type);
 
+/** Loads the installation list into the store; a failure leaves the last list as it is. */
+export async function loadInstallationList(store: AppStore, api: ApiClient): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await api.get(rest.installationList());
+  } catch {
+    return;
+  }
+  const list = readInstallationList(answer, store.getState().config.navigateTo, new Date());
+  if (!list) return;
+  // A cloud that sends each installation's status registers with the list lets the tiles show alarms at once.
+  const status = readActiveStatus(answer);
+  store.batch(() => {
+    store.dispatch(storeDevices(list));
+    for (const token of Object.keys(status ?? {})) {
+      if (hasOwn(list, token)) store.dispatch(updateRegistersAction(token, (status ?? {})[token], 'api'));
+    }
+  });
+}
+
 /** What the dashboard does, apart from drawing. */
 export function createDashboardOperations({
   store,
@@ -43,19 +64,12 @@ export function createDashboardOperations({
   setLoadingDevice,
   setNotConnected,
 }: DashboardHooks) {
-  // At most one installation is opened at a time; at most one deletion runs per dialog showing.
+  // At most one installation is opened and at most one deletion runs at a time.
   let opening = false;
   let deleting = false;
 
   async function loadData() {
-    let answer: unknown;
-    try {
-      answer = await api.get(rest.installationList());
-    } catch {
-      return;
-    }
-    const list = readInstallationList(answer, store.getState().config.navigateTo, new Date());
-    if (list) store.dispatch(storeDevices(list));
+    await loadInstallationList(store, api);
   }
 
   async function select(installation: Installation) {
@@ -69,12 +83,7 @@ export function createDashboardOperations({
     setLoadingDevice(token);
     let fetched: RegisterSet = {};
     try {
-      const answer = await api.get<{ state?: unknown }>(rest.installationState(token));
-      const values = readRegisterValues(answer?.state);
-      if (values) {
-        store.dispatch(updateRegistersAction(token, values, 'api'));
-        fetched = values;
-      }
+      fetched = await loadInstallationState(api, store, token);
     } catch {
       // Opened with the values already in the store.
     }
@@ -110,6 +119,19 @@ export function createDashboardOperations({
     store.dispatch(deviceFinishedConfiguration(null));
   }
 
+  /** Opens the messages screen of an installation of the list (a tapped alarm notification). */
+  function openMessages(token: string) {
+    const installation = store.getState().devices.list?.[token];
+    const model = installation ? modelOfType(installation.type) : undefined;
+    if (!model) return;
+    if (!isFocused()) navigation.popToTop();
+    store.dispatch(setSelectedDevice(token));
+    // The tab shell opens on its overview stack, and that on the messages screen.
+    navigation.navigate(routeOfModel(model), { token, screen: 'Overview', params: { screen: 'Messages' } } as {
+      token: string;
+    });
+  }
+
   function closeNotConnected() {
     deleting = false;
     setNotConnected(null);
@@ -133,7 +155,9 @@ export function createDashboardOperations({
     try {
       await api.delete(rest.installationDelete(installation.token));
     } catch {
-      // The dialog stays open and ignores further deletions until it is closed.
+      // The dialog stays open; the user may try again.
+      deleting = false;
+      setErrorMessage(store, translate('settings.deletefailed'));
       return;
     }
     const list = removeInstallation(store.getState().devices.list, installation.token);
@@ -141,5 +165,13 @@ export function createDashboardOperations({
     closeNotConnected();
   }
 
-  return { loadData, select, openProvisioned, closeNotConnected, continueConfiguration, deleteInstallation };
+  return {
+    loadData,
+    select,
+    openMessages,
+    openProvisioned,
+    closeNotConnected,
+    continueConfiguration,
+    deleteInstallation,
+  };
 }

@@ -1,8 +1,9 @@
 import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
-import { isUnsafeKey } from '@/app/core/liveLink/readRegisterValues';
+import { isUnsafeKey, readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import type { AuthenticatedParamList } from '@/app/core/navigation/routes';
 import type { AppState, Installation, RegisterSet, RegisterValue, UpdateEntry } from '@/app/core/store/types';
 import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
+import { modelOfType } from '@/app/devices/model/modelOfType';
 import { namedFields } from '@/app/devices/model/namedFields';
 import { teskRegister } from '@/app/devices/model/teskRegisters';
 import type { DeviceModel } from '@/app/devices/model/types';
@@ -14,17 +15,13 @@ export function isUpdating(entry: UpdateEntry | undefined, now: number): boolean
   return entry !== undefined && now - entry.time <= UPDATE_WINDOW_MS;
 }
 
-const models: Readonly<Record<string, DeviceModel>> = { TESK: 'TESK', ORVEX: 'ORVEX', Sivrel: 'NUBO' };
 const routes: Readonly<Record<DeviceModel, keyof AuthenticatedParamList & ('Tesk' | 'Orvex' | 'Nubo')>> = {
   TESK: 'Tesk',
   ORVEX: 'Orvex',
   NUBO: 'Nubo',
 };
 
-/** The controller model of an installation's type value; none for a type the app does not know. */
-export function modelOfType(type: string): DeviceModel | undefined {
-  return Object.prototype.hasOwnProperty.call(models, type) ? models[type] : undefined;
-}
+export { modelOfType };
 
 export function routeOfModel(model: DeviceModel) {
   return routes[model];
@@ -62,6 +59,8 @@ export function readInstallationRecord(record: unknown): Installation | undefine
   const { token, type } = record as { token?: unknown; type?: unknown };
   if (typeof token !== 'string' || token === '' || isUnsafeKey(token) || typeof type !== 'string') return undefined;
   const installation: Installation = { ...(record as Installation) };
+  // The status registers of the list answer go to the register sets, not into the record.
+  delete installation.activeStatus;
   for (const [name, expected] of Object.entries(TYPED_FIELDS)) {
     if (Object.prototype.hasOwnProperty.call(installation, name) && typeof installation[name] !== expected)
       delete installation[name];
@@ -95,6 +94,26 @@ export function readInstallationList(
     list[token] = installation;
   }
   return list;
+}
+
+/**
+ * The list answer's optional status registers per installation (an extension of the cloud): undefined when
+ * the cloud sends none at all, so that the dashboard knows to follow the installations live instead. Values
+ * are checked as status events are.
+ */
+export function readActiveStatus(answer: unknown): Record<string, RegisterSet> | undefined {
+  const owned = typeof answer === 'object' && answer !== null ? (answer as { owned?: unknown }).owned : undefined;
+  if (!Array.isArray(owned)) return undefined;
+  let found: Record<string, RegisterSet> | undefined;
+  for (const record of owned as unknown[]) {
+    const read = readInstallationRecord(record);
+    const status = read ? (record as { activeStatus?: unknown }).activeStatus : undefined;
+    if (!read || status === undefined) continue;
+    found ??= {};
+    const values = readRegisterValues(status);
+    if (values) found[read.token] = values;
+  }
+  return found;
 }
 
 let lastList: Record<string, Installation> | undefined;

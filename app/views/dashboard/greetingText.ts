@@ -1,4 +1,5 @@
 import type { UserRecord } from '@/app/core/store/types';
+import { displayText } from '@/app/i18n/displayText';
 import { translate } from '@/app/i18n/translate';
 
 /**
@@ -7,7 +8,7 @@ import { translate } from '@/app/i18n/translate';
  * the name as it is; without either, the plain greeting and what there is of the name.
  */
 export function greetingText(user: UserRecord | null | undefined): string {
-  const name = typeof user?.last_name === 'string' ? user.last_name.trim() : '';
+  const name = displayText(user?.last_name).trim();
   if (name !== '' && user?.salutation === 'mr') return translate('views.dashboard.overview.greeting.mr', { name });
   if (name !== '' && user?.salutation === 'mrs') return translate('views.dashboard.overview.greeting.ms', { name });
   return name === '' ? `${translate('hello')},` : `${translate('hello')} ${name},`;

@@ -23,7 +23,7 @@ export type LiveServer = {
  * A Socket.IO server on loopback that records what the app sends and answers the event
  * "probe" with an acknowledgement, so that a test can wait until everything sent before has arrived.
  */
-export async function startLiveServer(): Promise<LiveServer> {
+export async function startLiveServer(port = 0): Promise<LiveServer> {
   const http = createServer();
   const io = new Server(http, { serveClient: false });
   const handshakes: string[] = [];
@@ -38,11 +38,11 @@ export async function startLiveServer(): Promise<LiveServer> {
     socket.on(liveEvents.update, (message: unknown) => writes.push(message));
     socket.on('probe', (ack: () => void) => ack());
   });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const { port } = http.address() as AddressInfo;
+  await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
+  const address = http.address() as AddressInfo;
   let closed: Promise<void> | undefined;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${address.port}`,
     handshakes,
     subscriptions,
     writes,

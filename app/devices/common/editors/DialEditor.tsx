@@ -1,14 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
+import { Icon } from '@/app/components/Icon';
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { useRepeatPress } from '@/app/components/useRepeatPress';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
 import type { RegisterValue } from '@/app/core/store/types';
-import { Colors, translucent } from '@/app/core/theme/Colors';
+import { translucent } from '@/app/core/theme/Colors';
 import type { AnySetpointRow, SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { parseTypedValue, type TypedValueError } from '@/app/devices/model/parseTypedValue';
 import { registerNumber } from '@/app/devices/model/readRegister';
@@ -21,12 +21,13 @@ import { SaveButton } from './SaveButton';
 
 export type EditorProps = DeviceProps & { register: AnySetpointRow; model: SetpointModel };
 
-const tickStyle = {
-  current: { stroke: Colors.onBrand, strokeWidth: 1.2, inner: 36 },
-  saved: { stroke: translucent(Colors.onBrand, 0.8), strokeWidth: 1.2, inner: 38 },
-  between: { stroke: Colors.onBrand, strokeWidth: 0.5, inner: 38 },
-  other: { stroke: translucent(Colors.onBrand, 0.6), strokeWidth: 0.3, inner: 38 },
-} as const;
+const tickStyleFor = (ink: string) =>
+  ({
+    current: { stroke: ink, strokeWidth: 1.2, inner: 36 },
+    saved: { stroke: translucent(ink, 0.8), strokeWidth: 1.2, inner: 38 },
+    between: { stroke: ink, strokeWidth: 0.5, inner: 38 },
+    other: { stroke: translucent(ink, 0.6), strokeWidth: 0.3, inner: 38 },
+  }) as const;
 
 /** Raw value of a register, as a whole number. */
 function rawValue(value: RegisterValue | undefined): number | undefined {
@@ -50,7 +51,11 @@ const typedErrorKey: Record<TypedValueError, CatalogueKey> = {
  * type the value, then save. The register's value is read once, when the editor opens; a register
  * without a value opens with no value chosen, and one outside its range is shown as such.
  */
-export function DialEditor({ register: row, model, registers, token }: EditorProps) {
+export function DialEditor({ register: row, model, registers, token, colorScheme }: EditorProps) {
+  const ink = colorScheme.opposite[0];
+  const styles = useMemo(() => stylesFor(ink), [ink]);
+  const tickStyle = useMemo(() => tickStyleFor(ink), [ink]);
+
   const { liveLink } = useServices();
   const { width, height } = useWindowMetrics();
   const resolved = model.resolveRow(row);
@@ -189,7 +194,7 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
         {...({ onKeyDown } as object)}
       >
         <Svg width={size} height={size} viewBox="0 0 100 100" pointerEvents="none">
-          <Circle cx={50} cy={50} r={44} stroke={translucent(Colors.onBrand, 0.25)} strokeWidth={12} fill="none" />
+          <Circle cx={50} cy={50} r={44} stroke={translucent(ink, 0.25)} strokeWidth={12} fill="none" />
           {dialTicks(range, value ?? initialValue ?? min, initialValue).map((tick) => {
             const look = tickStyle[value === undefined && tick.kind === 'current' ? 'other' : tick.kind];
             const outer = dialPoint(48, tick.angle);
@@ -206,7 +211,7 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
               />
             );
           })}
-          <SvgText x={50} y={36} fontSize={6} fontFamily="sans-serif" fill={Colors.onBrand} textAnchor="middle">
+          <SvgText x={50} y={36} fontSize={6} fontFamily="sans-serif" fill={ink} textAnchor="middle">
             {unitText}
           </SvgText>
           <SvgText
@@ -216,7 +221,7 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
             fontSize={22}
             fontFamily="sans-serif"
             fontWeight="bold"
-            fill={Colors.onBrand}
+            fill={ink}
             textAnchor="middle"
           >
             {shown}
@@ -244,13 +249,13 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
           {...decreaseHeld}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="chevron-down" size={52} color={Colors.onBrand} />
+          <Icon name="chevron-down" size={52} color={ink} />
         </Pressable>
         <TextInput
           testID="dial.typed"
           accessibilityLabel={translate('editors.dial.type')}
           placeholder={translate('editors.dial.type')}
-          placeholderTextColor={translucent(Colors.onBrand, 0.7)}
+          placeholderTextColor={translucent(ink, 0.7)}
           value={typed}
           onChangeText={typeValue}
           onSubmitEditing={submitTyped}
@@ -266,7 +271,7 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
           {...increaseHeld}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="chevron-up" size={52} color={Colors.onBrand} />
+          <Icon name="chevron-up" size={52} color={ink} />
         </Pressable>
       </View>
       {typedError ? (
@@ -292,32 +297,34 @@ export function DialEditor({ register: row, model, registers, token }: EditorPro
 /** What the dial shows while no value is chosen. */
 const noValue = '–';
 
-const styles = StyleSheet.create({
-  // A drag with the mouse must not select the drawn texts.
-  dial: { position: 'absolute', left: 20, userSelect: 'none' },
-  inside: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  insideText: { color: Colors.onBrand, fontSize: 14, lineHeight: 19 },
-  warning: { fontWeight: 'bold' },
-  // The chevrons with the typed value between them: one line, so that short windows keep room for the button.
-  chevrons: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    gap: 16,
-  },
-  typedErrorLine: { position: 'absolute', left: 20, right: 20 },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  typedField: {
-    width: 170,
-    color: Colors.onBrand,
-    fontSize: 18,
-    textAlign: 'center',
-    paddingVertical: 8,
-    borderBottomWidth: 1.5,
-    borderBottomColor: translucent(Colors.onBrand, 0.7),
-  },
-  typedError: { color: Colors.onBrand, fontSize: 14, fontWeight: 'bold', textAlign: 'center', marginTop: 6 },
-});
+/** The editor's styles in the text colour of the scheme it is drawn on. */
+const stylesFor = (ink: string) =>
+  StyleSheet.create({
+    // A drag with the mouse must not select the drawn texts.
+    dial: { position: 'absolute', left: 20, userSelect: 'none' },
+    inside: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+    insideText: { color: ink, fontSize: 14, lineHeight: 19 },
+    warning: { fontWeight: 'bold' },
+    // The chevrons with the typed value between them: one line, so that short windows keep room for the button.
+    chevrons: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      flexDirection: 'row',
+      justifyContent: 'center',
+      alignItems: 'center',
+      gap: 16,
+    },
+    typedErrorLine: { position: 'absolute', left: 20, right: 20 },
+    footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+    typedField: {
+      width: 170,
+      color: ink,
+      fontSize: 18,
+      textAlign: 'center',
+      paddingVertical: 8,
+      borderBottomWidth: 1.5,
+      borderBottomColor: translucent(ink, 0.7),
+    },
+    typedError: { color: ink, fontSize: 14, fontWeight: 'bold', textAlign: 'center', marginTop: 6 },
+  });

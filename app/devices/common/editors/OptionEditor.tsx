@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { useServices } from '@/app/core/services';
 import type { RegisterValue } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { registerNumber } from '@/app/devices/model/readRegister';
@@ -20,7 +19,10 @@ const sameOption = (a: RegisterValue | undefined, b: RegisterValue | undefined) 
   registerNumber(a) !== undefined && registerNumber(a) === registerNumber(b);
 
 /** One choice among the coded values of a register; the chosen key is written as its decimal text. */
-export function OptionEditor({ register: row, model, registers, token }: EditorProps) {
+export function OptionEditor({ register: row, model, registers, token, colorScheme }: EditorProps) {
+  const ink = colorScheme.opposite[0];
+  const styles = useMemo(() => stylesFor(ink), [ink]);
+
   const { liveLink } = useServices();
   const { register } = model.resolveRow(row);
   const [initialValue, setInitialValue] = useState<RegisterValue | undefined>(() =>
@@ -51,16 +53,12 @@ export function OptionEditor({ register: row, model, registers, token }: EditorP
               key={option.key}
               accessibilityRole="radio"
               accessibilityLabel={label(option.label)}
-              accessibilityState={{ checked: isChosen, selected: isChosen }}
+              aria-checked={isChosen}
               testID={`option.${option.key}`}
               onPress={() => setValue(String(option.key))}
               style={styles.option}
             >
-              <MaterialCommunityIcons
-                name={isChosen ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                size={28}
-                color={Colors.onBrand}
-              />
+              <Icon name={isChosen ? 'checkbox-marked' : 'checkbox-blank-outline'} size={28} color={ink} />
               <Text style={styles.optionLabel}>{label(option.label)}</Text>
             </Pressable>
           );
@@ -72,16 +70,18 @@ export function OptionEditor({ register: row, model, registers, token }: EditorP
   );
 }
 
-const styles = StyleSheet.create({
-  editor: { flex: 1 },
-  content: { paddingTop: 150, flexGrow: 1 },
-  title: {
-    color: Colors.onBrand,
-    fontSize: FontSize.title,
-    fontWeight: FontWeight.bold,
-    textAlign: 'center',
-    marginBottom: Spacing.xl,
-  },
-  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.sm },
-  optionLabel: { color: Colors.onBrand, fontSize: FontSize.subtitle, marginLeft: Spacing.sm },
-});
+/** The editor's styles in the text colour of the scheme it is drawn on. */
+const stylesFor = (ink: string) =>
+  StyleSheet.create({
+    editor: { flex: 1 },
+    content: { paddingTop: 150, flexGrow: 1 },
+    title: {
+      color: ink,
+      fontSize: FontSize.title,
+      fontWeight: FontWeight.bold,
+      textAlign: 'center',
+      marginBottom: Spacing.xl,
+    },
+    option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xxl, paddingVertical: Spacing.sm },
+    optionLabel: { color: ink, fontSize: FontSize.subtitle, marginLeft: Spacing.sm },
+  });

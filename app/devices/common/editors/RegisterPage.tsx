@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -35,12 +35,20 @@ export function RegisterPage({ model, path, ...device }: DeviceProps & { model: 
           onPress={() => navigation.goBack()}
           style={styles.back}
         >
-          <MaterialCommunityIcons name="arrow-left" size={28} color={device.colorScheme.opposite[0]} />
+          <Icon name="arrow-left" size={28} color={device.colorScheme.opposite[0]} />
         </Pressable>
-        <Text style={styles.path} numberOfLines={1} testID="registerPage.path">
+        <Text
+          style={[styles.path, { color: device.colorScheme.opposite[0] }]}
+          numberOfLines={1}
+          testID="registerPage.path"
+        >
           {path()}
         </Text>
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { color: device.colorScheme.opposite[0] }]}
+          numberOfLines={2}
+        >
           {translate(row.label)}
         </Text>
       </View>
@@ -61,11 +69,10 @@ const styles = StyleSheet.create({
   },
   back: { alignSelf: 'flex-start', paddingVertical: Spacing.xxs },
   path: {
-    color: Colors.onBrand,
     fontSize: FontSize.text,
     fontWeight: FontWeight.semibold,
     opacity: 0.85,
     marginTop: Spacing.xxs,
   },
-  title: { color: Colors.onBrand, fontSize: FontSize.heading, fontWeight: FontWeight.bold },
+  title: { fontSize: FontSize.heading, fontWeight: FontWeight.bold },
 });

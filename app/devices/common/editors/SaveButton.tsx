@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
-import { Colors, translucent } from '@/app/core/theme/Colors';
+import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import type { SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { translate } from '@/app/i18n/translate';
@@ -30,10 +30,10 @@ export function SaveButton({
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: translucent(Colors.onBrand, 0.25),
+    backgroundColor: Colors.surface,
     marginHorizontal: Spacing.xxl,
     marginBottom: Spacing.xl,
   },
   disabled: { opacity: 0.5 },
-  caption: { color: Colors.onBrand },
+  caption: { color: Colors.text },
 });

@@ -5,7 +5,6 @@ import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { RadioChoice } from '@/app/components/RadioChoice';
 import { TimePicker } from '@/app/components/timePicker';
 import { useServices } from '@/app/core/services';
-import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
@@ -22,7 +21,10 @@ type YesNo = 'yes' | 'no';
  * A daily time window over four registers (from-hour, from-minute, to-hour, to-minute); ORVEX
  * adds two activation registers, written 2 and 1 while the range is activated, 0 and 0 otherwise.
  */
-export function TimeRangeEditor({ register: row, model, registers, token }: EditorProps) {
+export function TimeRangeEditor({ register: row, model, registers, token, colorScheme }: EditorProps) {
+  const ink = colorScheme.opposite[0];
+  const styles = useMemo(() => stylesFor(ink), [ink]);
+
   const { liveLink } = useServices();
   const targets = model.timeRangeRegisters(row);
   const [initial, setInitial] = useState(() => {
@@ -63,8 +65,8 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
       <Text style={styles.caption}>{translate(`${model.captionPrefix}${caption}`)}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={translate(`${model.captionPrefix}${caption}`)}
-        accessibilityState={{ disabled: !isActive }}
+        accessibilityLabel={`${translate(`${model.captionPrefix}${caption}`)}, ${text}`}
+        aria-disabled={!isActive}
         disabled={!isActive}
         testID={testID}
         onPress={open}
@@ -103,6 +105,7 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
       <TimePicker
         isVisible={editFromTime}
         value={fromDate}
+        label={translate(`${model.captionPrefix}on`)}
         testID="timePicker.from"
         onConfirm={(picked) => {
           setFromValue(formatTime(picked));
@@ -113,6 +116,7 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
       <TimePicker
         isVisible={editToTime}
         value={toDate}
+        label={translate(`${model.captionPrefix}off`)}
         testID="timePicker.to"
         onConfirm={(picked) => {
           setToValue(formatTime(picked));
@@ -125,20 +129,22 @@ export function TimeRangeEditor({ register: row, model, registers, token }: Edit
   );
 }
 
-const styles = StyleSheet.create({
-  editor: { flex: 1, paddingTop: 140 },
-  body: { flex: 1, alignItems: 'center', paddingTop: Spacing.lg },
-  radio: { marginBottom: Spacing.lg },
-  radioCaption: { color: Colors.onBrand, fontSize: FontSize.lead },
-  time: { alignItems: 'center', marginVertical: 18 },
-  inactive: { opacity: 0.6 },
-  caption: { color: Colors.onBrand, fontSize: FontSize.body },
-  timeText: { color: Colors.onBrand, fontSize: 48, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
-  warning: {
-    color: Colors.onBrand,
-    fontSize: FontSize.text,
-    fontWeight: FontWeight.bold,
-    textAlign: 'center',
-    marginHorizontal: 30,
-  },
-});
+/** The editor's styles in the text colour of the scheme it is drawn on. */
+const stylesFor = (ink: string) =>
+  StyleSheet.create({
+    editor: { flex: 1, paddingTop: 140 },
+    body: { flex: 1, alignItems: 'center', paddingTop: Spacing.lg },
+    radio: { marginBottom: Spacing.lg },
+    radioCaption: { color: ink, fontSize: FontSize.lead },
+    time: { alignItems: 'center', marginVertical: 18 },
+    inactive: { opacity: 0.6 },
+    caption: { color: ink, fontSize: FontSize.body },
+    timeText: { color: ink, fontSize: 48, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
+    warning: {
+      color: ink,
+      fontSize: FontSize.text,
+      fontWeight: FontWeight.bold,
+      textAlign: 'center',
+      marginHorizontal: 30,
+    },
+  });

@@ -1,3 +1,5 @@
+import http from 'http';
+import type { AddressInfo } from 'net';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
@@ -158,6 +160,7 @@ describe('carrying out an update against the development cloud and the simulated
     fireEvent.press(screen.getByTestId('settings.firmwareupdate'));
     const offer = await screen.findByTestId('firmwareUpdate.offer');
     expect(within(offer).getByTestId('firmwareUpdate.description')).toHaveTextContent(/version available is 126\./);
+    expect(within(offer).getByTestId('firmwareUpdate.versions')).toHaveTextContent('Version 125 → 126');
     expect(within(offer).getByTestId('firmwareUpdate.twoUpdates')).toBeTruthy();
     expect(within(offer).getByTestId('firmwareUpdate.changelog')).toHaveTextContent(
       /Faster reaction of the pH control/,
@@ -172,7 +175,9 @@ describe('carrying out an update against the development cloud and the simulated
       simulator.events.on('report', onReport);
     });
     fireEvent.press(within(offer).getByTestId('firmwareUpdate.start'));
-    expect(screen.getByTestId('firmwareUpdate.progress')).toHaveTextContent('Update is in progress');
+    expect(screen.getByTestId('firmwareUpdate.progress')).toHaveTextContent(/^Update is in progress/);
+    expect(screen.getByTestId('firmwareUpdate.stage.current')).toHaveTextContent('Checking the controller');
+    expect(screen.getByTestId('firmwareUpdate.progress.cancel')).toBeTruthy();
     expect(screen.queryByTestId('firmwareUpdate.start')).toBeNull();
     fireEvent.press(screen.getByTestId('firmwareUpdate.backdrop'));
     expect(screen.getByTestId('firmwareUpdate.progress')).toBeTruthy();
@@ -182,7 +187,7 @@ describe('carrying out an update against the development cloud and the simulated
     expect(message()).toBeNull();
     await waitFor(() =>
       expect(message()).toBe(
-        'The update has been uploaded to your HALVAREN. It will now restart and install the update. This process can take up to 10 minutes.',
+        'The update has been uploaded to your HALVAREN. It now restarts and installs it; the app follows it and tells you as soon as it runs the new version.',
       ),
     );
     const devices = services.store.getState().devices;
@@ -203,6 +208,33 @@ describe('carrying out an update against the development cloud and the simulated
     expect(within(next).getByTestId('firmwareUpdate.description')).toHaveTextContent(/version available is 1\.4\./);
     expect(within(next).queryByTestId('firmwareUpdate.twoUpdates')).toBeNull();
   }, 15_000);
+
+  it('a cancel while the controller is checked closes the dialog: nothing is downloaded, nothing is said', async () => {
+    bench = await startSettingsBench('TESK');
+    // A controller that takes the status request and never answers it.
+    const asked: string[] = [];
+    const silent = http.createServer((request) => void asked.push(request.url ?? ''));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const { services } = bench;
+      const { port } = silent.address() as AddressInfo;
+      services.store.dispatch(updateRegistersAction(bench.token, { IP: `127.0.0.1:${port}` }, 'mqtt'));
+      await renderSettings(services, TeskSettings, bench.token);
+      fireEvent.press(screen.getByTestId('settings.firmwareupdate'));
+      fireEvent.press(within(await screen.findByTestId('firmwareUpdate.offer')).getByTestId('firmwareUpdate.start'));
+      await waitFor(() => expect(asked).toEqual([controllerHttp.status]));
+      fireEvent.press(screen.getByTestId('firmwareUpdate.progress.cancel'));
+      // On a busy machine the closed dialog can take seconds to leave the tree.
+      await waitFor(() => expect(screen.queryByTestId('firmwareUpdate.progress')).toBeNull(), { timeout: 10_000 });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+      expect(message()).toBeNull();
+      expect(services.store.getState().devices.updating ?? {}).toEqual({});
+      expect(asked).toEqual([controllerHttp.status]);
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  }, 20_000);
 
   it('tells the user that no controller was found when another device answers at the address, and downloads nothing', async () => {
     bench = await startSettingsBench('ORVEX');

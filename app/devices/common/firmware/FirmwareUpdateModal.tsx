@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { DialogBox } from '@/app/components/DialogBox';
 import { FormattedText } from '@/app/components/FormattedText';
 import { getMaxModalHeight } from '@/app/components/getMaxModalHeight';
+import { Icon } from '@/app/components/Icon';
 import { ModalSheet } from '@/app/components/ModalSheet';
 import { ProgressRing } from '@/app/components/ProgressRing';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
@@ -12,15 +13,17 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
 import { startUpdate } from '@/app/core/store/devicesSlice';
+import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { displayText } from '@/app/i18n/displayText';
 import { translate, translateType, type CatalogueKey } from '@/app/i18n/translate';
 import { fileTransfer as platformFileTransfer } from '@/app/platform/files';
 import type { FileTransfer } from '@/app/platform/files/types';
 
 import { offeredUpdate, type FirmwareRecord } from './firmwareTypes';
-import { handOverFirmware } from './handOverFirmware';
+import { handOverFirmware, type HandOverOutcome, type HandOverProgress } from './handOverFirmware';
 
 /** Messages wait this long after the dialog has closed. */
 export const MESSAGE_DELAY_MS = 300;
@@ -34,11 +37,49 @@ export type FirmwareUpdateModalProps = {
   /** The controller's address on its local network. */
   ip: string | undefined;
   token: string;
+  /** The version of the offered component that the controller reports now, shown beside the new one. */
+  currentVersion?: (target: 'device' | 'esp') => string | undefined;
   onClose: () => void;
+  /** Runs just before an update starts (the settings backup). */
+  onBeforeUpdate?: () => void;
   /** Download and upload of the image; the platform's unless given. */
   fileTransfer?: FileTransfer;
   statusTimeoutMs?: number;
+  /** The download and the upload each fail after this long without progress. */
+  stallMs?: number;
 };
+
+/** Every stage of an update, in order; the last two follow the hand-over, on the dashboard. */
+export const UPDATE_STAGES = ['checking', 'downloading', 'uploading', 'restarting', 'verifying'] as const;
+
+export const STAGE_TEXTS: Record<(typeof UPDATE_STAGES)[number], CatalogueKey> = {
+  checking: 'modals.firmwareupdating.stages.checking',
+  downloading: 'modals.firmwareupdating.stages.downloading',
+  uploading: 'modals.firmwareupdating.stages.uploading',
+  restarting: 'modals.firmwareupdating.stages.restarting',
+  verifying: 'modals.firmwareupdating.stages.verifying',
+};
+
+/** The message of each outcome but the hand-over and a cancel, which have their own ways. */
+const FAILURE_MESSAGES: Record<Exclude<HandOverOutcome, 'handedOver' | 'cancelled'>, CatalogueKey> = {
+  controllerNotFound: 'modals.firmwareupdateavailable.couldnotfind',
+  failed: 'modals.firmwareupdateavailable.error',
+  downloadStalled: 'modals.firmwareupdateavailable.downloadstalled',
+  uploadStalled: 'modals.firmwareupdateavailable.uploadstalled',
+};
+
+const kilobytes = (bytes: number) => String(Math.round(bytes / 1024));
+
+/** "24 of 48 KB (50 %)", or "24 KB" while the whole is not known. */
+export function transferText(bytes: number, total: number | null): string {
+  if (total === null || total <= 0) return translate('modals.firmwareupdating.bytesonly', { done: kilobytes(bytes) });
+  const percent = Math.min(100, Math.floor((bytes * 100) / total));
+  return translate('modals.firmwareupdating.bytes', {
+    done: kilobytes(Math.min(bytes, total)),
+    total: kilobytes(total),
+    percent: String(percent),
+  });
+}
 
 /** Offers one firmware update and carries it out: controller check, download, upload, hand-over. */
 export function FirmwareUpdateModal({
@@ -48,13 +89,18 @@ export function FirmwareUpdateModal({
   type,
   ip,
   token,
+  currentVersion,
   onClose,
+  onBeforeUpdate,
   fileTransfer = platformFileTransfer,
   statusTimeoutMs,
+  stallMs,
 }: FirmwareUpdateModalProps) {
   const { settings, store, events } = useServices();
   const { width, height } = useWindowMetrics();
   const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState<HandOverProgress>({ stage: 'checking' });
+  const cancelling = useRef<AbortController | null>(null);
   const offered = offeredUpdate(type, deviceUpdate, espUpdate);
   const productName = translateType(type);
   const maxHeight = getMaxModalHeight(height);
@@ -66,7 +112,11 @@ export function FirmwareUpdateModal({
 
   async function carryOut() {
     if (!offered || downloading) return;
+    onBeforeUpdate?.();
     setDownloading(true);
+    setProgress({ stage: 'checking' });
+    const controller = new AbortController();
+    cancelling.current = controller;
     const outcome = await handOverFirmware({
       update: offered,
       ip,
@@ -74,19 +124,23 @@ export function FirmwareUpdateModal({
       baseUrl: settings.baseUrl,
       fileTransfer,
       statusTimeoutMs,
+      stallMs,
+      signal: controller.signal,
+      onProgress: setProgress,
     });
+    cancelling.current = null;
     onClose();
     setDownloading(false);
-    if (outcome === 'controllerNotFound') {
-      showLater('modals.firmwareupdateavailable.couldnotfind');
-    } else if (outcome === 'failed') {
-      showLater('modals.firmwareupdateavailable.error');
-    } else {
-      showLater('modals.firmwareupdateavailable.done');
-      events.emit(NAVIGATE_FROM_DEVICE);
-      store.dispatch(startUpdate(token, offered.version, offered.target));
-    }
+    if (outcome === 'cancelled') return;
+    if (outcome !== 'handedOver') return showLater(FAILURE_MESSAGES[outcome]);
+    showLater('modals.firmwareupdateavailable.handedover');
+    events.emit(NAVIGATE_FROM_DEVICE);
+    store.dispatch(startUpdate(token, offered.version, offered.target));
   }
+
+  // The upload, once begun, runs to its end: a controller left with half an image is worse than waiting.
+  const canCancel = progress.stage === 'checking' || progress.stage === 'downloading';
+  const current = offered ? currentVersion?.(offered.target) : undefined;
 
   const close = () => {
     if (!downloading) onClose();
@@ -95,6 +149,7 @@ export function FirmwareUpdateModal({
   return (
     <ModalSheet
       isVisible={isVisible}
+      label={translate(downloading ? 'modals.firmwareupdating.title' : 'modals.firmwareupdateavailable.title')}
       onBackdropPress={close}
       onRequestClose={close}
       backdropOpacity={0.5}
@@ -116,6 +171,18 @@ export function FirmwareUpdateModal({
               turnMs={5000}
             />
           </View>
+          <UpdateStages progress={progress} />
+          {canCancel ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={translate('cancel')}
+              testID="firmwareUpdate.progress.cancel"
+              onPress={() => cancelling.current?.abort()}
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelText}>{translate('cancel')}</Text>
+            </Pressable>
+          ) : null}
         </DialogBox>
       ) : (
         <DialogBox
@@ -135,6 +202,12 @@ export function FirmwareUpdateModal({
                   type: productName,
                 })}
               />
+              <Text style={styles.versions} testID="firmwareUpdate.versions">
+                {translate('modals.firmwareupdateavailable.versionchange', {
+                  current: current || '–',
+                  version: offered.version,
+                })}
+              </Text>
               {deviceUpdate && espUpdate ? (
                 <View style={styles.paragraph}>
                   <FormattedText
@@ -146,7 +219,7 @@ export function FirmwareUpdateModal({
               {offered.changelog ? (
                 <View style={styles.paragraph} testID="firmwareUpdate.changelog">
                   <Text style={styles.heading}>{translate('modals.firmwareupdateavailable.changelog')}</Text>
-                  <FormattedText text={offered.changelog} />
+                  <FormattedText text={displayText(offered.changelog, { multiline: true })} />
                 </View>
               ) : null}
             </ScrollView>
@@ -172,7 +245,42 @@ export function FirmwareUpdateModal({
   );
 }
 
+/** The stages of the update, the current one with its bytes; the last two happen after the hand-over. */
+function UpdateStages({ progress }: { progress: HandOverProgress }) {
+  const currentIndex = UPDATE_STAGES.indexOf(progress.stage);
+  return (
+    <View style={styles.stages} testID="firmwareUpdate.stages">
+      {UPDATE_STAGES.map((stage, index) => {
+        const isDone = index < currentIndex;
+        const isCurrent = index === currentIndex;
+        return (
+          <View key={stage} style={styles.stage} testID={`firmwareUpdate.stage.${stage}`}>
+            <Icon
+              name={isDone ? 'check-circle' : isCurrent ? 'progress-clock' : 'circle-outline'}
+              size={18}
+              color={isDone ? Colors.success : isCurrent ? Colors.text : Colors.iconMuted}
+            />
+            <Text
+              style={[styles.stageText, isCurrent && styles.stageCurrent, !isDone && !isCurrent && styles.stageLater]}
+              testID={isCurrent ? 'firmwareUpdate.stage.current' : undefined}
+            >
+              {translate(STAGE_TEXTS[stage])}
+              {isCurrent && progress.stage !== 'checking' ? ` · ${transferText(progress.bytes, progress.total)}` : ''}
+            </Text>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  versions: { marginTop: Spacing.sm, fontSize: FontSize.text, fontWeight: FontWeight.bold, color: Colors.text },
+  stages: { marginBottom: Spacing.sm },
+  stage: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.xxs },
+  stageText: { marginLeft: Spacing.sm, fontSize: FontSize.text, color: Colors.textSecondary, flexShrink: 1 },
+  stageCurrent: { color: Colors.text, fontWeight: FontWeight.bold },
+  stageLater: { color: Colors.textMuted },
   box: { alignItems: 'stretch' },
   centred: { textAlign: 'center' },
   ring: { alignItems: 'center', paddingVertical: Spacing.lg },

@@ -6,7 +6,7 @@ import { controllerHttp } from '@/protocol/controllerHttp';
 import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 import { DEFAULT_FIRMWARE_FILE_NAME, firmwareFileName } from './firmwareFileName';
-import { controllerOrigin, handOverFirmware } from './handOverFirmware';
+import { controllerOrigin, handOverFirmware, type HandOverProgress } from './handOverFirmware';
 
 describe('firmwareFileName', () => {
   it.each([
@@ -54,8 +54,8 @@ type Seen = { method: string; url: string; authorization?: string; contentType?:
 /** One loopback server standing in for the cloud's download and the controller's web server. */
 async function startFixture(options: {
   status?: { code: number; text: string };
-  download?: { code: number; disposition?: string };
-  upload?: number;
+  download?: { code: number; disposition?: string; hold?: boolean };
+  upload?: number | 'hold';
 }) {
   const seen: Seen[] = [];
   const image = Buffer.from([0, 1, 2, 250, 251, 252]);
@@ -74,12 +74,19 @@ async function startFixture(options: {
         const status = options.status ?? { code: 200, text: 'dev-1' };
         res.writeHead(status.code, { 'Content-Type': 'text/plain' }).end(status.text);
       } else if (req.url === controllerHttp.upload) {
+        // A controller that takes the image and never answers.
+        if (options.upload === 'hold') return;
         res.writeHead(options.upload ?? 200, { 'Content-Type': 'text/plain' }).end('OK');
       } else if (req.url?.startsWith(REST_BASE_PATH)) {
         // The only cloud request: the download, whose exact path the tests check.
         const download = options.download ?? { code: 200 };
         const headers: Record<string, string> = { 'Content-Type': 'application/octet-stream' };
         if (download.disposition) headers['Content-Disposition'] = download.disposition;
+        if (download.hold) {
+          // The first bytes, then nothing more.
+          res.writeHead(200, { ...headers, 'Content-Length': String(image.length) }).write(image.subarray(0, 3));
+          return;
+        }
         res.writeHead(download.code, headers).end(download.code === 200 ? image : '{"error":"not_found"}');
       } else {
         res.writeHead(404).end();
@@ -94,7 +101,11 @@ async function startFixture(options: {
     ip: `127.0.0.1:${port}`,
     baseUrl: `http://127.0.0.1:${port}${REST_BASE_PATH}`,
     paths: () => seen.map((request) => `${request.method} ${request.url}`),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
 
@@ -103,7 +114,12 @@ describe('handOverFirmware', () => {
 
   async function run(
     fixture: Awaited<ReturnType<typeof startFixture>>,
-    overrides: { token?: string; ip?: string } = {},
+    overrides: {
+      token?: string;
+      ip?: string;
+      signal?: AbortSignal;
+      onProgress?: (progress: HandOverProgress) => void;
+    } = {},
   ) {
     return handOverFirmware({
       update,
@@ -112,13 +128,27 @@ describe('handOverFirmware', () => {
       baseUrl: fixture.baseUrl,
       fileTransfer: createFetchFileTransfer(),
       statusTimeoutMs: 2000,
+      stallMs: 300,
+      signal: overrides.signal,
+      onProgress: overrides.onProgress,
     });
   }
 
-  it('checks, downloads without credentials, and uploads the image under the default name', async () => {
+  it('checks, downloads without credentials, and uploads the image under the default name, reporting each stage', async () => {
     const fixture = await startFixture({ status: { code: 200, text: 'dev-1\r\n' } });
+    const progress: HandOverProgress[] = [];
     try {
-      expect(await run(fixture)).toBe('handedOver');
+      expect(await run(fixture, { onProgress: (step) => progress.push(step) })).toBe('handedOver');
+      const stages = progress.map((step) => step.stage);
+      expect([...new Set(stages)]).toEqual(['checking', 'downloading', 'uploading']);
+      const size = fixture.image.length;
+      expect(progress.filter((step) => step.stage === 'downloading').at(-1)).toEqual({
+        stage: 'downloading',
+        bytes: size,
+        total: null,
+      });
+      const lastUpload = progress.at(-1);
+      expect(lastUpload?.stage === 'uploading' && lastUpload.bytes).toBeGreaterThanOrEqual(size);
       expect(fixture.paths()).toEqual([
         `GET ${controllerHttp.status}`,
         `GET ${REST_BASE_PATH}${rest.firmwareDownload('ESP_TESK', '1.4')}`,
@@ -181,6 +211,37 @@ describe('handOverFirmware', () => {
     } finally {
       silent.closeAllConnections();
       await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
+  it.each([
+    ['no byte of the download comes for the limit', { download: { code: 200, hold: true } }, 'downloadStalled', 2],
+    ['the controller never answers the upload', { upload: 'hold' as const }, 'uploadStalled', 3],
+  ])('fails with its own outcome when %s', async (_case, options, outcome, requests) => {
+    const fixture = await startFixture(options);
+    try {
+      expect(await run(fixture)).toBe(outcome);
+      // The held requests are not seen to end by the server, so only those that ended count.
+      expect(fixture.paths().length).toBeLessThanOrEqual(requests);
+    } finally {
+      await fixture.close();
+    }
+  });
+
+  it('a cancel during the download stops it, and nothing is uploaded', async () => {
+    const fixture = await startFixture({ download: { code: 200, hold: true } });
+    const cancel = new AbortController();
+    try {
+      const outcome = run(fixture, {
+        signal: cancel.signal,
+        onProgress: (step) => {
+          if (step.stage === 'downloading' && step.bytes > 0) cancel.abort();
+        },
+      });
+      expect(await outcome).toBe('cancelled');
+      expect(fixture.paths().filter((path) => path.endsWith(controllerHttp.upload))).toEqual([]);
+    } finally {
+      await fixture.close();
     }
   });
 

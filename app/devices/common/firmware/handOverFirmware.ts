@@ -7,7 +7,20 @@ import { rest } from '@/protocol/rest';
 import { firmwareFileName } from './firmwareFileName';
 import type { OfferedUpdate } from './firmwareTypes';
 
-export type HandOverOutcome = 'controllerNotFound' | 'failed' | 'handedOver';
+export type HandOverOutcome =
+  | 'controllerNotFound'
+  | 'failed'
+  | 'handedOver'
+  /** The user cancelled before the upload began; nothing reached the controller. */
+  | 'cancelled'
+  /** No byte of the image arrived for the no-progress limit. */
+  | 'downloadStalled'
+  /** The controller took no byte, and did not answer, for the no-progress limit. */
+  | 'uploadStalled';
+
+/** Where a hand-over stands: the check, then the download and the upload with their bytes. */
+export type HandOverProgress =
+  { stage: 'checking' } | { stage: 'downloading' | 'uploading'; bytes: number; total: number | null };
 
 export type HandOverInput = {
   update: OfferedUpdate;
@@ -20,9 +33,40 @@ export type HandOverInput = {
   fileTransfer: FileTransfer;
   fetch?: typeof fetch;
   statusTimeoutMs?: number;
+  /** Cancels the check and the download; once the upload has begun it has no effect. */
+  signal?: AbortSignal;
+  onProgress?: (progress: HandOverProgress) => void;
+  /** The download and the upload each fail after this long without progress. */
+  stallMs?: number;
 };
 
 export const STATUS_TIMEOUT_MS = 10_000;
+export const STALL_MS = 60_000;
+
+/** Breaks a transfer off once it has made no progress for `ms`; every progress starts the time anew. */
+function stallGuard(ms: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const guard = {
+    signal: controller.signal,
+    hasStalled: false,
+    progressed() {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        guard.hasStalled = true;
+        controller.abort();
+      }, ms);
+    },
+    /** Also breaks off when `signal` aborts. */
+    follow(signal: AbortSignal | undefined) {
+      if (signal?.aborted) controller.abort();
+      signal?.addEventListener('abort', () => controller.abort(), { once: true });
+    },
+    stop: () => clearTimeout(timer),
+  };
+  guard.progressed();
+  return guard;
+}
 
 /** host, host:port or [v6]:port, and nothing that could add a path, query or credentials. */
 const HOST = /^([A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::(\d{1,5}))?$/;
@@ -50,9 +94,11 @@ export async function checkController(
   token: string,
   timeoutMs: number,
   doFetch: typeof fetch,
+  signal?: AbortSignal,
 ): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
+  signal?.addEventListener('abort', () => controller.abort(), { once: true });
   try {
     const response = await doFetch(`${origin}${controllerHttp.status}`, { method: 'GET', signal: controller.signal });
     const text = await response.text();
@@ -68,34 +114,74 @@ export async function checkController(
 /**
  * Carries out one firmware update: checks that the controller answers on the local network with
  * its own token, downloads the image from the cloud into a temporary file, and uploads it to the
- * controller. Nothing is downloaded when the check fails.
+ * controller, reporting each stage and the bytes moved. Nothing is downloaded when the check fails;
+ * nothing reaches the controller when the user cancels first.
  */
 export async function handOverFirmware(input: HandOverInput): Promise<HandOverOutcome> {
   const doFetch = input.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+  const stallMs = input.stallMs ?? STALL_MS;
+  const isCancelled = () => input.signal?.aborted === true;
   const origin = controllerOrigin(input.ip);
-  if (!origin || !(await checkController(origin, input.token, input.statusTimeoutMs ?? STATUS_TIMEOUT_MS, doFetch))) {
-    return 'controllerNotFound';
-  }
+  input.onProgress?.({ stage: 'checking' });
+  const isFound =
+    origin !== undefined &&
+    (await checkController(origin, input.token, input.statusTimeoutMs ?? STATUS_TIMEOUT_MS, doFetch, input.signal));
+  if (isCancelled()) return 'cancelled';
+  if (!isFound) return 'controllerNotFound';
+
   let file: TemporaryFile | undefined;
+  const download = stallGuard(stallMs);
+  download.follow(input.signal);
   try {
     const url = joinUrl(input.baseUrl, rest.firmwareDownload(input.update.deviceType, input.update.version));
-    file = await input.fileTransfer.download(url, { headers: {} });
+    input.onProgress?.({ stage: 'downloading', bytes: 0, total: null });
+    file = await input.fileTransfer.download(url, {
+      headers: {},
+      signal: download.signal,
+      onProgress: (bytes, total) => {
+        download.progressed();
+        input.onProgress?.({ stage: 'downloading', bytes, total });
+      },
+    });
+  } catch (error) {
+    file?.discard();
+    if (isCancelled()) return 'cancelled';
+    debugLog('firmware download failed', download.hasStalled ? 'no progress' : (error as Error)?.message);
+    return download.hasStalled ? 'downloadStalled' : 'failed';
+  } finally {
+    download.stop();
+  }
+  if (isCancelled()) {
+    file.discard();
+    return 'cancelled';
+  }
+
+  const upload = stallGuard(stallMs);
+  try {
     // An error page is no firmware image.
     if (file.status < 200 || file.status > 299) throw new Error(`download answered ${file.status}`);
     const fileName = firmwareFileName(file.header('Content-Disposition'));
     if (fileName === null) throw new Error('the download names no usable file');
-    const answer = await file.upload(`${origin}${controllerHttp.upload}`, {
-      fieldName: uploadField,
-      fileName,
-      mimeType: 'application/octet-stream',
-    });
+    input.onProgress?.({ stage: 'uploading', bytes: 0, total: null });
+    const answer = await file.upload(
+      `${origin}${controllerHttp.upload}`,
+      { fieldName: uploadField, fileName, mimeType: 'application/octet-stream' },
+      {
+        signal: upload.signal,
+        onProgress: (bytes, total) => {
+          upload.progressed();
+          input.onProgress?.({ stage: 'uploading', bytes, total });
+        },
+      },
+    );
     if (answer.status < 200 || answer.status > 299)
       throw new Error(`the controller refused the upload: ${answer.status}`);
     return 'handedOver';
   } catch (error) {
-    debugLog('firmware update failed', (error as Error)?.message);
-    return 'failed';
+    debugLog('firmware update failed', upload.hasStalled ? 'no progress' : (error as Error)?.message);
+    return upload.hasStalled ? 'uploadStalled' : 'failed';
   } finally {
-    file?.discard();
+    upload.stop();
+    file.discard();
   }
 }

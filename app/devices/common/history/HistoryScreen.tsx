@@ -124,7 +124,7 @@ export function HistoryScreen() {
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.choices} accessibilityRole="tablist">
+        <View style={styles.choices} role="tablist">
           {(['day', 'week', 'month'] as const).map((choice) => (
             <Chip
               key={choice}
@@ -178,6 +178,7 @@ export function HistoryScreen() {
                     isSelected={second?.key === option.key}
                     onPress={() => setSecond(second?.key === option.key ? null : option)}
                     testID={`history.compare.${option.key}`}
+                    kind="toggle"
                   />
                 ))}
             </View>
@@ -216,12 +217,22 @@ function Summary({
   );
 }
 
-function Chip(props: { label: string; isSelected: boolean; onPress: () => void; testID: string }) {
+/** A tab of the range choice, or a toggle (a series shown beside the first one, or not). */
+function Chip(props: {
+  label: string;
+  isSelected: boolean;
+  onPress: () => void;
+  testID: string;
+  kind?: 'tab' | 'toggle';
+}) {
+  const isToggle = props.kind === 'toggle';
   return (
     <Pressable
       onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.isSelected }}
+      // The aria form of the state reaches the web build as well.
+      accessibilityRole={isToggle ? 'checkbox' : 'tab'}
+      aria-selected={isToggle ? undefined : props.isSelected}
+      aria-checked={isToggle ? props.isSelected : undefined}
       accessibilityLabel={props.label}
       testID={props.testID}
       style={[styles.chip, props.isSelected ? styles.chipSelected : null]}

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { Colors } from '@/app/core/theme/Colors';
 import { FontSize } from '@/app/core/theme/Typography';
 
@@ -26,7 +26,7 @@ export const ManualOperationNote = memo(function ManualOperationNote({
       onPress={onPress}
       style={styles.note}
     >
-      <MaterialCommunityIcons name="hand-back-right" size={18} color={Colors.text} />
+      <Icon name="hand-back-right" size={18} color={Colors.text} />
       <Text style={styles.text}>{text}</Text>
     </Pressable>
   );

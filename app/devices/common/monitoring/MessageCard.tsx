@@ -3,12 +3,25 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 
 /** One active message on a messages screen; a card with `onPress` (a clearable fault) is tappable. */
-export function MessageCard({ text, testID, onPress }: { text: string; testID: string; onPress?: () => void }) {
+export function MessageCard({
+  text,
+  testID,
+  onPress,
+  note,
+}: {
+  text: string;
+  testID: string;
+  onPress?: () => void;
+  /** Drawn under the text (the state of a write the card made). */
+  note?: React.ReactNode;
+}) {
+  const isStale = useValuesAreStale();
   if (!onPress) {
     return (
-      <Text style={[styles.card, styles.text]} testID={testID}>
+      <Text style={[styles.card, styles.text, isStale && styles.stale]} testID={testID}>
         {text}
       </Text>
     );
@@ -21,7 +34,8 @@ export function MessageCard({ text, testID, onPress }: { text: string; testID: s
       onPress={onPress}
       style={styles.card}
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text style={[styles.text, isStale && styles.stale]}>{text}</Text>
+      {note}
     </Pressable>
   );
 }
@@ -49,5 +63,6 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   text: { fontSize: FontSize.body, color: Colors.ink },
+  stale: { color: Colors.stale },
   empty: { fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'center', marginTop: Spacing.xl },
 });

@@ -1,8 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-export type MonitoringIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '@/app/components/Icon';
+import { Colors } from '@/app/core/theme/Colors';
+
+export type MonitoringIconName = IconName;
 
 export type MonitoringIconProps = {
   name: MonitoringIconName;
@@ -11,6 +13,11 @@ export type MonitoringIconProps = {
   testID: string;
   onPress: () => void;
   size?: number;
+  /**
+   * An active alarm: the glyph is drawn in the alarm red on a light disc, which reads on every scheme colour and
+   * tells the state by its shape as well as by its colour.
+   */
+  isAlert?: boolean;
 };
 
 /** One tappable icon of an overview's icon row. */
@@ -21,6 +28,7 @@ export const MonitoringIcon = memo(function MonitoringIcon({
   testID,
   onPress,
   size = 34,
+  isAlert = false,
 }: MonitoringIconProps) {
   return (
     <Pressable
@@ -29,11 +37,14 @@ export const MonitoringIcon = memo(function MonitoringIcon({
       testID={testID}
       hitSlop={8}
       onPress={onPress}
-      style={styles.icon}
+      style={[styles.icon, isAlert && styles.alert]}
     >
-      <MaterialCommunityIcons name={name} size={size} color={color} testID={`${testID}.glyph`} />
+      <Icon name={name} size={size} color={isAlert ? Colors.dangerText : color} testID={`${testID}.glyph`} />
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({ icon: { padding: 6 } });
+const styles = StyleSheet.create({
+  icon: { padding: 6 },
+  alert: { backgroundColor: Colors.surface, borderRadius: 999 },
+});

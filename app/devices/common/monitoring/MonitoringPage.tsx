@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { WaveHeader, waveOverlap } from '@/app/components/WaveHeader';
 import { Colors } from '@/app/core/theme/Colors';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
@@ -42,9 +42,9 @@ export function MonitoringPage({
             onPress={() => navigation.goBack()}
             style={styles.back}
           >
-            <MaterialCommunityIcons name="arrow-left" size={28} color={opposite} />
+            <Icon name="arrow-left" size={28} color={opposite} />
           </Pressable>
-          <Text accessibilityRole="header" style={[styles.title, { color: opposite }]} numberOfLines={1}>
+          <Text accessibilityRole="header" style={[styles.title, { color: opposite }]} numberOfLines={2}>
             {title}
           </Text>
         </View>
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: monitoringPageBackground },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   back: { paddingVertical: Spacing.xxs, paddingRight: Spacing.sm },
-  title: { flex: 1, fontSize: FontSize.heading, fontWeight: FontWeight.bold },
+  title: { flexShrink: 1, fontSize: FontSize.heading, fontWeight: FontWeight.bold },
   scroll: { flex: 1 },
   content: { paddingTop: waveOverlap + 8, paddingHorizontal: Spacing.md, paddingBottom: Spacing.xl },
 });

@@ -1,17 +1,18 @@
-import { useMemo } from 'react';
-
 import type { RegisterSet } from '@/app/core/store/types';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
-import { collectActiveStatus } from '@/app/devices/model/statusBits';
 import type { DeviceModel } from '@/app/devices/model/types';
 import { translate, type CatalogueKey } from '@/app/i18n/translate';
 
-import { EmptyMessages, MessageCard } from './MessageCard';
+import { AlarmCard } from './AlarmCard';
+import { AlarmHistory, useAlarmHistory } from './AlarmHistory';
+import { EmptyMessages } from './MessageCard';
 import { MonitoringPage } from './MonitoringPage';
+import { useAlarmCards } from './useAlarmCards';
 
-/** A messages screen that only lists: the active messages of the model's table, in table order. */
+/** A messages screen that only lists: the active messages of the model's table as cards, in table order. */
 export function StatusMessagesPage({
   model,
+  token,
   registers,
   colorScheme,
   titleKey,
@@ -19,23 +20,26 @@ export function StatusMessagesPage({
   testID,
 }: {
   model: DeviceModel;
+  token: string;
   registers: RegisterSet;
   colorScheme: ColorScheme;
   titleKey: CatalogueKey;
   emptyKey: CatalogueKey;
   testID: string;
 }) {
-  const { messages } = useMemo(() => collectActiveStatus(model, registers), [model, registers]);
+  const history = useAlarmHistory(token);
+  const cards = useAlarmCards(model, token, registers, history?.activeSince);
   return (
     <MonitoringPage title={translate(titleKey)} colorScheme={colorScheme} testID={testID}>
-      {messages.length === 0 ? <EmptyMessages text={translate(emptyKey)} testID={`${testID}.empty`} /> : null}
-      {messages.map((entry) => (
-        <MessageCard
-          key={entry.message}
-          text={translate(entry.message)}
-          testID={`${testID}.message.${entry.message.split('.').pop()}`}
+      {cards.length === 0 ? <EmptyMessages text={translate(emptyKey)} testID={`${testID}.empty`} /> : null}
+      {cards.map((card) => (
+        <AlarmCard
+          key={card.alarm.id}
+          {...card}
+          testID={`${testID}.message.${card.alarm.entry.message.split('.').pop()}`}
         />
       ))}
+      <AlarmHistory model={model} history={history} testID={`${testID}.history`} />
     </MonitoringPage>
   );
 }

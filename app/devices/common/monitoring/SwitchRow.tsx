@@ -1,11 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 
 export type SwitchRowProps = {
   text: string;
@@ -15,6 +16,8 @@ export type SwitchRowProps = {
   disabledOpacity: number;
   testID: string;
   onPress: () => void;
+  /** Drawn under the text (the state of the switch's last write). */
+  note?: React.ReactNode;
 };
 
 /** A manual-operation switch: a box, ticked while the state is on, then its text; faded when it cannot be tapped. */
@@ -25,26 +28,31 @@ export const SwitchRow = memo(function SwitchRow({
   disabledOpacity,
   testID,
   onPress,
+  note,
 }: SwitchRowProps) {
+  const isStale = useValuesAreStale();
   return (
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={text}
       // The aria form reaches the web build as well.
       aria-checked={isOn}
-      accessibilityState={{ disabled: isDisabled }}
+      aria-disabled={isDisabled}
       disabled={isDisabled}
       testID={testID}
       onPress={onPress}
       style={[styles.row, isDisabled && { opacity: disabledOpacity }]}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={isOn ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={28}
-        color={Palette.darkGray}
+        color={isStale ? Colors.stale : Palette.darkGray}
         testID={`${testID}.${isOn ? 'ticked' : 'empty'}`}
       />
-      <Text style={styles.text}>{text}</Text>
+      <View style={styles.body}>
+        <Text style={[styles.text, isStale && styles.stale]}>{text}</Text>
+        {note}
+      </View>
     </Pressable>
   );
 });
@@ -68,7 +76,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: Spacing.xs,
   },
-  text: { fontSize: FontSize.body, color: Colors.ink, marginLeft: Spacing.sm, flex: 1 },
+  body: { marginLeft: Spacing.sm, flex: 1 },
+  text: { fontSize: FontSize.body, color: Colors.ink },
+  stale: { color: Colors.stale },
   heading: {
     fontSize: FontSize.lead,
     fontWeight: FontWeight.bold,

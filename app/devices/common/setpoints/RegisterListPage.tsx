@@ -9,6 +9,7 @@ import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { RegisterPage } from '@/app/devices/common/editors/RegisterPage';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
 import { evaluateCondition } from '@/app/devices/model/registerCondition';
 import type { RegisterCondition } from '@/app/devices/model/types';
@@ -60,8 +61,10 @@ export function RegisterListPage({ model, title, content, options, ...device }: 
     [toastHandle],
   );
 
+  const isStale = useValuesAreStale();
   const context: RowContext = {
     ...device,
+    isStale,
     model,
     navigation,
     toast,

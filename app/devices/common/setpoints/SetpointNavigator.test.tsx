@@ -94,6 +94,10 @@ describe('TESK setpoints', () => {
     fireEvent.press(screen.getByTestId(`setpoints.tile.${desinfection}title2`));
     expect(valueOf(119)).toBe('0,50');
     expect(colorOf(119)).toBe(valueColor(yellow, true));
+    // The greyed row says, in words and with a lock, what would open it.
+    const name = () => screen.getByTestId('setpoints.row.119').props.accessibilityLabel;
+    expect(name()).toMatch(/^.+, 0,50 mg\/l, Service code needed$/);
+    expect(screen.getByTestId('setpoints.row.119.locked')).toHaveTextContent(/Service code needed$/);
     fireEvent.press(screen.getByTestId('setpoints.row.119'));
     expect(screen.queryByTestId('registerPage')).toBeNull();
 
@@ -101,6 +105,8 @@ describe('TESK setpoints', () => {
       services.store.dispatch(setDeviceCode(token, String(services.settings.levelCodes.B)));
     });
     expect(colorOf(119)).toBe(valueColor(yellow, false));
+    expect(name()).toMatch(/^.+, 0,50 mg\/l$/);
+    expect(screen.queryByTestId('setpoints.row.119.locked')).toBeNull();
     fireEvent.press(screen.getByTestId('setpoints.row.119'));
     expect(screen.getByTestId('registerPage')).toBeOnTheScreen();
   });

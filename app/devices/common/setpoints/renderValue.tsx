@@ -1,11 +1,14 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentType, ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
+import { spokenName } from '@/app/components/spokenName';
 import type { RegisterValue } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
 import { isRowReadOnly, isRowVisible } from '@/app/devices/model/setpointRows';
 import type { CodeCheck } from '@/app/devices/model/types';
 import type { DeviceProps } from '@/app/devices/withDevice';
@@ -37,6 +40,8 @@ export type CustomPageRow = Omit<AnySetpointRow, 'label'> & { label: string; com
 export type PageRow = (AnySetpointRow & { component?: undefined }) | CustomPageRow;
 
 export type RowContext = DeviceProps & {
+  /** The values are stale: drawn in the stale grey. */
+  isStale?: boolean;
   model: SetpointModel;
   codeCheck: CodeCheck;
   navigation: NavigationProp<ParamListBase>;
@@ -80,16 +85,23 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
   const text = rowValueText(row, model, registers, translateBuiltKey);
   const isReadOnly = model.hasAccessLevels ? isRowReadOnly(row, context.codeCheck) : row.readonly === true;
   const isGreyed = model.readOnlyLook === 'greyed' && (isReadOnly || isRangeDeactivated(row, model, registers));
-  const color = valueColor(context.colorScheme.primary[0], isGreyed);
+  const color = context.isStale ? Colors.stale : valueColor(context.colorScheme.primary[0], isGreyed);
   const showsUnit = row.type !== 'timeInterval' && !!resolved.unit;
   const testID = rowTestId(row, model);
   const label = translate(row.label);
+  // Greyed for want of an access level, not read-only by nature: the row says what opens it.
+  const isLocked = model.hasAccessLevels && isReadOnly && row.readonly !== true;
+  const spoken = spokenName(
+    label,
+    showsUnit ? `${text} ${resolved.unit}` : text,
+    isLocked && translate('a11y.serviceCodeNeeded'),
+  );
 
   return (
     <ValueRow
       key={key}
       testID={testID}
-      accessibilityLabel={label}
+      accessibilityLabel={spoken}
       isDisabled={isReadOnly}
       onPress={() => context.navigation.navigate('Register', { register: row })}
       style={model.readOnlyLook === 'faded' && isReadOnly ? styles.faded : undefined}
@@ -101,6 +113,17 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
         </Text>
         {showsUnit ? <Text style={styles.unit}>{`  ${resolved.unit}`}</Text> : null}
       </Text>
+      <WriteNote
+        token={context.token}
+        registers={row.type === 'timeInterval' ? model.timeRangeRegisters(row) : [resolved.register]}
+        testID={`${testID}.write`}
+      />
+      {isLocked ? (
+        <View style={styles.locked} testID={`${testID}.locked`}>
+          <Icon name="lock" size={16} color={Colors.textMuted} />
+          <Text style={styles.lockedText}>{translate('a11y.serviceCodeNeeded')}</Text>
+        </View>
+      ) : null}
     </ValueRow>
   );
 }
@@ -111,4 +134,6 @@ const styles = StyleSheet.create({
   value: { fontSize: FontSize.headline, fontWeight: FontWeight.bold },
   unit: { fontSize: FontSize.body, fontWeight: FontWeight.regular, color: Colors.text },
   faded: { opacity: 0.6 },
+  locked: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs, marginTop: Spacing.xxs },
+  lockedText: { fontSize: FontSize.small, color: Colors.textMuted },
 });

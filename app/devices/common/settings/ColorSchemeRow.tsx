@@ -22,9 +22,9 @@ export function ColorSchemeRow({
         {schemeNames.map((name) => (
           <Pressable
             key={name}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={`${title}: ${name}`}
-            accessibilityState={{ selected: name === current }}
+            aria-checked={name === current}
             testID={`settings.schema.${name}`}
             hitSlop={4}
             onPress={() => onSelect(name)}

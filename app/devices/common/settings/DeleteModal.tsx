@@ -24,6 +24,7 @@ export function DeleteModal({ isVisible, name, onClose }: DeleteModalProps) {
   const matches = typed === name;
   return (
     <ModalSheet
+      label={translate('modals.delete.title')}
       isVisible={isVisible}
       onBackdropPress={() => onClose(false)}
       backdropOpacity={0.5}

@@ -12,7 +12,7 @@ import {
 import { NuboSettings } from '@/app/devices/nubo/NuboShell';
 import { OrvexSettings } from '@/app/devices/orvex/OrvexShell';
 import { TeskSettings } from '@/app/devices/tesk/TeskShell';
-import { formatDateTime, setI18nConfig } from '@/app/i18n/translate';
+import { formatDateTime, setI18nConfig, translate } from '@/app/i18n/translate';
 
 import type { DeviceSettingsOptions } from './DeviceSettingsScreen';
 import { renderSettingsTab } from './testing/renderSettingsTab';
@@ -92,6 +92,7 @@ describe('rows per model', () => {
         'serial',
         'firmware',
         'firmwareupdate',
+        'backups',
         'token',
         'lastupdate',
         'ssid',
@@ -115,6 +116,7 @@ describe('rows per model', () => {
         'serial',
         'firmware',
         'firmwareupdate',
+        'backups',
         'token',
         'lastupdate',
         'ssid',
@@ -139,6 +141,7 @@ describe('rows per model', () => {
         'serial',
         'firmware',
         'firmwareupdate',
+        'backups',
         'token',
         'lastupdate',
         'ssid',
@@ -197,7 +200,7 @@ describe('refresh interval', () => {
     expect(rowValue('settings.interval', 'Refresh interval')).toBe(caption);
     fireEvent.press(screen.getByTestId('settings.interval'));
     const selected = ['10000', '20000', '30000', '45000', '60000'].filter(
-      (key) => screen.getByTestId(`settings.intervalDialog.option.${key}`).props.accessibilityState?.selected,
+      (key) => screen.getByTestId(`settings.intervalDialog.option.${key}`).props.accessibilityState?.checked,
     );
     expect(selected).toEqual(marked ? [marked] : []);
   });
@@ -244,10 +247,37 @@ describe('access code and colour scheme', () => {
     fireEvent.press(screen.getByTestId('settings.codeDialog.save'));
     expect(services.store.getState().devices.codes?.[token]?.code).toBe('42');
     fireEvent.press(screen.getByTestId('settings.code'));
+    expect(screen.getByTestId('settings.codeDialog.field').props.value).toBe('');
     fireEvent.changeText(screen.getByTestId('settings.codeDialog.field'), '');
     fireEvent.press(screen.getByTestId('settings.codeDialog.save'));
     expect(services.store.getState().devices.codes?.[token]?.code).toBe('');
     expect(rowValue('settings.code', 'Code')).toBe('');
+  });
+
+  it('shows the whole token on as many lines as it needs, selectable for copying', async () => {
+    const services = await servicesWith({ type: 'TESK' }, {});
+    await renderSettings(services, TeskSettings);
+    const value = screen.getByTestId('settings.token.value');
+    expect(value.props.children).toBe(token);
+    expect(value.props.numberOfLines).toBeUndefined();
+    expect(value.props.selectable).toBe(true);
+  });
+
+  it.each([
+    [true, 'Copied', null],
+    [false, 'Copy token', 'settings.copyfailed'],
+  ] as const)('the copy button puts the token on the clipboard (copied: %s)', async (isCopied, label, message) => {
+    const services = await servicesWith({ type: 'TESK' }, {});
+    const copied: string[] = [];
+    const copyText = async (text: string) => {
+      copied.push(text);
+      return isCopied;
+    };
+    await renderSettingsTab(services, TeskSettings, token, { copyText });
+    fireEvent.press(screen.getByTestId('settings.token.copy'));
+    await waitFor(() => expect(screen.getByTestId('settings.token.copy').props.accessibilityLabel).toBe(label));
+    expect(copied).toEqual([token]);
+    expect(services.store.getState().session.errorMessage ?? null).toBe(message && translate(message));
   });
 
   it('ORVEX has no code row and no code dialog', async () => {
@@ -279,7 +309,7 @@ describe('against the development cloud', () => {
 
   const stored = () => bench.services.store.getState().devices.list?.[bench.token];
 
-  it('renames with the spaces at both ends removed; a name the cloud refuses leaves the old one', async () => {
+  it('renames with the spaces at both ends removed; a name the cloud refuses leaves the old one and says so', async () => {
     await renderSettings(bench.services, TeskSettings, bench.token);
     fireEvent.press(screen.getByTestId('settings.name'));
     fireEvent.changeText(screen.getByTestId('settings.nameDialog.field'), '  Garden pool  ');
@@ -291,9 +321,10 @@ describe('against the development cloud', () => {
     fireEvent.press(screen.getByTestId('settings.name'));
     fireEvent.changeText(screen.getByTestId('settings.nameDialog.field'), '   ');
     fireEvent.press(screen.getByTestId('settings.nameDialog.save'));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await waitFor(() =>
+      expect(bench.services.store.getState().session.errorMessage).toBe(translate('settings.savefailed')),
+    );
     expect(stored()?.display_name).toBe('Garden pool');
-    expect(bench.services.store.getState().session.errorMessage ?? null).toBeNull();
   });
 
   it('sends the chosen country as its code and shows its name in the app language', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CountryPicker } from '@/app/components/countryPicker';
@@ -8,26 +8,34 @@ import { TextInputModal } from '@/app/components/TextInputModal';
 import { ValueItem } from '@/app/components/ValueItem';
 import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
 import { WaveHeader, waveOverlap } from '@/app/components/WaveHeader';
+import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useServices } from '@/app/core/services';
 import { setDeviceColor } from '@/app/core/store/devicesSlice';
+import { useAppSelector } from '@/app/core/store/hooks';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { createBackupOperations } from '@/app/devices/common/backups/backupOperations';
+import { BackupsModal } from '@/app/devices/common/backups/BackupsModal';
+import type { BackupCatalogue } from '@/app/devices/common/backups/settingsBackup';
 import type { FirmwareRecord } from '@/app/devices/common/firmware/firmwareTypes';
 import { FirmwareUpdateModal } from '@/app/devices/common/firmware/FirmwareUpdateModal';
+import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
 import { namedFields } from '@/app/devices/model/namedFields';
 import { settingsModels } from '@/app/devices/model/settingsModels';
 import type { DeviceModel } from '@/app/devices/model/types';
 import type { DeviceProps } from '@/app/devices/withDevice';
+import { displayText } from '@/app/i18n/displayText';
 import { getLocale3, translate } from '@/app/i18n/translate';
+import { copyText as platformCopyText } from '@/app/platform/clipboard';
+import type { CopyText } from '@/app/platform/clipboard/types';
 import type { FileTransfer } from '@/app/platform/files/types';
 
 import { ColorSchemeRow } from './ColorSchemeRow';
 import { DeleteModal } from './DeleteModal';
 import { buildDeviceSettingsRows, type Dialog, type Row } from './deviceSettingsRows';
 import { createDeviceSettingsSaves, type SavedField } from './deviceSettingsSaves';
-import { currentInterval, intervalCaptionKey, refreshIntervals } from './settingsValues';
+import { currentInterval, fieldText, intervalCaptionKey, refreshIntervals } from './settingsValues';
 
 /** What the screen takes beside its device binding; tests hand in their own transfer and time limit. */
 export type DeviceSettingsOptions = {
@@ -35,9 +43,16 @@ export type DeviceSettingsOptions = {
   fileTransfer?: FileTransfer;
   /** Time limit of the controller check before a firmware download. */
   statusTimeoutMs?: number;
+  /** The clipboard; the platform's unless given. */
+  copyText?: CopyText;
 };
 
-export type DeviceSettingsScreenProps = DeviceProps & DeviceSettingsOptions & { model: DeviceModel };
+export type DeviceSettingsScreenProps = DeviceProps &
+  DeviceSettingsOptions & {
+    model: DeviceModel;
+    /** The model's setpoints, for settings backups; none, no backups. */
+    backup?: BackupCatalogue;
+  };
 
 /** The settings of one installation; the models differ only as their table in settingsModels says. */
 export function DeviceSettingsScreen({
@@ -49,9 +64,16 @@ export function DeviceSettingsScreen({
   deviceMeta,
   fileTransfer,
   statusTimeoutMs,
+  copyText = platformCopyText,
+  backup,
 }: DeviceSettingsScreenProps) {
   const services = useServices();
   const { store } = services;
+  const backupCount = useAppSelector((state) => state.devices.backups?.[token]?.length ?? 0);
+  const backups = useMemo(
+    () => (backup ? createBackupOperations(services, model, token, backup) : null),
+    [services, model, token, backup],
+  );
   const [modal, setModal] = useState<Dialog | null>(null);
   const [deviceUpdate, setDeviceUpdate] = useState<FirmwareRecord | null>(null);
   const [espUpdate, setEspUpdate] = useState<FirmwareRecord | null>(null);
@@ -89,6 +111,12 @@ export function DeviceSettingsScreen({
     enteredCode,
     language3,
     setModal,
+    backupCount: backups ? backupCount : undefined,
+    copyToken: async () => {
+      const isCopied = await copyText(token);
+      if (!isCopied) setErrorMessage(store, translate('settings.copyfailed'));
+      return isCopied;
+    },
   });
 
   const renderRow = (row: Row) => {
@@ -124,7 +152,7 @@ export function DeviceSettingsScreen({
   return (
     <View style={styles.page} testID="settings.screen">
       <WaveHeader color={colorScheme.primary[0]}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={1}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colorScheme.opposite[0] }]} numberOfLines={2}>
           {translate('settings.title')}
         </Text>
       </WaveHeader>
@@ -148,7 +176,7 @@ export function DeviceSettingsScreen({
       <TextInputModal
         isVisible={modal === 'name'}
         title={translate('settings.name')}
-        value={installation.display_name ?? ''}
+        value={displayText(installation.display_name)}
         onSave={(text) => saveFunction('name', text)}
         onClose={closeDialog}
         testID="settings.nameDialog"
@@ -165,7 +193,7 @@ export function DeviceSettingsScreen({
       <TextInputModal
         isVisible={modal === 'address'}
         title={translate('settings.city')}
-        value={address.city ?? ''}
+        value={displayText(address.city)}
         onSave={(text) => saveFunction('city', text)}
         onClose={closeDialog}
         testID="settings.cityDialog"
@@ -173,13 +201,15 @@ export function DeviceSettingsScreen({
       <TextInputModal
         isVisible={modal === 'zipcode'}
         title={translate('settings.zip')}
-        value={address.zip ?? ''}
+        value={displayText(address.zip)}
         onSave={(text) => saveFunction('zip', text)}
         onClose={closeDialog}
         testID="settings.zipDialog"
       />
       {config.systemRows.includes('code') ? (
         <TextInputModal
+          // A new field each time it opens: an entered code is never shown again.
+          key={modal === 'code' ? 'code.open' : 'code.closed'}
           isVisible={modal === 'code'}
           title={translate('settings.code')}
           value=""
@@ -189,7 +219,11 @@ export function DeviceSettingsScreen({
           testID="settings.codeDialog"
         />
       ) : null}
-      <DeleteModal isVisible={modal === 'delete'} name={installation.display_name ?? ''} onClose={deleteInstallation} />
+      <DeleteModal
+        isVisible={modal === 'delete'}
+        name={displayText(installation.display_name)}
+        onClose={deleteInstallation}
+      />
       <FirmwareUpdateModal
         isVisible={modal === 'firmware'}
         deviceUpdate={deviceUpdate}
@@ -197,10 +231,17 @@ export function DeviceSettingsScreen({
         type={productType}
         ip={typeof registers[namedFields.ip] === 'string' ? (registers[namedFields.ip] as string) : undefined}
         token={token}
+        currentVersion={(target) =>
+          target === 'esp' ? fieldText(registers[namedFields.espFirmware]) : (firmwareVersion(model, registers) ?? '')
+        }
         onClose={closeDialog}
+        onBeforeUpdate={() => backups?.take('update')}
         fileTransfer={fileTransfer}
         statusTimeoutMs={statusTimeoutMs}
       />
+      {backups ? (
+        <BackupsModal isVisible={modal === 'backups'} token={token} operations={backups} onClose={closeDialog} />
+      ) : null}
       <CountryPicker
         visible={modal === 'country'}
         countryCode={address.country || 'DE'}
@@ -219,5 +260,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   searchCaption: { fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'right' },
   footer: { alignItems: 'center', paddingVertical: Spacing.xl },
-  deleteText: { color: Palette.red, opacity: 0.6, fontSize: FontSize.body },
+  // The alarm red's text tone at full strength: the red at 60 % read at 2.6:1.
+  deleteText: { color: Colors.dangerText, fontSize: FontSize.body },
 });

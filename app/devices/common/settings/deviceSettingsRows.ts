@@ -5,11 +5,13 @@ import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
 import { namedFields } from '@/app/devices/model/namedFields';
 import { settingsModels, type SystemRow } from '@/app/devices/model/settingsModels';
 import type { DeviceModel } from '@/app/devices/model/types';
+import { displayText } from '@/app/i18n/displayText';
 import { formatDateTime, translate } from '@/app/i18n/translate';
 
 import { currentInterval, fieldText, intervalCaptionKey, parseLocalDateTime, signalStrength } from './settingsValues';
 
-export type Dialog = 'name' | 'interval' | 'address' | 'zipcode' | 'code' | 'delete' | 'firmware' | 'country';
+export type Dialog =
+  'name' | 'interval' | 'address' | 'zipcode' | 'code' | 'delete' | 'firmware' | 'country' | 'backups';
 
 export type Row =
   | { kind: 'value'; testID: string; item: ValueItemProps }
@@ -29,6 +31,10 @@ export type DeviceSettingsRowsInput = {
   language3: string;
   /** Opens the dialog of a pressed row. */
   setModal: (dialog: Dialog) => void;
+  /** Puts the token on the clipboard; resolves true once it is there. */
+  copyToken?: () => Promise<boolean>;
+  /** How many settings backups the installation has; none for a model without a backup catalogue. */
+  backupCount?: number;
 };
 
 function lastUpdateText(value: unknown): string {
@@ -45,6 +51,8 @@ export function buildDeviceSettingsRows({
   enteredCode,
   language3,
   setModal,
+  copyToken,
+  backupCount,
 }: DeviceSettingsRowsInput): DeviceSettingsRows {
   const config = settingsModels[model];
   const address = installation.address ?? {};
@@ -67,7 +75,7 @@ export function buildDeviceSettingsRows({
     name: () =>
       valueRow('settings.name', {
         title: translate('settings.name'),
-        value: installation.display_name,
+        value: displayText(installation.display_name),
         onPress: () => setModal('name'),
       }),
     interval: () =>
@@ -94,9 +102,28 @@ export function buildDeviceSettingsRows({
 
   const system: Row[] = config.systemRows.map((row) => systemRow[row]());
   if (isOnline) system.push({ kind: 'search', testID: 'settings.firmwareupdate' });
+  if (backupCount !== undefined) {
+    system.push(
+      valueRow('settings.backups', {
+        title: translate('settings.backups.title'),
+        value: String(backupCount),
+        onPress: () => setModal('backups'),
+      }),
+    );
+  }
 
   const infos: Row[] = [
-    valueRow('settings.token', { title: translate('settings.token'), value: token, readonly: true }),
+    valueRow('settings.token', {
+      title: translate('settings.token'),
+      value: token,
+      readonly: true,
+      isFullText: true,
+      copy: copyToken && {
+        label: translate('settings.copytoken'),
+        doneLabel: translate('settings.copied'),
+        onCopy: copyToken,
+      },
+    }),
     valueRow('settings.lastupdate', {
       title: translate('settings.lastupdate'),
       value: lastUpdateText(installation.lastRegisterUpdate),
@@ -131,17 +158,17 @@ export function buildDeviceSettingsRows({
   const position: Row[] = [
     valueRow('settings.zip', {
       title: translate('settings.zip'),
-      value: address.zip,
+      value: displayText(address.zip),
       onPress: () => setModal('zipcode'),
     }),
     valueRow('settings.city', {
       title: translate('settings.city'),
-      value: address.city,
+      value: displayText(address.city),
       onPress: () => setModal('address'),
     }),
     valueRow('settings.country', {
       title: translate('settings.country'),
-      value: address.country ? getCountryName(address.country, language3) : '',
+      value: address.country ? displayText(getCountryName(address.country, language3)) : '',
       onPress: () => setModal('country'),
     }),
   ];

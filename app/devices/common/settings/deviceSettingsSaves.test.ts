@@ -36,14 +36,23 @@ describe('device settings saves', () => {
     expect(bench.cloud.store.installation(bench.token)).toMatchObject(cloudRow);
   });
 
-  it('leave the record as it was when the cloud cannot be reached; a failed firmware search says so', async () => {
+  it('leave the record as it was when the cloud cannot be reached and say so once the dialog is gone', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const message = () => bench.services.store.getState().session.errorMessage ?? null;
     const before = stored();
     await bench.cloud.suspend('rest');
     await saves().saveFunction('country', 'AT');
-    await saves().searchUpdate({}, jest.fn());
     expect(stored()).toBe(before);
-    expect(bench.services.store.getState().session.errorMessage).toBe(translate('settings.firmwareerror'));
+    expect(message()).toBeNull();
+    jest.advanceTimersByTime(300);
+    expect(message()).toBe(translate('settings.savefailed'));
+    await saves().deleteInstallation(true);
+    jest.advanceTimersByTime(300);
+    expect(message()).toBe(translate('settings.deletefailed'));
+    await saves().searchUpdate({}, jest.fn());
+    expect(message()).toBe(translate('settings.firmwareerror'));
     await bench.cloud.resume('rest');
+    jest.useRealTimers();
   });
 
   it('delete only when confirmed and accepted by the cloud, then close the device screens', async () => {

@@ -1,5 +1,5 @@
 import { debugLog } from '@/app/core/debugLog';
-import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
+import { setErrorMessage, setErrorMessageAfterDialog } from '@/app/core/errors/setErrorMessage';
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import type { Services } from '@/app/core/services';
 import { setDeviceCode, storeDevices } from '@/app/core/store/devicesSlice';
@@ -34,7 +34,7 @@ export function createDeviceSettingsSaves(
 ) {
   const config = settingsModels[model];
 
-  /** Saves the entered text, trimmed; a failed cloud update leaves the stored record as it was. */
+  /** Saves the entered text, trimmed; a failed cloud update leaves the stored record as it was and says so. */
   async function saveFunction(field: SavedField, input: string) {
     const value = input.trim();
     if (field === 'code') {
@@ -50,6 +50,7 @@ export function createDeviceSettingsSaves(
       await api.post(rest.installationUpdate(token), { [field]: value });
     } catch (error) {
       debugLog('installation update failed', (error as Error)?.message);
+      setErrorMessageAfterDialog(store, translate('settings.savefailed'));
       return;
     }
     const list = patchInstallation(store.getState().devices.list, token, (current) =>
@@ -58,13 +59,14 @@ export function createDeviceSettingsSaves(
     if (list) store.dispatch(storeDevices(list));
   }
 
-  /** Deletes the installation once confirmed, then closes its screens; a refused deletion leaves them open. */
+  /** Deletes the installation once confirmed, then closes its screens; a refused deletion leaves them open and says so. */
   async function deleteInstallation(confirmed: boolean) {
     if (!confirmed) return;
     try {
       await api.delete(rest.installationDelete(token));
     } catch (error) {
       debugLog('installation delete failed', (error as Error)?.message);
+      setErrorMessageAfterDialog(store, translate('settings.deletefailed'));
       return;
     }
     events.emit(NAVIGATE_FROM_DEVICE);

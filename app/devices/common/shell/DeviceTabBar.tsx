@@ -1,14 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from '@/app/components/Icon';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { Colors, readableOn } from '@/app/core/theme/Colors';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
@@ -25,7 +25,7 @@ export type DeviceTabBarOptions = {
 /** The tabs of a device shell. */
 export type ShellTab = 'BackHome' | 'Overview' | 'Setpoints' | 'Calibration' | 'Settings';
 
-const icons: Record<ShellTab, { name: keyof typeof MaterialCommunityIcons.glyphMap; size: number }> = {
+const icons: Record<ShellTab, { name: IconName; size: number }> = {
   BackHome: { name: 'home', size: 24 },
   Overview: { name: 'format-list-checks', size: 24 },
   Setpoints: { name: 'tune-vertical', size: 27 },
@@ -34,6 +34,9 @@ const icons: Record<ShellTab, { name: keyof typeof MaterialCommunityIcons.glyphM
 };
 
 const INACTIVE = Colors.textMuted;
+
+/** The scheme colour as the selected tab's icon and line: 3:1 or more on the bar, as graphics need. */
+export const activeTabTone = (primary: string) => readableOn(primary, Colors.surface, 3);
 
 export type DeviceTabBarProps = BottomTabBarProps & DeviceProps & { options: DeviceTabBarOptions };
 
@@ -91,8 +94,11 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
 
   const isHidden = (name: ShellTab) => name === 'Calibration' && options.isCalibrationHidden?.(registers) === true;
   const active = state.routes[state.index]?.name;
+  // The selected tab is marked by a line above it as well as by its colour, in a tone of the scheme that reads on
+  // the bar (the yellow and orange schemes do not).
+  const activeTone = activeTabTone(colorScheme.primary[0]);
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="deviceTabBar">
+    <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]} testID="deviceTabBar">
       {state.routes.map((route) => {
         const name = route.name as ShellTab;
         if (isHidden(name)) return null;
@@ -102,15 +108,16 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={translate(`a11y.tabs.${name}`)}
-            accessibilityState={{ selected: isActive }}
+            aria-selected={isActive}
             testID={`deviceTabBar.${name}`}
             onPress={() => press(name)}
-            style={styles.tab}
+            style={[styles.tab, isActive && { borderTopColor: activeTone }]}
           >
-            <MaterialCommunityIcons
+            <Icon
+              testID={`deviceTabBar.${name}.icon`}
               name={icons[name].name}
               size={icons[name].size}
-              color={isActive ? colorScheme.primary[0] : INACTIVE}
+              color={isActive ? activeTone : INACTIVE}
             />
           </Pressable>
         );
@@ -126,5 +133,12 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.border,
   },
-  tab: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'center' },
+  tab: {
+    flex: 1,
+    height: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: 3,
+    borderTopColor: 'transparent',
+  },
 });

@@ -1,8 +1,17 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { memo, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { memo, useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { LinkBanner } from '@/app/components/LinkBanner';
+import { loadInstallationState } from '@/app/core/api/loadInstallationState';
+import { useServices } from '@/app/core/services';
+import { setSelectedDevice } from '@/app/core/store/devicesSlice';
+import { useAppSelector } from '@/app/core/store/hooks';
 import type { RegisterSet } from '@/app/core/store/types';
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { ValueAgeLine, ValueFreshnessProvider } from '@/app/devices/common/freshness/ValueFreshness';
 import { withDevice } from '@/app/devices/withDevice';
 
 import { DeviceTabBar, type DeviceTabBarOptions, type DeviceTabBarProps } from './DeviceTabBar';
@@ -65,20 +74,55 @@ export function createDeviceShell(tabs: DeviceShellTabs, shellOptions: DeviceShe
   });
 
   function DeviceShell() {
+    // The screens bind to the selected installation. Opened from its address (a reload, a link) rather than from
+    // the dashboard, the shell selects the installation its route names before any screen binds.
+    const params = useRoute().params as { token?: unknown } | undefined;
+    const token = typeof params?.token === 'string' && params.token !== '' ? params.token : undefined;
+    const selected = useAppSelector((state) => state.devices.selectedDevice);
+    const { store, api } = useServices();
+    const isSelected = token === undefined || token === selected;
+    useEffect(() => {
+      if (!isSelected && token) store.dispatch(setSelectedDevice(token));
+    }, [isSelected, token, store]);
+    // The dashboard fetches the values before it opens the shell. Opened from its address with none stored (a
+    // reload before the values were saved, a link to an installation not opened before), the shell fetches them.
+    useEffect(() => {
+      if (!token || Object.keys(store.getState().devices.registers?.[token] ?? {}).length > 0) return;
+      loadInstallationState(api, store, token).catch(() => {
+        // The live channel's status events bring the values.
+      });
+    }, [token, store, api]);
+    if (!isSelected) return null;
+    const bound = selected ?? '';
     return (
-      <Tabs.Navigator
-        initialRouteName="Overview"
-        backBehavior="initialRoute"
-        screenOptions={{ headerShown: false, tabBarShowLabel: false }}
-        tabBar={(props) => <TabBar {...props} options={options} />}
-      >
-        <Tabs.Screen name="BackHome" component={BackHome} />
-        <Tabs.Screen name="Overview" component={tabs.Overview} />
-        <Tabs.Screen name="Setpoints" component={tabs.Setpoints} />
-        {tabs.Calibration ? <Tabs.Screen name="Calibration" component={tabs.Calibration} /> : null}
-        <Tabs.Screen name="Settings" component={tabs.Settings} />
-      </Tabs.Navigator>
+      <ValueFreshnessProvider token={bound}>
+        <Tabs.Navigator
+          initialRouteName="Overview"
+          backBehavior="initialRoute"
+          screenOptions={{ headerShown: false, tabBarShowLabel: false }}
+          tabBar={(props) => (
+            <View>
+              <LinkBanner />
+              <View style={styles.age}>
+                <ValueAgeLine token={bound} testID="device.valueAge" />
+              </View>
+              <TabBar {...props} options={options} />
+            </View>
+          )}
+        >
+          <Tabs.Screen name="BackHome" component={BackHome} />
+          <Tabs.Screen name="Overview" component={tabs.Overview} />
+          <Tabs.Screen name="Setpoints" component={tabs.Setpoints} />
+          {tabs.Calibration ? <Tabs.Screen name="Calibration" component={tabs.Calibration} /> : null}
+          <Tabs.Screen name="Settings" component={tabs.Settings} />
+        </Tabs.Navigator>
+      </ValueFreshnessProvider>
     );
   }
   return DeviceShell;
 }
+
+const styles = StyleSheet.create({
+  // Every page of the shell shows how current its values are, just above the tabs.
+  age: { backgroundColor: Colors.surface, paddingTop: Spacing.xxs },
+});

@@ -1,4 +1,5 @@
 import { useServices } from '@/app/core/services';
+import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
 import { SwitchRow } from '@/app/devices/common/monitoring/SwitchRow';
 import { nuboRegisterMap } from '@/app/devices/model/nuboRegisterMap';
@@ -20,6 +21,7 @@ function NuboButtonsScreen({ token, registers, colorScheme }: DeviceProps) {
         isDisabled={false}
         disabledOpacity={0.3}
         testID="nubo.buttons.AnAus"
+        note={<WriteNote token={token} registers={[operation]} testID="nubo.buttons.AnAus.write" />}
         onPress={() => liveLink.saveRegister(token, operation, isOn ? 0 : 1)}
       />
     </MonitoringPage>

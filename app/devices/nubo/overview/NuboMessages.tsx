@@ -2,10 +2,11 @@ import { StatusMessagesPage } from '@/app/devices/common/monitoring/StatusMessag
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 
 /** The NUBO messages: the set bits of both status registers, list only. */
-function NuboMessagesScreen({ registers, colorScheme }: DeviceProps) {
+function NuboMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
   return (
     <StatusMessagesPage
       model="NUBO"
+      token={token}
       registers={registers}
       colorScheme={colorScheme}
       titleKey="nubo.overview.messages.title"

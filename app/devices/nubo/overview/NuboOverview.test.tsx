@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { defaultSettings } from '@/app/core/settings';
 import { setDeviceCode, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { renderScreen } from '@/app/core/testing/renderScreen';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { oppositeSchemes } from '@/app/core/theme/schemes';
 import {
   createMonitoringServices,
@@ -114,7 +114,7 @@ describe('NUBO overview', () => {
     act(() => services.store.dispatch(updateRegistersAction(testToken, { 20: 16384 }, 'mqtt')));
     expect(glyphColor('nubo.overview.messages')).toBe(opposite);
     act(() => services.store.dispatch(updateRegistersAction(testToken, { 20: 4 }, 'mqtt')));
-    expect(glyphColor('nubo.overview.messages')).toBe(Palette.red);
+    expect(glyphColor('nubo.overview.messages')).toBe(Colors.dangerText);
   });
 
   it('entering the day code brings the checklist icon, which opens the operation switch', async () => {
@@ -142,7 +142,7 @@ describe('NUBO messages', () => {
     const services = await createMonitoringServices({ type: 'Sivrel', registers });
     renderScreen(services, NuboMessages);
     expect(
-      screen.queryAllByTestId(/^nubo\.messages\.message\./).map((card) => card.props.testID.split('.').pop()),
+      screen.queryAllByTestId(/^nubo\.messages\.message\.\d+$/).map((card) => card.props.testID.split('.').pop()),
     ).toEqual(messages);
     expect(screen.queryByText('Currently there are no messages.')).toBeNull();
   });

@@ -1,13 +1,15 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
+import { messagesLabel } from '@/app/devices/common/monitoring/bandWords';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
 import { useOverviewNavigation } from '@/app/devices/common/monitoring/useOverviewNavigation';
@@ -36,7 +38,7 @@ const Tile = memo(function Tile({
       style={styles.tile}
       testID={`nubo.overview.tile.${name}`}
       accessibilityRole="button"
-      accessibilityLabel={`${translate(label)}: ${text} ${unit}`}
+      accessibilityLabel={spokenName(translate(label), unit ? `${text} ${unit}` : text)}
       onPress={() => openHistory(label)}
     >
       <Text style={styles.caption}>{translate(label)}</Text>
@@ -69,7 +71,9 @@ function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta, t
     [tiles],
   );
   const openHistory = useOpenHistory(token, series);
-  const isAlarm = hasActiveStatus('NUBO', registers);
+  // Stale values keep no alarm colours: they may no longer hold.
+  const isStale = useValuesAreStale();
+  const isAlarm = hasActiveStatus('NUBO', registers) && !isStale;
   const opposite = colorScheme.opposite[0];
   return (
     <View
@@ -88,8 +92,9 @@ function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta, t
         ) : null}
         <MonitoringIcon
           name="book-open-variant"
-          color={isAlarm ? Palette.red : opposite}
-          accessibilityLabel={translate('nubo.overview.messages.title')}
+          color={opposite}
+          isAlert={isAlarm}
+          accessibilityLabel={messagesLabel(translate('nubo.overview.messages.title'), isAlarm)}
           testID="nubo.overview.messages"
           onPress={openMessages}
         />
@@ -97,7 +102,7 @@ function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta, t
       <Text accessibilityRole="header" style={[styles.title, { color: opposite }]} testID="nubo.overview.title">
         {`${translate('types.NUBO')} - ${nuboTypeName(registers)}`}
       </Text>
-      <View style={styles.tiles}>
+      <View style={[styles.tiles, isStale && styles.stale]} testID={isStale ? 'nubo.overview.stale' : undefined}>
         {tiles.map((tile) => (
           <Tile key={tile.label} label={tile.label} text={tile.text} unit={tile.unit} openHistory={openHistory} />
         ))}
@@ -112,10 +117,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
   title: { fontSize: FontSize.lead, fontWeight: FontWeight.bold, paddingHorizontal: '2%', marginBottom: Spacing.sm },
+  stale: { opacity: 0.45 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: '1.33%' },
   tile: {
     width: '48%',
-    height: 80,
+    // At least, not exactly: large system text makes the tile taller instead of cutting its reading.
+    minHeight: 80,
     backgroundColor: Colors.surface,
     borderRadius: 6,
     padding: 10,

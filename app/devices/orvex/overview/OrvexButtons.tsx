@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { ConfirmDialog } from '@/app/components/ConfirmDialog';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet } from '@/app/core/store/types';
+import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
 import { SwitchRow } from '@/app/devices/common/monitoring/SwitchRow';
 import { orvexRegister, type OrvexRegisterName } from '@/app/devices/model/orvexRegisterMap';
@@ -79,6 +80,7 @@ function OrvexButtonsScreen({ token, registers, colorScheme }: DeviceProps) {
           isDisabled={item.isDisabled}
           disabledOpacity={0.3}
           testID={`orvex.buttons.${item.name}`}
+          note={<WriteNote token={token} registers={[item.register]} testID={`orvex.buttons.${item.name}.write`} />}
           onPress={() => press(item)}
         />
       ))}

@@ -2,10 +2,11 @@ import { StatusMessagesPage } from '@/app/devices/common/monitoring/StatusMessag
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 
 /** The ORVEX messages: the set bits of the status register, list only. */
-function OrvexMessagesScreen({ registers, colorScheme }: DeviceProps) {
+function OrvexMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
   return (
     <StatusMessagesPage
       model="ORVEX"
+      token={token}
       registers={registers}
       colorScheme={colorScheme}
       titleKey="orvex.overview.messages.title"

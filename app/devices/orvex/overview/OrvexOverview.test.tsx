@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setDeviceColor, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { renderScreen } from '@/app/core/testing/renderScreen';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { oppositeSchemes, schemes } from '@/app/core/theme/schemes';
 import {
   createMonitoringServices,
@@ -63,7 +63,7 @@ describe('ORVEX overview', () => {
       services.store.dispatch(setDeviceColor(testToken, 'blue'));
     });
     expect(screen.getByTestId('orvex.overview.row.messWertpH.value')).toHaveTextContent('6,98');
-    expect(styleOf('orvex.overview.messages.glyph').color).toBe(Palette.red);
+    expect(styleOf('orvex.overview.messages.glyph').color).toBe(Colors.dangerText);
     expect(styleOf('orvex.overview').backgroundColor).toBe(schemes.blue[0]);
     expect(styleOf('orvex.overview.buttons.glyph').color).toBe(oppositeSchemes.blue[0]);
   });
@@ -121,9 +121,14 @@ describe('ORVEX messages', () => {
   ])('register 68 = %i lists %j', async (status, texts) => {
     const services = await createMonitoringServices({ type: 'ORVEX', registers: { 68: status } });
     renderScreen(services, OrvexMessages);
-    expect(screen.queryAllByTestId(/^orvex\.messages\.message\./).map((card) => card.props.children)).toEqual(texts);
+    const cards = screen.queryAllByTestId(/^orvex\.messages\.message\.\d+$/);
+    expect(cards).toHaveLength(texts.length);
+    texts.forEach((text, index) => expect(within(cards[index]).getByText(text)).toBeOnTheScreen());
     expect(screen.queryByText('Currently there are no messages.') !== null).toBe(texts.length === 0);
-    // List only: nothing to tap but the back arrow.
-    expect(screen.getAllByRole('button').map((button) => button.props.testID)).toEqual(['orvex.messages.back']);
+    // List only: nothing clears; a card opens its cause and what to do.
+    expect(screen.getAllByRole('button').map((button) => button.props.testID)).toEqual([
+      'orvex.messages.back',
+      ...cards.map((card) => `${card.props.testID}.open`),
+    ]);
   });
 });

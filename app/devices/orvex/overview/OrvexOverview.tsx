@@ -1,13 +1,14 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { RegisterSet } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
+import { messagesLabel } from '@/app/devices/common/monitoring/bandWords';
 import { ManualOperationNote } from '@/app/devices/common/monitoring/ManualOperationNote';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
@@ -74,7 +75,7 @@ const ValueRow = memo(function ValueRow({
       style={styles.rowBox}
       testID={`orvex.overview.row.${name}`}
       accessibilityRole="button"
-      accessibilityLabel={`${caption}: ${text} ${unit}`}
+      accessibilityLabel={spokenName(caption, unit ? `${text} ${unit}` : text)}
       onPress={() => openHistory(name)}
     >
       <Text style={[styles.caption, { color }]} testID={`orvex.overview.row.${name}.caption`}>
@@ -84,7 +85,7 @@ const ValueRow = memo(function ValueRow({
         <Text style={[styles.value, { color, fontSize }]} testID={`orvex.overview.row.${name}.value`}>
           {text}
         </Text>
-        <Text style={styles.unit}>{unit}</Text>
+        <Text style={[styles.unit, { color }]}>{unit}</Text>
       </View>
     </Pressable>
   );
@@ -119,7 +120,9 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta, token }: Devi
   );
   const series = useMemo(() => rows.map((row) => row.series), [rows]);
   const openHistory = useOpenHistory(token, series);
-  const isAlarm = hasActiveStatus('ORVEX', registers);
+  // Stale values keep no alarm colours: they may no longer hold.
+  const isStale = useValuesAreStale();
+  const isAlarm = hasActiveStatus('ORVEX', registers) && !isStale;
   const opposite = colorScheme.opposite[0];
   const fontSize = orvexValueFontSize({ width, height }, rows.length);
   return (
@@ -137,8 +140,9 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta, token }: Devi
         />
         <MonitoringIcon
           name="alert"
-          color={isAlarm ? Palette.red : opposite}
-          accessibilityLabel={translate('orvex.overview.messages.title')}
+          color={opposite}
+          isAlert={isAlarm}
+          accessibilityLabel={messagesLabel(translate('orvex.overview.messages.title'), isAlarm)}
           testID="orvex.overview.messages"
           onPress={openMessages}
         />
@@ -151,7 +155,7 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta, token }: Devi
           onPress={openButtons}
         />
       ) : null}
-      <View style={styles.rows}>
+      <View style={[styles.rows, isStale && styles.stale]} testID={isStale ? 'orvex.overview.stale' : undefined}>
         {rows.map((row) => (
           <ValueRow
             key={row.name}
@@ -179,5 +183,6 @@ const styles = StyleSheet.create({
   caption: { fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
-  unit: { fontSize: 32, color: Colors.onBrand, marginLeft: Spacing.xs },
+  stale: { opacity: 0.45 },
+  unit: { fontSize: 32, marginLeft: Spacing.xs },
 });

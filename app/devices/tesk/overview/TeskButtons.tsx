@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 
 import { ConfirmDialog } from '@/app/components/ConfirmDialog';
 import { useServices } from '@/app/core/services';
+import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
 import { SwitchHeading, SwitchRow } from '@/app/devices/common/monitoring/SwitchRow';
 import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
@@ -21,9 +22,12 @@ function TeskButtonsScreen({ token, registers, colorScheme, enteredCode }: Devic
 
   const send = (row: TeskSwitchRow) => {
     const command = isSwitchOn(registers, row) ? row.disable : row.enable;
-    if (!liveLink.saveRegister(token, teskRegister.command, command)) return;
+    // The command register is not reported back: the switch's own bit confirms the command.
+    const expected = flippedState(registers, row);
+    const confirm = { register: row.readRegister, value: expected, mask: row.mask };
+    if (!liveLink.saveRegister(token, teskRegister.command, command, { confirm })) return;
     // Shows at once what the command will do; the controller's next report overwrites both values.
-    liveLink.saveRegister(token, row.readRegister, flippedState(registers, row), { localOnly: true });
+    liveLink.saveRegister(token, row.readRegister, expected, { localOnly: true });
   };
   // A dosing output taken out of automatic control, or switched on by hand, is asked for first.
   const press = (row: TeskSwitchRow) => (row.confirmation && !isSwitchOn(registers, row) ? setAsking(row) : send(row));
@@ -51,6 +55,13 @@ function TeskButtonsScreen({ token, registers, colorScheme, enteredCode }: Devic
             isDisabled={!isEnabled}
             disabledOpacity={0.4}
             testID={`tesk.buttons.${row.text.split('.').pop()}`}
+            note={
+              <WriteNote
+                token={token}
+                registers={[row.readRegister]}
+                testID={`tesk.buttons.${row.text.split('.').pop()}.write`}
+              />
+            }
             onPress={() => press(row)}
           />
         ),

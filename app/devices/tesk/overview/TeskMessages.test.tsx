@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { observeAlarmsAction, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { renderScreen } from '@/app/core/testing/renderScreen';
 import { createMonitoringServices, testToken } from '@/app/devices/common/monitoring/testing/renderOverviewTab';
-import { setI18nConfig } from '@/app/i18n/translate';
+import { formatDateTime, setI18nConfig } from '@/app/i18n/translate';
 
 import { TeskMessages } from './TeskMessages';
 
@@ -16,7 +16,7 @@ async function showMessages(registers: Record<string, number>, connected = true)
 }
 
 const cardTexts = () =>
-  screen.queryAllByTestId(/^tesk\.messages\.(message|fault)\./).map((card) => card.props.testID as string);
+  screen.queryAllByTestId(/^tesk\.messages\.(message|fault)\.\d+\.\d+$/).map((card) => card.props.testID as string);
 const registersOf = (services: Awaited<ReturnType<typeof showMessages>>) =>
   services.store.getState().devices.registers?.[testToken];
 
@@ -79,10 +79,61 @@ describe('TESK messages', () => {
   it('a refused acknowledge or fault write changes nothing', async () => {
     const services = await showMessages({ 142: 2048 + 4096 }, false);
     fireEvent.press(screen.getByTestId('tesk.messages.clearAll'));
-    fireEvent.press(screen.getByTestId('tesk.messages.fault.142.12'));
+    fireEvent.press(screen.getByTestId('tesk.messages.fault.142.12.clear'));
     expect(services.liveLink.refused.map((write) => write.register)).toEqual([145, 142]);
     expect(services.liveLink.accepted).toEqual([]);
     expect(registersOf(services)).toEqual({ 142: 2048 + 4096 });
     expect(cardTexts()).toEqual(['tesk.messages.fault.142.12', 'tesk.messages.fault.142.13']);
+  });
+});
+
+describe('TESK alarm cards', () => {
+  const since = Date.UTC(2026, 11, 20, 9, 30);
+
+  it('show severity as icon and word, since when, and behind a tap the cause and what to do', async () => {
+    const services = await showMessages({ 142: 0 });
+    act(() => services.store.dispatch(observeAlarmsAction(testToken, ['142.2', '142.12'], since)));
+    act(() => services.store.dispatch(updateRegistersAction(testToken, { 142: 2 + 2048 }, 'mqtt')));
+    const warning = screen.getByTestId('tesk.messages.message.142.2');
+    expect(within(warning).getByTestId('tesk.messages.message.142.2.severity.warning')).toBeOnTheScreen();
+    expect(within(warning).getByText('Warning')).toBeOnTheScreen();
+    expect(within(warning).getByText(`Since ${formatDateTime(since)}`)).toBeOnTheScreen();
+    expect(within(warning).queryByText('Cause')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Warning: Disinfection above warning value' }));
+    expect(within(warning).getByText('Cause')).toBeOnTheScreen();
+    expect(within(warning).getByText(/more disinfectant than set/)).toBeOnTheScreen();
+    expect(within(warning).getByText('What to do')).toBeOnTheScreen();
+    expect(within(warning).getByText(/Check the setpoint and the dosing pump/)).toBeOnTheScreen();
+
+    // A fault says that a tap clears it; its cause opens from its own button and does not clear it.
+    const fault = screen.getByTestId('tesk.messages.fault.142.12');
+    expect(within(fault).getByText('Fault')).toBeOnTheScreen();
+    expect(within(fault).getByText('Tap to clear this fault.')).toBeOnTheScreen();
+    fireEvent.press(within(fault).getByTestId('tesk.messages.fault.142.12.details'));
+    expect(within(fault).getByText(/dosed longer than allowed/)).toBeOnTheScreen();
+    expect(services.liveLink.sent).toEqual([]);
+  });
+
+  it('mute an alarm until it clears or for 24 h, and unmute it', async () => {
+    const services = await showMessages({ 142: 1 });
+    act(() => services.store.dispatch(observeAlarmsAction(testToken, ['142.1'], since)));
+    fireEvent.press(screen.getByTestId('tesk.messages.message.142.1.open'));
+    fireEvent.press(screen.getByTestId('tesk.messages.message.142.1.muteUntilClear'));
+    expect(services.store.getState().devices.alarmMutes).toEqual({ [testToken]: { '142.1': { untilClear: true } } });
+    expect(screen.getByText('Notifications muted')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('tesk.messages.message.142.1.unmute'));
+    const before = Date.now();
+    fireEvent.press(screen.getByTestId('tesk.messages.message.142.1.muteDay'));
+    const mute = services.store.getState().devices.alarmMutes?.[testToken]['142.1'] as { until: number };
+    expect(mute.until - before).toBeGreaterThanOrEqual(24 * 3_600_000);
+    expect(mute.until - before).toBeLessThan(24 * 3_600_000 + 60_000);
+  });
+
+  it('offer no mute for a state, which never notifies', async () => {
+    await showMessages({ 142: 16384 });
+    fireEvent.press(screen.getByTestId('tesk.messages.message.142.15.open'));
+    expect(screen.getByText('Information')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tesk.messages.message.142.15.muteDay')).toBeNull();
   });
 });

@@ -1,14 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
 import { useServices } from '@/app/core/services';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
-import { EmptyMessages, MessageCard } from '@/app/devices/common/monitoring/MessageCard';
+import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
+import { AlarmCard } from '@/app/devices/common/monitoring/AlarmCard';
+import { AlarmHistory, useAlarmHistory } from '@/app/devices/common/monitoring/AlarmHistory';
+import { EmptyMessages } from '@/app/devices/common/monitoring/MessageCard';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
-import { collectActiveStatus } from '@/app/devices/model/statusBits';
+import { useAlarmCards } from '@/app/devices/common/monitoring/useAlarmCards';
+import { teskRegister } from '@/app/devices/model/teskRegisters';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
@@ -17,18 +20,17 @@ import { clearAllFaults, clearFault } from './teskFaultClearing';
 /** The TESK messages: active messages, then the active faults, which the user can clear. */
 function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
   const { liveLink } = useServices();
-  const { messages, faults } = useMemo(() => collectActiveStatus('TESK', registers), [registers]);
+  const history = useAlarmHistory(token);
+  const cards = useAlarmCards('TESK', token, registers, history?.activeSince);
+  const messages = cards.filter((card) => !card.alarm.isClearable);
+  const faults = cards.filter((card) => card.alarm.isClearable);
   return (
     <MonitoringPage title={translate('tesk.overview.messages.title')} colorScheme={colorScheme} testID="tesk.messages">
       {messages.length === 0 && faults.length === 0 ? (
         <EmptyMessages text={translate('tesk.overview.messages.empty')} testID="tesk.messages.empty" />
       ) : null}
-      {messages.map((entry) => (
-        <MessageCard
-          key={entry.message}
-          text={translate(entry.message)}
-          testID={`tesk.messages.message.${entry.register}.${entry.bit}`}
-        />
+      {messages.map((card) => (
+        <AlarmCard key={card.alarm.id} {...card} testID={`tesk.messages.message.${card.alarm.id}`} />
       ))}
       {faults.length > 0 ? (
         <View>
@@ -43,19 +45,27 @@ function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
               hitSlop={10}
               onPress={() => clearAllFaults(liveLink, token, registers)}
             >
-              <MaterialCommunityIcons name="close" size={28} color={Colors.ink} />
+              <Icon name="close" size={28} color={Colors.ink} />
             </Pressable>
           </View>
-          {faults.map((fault) => (
-            <MessageCard
-              key={fault.message}
-              text={translate(fault.message)}
-              testID={`tesk.messages.fault.${fault.register}.${fault.bit}`}
-              onPress={() => clearFault(liveLink, token, registers, fault)}
+          {faults.map((card) => (
+            <AlarmCard
+              key={card.alarm.id}
+              {...card}
+              testID={`tesk.messages.fault.${card.alarm.id}`}
+              onClear={() => clearFault(liveLink, token, registers, card.alarm.entry)}
+              note={
+                <WriteNote
+                  token={token}
+                  registers={[card.alarm.entry.register ?? teskRegister.status1]}
+                  testID={`tesk.messages.fault.${card.alarm.id}.write`}
+                />
+              }
             />
           ))}
         </View>
       ) : null}
+      <AlarmHistory model="TESK" history={history} testID="tesk.messages.history" />
     </MonitoringPage>
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import {
   createMonitoringServices,
   openChartOf,
@@ -63,21 +63,29 @@ describe('TESK overview', () => {
     expect(valueStyle(rows[0]).fontSize).toBe(narrow);
   });
 
-  it('follows live values: text, colour and the warning icon', async () => {
+  it('follows live values: text, colour, band mark, spoken name and the warning icon', async () => {
+    const spoken = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
     const services = await showOverview({ 5: 0, 82: 320, 83: 300, 85: 240, 86: 220, 140: 270 });
     expect(screen.getByTestId('tesk.overview.row.temperature.value')).toHaveTextContent('27,0');
-    expect(valueStyle('temperature').color).toBe(Palette.green);
-    expect(iconColor('tesk.overview.messages')).not.toBe(Palette.red);
+    expect(valueStyle('temperature').color).toBe(Colors.successText);
+    expect(spoken('tesk.overview.row.temperature')).toBe('Temperature, 27,0 °C, within range');
+    expect(screen.getByTestId('tesk.overview.row.temperature.good')).toBeOnTheScreen();
+    expect(iconColor('tesk.overview.messages')).not.toBe(Colors.dangerText);
+    expect(spoken('tesk.overview.messages')).toBe('Message list');
 
     act(() => services.store.dispatch(updateRegistersAction(testToken, { 140: 330, 143: 256 }, 'mqtt')));
     expect(screen.getByTestId('tesk.overview.row.temperature.value')).toHaveTextContent('33,0');
-    expect(valueStyle('temperature').color).toBe(Palette.red);
-    expect(iconColor('tesk.overview.messages')).toBe(Palette.red);
+    expect(valueStyle('temperature').color).toBe(Colors.dangerText);
+    expect(spoken('tesk.overview.row.temperature')).toBe('Temperature, 33,0 °C, alarm');
+    expect(screen.getByTestId('tesk.overview.row.temperature.alarm')).toBeOnTheScreen();
+    expect(iconColor('tesk.overview.messages')).toBe(Colors.dangerText);
+    expect(spoken('tesk.overview.messages')).toBe('Message list, alarm');
 
     act(() => services.store.dispatch(updateRegistersAction(testToken, { 140: 310, 143: 16384 }, 'mqtt')));
-    expect(valueStyle('temperature').color).toBe(Palette.yellow);
+    expect(valueStyle('temperature').color).toBe(Colors.warningText);
+    expect(spoken('tesk.overview.row.temperature')).toBe('Temperature, 31,0 °C, warning');
     // Filter switched on is an operating state, not a message.
-    expect(iconColor('tesk.overview.messages')).not.toBe(Palette.red);
+    expect(iconColor('tesk.overview.messages')).not.toBe(Colors.dangerText);
   });
 
   it('names each value, so that the two temperatures are told apart', async () => {

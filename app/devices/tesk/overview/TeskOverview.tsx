@@ -1,12 +1,15 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/app/components/Icon';
+import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
-import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors, type Band } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontWeight } from '@/app/core/theme/Typography';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
+import { bandMarks, messagesLabel } from '@/app/devices/common/monitoring/bandWords';
 import { ManualOperationNote } from '@/app/devices/common/monitoring/ManualOperationNote';
 import { MonitoringIcon } from '@/app/devices/common/monitoring/MonitoringIcon';
 import { useOfflineCheck } from '@/app/devices/common/monitoring/useOfflineCheck';
@@ -29,6 +32,7 @@ const ValueRow = memo(function ValueRow({
   caption,
   text,
   unit,
+  band,
   color,
   fontSize,
   openHistory,
@@ -37,18 +41,22 @@ const ValueRow = memo(function ValueRow({
   caption: string;
   text: string;
   unit: string;
+  band: Band | undefined;
   color: string;
   fontSize: number;
   /** Opens the chart of the row's value; a row without a value has none. */
   openHistory?: (key: string) => void;
 }) {
+  const mark = band ? bandMarks[band] : undefined;
+  // Spoken whole, as "pH, 7,20 pH, within range"; the mark beside the value carries the band without colour.
+  const spoken = spokenName(caption, unit ? `${text} ${unit}` : text, mark && translate(mark.word));
   // Tapping a value opens its chart.
   return (
     <Pressable
+      role={openHistory ? 'button' : 'group'}
+      accessibilityLabel={spoken}
       style={styles.rowBox}
       testID={`tesk.overview.row.${rowKey}`}
-      accessibilityRole={openHistory ? 'button' : undefined}
-      accessibilityLabel={`${caption}: ${text} ${unit}`.trim()}
       disabled={!openHistory}
       onPress={() => openHistory?.(rowKey)}
     >
@@ -60,6 +68,16 @@ const ValueRow = memo(function ValueRow({
           {text}
         </Text>
         {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+        {mark ? (
+          <View
+            accessible
+            accessibilityLabel={translate(mark.word)}
+            style={styles.mark}
+            testID={`tesk.overview.row.${rowKey}.${band}`}
+          >
+            <Icon name={mark.icon} size={28} color={color} />
+          </View>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -110,9 +128,9 @@ const IconRow = memo(function IconRow({
           onPress={openButtons}
         />
         <MonitoringIcon
-          name="alert"
-          color={isAlarm ? Palette.red : defaultValueColor}
-          accessibilityLabel={translate('tesk.overview.messages.title')}
+          name={isAlarm ? 'alert' : 'alert-outline'}
+          color={isAlarm ? Colors.dangerText : defaultValueColor}
+          accessibilityLabel={messagesLabel(translate('tesk.overview.messages.title'), isAlarm)}
           testID="tesk.overview.messages"
           onPress={openMessages}
         />
@@ -128,7 +146,10 @@ function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
   const { openButtons, openMessages } = useOverviewNavigation();
   const rows = useMemo(() => teskOverviewRows(registers), [registers]);
   const states = Math.trunc(readRegister(registers, teskRegister.status2) ?? 0);
-  const isAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
+  // Stale values keep no alarm colours: they may no longer hold.
+  const isStale = useValuesAreStale();
+  const hasAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
+  const isAlarm = hasAlarm && !isStale;
   const fontSize = teskValueFontSize(width, rows.length);
   const manualGroups = useMemo(() => teskManualGroups(registers), [registers]);
   const series = useMemo(() => teskHistorySeries(rows, registers), [rows, registers]);
@@ -157,7 +178,8 @@ function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
             caption={translate(row.caption)}
             text={row.textKey ? translate(row.textKey) : row.text}
             unit={row.unit}
-            color={row.color}
+            band={row.band}
+            color={isStale ? Colors.stale : row.color}
             // A mode's name is a phrase, drawn at the size of a caption's value rather than of a figure.
             fontSize={row.textKey ? modeFontSize : fontSize}
             openHistory={row.register === undefined ? undefined : openHistory}
@@ -176,8 +198,9 @@ const styles = StyleSheet.create({
   iconGroup: { flexDirection: 'row' },
   rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 10 },
   rowBox: { alignItems: 'center' },
-  caption: { fontSize: 16, color: Palette.darkGray },
+  caption: { fontSize: 16, color: Colors.textSecondary },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
   unit: { fontSize: 32, color: defaultValueColor, marginLeft: Spacing.xs },
+  mark: { marginLeft: Spacing.xs },
 });

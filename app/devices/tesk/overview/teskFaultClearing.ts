@@ -14,7 +14,9 @@ const bitsOf = (registers: RegisterSet, register: number) => Math.trunc(readRegi
 /** Clears one fault on the controller: its register, as drawn, minus the fault's mask. */
 export function clearFault(liveLink: LiveLink, token: string, registers: RegisterSet, fault: StatusBitEntry): boolean {
   const register = fault.register ?? teskRegister.status1;
-  return liveLink.saveRegister(token, register, bitsOf(registers, register) - maskOf(fault));
+  // Other bits of the register may change meanwhile: only the fault's own bit confirms the clearing.
+  const confirm = { mask: maskOf(fault), value: 0 };
+  return liveLink.saveRegister(token, register, bitsOf(registers, register) - maskOf(fault), { confirm });
 }
 
 /**
@@ -22,12 +24,15 @@ export function clearFault(liveLink: LiveLink, token: string, registers: Registe
  * fault bits cleared in the local values, so they disappear until the controller reports them again.
  */
 export function clearAllFaults(liveLink: LiveLink, token: string, registers: RegisterSet): boolean {
-  if (!liveLink.saveRegister(token, teskRegister.command, acknowledgeCommand)) return false;
   const masks = new Map<number, number>();
   for (const fault of statusBitTables.TESK.faults) {
     const register = fault.register ?? teskRegister.status1;
     masks.set(register, (masks.get(register) ?? 0) | maskOf(fault));
   }
+  // The command register is not reported back: the fault bits of the first status register confirm it.
+  const [[register, mask]] = [...masks];
+  const confirm = { register, mask, value: 0 };
+  if (!liveLink.saveRegister(token, teskRegister.command, acknowledgeCommand, { confirm })) return false;
   for (const [register, mask] of masks) {
     liveLink.saveRegister(token, register, bitsOf(registers, register) & ~mask, { localOnly: true });
   }

@@ -1,22 +1,20 @@
-import { Palette } from '@/app/core/theme/Palette';
-
-import { defaultValueColor, teskOverviewRows } from './teskOverviewRows';
+import { teskOverviewRows } from './teskOverviewRows';
 
 const colorOf = (registers: Record<string, number>, key: string) =>
-  teskOverviewRows(registers).find((row) => row.key === key)?.color;
+  teskOverviewRows(registers).find((row) => row.key === key)?.band;
 
 describe('TESK overview colour bands', () => {
   // Temperature: lower alarm 220, lower warning 240, upper warning 300, upper alarm 320 (one digit).
   const temperature = { 5: 0, 82: 320, 83: 300, 85: 240, 86: 220 };
   it.each([
-    [270, Palette.green],
-    [240, Palette.green],
-    [300, Palette.green],
-    [310, Palette.yellow],
-    [220, Palette.yellow],
-    [320, Palette.yellow],
-    [330, Palette.red],
-    [219, Palette.red],
+    [270, 'good'],
+    [240, 'good'],
+    [300, 'good'],
+    [310, 'warning'],
+    [220, 'warning'],
+    [320, 'warning'],
+    [330, 'alarm'],
+    [219, 'alarm'],
   ])('temperature %i is %s (bounds inclusive)', (value, color) => {
     expect(colorOf({ ...temperature, 140: value }, 'temperature')).toBe(color);
   });
@@ -24,15 +22,15 @@ describe('TESK overview colour bands', () => {
   // Redox: lower alarm 600, lower warning 650, upper warning 750; no upper alarm.
   const redox = { 114: 750, 116: 650, 117: 600 };
   it.each([
-    [800, Palette.yellow],
-    [5000, Palette.yellow],
-    [700, Palette.green],
-    [620, Palette.yellow],
-    [590, Palette.red],
+    [800, 'warning'],
+    [5000, 'warning'],
+    [700, 'good'],
+    [620, 'warning'],
+    [590, 'alarm'],
   ])('redox %i mV with redox measurement is %s', (value, color) => {
     expect(colorOf({ ...redox, 1: 228, 144: value }, 'redox')).toBe(color);
     // Shown beside another disinfection measurement, the redox value has no bands.
-    expect(colorOf({ ...redox, 1: 221, 2: 241, 144: value }, 'redox')).toBe(defaultValueColor);
+    expect(colorOf({ ...redox, 1: 221, 2: 241, 144: value }, 'redox')).toBeUndefined();
   });
 
   it.each([
@@ -41,9 +39,9 @@ describe('TESK overview colour bands', () => {
       { 1: 221, 113: 150, 114: 100, 116: 50, 117: 20 },
       123,
       [
-        [75, Palette.green],
-        [120, Palette.yellow],
-        [10, Palette.red],
+        [75, 'good'],
+        [120, 'warning'],
+        [10, 'alarm'],
       ],
     ],
     [
@@ -51,9 +49,9 @@ describe('TESK overview colour bands', () => {
       { 3: 241, 54: 780, 55: 760, 57: 700, 58: 680 },
       129,
       [
-        [720, Palette.green],
-        [690, Palette.yellow],
-        [790, Palette.red],
+        [720, 'good'],
+        [690, 'warning'],
+        [790, 'alarm'],
       ],
     ],
     [
@@ -61,26 +59,26 @@ describe('TESK overview colour bands', () => {
       { 16: 248, 68: 100, 69: 20 },
       135,
       [
-        [20, Palette.green],
-        [100, Palette.green],
-        [101, Palette.red],
-        [19, Palette.red],
+        [20, 'good'],
+        [100, 'good'],
+        [101, 'alarm'],
+        [19, 'alarm'],
       ],
     ],
   ] as const)('%s bands', (_name, limits, register, cases) => {
     for (const [value, color] of cases) {
       const row = teskOverviewRows({ 5: 232, ...limits, [register]: value })[0];
-      expect([value, row.color]).toEqual([value, color]);
+      expect([value, row.band]).toEqual([value, color]);
     }
   });
 
   it('draws values red while a limit, or the value itself, has not been reported', () => {
     // 23,0 °C lies in the alarm band only if the lower alarm value is known.
-    expect(colorOf({ 5: 0, 140: 230, 82: 320, 83: 300, 85: 240 }, 'temperature')).toBe(Palette.red);
-    expect(colorOf({ ...temperature, 140: 230 }, 'temperature')).toBe(Palette.yellow);
-    expect(colorOf(temperature, 'temperature')).toBe(Palette.red);
-    expect(colorOf({ 1: 221, 113: 150, 114: 100, 116: 50, 117: 20 }, 'freeChlorine')).toBe(Palette.red);
-    expect(colorOf({ 5: 233, 141: 400 }, 'solar')).toBe(defaultValueColor);
+    expect(colorOf({ 5: 0, 140: 230, 82: 320, 83: 300, 85: 240 }, 'temperature')).toBe('alarm');
+    expect(colorOf({ ...temperature, 140: 230 }, 'temperature')).toBe('warning');
+    expect(colorOf(temperature, 'temperature')).toBe('alarm');
+    expect(colorOf({ 1: 221, 113: 150, 114: 100, 116: 50, 117: 20 }, 'freeChlorine')).toBe('alarm');
+    expect(colorOf({ 5: 233, 141: 400 }, 'solar')).toBeUndefined();
   });
 
   it('formats each row with its digits and unit; poolcare without decimals', () => {

@@ -1,6 +1,5 @@
 import type { RegisterSet } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
+import { bandText, Colors, type Band } from '@/app/core/theme/Colors';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { teskRegister as r, teskCode, teskDisinfectionType } from '@/app/devices/model/teskRegisters';
@@ -19,6 +18,8 @@ export type TeskOverviewRow = {
   text: string;
   textKey?: CatalogueKey;
   unit: string;
+  /** The value's band; none for values without limits and for a mode. */
+  band: Band | undefined;
   color: string;
   /** The register a value row shows and its decimal digits; a mode row has neither. */
   register?: number;
@@ -35,10 +36,10 @@ function bands(
   registers: RegisterSet,
   value: number,
   limits: { lowWarn: number; highWarn: number; lowAlarm: number; highAlarm: number },
-): string {
-  if (within(raw(registers, limits.lowWarn), value, raw(registers, limits.highWarn))) return Palette.green;
-  if (within(raw(registers, limits.lowAlarm), value, raw(registers, limits.highAlarm))) return Palette.yellow;
-  return Palette.red;
+): Band {
+  if (within(raw(registers, limits.lowWarn), value, raw(registers, limits.highWarn))) return 'good';
+  if (within(raw(registers, limits.lowAlarm), value, raw(registers, limits.highAlarm))) return 'warning';
+  return 'alarm';
 }
 
 const disinfectionLimits = {
@@ -49,12 +50,12 @@ const disinfectionLimits = {
 };
 
 /** Redox has no upper alarm value: above the lower alarm value it is at worst yellow, however high. */
-function redoxColor(registers: RegisterSet, value: number): string {
-  if (raw(registers, r.disinfectionType) !== teskDisinfectionType.redox) return defaultValueColor;
+function redoxBand(registers: RegisterSet, value: number): Band | undefined {
+  if (raw(registers, r.disinfectionType) !== teskDisinfectionType.redox) return undefined;
   if (within(raw(registers, r.disinfectionLowerWarning), value, raw(registers, r.disinfectionUpperWarning)))
-    return Palette.green;
-  if (value >= raw(registers, r.disinfectionLowerAlarm)) return Palette.yellow;
-  return Palette.red;
+    return 'good';
+  if (value >= raw(registers, r.disinfectionLowerAlarm)) return 'warning';
+  return 'alarm';
 }
 
 type RowDefinition = {
@@ -64,7 +65,7 @@ type RowDefinition = {
   register: number;
   unit: string;
   digits: number;
-  color: (registers: RegisterSet, value: number) => string;
+  band: (registers: RegisterSet, value: number) => Band | undefined;
 };
 
 const isType = (type: number) => (registers: RegisterSet) => raw(registers, r.disinfectionType) === type;
@@ -80,7 +81,7 @@ const disinfection = (
   register: r.disinfectionValue,
   unit: 'mg/l',
   digits,
-  color: (registers, value) => bands(registers, value, disinfectionLimits),
+  band: (registers, value) => bands(registers, value, disinfectionLimits),
 });
 
 /** The overview rows in the order they are stacked, each with its condition, format and colour rule. */
@@ -99,7 +100,7 @@ const rowDefinitions: readonly RowDefinition[] = [
     register: r.redoxValue,
     unit: 'mV',
     digits: 0,
-    color: redoxColor,
+    band: redoxBand,
   },
   {
     key: 'ph',
@@ -108,7 +109,7 @@ const rowDefinitions: readonly RowDefinition[] = [
     register: r.phValue,
     unit: 'pH',
     digits: 2,
-    color: (registers, value) =>
+    band: (registers, value) =>
       bands(registers, value, {
         lowWarn: r.phLowerWarning,
         highWarn: r.phUpperWarning,
@@ -123,7 +124,7 @@ const rowDefinitions: readonly RowDefinition[] = [
     register: r.waterTemperature,
     unit: '°C',
     digits: 1,
-    color: (registers, value) =>
+    band: (registers, value) =>
       bands(registers, value, {
         lowWarn: r.temperatureLowerWarning,
         highWarn: r.temperatureUpperWarning,
@@ -138,7 +139,7 @@ const rowDefinitions: readonly RowDefinition[] = [
     register: r.solarTemperature,
     unit: '°C',
     digits: 1,
-    color: () => defaultValueColor,
+    band: () => undefined,
   },
   {
     key: 'flow',
@@ -147,10 +148,8 @@ const rowDefinitions: readonly RowDefinition[] = [
     register: r.sampleWaterFlow,
     unit: 'l/h',
     digits: 0,
-    color: (registers, value) =>
-      within(raw(registers, r.sampleWaterMinFlow), value, raw(registers, r.sampleWaterMaxFlow))
-        ? Palette.green
-        : Palette.red,
+    band: (registers, value) =>
+      within(raw(registers, r.sampleWaterMinFlow), value, raw(registers, r.sampleWaterMaxFlow)) ? 'good' : 'alarm',
   },
 ];
 
@@ -164,6 +163,7 @@ const poolcareTimedRow: TeskOverviewRow = {
   text: '',
   textKey: 'tesk.setpoints.titles.poolcareTime',
   unit: '',
+  band: undefined,
   color: defaultValueColor,
 };
 
@@ -174,12 +174,14 @@ export function teskOverviewRows(registers: RegisterSet): TeskOverviewRow[] {
   for (const definition of rowDefinitions) {
     if (!definition.isShown(registers)) continue;
     const value = registers[definition.register];
+    const band = definition.band(registers, raw(registers, definition.register));
     rows.push({
       key: definition.key,
       caption: definition.caption,
       text: renderWithDecimals(value, definition.digits),
       unit: definition.unit,
-      color: definition.color(registers, raw(registers, definition.register)),
+      band,
+      color: band ? bandText[band] : defaultValueColor,
       register: definition.register,
       digits: definition.digits,
     });

@@ -29,6 +29,7 @@ export function createRecordingLiveLink(store: AppStore, options: { connected?: 
       connected = value;
     },
     subscribe: () => undefined,
+    resume: () => undefined,
     close: () => undefined,
     saveRegister(token, register, value, writeOptions) {
       const write = { token, register, value, localOnly: writeOptions?.localOnly ?? false };

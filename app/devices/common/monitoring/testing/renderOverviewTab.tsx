@@ -70,7 +70,7 @@ function HistoryStandIn() {
   const navigation = useAppNavigation();
   const registers = (list: HistorySeriesParam[]) => list.map((one) => one.register);
   return (
-    <Pressable testID="history.standIn" onPress={() => navigation.goBack()}>
+    <Pressable accessibilityRole="button" testID="history.standIn" onPress={() => navigation.goBack()}>
       <Text>{JSON.stringify({ register: series[0].register, options: registers(options) })}</Text>
     </Pressable>
   );

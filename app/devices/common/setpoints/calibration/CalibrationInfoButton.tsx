@@ -1,9 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FormattedText } from '@/app/components/FormattedText';
+import { Icon } from '@/app/components/Icon';
 import { ModalFrame } from '@/app/components/ModalFrame';
+import { Colors, readableOn } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
@@ -20,7 +21,8 @@ export function CalibrationInfoButton({ colorScheme }: DeviceProps) {
         hitSlop={10}
         onPress={() => setOpen(true)}
       >
-        <MaterialCommunityIcons name="information-outline" size={30} color={colorScheme.primary[0]} />
+        {/* The scheme colour in a tone that reads on the list's grey, as an icon needs (3:1). */}
+        <Icon name="information-outline" size={30} color={readableOn(colorScheme.primary[0], Colors.surfaceMuted, 3)} />
       </Pressable>
       <ModalFrame
         isVisible={isOpen}

@@ -8,6 +8,8 @@ import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
+import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
 import type { CustomRowProps, PageRow } from '@/app/devices/common/setpoints/renderValue';
 import { ValueRow } from '@/app/devices/common/setpoints/ValueRow';
 import type { RegisterCondition } from '@/app/devices/model/types';
@@ -49,12 +51,15 @@ function createCommandButton(command: CommandButton): ComponentType<CustomRowPro
     };
     useEffect(() => stopTimers, []);
 
+    const isReset = command.look === 'reset';
     const isEnabled = !isLocked && (command.isEnabled?.(registers) ?? true);
     const write = () => {
       setAsking(false);
       if (register.register === undefined) return;
       // A refused write shows the live link's message and leaves the button as it is.
-      if (!liveLink.saveRegister(token, register.register, command.value(value))) return;
+      // A reset is not reported back; a calibration step is, or the controller moves on to the next step.
+      const confirm = isReset ? false : { orChanged: true };
+      if (!liveLink.saveRegister(token, register.register, command.value(value), { confirm })) return;
       if (command.toastKey) toast.show(translate(command.toastKey));
       stopTimers();
       setLocked(true);
@@ -68,7 +73,6 @@ function createCommandButton(command: CommandButton): ComponentType<CustomRowPro
     const press = () => (command.confirmKey ? setAsking(true) : write());
     const title = translate(command.title(registers));
 
-    const isReset = command.look === 'reset';
     return (
       <ValueRow testID={`${command.testID}.row`}>
         <AppButton
@@ -79,6 +83,7 @@ function createCommandButton(command: CommandButton): ComponentType<CustomRowPro
           style={[isReset ? styles.reset : { backgroundColor: colorScheme.primary[0] }, !isEnabled && styles.disabled]}
           textStyle={isReset ? styles.resetCaption : { color: colorScheme.opposite[0] }}
         />
+        <WriteNote token={token} registers={[register.register]} testID={`${command.testID}.write`} />
         {command.confirmKey ? (
           <ConfirmDialog
             isVisible={isAsking}
@@ -111,9 +116,12 @@ export function textRow(
   options: { visible?: RegisterCondition; isNotice?: boolean; testID: string },
 ): PageRow {
   function TextRow({ registers }: CustomRowProps) {
+    const isStale = useValuesAreStale();
     return (
       <ValueRow testID={options.testID}>
-        <Text style={options.isNotice ? styles.notice : styles.text}>{translate(text(registers))}</Text>
+        <Text style={[options.isNotice ? styles.notice : styles.text, isStale && styles.stale]}>
+          {translate(text(registers))}
+        </Text>
       </ValueRow>
     );
   }
@@ -122,8 +130,9 @@ export function textRow(
 
 const styles = StyleSheet.create({
   reset: { backgroundColor: Colors.surface, borderWidth: 1.5, borderColor: Palette.red },
-  resetCaption: { color: Palette.red },
+  resetCaption: { color: Colors.dangerText },
   disabled: { opacity: 0.4 },
   text: { fontSize: FontSize.text, color: Colors.text, fontWeight: FontWeight.semibold },
-  notice: { fontSize: FontSize.text, color: Palette.red, textAlign: 'center' },
+  notice: { fontSize: FontSize.text, color: Colors.dangerText, textAlign: 'center' },
+  stale: { color: Colors.stale },
 });

@@ -22,6 +22,7 @@ export function createRecordingLiveLink(store: AppStore, isConnected = true): Re
     attempts: [],
     isConnected,
     subscribe: () => undefined,
+    resume: () => undefined,
     close: () => undefined,
     saveRegister(token, register, value) {
       link.attempts.push({ token, register, value });

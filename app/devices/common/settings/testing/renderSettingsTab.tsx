@@ -13,9 +13,10 @@ export async function renderSettingsTab(
   services: Services,
   Screen: ComponentType<DeviceSettingsOptions>,
   token: string,
+  options: DeviceSettingsOptions = {},
 ) {
   function Tab() {
-    return <Screen fileTransfer={createFetchFileTransfer()} statusTimeoutMs={2000} />;
+    return <Screen fileTransfer={createFetchFileTransfer()} statusTimeoutMs={2000} {...options} />;
   }
   return renderScreen(services, Tab, { params: { token } });
 }

@@ -1,0 +1,35 @@
+import { memo } from 'react';
+import type { ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { Colors } from '@/app/core/theme/Colors';
+
+import { iconGlyphs } from './iconGlyphs';
+
+export type IconName = keyof typeof iconGlyphs;
+
+export type IconProps = {
+  name: IconName;
+  size?: number;
+  color?: string;
+  testID?: string;
+};
+
+/**
+ * One icon of the app's set (Material Design Icons, drawn as vector paths; scripts/writeIconGlyphs.ts
+ * lists the ones the screens use). Decorative: the control around it carries the label.
+ */
+export const Icon = memo(function Icon({ name, size = 24, color = Colors.text, testID }: IconProps) {
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      testID={testID}
+      // The colour as CSS knows it (currentColor), as an icon font's glyph had it.
+      style={{ color } as ViewStyle}
+    >
+      <Path d={iconGlyphs[name]} fill={color} />
+    </Svg>
+  );
+});

@@ -1,0 +1,46 @@
+import { isMuteActive } from '@/app/core/store/alarmTracking';
+import type { AppStore } from '@/app/core/store/createAppStore';
+import type { ActiveAlarm } from '@/app/devices/model/activeAlarms';
+import { isAlarm } from '@/app/devices/model/alarmKnowledge';
+import { translate } from '@/app/i18n/translate';
+import type { Notifier } from '@/app/platform/notifications/types';
+
+/**
+ * What to do with alarms that have just appeared: one system notification for each new warning or fault of
+ * an installation of the list, while the user allowed them and does not see the app, unless that alarm is
+ * muted for that installation. Alarms already standing when the app first hears of the installation are not
+ * announced: nothing tells whether they are new.
+ */
+export function createAlarmNotifications({
+  store,
+  notifier,
+  now = Date.now,
+}: {
+  store: AppStore;
+  notifier: Notifier;
+  now?: () => number;
+}) {
+  return (token: string, appeared: readonly ActiveAlarm[], isFirstLook = false) => {
+    // What stands at the first status since sign-in is shown on the tile and the cards, not announced.
+    if (isFirstLook) return;
+    const { devices } = store.getState();
+    const installation = devices.list?.[token];
+    if (devices.alarmNotifications !== true || !installation || !notifier.isInBackground()) return;
+    const mutes = devices.alarmMutes?.[token];
+    for (const alarm of appeared) {
+      const { severity } = alarm.knowledge;
+      if (!isAlarm(severity)) continue;
+      if (mutes && Object.prototype.hasOwnProperty.call(mutes, alarm.id) && isMuteActive(mutes[alarm.id], now()))
+        continue;
+      notifier.show({
+        title: translate('alarms.notify.title', {
+          name: installation.display_name ?? '',
+          severity: translate(`alarms.severity.${severity}`),
+        }),
+        body: translate(alarm.entry.message),
+        tag: `${token}:${alarm.id}`,
+        token,
+      });
+    }
+  };
+}

@@ -1,0 +1,17 @@
+/**
+ * Moves the focus into a view that has just appeared (a dialog): on the web to its first control that takes the
+ * keyboard, on the phone the screen reader's cursor to the view itself. The view is what a ref of it holds.
+ */
+export type MoveFocusInto = (view: unknown) => void;
+
+/**
+ * Notes where the focus is now and gives back the way to return it there (when a dialog closes). On the phone the
+ * screen reader returns by itself, and the function does nothing.
+ */
+export type RememberFocus = () => () => void;
+
+/** The colours of the keyboard's focus ring: the ring, and a halo between it and the control. */
+export type FocusRingColors = { ring: string; halo: string };
+
+/** Draws a visible ring around whichever control the keyboard is on (the web); nothing on the phone. */
+export type InstallFocusRing = (colors: FocusRingColors) => void;

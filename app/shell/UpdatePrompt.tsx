@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppButton } from '@/app/components/AppButton';
+import { Colors } from '@/app/core/theme/Colors';
+import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
+import { translate } from '@/app/i18n/translate';
+import { appShell, type AppShell } from '@/app/platform/appShell';
+
+/** A bar above every screen once a newer build of the web app is ready; its button reloads into it. */
+export function UpdatePrompt({ shell = appShell }: { shell?: AppShell }) {
+  const [isReady, setReady] = useState(false);
+  useEffect(() => shell.start(() => setReady(true)), [shell]);
+  if (!isReady) return null;
+  return (
+    <View style={styles.bar} accessibilityRole="alert" testID="updatePrompt">
+      <Text style={styles.text}>{translate('appShell.update.text')}</Text>
+      <AppButton
+        title={translate('appShell.update.reload')}
+        onPress={() => shell.applyUpdate()}
+        testID="updatePrompt.reload"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: Spacing.sm,
+    right: Spacing.sm,
+    bottom: Spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.sm,
+    padding: Spacing.sm,
+    borderRadius: 8,
+    backgroundColor: Palette.darkGray,
+  },
+  text: { flex: 1, color: Colors.onBrand, fontSize: FontSize.text },
+});

@@ -1,0 +1,133 @@
+import { Linking } from 'react-native';
+
+import type { AppState, Installation } from '@/app/core/store/types';
+
+import { authenticatedStateOf, linkingFor, pathOfState, unauthenticatedStateOf, type LinkingContext } from './linking';
+
+const installation = (token: string, type: string): Installation =>
+  ({ token, type, display_name: token }) as Installation;
+
+const context = (config: AppState['config'] = {}): LinkingContext => ({
+  getState: () =>
+    ({
+      auth: {},
+      config,
+      session: {},
+      devices: {
+        list: { t1: installation('t1', 'TESK'), o1: installation('o1', 'ORVEX'), x1: installation('x1', 'PUMP') },
+      },
+    }) as AppState,
+});
+
+type Route = { name: string; params?: object; state?: { routes: Route[] } };
+const signedIn = (...routes: Route[]) => ({ routes: [{ name: 'Authenticated', state: { routes } }] });
+const signedOut = (...routes: Route[]) => ({ routes: [{ name: 'Unauthenticated', state: { routes } }] });
+const dashboard = { name: 'Dashboard' };
+const device = (name: string, token: string, tab: Route) => ({ name, params: { token }, state: { routes: [tab] } });
+
+describe('screen addresses', () => {
+  // Each address opens its screen over the ones below it, and the screen's state gives the address back.
+  test.each([
+    ['/', signedIn(dashboard)],
+    ['/account', signedIn(dashboard, { name: 'Account' })],
+    ['/new-installation', signedIn(dashboard, { name: 'ConfigurationDetails' })],
+    ['/installation/t1', signedIn(dashboard, device('Tesk', 't1', { name: 'Overview' }))],
+    [
+      '/installation/t1/messages',
+      signedIn(
+        dashboard,
+        device('Tesk', 't1', { name: 'Overview', state: { routes: [{ name: 'Overview' }, { name: 'Messages' }] } }),
+      ),
+    ],
+    ['/installation/o1/settings', signedIn(dashboard, device('Orvex', 'o1', { name: 'Settings' }))],
+    ['/installation/o1/calibration', signedIn(dashboard, device('Orvex', 'o1', { name: 'Calibration' }))],
+    [
+      '/installation/t1/setpoints/ph./ph.limits.',
+      signedIn(
+        dashboard,
+        device('Tesk', 't1', {
+          name: 'Setpoints',
+          state: { routes: [{ name: 'SetpointsListComponent' }, { name: 'ph.' }, { name: 'ph.limits.' }] },
+        }),
+      ),
+    ],
+  ])('%s (signed in)', (path, state) => {
+    expect(authenticatedStateOf(path, context())).toEqual(state);
+    expect(pathOfState(state)).toBe(path);
+  });
+
+  test.each([
+    ['/login', signedOut({ name: 'Login' })],
+    ['/password-reset', signedOut({ name: 'Login' }, { name: 'ForgotPassword' })],
+    ['/sign-up', signedOut({ name: 'Login' }, { name: 'Register' })],
+  ])('%s (signed out)', (path, state) => {
+    expect(unauthenticatedStateOf(path)).toEqual(state);
+    expect(pathOfState(state)).toBe(path);
+  });
+
+  test.each([
+    ['an address of the signed-out world', '/login'],
+    ['an unknown address', '/nowhere/at/all'],
+    ['an installation the account does not have', '/installation/zz'],
+    ['an installation of an unknown model', '/installation/x1'],
+    ['a token that is no URI component', '/installation/%E0%A4%A'],
+  ])('%s opens the dashboard', (_case, path) => {
+    expect(authenticatedStateOf(path, context())).toEqual(signedIn(dashboard));
+  });
+
+  test('signed out, an address of the signed-in world opens the sign-in', () => {
+    expect(unauthenticatedStateOf('/installation/t1/settings')).toEqual(signedOut({ name: 'Login' }));
+    expect(unauthenticatedStateOf('/')).toEqual(signedOut({ name: 'Login' }));
+  });
+
+  test("a chart, whose values its address does not hold, has an address of its installation's and reopens there", () => {
+    const chart = signedIn(dashboard, device('Tesk', 't1', { name: 'Overview' }), {
+      name: 'History',
+      params: { token: 't1', series: [{ key: 'ph', register: 140 }], options: [] },
+    } as Route);
+    expect(pathOfState(chart)).toBe('/installation/t1/history');
+    expect(authenticatedStateOf('/installation/t1/history', context())).toEqual(
+      signedIn(dashboard, device('Tesk', 't1', { name: 'Overview' })),
+    );
+  });
+
+  test('the second sign-up step, which holds the password, neither shows it in its address nor reopens', () => {
+    const step2 = signedOut({ name: 'Login' }, { name: 'Register' }, {
+      name: 'RegisterStep2',
+      params: { email: 'a@b.c', password: 'secret-password' },
+    } as Route);
+    expect(pathOfState(step2)).toBe('/sign-up/details');
+    expect(unauthenticatedStateOf('/sign-up/details')).toEqual(signedOut({ name: 'Login' }, { name: 'Register' }));
+  });
+
+  test('the provisioning steps reopen at the credentials, never at the configuration run', () => {
+    const credentials = { name: 'ConfigurationWiFiCredentials' };
+    const details = { name: 'ConfigurationDetails' };
+    expect(authenticatedStateOf('/new-installation/configure', context({ token: 'n1' }))).toEqual(
+      signedIn(dashboard, details, credentials),
+    );
+    // Entered again from the dashboard's not-connected dialog, the chain has no details step.
+    expect(authenticatedStateOf('/new-installation/wifi', context({ token: 'n1', restarted: true }))).toEqual(
+      signedIn(dashboard, credentials),
+    );
+    // Nothing registered yet: the chain starts again.
+    expect(authenticatedStateOf('/new-installation/wifi', context())).toEqual(signedIn(dashboard, details));
+  });
+
+  test('a deep link on a phone names an installation without a leading slash', () => {
+    expect(authenticatedStateOf('installation/t1', context())).toEqual(
+      signedIn(dashboard, device('Tesk', 't1', { name: 'Overview' })),
+    );
+  });
+
+  test('the link a phone launched the app with opens in the signed-in world once, not at every later sign-in', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('velmora://installation/t1');
+    const launchLink = (world: 'Unauthenticated' | 'Authenticated') => linkingFor(world, context()).getInitialURL?.();
+    // Signed out at launch: the sign-in world sees it, the signed-in world still gets it after the sign-in.
+    await expect(launchLink('Unauthenticated')).resolves.toBe('velmora://installation/t1');
+    await expect(launchLink('Authenticated')).resolves.toBe('velmora://installation/t1');
+    // Signed out and in again in the same run: the dashboard, not the installation again.
+    await expect(launchLink('Unauthenticated')).resolves.toBeNull();
+    await expect(launchLink('Authenticated')).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,199 @@
+import type { LinkingOptions, NavigationState, ParamListBase, PartialState } from '@react-navigation/native';
+import { Linking } from 'react-native';
+
+import type { World } from '@/app/core/navigation/routes';
+import type { AppState } from '@/app/core/store/types';
+import { modelOfType, routeOfModel } from '@/app/views/dashboard/dashboardRules';
+
+/**
+ * Addresses of the screens (the browser's address bar on the web, `velmora://` links on a phone).
+ * Each world reads and writes only its own addresses: an address of the other world, or one that
+ * names nothing, opens the world's first screen. Screens whose parameters cannot be found again
+ * from the address (the second sign-up step holds the password; the last provisioning step would
+ * talk to the controller again) reopen one step earlier.
+ *
+ *   /login  /password-reset  /sign-up  /sign-up/details
+ *   /  /account  /new-installation  /new-installation/wifi  /new-installation/configure
+ *   /installation/{token}[/messages | /manual | /setpoints[/{page}...] | /calibration | /settings | /history]
+ *
+ * A chart (/history) names its values in parameters that its address does not hold: it reopens at the installation.
+ */
+
+type Route = { name: string; params?: object; state?: State };
+type State = { index?: number; routes: Route[] };
+
+/** What the addresses of the signed-in world are resolved against. */
+export type LinkingContext = { getState(): AppState };
+
+const unauthenticatedPaths: Record<string, string> = {
+  Login: 'login',
+  ForgotPassword: 'password-reset',
+  Register: 'sign-up',
+  RegisterStep2: 'sign-up/details',
+};
+
+const authenticatedPaths: Record<string, string> = {
+  Dashboard: '',
+  Account: 'account',
+  ConfigurationDetails: 'new-installation',
+  ConfigurationWiFiCredentials: 'new-installation/wifi',
+  ConfigurationWiFiList: 'new-installation/configure',
+  ComponentGallery: 'gallery',
+};
+
+const DEVICE_ROUTES: ReadonlySet<string> = new Set(['Tesk', 'Orvex', 'Nubo']);
+
+/** The tabs of a device shell, and the first route of the stack inside each tab that has one. */
+const tabPaths: Record<string, string> = {
+  Overview: '',
+  Setpoints: 'setpoints',
+  Calibration: 'calibration',
+  Settings: 'settings',
+};
+const tabStackRoots: Record<string, string> = { Overview: 'Overview', Setpoints: 'SetpointsListComponent' };
+const overviewPaths: Record<string, string> = { Messages: 'messages', Buttons: 'manual' };
+
+const focused = (state: State | undefined): Route | undefined =>
+  state ? state.routes[state.index ?? state.routes.length - 1] : undefined;
+
+const invert = (table: Record<string, string>) => Object.fromEntries(Object.entries(table).map(([k, v]) => [v, k]));
+
+/** The address of a navigation state (of either world). */
+export function pathOfState(state: State): string {
+  const world = focused(state);
+  const route = focused(world?.state);
+  if (!world || !route) return '/';
+  if (world.name === 'Unauthenticated') return `/${unauthenticatedPaths[route.name] ?? ''}`;
+  if (world.name !== 'Authenticated') return '/';
+  const token = (route.params as { token?: unknown } | undefined)?.token;
+  const isChart = route.name === 'History';
+  if (!DEVICE_ROUTES.has(route.name) && !isChart) return `/${authenticatedPaths[route.name] ?? ''}`;
+  if (typeof token !== 'string' || token === '') return '/';
+  const segments = ['installation', encodeURIComponent(token)];
+  if (isChart) return `/${segments.join('/')}/history`;
+  const tab = focused(route.state);
+  if (tab && tabPaths[tab.name]) segments.push(tabPaths[tab.name]);
+  const stack = tab?.state;
+  if (tab && stack && tabStackRoots[tab.name]) {
+    for (const inner of stack.routes.slice(1, (stack.index ?? stack.routes.length - 1) + 1)) {
+      segments.push(tab.name === 'Overview' ? (overviewPaths[inner.name] ?? '') : encodeURIComponent(inner.name));
+    }
+  }
+  return `/${segments.filter(Boolean).join('/')}`;
+}
+
+function splitPath(path: string): string[] {
+  const bare = path.split(/[?#]/)[0] ?? '';
+  return bare.split('/').filter(Boolean);
+}
+
+function decode(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+const inWorld = (world: World, routes: Route[]): State => ({ routes: [{ name: world, state: { routes } }] });
+
+/** The signed-out screens for an address: Login at the bottom, so back returns there. */
+export function unauthenticatedStateOf(path: string): State {
+  const route = invert(unauthenticatedPaths)[splitPath(path).join('/')];
+  const top = route === 'RegisterStep2' ? 'Register' : route;
+  const routes = [{ name: 'Login' }, ...(top && top !== 'Login' ? [{ name: top }] : [])];
+  return inWorld('Unauthenticated', routes);
+}
+
+/** The signed-in screens for an address: the dashboard at the bottom, so back returns there. */
+export function authenticatedStateOf(path: string, context: LinkingContext): State {
+  const segments = splitPath(path);
+  const dashboard = { name: 'Dashboard' };
+  if (segments[0] === 'installation' && segments[1]) {
+    const device = deviceRouteOf(segments[1], segments.slice(2), context);
+    return inWorld('Authenticated', device ? [dashboard, device] : [dashboard]);
+  }
+  const route = invert(authenticatedPaths)[segments.join('/')];
+  const state = context.getState();
+  switch (route) {
+    case 'Account':
+      return inWorld('Authenticated', [dashboard, { name: 'Account' }]);
+    case 'ConfigurationDetails':
+      return inWorld('Authenticated', [dashboard, { name: 'ConfigurationDetails' }]);
+    case 'ConfigurationWiFiCredentials':
+    case 'ConfigurationWiFiList': {
+      // Only with an installation registered for provisioning; entered again from the dashboard, without the details step.
+      if (!state.config.token) return inWorld('Authenticated', [dashboard, { name: 'ConfigurationDetails' }]);
+      const details = state.config.restarted ? [] : [{ name: 'ConfigurationDetails' }];
+      return inWorld('Authenticated', [dashboard, ...details, { name: 'ConfigurationWiFiCredentials' }]);
+    }
+    default:
+      return inWorld('Authenticated', [dashboard]);
+  }
+}
+
+/** An installation's tab shell, when the account's list holds the token and its model is known. */
+function deviceRouteOf(rawToken: string, rest: string[], context: LinkingContext): Route | undefined {
+  const token = decode(rawToken);
+  if (!token) return undefined;
+  const list = context.getState().devices.list;
+  const installation = list && Object.prototype.hasOwnProperty.call(list, token) ? list[token] : undefined;
+  const model = installation ? modelOfType(installation.type) : undefined;
+  if (!model) return undefined;
+  const [first, ...inner] = rest;
+  if (first === 'history')
+    return { name: routeOfModel(model), params: { token }, state: { routes: [{ name: 'Overview' }] } };
+  const overviewRoute = first ? invert(overviewPaths)[first] : undefined;
+  let tab: Route = { name: 'Overview' };
+  if (overviewRoute) {
+    tab = { name: 'Overview', state: { routes: [{ name: 'Overview' }, { name: overviewRoute }] } };
+  } else if (first) {
+    const name = invert(tabPaths)[first];
+    const root = name ? tabStackRoots[name] : undefined;
+    const pages = inner.map(decode).filter((page): page is string => Boolean(page));
+    if (name)
+      tab =
+        root && pages.length
+          ? { name, state: { routes: [{ name: root }, ...pages.map((page) => ({ name: page }))] } }
+          : { name };
+  }
+  return { name: routeOfModel(model), params: { token }, state: { routes: [tab] } };
+}
+
+/**
+ * On a phone, the link the app was launched with is its launch link for the whole run: it opens its screen when the
+ * signed-in world first opens (at once, or after signing in), and not again at every later sign-in. (The web reads
+ * the page's address instead.)
+ */
+const launchLink = { taken: false };
+
+function launchLinkFor(world: World): () => Promise<string | null | undefined> {
+  return async () => {
+    if (launchLink.taken) return null;
+    const url = await Promise.race([
+      Linking.getInitialURL(),
+      // As the navigation library does: a launch link that never resolves counts as none.
+      new Promise<undefined>((resolve) => setTimeout(resolve, 150)),
+    ]);
+    if (world === 'Authenticated') launchLink.taken = true;
+    return url;
+  };
+}
+
+/**
+ * The linking options of one world's navigation container. The start-up check has none, so the
+ * address it was opened with stays until the world it opens reads it.
+ */
+export function linkingFor(world: World, context: LinkingContext): LinkingOptions<ParamListBase> {
+  const enabled = world !== 'AuthLoading';
+  return {
+    enabled,
+    prefixes: ['velmora://'],
+    getInitialURL: launchLinkFor(world),
+    getStateFromPath: (path) =>
+      (world === 'Unauthenticated'
+        ? unauthenticatedStateOf(path)
+        : authenticatedStateOf(path, context)) as PartialState<NavigationState>,
+    getPathFromState: (state) => pathOfState(state as State),
+  };
+}

@@ -1,0 +1,337 @@
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { waveDepthBetween } from '@/app/components/waveGeometry';
+
+import { ARTIFACTS, startE2eEnvironment, type E2eEnvironment } from './harness';
+
+let environment: E2eEnvironment;
+before(async () => {
+  environment = await startE2eEnvironment();
+});
+after(() => {
+  report();
+  return environment?.close();
+});
+
+const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+
+type Violation = { id: string; impact: string | null; nodes: { target: string[]; failureSummary?: string }[] };
+type Found = { state: string; violations: Violation[] };
+
+const found: Found[] = [];
+
+/** Runs axe-core over the page as it is now and keeps what it found under the name of the state. */
+async function check(page: Page, state: string) {
+  // Dialogs fade in and screens slide; axe measures colours of what is painted.
+  await page.waitForTimeout(600);
+  const injected = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
+  if (!injected) await page.addScriptTag({ path: AXE_SCRIPT });
+  const violations = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run(document);
+    return result.violations;
+  })) as Violation[];
+  found.push({ state, violations });
+  await environment.screenshot(page, `a11y-${state}`);
+}
+
+function summary() {
+  const byRule = new Map<string, { impact: string; nodes: number; states: Set<string> }>();
+  for (const { state, violations } of found)
+    for (const violation of violations) {
+      const entry = byRule.get(violation.id) ?? { impact: violation.impact ?? '', nodes: 0, states: new Set() };
+      entry.nodes += violation.nodes.length;
+      entry.states.add(state);
+      byRule.set(violation.id, entry);
+    }
+  return [...byRule].map(([rule, { impact, nodes, states }]) => ({ rule, impact, nodes, states: [...states] }));
+}
+
+/** The counts per rule in the log, and everything axe-core said in e2e/artifacts/axe.json. */
+function report() {
+  const rules = summary();
+  writeFileSync(join(ARTIFACTS, 'axe.json'), JSON.stringify({ rules, found }, null, 2));
+  console.log(`# axe-core over ${found.length} states: ${found.map(({ state }) => state).join(', ')}`);
+  for (const { rule, impact, nodes, states } of rules)
+    console.log(`#   ${rule} (${impact}): ${nodes} nodes in ${states.join(', ')}`);
+}
+
+function installationToken(name: string): string {
+  const store = environment.cloud.store;
+  const row = store
+    .installationsOf(store.accountByEmail(environment.demo.email)!.id)
+    .find((entry) => entry.display_name === name);
+  assert.ok(row, `no demo installation ${name}`);
+  return row.token;
+}
+
+test('axe-core finds no critical or serious fault on any screen or dialog', async () => {
+  const { page, errors } = await environment.newPage();
+  await page.setViewportSize({ width: 412, height: 900 });
+  await page.goto(environment.appUrl);
+  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
+  await check(page, 'login');
+
+  await byId(page, 'login.forgotPassword').click();
+  await byId(page, 'forgot.screen').waitFor();
+  await check(page, 'forgot');
+  await byId(page, 'forgot.back').click();
+
+  await byId(page, 'login.register').click();
+  await byId(page, 'register.screen').waitFor();
+  await check(page, 'register');
+  await byId(page, 'register.email').fill('a11y.owner@example.com');
+  await byId(page, 'register.password').fill('pool-water-1');
+  await byId(page, 'register.passwordConfirm').fill('pool-water-1');
+  await byId(page, 'register.submit').click();
+  await byId(page, 'register2.screen').waitFor();
+  await check(page, 'register2');
+  await byId(page, 'register2.salutation').click();
+  await check(page, 'dialog-salutation');
+  await page.keyboard.press('Escape');
+
+  await page.goto(environment.appUrl);
+  await byId(page, 'login.screen').waitFor({ timeout: 30000 });
+  await byId(page, 'login.email').fill(environment.demo.email);
+  await byId(page, 'login.password').fill(environment.demo.password);
+  await byId(page, 'login.submit').click();
+  await byId(page, 'dashboard.screen').waitFor({ timeout: 15000 });
+  const family = installationToken('Family pool');
+  await byId(page, `dashboard.tile.${family}.online`).waitFor({ timeout: 20000 });
+  await check(page, 'dashboard');
+
+  await byId(page, `dashboard.tile.${installationToken('Pool house (new)')}`).click();
+  await byId(page, 'dashboard.notConnected').waitFor();
+  await check(page, 'dialog-not-connected');
+  await byId(page, 'dashboard.notConnected.cancel').click();
+  await byId(page, 'dashboard.notConnected').waitFor({ state: 'detached' });
+
+  await byId(page, 'dashboard.account').click();
+  await byId(page, 'account.screen').waitFor();
+  await check(page, 'account');
+  await byId(page, 'account.language').click();
+  await byId(page, 'account.languageModal').waitFor();
+  await check(page, 'dialog-language');
+  await page.keyboard.press('Escape');
+  await byId(page, 'settingsList.back').click();
+  await byId(page, 'dashboard.screen').waitFor();
+
+  await byId(page, `dashboard.tile.${family}`).click();
+  await byId(page, 'tesk.overview').waitFor({ timeout: 15000 });
+  await byId(page, 'tesk.overview.row.temperature.value').waitFor({ timeout: 15000 });
+  await check(page, 'overview');
+  await byId(page, 'tesk.overview.messages').click();
+  await byId(page, 'tesk.messages').waitFor();
+  await check(page, 'messages');
+  await byId(page, 'tesk.messages.back').click();
+  await byId(page, 'tesk.overview.buttons').click();
+  await byId(page, 'tesk.buttons').waitFor();
+  await check(page, 'manual');
+  await byId(page, 'tesk.buttons.back').click();
+
+  await byId(page, 'deviceTabBar.Setpoints').click();
+  await byId(page, 'setpoints.tile.tesk.setpoints.titles.ph').waitFor();
+  await check(page, 'setpoint-groups');
+  await byId(page, 'setpoints.tile.tesk.setpoints.titles.ph').click();
+  await byId(page, 'setpoints.tile.tesk.setpoints.ph.titles.title1').click();
+  await byId(page, 'setpoints.row.56').waitFor();
+  await check(page, 'setpoint-list');
+  await byId(page, 'setpoints.row.56').click();
+  await byId(page, 'dial').waitFor();
+  await check(page, 'setpoint-dial');
+  await byId(page, 'registerPage.back').click();
+
+  await byId(page, 'deviceTabBar.Settings').click();
+  await byId(page, 'settings.screen').waitFor();
+  await check(page, 'settings');
+  await byId(page, 'settings.name').click();
+  await byId(page, 'settings.nameDialog').waitFor();
+  await check(page, 'dialog-name');
+  await page.keyboard.press('Escape');
+  await byId(page, 'settings.delete').click();
+  await byId(page, 'deleteModal').waitFor();
+  await check(page, 'dialog-delete');
+  await page.keyboard.press('Escape');
+
+  await byId(page, 'deviceTabBar.BackHome').click();
+  await byId(page, 'dashboard.screen').waitFor();
+  await byId(page, `dashboard.tile.${installationToken('Holiday home')}`).click();
+  await byId(page, 'errorDialog').waitFor({ timeout: 15000 });
+  await check(page, 'dialog-offline');
+
+  const rules = summary();
+  const grave = rules.filter(({ impact }) => impact === 'critical' || impact === 'serious');
+  assert.deepEqual(
+    grave.map(({ rule }) => rule),
+    [],
+    'critical or serious violations',
+  );
+  assert.deepEqual(errors, []);
+});
+
+test('axe-core finds no critical or serious fault on the other models, calibration, time editors, provisioning and account dialogs', async () => {
+  const first = found.length;
+  const { page, errors } = await environment.newPage();
+  await page.setViewportSize({ width: 412, height: 900 });
+  await page.goto(environment.appUrl);
+  await byId(page, 'login.email').fill(environment.demo.email);
+  await byId(page, 'login.password').fill(environment.demo.password);
+  await byId(page, 'login.submit').click();
+  const family = installationToken('Family pool');
+  await byId(page, `dashboard.tile.${family}.online`).waitFor({ timeout: 20000 });
+
+  await byId(page, `dashboard.tile.${family}`).click();
+  await byId(page, 'tesk.overview.row.ph.value').waitFor({ timeout: 15000 });
+  await byId(page, 'tesk.overview.row.ph').click();
+  await byId(page, 'history.chart').waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="history.loading"]') === null);
+  await check(page, 'history');
+  await byId(page, 'history.back').click();
+  await byId(page, 'tesk.overview').waitFor({ timeout: 15000 });
+  await byId(page, 'deviceTabBar.Calibration').click();
+  await byId(page, 'calibration.info').waitFor();
+  await check(page, 'tesk-calibration');
+  await byId(page, 'calibration.info').click();
+  await byId(page, 'calibration.infoSheet').waitFor();
+  await check(page, 'dialog-calibration-info');
+  await page.keyboard.press('Escape');
+  await byId(page, 'deviceTabBar.Setpoints').click();
+  await byId(page, 'setpoints.tile.tesk.setpoints.titles.filter').click();
+  await byId(page, 'setpoints.tile.tesk.setpoints.filter.monday').click();
+  await byId(page, 'setpoints.row.560').click();
+  await byId(page, 'timeRange.from').waitFor();
+  await check(page, 'time-range');
+  await byId(page, 'timeRange.from').click();
+  await byId(page, 'timePicker.from.hours').waitFor();
+  await check(page, 'dialog-time-picker');
+  await page.keyboard.press('Escape');
+  await byId(page, 'deviceTabBar.BackHome').click();
+  await byId(page, 'dashboard.screen').waitFor();
+
+  await byId(page, `dashboard.tile.${installationToken('Garden pool')}`).click();
+  await byId(page, 'orvex.overview').waitFor({ timeout: 15000 });
+  await check(page, 'orvex-overview');
+  await byId(page, 'deviceTabBar.Calibration').click();
+  await byId(page, 'calibration.calibrate').waitFor();
+  await check(page, 'orvex-calibration');
+  await byId(page, 'deviceTabBar.BackHome').click();
+  await byId(page, 'dashboard.screen').waitFor();
+
+  await byId(page, `dashboard.tile.${installationToken('Brine plant')}`).click();
+  await byId(page, 'nubo.overview').waitFor({ timeout: 15000 });
+  await check(page, 'nubo-overview');
+  await byId(page, 'deviceTabBar.BackHome').click();
+  await byId(page, 'dashboard.screen').waitFor();
+
+  await byId(page, 'dashboard.account').click();
+  await byId(page, 'account.password').click();
+  await byId(page, 'account.passwordDialog').waitFor();
+  await check(page, 'dialog-password');
+  await page.keyboard.press('Escape');
+  await byId(page, 'settingsList.back').click();
+  await byId(page, 'dashboard.add').click();
+  await byId(page, 'configuration.details').waitFor();
+  await check(page, 'provisioning-details');
+  await byId(page, 'configuration.details.country').click();
+  await byId(page, 'countryPicker.search').waitFor();
+  await check(page, 'dialog-country');
+
+  const grave = found
+    .slice(first)
+    .flatMap(({ state, violations }) =>
+      violations
+        .filter(({ impact }) => impact === 'critical' || impact === 'serious')
+        .map(({ id, nodes }) => `${state}: ${id} (${nodes.length})`),
+    );
+  assert.deepEqual(grave, []);
+  assert.deepEqual(errors, []);
+});
+
+/** Every header title on the page, and how deep the coloured header is under it, in CSS pixels. */
+async function headerFits(page: Page) {
+  const headers = await page.locator('[data-testid="waveHeader"]:visible').evaluateAll((elements) =>
+    elements.map((header) => {
+      const top = header.getBoundingClientRect().top;
+      // Written without named inner functions: the test runner's transform would give them a helper the page lacks.
+      const band = ['waveHeader.band', 'waveHeader.extension']
+        .map((id) => header.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().height ?? 0)
+        .reduce((sum, height) => sum + height, 0);
+      const column = header.parentElement?.closest('[role="main"]')?.getBoundingClientRect();
+      const headings = [...header.querySelectorAll('[role="heading"]')].map((heading) => {
+        const range = document.createRange();
+        range.selectNodeContents(heading);
+        const box = range.getBoundingClientRect();
+        return {
+          text: heading.textContent ?? '',
+          left: box.left - (column?.left ?? 0),
+          right: box.right - (column?.left ?? 0),
+          bottom: box.bottom - top,
+        };
+      });
+      return {
+        band,
+        width: column?.width ?? window.innerWidth,
+        headings,
+      };
+    }),
+  );
+  return headers.flatMap(({ band, width, headings }) =>
+    headings.map(({ text, left, right, bottom }) => ({
+      text,
+      // The wave is coloured at least this far down everywhere under the title.
+      fits: bottom <= band + waveDepthBetween(width, left, right) + 1,
+      measured: { bottom, band, left, right, width },
+    })),
+  );
+}
+
+test('at 200 % zoom, long titles in German, Polish and Russian stay on their coloured headers', async () => {
+  const { page, errors } = await environment.newPage();
+  // 200 % zoom of a 412 × 900 window: half its CSS width and height.
+  await page.setViewportSize({ width: 206, height: 450 });
+  await page.goto(environment.appUrl);
+  await byId(page, 'login.email').fill(environment.demo.email);
+  await byId(page, 'login.password').fill(environment.demo.password);
+  await byId(page, 'login.submit').click();
+  const family = installationToken('Family pool');
+  await byId(page, `dashboard.tile.${family}.online`).waitFor({ timeout: 20000 });
+  const seen: { text: string; fits: boolean }[] = [];
+  for (const language of ['de', 'pl', 'ru']) {
+    await byId(page, 'dashboard.account').click();
+    await byId(page, 'account.language').click();
+    await byId(page, `account.languageModal.option.${language}`).click();
+    await byId(page, 'account.languageModal').waitFor({ state: 'detached' });
+    seen.push(...(await headerFits(page)));
+    await byId(page, 'settingsList.back').click();
+    await byId(page, `dashboard.tile.${family}`).click();
+    await byId(page, 'tesk.overview').waitFor({ timeout: 15000 });
+    await byId(page, 'tesk.overview.messages').click();
+    await byId(page, 'tesk.messages').waitFor();
+    await page.waitForTimeout(300);
+    seen.push(...(await headerFits(page)));
+    await environment.screenshot(page, `a11y-zoom-messages-${language}`);
+    await byId(page, 'tesk.messages.back').click();
+    await byId(page, 'deviceTabBar.Setpoints').click();
+    await byId(page, 'setpoints.tile.tesk.setpoints.titles.freechlorine').click();
+    await page.waitForTimeout(300);
+    seen.push(...(await headerFits(page)));
+    await byId(page, 'deviceTabBar.Settings').click();
+    await byId(page, 'settings.screen').waitFor();
+    await page.waitForTimeout(300);
+    seen.push(...(await headerFits(page)));
+    await environment.screenshot(page, `a11y-zoom-settings-${language}`);
+    await byId(page, 'deviceTabBar.BackHome').click();
+    await byId(page, 'dashboard.screen').waitFor();
+  }
+  assert.ok(seen.length >= 12, `titles checked: ${JSON.stringify(seen)}`);
+  assert.deepEqual(
+    seen.filter(({ fits }) => !fits),
+    [],
+  );
+  assert.deepEqual(errors, []);
+});
