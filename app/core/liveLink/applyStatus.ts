@@ -12,30 +12,50 @@ export type StatusHandlerOptions = {
   log: (...parts: unknown[]) => void;
   /** Called with each event's values once they are in the store. */
   onApplied?: (token: string, values: RegisterSet) => void;
+  /**
+   * Runs `work` soon, as a task of its own. When given, the events that arrive before it runs reach
+   * the store in one batch (one notification, one redraw), in the order they came; else each at once.
+   */
+  schedule?: (work: () => void) => void;
 };
 
 /**
- * The handler of one live status payload: a listed installation gets the local time as its
- * `lastRegisterUpdate` (the list as a whole stays readable; only that record is new), then the
- * values are merged into its register set. Unusable payloads go
- * to the log and leave the store alone.
+ * The handler of live status payloads: a listed installation gets the local time as its
+ * `lastRegisterUpdate` (only that record is new), then the values are merged into its register set.
+ * Unusable payloads go to the log and leave the store alone.
  */
-export function createStatusHandler({ store, now, log, onApplied }: StatusHandlerOptions): (payload: unknown) => void {
+export function createStatusHandler({
+  store,
+  now,
+  log,
+  onApplied,
+  schedule,
+}: StatusHandlerOptions): (payload: unknown) => void {
+  let queued: { token: string; values: RegisterSet }[] = [];
+  const applyQueued = () => {
+    const messages = queued;
+    queued = [];
+    const time = formatLocalTime(now());
+    const apply = () => {
+      for (const { token, values } of messages) {
+        // Only the token's record changes (and not at all when already stamped with this second).
+        store.dispatch(stampInstallationAction(token, time));
+        store.dispatch(updateRegistersAction(token, values, 'mqtt'));
+        onApplied?.(token, values);
+      }
+    };
+    // The changes of all these events reach the bound views as one.
+    if (store.batch) store.batch(apply);
+    else apply();
+  };
   return (payload) => {
     const message = parseStatusMessage(payload);
     if (typeof message === 'string') {
       log('live channel: status event dropped:', message);
       return;
     }
-    const { token, values } = message;
-    const apply = () => {
-      // Only the token's record changes (and not at all when already stamped with this second).
-      store.dispatch(stampInstallationAction(token, formatLocalTime(now())));
-      store.dispatch(updateRegistersAction(token, values, 'mqtt'));
-      onApplied?.(token, values);
-    };
-    // Both changes of one event reach the bound views as one.
-    if (store.batch) store.batch(apply);
-    else apply();
+    queued.push(message);
+    if (!schedule) applyQueued();
+    else if (queued.length === 1) schedule(applyQueued);
   };
 }

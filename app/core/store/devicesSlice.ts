@@ -1,7 +1,7 @@
 import { AuthenticationActions, DeviceActions, type ActionOf } from './actionTypes';
 import { observeAlarms, remainingMutes, type AlarmMute } from './alarmTracking';
 import { copyRecord } from './copyRecord';
-import { withEntry, withEntryKeeping } from './entryTable';
+import { isPrunedAgainst, withEntry, withListedEntry } from './entryTable';
 import { patchInstallation } from './installationList';
 import { ReducerBuilder } from './ReducerBuilder';
 import type { DevicesState, Installation, RegisterOrigin, RegisterSet, SettingsSnapshot, UpdateTarget } from './types';
@@ -15,32 +15,13 @@ const backupsOf = (state: DevicesState, token: string) =>
 const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
 
 /**
- * Register tables known to hold no set outside a list, keyed by that list. A status event then
- * need not look at the other installations' sets to prune them: only a new list (or a set stored
- * for an unlisted token) makes the next update check them all again.
- */
-const prunedAgainst = new WeakMap<object, object>();
-
-/**
  * Merges `values` into the token's register set and drops the sets of installations that are
  * not in the list (the updated token's own set is always kept). When that changes nothing, the
  * state stays as it is.
  */
 function updateRegisters(state: DevicesState, token: string, values: RegisterSet): DevicesState {
   const current = state.registers;
-  const list = state.list;
-  const isListed = (key: string) => list !== undefined && hasOwn(list, key);
   const previous = current !== undefined && hasOwn(current, token) ? current[token] : undefined;
-  let isPruned = current === undefined || (list !== undefined && prunedAgainst.get(current) === list);
-  if (!isPruned && current !== undefined) {
-    isPruned = true;
-    for (const key in current) {
-      if (hasOwn(current, key) && key !== token && !isListed(key)) {
-        isPruned = false;
-        break;
-      }
-    }
-  }
   let isChanged = previous === undefined;
   if (previous !== undefined) {
     for (const key in values) {
@@ -50,14 +31,9 @@ function updateRegisters(state: DevicesState, token: string, values: RegisterSet
       }
     }
   }
-  if (isPruned && !isChanged) return state;
+  if (!isChanged && isPrunedAgainst(current, state.list, token)) return state;
   const merged = previous ? { ...previous, ...values } : { ...values };
-  // A listed installation's first set joins the table in place: the table stays pruned against the list.
-  const registers = isPruned
-    ? withEntry(current, token, merged, isListed(token))
-    : withEntryKeeping(current, token, merged, isListed);
-  if (list !== undefined && isListed(token)) prunedAgainst.set(registers, list);
-  return { ...state, registers };
+  return { ...state, registers: withListedEntry(current, state.list, token, merged) };
 }
 
 /** Moves the installation's first-seen times and mutes on by one observation; unchanged state when nothing moved. */
@@ -68,9 +44,10 @@ function observe(state: DevicesState, token: string, active: readonly string[], 
   const nextMutes = remainingMutes(mutes, cleared, time);
   if (seen === previous && nextMutes === mutes) return state;
   const next: DevicesState = { ...state };
-  // Installations that left the list lose their records, as their register sets do.
+  // Installations that left the list lose their records, as their register sets do. The first-seen
+  // times change with the live values, entry by entry, like the register sets.
   const isListed = (key: string) => state.list !== undefined && Object.prototype.hasOwnProperty.call(state.list, key);
-  if (seen !== previous) next.alarms = copyRecord(state.alarms, token, seen, isListed);
+  if (seen !== previous) next.alarms = withListedEntry(state.alarms, state.list, token, seen);
   if (nextMutes !== mutes && nextMutes) next.alarmMutes = copyRecord(state.alarmMutes, token, nextMutes, isListed);
   return next;
 }

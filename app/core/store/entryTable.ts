@@ -43,6 +43,40 @@ export function withEntryKeeping<T>(
   return own(copyRecord(table, key, value, keep));
 }
 
+/**
+ * Tables known to hold no entry outside a list, keyed by that list: setting an entry of a listed
+ * installation then need not look at the others. Only a new list (or an entry stored for an unlisted
+ * token) makes the next change check them all again.
+ */
+const prunedAgainst = new WeakMap<object, object>();
+
+/** Whether the table holds no entry of an installation outside the list, `token`'s own aside. */
+export function isPrunedAgainst(table: object | undefined, list: object | undefined, token: string): boolean {
+  if (table === undefined || (list !== undefined && prunedAgainst.get(table) === list)) return true;
+  for (const key in table)
+    if (hasOwn(table, key) && key !== token && (list === undefined || !hasOwn(list, key))) return false;
+  return true;
+}
+
+/**
+ * The table with `token`'s entry set to `value`, holding no entries of installations outside the list
+ * (`token`'s own is kept): in place when the store owns the table and it is already pruned, else a
+ * pruned copy. A listed installation's first entry joins in place.
+ */
+export function withListedEntry<T>(
+  table: Record<string, T> | undefined,
+  list: object | undefined,
+  token: string,
+  value: T,
+): Record<string, T> {
+  const isListed = (key: string) => list !== undefined && hasOwn(list, key);
+  const next = isPrunedAgainst(table, list, token)
+    ? withEntry(table, token, value, isListed(token))
+    : withEntryKeeping(table, token, value, isListed);
+  if (list !== undefined && isListed(token)) prunedAgainst.set(next, list);
+  return next;
+}
+
 function own<T extends object>(table: T): T {
   ownTables.add(table);
   return table;

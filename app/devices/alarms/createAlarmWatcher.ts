@@ -49,7 +49,8 @@ export function createAlarmWatcher({ store, now = Date.now, onAppeared }: AlarmW
       for (const token of lastSeen.keys()) if (!registers || !hasOwn(registers, token)) lastSeen.delete(token);
     }
     if (!registers || !list) return;
-    const observed: { token: string; active: ActiveAlarm[] }[] = [];
+    // The records as they were before this look: the table itself changes in place.
+    const observed: { token: string; active: ActiveAlarm[]; record: Record<string, number> | undefined }[] = [];
     for (const token of changed ?? Object.keys(registers)) {
       if (!hasOwn(registers, token)) continue;
       const set: RegisterSet = registers[token];
@@ -61,7 +62,8 @@ export function createAlarmWatcher({ store, now = Date.now, onAppeared }: AlarmW
       const model = installation ? modelOfType(installation.type) : undefined;
       if (!model || !installation || !hasStatus(installation.type, set)) continue;
       const active = collectActiveAlarms(model, set);
-      if (!sameKeys(alarms?.[token], active)) observed.push({ token, active });
+      const record = alarms?.[token];
+      if (!sameKeys(record, active)) observed.push({ token, active, record });
     }
     if (observed.length === 0) return;
     const time = now();
@@ -77,8 +79,7 @@ export function createAlarmWatcher({ store, now = Date.now, onAppeared }: AlarmW
       }
     });
     if (!onAppeared) return;
-    for (const { token, active } of observed) {
-      const record = alarms?.[token];
+    for (const { token, active, record } of observed) {
       const appeared = active.filter((alarm) => !record || !hasOwn(record, alarm.id));
       if (appeared.length === 0) continue;
       try {

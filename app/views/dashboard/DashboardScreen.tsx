@@ -1,5 +1,6 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Freeze } from 'react-freeze';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
@@ -148,18 +149,21 @@ export function DashboardScreen() {
           {translate('alarms.tile.tooMany', { max: LIVE_ALARM_LIMIT })}
         </Text>
       ) : null}
-      <FlatList
-        data={cells}
-        keyExtractor={cellKey}
-        numColumns={2}
-        // The first pass draws the rows that fill the window (a row is about half the width high); the rest follow.
-        initialNumToRender={Math.max(1, Math.ceil(height / Math.max(1, width / 2 / TILE_ASPECT_RATIO))) + 1}
-        contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={refresh}
-        ListEmptyComponent={empty}
-        renderItem={renderCell}
-      />
+      {/* Under a device's screens the tiles wait: they draw what changed meanwhile when the dashboard shows again. */}
+      <Freeze freeze={!isFocused}>
+        <FlatList
+          data={cells}
+          keyExtractor={cellKey}
+          numColumns={2}
+          // The first pass draws the rows that fill the window (a row is about half the width high); the rest follow.
+          initialNumToRender={Math.max(1, Math.ceil(height / Math.max(1, width / 2 / TILE_ASPECT_RATIO))) + 1}
+          contentContainerStyle={styles.list}
+          refreshing={refreshing}
+          onRefresh={refresh}
+          ListEmptyComponent={empty}
+          renderItem={renderCell}
+        />
+      </Freeze>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={translate('a11y.addInstallation')}
