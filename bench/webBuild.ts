@@ -42,18 +42,24 @@ const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
  * In the page: the arrival of every socket frame that carries a report of the open installation
  * (seen before the app's own handler), and the paint of each change of the shown value: the task
  * after the animation frame that follows the change. Each arrival is matched with the first such
- * paint after it. Long tasks are collected as well.
+ * paint after it. Frames are counted by an animation-frame loop, so that each sample also tells how
+ * many frames began between its arrival and the frame that showed it: 1 is the next frame, the
+ * earliest a display can show anything (on a 60 Hz display up to 16.7 ms after an arrival by itself).
+ * Long tasks are collected as well.
  */
 const PAINT_PROBE = (openToken: string, valueId: string) => `(() => {
-  const probe = { pending: [], latencies: [], longTasks: [], watching: false };
+  const probe = { pending: [], latencies: [], frames: [], longTasks: [], watching: false };
   window.__paintProbe = probe;
+  let frame = 0;
+  const count = () => { frame++; requestAnimationFrame(count); };
+  requestAnimationFrame(count);
   const marker = ${JSON.stringify(`"device":"${openToken}"`)};
   const Native = window.WebSocket;
   window.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (event) => {
-        if (probe.watching && typeof event.data === 'string' && event.data.includes(marker)) probe.pending.push(performance.now());
+        if (probe.watching && typeof event.data === 'string' && event.data.includes(marker)) probe.pending.push([performance.now(), frame]);
       });
     }
   };
@@ -64,22 +70,27 @@ const PAINT_PROBE = (openToken: string, valueId: string) => `(() => {
       if (probe.pending.length === 0) return;
       const arrivals = probe.pending.splice(0);
       requestAnimationFrame(() => {
+        // The loop's callback of this frame was asked for earlier, so it has run: its number is the count so far.
+        const shownIn = frame;
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { const painted = performance.now(); for (const at of arrivals) probe.latencies.push(painted - at); };
+        channel.port1.onmessage = () => {
+          const painted = performance.now();
+          for (const [at, arrivedIn] of arrivals) { probe.latencies.push(painted - at); probe.frames.push(shownIn - arrivedIn); }
+        };
         channel.port2.postMessage(0);
       });
     }).observe(target, { childList: true, characterData: true, subtree: true });
   };
 })();`;
 
-type Probe = { latencies: number[]; longTasks: number[] };
+type Probe = { latencies: number[]; frames: number[]; longTasks: number[] };
 
 /** The phone stand-in: Chromium's CPU slowed down this many times (DevTools' CPU throttling). */
 const CPU_SLOWDOWN = 4;
 
-async function slowDown(page: Page): Promise<CDPSession> {
+async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<CDPSession> {
   const session = await page.context().newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
   await session.send('Performance.enable');
   return session;
 }
@@ -364,53 +375,60 @@ export async function runWebBenchmarks(): Promise<void> {
     served.push(blankServed);
     browser = await launchBrowser();
 
-    // Event to paint, with the CPU slowed down. At 10 events/s every event is the open installation's,
-    // above every tenth: at least 200 painted changes per rate, 1,000 at 1,000 events/s.
+    // Event to paint, at full speed and with the CPU slowed down. At 10 events/s every event is the open
+    // installation's, above every tenth: at least 200 painted changes per rate, 1,000 at 1,000 events/s.
     const valueId = 'tesk.overview.row.temperature.value';
-    const page = await openOverview(browser, appServed.url, 'bench@example.com', open.token, valueId);
-    await slowDown(page);
     const random = seededRandom(7);
     const rows = [];
-    for (const [rate, seconds, every] of [
-      [10, 20, 1],
-      [100, 20, 10],
-      [1000, 10, 10],
-    ] as const) {
-      await page.evaluate(() => {
-        const probe = (window as unknown as { __paintProbe: Probe & { pending: number[]; watching: boolean } })
-          .__paintProbe;
-        probe.latencies.length = 0;
-        probe.longTasks.length = 0;
-        probe.pending.length = 0;
-        probe.watching = true;
-      });
-      await stream(streamServer.io, rate, seconds, every, open.token, others, random);
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      const probe = await page.evaluate(() => {
-        const found = (window as unknown as { __paintProbe: Probe & { watching: boolean } }).__paintProbe;
-        found.watching = false;
-        return { latencies: [...found.latencies], longTasks: [...found.longTasks] };
-      });
-      const latencies = probe.latencies.sort((a, b) => a - b);
-      const p99 = percentile(latencies, 0.99);
-      rows.push({
-        'events/s': String(rate),
-        'open installation': `1 in ${every}`,
-        'p99 vs one frame': p99 / (1000 / 60),
-        samples: latencies.length,
-        'median ms': percentile(latencies, 0.5),
-        'p95 ms': percentile(latencies, 0.95),
-        'p99 ms': p99,
-        'max ms': latencies.at(-1) ?? NaN,
-        'long tasks': probe.longTasks.length,
-        'longest task ms': probe.longTasks.length ? Math.max(...probe.longTasks) : 0,
-      });
+    for (const slowdown of [1, CPU_SLOWDOWN]) {
+      const page = await openOverview(browser, appServed.url, 'bench@example.com', open.token, valueId);
+      await slowDown(page, slowdown);
+      for (const [rate, seconds, every] of [
+        [10, 20, 1],
+        [100, 20, 10],
+        [1000, 10, 10],
+      ] as const) {
+        await page.evaluate(() => {
+          const probe = (window as unknown as { __paintProbe: Probe & { pending: unknown[]; watching: boolean } })
+            .__paintProbe;
+          probe.latencies.length = 0;
+          probe.frames.length = 0;
+          probe.longTasks.length = 0;
+          probe.pending.length = 0;
+          probe.watching = true;
+        });
+        await stream(streamServer.io, rate, seconds, every, open.token, others, random);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const probe = await page.evaluate(() => {
+          const found = (window as unknown as { __paintProbe: Probe & { watching: boolean } }).__paintProbe;
+          found.watching = false;
+          return { latencies: [...found.latencies], frames: [...found.frames], longTasks: [...found.longTasks] };
+        });
+        const latencies = probe.latencies.sort((a, b) => a - b);
+        const frames = probe.frames.sort((a, b) => a - b);
+        const p99 = percentile(latencies, 0.99);
+        rows.push({
+          CPU: slowdown === 1 ? 'full speed' : `slowed ${slowdown}x`,
+          'events/s': String(rate),
+          'open installation': `1 in ${every}`,
+          samples: latencies.length,
+          'in the next frame %': (100 * frames.filter((count) => count <= 1).length) / Math.max(1, frames.length),
+          'p99 frame': percentile(frames, 0.99),
+          'median ms': percentile(latencies, 0.5),
+          'p95 ms': percentile(latencies, 0.95),
+          'p99 ms': p99,
+          'p99 vs one frame': p99 / (1000 / 60),
+          'max ms': latencies.at(-1) ?? NaN,
+          'long tasks': probe.longTasks.length,
+          'longest task ms': probe.longTasks.length ? Math.max(...probe.longTasks) : 0,
+        });
+      }
+      await page.context().close();
     }
     printTable(
-      `event to paint in the web build (headless Chromium, CPU slowed ${CPU_SLOWDOWN}x; ${INSTALLATIONS} installations, TESK overview open; socket frame -> painted change of the shown value; every percentile over the samples given)`,
+      `event to paint in the web build (headless Chromium at full speed and with the CPU slowed ${CPU_SLOWDOWN}x; ${INSTALLATIONS} installations, TESK overview open; socket frame -> painted change of the shown value; "p99 frame": the frame that showed it, 1 = the next one after the arrival; every percentile over the samples given)`,
       rows,
     );
-    await page.context().close();
 
     // The live path's cost per event in the browser at several account sizes: main-thread task time
     // while streaming less the same time idle, with the open installation's share the same at every size.

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppStore } from './createAppStore';
@@ -14,9 +14,10 @@ export const useAppStore = useStore.withTypes<AppStore>();
  * and redraws only when `isEqual` says its selection changed. `select` must read only the token's
  * entries. A store without per-installation listeners (a bare redux store) is followed as a whole.
  *
- * The redraw is an ordinary state update rather than a synchronous external-store read: React then
- * draws the status events that arrive while it is busy in one pass, instead of one pass per event,
- * so a fast stream cannot queue up behind the drawing.
+ * Like react-redux, it reads through `useSyncExternalStore`: a change is drawn at once, within the
+ * task that brought it, so that it can reach the next frame. The live link hands the status events
+ * that arrive while the page is busy to the store in one batch, so a fast stream is still drawn
+ * once per batch rather than once per event.
  */
 export function useInstallationSelector<T>(
   token: string,
@@ -25,30 +26,21 @@ export function useInstallationSelector<T>(
 ): T {
   const store = useStore() as Partial<Pick<AppStore, 'subscribeToInstallation'>> &
     Pick<AppStore, 'subscribe' | 'getState'>;
-  const [entry, setEntry] = useState(() => ({ select, value: select(store.getState()) }));
-  let current = entry;
-  if (entry.select !== select) {
-    // Another token: select afresh in this render.
-    current = { select, value: select(store.getState()) };
-    setEntry(current);
-  }
-  const shown = useRef(current.value);
-  useLayoutEffect(() => {
-    shown.current = current.value;
-  });
-  useLayoutEffect(() => {
-    const check = () => {
-      const next = select(store.getState());
-      if (isEqual(shown.current, next)) return;
-      shown.current = next;
-      setEntry({ select, value: next });
-    };
-    const unsubscribe = store.subscribeToInstallation
-      ? store.subscribeToInstallation(token, check)
-      : store.subscribe(check);
-    // A change between the render and the subscription.
-    check();
-    return unsubscribe;
-  }, [store, token, select, isEqual]);
-  return current.value;
+  const subscribe = useCallback(
+    (listener: () => void) =>
+      store.subscribeToInstallation ? store.subscribeToInstallation(token, listener) : store.subscribe(listener),
+    [store, token],
+  );
+  // The last selection, kept while the state or the selection it came from stays, or while it is equal.
+  const last = useRef<{ state: AppState; select: (state: AppState) => T; value: T } | null>(null);
+  const getSnapshot = () => {
+    const state = store.getState();
+    const previous = last.current;
+    if (previous && previous.state === state && previous.select === select) return previous.value;
+    const next = select(state);
+    const value = previous && previous.select === select && isEqual(previous.value, next) ? previous.value : next;
+    last.current = { state, select, value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

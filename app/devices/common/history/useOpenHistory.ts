@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import type { HistorySeriesParam } from '@/app/core/navigation/routes';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
@@ -6,11 +6,18 @@ import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 /** Opens the chart of one of an overview's values; the overview's other values are offered for comparison. */
 export function useOpenHistory(token: string, series: readonly HistorySeriesParam[]): (key: string) => void {
   const navigation = useAppNavigation();
+  // The series change with every status event; the opener stays the same, so that the rows it is
+  // handed to need not redraw for that.
+  const latest = useRef(series);
+  useLayoutEffect(() => {
+    latest.current = series;
+  }, [series]);
   return useCallback(
     (key: string) => {
-      const chosen = series.find((one) => one.key === key);
-      if (chosen) navigation.navigate('History', { token, series: [chosen], options: [...series] });
+      const options = latest.current;
+      const chosen = options.find((one) => one.key === key);
+      if (chosen) navigation.navigate('History', { token, series: [chosen], options: [...options] });
     },
-    [navigation, series, token],
+    [navigation, token],
   );
 }
