@@ -56,12 +56,27 @@ describe('ApiClient', () => {
       token = 'jwt-2';
       await Promise.all([first, api.get('installation/list'), api.get('installation/list', { x: 1 })]);
       await api.get('installation/list');
-      expect(server.seen.map((seen) => `${seen.authorization} ${seen.url}`)).toEqual([
+      // A change sent meanwhile: the GET after it is sent anew.
+      const before = api.get('installation/list');
+      const change = api.post('installation/x/name', { name: 'n' });
+      await Promise.all([before, change, api.get('installation/list')]);
+      expect(server.seen.slice(0, 5).map((seen) => `${seen.authorization} ${seen.url}`)).toEqual([
         'Bearer jwt-1 /api/v2/access/installation/list',
         'Bearer jwt-1 /api/v2/access/installation/list',
         'Bearer jwt-2 /api/v2/access/installation/list',
         'Bearer jwt-2 /api/v2/access/installation/list?x=1',
         'Bearer jwt-2 /api/v2/access/installation/list',
+      ]);
+      // The last three in any order: two lists and the change between them.
+      expect(
+        server.seen
+          .slice(5)
+          .map((seen) => seen.url)
+          .sort(),
+      ).toEqual([
+        '/api/v2/access/installation/list',
+        '/api/v2/access/installation/list',
+        '/api/v2/access/installation/x/name',
       ]);
     } finally {
       await server.close();

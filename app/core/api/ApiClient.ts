@@ -90,22 +90,28 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return parsed.value as T;
   }
 
-  // A GET that is asked for again while its answer is on the way (same path, query and token) is
-  // sent once; both callers get its answer. The sign-in asks for the installation list as soon as
-  // it has the token, and the dashboard's own request joins it.
+  // A GET that is asked for again while its answer is on the way (same path, query and token, and no
+  // change sent since it left) is sent once; both callers get its answer. The sign-in asks for the
+  // installation list as soon as it has the token, and the dashboard's own request joins it. A GET
+  // asked for after a POST or DELETE never joins one from before it, which may not show that change.
   const inFlight = new Map<string, Promise<unknown>>();
+  let changesSent = 0;
   const shareGet = <T>(path: string, query?: Record<string, QueryValue>): Promise<T> => {
-    const key = `${options.getToken() ?? ''} ${joinUrl('', path)}${encodeQuery(query)}`;
+    const key = `${changesSent} ${options.getToken() ?? ''} ${joinUrl('', path)}${encodeQuery(query)}`;
     const running = inFlight.get(key);
     if (running) return running as Promise<T>;
     const answer = request<T>('GET', path, query).finally(() => inFlight.delete(key));
     inFlight.set(key, answer);
     return answer;
   };
+  const sendChange = <T>(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> => {
+    changesSent++;
+    return request<T>(method, path, undefined, body);
+  };
 
   return {
     get: (path, query) => shareGet(path, query),
-    post: (path, body) => request('POST', path, undefined, body),
-    delete: (path) => request('DELETE', path),
+    post: (path, body) => sendChange('POST', path, body),
+    delete: (path) => sendChange('DELETE', path),
   };
 }
