@@ -119,6 +119,8 @@ test('a forced fault reaches the owner: tile, card with since and remedy, notifi
 
   // With the tab hidden: the muted fault comes back without a notification; another fault brings one.
   await backHome(page);
+  // Cleared while the device's screens covered the dashboard: back there, its tile shows that at once.
+  await byId(page, `dashboard.tile.${family.token}.alarms.fault`).waitFor({ state: 'detached', timeout: 2000 });
   await setHidden(page, true);
   family.simulator.setRegisters({ 142: 2048 });
   await waitFor(

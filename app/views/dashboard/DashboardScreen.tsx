@@ -15,6 +15,7 @@ import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
+import { freezesCoveredScreens } from '@/app/platform/coveredScreens';
 
 import { createDashboardOperations } from './dashboardOperations';
 import { selectInstallationTokens, UPDATE_WINDOW_MS } from './dashboardRules';
@@ -149,8 +150,8 @@ export function DashboardScreen() {
           {translate('alarms.tile.tooMany', { max: LIVE_ALARM_LIMIT })}
         </Text>
       ) : null}
-      {/* Under a device's screens the tiles wait: they draw what changed meanwhile when the dashboard shows again. */}
-      <Freeze freeze={!isFocused}>
+      {/* Hidden under a device's screens, the tiles wait: they draw what changed meanwhile when the dashboard shows again. */}
+      <Freeze freeze={freezesCoveredScreens && !isFocused}>
         <FlatList
           data={cells}
           keyExtractor={cellKey}
