@@ -21,7 +21,7 @@ import { createDashboardOperations } from './dashboardOperations';
 import { selectInstallationTokens, UPDATE_WINDOW_MS } from './dashboardRules';
 import { createUpdateFollower } from './followUpdates';
 import { greetingText } from './greetingText';
-import { InstallationTile, TILE_ASPECT_RATIO } from './InstallationTile';
+import { InstallationTile, OfflineStartContext, TILE_ASPECT_RATIO } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
 import { RefreshButton } from './RefreshButton';
 
@@ -39,6 +39,7 @@ export function DashboardScreen() {
   const { statusBarHeight, width, height } = useWindowMetrics();
   const tokens = useAppSelector(selectInstallationTokens);
   const user = useAppSelector((state) => state.auth.user);
+  const isOfflineStart = useAppSelector((state) => state.session.connectivity?.isOfflineStart === true);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingDevice, setLoadingDevice] = useState<string | null>(null);
   const [notConnected, setNotConnected] = useState<Installation | null>(null);
@@ -152,18 +153,20 @@ export function DashboardScreen() {
       ) : null}
       {/* Hidden under a device's screens, the tiles wait: they draw what changed meanwhile when the dashboard shows again. */}
       <Freeze freeze={freezesCoveredScreens && !isFocused}>
-        <FlatList
-          data={cells}
-          keyExtractor={cellKey}
-          numColumns={2}
-          // The first pass draws the rows that fill the window (a row is about half the width high); the rest follow.
-          initialNumToRender={Math.max(1, Math.ceil(height / Math.max(1, width / 2 / TILE_ASPECT_RATIO))) + 1}
-          contentContainerStyle={styles.list}
-          refreshing={refreshing}
-          onRefresh={refresh}
-          ListEmptyComponent={empty}
-          renderItem={renderCell}
-        />
+        <OfflineStartContext.Provider value={isOfflineStart}>
+          <FlatList
+            data={cells}
+            keyExtractor={cellKey}
+            numColumns={2}
+            // The first pass draws the rows that fill the window (a row is about half the width high); the rest follow.
+            initialNumToRender={Math.max(1, Math.ceil(height / Math.max(1, width / 2 / TILE_ASPECT_RATIO))) + 1}
+            contentContainerStyle={styles.list}
+            refreshing={refreshing}
+            onRefresh={refresh}
+            ListEmptyComponent={empty}
+            renderItem={renderCell}
+          />
+        </OfflineStartContext.Provider>
       </Freeze>
       <Pressable
         accessibilityRole="button"

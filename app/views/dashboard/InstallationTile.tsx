@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -7,7 +7,7 @@ import { SeverityMark } from '@/app/components/SeverityMark';
 import { spokenName } from '@/app/components/spokenName';
 import { useClockValue } from '@/app/core/clock/useClockValue';
 import type { FirstSeenTimes } from '@/app/core/store/alarmTracking';
-import { useAppSelector, useAppStore, useInstallationSelector } from '@/app/core/store/hooks';
+import { useAppStore, useInstallationSelector } from '@/app/core/store/hooks';
 import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
 import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
@@ -49,6 +49,12 @@ const selectTileView =
       alarms: state.devices.alarms?.[token],
     };
   };
+
+/**
+ * Whether the app started offline, showing saved values (all of them stale then). The dashboard reads
+ * it once for all its tiles: a store subscription per tile would be checked at every status event.
+ */
+export const OfflineStartContext = createContext(false);
 
 /** What the age line needs: the stamp of the last report and the report-interval register's value. */
 const selectAgeInputs = (token: string) => (state: AppState) => {
@@ -94,7 +100,7 @@ const TileAgeLine = memo(function TileAgeLine({ token }: { token: string }) {
     useMemo(() => selectAgeInputs(token), [token]),
     shallowEqual,
   );
-  const isOfflineStart = useAppSelector((state) => state.session.connectivity?.isOfflineStart === true);
+  const isOfflineStart = useContext(OfflineStartContext);
   const line = useClockValue((nowMs) => {
     const age = valueAge(lastUpdate, reportIntervalMs(interval), nowMs);
     if (!age) return '';
