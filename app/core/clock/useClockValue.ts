@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 const TICK_MS = 1000;
 
@@ -41,4 +41,25 @@ const ticker = (() => {
 export function useClockValue<T>(derive: (nowMs: number) => T): T {
   const read = () => derive(ticker.read());
   return useSyncExternalStore(ticker.subscribe, read, read);
+}
+
+/**
+ * Like `useClockValue`, for a value that also follows another source (a store's changes of one
+ * installation): derived again at every tick and every change of that source, drawn again only
+ * when it differs. A new report that leaves the text as it was ("just now") costs no redraw.
+ */
+export function useClockedValue<T>(subscribe: (listener: () => void) => () => void, derive: (nowMs: number) => T): T {
+  const both = useCallback(
+    (listener: () => void) => {
+      const stopClock = ticker.subscribe(listener);
+      const stopSource = subscribe(listener);
+      return () => {
+        stopClock();
+        stopSource();
+      };
+    },
+    [subscribe],
+  );
+  const read = () => derive(ticker.read());
+  return useSyncExternalStore(both, read, read);
 }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Provider } from 'react-redux';
 
+import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
 import {
   setDeviceColor,
   stampInstallationAction,
@@ -10,8 +11,11 @@ import {
 } from '@/app/core/store/devicesSlice';
 import type { Installation } from '@/app/core/store/types';
 import { createTestStore } from '@/app/core/testing/createTestServices';
+import { setI18nConfig } from '@/app/i18n/translate';
 
 import { InstallationTile } from './InstallationTile';
+
+beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
 const installation = (token: string, extra: Partial<Installation> = {}): Installation => ({
   token,
@@ -49,9 +53,12 @@ it('redraws a tile only for what it shows, and only the tile of the installation
   });
   expect(renders).toEqual([]);
 
-  // A new second moves the age line of that tile only.
+  // A new second that leaves the age text as it was redraws nothing; one that changes it, that line only.
   act(() => void store.dispatch(stampInstallationAction('A', '2026-12-23 10:00:11')));
+  expect(renders).toEqual([]);
+  act(() => void store.dispatch(stampInstallationAction('A', formatLocalTime(new Date()))));
   expect(renders).toEqual(['A']);
+  expect(screen.getByTestId('dashboard.tile.A.age').props.children).toBe('Updated just now');
   renders.length = 0;
 
   act(() => void store.dispatch(storeDevices({ A: stamped('A', { isOnline: false }), B: stamped('B') })));

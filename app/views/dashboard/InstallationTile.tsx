@@ -1,11 +1,11 @@
-import { createContext, memo, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
 import { Icon } from '@/app/components/Icon';
 import { SeverityMark } from '@/app/components/SeverityMark';
 import { spokenName } from '@/app/components/spokenName';
-import { useClockValue } from '@/app/core/clock/useClockValue';
+import { useClockedValue } from '@/app/core/clock/useClockValue';
 import type { FirstSeenTimes } from '@/app/core/store/alarmTracking';
 import { useAppStore, useInstallationSelector } from '@/app/core/store/hooks';
 import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
@@ -91,17 +91,20 @@ const connectionLook: Record<
 
 /**
  * The age line of a tile: how long ago its values came, or how long nothing came; nothing before
- * the first report. A view of its own, so that the clock redraws only this line, and with one clock
- * subscription: the text carries the stale flag in front.
+ * the first report. A view of its own, so that the clock redraws only this line, and with one
+ * subscription to the clock and the installation: the text carries the stale flag in front.
  */
 const TileAgeLine = memo(function TileAgeLine({ token }: { token: string }) {
-  const { lastUpdate, interval } = useInstallationSelector(
-    token,
-    useMemo(() => selectAgeInputs(token), [token]),
-    shallowEqual,
-  );
+  const store = useAppStore();
   const isOfflineStart = useContext(OfflineStartContext);
-  const line = useClockValue((nowMs) => {
+  // Follows the installation's stamp and interval without a redraw of its own: only a new text draws.
+  const subscribe = useCallback(
+    (listener: () => void) =>
+      store.subscribeToInstallation ? store.subscribeToInstallation(token, listener) : store.subscribe(listener),
+    [store, token],
+  );
+  const line = useClockedValue(subscribe, (nowMs) => {
+    const { lastUpdate, interval } = selectAgeInputs(token)(store.getState());
     const age = valueAge(lastUpdate, reportIntervalMs(interval), nowMs);
     if (!age) return '';
     const isStale = isOfflineStart || age.isStale;
