@@ -57,7 +57,15 @@ function fixture(installations: number, events: number) {
   const list: Record<string, Installation> = {};
   const registers: Record<string, RegisterSet> = {};
   for (const token of tokens) {
-    list[token] = { token, type: 'TESK', display_name: token, isOnline: true, owned: true };
+    // Streaming installations have reported before: the list answer carries the time of their last report.
+    list[token] = {
+      token,
+      type: 'TESK',
+      display_name: token,
+      isOnline: true,
+      owned: true,
+      lastRegisterUpdate: formatLocalTime(new Date(START - 60_000)),
+    };
     const set: RegisterSet = { ...CONFIGURATION };
     for (const register of LIVE) set[register] = Math.floor(random() * 1000);
     registers[token] = set;
