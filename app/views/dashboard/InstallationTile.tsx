@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -103,12 +103,29 @@ const TileAgeLine = memo(function TileAgeLine({ token }: { token: string }) {
       store.subscribeToInstallation ? store.subscribeToInstallation(token, listener) : store.subscribe(listener),
     [store, token],
   );
+  // The text of the last inputs: a store that tells every view of every change asks again and again.
+  const last = useRef({
+    lastUpdate: undefined as string | undefined,
+    interval: undefined as unknown,
+    nowMs: NaN,
+    isOfflineStart: false,
+    line: '',
+  });
   const line = useClockedValue(subscribe, (nowMs) => {
     const { lastUpdate, interval } = selectAgeInputs(token)(store.getState());
+    const kept = last.current;
+    if (
+      kept.lastUpdate === lastUpdate &&
+      kept.interval === interval &&
+      kept.nowMs === nowMs &&
+      kept.isOfflineStart === isOfflineStart
+    )
+      return kept.line;
     const age = valueAge(lastUpdate, reportIntervalMs(interval), nowMs);
-    if (!age) return '';
-    const isStale = isOfflineStart || age.isStale;
-    return `${isStale ? 'S' : 'F'}${valueAgeText({ ...age, isStale })}`;
+    const isStale = isOfflineStart || age?.isStale === true;
+    const text = age ? `${isStale ? 'S' : 'F'}${valueAgeText({ ...age, isStale })}` : '';
+    last.current = { lastUpdate, interval, nowMs, isOfflineStart, line: text };
+    return text;
   });
   if (!line) return null;
   const isStale = line.startsWith('S');
