@@ -8,7 +8,7 @@ import { runStoreIngest } from './storeIngest';
 import { runWebBenchmarks } from './webBuild';
 
 /** No step may hold the run: one that takes longer is reported and left behind (the process exits at the end). */
-const STEP_LIMIT_MS = isShort ? 90_000 : 20 * 60_000;
+const STEP_LIMIT_MS = isShort ? 90_000 : 30 * 60_000;
 
 // Benchmarks print their figures; they never fail a test run. `--short` is the quick CI run.
 async function main() {
