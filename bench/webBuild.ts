@@ -42,16 +42,32 @@ const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
  * In the page: the arrival of every socket frame that carries a report of the open installation
  * (seen before the app's own handler), and the paint of each change of the shown value: the task
  * after the animation frame that follows the change. Each arrival is matched with the first such
- * paint after it. Frames are counted by an animation-frame loop, so that each sample also tells how
- * many frames began between its arrival and the frame that showed it: 1 is the next frame, the
- * earliest a display can show anything (on a 60 Hz display up to 16.7 ms after an arrival by itself).
+ * paint after it (or, for a change made while a frame is being prepared, the paint of that frame).
+ * Frames are counted by an animation-frame loop, so that each sample also tells how many frames
+ * began between its arrival and the frame that showed it: 1 is the next frame, the earliest a display
+ * can show anything (on a 60 Hz display up to 16.7 ms after an arrival by itself).
  * Long tasks are collected as well.
  */
 const PAINT_PROBE = (openToken: string, valueId: string) => `(() => {
   const probe = { pending: [], latencies: [], frames: [], longTasks: [], watching: false };
   window.__paintProbe = probe;
+  // The frame loop: its callback comes first in each frame (asked for in the frame before); the task it
+  // posts runs once that frame is drawn. A change made in between is shown in that very frame.
   let frame = 0;
-  const count = () => { frame++; requestAnimationFrame(count); };
+  let isInFrame = false;
+  let shownInThisFrame = [];
+  const record = (arrivals, shownIn) => {
+    const painted = performance.now();
+    for (const [at, arrivedIn] of arrivals) { probe.latencies.push(painted - at); probe.frames.push(shownIn - arrivedIn); }
+  };
+  const drawn = new MessageChannel();
+  drawn.port1.onmessage = () => {
+    isInFrame = false;
+    const shown = shownInThisFrame;
+    shownInThisFrame = [];
+    for (const [arrivals, shownIn] of shown) record(arrivals, shownIn);
+  };
+  const count = () => { requestAnimationFrame(count); frame++; isInFrame = true; drawn.port2.postMessage(0); };
   requestAnimationFrame(count);
   const marker = ${JSON.stringify(`"device":"${openToken}"`)};
   const Native = window.WebSocket;
@@ -69,14 +85,14 @@ const PAINT_PROBE = (openToken: string, valueId: string) => `(() => {
     new MutationObserver(() => {
       if (probe.pending.length === 0) return;
       const arrivals = probe.pending.splice(0);
+      if (isInFrame) {
+        shownInThisFrame.push([arrivals, frame]);
+        return;
+      }
       requestAnimationFrame(() => {
-        // The loop's callback of this frame was asked for earlier, so it has run: its number is the count so far.
         const shownIn = frame;
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          const painted = performance.now();
-          for (const [at, arrivedIn] of arrivals) { probe.latencies.push(painted - at); probe.frames.push(shownIn - arrivedIn); }
-        };
+        channel.port1.onmessage = () => record(arrivals, shownIn);
         channel.port2.postMessage(0);
       });
     }).observe(target, { childList: true, characterData: true, subtree: true });

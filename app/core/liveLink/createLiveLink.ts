@@ -12,7 +12,7 @@ import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 import { createStatusHandler } from './applyStatus';
 import { createWriteWatch } from './createWriteWatch';
 import type { LiveLink } from './LiveLink';
-import { scheduleTask } from './scheduleTask';
+import { scheduleBeforeFrame } from './scheduleTask';
 
 /** How long a refused write waits before it tells the user, so that a closing dialog is gone first. */
 export const refusedWriteMessageDelayMs = 300;
@@ -58,7 +58,13 @@ export function createLiveLink({
   const pendingMessages = new Set<ReturnType<typeof setTimeout>>();
 
   const writes = createWriteWatch(store);
-  const applyStatus = createStatusHandler({ store, now, log, onApplied: writes.reported, schedule: scheduleTask });
+  const applyStatus = createStatusHandler({
+    store,
+    now,
+    log,
+    onApplied: writes.reported,
+    schedule: scheduleBeforeFrame,
+  });
   const setLinkConnected = (isLinkConnected: boolean) => store.dispatch(setConnectivity({ isLinkConnected }));
 
   const subscribeBindings = (target: Socket) => {

@@ -21,3 +21,33 @@ export function scheduleTask(work: Work): void {
   if (typeof setImmediate === 'function') setImmediate(work);
   else setTimeout(work, 0);
 }
+
+/** How long a visible page may go without a frame before the work runs anyway. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Runs `work` just before the browser draws its next frame, so that what it changes is shown in that
+ * frame, and everything that arrived until then goes with it. A hidden page draws no frames (the
+ * work still has to run: the alarm notifications follow the store), and a visible one may pause
+ * them: then it runs as a task of its own, or after `FRAME_WAIT_MS` at the latest. On phones (no
+ * document), as a task of its own.
+ */
+export function scheduleBeforeFrame(work: Work): void {
+  if (
+    typeof document === 'undefined' ||
+    document.visibilityState !== 'visible' ||
+    typeof requestAnimationFrame !== 'function'
+  ) {
+    scheduleTask(work);
+    return;
+  }
+  let isDone = false;
+  const run = () => {
+    if (isDone) return;
+    isDone = true;
+    clearTimeout(timer);
+    work();
+  };
+  const timer = setTimeout(run, FRAME_WAIT_MS);
+  requestAnimationFrame(run);
+}
