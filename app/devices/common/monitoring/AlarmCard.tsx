@@ -12,6 +12,8 @@ import type { ActiveAlarm } from '@/app/devices/model/activeAlarms';
 import { isAlarm } from '@/app/devices/model/alarmKnowledge';
 import { formatDateTime, translate } from '@/app/i18n/translate';
 
+import { cardSurface } from './MessageCard';
+
 export type AlarmCardProps = {
   alarm: ActiveAlarm;
   /** When the alarm was first seen (ms); unknown when absent. */
@@ -148,18 +150,7 @@ function MuteButton({ label, testID, onPress }: { label: string; testID: string;
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Colors.surface,
-    borderRadius: 6,
-    paddingVertical: 12,
-    paddingHorizontal: Spacing.md,
-    marginBottom: 10,
-    shadowColor: Colors.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
+  card: { ...cardSurface, paddingVertical: 12 },
   text: { fontSize: FontSize.body, color: Colors.ink },
   since: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
   hint: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textSecondary, fontStyle: 'italic' },

@@ -49,19 +49,21 @@ export function EmptyMessages({ text, testID }: { text: string; testID: string }
   );
 }
 
+/** The raised surface of a card on a messages screen; its height is the content's. */
+export const cardSurface = {
+  backgroundColor: Colors.surface,
+  borderRadius: 6,
+  paddingHorizontal: Spacing.md,
+  marginBottom: 10,
+  shadowColor: Colors.shadow,
+  shadowOpacity: 0.08,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 1,
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: Colors.surface,
-    borderRadius: 6,
-    paddingVertical: 14,
-    paddingHorizontal: Spacing.md,
-    marginBottom: 10,
-    shadowColor: Colors.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
+  card: { ...cardSurface, paddingVertical: 14 },
   text: { fontSize: FontSize.body, color: Colors.ink },
   stale: { color: Colors.stale },
   empty: { fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'center', marginTop: Spacing.xl },
