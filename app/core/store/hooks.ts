@@ -19,18 +19,26 @@ export const useAppStore = useStore.withTypes<AppStore>();
  * that arrive while the page is busy to the store in one batch, so a fast stream is still drawn
  * once per batch rather than once per event.
  */
+/**
+ * Subscribes a listener to one installation's changes (and to tables replaced as a whole); a store
+ * without per-installation listeners (a bare redux store) is followed as a whole.
+ */
+export function useInstallationSubscription(token: string): (listener: () => void) => () => void {
+  const store = useStore() as Partial<Pick<AppStore, 'subscribeToInstallation'>> & Pick<AppStore, 'subscribe'>;
+  return useCallback(
+    (listener: () => void) =>
+      store.subscribeToInstallation ? store.subscribeToInstallation(token, listener) : store.subscribe(listener),
+    [store, token],
+  );
+}
+
 export function useInstallationSelector<T>(
   token: string,
   select: (state: AppState) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const store = useStore() as Partial<Pick<AppStore, 'subscribeToInstallation'>> &
-    Pick<AppStore, 'subscribe' | 'getState'>;
-  const subscribe = useCallback(
-    (listener: () => void) =>
-      store.subscribeToInstallation ? store.subscribeToInstallation(token, listener) : store.subscribe(listener),
-    [store, token],
-  );
+  const store = useStore() as Pick<AppStore, 'getState'>;
+  const subscribe = useInstallationSubscription(token);
   // The last selection, kept while the state or the selection it came from stays, or while it is equal.
   const last = useRef<{ state: AppState; select: (state: AppState) => T; value: T } | null>(null);
   const getSnapshot = () => {

@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -7,7 +7,7 @@ import { SeverityMark } from '@/app/components/SeverityMark';
 import { spokenName } from '@/app/components/spokenName';
 import { useClockedValue } from '@/app/core/clock/useClockValue';
 import type { FirstSeenTimes } from '@/app/core/store/alarmTracking';
-import { useAppStore, useInstallationSelector } from '@/app/core/store/hooks';
+import { useAppStore, useInstallationSelector, useInstallationSubscription } from '@/app/core/store/hooks';
 import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
 import { Colors, translucent } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
@@ -98,11 +98,7 @@ const TileAgeLine = memo(function TileAgeLine({ token }: { token: string }) {
   const store = useAppStore();
   const isOfflineStart = useContext(OfflineStartContext);
   // Follows the installation's stamp and interval without a redraw of its own: only a new text draws.
-  const subscribe = useCallback(
-    (listener: () => void) =>
-      store.subscribeToInstallation ? store.subscribeToInstallation(token, listener) : store.subscribe(listener),
-    [store, token],
-  );
+  const subscribe = useInstallationSubscription(token);
   // The text of the last inputs: a store that tells every view of every change asks again and again.
   const last = useRef({
     lastUpdate: undefined as string | undefined,
