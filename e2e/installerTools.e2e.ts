@@ -116,8 +116,6 @@ test('back up the settings, change two setpoints, compare and restore exactly th
   const { token, simulator } = installation('Family pool');
   await openSettings(page, token);
   await byId(page, 'settings.backups').click();
-  // The simulated TESK reports the minute of its clock (register 72): snapshot and comparison in the same minute.
-  while (new Date().getSeconds() > 45) await sleep(500);
   await byId(page, 'backups.take').click();
   const item = page.locator('[data-testid^="backups.item."]');
   await item.first().waitFor();
