@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { AppButton } from './AppButton';
 import { HintedTextInput } from './HintedTextInput';
 import { RadioChoice } from './RadioChoice';
+import { Text } from './Text';
 
 describe('AppButton', () => {
   it('calls onPress without arguments, and ignores presses while disabled', () => {
@@ -83,5 +84,29 @@ describe('RadioChoice', () => {
     expect(screen.getByTestId('radio.n.a.mark')).toHaveStyle({ backgroundColor: '#f9cb2f' });
     rerender(<RadioChoice name="n" value="a" selected="a" color="#239f95" onSelect={() => {}} />);
     expect(screen.getByTestId('radio.n.a.mark')).toHaveStyle({ backgroundColor: '#239f95' });
+  });
+});
+
+describe('Text', () => {
+  it.each([
+    ['ordinary text by default', {}, { fontSize: 16, lineHeight: 22, fontWeight: 'normal', color: 'black' }],
+    [
+      'a preset brings its line height and weight',
+      { preset: 'display' },
+      { fontSize: 28, lineHeight: 34, fontWeight: 'bold' },
+    ],
+    [
+      "a weight and a tone replace the preset's",
+      { preset: 'caption', weight: 'bold', tone: 'dangerText' },
+      { fontSize: 12, fontWeight: 'bold', color: '#b3123f' },
+    ],
+    [
+      'a style given beside it wins',
+      { preset: 'title', tone: 'textMuted', style: { color: '#0F265C', marginTop: 4 } },
+      { fontSize: 22, color: '#0F265C', marginTop: 4 },
+    ],
+  ] as const)('%s', (_case, props, expected) => {
+    render(<Text {...props}>Pool</Text>);
+    expect(screen.getByText('Pool')).toHaveStyle(expected);
   });
 });

@@ -24,22 +24,22 @@ export function translucent(color: string, opacity: number): string {
 const white = 'white';
 
 /**
- * What each colour is for. Screens style with these roles; the Palette stays the table of named colours
- * (brand and meaning), and the few neutral greys it lacks are kept here beside it.
+ * What each colour is for. Screens style with these roles only; the Palette stays the theme's own table of named
+ * colours (brand and meaning), and the few neutral greys it lacks are kept here beside it.
  */
 export const Colors = {
-  /** Ordinary text: titles, row labels, entered values. */
+  /** Ordinary text: titles, row labels, entered values; the underline of a focused field. */
   text: Palette.darkestGray,
   /** The dark grey of readings, message cards and switch rows on device pages; default value colour. */
-  ink: '#1E1E1E',
-  /** Long text, button captions, underlines and placeholders. */
+  ink: Palette.ink,
+  /** Long text, button captions, underlines and placeholders; the icons of controls. */
   textSecondary: Palette.darkGray,
   /** Values beside a label, empty-list notes, inactive tabs, chevrons. */
   textMuted: '#6b6b6b',
   /** A command that cannot be used now. */
   textDisabled: translucent(Palette.darkestGray, 0.4),
   /** Text, icons and lines drawn on the brand yellow; on a scheme colour, the scheme's opposite colour. */
-  onBrand: Palette.onYellow,
+  onBrand: Palette.ink,
   /** Text on the dark overlay of a toast. */
   onDark: white,
   /** Cards, rows, sheets, dialogs. */
@@ -50,6 +50,8 @@ export const Colors = {
   surfaceMuted: '#f5f5f5',
   /** Buttons, tiles, the selected row of a choice list. */
   control: Palette.lightGray,
+  /** Behind a confirming button and the update prompt; the current step of the step indicator. */
+  controlStrong: Palette.darkGray,
   /** Chevrons at the end of a row. */
   iconMuted: '#b0b0b0',
   /** Row separators and field underlines. */

@@ -1,4 +1,7 @@
-/** The app's named colours. Green, yellow and red also carry meaning: good, warning and alarm bands. */
+/**
+ * The app's named colours, private to the theme: screens style with the roles of `Colors`. Green, yellow and red
+ * also carry meaning: good, warning and alarm bands.
+ */
 export const Palette = {
   /** Brand colour, default header colour, selected radio mark; also the warning band. */
   yellow: '#f9cb2f',
@@ -13,8 +16,11 @@ export const Palette = {
   green: '#41D372',
   // Text tones. The colours above are surfaces and marks; text drawn on them, or in their hue on the light page
   // greys, uses these, each reading at 4.5:1 or more there (see the contrast table test beside this file).
-  /** Text and icons on `yellow` (sign-in screens, the add button, the default header): white read at 1.5:1. */
-  onYellow: '#1E1E1E',
+  /**
+   * The near-black of text and icons on `yellow` (sign-in screens, the add button, the default header), where
+   * white read at 1.5:1; also the readings of device pages.
+   */
+  ink: '#1E1E1E',
   /** `green` as text or icon on the light greys: the good band, "online". */
   greenText: '#197a3c',
   /** `yellow` as text or icon on the light greys: the warning band. */

@@ -4,7 +4,6 @@ import { valueColor } from '@/app/devices/common/setpoints/valueText';
 import { activeTabTone } from '@/app/devices/common/shell/DeviceTabBar';
 
 import { bandText, Colors, readableOn, translucent } from './Colors';
-import { Palette } from './Palette';
 import { oppositeSchemes, schemeNames, schemes } from './schemes';
 
 /** What a translucent colour looks like laid over an opaque one. */
@@ -50,12 +49,16 @@ const textCases: Case[] = Object.entries(lightGrounds).flatMap(([ground, backgro
 ]);
 
 const brandCases: Case[] = [
-  ['text and icons on the brand yellow (sign-in screens, the add button)', Colors.onBrand, Palette.yellow, NORMAL],
-  ['secondary links on the brand yellow', Colors.textSecondary, Palette.yellow, NORMAL],
-  ['field placeholders on the brand yellow', Palette.darkGray, Palette.yellow, NORMAL],
+  ['text and icons on the brand yellow (sign-in screens, the add button)', Colors.onBrand, Colors.brand, NORMAL],
+  ['secondary links and field placeholders on the brand yellow', Colors.textSecondary, Colors.brand, NORMAL],
   ['a toast on its dark overlay', Colors.onDark, over(Colors.overlay, Colors.surface), NORMAL],
-  ['the caption of a dark button (a confirmation)', Colors.onDark, Palette.darkGray, NORMAL],
-  ['button captions on buttons and tiles', Palette.darkGray, Colors.control, NORMAL],
+  [
+    'the caption of a dark button (a confirmation) and of the update prompt',
+    Colors.onDark,
+    Colors.controlStrong,
+    NORMAL,
+  ],
+  ['button captions on buttons and tiles', Colors.textSecondary, Colors.control, NORMAL],
 ];
 
 describe('contrast of every scheme and text style', () => {

@@ -1,3 +1,5 @@
+import { Palette } from './Palette';
+
 /** The colour schemes a user picks from per installation, in the order they are offered. */
 export const schemeNames = ['red', 'orange', 'yellow', 'green', 'blue'] as const;
 
@@ -19,9 +21,9 @@ export const schemes: Record<SchemeName, readonly [string]> = {
  */
 export const oppositeSchemes: Record<SchemeName, readonly [string]> = {
   red: ['#FFE8E8'],
-  orange: ['#1E1E1E'],
-  yellow: ['#1E1E1E'],
-  green: ['#1E1E1E'],
+  orange: [Palette.ink],
+  yellow: [Palette.ink],
+  green: [Palette.ink],
   blue: ['#60A6D3'],
 };
 
