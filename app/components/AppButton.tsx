@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 
@@ -47,12 +47,12 @@ export function AppButton({
 
 const styles = StyleSheet.create({
   button: {
-    backgroundColor: Palette.lightGray,
+    backgroundColor: Colors.control,
     borderRadius: 6,
     paddingVertical: Spacing.sm,
     paddingHorizontal: Spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { color: Palette.darkGray, fontWeight: FontWeight.bold, fontSize: FontSize.text, textAlign: 'center' },
+  caption: { color: Colors.textSecondary, fontWeight: FontWeight.bold, fontSize: FontSize.text, textAlign: 'center' },
 });

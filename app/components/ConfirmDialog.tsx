@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 import { AppButton } from './AppButton';
@@ -47,9 +48,9 @@ export function ConfirmDialog({ isVisible, message, confirmTitle, onConfirm, onC
 }
 
 const styles = StyleSheet.create({
-  message: { fontSize: 16, color: Palette.darkestGray, marginBottom: 20, lineHeight: 22 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
+  message: { fontSize: FontSize.body, color: Colors.text, marginBottom: Spacing.lg, lineHeight: 22 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm },
   action: { flexShrink: 1 },
-  confirm: { backgroundColor: Palette.darkGray },
+  confirm: { backgroundColor: Colors.controlStrong },
   confirmCaption: { color: Colors.onDark },
 });

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 
@@ -45,6 +44,6 @@ const styles = StyleSheet.create({
     maxWidth: 440,
     overflow: 'hidden',
   },
-  title: { fontWeight: FontWeight.bold, fontSize: FontSize.subtitle, color: Palette.darkestGray, marginBottom: 10 },
-  description: { fontSize: FontSize.small, color: Palette.darkGray, marginBottom: Spacing.sm },
+  title: { fontWeight: FontWeight.bold, fontSize: FontSize.subtitle, color: Colors.text, marginBottom: Spacing.xs },
+  description: { fontSize: FontSize.small, color: Colors.textSecondary, marginBottom: Spacing.sm },
 });

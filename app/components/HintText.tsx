@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
@@ -11,5 +11,5 @@ export function HintText({ children, style }: { children?: ReactNode; style?: St
 }
 
 const styles = StyleSheet.create({
-  hint: { color: Palette.darkGray, fontSize: FontSize.caption, marginTop: Spacing.xxs, marginBottom: 6 },
+  hint: { color: Colors.textSecondary, fontSize: FontSize.caption, marginTop: Spacing.xxs, marginBottom: Spacing.xxs },
 });

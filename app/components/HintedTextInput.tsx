@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
@@ -42,7 +42,7 @@ export function HintedTextInput({
       <TextInput
         accessibilityLabel={accessibilityLabel ?? placeholder}
         placeholder={placeholder}
-        placeholderTextColor={Palette.darkGray}
+        placeholderTextColor={Colors.textSecondary}
         underlineColorAndroid="transparent"
         style={[styles.field, isFocused && styles.focused]}
         onFocus={(event) => {
@@ -66,22 +66,22 @@ const FOCUSED_UNDERLINE = 2;
 const styles = StyleSheet.create({
   field: {
     borderBottomWidth: UNDERLINE,
-    borderBottomColor: Palette.darkGray,
+    borderBottomColor: Colors.textSecondary,
     // The thicker focused underline takes its extra width from the padding, so the text does not move.
-    paddingBottom: 8 + FOCUSED_UNDERLINE - UNDERLINE,
+    paddingBottom: Spacing.xs + FOCUSED_UNDERLINE - UNDERLINE,
     // No focus frame of the browser's: a solid outline of no width replaces its own.
     outlineStyle: 'solid',
     outlineWidth: 0,
-    color: Palette.darkestGray,
+    color: Colors.text,
     fontSize: FontSize.body,
     paddingTop: Spacing.xs,
     paddingHorizontal: 0,
   },
   focused: {
     borderBottomWidth: FOCUSED_UNDERLINE,
-    borderBottomColor: Palette.darkestGray,
-    paddingBottom: 8,
+    borderBottomColor: Colors.text,
+    paddingBottom: Spacing.xs,
   },
   labelLine: { minHeight: 16 },
-  label: { fontSize: 12, color: Palette.darkGray },
+  label: { fontSize: FontSize.caption, color: Colors.textSecondary },
 });

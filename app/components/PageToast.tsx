@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   toast: {
     backgroundColor: Colors.overlay,
     borderRadius: 8,
-    paddingHorizontal: 18,
+    paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,
     maxWidth: 440,
   },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
 export type RadioChoiceProps = {
@@ -49,7 +50,7 @@ export function RadioChoice({
     >
       <View style={styles.box}>
         {isSelected ? (
-          <View testID={`${id}.mark`} style={[styles.mark, { backgroundColor: color ?? Palette.yellow }]} />
+          <View testID={`${id}.mark`} style={[styles.mark, { backgroundColor: color ?? Colors.brand }]} />
         ) : null}
       </View>
       <Text style={[styles.caption, labelStyle]}>{caption}</Text>
@@ -58,16 +59,16 @@ export function RadioChoice({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.xs },
   box: {
     width: 22,
     height: 22,
     borderWidth: 2,
-    borderColor: Palette.darkGray,
+    borderColor: Colors.textSecondary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 10,
+    marginRight: Spacing.xs,
   },
   mark: { width: 12, height: 12 },
-  caption: { color: Palette.darkGray, fontSize: FontSize.text, flexShrink: 1 },
+  caption: { color: Colors.textSecondary, fontSize: FontSize.text, flexShrink: 1 },
 });

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -28,13 +27,13 @@ export function SearchBar({ value, onChangeText, onClose, testID }: SearchBarPro
         onPress={() => onClose()}
         style={styles.close}
       >
-        <Icon name="close" size={26} color={Palette.darkGray} />
+        <Icon name="close" size={26} color={Colors.textSecondary} />
       </Pressable>
       <TextInput
         accessibilityLabel={translate('search')}
         testID={`${testID}.search`}
         placeholder={translate('search')}
-        placeholderTextColor={Palette.darkGray}
+        placeholderTextColor={Colors.textSecondary}
         value={value}
         onChangeText={onChangeText}
         autoCorrect={false}

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
@@ -75,9 +74,9 @@ export function SelectModal({
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 0, paddingBottom: 0 },
   header: { paddingHorizontal: Spacing.lg },
-  row: { paddingVertical: 14, paddingHorizontal: Spacing.lg },
-  current: { backgroundColor: Palette.lightGray, opacity: 1 },
+  row: { paddingVertical: Spacing.sm, paddingHorizontal: Spacing.lg },
+  current: { backgroundColor: Colors.control, opacity: 1 },
   other: { backgroundColor: Colors.surface, opacity: 0.8 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.border },
-  caption: { fontSize: FontSize.body, color: Palette.darkestGray },
+  caption: { fontSize: FontSize.body, color: Colors.text },
 });

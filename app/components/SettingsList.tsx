@@ -86,16 +86,16 @@ const faintLine = Colors.borderFaint;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.page },
   back: { alignSelf: 'flex-start', paddingVertical: Spacing.xxs },
-  pageTitle: { color: Colors.onBrand, fontSize: FontSize.display, fontWeight: FontWeight.bold, marginTop: 6 },
+  pageTitle: { color: Colors.onBrand, fontSize: FontSize.display, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
   sectionHeader: {
     backgroundColor: Colors.page,
     paddingHorizontal: Spacing.lg,
-    paddingTop: 22,
+    paddingTop: Spacing.lg,
     paddingBottom: Spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: faintLine,
   },
-  underWave: { paddingTop: 22 + waveOverlap },
+  underWave: { paddingTop: Spacing.lg + waveOverlap },
   sectionTitle: { color: Colors.text, fontSize: FontSize.text, fontWeight: FontWeight.semibold },
   sectionEnd: { height: StyleSheet.hairlineWidth, backgroundColor: faintLine },
 });

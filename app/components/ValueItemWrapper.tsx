@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     rowGap: Spacing.xxs,
     backgroundColor: Colors.surface,
     paddingHorizontal: Spacing.lg,
-    paddingVertical: 14,
+    paddingVertical: Spacing.sm,
     minHeight: 50,
   },
 });

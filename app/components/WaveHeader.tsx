@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 
 import { useWindowMetrics } from './useWindowMetrics';
 import { CONTENT_LEFT, CONTENT_TOP, waveExtension, waveHeight, waveOverlap, wavePath } from './waveGeometry';
@@ -11,7 +11,7 @@ export { waveHeight, waveOverlap, wavePath } from './waveGeometry';
 
 /** The coloured title area of inner screens: a status-bar band and a wave, with the content laid over them. */
 export function WaveHeader({
-  color = Palette.yellow,
+  color = Colors.brand,
   style,
   children,
 }: {

@@ -3,6 +3,8 @@ import { PanResponder, StyleSheet, Text, View, type GestureResponderEvent } from
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 
 import { chartGeometry, nearestIndex, type ChartPoint, type ChartSeries } from './chartGeometry';
 
@@ -97,7 +99,13 @@ export const TimeChart = memo(function TimeChart(props: TimeChartProps) {
         {timeTicks.map((tick) => (
           <G key={`t${tick.getTime()}`}>
             <Line x1={geometry.x(tick)} x2={geometry.x(tick)} y1={box.top} y2={bottom} stroke={GRID} />
-            <SvgText x={geometry.x(tick)} y={bottom + 16} fontSize={11} fill={Colors.textSecondary} textAnchor="middle">
+            <SvgText
+              x={geometry.x(tick)}
+              y={bottom + 16}
+              fontSize={FontSize.caption}
+              fill={Colors.textSecondary}
+              textAnchor="middle"
+            >
               {props.formatTimeTick(tick.getTime())}
             </SvgText>
           </G>
@@ -108,7 +116,7 @@ export const TimeChart = memo(function TimeChart(props: TimeChartProps) {
               key={`y${index}-${tick}`}
               x={index === 0 ? box.left - 4 : box.left + box.width + 4}
               y={one.y(tick) + 4}
-              fontSize={11}
+              fontSize={FontSize.caption}
               fill={one.color}
               textAnchor={index === 0 ? 'end' : 'start'}
             >
@@ -185,8 +193,8 @@ const styles = StyleSheet.create({
     right: AXIS.right,
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: 12,
+    gap: Spacing.sm,
   },
-  readoutTime: { fontSize: 13, color: Colors.textSecondary },
-  readoutValue: { fontSize: 13, fontWeight: '600' },
+  readoutTime: { fontSize: FontSize.caption, color: Colors.textSecondary },
+  readoutValue: { fontSize: FontSize.caption, fontWeight: FontWeight.semibold },
 });

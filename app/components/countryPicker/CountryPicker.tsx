@@ -5,7 +5,6 @@ import { Icon } from '@/app/components/Icon';
 import { SearchBar } from '@/app/components/SearchBar';
 import { StockistModal } from '@/app/components/stockist/StockistModal';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -69,7 +68,7 @@ function CountryRowView({
       <Text style={[styles.name, isCurrent && styles.currentName]} numberOfLines={1}>
         {row.name}
       </Text>
-      {isCurrent ? <Icon name="check" size={20} color={Palette.darkGray} /> : null}
+      {isCurrent ? <Icon name="check" size={20} color={Colors.textSecondary} /> : null}
     </Pressable>
   );
 }
@@ -84,7 +83,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.border,
     backgroundColor: Colors.surface,
   },
-  current: { backgroundColor: Palette.lightGray },
+  current: { backgroundColor: Colors.control },
   name: { flex: 1, fontSize: FontSize.body, color: Colors.text },
   currentName: { fontWeight: FontWeight.bold },
 });

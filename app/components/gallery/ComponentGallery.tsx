@@ -12,6 +12,7 @@ import { SelectModal, type SelectOption } from '@/app/components/SelectModal';
 import { SettingsList, type SettingsSection } from '@/app/components/SettingsList';
 import { StockistPicker } from '@/app/components/stockist/StockistPicker';
 import type { Stockist, StockistRow } from '@/app/components/stockist/stockistRows';
+import { Text as PresetText } from '@/app/components/Text';
 import { TextInputModal } from '@/app/components/TextInputModal';
 import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
 import { WaveHeader } from '@/app/components/WaveHeader';
@@ -19,10 +20,9 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppStore } from '@/app/core/store/hooks';
 import { Colors } from '@/app/core/theme/Colors';
 import { getColorScheme } from '@/app/core/theme/getColorScheme';
-import { Palette } from '@/app/core/theme/Palette';
 import { schemeNames, schemes, type SchemeName } from '@/app/core/theme/schemes';
 import { Spacing } from '@/app/core/theme/Spacing';
-import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { FontSize, FontWeight, textPresetNames } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 // A development tool: its own labels are plain text and never reach production builds.
@@ -81,6 +81,13 @@ function ControlsPage() {
   const select = (choice: Record<string, string>) => setForm((current) => ({ ...current, ...choice }));
   return (
     <ScrollView contentContainerStyle={styles.page}>
+      <Group title="Text">
+        {textPresetNames.map((preset) => (
+          <PresetText key={preset} preset={preset} numberOfLines={1}>
+            {preset}: Pool Berlin, pH 7,2
+          </PresetText>
+        ))}
+      </Group>
       <Group title="AppButton">
         <AppButton testID="gallery.button" title={translate('save')} onPress={() => {}} />
         <AppButton
@@ -94,7 +101,7 @@ function ControlsPage() {
           testID="gallery.buttonRed"
           title={translate('views.dashboard.account.logout')}
           onPress={() => {}}
-          textStyle={{ color: Palette.red }}
+          textStyle={{ color: Colors.danger }}
         />
       </Group>
       <Group title="HintedTextInput / HintText">
@@ -128,7 +135,7 @@ function ControlsPage() {
           label={translate('salutation.ms')}
           selected={form.salutation}
           onSelect={select}
-          color={Palette.green}
+          color={Colors.success}
         />
         <Text testID="gallery.form">{JSON.stringify(form)}</Text>
       </Group>
@@ -306,15 +313,20 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: Colors.border,
   },
-  tab: { marginRight: 14 },
+  tab: { marginRight: Spacing.sm },
   page: { padding: Spacing.md, gap: Spacing.xs },
-  group: { gap: 10, marginBottom: 18 },
+  group: { gap: Spacing.xs, marginBottom: Spacing.md },
   groupTitle: { fontSize: FontSize.caption, color: Colors.textMuted, textTransform: 'uppercase' },
-  line: { marginBottom: 6 },
+  line: { marginBottom: Spacing.xxs },
   rowTitle: { flex: 1, fontSize: FontSize.body },
   swatch: { width: 22, height: 22, borderRadius: 11, marginLeft: Spacing.xs },
   footer: { padding: Spacing.lg, color: Colors.textMuted },
   headerSample: { marginBottom: Spacing.xs },
   headerTitle: { fontSize: FontSize.headline, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
-  belowWave: { paddingTop: 30, paddingHorizontal: Spacing.lg, paddingBottom: 10, backgroundColor: Colors.page },
+  belowWave: {
+    paddingTop: Spacing.xl,
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.xs,
+    backgroundColor: Colors.page,
+  },
 });

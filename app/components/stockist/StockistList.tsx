@@ -41,7 +41,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: Spacing.lg, paddingVertical: 14, backgroundColor: Colors.surface },
+  row: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm, backgroundColor: Colors.surface },
   name: { fontSize: FontSize.body, color: Colors.text },
   reset: { fontSize: FontSize.body, color: Colors.textDisabled },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },

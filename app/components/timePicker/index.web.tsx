@@ -5,9 +5,8 @@ import { AppButton } from '@/app/components/AppButton';
 import { Icon } from '@/app/components/Icon';
 import { ModalFrame } from '@/app/components/ModalFrame';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
-import { FontWeight } from '@/app/core/theme/Typography';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 import type { TimePickerProps } from './types';
@@ -38,7 +37,7 @@ function Field({
         testID={`${testID}.up`}
         onPress={() => step(1)}
       >
-        <Icon name="chevron-up" size={36} color={Palette.darkGray} />
+        <Icon name="chevron-up" size={36} color={Colors.textSecondary} />
       </Pressable>
       <TextInput
         accessibilityLabel={label}
@@ -59,7 +58,7 @@ function Field({
         testID={`${testID}.down`}
         onPress={() => step(-1)}
       >
-        <Icon name="chevron-down" size={36} color={Palette.darkGray} />
+        <Icon name="chevron-down" size={36} color={Colors.textSecondary} />
       </Pressable>
     </View>
   );
@@ -113,17 +112,22 @@ export function TimePicker({ isVisible, value, onConfirm, onCancel, label, testI
 const styles = StyleSheet.create({
   fields: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: Spacing.xs },
   field: { alignItems: 'center', width: 110 },
-  label: { color: Palette.darkGray, fontSize: 13, marginBottom: Spacing.xxs },
+  label: { color: Colors.textSecondary, fontSize: FontSize.caption, marginBottom: Spacing.xxs },
   input: {
-    fontSize: 36,
+    fontSize: FontSize.figure,
     fontWeight: FontWeight.bold,
     textAlign: 'center',
     width: 80,
     color: Colors.text,
     borderBottomWidth: 1,
-    borderBottomColor: Palette.darkGray,
+    borderBottomColor: Colors.textSecondary,
   },
-  colon: { fontSize: 36, fontWeight: FontWeight.bold, marginHorizontal: Spacing.xxs, marginTop: 18 },
+  colon: {
+    fontSize: FontSize.figure,
+    fontWeight: FontWeight.bold,
+    marginHorizontal: Spacing.xxs,
+    marginTop: Spacing.md,
+  },
   buttons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
   button: { flex: 1 },
 });
