@@ -15,7 +15,7 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppNavigation, useRouteParams } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { applySignIn } from '@/app/core/store/authSlice';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { displayText } from '@/app/i18n/displayText';
@@ -146,7 +146,7 @@ export function RegisterStep2Screen() {
         label={translate('views.auth.register.privacy')}
         onSelect={togglePrivacy}
         // The default yellow mark would vanish on the yellow background.
-        color={Palette.darkGray}
+        color={Colors.textSecondary}
         style={styles.consent}
       />
       <TextLink
@@ -194,7 +194,7 @@ export function RegisterStep2Screen() {
 
 /** The mark of a field that opens a choice rather than taking typed text. */
 function ChoiceMark() {
-  return <Icon name="menu-down" size={24} color={Palette.darkestGray} />;
+  return <Icon name="menu-down" size={24} color={Colors.text} />;
 }
 
 const styles = StyleSheet.create({
@@ -202,11 +202,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
-    borderBottomColor: Palette.darkGray,
+    borderBottomColor: Colors.textSecondary,
     paddingVertical: Spacing.xs,
   },
-  pickerLabel: { fontSize: FontSize.small, color: Palette.darkestGray },
-  pickerText: { flex: 1, fontSize: FontSize.body, color: Palette.darkestGray },
-  placeholder: { color: Palette.darkGray },
+  pickerLabel: { fontSize: FontSize.small, color: Colors.text },
+  pickerText: { flex: 1, fontSize: FontSize.body, color: Colors.text },
+  placeholder: { color: Colors.textSecondary },
   consent: { marginTop: Spacing.xs },
 });

@@ -6,7 +6,6 @@ import { MakerLogo } from '@/app/assets/images/MakerLogo';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { waveHeight, wavePath } from '@/app/components/WaveHeader';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 
 /**
@@ -39,9 +38,9 @@ export function SignedOutLayout({ testID, children }: { testID: string; children
 const keyboardBehavior = Platform.select<'padding' | undefined>({ ios: 'padding', default: undefined });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.yellow },
+  screen: { flex: 1, backgroundColor: Colors.brand },
   scroll: { flexGrow: 1, paddingBottom: Spacing.xxl },
   band: { backgroundColor: Colors.surface, alignItems: 'center', paddingBottom: Spacing.xxs },
   wave: { marginLeft: -1, marginBottom: -16 },
-  content: { paddingHorizontal: 30 },
+  content: { paddingHorizontal: Spacing.xl },
 });

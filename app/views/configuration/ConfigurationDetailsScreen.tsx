@@ -8,7 +8,7 @@ import { HintText } from '@/app/components/HintText';
 import { RadioChoice } from '@/app/components/RadioChoice';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { getLocale3, translate } from '@/app/i18n/translate';
@@ -137,10 +137,10 @@ const styles = StyleSheet.create({
   typeHint: { fontSize: FontSize.small, marginBottom: Spacing.md },
   country: {
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
-    borderBottomColor: Palette.darkGray,
+    borderBottomColor: Colors.textSecondary,
     paddingVertical: Spacing.xs,
-    marginBottom: 14,
+    marginBottom: Spacing.sm,
   },
-  countryText: { fontSize: FontSize.body, color: Palette.darkestGray },
-  placeholder: { color: Palette.darkGray },
+  countryText: { fontSize: FontSize.body, color: Colors.text },
+  placeholder: { color: Colors.textSecondary },
 });

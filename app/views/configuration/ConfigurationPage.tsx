@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 
@@ -41,8 +40,8 @@ export function ConfigurationLink({ title, testID, onPress }: { title: string; t
 }
 
 export const configurationStyles = StyleSheet.create({
-  field: { marginBottom: 14 },
-  paragraph: { color: Palette.darkGray, fontSize: FontSize.text, lineHeight: 21, marginBottom: Spacing.sm },
+  field: { marginBottom: Spacing.sm },
+  paragraph: { color: Colors.textSecondary, fontSize: FontSize.text, lineHeight: 21, marginBottom: Spacing.sm },
   bold: { fontWeight: FontWeight.bold },
   button: { marginTop: Spacing.xl },
   disabled: { opacity: 0.5 },
@@ -50,7 +49,7 @@ export const configurationStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.surface },
-  content: { paddingHorizontal: 28, paddingBottom: 32, flexGrow: 1 },
-  link: { alignSelf: 'center', marginTop: 18, padding: 6 },
-  linkText: { color: Palette.darkGray, fontSize: FontSize.text, textDecorationLine: 'underline' },
+  content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, flexGrow: 1 },
+  link: { alignSelf: 'center', marginTop: Spacing.md, padding: Spacing.xs },
+  linkText: { color: Colors.textSecondary, fontSize: FontSize.text, textDecorationLine: 'underline' },
 });

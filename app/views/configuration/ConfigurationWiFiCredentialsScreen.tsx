@@ -7,7 +7,7 @@ import { Icon } from '@/app/components/Icon';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { storeWifiCredentials } from '@/app/core/store/configSlice';
 import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { translate, translateType } from '@/app/i18n/translate';
 import { getCurrentSsid } from '@/app/platform/wifi';
@@ -90,7 +90,7 @@ export function ConfigurationWiFiCredentialsScreen() {
           onPress={() => setShowSSID((shown) => !shown)}
           style={styles.eye}
         >
-          <Icon name={showSSID ? 'eye' : 'eye-off'} size={22} color={Palette.darkGray} />
+          <Icon name={showSSID ? 'eye' : 'eye-off'} size={22} color={Colors.textSecondary} />
         </Pressable>
       </View>
       <AppButton

@@ -8,7 +8,7 @@ import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { storeDevicePassword } from '@/app/core/store/configSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate, translateType } from '@/app/i18n/translate';
@@ -78,7 +78,7 @@ export function ConfigurationWiFiListScreen() {
         testID="configuration.wifiList.progress"
         size={190}
         strokeWidth={8}
-        color={Palette.yellow}
+        color={Colors.brand}
         style={styles.ring}
       >
         <Text style={styles.status} testID="configuration.wifiList.status" accessibilityLiveRegion="polite">
@@ -114,5 +114,5 @@ export function ConfigurationWiFiListScreen() {
 
 const styles = StyleSheet.create({
   ring: { alignSelf: 'center', marginVertical: Spacing.xl },
-  status: { textAlign: 'center', fontSize: FontSize.lead, fontWeight: FontWeight.bold, color: Palette.darkGray },
+  status: { textAlign: 'center', fontSize: FontSize.lead, fontWeight: FontWeight.bold, color: Colors.textSecondary },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -25,7 +25,7 @@ export function StepIndicator({ steps, current, title }: { steps: number; curren
           <View key={step} style={styles.slot}>
             <View
               testID={`configuration.step.${step}${step === current ? '.current' : ''}`}
-              style={[styles.dot, { backgroundColor: step === current ? Palette.darkGray : Palette.lightGray }]}
+              style={[styles.dot, { backgroundColor: step === current ? Colors.controlStrong : Colors.control }]}
             />
           </View>
         ))}
@@ -50,6 +50,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
   slot: { width: SLOT, alignItems: 'center' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginBottom: Spacing.xs },
-  caption: { width: 220, textAlign: 'center', color: Palette.darkGray, fontSize: FontSize.small },
+  caption: { width: 220, textAlign: 'center', color: Colors.textSecondary, fontSize: FontSize.small },
   bold: { fontWeight: FontWeight.bold },
 });

@@ -11,7 +11,6 @@ import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { Installation } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -142,7 +141,7 @@ export function DashboardScreen() {
           hitSlop={12}
           onPress={() => navigation.navigate('Account')}
         >
-          <Icon name="account" size={30} color={Palette.darkGray} />
+          <Icon name="account" size={30} color={Colors.textSecondary} />
         </Pressable>
       </View>
       <LinkBanner />
@@ -197,16 +196,16 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
   greeting: { flex: 1, paddingRight: Spacing.sm },
-  hello: { fontSize: FontSize.heading, color: Palette.darkestGray },
+  hello: { fontSize: FontSize.heading, color: Colors.text },
   subtitle: {
     marginTop: Spacing.xxs,
     fontSize: FontSize.body,
     fontWeight: FontWeight.bold,
-    color: Palette.darkestGray,
+    color: Colors.text,
   },
   list: { paddingHorizontal: Spacing.sm, paddingBottom: 110 },
   filler: { flex: 1, margin: Spacing.xs },
-  empty: { marginTop: Spacing.xl, marginHorizontal: Spacing.xs, fontSize: FontSize.text, color: Palette.darkGray },
+  empty: { marginTop: Spacing.xl, marginHorizontal: Spacing.xs, fontSize: FontSize.text, color: Colors.textSecondary },
   add: {
     position: 'absolute',
     right: 24,
@@ -214,7 +213,7 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: Palette.yellow,
+    backgroundColor: Colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,

@@ -10,7 +10,6 @@ import type { FirstSeenTimes } from '@/app/core/store/alarmTracking';
 import { useAppStore, useInstallationSelector, useInstallationSubscription } from '@/app/core/store/hooks';
 import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
 import { Colors, translucent } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { summarizeAlarmIds, type AlarmSummary } from '@/app/devices/model/activeAlarms';
@@ -203,12 +202,12 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       </View>
       {summary ? <AlarmState summary={summary} testID={`dashboard.tile.${token}.alarms`} /> : null}
       <View
-        style={[styles.corner, { borderBottomColor: isOnline ? Palette.green : Palette.red }]}
+        style={[styles.corner, { borderBottomColor: isOnline ? Colors.success : Colors.danger }]}
         testID={`dashboard.tile.${token}.${isOnline ? 'online' : 'offline'}`}
       />
       {isLoading ? (
         <View style={styles.overlay} testID={`dashboard.tile.${token}.loading`}>
-          <ActivityIndicator color={Palette.yellow} size="large" />
+          <ActivityIndicator color={Colors.brand} size="large" />
         </View>
       ) : null}
     </Pressable>
@@ -249,20 +248,25 @@ const styles = StyleSheet.create({
     flex: 1,
     aspectRatio: TILE_ASPECT_RATIO,
     margin: Spacing.xs,
-    padding: 14,
+    padding: Spacing.sm,
     borderRadius: 10,
-    backgroundColor: Palette.lightGray,
+    backgroundColor: Colors.control,
     overflow: 'hidden',
     // A tile is a button: dragging across tiles with a mouse does not select their texts.
     userSelect: 'none',
   },
-  name: { fontSize: FontSize.title, color: Palette.darkestGray },
+  name: { fontSize: FontSize.title, color: Colors.text },
   state: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs, marginTop: 'auto', marginRight: CORNER },
   stateText: { fontSize: FontSize.caption, fontWeight: FontWeight.bold },
-  type: { marginTop: Spacing.xxs, fontSize: FontSize.caption, fontWeight: FontWeight.bold, color: Palette.darkGray },
+  type: {
+    marginTop: Spacing.xxs,
+    fontSize: FontSize.caption,
+    fontWeight: FontWeight.bold,
+    color: Colors.textSecondary,
+  },
   age: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
   stale: { color: Colors.text },
-  update: { marginTop: Spacing.xs, fontSize: FontSize.caption, color: Palette.darkGray },
+  update: { marginTop: Spacing.xs, fontSize: FontSize.caption, color: Colors.textSecondary },
   corner: {
     position: 'absolute',
     right: 0,
@@ -275,7 +279,7 @@ const styles = StyleSheet.create({
   },
   alarms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: Spacing.xs, gap: Spacing.xxs },
   noAlarms: { marginLeft: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
-  alarmCount: { fontSize: FontSize.caption, color: Palette.darkestGray },
+  alarmCount: { fontSize: FontSize.caption, color: Colors.text },
   overlay: {
     ...StyleSheet.absoluteFill,
     backgroundColor: translucent(Colors.surface, 0.7),

@@ -1,7 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
 import { translate } from '@/app/i18n/translate';
 
 /** A mouse cannot pull a list down: the web dashboard reloads the list with this button, busy while it runs. */
@@ -18,14 +19,14 @@ export function RefreshButton({ isRefreshing, onRefresh }: { isRefreshing: boole
       style={styles.button}
     >
       {isRefreshing ? (
-        <ActivityIndicator color={Palette.darkGray} testID="dashboard.refresh.busy" />
+        <ActivityIndicator color={Colors.textSecondary} testID="dashboard.refresh.busy" />
       ) : (
-        <Icon name="refresh" size={28} color={Palette.darkGray} />
+        <Icon name="refresh" size={28} color={Colors.textSecondary} />
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  button: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center', marginRight: Spacing.md },
 });
