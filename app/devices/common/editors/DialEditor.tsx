@@ -9,6 +9,8 @@ import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
 import type { RegisterValue } from '@/app/core/store/types';
 import { translucent } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { AnySetpointRow, SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { parseTypedValue, type TypedValueError } from '@/app/devices/model/parseTypedValue';
 import { registerNumber } from '@/app/devices/model/readRegister';
@@ -211,14 +213,14 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
               />
             );
           })}
-          <SvgText x={50} y={36} fontSize={6} fontFamily="sans-serif" fill={ink} textAnchor="middle">
+          <SvgText x={50} y={36} fontSize={dialFontSize.unit} fontFamily="sans-serif" fill={ink} textAnchor="middle">
             {unitText}
           </SvgText>
           <SvgText
             testID="dial.value"
             x={50}
             y={57}
-            fontSize={22}
+            fontSize={dialFontSize.value}
             fontFamily="sans-serif"
             fontWeight="bold"
             fill={ink}
@@ -297,13 +299,16 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
 /** What the dial shows while no value is chosen. */
 const noValue = '–';
 
+/** Text sizes in the dial's drawing, whose box is 100 units wide at any size on screen. */
+const dialFontSize = { unit: 6, value: 22 } as const;
+
 /** The editor's styles in the text colour of the scheme it is drawn on. */
 const stylesFor = (ink: string) =>
   StyleSheet.create({
     // A drag with the mouse must not select the drawn texts.
     dial: { position: 'absolute', left: 20, userSelect: 'none' },
     inside: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-    insideText: { color: ink, fontSize: 14, lineHeight: 19 },
+    insideText: { color: ink, fontSize: FontSize.small, lineHeight: 19 },
     warning: { fontWeight: 'bold' },
     // The chevrons with the typed value between them: one line, so that short windows keep room for the button.
     chevrons: {
@@ -313,18 +318,24 @@ const stylesFor = (ink: string) =>
       flexDirection: 'row',
       justifyContent: 'center',
       alignItems: 'center',
-      gap: 16,
+      gap: Spacing.md,
     },
     typedErrorLine: { position: 'absolute', left: 20, right: 20 },
     footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
     typedField: {
       width: 170,
       color: ink,
-      fontSize: 18,
+      fontSize: FontSize.subtitle,
       textAlign: 'center',
-      paddingVertical: 8,
+      paddingVertical: Spacing.xs,
       borderBottomWidth: 1.5,
       borderBottomColor: translucent(ink, 0.7),
     },
-    typedError: { color: ink, fontSize: 14, fontWeight: 'bold', textAlign: 'center', marginTop: 6 },
+    typedError: {
+      color: ink,
+      fontSize: FontSize.small,
+      fontWeight: FontWeight.bold,
+      textAlign: 'center',
+      marginTop: Spacing.xxs,
+    },
   });

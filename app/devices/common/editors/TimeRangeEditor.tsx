@@ -5,7 +5,7 @@ import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { RadioChoice } from '@/app/components/RadioChoice';
 import { TimePicker } from '@/app/components/timePicker';
 import { useServices } from '@/app/core/services';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { readRegister } from '@/app/devices/model/readRegister';
@@ -84,7 +84,7 @@ export function TimeRangeEditor({ register: row, model, registers, token, colorS
             name="enabled"
             value="yes"
             selected={enabled}
-            color={Palette.darkGray}
+            color={Colors.textSecondary}
             label={translate(`${model.captionPrefix}${enabled === 'yes' ? 'activated' : 'deactivated'}`)}
             onSelect={() => setEnabled((current) => (current === 'yes' ? 'no' : 'yes'))}
             labelStyle={styles.radioCaption}
@@ -136,15 +136,15 @@ const stylesFor = (ink: string) =>
     body: { flex: 1, alignItems: 'center', paddingTop: Spacing.lg },
     radio: { marginBottom: Spacing.lg },
     radioCaption: { color: ink, fontSize: FontSize.lead },
-    time: { alignItems: 'center', marginVertical: 18 },
+    time: { alignItems: 'center', marginVertical: Spacing.md },
     inactive: { opacity: 0.6 },
     caption: { color: ink, fontSize: FontSize.body },
-    timeText: { color: ink, fontSize: 48, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
+    timeText: { color: ink, fontSize: FontSize.figureLarge, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
     warning: {
       color: ink,
       fontSize: FontSize.text,
       fontWeight: FontWeight.bold,
       textAlign: 'center',
-      marginHorizontal: 30,
+      marginHorizontal: Spacing.xl,
     },
   });

@@ -14,7 +14,6 @@ import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
 import { startUpdate } from '@/app/core/store/devicesSlice';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { displayText } from '@/app/i18n/displayText';
@@ -165,7 +164,7 @@ export function FirmwareUpdateModal({
           <View style={styles.ring}>
             <ProgressRing
               size={Math.min(width - 300, 190)}
-              color={Palette.yellow}
+              color={Colors.brand}
               strokeWidth={5}
               sweepMs={2000}
               turnMs={5000}
@@ -289,9 +288,9 @@ const styles = StyleSheet.create({
   heading: {
     fontWeight: FontWeight.bold,
     fontSize: FontSize.text,
-    color: Palette.darkestGray,
+    color: Colors.text,
     marginBottom: Spacing.xxs,
   },
   cancel: { alignSelf: 'center', paddingVertical: Spacing.sm, paddingHorizontal: Spacing.lg, marginTop: Spacing.xxs },
-  cancelText: { color: Palette.darkGray, fontSize: FontSize.text },
+  cancelText: { color: Colors.textSecondary, fontSize: FontSize.text },
 });

@@ -245,14 +245,14 @@ function Chip(props: {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.page },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xs, paddingVertical: Spacing.xs },
-  back: { paddingVertical: 6, paddingRight: Spacing.sm },
+  back: { paddingVertical: Spacing.xs, paddingRight: Spacing.sm },
   backText: { fontSize: FontSize.body, color: Colors.textSecondary },
   title: { flex: 1, fontSize: FontSize.subtitle, fontWeight: FontWeight.semibold, color: Colors.text },
-  content: { paddingHorizontal: Spacing.xs, paddingBottom: Spacing.xl, gap: 10 },
+  content: { paddingHorizontal: Spacing.xs, paddingBottom: Spacing.xl, gap: Spacing.xs },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
   chip: {
     paddingVertical: Spacing.xs,
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.sm,
     borderRadius: Spacing.md,
     backgroundColor: Colors.control,
   },
@@ -263,5 +263,5 @@ const styles = StyleSheet.create({
   summaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, alignItems: 'baseline' },
   summaryTitle: { fontSize: FontSize.small, fontWeight: FontWeight.semibold },
   summary: { fontSize: FontSize.small, color: Colors.textSecondary },
-  compareLabel: { fontSize: FontSize.small, color: Colors.textSecondary, marginBottom: 6 },
+  compareLabel: { fontSize: FontSize.small, color: Colors.textSecondary, marginBottom: Spacing.xxs },
 });

@@ -150,7 +150,7 @@ function MuteButton({ label, testID, onPress }: { label: string; testID: string;
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardSurface, paddingVertical: 12 },
+  card: { ...cardSurface, paddingVertical: Spacing.sm },
   text: { fontSize: FontSize.body, color: Colors.ink },
   since: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
   hint: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textSecondary, fontStyle: 'italic' },

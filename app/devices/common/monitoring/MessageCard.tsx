@@ -54,7 +54,7 @@ export const cardSurface = {
   backgroundColor: Colors.surface,
   borderRadius: 6,
   paddingHorizontal: Spacing.md,
-  marginBottom: 10,
+  marginBottom: Spacing.xs,
   shadowColor: Colors.shadow,
   shadowOpacity: 0.08,
   shadowRadius: 3,
@@ -63,7 +63,7 @@ export const cardSurface = {
 } as const;
 
 const styles = StyleSheet.create({
-  card: { ...cardSurface, paddingVertical: 14 },
+  card: { ...cardSurface, paddingVertical: Spacing.sm },
   text: { fontSize: FontSize.body, color: Colors.ink },
   stale: { color: Colors.stale },
   empty: { fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'center', marginTop: Spacing.xl },

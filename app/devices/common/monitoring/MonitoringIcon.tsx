@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon, type IconName } from '@/app/components/Icon';
 import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
 
 export type MonitoringIconName = IconName;
 
@@ -45,6 +46,6 @@ export const MonitoringIcon = memo(function MonitoringIcon({
 });
 
 const styles = StyleSheet.create({
-  icon: { padding: 6 },
+  icon: { padding: Spacing.xs },
   alert: { backgroundColor: Colors.surface, borderRadius: 999 },
 });

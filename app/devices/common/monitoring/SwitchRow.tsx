@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
@@ -46,7 +45,7 @@ export const SwitchRow = memo(function SwitchRow({
       <Icon
         name={isOn ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={28}
-        color={isStale ? Colors.stale : Palette.darkGray}
+        color={isStale ? Colors.stale : Colors.textSecondary}
         testID={`${testID}.${isOn ? 'ticked' : 'empty'}`}
       />
       <View style={styles.body}>
@@ -73,7 +72,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surface,
     borderRadius: 6,
     paddingVertical: Spacing.sm,
-    paddingHorizontal: 14,
+    paddingHorizontal: Spacing.sm,
     marginBottom: Spacing.xs,
   },
   body: { marginLeft: Spacing.sm, flex: 1 },
@@ -83,7 +82,7 @@ const styles = StyleSheet.create({
     fontSize: FontSize.lead,
     fontWeight: FontWeight.bold,
     color: Colors.ink,
-    marginTop: 14,
+    marginTop: Spacing.sm,
     marginBottom: Spacing.xs,
   },
 });

@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     fontSize: FontSize.body,
     color: Colors.text,
     paddingHorizontal: Spacing.lg,
-    paddingTop: 18,
-    paddingBottom: 6,
+    paddingTop: Spacing.md,
+    paddingBottom: Spacing.xxs,
   },
 });

@@ -2,7 +2,6 @@ import { StackActions, useNavigation, type NavigationProp, type ParamListBase } 
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { evaluateCondition } from '@/app/devices/model/registerCondition';
@@ -100,13 +99,13 @@ export function createNavigationListComponent(
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.surface },
   content: { paddingBottom: Spacing.xxl },
-  tiles: { paddingTop: 30, paddingHorizontal: Spacing.lg },
+  tiles: { paddingTop: Spacing.xl, paddingHorizontal: Spacing.lg },
   tile: {
-    backgroundColor: Palette.lightGray,
+    backgroundColor: Colors.control,
     borderRadius: 6,
-    paddingVertical: 18,
+    paddingVertical: Spacing.md,
     paddingHorizontal: Spacing.md,
     marginBottom: Spacing.sm,
   },
-  tileTitle: { fontWeight: FontWeight.bold, fontSize: FontSize.lead, color: Palette.darkGray },
+  tileTitle: { fontWeight: FontWeight.bold, fontSize: FontSize.lead, color: Colors.textSecondary },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
 import { Colors } from '@/app/core/theme/Colors';
 import { schemeNames, schemes, type SchemeName } from '@/app/core/theme/schemes';
+import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
 /** The title and one dot per colour scheme; the current one at full strength. */
@@ -39,6 +40,6 @@ export function ColorSchemeRow({
 const styles = StyleSheet.create({
   title: { flexGrow: 1, flexShrink: 1, fontSize: FontSize.body, color: Colors.text },
   // The dots move under the title when they do not fit beside it, and onto further lines when even that is narrow.
-  dots: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10, marginLeft: 'auto' },
+  dots: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: Spacing.xs, marginLeft: 'auto' },
   dot: { width: 22, height: 22, borderRadius: 11 },
 });

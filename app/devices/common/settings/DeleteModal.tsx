@@ -5,7 +5,7 @@ import { AppButton } from '@/app/components/AppButton';
 import { DialogBox } from '@/app/components/DialogBox';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
 import { ModalSheet } from '@/app/components/ModalSheet';
-import { Palette } from '@/app/core/theme/Palette';
+import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -59,7 +59,7 @@ export function DeleteModal({ isVisible, name, onClose }: DeleteModalProps) {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: FontSize.small, color: Palette.darkGray, lineHeight: 20 },
+  text: { fontSize: FontSize.small, color: Colors.textSecondary, lineHeight: 20 },
   name: { fontWeight: FontWeight.bold },
   field: { marginTop: Spacing.sm, marginBottom: Spacing.lg },
   disabled: { opacity: 0.5 },

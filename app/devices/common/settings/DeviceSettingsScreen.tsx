@@ -255,7 +255,7 @@ export function DeviceSettingsScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.page },
-  title: { fontSize: FontSize.display, fontWeight: FontWeight.bold, marginTop: 6 },
+  title: { fontSize: FontSize.display, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
   list: { flex: 1, paddingTop: waveOverlap },
   grow: { flex: 1 },
   searchCaption: { fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'right' },

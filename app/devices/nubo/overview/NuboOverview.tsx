@@ -115,7 +115,7 @@ export const NuboOverview = withDevice(NuboOverviewScreen, { fixed: true });
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
+  icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Spacing.xs, paddingTop: Spacing.xxs },
   title: { fontSize: FontSize.lead, fontWeight: FontWeight.bold, paddingHorizontal: '2%', marginBottom: Spacing.sm },
   stale: { opacity: 0.45 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: '1.33%' },
@@ -125,8 +125,8 @@ const styles = StyleSheet.create({
     minHeight: 80,
     backgroundColor: Colors.surface,
     borderRadius: 6,
-    padding: 10,
-    marginBottom: 10,
+    padding: Spacing.xs,
+    marginBottom: Spacing.xs,
     justifyContent: 'space-between',
   },
   caption: { fontSize: FontSize.small, color: Colors.ink },

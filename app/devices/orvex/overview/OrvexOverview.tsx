@@ -5,7 +5,7 @@ import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { RegisterSet } from '@/app/core/store/types';
 import { Spacing } from '@/app/core/theme/Spacing';
-import { FontWeight } from '@/app/core/theme/Typography';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
 import { messagesLabel } from '@/app/devices/common/monitoring/bandWords';
@@ -177,12 +177,12 @@ export const OrvexOverview = withDevice(OrvexOverviewScreen, { fixed: true });
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 10, paddingTop: 6 },
-  rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 10 },
+  icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Spacing.xs, paddingTop: Spacing.xxs },
+  rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: Spacing.xs },
   rowBox: { alignItems: 'center' },
-  caption: { fontSize: 16 },
+  caption: { fontSize: FontSize.body },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
   stale: { opacity: 0.45 },
-  unit: { fontSize: 32, marginLeft: Spacing.xs },
+  unit: { fontSize: FontSize.figure, marginLeft: Spacing.xs },
 });

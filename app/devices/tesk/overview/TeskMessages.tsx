@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: Spacing.sm,
-    marginBottom: 10,
+    marginBottom: Spacing.xs,
   },
   faultsTitle: { fontSize: FontSize.subtitle, fontWeight: FontWeight.bold, color: Colors.ink },
 });

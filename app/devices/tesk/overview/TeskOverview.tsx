@@ -6,7 +6,7 @@ import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { Colors, type Band } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
-import { FontWeight } from '@/app/core/theme/Typography';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { useOpenHistory } from '@/app/devices/common/history/useOpenHistory';
 import { bandMarks, messagesLabel } from '@/app/devices/common/monitoring/bandWords';
@@ -194,13 +194,18 @@ export const TeskOverview = withDevice(TeskOverviewScreen, { fixed: true });
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.page },
-  icons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 10, paddingTop: 6 },
+  icons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.xs,
+    paddingTop: Spacing.xxs,
+  },
   iconGroup: { flexDirection: 'row' },
-  rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: 10 },
+  rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: Spacing.xs },
   rowBox: { alignItems: 'center' },
-  caption: { fontSize: 16, color: Colors.textSecondary },
+  caption: { fontSize: FontSize.body, color: Colors.textSecondary },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
-  unit: { fontSize: 32, color: defaultValueColor, marginLeft: Spacing.xs },
+  unit: { fontSize: FontSize.figure, color: defaultValueColor, marginLeft: Spacing.xs },
   mark: { marginLeft: Spacing.xs },
 });

@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     paddingHorizontal: Spacing.lg,
-    marginTop: -8,
+    marginTop: -Spacing.xs,
     marginBottom: Spacing.xxs,
   },
 });

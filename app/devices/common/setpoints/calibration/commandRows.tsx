@@ -6,7 +6,6 @@ import { ConfirmDialog } from '@/app/components/ConfirmDialog';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
@@ -129,7 +128,7 @@ export function textRow(
 }
 
 const styles = StyleSheet.create({
-  reset: { backgroundColor: Colors.surface, borderWidth: 1.5, borderColor: Palette.red },
+  reset: { backgroundColor: Colors.surface, borderWidth: 1.5, borderColor: Colors.danger },
   resetCaption: { color: Colors.dangerText },
   disabled: { opacity: 0.4 },
   text: { fontSize: FontSize.text, color: Colors.text, fontWeight: FontWeight.semibold },
