@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { Colors } from '@/app/core/theme/Colors';
-import { Palette } from '@/app/core/theme/Palette';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -38,7 +37,7 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     padding: Spacing.sm,
     borderRadius: 8,
-    backgroundColor: Palette.darkGray,
+    backgroundColor: Colors.controlStrong,
   },
-  text: { flex: 1, color: Colors.onBrand, fontSize: FontSize.text },
+  text: { flex: 1, color: Colors.onDark, fontSize: FontSize.text },
 });
