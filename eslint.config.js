@@ -80,7 +80,8 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'jest.setup.ts', 'jest.afterEnv.ts'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
-  // Colours come from the theme's roles; only the theme itself names them (and artwork keeps its own).
+  // Colours and font sizes come from the theme's roles and type scale; only the theme itself names them (and
+  // artwork keeps its own).
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/core/theme/**', 'app/assets/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
@@ -97,6 +98,33 @@ module.exports = defineConfig([
           selector,
           message: 'a raw colour: use a role of Colors (app/core/theme/Colors), or add the role there.',
         })),
+        ...[
+          'Property[key.name="fontSize"] Literal[value=type(number)]',
+          'JSXAttribute[name.name="fontSize"] Literal',
+        ].map((selector) => ({
+          selector,
+          message:
+            'a raw font size: use a preset of the Text component (app/components/Text) or a size of FontSize ' +
+            '(app/core/theme/Typography), or add the size there.',
+        })),
+      ],
+    },
+  },
+  // The Palette is the theme's own table of named colours: everything else styles with the roles of Colors.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['app/core/theme/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)theme/Palette$',
+              message: 'the Palette is private to the theme: use a role of Colors (app/core/theme/Colors).',
+            },
+          ],
+        },
       ],
     },
   },
