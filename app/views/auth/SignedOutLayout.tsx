@@ -22,7 +22,7 @@ export function SignedOutLayout({ testID, children }: { testID: string; children
         keyboardShouldPersistTaps="handled"
         testID={testID}
       >
-        <View style={[styles.band, { paddingTop: statusBarHeight + 36 }]}>
+        <View style={[styles.band, { paddingTop: statusBarHeight + Spacing.xxl }]}>
           <MakerLogo width={Math.min(240, width - 80)} />
         </View>
         <Svg width={width + 2} height={waveHeight} style={styles.wave} pointerEvents="none">

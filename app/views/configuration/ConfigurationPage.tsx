@@ -16,7 +16,7 @@ export function ConfigurationPage({ testID, children }: { testID: string; childr
       keyboardShouldPersistTaps="handled"
       // iOS moves the fields above the keyboard itself; Android resizes the window for it.
       automaticallyAdjustKeyboardInsets
-      contentContainerStyle={[styles.content, { paddingTop: statusBarHeight + 8 }]}
+      contentContainerStyle={[styles.content, { paddingTop: statusBarHeight + Spacing.xs }]}
     >
       {children}
     </ScrollView>

@@ -128,7 +128,7 @@ export function DashboardScreen() {
 
   return (
     <View style={styles.screen} testID="dashboard.screen">
-      <View style={[styles.header, { paddingTop: statusBarHeight + 24 }]}>
+      <View style={[styles.header, { paddingTop: statusBarHeight + Spacing.xl }]}>
         <View style={styles.greeting}>
           <Text style={styles.hello}>{greetingText(user)}</Text>
           <Text style={styles.subtitle}>{translate('views.dashboard.overview.yourinstallations')}</Text>
