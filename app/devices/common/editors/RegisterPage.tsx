@@ -26,7 +26,7 @@ export function RegisterPage({ model, path, ...device }: DeviceProps & { model: 
   return (
     <View style={[styles.page, { backgroundColor: device.colorScheme.primary[0] }]} testID="registerPage">
       <Editor {...device} model={model} register={row} />
-      <View style={[styles.band, { paddingTop: statusBarHeight + 8 }]} pointerEvents="box-none">
+      <View style={[styles.band, { paddingTop: statusBarHeight + Spacing.xs }]} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={translate('back')}

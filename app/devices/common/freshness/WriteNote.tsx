@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { WriteState } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
@@ -50,6 +51,6 @@ export function WriteNote({
 }
 
 const styles = StyleSheet.create({
-  note: { fontSize: FontSize.caption, color: Colors.textMuted, marginTop: 2 },
+  note: { fontSize: FontSize.caption, color: Colors.textMuted, marginTop: Spacing.xxs },
   unconfirmed: { color: Colors.text, fontWeight: FontWeight.bold },
 });

@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   back: { paddingVertical: Spacing.xxs, paddingRight: Spacing.sm },
   title: { flexShrink: 1, fontSize: FontSize.heading, fontWeight: FontWeight.bold },
   scroll: { flex: 1 },
-  content: { paddingTop: waveOverlap + 8, paddingHorizontal: Spacing.md, paddingBottom: Spacing.xl },
+  content: { paddingTop: waveOverlap + Spacing.xs, paddingHorizontal: Spacing.md, paddingBottom: Spacing.xl },
 });
