@@ -222,7 +222,7 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
             y={57}
             fontSize={dialFontSize.value}
             fontFamily="sans-serif"
-            fontWeight="bold"
+            fontWeight={FontWeight.bold}
             fill={ink}
             textAnchor="middle"
           >
@@ -309,7 +309,7 @@ const stylesFor = (ink: string) =>
     dial: { position: 'absolute', left: 20, userSelect: 'none' },
     inside: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
     insideText: { color: ink, fontSize: FontSize.small, lineHeight: 19 },
-    warning: { fontWeight: 'bold' },
+    warning: { fontWeight: FontWeight.bold },
     // The chevrons with the typed value between them: one line, so that short windows keep room for the button.
     chevrons: {
       position: 'absolute',

@@ -5,7 +5,7 @@ import { useClockValue } from '@/app/core/clock/useClockValue';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { AppState, RegisterValue } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
-import { FontSize } from '@/app/core/theme/Typography';
+import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { intervalRegisterOf, reportIntervalMs, valueAge, valueAgeText } from '@/app/devices/model/valueAge';
 
 type AgeInputs = { lastUpdate: unknown; interval: RegisterValue | undefined; isOfflineStart: boolean };
@@ -81,5 +81,5 @@ export function ValueAgeLine({ token, testID }: { token: string; testID: string 
 
 const styles = StyleSheet.create({
   line: { fontSize: FontSize.caption, color: Colors.textMuted, textAlign: 'center' },
-  stale: { color: Colors.text, fontWeight: '600' },
+  stale: { color: Colors.text, fontWeight: FontWeight.semibold },
 });
