@@ -148,6 +148,10 @@ export function BackupsModal({ isVisible, token, operations, onClose }: BackupsM
       close();
       return say(translate('settings.backups.copysame', { name }));
     }
+    if (countOf(prepared.differences, 'write') === 0) {
+      close();
+      return say(outcomeText({ written: [], unsent: [] }, prepared.differences, name, typeName));
+    }
     setChoosingTarget(false);
     setPending({ differences: prepared.differences, target });
   }

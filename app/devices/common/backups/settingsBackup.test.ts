@@ -5,6 +5,7 @@ import { nuboModel, nuboSetpoints } from '@/app/devices/nubo/nuboSetpoints';
 import { orvexModel, orvexSetpoints } from '@/app/devices/orvex/orvexSetpoints';
 import { teskBackup } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { BACKUP_REGISTERS } from '@/cloud/backupRules';
 import { orvexRegisters } from '@/controllers/orvexBehaviour';
 import { teskRegisters } from '@/controllers/teskBehaviour';
 
@@ -33,7 +34,8 @@ describe('what a snapshot keeps', () => {
     const { values, configuration } = snapshotOf(plan, chlorine);
     expect(configuration).toEqual({ 0: 303, 1: 221, 3: 241, 4: 241, 5: 231, 16: 248 });
     expect(plan.configurationRegisters).toEqual([0, 1, 3, 4, 5, 16]);
-    for (const register of [...Object.keys(clock), 135, 123, 129, 140, 142, 146, 'IP']) {
+    // 69 and 70 hold values outside their rows' ranges on this controller: no restore could write them back.
+    for (const register of [...Object.keys(clock), 135, 123, 129, 140, 142, 146, 'IP', 69, 70]) {
       expect(values).not.toHaveProperty(String(register));
     }
     expect(values).toMatchObject({ 115: 60, 56: 720, 84: 280, 89: 5, 67: 100, 76: 1, 560: expect.any(Number) });
@@ -140,4 +142,25 @@ describe('values checked against the target row', () => {
       status === 'write',
     );
   });
+});
+
+it('the cloud’s bounds take every value the app’s catalogues allow, and no clock', () => {
+  const catalogues = {
+    TESK: teskBackup,
+    ORVEX: { catalogue: orvexSetpoints, setpointModel: orvexModel },
+    Sivrel: { catalogue: nuboSetpoints, setpointModel: nuboModel },
+  };
+  for (const [type, backup] of Object.entries(catalogues)) {
+    const plan = planBackup(backup);
+    const { settings, configuration } = BACKUP_REGISTERS[type];
+    expect(configuration).toEqual(plan.configurationRegisters);
+    for (const { row, registers } of plan.rows) {
+      for (const register of registers) {
+        expect(settings).toHaveProperty(String(register));
+        const range = row.type === 'timeInterval' ? undefined : backup.setpointModel.resolveRow(row).range;
+        if (range) expect([settings[register][0] <= range[0], settings[register][1] >= range[1]]).toEqual([true, true]);
+      }
+    }
+  }
+  expect(Object.keys(BACKUP_REGISTERS.TESK.settings)).not.toContain('72');
 });

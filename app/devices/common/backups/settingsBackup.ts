@@ -70,6 +70,9 @@ function conditionRegisters(condition: RegisterCondition | undefined, into: Set<
   return into;
 }
 
+const isNever = (condition: RegisterCondition | undefined) =>
+  condition !== undefined && 'any' in condition && condition.any.length === 0;
+
 function rowRegisters(row: AnySetpointRow, setpointModel: SetpointModel): number[] {
   const candidates =
     row.type === 'timeInterval'
@@ -92,7 +95,8 @@ export function planBackup({ catalogue, setpointModel, stateRegisters = [] }: Ba
   const settings = new Set<number>();
   const rows: (BackupRow & { own?: RegisterCondition })[] = [];
   for (const { row, section, group, groupCondition } of entries) {
-    if (row.readonly) continue;
+    // Read-only rows, and the rows of a group that is never listed (the ORVEX relays), are not the user's.
+    if (row.readonly || isNever(groupCondition)) continue;
     const registers = rowRegisters(row, setpointModel).filter((register) => !state.has(register));
     if (registers.length === 0) continue;
     registers.forEach((register) => settings.add(register));
@@ -134,16 +138,26 @@ export function configurationOf(plan: BackupPlan, registers: RegisterSet): Regis
   return configuration;
 }
 
-/** What a snapshot keeps: the configuration, and the values of the rows that this configuration selects. */
+/**
+ * What a snapshot keeps: the configuration, and the values of the rows that this configuration selects, as far
+ * as they could be written back (a value outside its row's range there, which no editor would have written,
+ * is left out, as a restore would refuse it).
+ */
 export function snapshotOf(
   plan: BackupPlan,
   registers: RegisterSet,
 ): Pick<SettingsSnapshot, 'values' | 'configuration'> {
   const configuration = configurationOf(plan, registers);
+  const selected = plan.rows.filter((row) => isSelected(row, configuration));
   const values: RegisterSet = {};
-  for (const row of plan.rows) {
-    if (!isSelected(row, configuration)) continue;
-    for (const register of row.registers) if (hasValue(registers, register)) values[register] = registers[register];
+  for (const { registers: numbers } of selected) {
+    for (const register of numbers) {
+      if (!hasValue(registers, register)) continue;
+      const rows = selected.filter((row) => row.registers.includes(register));
+      if (rows.every((row) => fitsRow(row.row, plan, register, registers[register]))) {
+        values[register] = registers[register];
+      }
+    }
   }
   return { values, configuration };
 }
