@@ -120,7 +120,8 @@ export function createBackupOperations(
 
   /** Why nothing can be sent to the installation now, if anything stands in the way. */
   function refusalFor(target: string): WriteRefusal | null {
-    if (store.getState().session.connectivity?.isLinkConnected === false) return 'noLink';
+    const connectivity = store.getState().session.connectivity;
+    if (connectivity?.isLinkConnected === false || connectivity?.isNetworkOnline === false) return 'noLink';
     if (store.getState().devices.list?.[target]?.isOnline === false) return 'offline';
     if (!hasNumberedRegister(registersOf(target))) return 'neverConnected';
     return null;
