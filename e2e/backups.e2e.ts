@@ -135,7 +135,15 @@ test('back up the settings, compare after the clock moved on, restore and copy e
   simulator.setRegisters({ 115: saved[115] + 40 });
   await sleep(1000);
   await page.context().setOffline(true);
-  await page.getByText('No internet connection').first().waitFor({ timeout: 5000 });
+  // The app knows it (the banner of the screen below the dialog says so).
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="live.banner"]')].some(
+        (node) => node.textContent === 'No internet connection',
+      ),
+    undefined,
+    { timeout: 5000 },
+  );
   writes.length = 0;
   await byId(page, 'settings.backups').click();
   await item.first().click();

@@ -45,6 +45,12 @@ const REFUSAL_TEXTS: Record<WriteRefusal, CatalogueKey> = {
   unreadable: 'settings.backups.copyfailed',
 };
 
+/** What will be written first, then what will not, each in catalogue order. */
+const writtenFirst = (differences: readonly BackupDifference[]) => [
+  ...differences.filter((difference) => difference.status === 'write'),
+  ...differences.filter((difference) => difference.status !== 'write'),
+];
+
 const countOf = (differences: readonly BackupDifference[], status: DifferenceStatus) =>
   differences.filter((difference) => difference.status === status).length;
 
@@ -168,7 +174,7 @@ export function BackupsModal({ isVisible, token, operations, onClose }: BackupsM
             : translate('settings.backups.restoreconfirm', { type: typeName })}
         </Text>
         <DifferenceTable
-          differences={pending.differences}
+          differences={writtenFirst(pending.differences)}
           columns={[translate('settings.backups.current'), translate('settings.backups.towrite')]}
           values={(difference) => [difference.current, difference.saved]}
         />
