@@ -46,6 +46,17 @@ const testIds = (page: Page, prefix: string) =>
 const nextReport = (simulator: ControllerSimulator) =>
   new Promise<void>((resolve) => simulator.events.once('report', () => resolve()));
 
+/** What axe-core finds critical or serious on the page as it is drawn now. */
+async function seriousFaults(page: Page): Promise<string[]> {
+  await sleep(600);
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate(async () => {
+    type Axe = { run: (context: Document) => Promise<{ violations: { id: string; impact: string | null }[] }> };
+    const { violations } = await (window as unknown as { axe: Axe }).axe.run(document);
+    return violations.filter(({ impact }) => impact === 'critical' || impact === 'serious').map(({ id }) => id);
+  });
+}
+
 async function firstLine(page: Page) {
   await message(page).waitFor({ timeout: 10000 });
   return (await message(page).innerText()).split('\n')[0];
@@ -113,6 +124,7 @@ test('back up the settings, compare after the clock moved on, restore and copy e
   assert.equal(await byId(page, 'backups.difference.115.status').innerText(), 'not copied: different configuration');
   assert.match(await byId(page, 'backups.difference.56').innerText(), /pH · Setpoint/);
   await environment.screenshot(page, 'backups-copy-confirm');
+  assert.deepEqual(await seriousFaults(page), []);
   await byId(page, 'backups.confirm.yes').click();
   await message(page).waitFor();
   const copied = await message(page).innerText();
