@@ -41,7 +41,11 @@ const snapshot = (more: Record<string, unknown> = {}) => ({
 describe('the cloud keeps a settings snapshot only as the installation can take it', () => {
   it.each([
     ['a snapshot of the installation’s model, within its ranges', snapshot(), 200],
-    ['one from an older app, without configuration', snapshot({ time: 1_799_000_000_001, configuration: undefined }), 200],
+    [
+      'one from an older app, without configuration',
+      snapshot({ time: 1_799_000_000_001, configuration: undefined }),
+      200,
+    ],
     ['a snapshot of another model', snapshot({ type: 'ORVEX' }), 400],
     ['a value far outside every range', snapshot({ values: { 115: 1.5e308 } }), 400],
     ['a value above the widest range of its register', snapshot({ values: { 115: 1001 } }), 400],
