@@ -270,23 +270,28 @@ export class CloudStore {
     this.db.prepare(`UPDATE installations SET ${field} = ? WHERE token = ?`).run(value, token);
   }
 
-  /** Keeps the snapshot (JSON) under its time, and only the newest `kept` of the installation. */
-  saveBackup(token: string, time: number, body: string, kept: number): void {
-    this.db.transaction(() => {
-      this.db
+  /**
+   * Keeps the snapshot (JSON) under its time as the newest of the installation, and only the `kept` received
+   * last: the order is the cloud's receipt order (the row id), never the phone's clock. Whether it was kept.
+   */
+  saveBackup(token: string, time: number, body: string, kept: number): boolean {
+    return this.db.transaction(() => {
+      // A replaced row gets a new row id, so it counts as received now.
+      const { lastInsertRowid } = this.db
         .prepare('INSERT OR REPLACE INTO settings_backups (token, time, body) VALUES (?, ?, ?)')
         .run(token, time, body);
       this.db
         .prepare(
-          'DELETE FROM settings_backups WHERE token = ? AND time NOT IN (SELECT time FROM settings_backups WHERE token = ? ORDER BY time DESC LIMIT ?)',
+          'DELETE FROM settings_backups WHERE token = ? AND rowid NOT IN (SELECT rowid FROM settings_backups WHERE token = ? ORDER BY rowid DESC LIMIT ?)',
         )
         .run(token, token, kept);
+      return this.db.prepare('SELECT 1 FROM settings_backups WHERE rowid = ?').get(lastInsertRowid) !== undefined;
     })();
   }
 
-  /** The installation's snapshots as JSON, oldest first. */
+  /** The installation's snapshots as JSON, in the order received, oldest first. */
   backupsOf(token: string): string[] {
-    const rows = this.db.prepare('SELECT body FROM settings_backups WHERE token = ? ORDER BY time').all(token) as {
+    const rows = this.db.prepare('SELECT body FROM settings_backups WHERE token = ? ORDER BY rowid').all(token) as {
       body: string;
     }[];
     return rows.map((row) => row.body);

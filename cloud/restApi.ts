@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { buildFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
 import type { HistoryAnswer } from '@/protocol/history';
-import { rest, REST_BASE_PATH, type SettingsBackupRecord } from '@/protocol/rest';
+import { rest, REST_BASE_PATH } from '@/protocol/rest';
 import { statusRegistersOf } from '@/protocol/statusRegisters';
 
+import { checkBackup } from './backupRules';
 import {
   accountOfSession,
   CHANGED_PASSWORD_MIN,
@@ -103,26 +104,6 @@ const stringQuery = (names: string[], required: string[] = []) => ({
 
 /** Snapshots kept per installation. */
 const BACKUPS_KEPT = 10;
-const BACKUP_SHAPE =
-  'Send time (a whole number), type and firmware (texts), reason ("update" or "manual") and values (register number to a number or a short text, at most 1000).';
-
-/** A settings snapshot as it is kept: exactly the known members, each of its type; null for anything else. */
-function readBackup(body: unknown): SettingsBackupRecord | null {
-  if (!isObject(body)) return null;
-  const { time, type, firmware, reason, values } = body;
-  const isShortText = (value: unknown, max: number): value is string =>
-    typeof value === 'string' && value.length <= max;
-  if (!Number.isSafeInteger(time) || (time as number) < 0) return null;
-  if (!isShortText(type, 32) || !isShortText(firmware, 32) || (reason !== 'update' && reason !== 'manual')) return null;
-  if (!isObject(values) || Object.keys(values).length > 1000) return null;
-  const kept: Record<string, number | string> = {};
-  for (const [register, value] of Object.entries(values)) {
-    if (!/^\d{1,5}$/.test(register)) return null;
-    if (!(typeof value === 'number' && Number.isFinite(value)) && !isShortText(value, 32)) return null;
-    kept[register] = value as number | string;
-  }
-  return { time: time as number, type, firmware, reason, values: kept };
-}
 
 /** The cloud's REST API. */
 export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
@@ -355,9 +336,11 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         signedIn.post(rest.installationBackupSave.route, async (request, reply) => {
           const row = ownedInstallation(request, reply);
           if (!row) return reply;
-          const backup = readBackup(request.body);
-          if (!backup) return invalid(reply, BACKUP_SHAPE);
-          store.saveBackup(row.token, backup.time, JSON.stringify(backup), BACKUPS_KEPT);
+          const backup = checkBackup(request.body, row.type);
+          if ('refusal' in backup) return invalid(reply, backup.refusal);
+          if (!store.saveBackup(row.token, backup.time, JSON.stringify(backup), BACKUPS_KEPT)) {
+            return reply.code(500).send({ success: false, error: 'not_kept', message: 'The snapshot was not kept.' });
+          }
           return { success: true };
         });
 

@@ -132,7 +132,10 @@ export type SettingsBackupRecord = {
   type: string;
   firmware: string;
   reason: 'update' | 'manual';
+  /** The setting registers of the rows that the configuration selects: whole numbers within their ranges. */
   values: RegisterValues;
+  /** The registers that select the controller's groups (TESK 1 and its companions); absent from older apps. */
+  configuration?: RegisterValues;
 };
 
 /** One appearance of a status bit: when it appeared and when it cleared (instants in ms; null while active). */
@@ -181,13 +184,16 @@ export const rest = {
     'GET',
     '/firmware/list',
   ),
-  /** Settings snapshots of one installation, oldest first (our extension). */
+  /** Settings snapshots of one installation, in the order the cloud received them, oldest first (our extension). */
   installationBackups: endpoint<{ backups: SettingsBackupRecord[] }>()(
     'GET',
     '/installation/:token/backups',
     'extension',
   ),
-  /** Keeps one more snapshot; one with the same `time` is replaced (our extension). */
+  /**
+   * Keeps one more snapshot, as the newest one; one with the same `time` is replaced (our extension). A snapshot
+   * of another model, with a value outside the model's ranges or with an unknown member is refused (400).
+   */
   installationBackupSave: endpoint<Success, SettingsBackupRecord>()(
     'POST',
     '/installation/:token/backups',

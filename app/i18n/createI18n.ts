@@ -32,8 +32,16 @@ export type CountryKey = `country.${string}`;
 /** The keys a lookup accepts: those of the English catalogue, and country names. */
 export type TextKey = CatalogueKey | CountryKey;
 
+/** The plural categories a counted text spells out in every catalogue (English fills in `two`, `few`, `many`). */
+export const PLURAL_CATEGORIES = ['one', 'two', 'few', 'many', 'other'] as const;
+
+/** The keys of counted texts: namespaces with one text per plural category. */
+export type CountedKey<Key extends string> = Key extends `${infer Counted}.other` ? Counted : never;
+
 export type I18n<Key extends string = TextKey> = {
   translate(key: Key, params?: TranslationParams): string;
+  /** The text of `key` in the plural form of the active language for `count`, which fills `%{count}`. */
+  translateCount(key: CountedKey<Key>, count: number, params?: TranslationParams): string;
   /** Whether the active language has a text under a key built at run time. */
   hasText(key: string): key is Key;
   getLocale(): LanguageCode;
@@ -118,6 +126,7 @@ export function createI18n<Key extends string = TextKey>(dependencies: I18nDepen
     cache = new Map();
     locale = chosen;
     dateTimeFormat = undefined;
+    pluralRules = undefined;
   }
 
   function translate(key: Key, params?: TranslationParams): string {
@@ -130,6 +139,23 @@ export function createI18n<Key extends string = TextKey>(dependencies: I18nDepen
     return result;
   }
 
+  let pluralRules: Intl.PluralRules | undefined;
+  function pluralCategory(count: number): string {
+    try {
+      pluralRules ??= new Intl.PluralRules(locale);
+      return pluralRules.select(count);
+    } catch {
+      // An engine without plural rules: the English ones.
+      return count === 1 ? 'one' : 'other';
+    }
+  }
+
+  function translateCount(key: CountedKey<Key>, count: number, params: TranslationParams = {}): string {
+    const category = pluralCategory(count);
+    const form = lookUp(texts, `${key}.${category}`) !== undefined ? category : 'other';
+    return translate(`${key}.${form}` as Key, { ...params, count });
+  }
+
   function formatDateTime(date: Date | number): string {
     const instant = typeof date === 'number' ? date : date.getTime();
     if (!Number.isFinite(instant)) return '';
@@ -139,6 +165,7 @@ export function createI18n<Key extends string = TextKey>(dependencies: I18nDepen
 
   return {
     translate,
+    translateCount,
     hasText: (key): key is Key => lookUp(texts, key) !== undefined,
     getLocale: () => locale,
     getLocale3: (code) => toLanguageCode3(code === undefined ? locale : code),

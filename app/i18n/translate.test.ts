@@ -1,6 +1,14 @@
 import { I18nManager } from 'react-native';
 
-import { getLocale, getLocale3, setI18nConfig, translate, translateBuiltKey, translateType } from './translate';
+import {
+  getLocale,
+  getLocale3,
+  setI18nConfig,
+  translate,
+  translateBuiltKey,
+  translateCount,
+  translateType,
+} from './translate';
 
 describe('the app-wide localisation service', () => {
   it('shows a NUBO screen in German with the German texts and country names', () => {
@@ -18,6 +26,20 @@ describe('the app-wide localisation service', () => {
     expect(translate('views.configuration.wifilist.trying').split('\r\n')).toEqual(['Trying to', 'connect...']);
     expect(translate('country.DE')).toBe('Germany');
     expect(translate('country.XX')).toMatch(/missing.*country\.XX/);
+  });
+
+  it.each([
+    ['en', 1, 'Restore 1 setting'],
+    ['en', 0, 'Restore 0 settings'],
+    ['pl', 2, 'Przywróć 2 ustawienia'],
+    ['pl', 5, 'Przywróć 5 ustawień'],
+    ['pl', 22, 'Przywróć 22 ustawienia'],
+    ['ru', 21, 'Восстановить 21 настройку'],
+    ['sl', 2, 'Obnovi 2 nastavitvi'],
+    ['hr', 3, 'Vrati 3 postavke'],
+  ])('counts in the plural forms of %s: %i', (language, count, text) => {
+    setI18nConfig({ preferredLanguages: [language] });
+    expect(translateCount('settings.backups.restore', count)).toBe(text);
   });
 
   it('forces left-to-right layout', () => {

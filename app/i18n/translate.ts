@@ -20,7 +20,7 @@ const i18n = createI18n({
   },
 });
 
-export const { translate, hasText, getLocale, getLocale3, setI18nConfig, formatDateTime } = i18n;
+export const { translate, translateCount, hasText, getLocale, getLocale3, setI18nConfig, formatDateTime } = i18n;
 
 /**
  * The product name of an installation type. The type comes from the cloud, so its key is checked against

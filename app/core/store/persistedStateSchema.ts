@@ -44,6 +44,7 @@ export const persistedStateSchema = v.object({
             firmware: text,
             reason: v.picklist(['update', 'manual']),
             values: record(v.union([v.number(), v.string()])),
+            configuration: v.optional(record(v.union([v.number(), v.string()]))),
           }),
         ),
       ),

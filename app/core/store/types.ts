@@ -45,7 +45,10 @@ export type SettingsSnapshot = {
   firmware: string;
   /** Why it was taken: before a firmware update, or on demand. */
   reason: 'update' | 'manual';
+  /** The setting registers of the rows that the configuration selects. */
   values: RegisterSet;
+  /** The registers that select the controller's groups (TESK 1 and its companions); absent in older snapshots. */
+  configuration?: RegisterSet;
 };
 
 export type AuthState = { jwt?: string | null; user?: UserRecord };

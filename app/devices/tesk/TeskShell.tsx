@@ -40,11 +40,21 @@ export const TeskCalibration = createRegisterListPage(
   },
 );
 
-/** The setpoints a settings backup keeps. */
-const backup: BackupCatalogue = { catalogue: teskSetpoints, setpointModel: teskModel };
+/** The setpoints a settings backup keeps; the clock is the controller's own state, not a setting. */
+export const teskBackup: BackupCatalogue = {
+  catalogue: teskSetpoints,
+  setpointModel: teskModel,
+  stateRegisters: [
+    teskRegister.clockHour,
+    teskRegister.clockMinute,
+    teskRegister.clockDay,
+    teskRegister.clockMonth,
+    teskRegister.clockYear,
+  ],
+};
 
 function TeskSettingsScreen(props: DeviceProps & DeviceSettingsOptions) {
-  return <DeviceSettingsScreen model="TESK" backup={backup} {...props} />;
+  return <DeviceSettingsScreen model="TESK" backup={teskBackup} {...props} />;
 }
 
 /** The Settings tab of the TESK shell. */

@@ -13,10 +13,12 @@ import type { Installation, SettingsSnapshot } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
-import { formatDateTime, translate, translateType } from '@/app/i18n/translate';
+import type { CatalogueKey } from '@/app/i18n/catalogues';
+import { displayText } from '@/app/i18n/displayText';
+import { formatDateTime, translate, translateCount, translateType } from '@/app/i18n/translate';
 
-import type { createBackupOperations } from './backupOperations';
-import type { BackupDifference } from './settingsBackup';
+import type { createBackupOperations, WriteRefusal } from './backupOperations';
+import type { BackupDifference, DifferenceStatus, WriteOutcome } from './settingsBackup';
 
 export type BackupsModalProps = {
   isVisible: boolean;
@@ -30,8 +32,57 @@ const NO_BACKUPS: SettingsSnapshot[] = [];
 /** What the dialog asks before it writes: restore here, or copy to another installation. */
 type Pending = { differences: BackupDifference[]; target: Installation | null };
 
-const allowedWrites = (differences: readonly BackupDifference[]) =>
-  differences.filter((difference) => difference.isAllowed).reduce((sum, { writes }) => sum + writes.length, 0);
+const STATUS_TEXTS: Record<Exclude<DifferenceStatus, 'write'>, CatalogueKey> = {
+  configuration: 'settings.backups.status.configuration',
+  range: 'settings.backups.status.range',
+  level: 'settings.backups.status.level',
+};
+
+const REFUSAL_TEXTS: Record<WriteRefusal, CatalogueKey> = {
+  noLink: 'settings.backups.nolink',
+  offline: 'settings.backups.offline',
+  neverConnected: 'settings.backups.neverconnected',
+  unreadable: 'settings.backups.copyfailed',
+};
+
+/** What will be written first, then what will not, each in catalogue order. */
+const writtenFirst = (differences: readonly BackupDifference[]) => [
+  ...differences.filter((difference) => difference.status === 'write'),
+  ...differences.filter((difference) => difference.status !== 'write'),
+];
+
+const countOf = (differences: readonly BackupDifference[], status: DifferenceStatus) =>
+  differences.filter((difference) => difference.status === status).length;
+
+/** What a write came to, in words: what was written, what was not and why; plainly when nothing was sent. */
+function outcomeText(outcome: WriteOutcome, differences: readonly BackupDifference[], name: string, type: string) {
+  const lines: string[] = [];
+  const written = outcome.written.length;
+  if (written > 0) {
+    lines.push(
+      name
+        ? translateCount('settings.backups.copied', written, { name })
+        : translateCount('settings.backups.restored', written, { type }),
+    );
+  } else if (outcome.unsent.length > 0) {
+    lines.push(translate('settings.backups.nolink'));
+  } else {
+    lines.push(translate('settings.backups.nothingwritable', { name: name || type }));
+  }
+  const refused: [DifferenceStatus, 'notcopied' | 'outofrange' | 'notallowed'][] = [
+    ['configuration', 'notcopied'],
+    ['range', 'outofrange'],
+    ['level', 'notallowed'],
+  ];
+  for (const [status, key] of refused) {
+    const count = countOf(differences, status);
+    if (count > 0) lines.push(translateCount(`settings.backups.${key}`, count));
+  }
+  if (written > 0 && outcome.unsent.length > 0) {
+    lines.push(translateCount('settings.backups.unsent', outcome.unsent.length));
+  }
+  return lines.join(' ');
+}
 
 /** The settings snapshots of one installation: take one, compare one with now, restore it, copy it. */
 export function BackupsModal({ isVisible, token, operations, onClose }: BackupsModalProps) {
@@ -44,12 +95,14 @@ export function BackupsModal({ isVisible, token, operations, onClose }: BackupsM
   const [selected, setSelected] = useState<number | null>(null);
   const [pending, setPending] = useState<Pending | null>(null);
   const [isChoosingTarget, setChoosingTarget] = useState(false);
+  const [isBusy, setBusy] = useState(false);
   const snapshot = backups.find((kept) => kept.time === selected);
 
   useEffect(() => {
     if (isVisible) void operations.fetchFromCloud();
   }, [isVisible, operations]);
   const typeName = translateType(installation?.type);
+  const nameOf = (target: Installation) => displayText(target.display_name) || target.token;
 
   const close = () => {
     setSelected(null);
@@ -58,44 +111,80 @@ export function BackupsModal({ isVisible, token, operations, onClose }: BackupsM
     onClose();
   };
   const say = (text: string) => setErrorMessageAfterDialog(store, text);
+  const sayRefusal = (refusal: WriteRefusal, name: string) => {
+    close();
+    say(translate(REFUSAL_TEXTS[refusal], { name }));
+  };
+
+  async function take() {
+    if (isBusy) return;
+    setBusy(true);
+    const taken = await operations.take('manual');
+    setBusy(false);
+    if (!taken) {
+      close();
+      say(translate('settings.backups.takefailed'));
+    }
+  }
+
+  function restore() {
+    if (!snapshot) return;
+    const prepared = operations.prepareRestore(snapshot);
+    if ('refusal' in prepared) return sayRefusal(prepared.refusal, typeName);
+    setPending({ differences: prepared.differences, target: null });
+  }
 
   function confirmWrite() {
     if (!pending) return;
-    const target = pending.target;
-    const { written } = operations.write(target?.token ?? token, pending.differences);
+    const { target, differences } = pending;
+    const outcome = operations.write(target?.token ?? token, differences);
     close();
-    const refused = pending.differences.filter((difference) => !difference.isAllowed).length;
-    const done = target
-      ? translate('settings.backups.copied', { count: String(written), name: target.display_name ?? '' })
-      : translate('settings.backups.restored', { count: String(written), type: typeName });
-    say(refused > 0 ? `${done} ${translate('settings.backups.notallowed', { count: String(refused) })}` : done);
+    say(outcomeText(outcome, differences, target ? nameOf(target) : '', typeName));
   }
 
   async function copyTo(target: Installation) {
-    if (!snapshot) return;
-    const name = target.display_name ?? '';
-    const differences = await operations.compareWithOther(snapshot, target);
-    if (differences === null || differences.length === 0) {
+    if (!snapshot || isBusy) return;
+    const name = nameOf(target);
+    setBusy(true);
+    const prepared = await operations.prepareCopy(snapshot, target);
+    setBusy(false);
+    if ('refusal' in prepared) return sayRefusal(prepared.refusal, name);
+    if (prepared.differences.length === 0) {
       // The dialog closes first; the message comes after it, as every message does.
       close();
-      return say(translate(differences ? 'settings.backups.copysame' : 'settings.backups.copyfailed', { name }));
+      return say(translate('settings.backups.copysame', { name }));
+    }
+    if (countOf(prepared.differences, 'write') === 0) {
+      close();
+      return say(outcomeText({ written: [], unsent: [] }, prepared.differences, name, typeName));
     }
     setChoosingTarget(false);
-    setPending({ differences, target });
+    setPending({ differences: prepared.differences, target });
   }
 
   const maxHeight = getMaxModalHeight(height);
   let content;
   if (pending) {
-    const count = String(allowedWrites(pending.differences));
+    const count = countOf(pending.differences, 'write');
     content = (
       <View testID="backups.confirm">
         <Text style={styles.paragraph}>
           {pending.target
-            ? translate('settings.backups.copyconfirm', { count, name: pending.target.display_name ?? '' })
-            : translate('settings.backups.restoreconfirm', { count, type: typeName })}
+            ? translate('settings.backups.copyconfirm', { name: nameOf(pending.target) })
+            : translate('settings.backups.restoreconfirm', { type: typeName })}
         </Text>
-        <AppButton testID="backups.confirm.yes" title={translate('okay')} onPress={confirmWrite} />
+        <DifferenceTable
+          differences={writtenFirst(pending.differences)}
+          columns={[translate('settings.backups.current'), translate('settings.backups.towrite')]}
+          values={(difference) => [difference.current, difference.saved]}
+        />
+        <AppButton
+          testID="backups.confirm.yes"
+          title={translate('okay')}
+          disabled={count === 0}
+          onPress={confirmWrite}
+          style={count === 0 && styles.disabled}
+        />
         <TextButton testID="backups.confirm.no" title={translate('cancel')} onPress={() => setPending(null)} />
       </View>
     );
@@ -108,7 +197,7 @@ export function BackupsModal({ isVisible, token, operations, onClose }: BackupsM
           <TextButton
             key={target.token}
             testID={`backups.target.${target.token}`}
-            title={target.display_name ?? target.token}
+            title={nameOf(target)}
             onPress={() => void copyTo(target)}
           />
         ))}
@@ -117,7 +206,7 @@ export function BackupsModal({ isVisible, token, operations, onClose }: BackupsM
     );
   } else if (snapshot) {
     const differences = operations.compareWith(snapshot, token);
-    const count = allowedWrites(differences);
+    const count = countOf(differences, 'write');
     content = (
       <View testID="backups.compare">
         <Text style={styles.heading}>{snapshotCaption(snapshot)}</Text>
@@ -126,30 +215,17 @@ export function BackupsModal({ isVisible, token, operations, onClose }: BackupsM
             {translate('settings.backups.same')}
           </Text>
         ) : (
-          <View style={styles.table}>
-            <View style={styles.tableRow}>
-              <Text style={[styles.cell, styles.labelCell]} />
-              <Text style={[styles.cell, styles.headCell]}>{translate('settings.backups.saved')}</Text>
-              <Text style={[styles.cell, styles.headCell]}>{translate('settings.backups.current')}</Text>
-            </View>
-            {differences.map((difference) => (
-              <View
-                key={difference.writes[0][0]}
-                style={[styles.tableRow, !difference.isAllowed && styles.refused]}
-                testID={`backups.difference.${difference.writes[0][0]}`}
-              >
-                <Text style={[styles.cell, styles.labelCell]}>{difference.label}</Text>
-                <Text style={styles.cell}>{difference.saved}</Text>
-                <Text style={styles.cell}>{difference.current}</Text>
-              </View>
-            ))}
-          </View>
+          <DifferenceTable
+            differences={differences}
+            columns={[translate('settings.backups.saved'), translate('settings.backups.current')]}
+            values={(difference) => [difference.saved, difference.current]}
+          />
         )}
         <AppButton
           testID="backups.restore"
-          title={translate('settings.backups.restore', { count: String(count) })}
+          title={translateCount('settings.backups.restore', count)}
           disabled={count === 0}
-          onPress={() => setPending({ differences, target: null })}
+          onPress={restore}
           style={count === 0 && styles.disabled}
         />
         <TextButton
@@ -166,7 +242,8 @@ export function BackupsModal({ isVisible, token, operations, onClose }: BackupsM
         <AppButton
           testID="backups.take"
           title={translate('settings.backups.take')}
-          onPress={() => operations.take('manual')}
+          disabled={isBusy}
+          onPress={() => void take()}
         />
         {backups.length === 0 ? <Text style={styles.paragraph}>{translate('settings.backups.empty')}</Text> : null}
         {[...backups].reverse().map((kept) => (
@@ -201,6 +278,44 @@ export function BackupsModal({ isVisible, token, operations, onClose }: BackupsM
   );
 }
 
+/** Rows of a comparison: the label, two values, and under a row that is not written, why. */
+function DifferenceTable({
+  differences,
+  columns,
+  values,
+}: {
+  differences: readonly BackupDifference[];
+  columns: [string, string];
+  values: (difference: BackupDifference) => [string, string];
+}) {
+  return (
+    <View style={styles.table}>
+      <View style={styles.tableRow}>
+        <Text style={[styles.cell, styles.labelCell]} />
+        <Text style={[styles.cell, styles.headCell]}>{columns[0]}</Text>
+        <Text style={[styles.cell, styles.headCell]}>{columns[1]}</Text>
+      </View>
+      {differences.map((difference) => {
+        const [first, second] = values(difference);
+        return (
+          <View key={difference.register} testID={`backups.difference.${difference.register}`}>
+            <View style={[styles.tableRow, difference.status !== 'write' && styles.refused]}>
+              <Text style={[styles.cell, styles.labelCell]}>{difference.label}</Text>
+              <Text style={styles.cell}>{first}</Text>
+              <Text style={styles.cell}>{second}</Text>
+            </View>
+            {difference.status === 'write' ? null : (
+              <Text style={styles.status} testID={`backups.difference.${difference.register}.status`}>
+                {translate(STATUS_TEXTS[difference.status])}
+              </Text>
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
 /** "23.12.2026 23:10:05 · before an update · firmware 125". */
 function snapshotCaption(snapshot: SettingsSnapshot): string {
   const reason =
@@ -208,7 +323,8 @@ function snapshotCaption(snapshot: SettingsSnapshot): string {
       ? translate('settings.backups.reason.update')
       : translate('settings.backups.reason.manual');
   const parts = [formatDateTime(new Date(snapshot.time)), reason];
-  if (snapshot.firmware) parts.push(translate('settings.backups.firmware', { version: snapshot.firmware }));
+  const firmware = displayText(snapshot.firmware);
+  if (firmware) parts.push(translate('settings.backups.firmware', { version: firmware }));
   return parts.join(' · ');
 }
 
@@ -237,7 +353,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.borderFaint,
   },
-  refused: { opacity: 0.5 },
+  refused: { opacity: 0.6 },
+  status: { fontSize: FontSize.small, color: Colors.textSecondary, paddingBottom: Spacing.xs },
   cell: { flex: 1, fontSize: FontSize.small, color: Colors.text, textAlign: 'right' },
   labelCell: { flex: 2, textAlign: 'left', paddingRight: Spacing.xs },
   headCell: { fontWeight: FontWeight.bold, color: Colors.textSecondary },

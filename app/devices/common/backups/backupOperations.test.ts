@@ -1,110 +1,156 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { updateRegistersAction } from '@/app/core/store/devicesSlice';
-import type { RegisterSet } from '@/app/core/store/types';
+import { setConnectivity } from '@/app/core/store/sessionSlice';
+import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
 import { createRecordingLiveLink } from '@/app/devices/common/monitoring/testing/createRecordingLiveLink';
-import { orvexModel, orvexSetpoints } from '@/app/devices/orvex/orvexSetpoints';
-import { teskModel, teskSetpoints } from '@/app/devices/tesk/teskSetpoints';
+import { teskBackup } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { startCloud } from '@/cloud/startCloud';
+import { teskRegisters } from '@/controllers/teskBehaviour';
 import { rest } from '@/protocol/rest';
 
 import { createBackupOperations } from './backupOperations';
-import { backupRows } from './settingsBackup';
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 
-const tesk = { catalogue: teskSetpoints, setpointModel: teskModel };
-/** Registers 115 (setpoint, no level), 118 (alarm delay), 119 (proportional range, level B), the firmware 146. */
-const REGISTERS: RegisterSet = { 115: 650, 118: 5, 119: 20, 146: 125, IP: '127.0.0.1:1' };
+/** The simulated controllers' states with their clocks. */
+const clock = { 71: 14, 72: 5, 73: 15, 74: 12, 75: 2026 };
+const CHLORINE: RegisterSet = { ...teskRegisters('chlorine'), ...clock, IP: '127.0.0.1:1' };
+const REDOX: RegisterSet = { ...teskRegisters('redox'), ...clock, 3: 241 };
 
-async function start(options: { code?: string; baseUrl?: string } = {}) {
-  const services = await createTestServices({
-    settings: options.baseUrl ? { baseUrl: options.baseUrl } : {},
-    state: {
-      auth: { jwt: 'jwt' },
-      config: {},
-      devices: {
-        list: {
-          T1: { token: 'T1', type: 'TESK', display_name: 'Spa' },
-          T2: { token: 'T2', type: 'TESK', display_name: 'Lake' },
-          O1: { token: 'O1', type: 'ORVEX', display_name: 'Other' },
-        },
-        registers: { T1: REGISTERS },
-        codes: options.code ? { T1: { code: options.code, entered: 0 } } : {},
-      },
-    },
-  });
-  const liveLink = createRecordingLiveLink(services.store);
-  const operations = createBackupOperations({ ...services, liveLink }, 'TESK', 'T1', tesk, () => 1_000);
-  const change = (values: RegisterSet) => services.store.dispatch(updateRegistersAction('T1', values, 'mqtt'));
-  return { services, liveLink, operations, change };
+const LIST: Record<string, Installation> = {
+  T1: { token: 'T1', type: 'TESK', display_name: 'Family pool', isOnline: true },
+  T2: { token: 'T2', type: 'TESK', display_name: 'Hotel spa', isOnline: true },
+  T3: { token: 'T3', type: 'TESK', display_name: 'Pool house (new)', isOnline: false },
+  O1: { token: 'O1', type: 'ORVEX', display_name: 'Other', isOnline: true },
+};
+
+let servers: Awaited<ReturnType<typeof startJsonServer>>[] = [];
+afterEach(async () => {
+  await Promise.all(servers.map((server) => server.close()));
+  servers = [];
+});
+
+/** A cloud that answers the given installations' states, and 404 to everything else. */
+async function cloudWith(states: Record<string, RegisterSet>) {
+  const server = await startJsonServer(
+    Object.fromEntries(
+      Object.entries(states).map(([token, state]) => [
+        cloudRoute('GET', rest.installationState(token)),
+        () => ({ status: 200, body: { state } }),
+      ]),
+    ),
+  );
+  servers.push(server);
+  return server;
 }
 
-describe('settings backups', () => {
-  it('keeps every adjustable register of the catalogue once, and nothing read-only', () => {
-    for (const backup of [tesk, { catalogue: orvexSetpoints, setpointModel: orvexModel }]) {
-      const registers = backupRows(backup).flatMap((row) => row.registers);
-      expect(new Set(registers).size).toBe(registers.length);
-      expect(registers.length).toBeGreaterThan(10);
-    }
-    expect(backupRows(tesk).flatMap((row) => row.registers)).toEqual(expect.arrayContaining([115, 118, 119]));
+async function start(baseUrl: string, registers: Record<string, RegisterSet> = { T1: CHLORINE }) {
+  const services = await createTestServices({
+    settings: { baseUrl },
+    state: { auth: { jwt: 'jwt' }, config: {}, devices: { list: LIST, registers } },
+  });
+  const liveLink = createRecordingLiveLink(services.store);
+  let time = 1_000;
+  const operations = createBackupOperations({ ...services, liveLink }, 'TESK', 'T1', teskBackup, () => (time += 1));
+  return { services, liveLink, operations };
+}
+
+describe('taking a snapshot', () => {
+  it('asks for the state first and keeps its values, without the clock', async () => {
+    const cloud = await cloudWith({ T1: { ...CHLORINE, 115: 75, 72: 59 } });
+    const { services, operations } = await start(cloud.baseUrl);
+    const snapshot = await operations.take('manual');
+    expect(cloud.requests.map((request) => request.url)).toContain(`/api/v2/access/installation/T1/state`);
+    expect(snapshot).toMatchObject({ type: 'TESK', firmware: '125', reason: 'manual', configuration: { 1: 221 } });
+    expect(snapshot?.values[115]).toBe(75);
+    expect(snapshot?.values).not.toHaveProperty('72');
+    expect(services.store.getState().devices.backups?.T1).toEqual([snapshot]);
   });
 
-  it('a snapshot holds the setpoints with model, firmware and time; two changes show as exactly two rows', async () => {
-    const { services, operations, change } = await start();
-    const snapshot = operations.take('manual');
-    expect(snapshot).toMatchObject({ time: 1_000, type: 'TESK', firmware: '125', reason: 'manual' });
-    expect(snapshot.values).toEqual({ 115: 650, 118: 5, 119: 20 });
-    expect(services.store.getState().devices.backups?.T1).toEqual([snapshot]);
+  it('takes no manual snapshot when the state cannot be read; one before an update keeps the last values', async () => {
+    const cloud = await cloudWith({});
+    const { services, operations } = await start(cloud.baseUrl);
+    expect(await operations.take('manual')).toBeNull();
+    expect((await operations.take('update'))?.values[115]).toBe(60);
+    expect(services.store.getState().devices.backups?.T1).toHaveLength(1);
+  });
 
-    expect(operations.compareWith(snapshot, 'T1')).toEqual([]);
-    change({ 115: '700', 118: 9, 146: 126 });
-    const differences = operations.compareWith(snapshot, 'T1');
-    expect(differences.map(({ label, saved, current, writes }) => [label, saved, current, writes])).toEqual([
-      [expect.any(String), '6,50', '7,00', [[115, 650]]],
-      [expect.any(String), '5', '9', [[118, 5]]],
+  it('keeps one snapshot for repeated updates while the settings stay the same', async () => {
+    const cloud = await cloudWith({ T1: CHLORINE });
+    const { services, operations } = await start(cloud.baseUrl);
+    await operations.take('update');
+    await operations.take('update');
+    expect(services.store.getState().devices.backups?.T1).toHaveLength(1);
+    await operations.take('manual');
+    await operations.take('update');
+    expect(services.store.getState().devices.backups?.T1?.map((kept) => kept.reason)).toEqual([
+      'update',
+      'manual',
+      'update',
+    ]);
+  });
+});
+
+describe('restore and copy', () => {
+  it('restore writes exactly the two setpoints that changed', async () => {
+    const cloud = await cloudWith({ T1: CHLORINE });
+    const { services, liveLink, operations } = await start(cloud.baseUrl);
+    const snapshot = (await operations.take('manual'))!;
+    // Two setpoints changed at the controller, and its clock moved on.
+    services.store.dispatch(updateRegistersAction('T1', { 115: 80, 56: 730, 72: 6, 73: 16 }, 'mqtt'));
+    const prepared = operations.prepareRestore(snapshot);
+    expect('differences' in prepared && prepared.differences.map((d) => [d.register, d.status])).toEqual([
+      [115, 'write'],
+      [56, 'write'],
+    ]);
+    if (!('differences' in prepared)) return;
+    expect(operations.write('T1', prepared.differences).written).toHaveLength(2);
+    expect(liveLink.sent.map(({ register, value }) => [register, value])).toEqual([
+      [115, '60'],
+      [56, '720'],
     ]);
   });
 
+  it('a copy from the chlorine controller to the redox one reads its state first and refuses the disinfection rows', async () => {
+    const cloud = await cloudWith({ T1: CHLORINE, T2: REDOX });
+    const { liveLink, operations } = await start(cloud.baseUrl);
+    expect(operations.copyTargets().map((installation) => installation.token)).toEqual(['T2', 'T3']);
+    const prepared = await operations.prepareCopy((await operations.take('manual'))!, LIST.T2);
+    if (!('differences' in prepared)) throw new Error(`refused: ${prepared.refusal}`);
+    const byStatus = (status: string) => prepared.differences.filter((d) => d.status === status).map((d) => d.register);
+    expect(byStatus('configuration')).toEqual(expect.arrayContaining([113, 114, 115, 116, 117, 119, 120, 121, 82, 76]));
+    // pH 59 is the same on both; the control rows need level B there.
+    expect(byStatus('write')).toEqual([54, 55, 56, 57, 58]);
+    expect(byStatus('level')).toEqual([60, 61, 62, 63, 64, 65]);
+    operations.write('T2', prepared.differences);
+    expect(liveLink.sent.every(({ token, register }) => token === 'T2' && Number(register) < 66)).toBe(true);
+  });
+
   it.each([
-    ['without a code, the level-B row stays as it is', undefined, [115, 118]],
-    ['with the level-B code, it is written too', '42', [115, 118, 119]],
-  ])('restore writes only the registers that differ: %s', async (_case, code, written) => {
-    const { liveLink, operations, change } = await start({ code });
-    const snapshot = operations.take('update');
-    change({ 115: 700, 118: 9, 119: 30 });
-    const differences = operations.compareWith(snapshot, 'T1');
-    expect(differences.map((difference) => difference.isAllowed)).toEqual([true, true, code !== undefined]);
-    expect(operations.write('T1', differences)).toEqual({ written: written.length, isComplete: true });
-    expect(liveLink.sent.map(({ token, register }) => [token, register])).toEqual(written.map((r) => ['T1', r]));
-    expect(liveLink.sent.map(({ value }) => value)).toEqual(['650', '5', '20'].slice(0, written.length));
+    ['the live channel is down', 'restore', 'noLink'],
+    ['the target is offline', 'T3', 'offline'],
+    ['the target never reported', 'T2', 'neverConnected'],
+    ['the target cannot be read', 'O9', 'unreadable'],
+  ])('sends nothing when %s', async (_case, target, refusal) => {
+    const cloud = await cloudWith({ T1: CHLORINE, T2: {}, T3: REDOX });
+    const { services, liveLink, operations } = await start(cloud.baseUrl);
+    const snapshot = (await operations.take('manual'))!;
+    if (target === 'restore') services.store.dispatch(setConnectivity({ isLinkConnected: false }));
+    const prepared =
+      target === 'restore'
+        ? operations.prepareRestore(snapshot)
+        : await operations.prepareCopy(snapshot, LIST[target] ?? { token: target, type: 'TESK' });
+    expect(prepared).toEqual({ refusal });
+    expect(liveLink.sent).toEqual([]);
   });
+});
 
-  it('copies to another installation of the same model after reading its values from the cloud', async () => {
-    const cloud = await startJsonServer({
-      [cloudRoute('GET', rest.installationState('T2'))]: () => ({ status: 200, body: { state: { 115: 650, 118: 7 } } }),
-    });
-    try {
-      const { liveLink, operations } = await start({ baseUrl: cloud.baseUrl });
-      expect(operations.copyTargets().map((installation) => installation.token)).toEqual(['T2']);
-      const snapshot = operations.take('manual');
-      const differences = await operations.compareWithOther(snapshot, operations.copyTargets()[0]);
-      // 119 has no value on the other installation yet: it differs too, but needs level B there.
-      expect(differences?.map(({ writes, isAllowed }) => [writes, isAllowed])).toEqual([
-        [[[118, 5]], true],
-        [[[119, 20]], false],
-      ]);
-      operations.write('T2', differences ?? []);
-      expect(liveLink.sent).toEqual([{ token: 'T2', register: 118, value: '5', localOnly: false }]);
-    } finally {
-      await cloud.close();
-    }
-  });
-
-  it('a cloud that offers backups keeps the snapshot for another phone; one that answers 404 is not asked again', async () => {
+describe('snapshots in the cloud', () => {
+  it('another phone sees the snapshot; a cloud that answers 404 is not asked again', async () => {
     const cloud = await startCloud();
     const plain = await startJsonServer({});
     try {
@@ -116,19 +162,14 @@ describe('settings backups', () => {
           state: {
             auth: { jwt },
             config: {},
-            devices: { list: { [token]: { token, type: 'TESK' } }, registers: { [token]: REGISTERS } },
+            devices: { list: { [token]: { token, type: 'TESK' } }, registers: { [token]: CHLORINE } },
           },
         });
-        const operations = createBackupOperations(
-          { ...services, liveLink: createRecordingLiveLink(services.store) },
-          'TESK',
-          token,
-          tesk,
-        );
-        return { services, operations };
+        const liveLink = createRecordingLiveLink(services.store);
+        return { services, operations: createBackupOperations({ ...services, liveLink }, 'TESK', token, teskBackup) };
       };
       const first = await phone(cloud.baseUrl);
-      const snapshot = first.operations.take('update');
+      const snapshot = await first.operations.take('update');
       const second = await phone(cloud.baseUrl);
       await waitFor(async () => {
         await second.operations.fetchFromCloud();
@@ -136,13 +177,12 @@ describe('settings backups', () => {
       });
 
       const offline = await phone(plain.baseUrl);
-      offline.operations.take('manual');
-      await waitFor(() => expect(plain.requests).toHaveLength(1));
+      await offline.operations.take('update');
+      await waitFor(() => expect(plain.requests.filter((r) => r.method === 'POST')).toHaveLength(1));
       await offline.operations.fetchFromCloud();
-      offline.operations.take('manual');
+      await offline.operations.take('manual');
       await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(plain.requests).toHaveLength(1);
-      expect(offline.services.store.getState().devices.backups?.[token]).toHaveLength(2);
+      expect(plain.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     } finally {
       await Promise.all([cloud.close(), plain.close()]);
     }

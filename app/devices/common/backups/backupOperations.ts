@@ -1,24 +1,34 @@
 import type { ApiClient } from '@/app/core/api/ApiClient';
 import { isApiFailure } from '@/app/core/api/ApiFailure';
+import { loadInstallationState } from '@/app/core/api/loadInstallationState';
 import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import type { Services } from '@/app/core/services';
-import { addBackup, updateRegistersAction } from '@/app/core/store/devicesSlice';
-import type { Installation, SettingsSnapshot } from '@/app/core/store/types';
+import { addBackup } from '@/app/core/store/devicesSlice';
+import type { Installation, RegisterSet, SettingsSnapshot } from '@/app/core/store/types';
 import { createCodeCheckFunction } from '@/app/devices/model/accessLevels';
 import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
+import { modelOfType } from '@/app/devices/model/modelOfType';
 import type { DeviceModel } from '@/app/devices/model/types';
 import { rest } from '@/protocol/rest';
 
 import {
-  backupRows,
   compareSnapshot,
-  restoreDifferences,
-  snapshotValues,
+  isSameSnapshot,
+  planBackup,
+  snapshotOf,
+  writeDifferences,
   type BackupCatalogue,
   type BackupDifference,
+  type WriteOutcome,
 } from './settingsBackup';
 
 export type BackupServices = Pick<Services, 'store' | 'api' | 'liveLink' | 'settings'>;
+
+/** Why nothing is sent to an installation: no live channel, the controller offline, or never heard from. */
+export type WriteRefusal = 'noLink' | 'offline' | 'neverConnected' | 'unreadable';
+
+/** A write to be confirmed: the target's own comparison; or why nothing can be sent there. */
+export type PreparedWrite = { differences: BackupDifference[] } | { refusal: WriteRefusal };
 
 /** Clouds that answered the backups extension with 404: they do not offer it, and are not asked again. */
 const notOffering = new WeakSet<ApiClient>();
@@ -30,12 +40,15 @@ function noteRefusal(api: ApiClient, error: unknown) {
 /** A snapshot from the cloud as the store keeps it; null for anything else. */
 function readSnapshot(record: unknown): SettingsSnapshot | null {
   if (typeof record !== 'object' || record === null) return null;
-  const { time, type, firmware, reason, values } = record as Record<string, unknown>;
+  const { time, type, firmware, reason, values, configuration } = record as Record<string, unknown>;
   const registers = readRegisterValues(values);
+  const selecting = configuration === undefined ? {} : readRegisterValues(configuration);
   if (!Number.isSafeInteger(time) || typeof type !== 'string' || typeof firmware !== 'string') return null;
-  if ((reason !== 'update' && reason !== 'manual') || !registers) return null;
-  return { time: time as number, type, firmware, reason, values: registers };
+  if ((reason !== 'update' && reason !== 'manual') || !registers || !selecting) return null;
+  return { time: time as number, type, firmware, reason, values: registers, configuration: selecting };
 }
+
+const hasNumberedRegister = (registers: RegisterSet) => Object.keys(registers).some((key) => /^\d+$/.test(key));
 
 /** What the backups of one installation do: take a snapshot, compare, restore, copy to another installation. */
 export function createBackupOperations(
@@ -46,22 +59,37 @@ export function createBackupOperations(
   now: () => number = Date.now,
 ) {
   const { store, api, liveLink, settings } = services;
-  const rows = backupRows(backup);
+  const plan = planBackup(backup);
   const registersOf = (target: string) => store.getState().devices.registers?.[target] ?? {};
   const codeCheckOf = (target: string) =>
     createCodeCheckFunction(store.getState().devices.codes?.[target]?.code, { levelCodes: settings.levelCodes });
 
-  /** Keeps every setpoint register that has a value now, with the model and the firmware version. */
-  function take(reason: SettingsSnapshot['reason']): SettingsSnapshot {
+  /**
+   * Asks the cloud for the controller's state first, so that the snapshot holds what the controller has now
+   * and not what the last report said. When the state cannot be read, a manual snapshot is not taken (null);
+   * the one before an update keeps the last values, as the update goes on anyway. Before an update, a
+   * snapshot equal to the newest one of that kind is not kept twice.
+   */
+  async function take(reason: SettingsSnapshot['reason']): Promise<SettingsSnapshot | null> {
+    try {
+      await loadInstallationState(api, store, token);
+    } catch {
+      if (reason === 'manual') return null;
+    }
     const registers = registersOf(token);
+    if (!hasNumberedRegister(registers)) return null;
     const installation = store.getState().devices.list?.[token];
     const snapshot: SettingsSnapshot = {
       time: now(),
       type: installation?.type ?? '',
       firmware: firmwareVersion(model, registers) ?? '',
       reason,
-      values: snapshotValues(rows, registers),
+      ...snapshotOf(plan, registers),
     };
+    const newest = store.getState().devices.backups?.[token]?.at(-1);
+    if (reason === 'update' && newest?.reason === 'update' && newest.firmware === snapshot.firmware) {
+      if (isSameSnapshot(newest, snapshot)) return newest;
+    }
     store.dispatch(addBackup(token, snapshot));
     // Also kept in the cloud where it offers that; the phone's copy is the one that counts.
     if (!notOffering.has(api)) {
@@ -88,34 +116,45 @@ export function createBackupOperations(
   }
 
   const compareWith = (snapshot: SettingsSnapshot, target: string): BackupDifference[] =>
-    compareSnapshot(rows, backup.setpointModel, snapshot, registersOf(target), codeCheckOf(target));
+    compareSnapshot(plan, snapshot, registersOf(target), codeCheckOf(target));
 
-  /** Writes the allowed differences to an installation, register by register. */
-  const write = (target: string, differences: readonly BackupDifference[]) =>
-    restoreDifferences(differences, (register, value) => liveLink.saveRegister(target, register, value));
-
-  /**
-   * The differences between the snapshot and another installation's current values, read from the cloud
-   * first; null when they cannot be read.
-   */
-  async function compareWithOther(snapshot: SettingsSnapshot, other: Installation) {
-    try {
-      const answer = await api.get<{ state?: unknown }>(rest.installationState(other.token));
-      const values = readRegisterValues(answer?.state);
-      if (!values) return null;
-      store.dispatch(updateRegistersAction(other.token, values, 'api'));
-    } catch {
-      return null;
-    }
-    return compareWith(snapshot, other.token);
+  /** Why nothing can be sent to the installation now, if anything stands in the way. */
+  function refusalFor(target: string): WriteRefusal | null {
+    const connectivity = store.getState().session.connectivity;
+    if (connectivity?.isLinkConnected === false || connectivity?.isNetworkOnline === false) return 'noLink';
+    if (store.getState().devices.list?.[target]?.isOnline === false) return 'offline';
+    if (!hasNumberedRegister(registersOf(target))) return 'neverConnected';
+    return null;
   }
+
+  /** The comparison to confirm before a restore of this installation, or why nothing can be sent. */
+  function prepareRestore(snapshot: SettingsSnapshot): PreparedWrite {
+    const refusal = refusalFor(token);
+    return refusal ? { refusal } : { differences: compareWith(snapshot, token) };
+  }
+
+  /** The other installation's comparison, its values read from the cloud first; or why nothing can be sent there. */
+  async function prepareCopy(snapshot: SettingsSnapshot, other: Installation): Promise<PreparedWrite> {
+    try {
+      await loadInstallationState(api, store, other.token);
+    } catch {
+      return { refusal: 'unreadable' };
+    }
+    const refusal = refusalFor(other.token);
+    return refusal ? { refusal } : { differences: compareWith(snapshot, other.token) };
+  }
+
+  /** Writes the differences to be written to an installation, register by register. */
+  const write = (target: string, differences: readonly BackupDifference[]): WriteOutcome =>
+    writeDifferences(differences, (register, value) => liveLink.saveRegister(target, register, value));
 
   /** The other installations of the same model, to copy a snapshot to. */
   function copyTargets(): Installation[] {
     const list = store.getState().devices.list ?? {};
-    const type = list[token]?.type;
-    return Object.values(list).filter((installation) => installation.token !== token && installation.type === type);
+    return Object.values(list).filter(
+      (installation) => installation.token !== token && modelOfType(installation.type) === model,
+    );
   }
 
-  return { rows, take, fetchFromCloud, compareWith, write, compareWithOther, copyTargets };
+  return { plan, take, fetchFromCloud, compareWith, prepareRestore, prepareCopy, write, copyTargets };
 }

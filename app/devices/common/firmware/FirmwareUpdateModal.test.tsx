@@ -72,7 +72,11 @@ describe('searchFirmwareUpdate', () => {
     });
     await renderSettings(services, Screen);
     fireEvent.press(screen.getByTestId('settings.firmwareupdate'));
-    return { cloud, services, asked: () => cloud.requests.map(queryOf) };
+    return {
+      cloud,
+      services,
+      asked: () => cloud.requests.filter((request) => request.url.includes('/firmware/')).map(queryOf),
+    };
   }
 
   it('NUBO asks once, for its controller, and reports an up-to-date system', async () => {
@@ -192,6 +196,8 @@ describe('carrying out an update against the development cloud and the simulated
     );
     const devices = services.store.getState().devices;
     expect(devices.updating?.[bench.token]).toEqual(expect.objectContaining({ version: '126', target: 'device' }));
+    // The update that started its download left one settings backup.
+    expect(devices.backups?.[bench.token]?.map((kept) => kept.reason)).toEqual(['update']);
     expect(devices.list?.[bench.token]?.isOnline).toBe(false);
 
     const report = await installed;
@@ -229,6 +235,7 @@ describe('carrying out an update against the development cloud and the simulated
       await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
       expect(message()).toBeNull();
       expect(services.store.getState().devices.updating ?? {}).toEqual({});
+      expect(services.store.getState().devices.backups?.[bench.token] ?? []).toEqual([]);
       expect(asked).toEqual([controllerHttp.status]);
     } finally {
       silent.closeAllConnections();
@@ -252,6 +259,7 @@ describe('carrying out an update against the development cloud and the simulated
       await waitFor(() => expect(message()).toBe('Could not find a Brenlow in your network'));
       expect(stranger.requests.map((request) => request.url)).toEqual([controllerHttp.status]);
       expect(services.store.getState().devices.updating ?? {}).toEqual({});
+      expect(services.store.getState().devices.backups?.[bench.token] ?? []).toEqual([]);
       expect(screen.queryByTestId('firmwareUpdate.progress')).toBeNull();
     } finally {
       await stranger.close();

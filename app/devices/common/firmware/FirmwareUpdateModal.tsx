@@ -39,7 +39,7 @@ export type FirmwareUpdateModalProps = {
   /** The version of the offered component that the controller reports now, shown beside the new one. */
   currentVersion?: (target: 'device' | 'esp') => string | undefined;
   onClose: () => void;
-  /** Runs just before an update starts (the settings backup). */
+  /** Runs once per update, as its download starts (the settings backup): not for a check that fails or a cancel before it. */
   onBeforeUpdate?: () => void;
   /** Download and upload of the image; the platform's unless given. */
   fileTransfer?: FileTransfer;
@@ -111,11 +111,11 @@ export function FirmwareUpdateModal({
 
   async function carryOut() {
     if (!offered || downloading) return;
-    onBeforeUpdate?.();
     setDownloading(true);
     setProgress({ stage: 'checking' });
     const controller = new AbortController();
     cancelling.current = controller;
+    let isDownloadStarted = false;
     const outcome = await handOverFirmware({
       update: offered,
       ip,
@@ -125,7 +125,13 @@ export function FirmwareUpdateModal({
       statusTimeoutMs,
       stallMs,
       signal: controller.signal,
-      onProgress: setProgress,
+      onProgress: (next) => {
+        if (next.stage === 'downloading' && !isDownloadStarted) {
+          isDownloadStarted = true;
+          onBeforeUpdate?.();
+        }
+        setProgress(next);
+      },
     });
     cancelling.current = null;
     onClose();

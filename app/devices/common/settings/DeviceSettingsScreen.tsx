@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CountryPicker } from '@/app/components/countryPicker';
@@ -74,6 +74,10 @@ export function DeviceSettingsScreen({
     () => (backup ? createBackupOperations(services, model, token, backup) : null),
     [services, model, token, backup],
   );
+  // The row counts the snapshots kept in the cloud too, not only this phone's.
+  useEffect(() => {
+    void backups?.fetchFromCloud();
+  }, [backups]);
   const [modal, setModal] = useState<Dialog | null>(null);
   const [deviceUpdate, setDeviceUpdate] = useState<FirmwareRecord | null>(null);
   const [espUpdate, setEspUpdate] = useState<FirmwareRecord | null>(null);
@@ -235,7 +239,7 @@ export function DeviceSettingsScreen({
           target === 'esp' ? fieldText(registers[namedFields.espFirmware]) : (firmwareVersion(model, registers) ?? '')
         }
         onClose={closeDialog}
-        onBeforeUpdate={() => backups?.take('update')}
+        onBeforeUpdate={() => void backups?.take('update')}
         fileTransfer={fileTransfer}
         statusTimeoutMs={statusTimeoutMs}
       />
