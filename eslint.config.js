@@ -15,7 +15,7 @@ const below = {
   i18n: ['platform'],
   platform: [],
 };
-const outside = ['cloud', 'controllers', 'bench', 'e2e', 'scripts', 'devkit'];
+const outside = ['cloud', 'controllers', 'bench', 'e2e', 'scripts', 'demo', 'devkit'];
 const appZones = app.flatMap((layer) => {
   const allowed = below[layer];
   return app
@@ -49,18 +49,25 @@ const layerZones = [
   },
   {
     target: './cloud',
-    from: ['./app', './controllers', './bench', './e2e', './scripts'],
+    from: ['./app', './controllers', './demo', './bench', './e2e', './scripts'],
     message: 'the cloud and the simulators share only protocol/ and devkit/.',
   },
   {
     target: './controllers',
-    from: ['./app', './cloud', './bench', './e2e', './scripts'],
+    from: ['./app', './cloud', './demo', './bench', './e2e', './scripts'],
     message: 'the cloud and the simulators share only protocol/ and devkit/.',
   },
+  // devkit/ is below the cloud and the simulators: Node helpers that both use, and nothing of ours above them.
   {
-    target: './devkit/nativeRequire.ts',
-    from: ['./app', './cloud', './controllers'],
-    message: 'devkit helpers stand alone.',
+    target: './devkit',
+    from: ['./app', './cloud', './controllers', './demo', './bench', './e2e', './scripts'],
+    message: 'devkit/ is below the cloud and the simulators: it imports only Node and protocol/.',
+  },
+  // demo/ is above them: it seeds the cloud and runs it for `npm start`; the launcher and the journeys use it.
+  {
+    target: './demo',
+    from: ['./app', './bench', './e2e', './scripts'],
+    message: 'demo/ seeds and runs the cloud and the simulators; it is used from above, never the other way round.',
   },
 ];
 

@@ -42,7 +42,7 @@ module.exports = {
     {
       displayName: 'servers',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{cloud,controllers,bench,devkit,protocol,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{cloud,controllers,bench,demo,devkit,protocol,scripts}/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: aliases,
     },

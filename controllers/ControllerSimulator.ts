@@ -379,7 +379,7 @@ export class ControllerSimulator {
     });
 
     // After a power cycle the web server comes back on the port it had.
-    await web.listen({ host: this.options.host ?? '127.0.0.1', port: this.options.port ?? this.webPort });
+    await web.listen({ host: this.options.host ?? '127.0.0.1', port: this.webPort || this.options.port || 0 });
     const address = web.server.address();
     this.webPort = typeof address === 'object' && address ? address.port : 0;
     this.web = web;

@@ -1,7 +1,11 @@
+import { createServer } from 'node:net';
+
 import { controllerHttp } from '@/protocol/controllerHttp';
 import { rest } from '@/protocol/rest';
 
+import { controllerPorts } from './controllerPorts';
 import { startAccessPoint, type AccessPoint } from './startAccessPoint';
+import { startControllers } from './startControllers';
 import { eventually, startTestBench, type TestBench } from './testing/simulatorTestKit';
 
 let bench: TestBench;
@@ -84,4 +88,57 @@ describe('access point', () => {
     expect(bench.cloud.isOnline(token)).toBe(true);
     expect(await (await fetch(`http://${state.IP}${controllerHttp.status}`)).text()).toBe(token);
   });
+
+  it('counts the web servers up from a first port: the running controllers first, then the provisioned ones, each keeping its own', async () => {
+    const first = await freeRun(4);
+    const ports = controllerPorts(first, 4);
+    const demo = [bench.installation('TESK'), bench.installation('ORVEX')];
+    const running = await startControllers(
+      [
+        { model: 'TESK', token: demo[0].token, password: demo[0].password, tickMs: 0 },
+        { model: 'ORVEX', token: demo[1].token, password: demo[1].password, tickMs: 0 },
+      ],
+      { mqttUrl: bench.cloud.mqttUrl, ports },
+    );
+    const counting = await startAccessPoint({ mqttUrl: bench.cloud.mqttUrl, ports, controllerOptions: { tickMs: 0 } });
+    const provision = async ({ token, password }: { token: string; password: string }) => {
+      const answer = await fetch(
+        `${counting.url}${controllerHttp.configure}?${new URLSearchParams({ ssid: 'Home', passphrase: 'secret123', token, password })}`,
+      );
+      return { status: answer.status, ip: counting.controllers.get(token)?.ip };
+    };
+    try {
+      expect(demo.map(({ token }) => running.byToken(token)?.ip)).toEqual([
+        `127.0.0.1:${first}`,
+        `127.0.0.1:${first + 1}`,
+      ]);
+      const [again, next, tooMany] = [
+        bench.installation('TESK'),
+        bench.installation('TESK'),
+        bench.installation('TESK'),
+      ];
+      expect(await provision(again)).toEqual({ status: 200, ip: `127.0.0.1:${first + 2}` });
+      expect(await provision(again)).toEqual({ status: 200, ip: `127.0.0.1:${first + 2}` });
+      expect(await provision(next)).toEqual({ status: 200, ip: `127.0.0.1:${first + 3}` });
+      expect(await provision(tooMany)).toEqual({ status: 503, ip: undefined });
+    } finally {
+      await counting.close();
+      await running.close();
+    }
+  });
 });
+
+/** The first of `count` neighbouring loopback ports that are free just now. */
+async function freeRun(count: number): Promise<number> {
+  const isFree = (port: number) =>
+    new Promise<boolean>((resolve) => {
+      const server = createServer();
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+    });
+  for (let first = 20000 + Math.floor(Math.random() * 20000); ; first += count) {
+    let free = true;
+    for (let port = first; free && port < first + count; port++) free = await isFree(port);
+    if (free) return first;
+  }
+}

@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import { controllerHttp } from '@/protocol/controllerHttp';
 
 import type { ControllerModel } from './ControllerBehaviour';
+import type { ControllerPorts } from './controllerPorts';
 import { ControllerSimulator, type SimulatorOptions } from './ControllerSimulator';
 
 const TITLES: Record<ControllerModel, string> = { TESK: 'Halvaren', ORVEX: 'Brenlow', NUBO: 'NUBO' };
@@ -17,7 +18,9 @@ export type AccessPointOptions = {
   port?: number;
   webOrigin?: string | string[];
   /** Options for the controllers it brings online (restart time, dynamics, …). */
-  controllerOptions?: Partial<Omit<SimulatorOptions, 'model' | 'token' | 'password' | 'mqttUrl' | 'ssid'>>;
+  controllerOptions?: Partial<Omit<SimulatorOptions, 'model' | 'token' | 'password' | 'mqttUrl' | 'ssid' | 'port'>>;
+  /** Ports for the web servers of the controllers it brings online; the system picks them by default. */
+  ports?: ControllerPorts;
   log?: (line: string) => void;
 };
 
@@ -70,6 +73,11 @@ export async function startAccessPoint(options: AccessPointOptions): Promise<Acc
     const { ssid, passphrase, token, password } = request.query as Record<string, unknown>;
     if (!text(ssid, 1, 32) || !text(passphrase, 8, 63) || !text(token, 1, 64) || !text(password, 1, 64))
       return reply.code(400).type('text/plain').send('ssid (1-32), passphrase (8-63), token and password are required');
+    const port = options.ports ? options.ports.portFor(token) : 0;
+    if (port === null) {
+      options.log?.('configuration not taken: every controller port is in use');
+      return reply.code(503).type('text/plain').send('no port left for the new controller');
+    }
     await controllers.get(token)?.stop();
     controllers.delete(token);
     const controller = new ControllerSimulator({
@@ -78,13 +86,20 @@ export async function startAccessPoint(options: AccessPointOptions): Promise<Acc
       token,
       password,
       ssid,
+      port,
       mqttUrl: options.mqttUrl,
       log: options.log,
     });
     try {
       await controller.start();
     } catch (error) {
-      options.log?.(`configuration refused: ${(error as Error).message}`);
+      const { code, message } = error as Error & { code?: unknown };
+      if (code === 'EADDRINUSE') {
+        // Not a refusal of the credentials: the controller could not open its web server.
+        options.log?.(`configuration not taken: ${message}`);
+        return reply.code(503).type('text/plain').send('the new controller could not open its web server');
+      }
+      options.log?.(`configuration refused: ${message}`);
       return reply.code(403).type('text/plain').send('the cloud refused the device credentials');
     }
     controllers.set(token, controller);

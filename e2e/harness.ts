@@ -6,7 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { startCloud, type Cloud, type CloudPart } from '@/cloud/startCloud';
 import { startAccessPoint, type AccessPoint } from '@/controllers/startAccessPoint';
 import { startControllers, type RunningControllers } from '@/controllers/startControllers';
-import { seedDemo, type DemoSeed } from '@/devkit/seedDemo';
+import { seedDemo, type DemoSeed } from '@/demo/seedDemo';
 import { REST_BASE_PATH } from '@/protocol/rest';
 import { exportWebApp, freePort, serveWebApp, type WebSettings } from '@/scripts/webApp';
 

@@ -47,29 +47,70 @@ async function configureWifi(page: Page, name: string, shot: string) {
   return installation;
 }
 
-test('press "+", register a TESK installation and configure it through the access point', async () => {
-  environment.accessPoint.model = 'TESK';
-  const { page, errors } = await signInAsDemo();
+/** Step 1 from the dashboard's "+": a TESK installation of that name in Konstanz, Germany. */
+async function registerTesk(page: Page, name: string, shot?: string) {
   await byId(page, 'dashboard.add').click();
   await byId(page, 'configuration.details').waitFor();
   const submit = byId(page, 'configuration.details.submit');
   assert.equal(await submit.getAttribute('aria-disabled'), 'true');
-  await byId(page, 'configuration.details.name').fill('Lake house');
+  await byId(page, 'configuration.details.name').fill(name);
   await byId(page, 'configuration.details.zip').fill('78462');
   await byId(page, 'configuration.details.city').fill('Konstanz');
   await byId(page, 'configuration.details.country').click();
   await byId(page, 'countryPicker.search').fill('germ');
-  await environment.screenshot(page, 'provisioning-country-picker');
+  if (shot) await environment.screenshot(page, `${shot}-country-picker`);
   await byId(page, 'countryPicker.row.DE').click();
   await byId(page, 'countryPicker.search').waitFor({ state: 'hidden' });
   assert.equal(await byId(page, 'configuration.details.country').textContent(), 'Germany');
-  await environment.screenshot(page, 'provisioning-step1');
+  if (shot) await environment.screenshot(page, `${shot}-step1`);
   await submit.click();
+}
+
+test('press "+", register a TESK installation and configure it through the access point', async () => {
+  environment.accessPoint.model = 'TESK';
+  const { page, errors } = await signInAsDemo();
+  await registerTesk(page, 'Lake house', 'provisioning');
 
   const installation = await configureWifi(page, 'Lake house', 'provisioning-plus');
   assert.deepEqual([installation.type, installation.city, installation.country], ['TESK', 'Konstanz', 'DE']);
   const state = JSON.parse(installation.state ?? '{}') as Record<string, unknown>;
   assert.equal(state.SSID, 'PoolNet');
+  assert.deepEqual(errors, []);
+});
+
+test('a device password the access point refuses (403) is read again from the cloud, tried once, and the setup completes', async () => {
+  environment.accessPoint.model = 'TESK';
+  const { page, errors } = await signInAsDemo();
+  // The phone kept a stale device password from the registration; the cloud holds the installation's own.
+  const stale = 'stale device password';
+  await page.route('**/installation/register', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { installation: Record<string, unknown> };
+    await route.fulfill({
+      response,
+      json: { ...answer, password: stale, installation: { ...answer.installation, password: stale } },
+    });
+  });
+  const accessPoint = new URL(environment.accessPoint.url).origin;
+  const configures: { password: string | null; status?: number }[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.origin === accessPoint && url.pathname === '/configure')
+      configures.push({ password: url.searchParams.get('password'), status: response.status() });
+  });
+  await registerTesk(page, 'Boat house');
+
+  const installation = await configureWifi(page, 'Boat house', 'provisioning-refused');
+  const controller = environment.accessPoint.controllers.get(installation.token);
+  assert.deepEqual(
+    configures.map(({ status }) => status),
+    [403, 200],
+    'one refusal, then one attempt that the controller takes',
+  );
+  assert.equal(configures[0].password, stale);
+  assert.notEqual(configures[1].password, stale);
+  assert.ok(controller?.isConnected, "the cloud took the controller's sign-in with the second password");
+  assert.equal(await page.getByText('The device password is wrong.').count(), 0);
   assert.deepEqual(errors, []);
 });
 

@@ -4,7 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { ensurePrivateFolder } from '@/cloud/CloudStore';
-import { firstPortInUse } from '@/devkit/ports';
+import { CONTROLLER_PORT_COUNT, firstPortInUse } from '@/devkit/ports';
 import { REST_BASE_PATH } from '@/protocol/rest';
 
 import { bin, exportWebApp, isBuiltFor, ROOT, serveWebApp, type ServedWebApp } from './webApp';
@@ -12,10 +12,12 @@ import { bin, exportWebApp, isBuiltFor, ROOT, serveWebApp, type ServedWebApp } f
 const HOST = '127.0.0.1';
 const env = process.env;
 
-function port(name: string, fallback: number): number {
+/** A port from the environment; `count` ports counting up from it must fit. */
+function port(name: string, fallback: number, count = 1): number {
   const value = Number(env[name] || fallback);
-  if (!Number.isInteger(value) || value <= 0 || value > 65535) {
-    console.error(`${name} must be a port number from 1 to 65535 (it is ${JSON.stringify(env[name])}).`);
+  const highest = 65536 - count;
+  if (!Number.isInteger(value) || value <= 0 || value > highest) {
+    console.error(`${name} must be a port number from 1 to ${highest} (it is ${JSON.stringify(env[name])}).`);
     process.exit(1);
   }
   return value;
@@ -27,6 +29,8 @@ const ports = {
   mqtt: port('MQTT_PORT', 1883),
   web: port('WEB_PORT', 8080),
   accessPoint: port('AP_PORT', 8090),
+  /** The first of the simulated controllers' web servers; the others count up from it. */
+  controllers: port('CONTROLLER_PORT', 8100, CONTROLLER_PORT_COUNT),
 };
 const dataDir = resolve(env.DATA_DIR || join(ROOT, '.data'));
 const webOrigin = `http://${HOST}:${ports.web}`;
@@ -128,6 +132,7 @@ async function main() {
     MQTT_PORT: ports.mqtt,
     WEB_PORT: ports.web,
     AP_PORT: ports.accessPoint,
+    CONTROLLER_PORT: { first: ports.controllers, count: CONTROLLER_PORT_COUNT },
   });
   if (busy) {
     console.error(busy);
@@ -167,7 +172,7 @@ async function main() {
         },
       );
 
-  const cloud = await startChild('cloud', 'devkit/runCloud.ts', {
+  const cloud = await startChild('cloud', 'demo/runCloud.ts', {
     CLOUD_PORT: String(ports.cloud),
     LIVE_PORT: String(ports.live),
     MQTT_PORT: String(ports.mqtt),
@@ -177,6 +182,7 @@ async function main() {
   await startChild('controllers', 'controllers/main.ts', {
     MQTT_URL: `mqtt://${HOST}:${ports.mqtt}`,
     AP_PORT: String(ports.accessPoint),
+    CONTROLLER_PORT: String(ports.controllers),
     DATA_DIR: dataDir,
     WEB_ORIGIN: webOrigin,
   });
@@ -191,6 +197,9 @@ async function main() {
   console.log(`  REST API      ${cloud.baseUrl}`);
   console.log(`  live channel  ${cloud.websocketUrl}`);
   console.log(`  access point  ${settings.controllerApUrl}`);
+  console.log(
+    `  controllers   ${HOST}:${ports.controllers}-${ports.controllers + CONTROLLER_PORT_COUNT - 1} (their web servers)`,
+  );
   console.log(`  demo account  ${demo.email}`);
   console.log(`  password      in ${relative(process.cwd(), demo.passwordFile)} (readable by you only)`);
   if (web) {

@@ -7,9 +7,11 @@ import { useAppDispatch } from '@/app/core/store/hooks';
 import type { Installation } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { renderScreen } from '@/app/core/testing/renderScreen';
-import { startJsonServer } from '@/app/core/testing/startJsonServer';
+import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { getCurrentSsid } from '@/app/platform/wifi';
+import { controllerHttp } from '@/protocol/controllerHttp';
+import { rest } from '@/protocol/rest';
 
 import { ConfigurationDetailsScreen } from './ConfigurationDetailsScreen';
 import { ConfigurationWiFiCredentialsScreen } from './ConfigurationWiFiCredentialsScreen';
@@ -157,26 +159,57 @@ describe('provisioning through the access point', () => {
     await device.close();
   });
 
-  it('a refused device password is said, asks for another, and goes on once it has changed', async () => {
-    world.accessPoint.model = 'TESK';
-    const { token, password, installation } = world.cloud.createInstallation({
-      accountId: world.accountId,
-      type: 'TESK',
+  it('a controller of another model is said once and then stays as a line on the step', async () => {
+    world.accessPoint.model = 'ORVEX';
+    const { password, installation } = world.cloud.createInstallation({ accountId: world.accountId, type: 'TESK' });
+    const services = await openDashboard({ resume: { ...installation, password, owned: true } });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue configuration' }));
+    await enterCredentials();
+    const message = 'This device is a Brenlow, not a HALVAREN.';
+    await waitFor(() => expect(services.store.getState().session.errorMessage).toBe(message));
+    expect(screen.getByTestId('configuration.wifiList.note')).toHaveTextContent(message);
+    fireEvent.press(screen.getByRole('link', { name: 'Cancel' }));
+    await screen.findByPlaceholderText('SSID');
+  });
+
+  it("when neither the stored nor the cloud's device password is taken, says what it is and goes on with a typed one", async () => {
+    const token = 'T-refused';
+    const device = await startJsonServer({
+      'GET /': () => ({ status: 200, body: '<title>Halvaren</title>' }),
+      [`GET ${controllerHttp.configure}`]: (request) => ({
+        status: new URL(request.url, 'http://device').searchParams.get('password') === 'typed right' ? 200 : 403,
+      }),
     });
-    const services = await openDashboard({ resume: { ...installation, password: 'stale password', owned: true } });
+    // A cloud that cannot tell the device password (it lists none) and then reports the controller's first data.
+    const cloud = await startJsonServer({
+      [cloudRoute('GET', rest.installationList())]: () => ({ status: 200, body: { owned: [{ token, type: 'TESK' }] } }),
+      [cloudRoute('GET', rest.installationState(token))]: () => ({
+        status: 200,
+        body: { state: { IP: '127.0.0.1:9' } },
+      }),
+    });
+    const services = await openDashboard({
+      controllerApUrl: device.origin,
+      baseUrl: cloud.baseUrl,
+      resume: { token, type: 'TESK', password: 'stale password', owned: true },
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Continue configuration' }));
     await enterCredentials();
     await waitFor(() => expect(services.store.getState().session.errorMessage).toBe('The device password is wrong.'));
     expect(status()).toHaveTextContent('Password\nrefused');
+    expect(screen.getByText(/^This is not your WiFi password\./)).toBeOnTheScreen();
     const retry = screen.getByTestId('configuration.wifiList.retry');
     fireEvent.changeText(screen.getByTestId('configuration.wifiList.password'), 'stale password');
     expect(retry).toBeDisabled();
-    expect(world.accessPoint.controllers.has(token)).toBe(false);
 
-    fireEvent.changeText(screen.getByTestId('configuration.wifiList.password'), password);
+    fireEvent.changeText(screen.getByTestId('configuration.wifiList.password'), 'typed right');
     fireEvent.press(screen.getByTestId('configuration.wifiList.retry'));
     await backOnDashboard();
-    expect(world.accessPoint.controllers.has(token)).toBe(true);
+    const sent = device.requests
+      .filter((request) => request.url.startsWith(controllerHttp.configure))
+      .map((request) => new URL(request.url, device.origin).searchParams.get('password'));
+    expect(sent).toEqual(['stale password', 'typed right']);
     expect(services.store.getState().config.navigateTo).toBe(token);
+    await Promise.all([device.close(), cloud.close()]);
   });
 });

@@ -28,6 +28,8 @@ export function ConfigurationWiFiListScreen() {
   const type = useAppSelector((state) => state.config.type);
   const refusedPassword = useAppSelector((state) => state.config.password);
   const [status, setStatus] = useState<ConfigurationStatus>('waiting');
+  // What the last attempt found instead of the expected controller; it stays while the attempts go on.
+  const [note, setNote] = useState<string | null>(null);
   // Each run of the configuration; a changed device password starts the next.
   const [run, setRun] = useState(0);
   const [password, setPassword] = useState('');
@@ -43,17 +45,22 @@ export function ConfigurationWiFiListScreen() {
       device: createDeviceHttpClient({ baseUrl: settings.controllerApUrl }),
       signal: controller.signal,
       onStatus: setStatus,
+      onNote: setNote,
       onFinished: (popCount) => navigation.pop(popCount),
     });
-    return () => controller.abort();
+    return () => {
+      controller.abort();
+      setNote(null);
+    };
   }, [services, navigation, run]);
 
   const isPasswordRefused = status === 'passwordRefused';
-  const canRetry = isPasswordRefused && password !== '' && password !== refusedPassword;
+  // An empty field tries again with what the cloud holds; a typed password only when it is not the refused one.
+  const canRetry = isPasswordRefused && password !== refusedPassword;
 
   function retry() {
     if (!canRetry) return;
-    services.store.dispatch(storeDevicePassword(password));
+    if (password !== '') services.store.dispatch(storeDevicePassword(password));
     setPassword('');
     setStatus('waiting');
     setRun((count) => count + 1);
@@ -85,12 +92,21 @@ export function ConfigurationWiFiListScreen() {
           {translate(`views.configuration.wifilist.${status}`).replace(/\r\n|\r/g, '\n')}
         </Text>
       </ProgressRing>
+      {note !== null ? (
+        <Text
+          style={[configurationStyles.paragraph, styles.note]}
+          testID="configuration.wifiList.note"
+          accessibilityLiveRegion="polite"
+        >
+          {note}
+        </Text>
+      ) : null}
       {isPasswordRefused ? (
         <>
           <HintedTextInput
             testID="configuration.wifiList.password"
             placeholder={translate('views.configuration.wifilist.devicepassword')}
-            hint={translate('views.configuration.wifilist.devicepasswordhint')}
+            hint={translate('views.configuration.wifilist.devicepasswordhelp')}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -114,5 +130,6 @@ export function ConfigurationWiFiListScreen() {
 
 const styles = StyleSheet.create({
   ring: { alignSelf: 'center', marginVertical: Spacing.xl },
+  note: { textAlign: 'center', fontWeight: FontWeight.bold },
   status: { textAlign: 'center', fontSize: FontSize.lead, fontWeight: FontWeight.bold, color: Colors.textSecondary },
 });

@@ -59,6 +59,7 @@ function startRun(
   const statuses: ConfigurationStatus[] = [];
   const waits: number[] = [];
   const messages: string[] = [];
+  const notes: (string | null)[] = [];
   // Every message is recorded and dismissed at once, as a user who presses "Okay".
   store.subscribe(() => {
     const message = store.getState().session.errorMessage;
@@ -74,6 +75,7 @@ function startRun(
     device: createDeviceHttpClient({ baseUrl: options.controllerUrl, timeoutMs: 500 }),
     signal: controller.signal,
     onStatus: (status) => statuses.push(status),
+    onNote: (note) => notes.push(note),
     onFinished: (count) => (popCount = count),
     sleep: async (ms) => {
       waits.push(ms);
@@ -81,7 +83,7 @@ function startRun(
       await tick(Math.min(ms, options.realMs ?? 0));
     },
   });
-  return { controller, statuses, waits, messages, done, popCount: () => popCount };
+  return { controller, statuses, waits, messages, notes, done, popCount: () => popCount };
 }
 
 describe('configuration against the cloud and the access point', () => {
@@ -136,7 +138,7 @@ describe('configuration against the cloud and the access point', () => {
     },
   );
 
-  it('tells the user of a controller of another model every 8 s until the right one answers', async () => {
+  it('says a controller of another model once, keeps it as a line and tries every 8 s until the right one answers', async () => {
     world.accessPoint.model = 'ORVEX';
     const { store, token } = await provisioningStore('TESK');
     let wrongTypeWaits = 0;
@@ -146,41 +148,33 @@ describe('configuration against the cloud and the access point', () => {
       jwt: world.jwt,
       realMs: 20,
       onWait: (ms) => {
-        if (ms === 8000 && ++wrongTypeWaits === 2) world.accessPoint.model = 'TESK';
+        if (ms === 8000 && ++wrongTypeWaits === 3) world.accessPoint.model = 'TESK';
       },
     });
     await run.done;
-    expect(run.waits.slice(0, 6)).toEqual([50, 8000, 50, 8000, 50, 700]);
-    expect(run.messages).toEqual(Array(2).fill('This device is a Brenlow, not a HALVAREN.'));
+    expect(run.waits.slice(0, 8)).toEqual([50, 8000, 50, 8000, 50, 8000, 50, 700]);
+    expect(run.messages).toEqual(['This device is a Brenlow, not a HALVAREN.']);
+    expect(run.notes).toEqual([...Array(3).fill('This device is a Brenlow, not a HALVAREN.'), null]);
     expect(world.accessPoint.controllers.has(token)).toBe(true);
     expect(run.popCount()).toBe(3);
   });
 
-  it('a refused device password (403) is said once and tried no more until it is changed', async () => {
+  it('a refused device password (403) is replaced by the one the cloud holds, tried once, and the setup completes', async () => {
     world.accessPoint.model = 'TESK';
     const { store, token } = await provisioningStore('TESK');
     const right = store.getState().config.password as string;
     store.dispatch(storeDevicePassword('not the device password'));
-    const refused = startRun(store, {
+    const run = startRun(store, {
       baseUrl: world.cloud.baseUrl,
       controllerUrl: world.accessPoint.url,
       jwt: world.jwt,
       realMs: 20,
     });
-    await refused.done;
-    expect(refused.statuses).toEqual(['trying', 'passwordRefused']);
-    expect(refused.messages).toEqual(['The device password is wrong.']);
-    expect(world.accessPoint.controllers.has(token)).toBe(false);
-
-    store.dispatch(storeDevicePassword(right));
-    const again = startRun(store, {
-      baseUrl: world.cloud.baseUrl,
-      controllerUrl: world.accessPoint.url,
-      jwt: world.jwt,
-      realMs: 20,
-    });
-    await again.done;
-    expect(again.statuses.at(-1)).toBe('finished');
+    await run.done;
+    expect(run.statuses.slice(0, 3)).toEqual(['trying', 'trying', 'configured']);
+    expect(run.statuses.at(-1)).toBe('finished');
+    expect(run.messages).toEqual([]);
+    expect(store.getState().config.password).toBe(right);
     expect(world.accessPoint.controllers.has(token)).toBe(true);
   });
 });
@@ -196,6 +190,42 @@ describe('configuration with fixtures', () => {
     store.dispatch(storeWifiCredentials('Home', 'p&ss=word 1'));
     return store;
   }
+
+  it.each<[string, { status: number; body?: unknown }, string[]]>([
+    [
+      'the cloud holds another password, also refused',
+      { status: 200, body: { owned: [{ token: 'T1', type: 'TESK', password: 'cloud secret' }] } },
+      ['device secret', 'cloud secret'],
+    ],
+    ['the cloud cannot be reached', { status: 500 }, ['device secret']],
+    [
+      'the cloud lists no password',
+      { status: 200, body: { owned: [{ token: 'T1', type: 'TESK' }] } },
+      ['device secret'],
+    ],
+    [
+      'the cloud lists another installation',
+      { status: 200, body: { owned: [{ token: 'T2', type: 'TESK', password: 'x' }] } },
+      ['device secret'],
+    ],
+  ])('a refused device password when %s: said once, then no more attempts', async (_case, listAnswer, sent) => {
+    const device = await startJsonServer({
+      'GET /': () => ({ status: 200, body: '<title>HALVAREN</title>' }),
+      [`GET ${controllerHttp.configure}`]: () => ({ status: 403 }),
+    });
+    const cloud = await startJsonServer({ [cloudRoute('GET', rest.installationList())]: () => listAnswer });
+    const store = await fixtureStore();
+    const run = startRun(store, { baseUrl: cloud.baseUrl, controllerUrl: device.origin, jwt: 'jwt' });
+    await run.done;
+    const passwords = device.requests
+      .filter((request) => request.url.startsWith(controllerHttp.configure))
+      .map((request) => new URL(request.url, device.origin).searchParams.get('password'));
+    expect(passwords).toEqual(sent);
+    expect(cloud.requests).toHaveLength(1);
+    expect(run.statuses.at(-1)).toBe('passwordRefused');
+    expect(run.messages).toEqual(['The device password is wrong.']);
+    await Promise.all([device.close(), cloud.close()]);
+  });
 
   it('retries a failing controller every 900 ms and sends nothing more once closed', async () => {
     const device = await startJsonServer({ 'GET /': () => ({ status: 503 }) });

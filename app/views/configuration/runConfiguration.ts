@@ -1,12 +1,13 @@
 import type { ApiClient } from '@/app/core/api/ApiClient';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
-import { deviceFinishedConfiguration } from '@/app/core/store/configSlice';
+import { deviceFinishedConfiguration, storeDevicePassword } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { patchInstallation } from '@/app/core/store/installationList';
 import type { RegisterSet } from '@/app/core/store/types';
 import { translate, translateType } from '@/app/i18n/translate';
+import { readInstallationList } from '@/app/views/dashboard/dashboardRules';
 import { controllerHttp } from '@/protocol/controllerHttp';
 import { rest } from '@/protocol/rest';
 
@@ -18,7 +19,10 @@ export type ConfigurationStatus =
   | 'configured'
   | 'waitingForMessage'
   | 'finished'
-  /** The controller refused the device password (403): no more attempts until the user changes it. */
+  /**
+   * The controller refused the device password (403), and the one the cloud holds for the installation as well
+   * (or the cloud could not be asked): no more attempts until the user tries again.
+   */
   | 'passwordRefused';
 
 /** The title of the controller's start page that tells its model, by installation type. */
@@ -72,6 +76,11 @@ export type ConfigurationRun = {
   /** Aborts when the screen closes: from then on nothing is sent, applied or shown. */
   signal: AbortSignal;
   onStatus(status: ConfigurationStatus): void;
+  /**
+   * A line for the step beside the status: what the last attempt found when it was not the expected controller
+   * (null clears it). Said once as a message as well; the line stays while the attempts go on.
+   */
+  onNote?(note: string | null): void;
   /** The first data has arrived: leave the screen by popping this many screens. */
   onFinished(popCount: number): void;
   sleep?: Sleep;
@@ -116,6 +125,19 @@ export function isExpectedModel(page: string, type: string | undefined): boolean
 const hasIp = (state: RegisterSet) => state.IP !== undefined && state.IP !== '';
 
 /**
+ * The device password the cloud holds for the installation, read again from the installation list; undefined
+ * when the cloud cannot be asked (often: the phone is still on the controller's network) or lists none.
+ */
+export async function readDevicePassword(api: ApiClient, token: string): Promise<string | undefined> {
+  try {
+    const password = readInstallationList(await api.get(rest.installationList()), null, new Date())?.[token]?.password;
+    return typeof password === 'string' && password !== '' ? password : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Hands the WiFi credentials and the cloud identity to the controller on its access point, then waits for the
  * cloud to report its first data, marks the installation for the dashboard and asks to leave. Runs until it
  * finishes or the signal aborts; never rejects.
@@ -129,6 +151,9 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
 
   // submitConfiguration: one attempt after another until the controller takes the configuration.
   let isConfigured = false;
+  let isWrongModelSaid = false;
+  // After a refusal the cloud's password is tried once; a second refusal asks the user.
+  let isCloudPasswordTried = false;
   const attemptsEnd = now() + limitMs;
   while (!isClosed() && !isConfigured) {
     if (now() > attemptsEnd) return;
@@ -140,10 +165,14 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
       const page = await run.device.getText(controllerHttp.startPage, undefined, signal);
       if (isClosed()) return;
       if (!isExpectedModel(page, type)) {
-        setErrorMessage(store, wrongModelMessage(page, type));
+        const message = wrongModelMessage(page, type);
+        if (!isWrongModelSaid) setErrorMessage(store, message);
+        isWrongModelSaid = true;
+        run.onNote?.(message);
         await wait(TIMING.wrongTypeRetryMs, signal);
         continue;
       }
+      run.onNote?.(null);
       await run.device.getText(
         controllerHttp.configure,
         { ssid: ssid ?? '', passphrase: passphrase ?? '', token: token ?? '', password: password ?? '' },
@@ -156,7 +185,17 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
     } catch (error) {
       if (isClosed()) return;
       if (error instanceof DeviceRequestFailure && error.status === 403) {
-        // The controller is there and refuses this password: trying again with it would only be refused again.
+        // The controller is there and refuses this password. The stored one may be stale: the cloud's is
+        // tried once, at once; trying a refused one again would only be refused again.
+        if (!isCloudPasswordTried && token) {
+          isCloudPasswordTried = true;
+          const fromCloud = await readDevicePassword(run.api, token);
+          if (isClosed()) return;
+          if (fromCloud !== undefined) {
+            store.dispatch(storeDevicePassword(fromCloud));
+            continue;
+          }
+        }
         setErrorMessage(store, translate('views.configuration.wifilist.passwordwrong'));
         run.onStatus('passwordRefused');
         return;

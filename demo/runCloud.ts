@@ -1,13 +1,14 @@
 import { resolve } from 'node:path';
 
 import { startCloud } from '@/cloud/startCloud';
+import { portInUseLine, type AskedPorts } from '@/devkit/ports';
 
-import { portInUseLine } from './ports';
 import { demoAccountFile, seedDemo } from './seedDemo';
 
 const env = process.env;
 /** The ports asked for, by the variable that sets each. */
-let ports: Record<string, number> = {};
+let ports: AskedPorts = {};
+const host = env.CLOUD_HOST || '127.0.0.1';
 
 /** Runs the development cloud: ports and data folder from the environment, the demo account seeded. */
 async function main() {
@@ -17,16 +18,17 @@ async function main() {
     return value;
   };
   const dataDir = resolve(env.DATA_DIR || '.data');
-  ports = {
+  const asked = {
     CLOUD_PORT: port('CLOUD_PORT', 3005),
     LIVE_PORT: port('LIVE_PORT', 3006),
     MQTT_PORT: port('MQTT_PORT', 1883),
   };
+  ports = asked;
   const cloud = await startCloud({
-    host: env.CLOUD_HOST || '127.0.0.1',
-    port: ports.CLOUD_PORT,
-    livePort: ports.LIVE_PORT,
-    mqttPort: ports.MQTT_PORT,
+    host,
+    port: asked.CLOUD_PORT,
+    livePort: asked.LIVE_PORT,
+    mqttPort: asked.MQTT_PORT,
     dataDir,
     webOrigin: env.WEB_ORIGIN ? env.WEB_ORIGIN.split(',').map((origin: string) => origin.trim()) : undefined,
     log: env.CLOUD_LOG !== '0',
@@ -60,8 +62,8 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-main().catch((error) => {
-  const portLine = portInUseLine(error, ports);
+main().catch(async (error) => {
+  const portLine = await portInUseLine(error, host, ports).catch(() => null);
   if (portLine) console.error(`[cloud] ${portLine}`);
   else console.error('[cloud] failed to start:', error);
   process.exit(1);
