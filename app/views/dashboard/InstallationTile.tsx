@@ -1,4 +1,4 @@
-import { createContext, memo, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual } from 'react-redux';
 
@@ -67,12 +67,12 @@ const selectAgeInputs = (token: string) => (state: AppState) => {
 
 /** The update rule for the tile's installation; redraws by itself when the busy window closes. */
 function useUpdateState(isOnline: boolean, entry: UpdateEntry | undefined): UpdateState {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const state = updateState({ isOnline }, entry, Date.now());
+  const [now, setNow] = useState(() => Date.now());
+  const state = updateState({ isOnline }, entry, now);
   const { windowEndsAt } = state;
   useEffect(() => {
     if (windowEndsAt === undefined) return;
-    const timer = setTimeout(redraw, Math.max(0, windowEndsAt - Date.now()) + 1);
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, windowEndsAt - Date.now()) + 1);
     return () => clearTimeout(timer);
   }, [windowEndsAt]);
   return state;

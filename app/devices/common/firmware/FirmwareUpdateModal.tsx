@@ -140,7 +140,7 @@ export function FirmwareUpdateModal({
       isConfirmed ? 'modals.firmwareupdateavailable.handedover' : 'modals.firmwareupdateavailable.notconfirmed',
     );
     events.emit(NAVIGATE_FROM_DEVICE);
-    store.dispatch(startUpdate(token, offered.version, offered.target, Date.now(), isConfirmed));
+    store.dispatch(startUpdate(token, offered.version, offered.target, undefined, isConfirmed));
   }
 
   // The upload, once begun, runs to its end: a controller left with half an image is worse than waiting.
