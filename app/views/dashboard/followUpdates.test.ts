@@ -19,8 +19,13 @@ afterEach(async () => {
   for (const stop of stops.splice(0)) stop();
 });
 
-const until = async (condition: () => boolean) => {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits until `condition` holds; fails after `ms`. */
+const until = async (condition: () => boolean, ms = 10_000) => {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('waited in vain');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 };
 
 /** Hands the TESK controller update 126 to the simulated controller, as the update dialog does. */
@@ -115,7 +120,7 @@ describe('following a controller after a firmware hand-over (started with the se
     const { store } = await offlineServices(20);
     store.dispatch(startUpdate('T1', '126', 'device'));
     store.dispatch(storeDevices(removeInstallation(store.getState().devices.list, 'T1') ?? {}));
-    await until(() => !store.getState().devices.updating?.T1);
+    await until(() => !store.getState().devices.updating?.T1, 2_000);
     expect(store.getState().session.errorMessage ?? null).toBeNull();
   });
 
