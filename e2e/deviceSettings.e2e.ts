@@ -166,9 +166,15 @@ test('delete an installation', async () => {
   assert.equal(await byId(page, 'deleteModal.delete').isDisabled(), true);
   await byId(page, 'deleteModal.field').fill('Brine plant');
   await environment.screenshot(page, 'settings-delete');
+  const refusals = () => environment.cloudLog.filter((line) => line.includes('subscription refused')).length;
+  const refusedBefore = refusals();
   await byId(page, 'deleteModal.delete').click();
   await byId(page, 'dashboard.screen').waitFor();
   await byId(page, `dashboard.tile.${token}`).waitFor({ state: 'detached', timeout: 15000 });
   assert.equal(environment.cloud.store.installation(token), undefined);
+  // The dashboard follows its installations live: the deleted one left the list at once, so nothing asks
+  // the live channel for it again (the cloud would refuse it).
+  await sleep(1500);
+  assert.equal(refusals(), refusedBefore, 'a subscription to the deleted installation');
   assert.deepEqual(errors, []);
 });
