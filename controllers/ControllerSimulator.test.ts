@@ -249,6 +249,18 @@ describe('firmware upload', () => {
     },
   );
 
+  it('answers GET and POST only, as a real controller does: a CORS preflight is refused, a plain request is not', async () => {
+    const simulator = await bench.controller('TESK');
+    const origin = { Origin: 'http://127.0.0.1:1' };
+    const preflight = await fetch(`http://${simulator.ip}${controllerHttp.upload}`, {
+      method: 'OPTIONS',
+      headers: { ...origin, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(405);
+    const status = await fetch(`http://${simulator.ip}${controllerHttp.status}`, { headers: origin });
+    expect(status.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
   it('refuses an upload without a file; an image of another model changes nothing', async () => {
     const simulator = await bench.controller('ORVEX');
     expect(

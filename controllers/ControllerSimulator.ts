@@ -95,6 +95,8 @@ export class ControllerSimulator {
   isHoldingReports = false;
   /** The next firmware upload cuts the controller's power while the image is still arriving. */
   powerCycleDuringNextUpload = false;
+  /** Time the controller stays away after a firmware upload (a test may lengthen it on the way). */
+  restartMs: number;
 
   private readonly options: SimulatorOptions;
   private readonly behaviour: ControllerBehaviour;
@@ -115,6 +117,7 @@ export class ControllerSimulator {
     this.model = options.model;
     this.token = options.token;
     this.failUpdates = options.failUpdates ?? false;
+    this.restartMs = options.restartMs ?? 20000;
     this.behaviour = BEHAVIOURS[options.model];
     this.registers = new Registers({ ...initialRegisters(options.model, options.profile), ...options.registers });
     this.fields = {
@@ -310,7 +313,7 @@ export class ControllerSimulator {
     await this.disconnect();
     this.events.emit('offline');
     this.options.log?.(`${this.model} ${this.token.slice(0, 6)}… restarting for a firmware update`);
-    this.setTimer(this.options.restartMs ?? 20000, () => {
+    this.setTimer(this.restartMs, () => {
       const manifest = parseFirmwareImage(image);
       if (manifest && !this.failUpdates) this.install(manifest);
       this.restarting = false;
@@ -329,6 +332,10 @@ export class ControllerSimulator {
 
   private async startWeb(): Promise<void> {
     const web = Fastify({ logger: false, bodyLimit: 64 * 1024, forceCloseConnections: true });
+    // A controller's web server answers GET and POST only: a browser request that needs a CORS preflight fails.
+    web.addHook('onRequest', async (request, reply) => {
+      if (request.method === 'OPTIONS') return reply.code(405).header('Allow', 'GET, POST').send();
+    });
     await web.register(cors, { origin: this.options.webOrigin ?? '*' });
     await web.register(multipart, { limits: { files: 1, fileSize: 16 * 1024 * 1024, fields: 4 } });
 
@@ -342,7 +349,7 @@ export class ControllerSimulator {
       if (this.powerCycleDuringNextUpload) {
         this.powerCycleDuringNextUpload = false;
         request.raw.socket.destroy();
-        void this.powerCycle(this.options.restartMs ?? 20000);
+        void this.powerCycle(this.restartMs);
         return reply.hijack();
       }
       let image: Buffer;

@@ -119,16 +119,28 @@ test('update the TESK controller, then once more with the controller failing to 
   const { token, simulator } = demoInstallation(environment, 'Hotel spa');
   await openSettings(page, token);
 
+  // This time the controller stays away past the dashboard's busy window.
+  simulator.restartMs = 40_000;
   await runUpdate(page, /126/);
+  const handedOver = Date.now();
   // While it restarts, the dashboard refuses to open it.
   await byId(page, `dashboard.tile.${token}`).click();
   await message(page).waitFor();
   assert.match(await message(page).innerText(), /currently processing an update/);
   await byId(page, 'errorDialog.okay').click();
-  // The app follows the controller until it reports the new version, and says so.
+  // After the window it opens while the controller is still away; the follower keeps the verdict.
+  await sleep(Math.max(0, handedOver + 32_000 - Date.now()));
+  assert.equal(simulator.isConnected, false, 'the controller is still restarting');
+  assert.match(await byId(page, `dashboard.tile.${token}.update`).innerText(), /Controller restarting/);
+  await byId(page, `dashboard.tile.${token}`).click();
+  await byId(page, 'deviceTabBar.Settings').waitFor({ timeout: 15000 });
+  // The app follows the controller until it reports the new version, and says so wherever the user is.
   await message(page).filter({ hasText: 'has been updated to 126' }).waitFor({ timeout: 60000 });
   assert.equal(simulator.registers.get(146), 126);
+  await environment.screenshot(page, 'firmware-updated-while-open');
   await byId(page, 'errorDialog.okay').click();
+  simulator.restartMs = 3000;
+  await byId(page, 'deviceTabBar.BackHome').click();
   await byId(page, `dashboard.tile.${token}.online`).waitFor({ timeout: 15000 });
   await openSettings(page, token);
   await sleep(400);
@@ -154,9 +166,15 @@ test('delete an installation', async () => {
   assert.equal(await byId(page, 'deleteModal.delete').isDisabled(), true);
   await byId(page, 'deleteModal.field').fill('Brine plant');
   await environment.screenshot(page, 'settings-delete');
+  const refusals = () => environment.cloudLog.filter((line) => line.includes('subscription refused')).length;
+  const refusedBefore = refusals();
   await byId(page, 'deleteModal.delete').click();
   await byId(page, 'dashboard.screen').waitFor();
   await byId(page, `dashboard.tile.${token}`).waitFor({ state: 'detached', timeout: 15000 });
   assert.equal(environment.cloud.store.installation(token), undefined);
+  // The dashboard follows its installations live: the deleted one left the list at once, so nothing asks
+  // the live channel for it again (the cloud would refuse it).
+  await sleep(1500);
+  assert.equal(refusals(), refusedBefore, 'a subscription to the deleted installation');
   assert.deepEqual(errors, []);
 });

@@ -201,7 +201,8 @@ test('the controller loses power during a firmware upload: the update fails with
   };
 
   simulator.powerCycleDuringNextUpload = true;
-  assert.match(await attempt(), /An error occurred when downloading the update/);
+  // The message names the stage that failed: the download went through.
+  assert.match(await attempt(), /An error occurred when uploading the update to your HALVAREN/);
   // Not marked as updating: the settings stay open, and the controller comes back with its old firmware.
   assert.equal(await byId(page, 'settings.screen').count(), 1);
   await waitUntil(() => simulator.isConnected, 'the controller back from its power cut');

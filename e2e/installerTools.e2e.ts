@@ -50,7 +50,7 @@ async function waitForStage(page: Page, pattern: RegExp) {
   return (await byId(page, 'firmwareUpdate.stage.current').textContent()) ?? '';
 }
 
-test('update a TESK: stages with percent, the tile online as soon as the cloud has it, the new version named', async () => {
+test('update a TESK: stages, the download with percent, the tile online as soon as the cloud has it, the new version named', async () => {
   const { page, errors } = await environment.signInAsDemo('installer-sign-in-failed');
   const { token, simulator } = installation('Hotel spa');
   await openSettings(page, token);
@@ -73,7 +73,9 @@ test('update a TESK: stages with percent, the tile online as soon as the cloud h
   await byId(page, 'firmwareUpdate.start').click();
   const downloading = await waitForStage(page, /Downloading · \d+ of \d+ KB \(([1-9]\d?) %\)/);
   await environment.screenshot(page, 'installer-update-downloading');
-  const uploading = await waitForStage(page, /Uploading · \d+ of \d+ KB \(\d+ %\)/);
+  // The browser sends the image as a plain upload (the controller answers no CORS preflight), so it counts
+  // no bytes of it: the stage shows alone.
+  const uploading = await waitForStage(page, /^Uploading$/);
   await environment.screenshot(page, 'installer-update-uploading');
   assert.equal(await byId(page, 'firmwareUpdate.progress.cancel').count(), 0, 'no cancel once the upload runs');
   await cdp.send('Network.emulateNetworkConditions', {

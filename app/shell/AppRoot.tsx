@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { ServicesProvider, type Services } from '@/app/core/services';
+import { subscribeToSlice } from '@/app/core/store/subscribeToSlice';
 import type { UserRecord } from '@/app/core/store/types';
 
 import { AppNavigator, type DevScreens } from './navigation/AppNavigator';
@@ -55,7 +56,7 @@ export function AppRoot({ services, language, overlay, devScreens, frame = (chil
       if (wanted !== language.activeLocale() && wanted !== setUpFor.current) handleLocalizationChange();
     };
     const removeLanguageListener = language.onPhoneLanguageChange(handleLocalizationChange);
-    const removeStoreListener = store.subscribe(handleStoreChange);
+    const removeStoreListener = subscribeToSlice(store, 'auth', handleStoreChange);
     let alive = true;
     void store.restored.then(() => {
       if (!alive) return;

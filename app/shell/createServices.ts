@@ -1,10 +1,10 @@
-import { createApiClient } from '@/app/core/api/ApiClient';
+import { createApiClient, type ApiClient } from '@/app/core/api/ApiClient';
 import { createEventBus } from '@/app/core/eventBus';
 import { createLiveLink } from '@/app/core/liveLink/createLiveLink';
 import { recordValues } from '@/app/core/liveLink/recordedValues';
 import type { Services } from '@/app/core/services';
 import type { Settings } from '@/app/core/settings';
-import { createAppStore } from '@/app/core/store/createAppStore';
+import { createAppStore, type AppStore } from '@/app/core/store/createAppStore';
 import { createPersistence } from '@/app/core/store/persistence';
 import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
 import { createAlarmNotifications } from '@/app/devices/alarms/notifyAlarms';
@@ -12,6 +12,7 @@ import type { OnAppLeave } from '@/app/platform/appLifecycle/types';
 import type { Notifier } from '@/app/platform/notifications/types';
 import type { Cipher } from '@/app/platform/secureCipher/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
+import { startUpdateFlows, type FollowOptions } from '@/app/views/dashboard/followUpdates';
 
 /** What the services need from the platform. */
 export type ServicePlatform = {
@@ -21,6 +22,33 @@ export type ServicePlatform = {
   onAppLeave?: OnAppLeave;
   notifier: Notifier;
 };
+
+/**
+ * What follows the store for the life of the process, started once here and nowhere else: the alarm watcher
+ * (records every installation's alarms as they appear and clear, and notifies the user of new warnings and
+ * faults while the app is in the background), and the firmware-update flows (a follower for every
+ * controller that was handed firmware, until it reports its new version; a fresh list when an update's busy
+ * window closes). Returns the stop (tests end the flows with it).
+ */
+export function startLongLivedFlows({
+  store,
+  api,
+  notifier,
+  follow,
+}: {
+  store: AppStore;
+  api: ApiClient;
+  notifier: Notifier;
+  /** The follower's timing, for tests. */
+  follow?: Omit<FollowOptions, 'store' | 'api'>;
+}): () => void {
+  const alarms = createAlarmWatcher({ store, onAppeared: createAlarmNotifications({ store, notifier }) });
+  const stopUpdates = startUpdateFlows({ store, api, ...follow });
+  return () => {
+    alarms.stop();
+    stopUpdates();
+  };
+}
 
 export function createServices(settings: Settings, platform: ServicePlatform): Services {
   const store = createAppStore({
@@ -35,9 +63,7 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
   });
   // The live link opens its first connection now and follows the stored token from then on.
   const liveLink = createLiveLink({ settings, store });
-  // Records every installation's alarms as they appear and clear, for as long as the process lives,
-  // and notifies the user of new warnings and faults while the app is in the background.
-  createAlarmWatcher({ store, onAppeared: createAlarmNotifications({ store, notifier: platform.notifier }) });
+  startLongLivedFlows({ store, api, notifier: platform.notifier });
   return {
     settings,
     store,

@@ -1,6 +1,7 @@
 import type { LiveLink } from '@/app/core/liveLink/LiveLink';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
+import { subscribeToSlice } from '@/app/core/store/subscribeToSlice';
 
 export type ConnectivitySources = {
   /** Whether the phone has a network connection (`app/platform/network`). */
@@ -39,7 +40,7 @@ export function watchConnectivity({
     if (store.getState().auth.jwt) void reloadList();
   });
   let wasOfflineStart = store.getState().session.connectivity?.isOfflineStart === true;
-  const stopStore = store.subscribe(() => {
+  const stopStore = subscribeToSlice(store, 'session', () => {
     const isOfflineStart = store.getState().session.connectivity?.isOfflineStart === true;
     if (wasOfflineStart && !isOfflineStart) {
       liveLink.resume();

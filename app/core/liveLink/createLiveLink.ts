@@ -6,6 +6,7 @@ import type { Settings } from '@/app/core/settings';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
+import { subscribeToSlice } from '@/app/core/store/subscribeToSlice';
 import { translate } from '@/app/i18n/translate';
 import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 
@@ -132,7 +133,8 @@ export function createLiveLink({
   };
 
   socket = getSocket();
-  const stopFollowing = store.subscribe(followToken);
+  // Only a change of the sign-in concerns it: status events do not wake it.
+  const stopFollowing = subscribeToSlice(store, 'auth', followToken);
   followToken();
 
   return {

@@ -81,7 +81,7 @@ export type ActionPayloads = {
   SET_DEVICE_CODE: { token: string; code: string; time?: number };
   SET_DEVICE_COLOR: { token: string; color: string };
   /** `target` defaults to "device", `time` to now. */
-  START_UPDATE: { token: string; version: string; target?: UpdateTarget; time?: number };
+  START_UPDATE: { token: string; version: string; target?: UpdateTarget; time?: number; confirmed?: boolean };
   REMOVE_UPDATE: { token: string };
   ADD_BACKUP: { token: string; snapshot: SettingsSnapshot };
   /** `time` names the snapshot. */

@@ -93,6 +93,7 @@ export const devicesReducer = new ReducerBuilder<DevicesState>({})
           version: action.version,
           time: action.time ?? Date.now(),
           target: action.target ?? 'device',
+          ...(action.confirmed === false ? { confirmed: false } : {}),
         },
       },
     };
@@ -193,17 +194,20 @@ export const setDeviceCode = (token: string, code: string, time = Date.now()): A
   code,
   time,
 });
+/** Records a firmware hand-over; `confirmed` false when the controller never confirmed the upload. */
 export const startUpdate = (
   token: string,
   version: string,
   target?: UpdateTarget,
   time = Date.now(),
+  confirmed = true,
 ): ActionOf<'START_UPDATE'> => ({
   type: DeviceActions.START_UPDATE,
   token,
   version,
   target,
   time,
+  ...(confirmed ? {} : { confirmed: false }),
 });
 export const removeUpdate = (token: string): ActionOf<'REMOVE_UPDATE'> => ({
   type: DeviceActions.REMOVE_UPDATE,

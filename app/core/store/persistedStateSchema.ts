@@ -34,7 +34,16 @@ export const persistedStateSchema = v.object({
     selectedDevice: v.optional(text),
     colors: v.optional(record(text)),
     codes: v.optional(record(v.object({ code: text, entered: v.number() }))),
-    updating: v.optional(record(v.object({ version: text, time: v.number(), target: v.picklist(['device', 'esp']) }))),
+    updating: v.optional(
+      record(
+        v.object({
+          version: text,
+          time: v.number(),
+          target: v.picklist(['device', 'esp']),
+          confirmed: v.optional(v.boolean()),
+        }),
+      ),
+    ),
     backups: v.optional(
       record(
         v.array(

@@ -34,7 +34,13 @@ export type RegisterOrigin = 'api' | 'initialFromApi' | 'mqtt' | 'saving';
 export type CodeEntry = { code: string; entered: number };
 
 export type UpdateTarget = 'device' | 'esp';
-export type UpdateEntry = { version: string; time: number; target: UpdateTarget };
+export type UpdateEntry = {
+  version: string;
+  time: number;
+  target: UpdateTarget;
+  /** False when the controller never confirmed the upload (it stalled); the update is followed all the same. */
+  confirmed?: boolean;
+};
 
 /** The setpoint registers of one installation as they were at `time`, with the model and firmware then. */
 export type SettingsSnapshot = {

@@ -9,11 +9,11 @@ import { defaultSettings, mergeSettings, type Settings } from '@/app/core/settin
 import { createAppStore, type AppStore } from '@/app/core/store/createAppStore';
 import { createPersistence } from '@/app/core/store/persistence';
 import type { PersistedState } from '@/app/core/store/types';
-import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
-import { createAlarmNotifications } from '@/app/devices/alarms/notifyAlarms';
 import { createMemoryNotifier, type MemoryNotifier } from '@/app/platform/notifications/memoryNotifier';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
 import { createMemoryStorage } from '@/app/platform/storage';
+import { startLongLivedFlows } from '@/app/shell/createServices';
+import type { FollowOptions } from '@/app/views/dashboard/followUpdates';
 import { REST_BASE_PATH } from '@/protocol/rest';
 
 /** A real cipher with its key in memory, and random bytes from Node. */
@@ -65,8 +65,13 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
  * without, it is a link that never connects.
  */
 export async function createTestServices(
-  options: { settings?: Partial<Settings>; state?: PersistedState } = {},
-): Promise<Services & { notifier: MemoryNotifier }> {
+  options: {
+    settings?: Partial<Settings>;
+    state?: PersistedState;
+    /** The update follower's timing. */
+    follow?: Omit<FollowOptions, 'store' | 'api'>;
+  } = {},
+): Promise<Services & { notifier: MemoryNotifier; stopFlows: () => void }> {
   const settings = testSettings(options.settings);
   const store = await createTestStore(options.state);
   const api = createApiClient({
@@ -75,8 +80,8 @@ export async function createTestServices(
     timeoutMs: settings.requestTimeoutMs,
   });
   const liveLink = options.settings?.websocket ? createLiveLink({ settings, store }) : createDisconnectedLiveLink();
-  // As in the app: the installations' alarms are recorded as their registers change, and notified.
+  // As in the app: the alarms are recorded and notified, updates followed (`stopFlows` ends that).
   const notifier = createMemoryNotifier();
-  createAlarmWatcher({ store, onAppeared: createAlarmNotifications({ store, notifier }) });
-  return { settings, store, api, events: createEventBus(), liveLink, notifier };
+  const stopFlows = startLongLivedFlows({ store, api, notifier, follow: options.follow });
+  return { settings, store, api, events: createEventBus(), liveLink, notifier, stopFlows };
 }

@@ -73,6 +73,7 @@ export const fileTransfer: FileTransfer = {
     }
     const temporary: TemporaryFile = {
       status,
+      countsUploadBytes: true,
       header: (name) => headers.get(name),
       async upload(target, part, uploadOptions = {}) {
         if (!isPlainFileName(part.fileName)) throw new Error('upload refused: the file name is not a plain name');

@@ -2,6 +2,8 @@
 export type TemporaryFile = {
   /** HTTP status of the download's answer. */
   readonly status: number;
+  /** Whether `upload` reports the bytes it has sent (a browser cannot without a CORS preflight). */
+  readonly countsUploadBytes: boolean;
   /** One header of the download's answer, the name matched without regard to case; null when absent. */
   header(name: string): string | null;
   /**

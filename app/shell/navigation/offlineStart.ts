@@ -3,6 +3,7 @@ import { ApiFailure } from '@/app/core/api/ApiFailure';
 import { storeUserData } from '@/app/core/store/authSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
+import { subscribeToSlice } from '@/app/core/store/subscribeToSlice';
 import type { UserRecord } from '@/app/core/store/types';
 import { rest } from '@/protocol/rest';
 
@@ -69,7 +70,7 @@ export function recheckUntilAnswered({
     stopFollowing();
   };
   // Signed out or in anew meanwhile: this session's check has nothing more to say.
-  stopFollowing = store.subscribe(() => {
+  stopFollowing = subscribeToSlice(store, 'auth', () => {
     if (isStopped || store.getState().auth.jwt === token) return;
     stop();
     store.dispatch(setConnectivity({ isOfflineStart: false }));

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startUpdate, storeDevices } from '@/app/core/store/devicesSlice';
-import type { Installation, PersistedState, RegisterSet, UpdateEntry, UserRecord } from '@/app/core/store/types';
+import type { Installation, PersistedState, RegisterSet, UserRecord } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
 import { setI18nConfig, translate } from '@/app/i18n/translate';
 import { findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
 import { rest } from '@/protocol/rest';
 
-import { isSameVersion, modelOfType, reportedVersion, routeOfModel } from './dashboardRules';
+import { modelOfType, routeOfModel } from './dashboardRules';
 
 // The screens the dashboard opens stand in by their route names.
 const standIn = () => require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen;
@@ -83,10 +83,12 @@ async function startFixture(fixture: Fixture) {
 }
 
 const servers: { close(): Promise<void> }[] = [];
+const flows: (() => void)[] = [];
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 afterEach(async () => {
   // The app goes before its servers: a list left mounted while they close would still draw its next cells.
   cleanup();
+  for (const stop of flows.splice(0)) stop();
   for (const server of servers.splice(0)) await server.close();
 });
 
@@ -102,6 +104,7 @@ async function openDashboard(
     settings: { baseUrl: server.baseUrl },
     state: { auth: { jwt: 'jwt', user: account }, config, devices },
   });
+  flows.push(services.stopFlows);
   renderApp(services);
   await screen.findByTestId(firstScreen);
   await waitFor(() =>
@@ -203,10 +206,10 @@ describe('Dashboard', () => {
     expect(store.getState().devices.registers?.T1).toEqual({ 146: 125, IP: '127.0.0.1' });
   });
 
-  it('treats an installation as busy for 30 s after an update, then checks the reported version', async () => {
+  it('treats an installation as busy for 30 s after an update; opened afterwards, the follower gives the verdict', async () => {
     const { store, stateRequests } = await openDashboard({ list: { owned: [tesk] }, states: { T1: { 146: 125 } } });
     await screen.findByTestId('dashboard.tile.T1.online');
-    act(() => void store.dispatch(startUpdate('T1', '125', 'device', Date.now() - 10_000)));
+    act(() => void store.dispatch(startUpdate('T1', '126', 'device', Date.now() - 10_000)));
     act(() => void store.dispatch(storeDevices({ T1: tesk })));
     await screen.findByTestId('dashboard.tile.T1.offline');
 
@@ -215,12 +218,32 @@ describe('Dashboard', () => {
     expect(stateRequests()).toEqual([]);
     fireEvent.press(screen.getByTestId('errorDialog.okay'));
 
-    // 31 s after the start: opened, the text "125" equals the number 125, the entry is gone.
-    act(() => void store.dispatch(startUpdate('T1', '125', 'device', Date.now() - 31_000)));
+    // 31 s after the start: opened at once, and the entry stays for the follower, which finds the old version.
+    act(() => void store.dispatch(startUpdate('T1', '126', 'device', Date.now() - 31_000)));
     fireEvent.press(tile('T1'));
     await screen.findByTestId('placeholder.Tesk');
-    expect(store.getState().devices.updating).toEqual({});
+    expect(store.getState().devices.updating?.T1).toBeDefined();
     expect(store.getState().session.errorMessage ?? null).toBeNull();
+    await findMessage(translate('modals.firmwareupdating.error', { type: 'HALVAREN' }));
+    expect(store.getState().devices.updating).toEqual({});
+  });
+
+  it('a tile tapped while its controller is still away keeps its stage, and the follower still says how it ended', async () => {
+    const fixture: Fixture = { list: { owned: [{ ...tesk, isOnline: false }] }, states: { T1: { 146: 125 } } };
+    const { store } = await openDashboard(fixture);
+    act(() => void store.dispatch(startUpdate('T1', '126', 'device', Date.now() - 40_000)));
+    await screen.findByTestId('dashboard.tile.T1.update');
+    fireEvent.press(tile('T1'));
+    expect(screen.getByTestId('dashboard.tile.T1.update')).toHaveTextContent('Controller restarting…');
+    await screen.findByTestId('placeholder.Tesk');
+    expect(store.getState().devices.updating?.T1).toBeDefined();
+    expect(store.getState().session.errorMessage ?? null).toBeNull();
+
+    // It comes back with the new version (the fixture's server holds the same list object).
+    (fixture.list as { owned: Installation[] }).owned[0] = tesk;
+    fixture.states.T1 = { 146: 126 };
+    await findMessage('The HALVAREN has been updated to 126.');
+    expect(store.getState().devices.updating).toEqual({});
   });
 
   it('once the busy window has ended, the tile shows the online state the cloud reports', async () => {
@@ -232,15 +255,6 @@ describe('Dashboard', () => {
     const before = lists();
     await screen.findByTestId('dashboard.tile.T1.online', {}, { timeout: 5_000 });
     expect(lists()).toBeGreaterThan(before);
-  });
-
-  it('tells the user when the controller came back with another version, and still opens it', async () => {
-    const { store } = await openDashboard({ list: { owned: [orvex] }, states: { O1: { 98: 1, 99: 22 } } });
-    act(() => void store.dispatch(startUpdate('O1', '123', 'device', Date.now() - 60_000)));
-    fireEvent.press(await screen.findByTestId('dashboard.tile.O1'));
-    await findMessage(translate('modals.firmwareupdating.error', { type: 'Brenlow' }));
-    expect(isShown('placeholder.Orvex')).toBe(true);
-    expect(store.getState().devices.updating).toEqual({});
   });
 
   it('opens the not-connected dialog for an installation that never sent data: delete once at a time, again after a failure', async () => {
@@ -258,7 +272,14 @@ describe('Dashboard', () => {
     // A second press while the first deletion is open sends nothing.
     fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
     fireEvent.press(screen.getByTestId('dashboard.notConnected.delete'));
-    await waitFor(() => expect(store.getState().session.errorMessage).toBe(translate('settings.deletefailed')));
+    // The dialog says so itself, on top: a message of the app-wide dialog would be drawn under it.
+    expect(await screen.findByTestId('dashboard.notConnected.failure')).toHaveTextContent(
+      translate('settings.deletefailed'),
+    );
+    expect(screen.getByTestId('dashboard.notConnected')).toContainElement(
+      screen.getByTestId('dashboard.notConnected.failure'),
+    );
+    expect(store.getState().session.errorMessage ?? null).toBeNull();
     expect(deletes()).toBe(1);
     expect(isShown('dashboard.notConnected')).toBe(true);
 
@@ -314,25 +335,7 @@ describe('Dashboard', () => {
   });
 });
 
-describe('firmware version after an update', () => {
-  const entry = (version: string, target: UpdateEntry['target'] = 'device'): UpdateEntry => ({
-    version,
-    time: 0,
-    target,
-  });
-  it.each([
-    ['TESK text 125 against the number 125', 'TESK', entry('125'), { 146: 125 }, true],
-    ['ORVEX 98 = 1 and 99 = 23 read as 123', 'ORVEX', entry('123'), { 98: 1, 99: 23 }, true],
-    ['ORVEX 12 and 5 read as 125, not 12.5', 'ORVEX', entry('125'), { 98: 12, 99: 5 }, true],
-    ['NUBO named field', 'NUBO', entry('2.1'), { NUBO_fw: '2.1' }, true],
-    ['the WiFi module for every model', 'TESK', entry('1.4', 'esp'), { 146: 1, ESP_fw: '1.4' }, true],
-    ['another version', 'TESK', entry('126'), { 146: 125 }, false],
-    ['a missing version (failed fetch)', 'TESK', entry('125'), {}, false],
-    ['a text that is not the number', 'TESK', entry('125a'), { 146: 125 }, false],
-  ] as const)('%s', (_case, model, update, state, expected) => {
-    expect(isSameVersion(update.version, reportedVersion(model, update, state as RegisterSet))).toBe(expected);
-  });
-
+describe('routes', () => {
   it.each([
     ['TESK', 'Tesk'],
     ['ORVEX', 'Orvex'],

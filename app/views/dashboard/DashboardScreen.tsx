@@ -17,8 +17,7 @@ import { translate } from '@/app/i18n/translate';
 import { freezesCoveredScreens } from '@/app/platform/coveredScreens';
 
 import { createDashboardOperations } from './dashboardOperations';
-import { selectInstallationTokens, UPDATE_WINDOW_MS } from './dashboardRules';
-import { createUpdateFollower } from './followUpdates';
+import { selectInstallationTokens } from './dashboardRules';
 import { greetingText } from './greetingText';
 import { InstallationTile, OfflineStartContext, TILE_ASPECT_RATIO } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
@@ -42,6 +41,7 @@ export function DashboardScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [loadingDevice, setLoadingDevice] = useState<string | null>(null);
   const [notConnected, setNotConnected] = useState<Installation | null>(null);
+  const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
 
   const operations = useMemo(
     () =>
@@ -52,30 +52,10 @@ export function DashboardScreen() {
         isFocused: () => focusNavigation.isFocused(),
         setLoadingDevice,
         setNotConnected,
+        setDeleteFailure,
       }),
     [store, api, navigation, focusNavigation],
   );
-
-  // When an update's busy window ends, the list is loaded again, so that the tile shows what the cloud knows.
-  const updating = useAppSelector((state) => state.devices.updating);
-  useEffect(() => {
-    const now = Date.now();
-    const timers = Object.values(updating ?? {})
-      .filter((entry) => entry.time + UPDATE_WINDOW_MS >= now)
-      .map((entry) => setTimeout(() => void operations.loadData(), entry.time + UPDATE_WINDOW_MS - now + 1));
-    return () => timers.forEach(clearTimeout);
-  }, [updating, operations]);
-
-  // Controllers that were handed firmware are followed until they report back, wherever the user is meanwhile.
-  useEffect(() => {
-    const follower = createUpdateFollower({ store, api });
-    follower.sync();
-    const unsubscribe = store.subscribe(follower.sync);
-    return () => {
-      unsubscribe();
-      follower.stop();
-    };
-  }, [store, api]);
 
   useFocusEffect(
     useCallback(() => {
@@ -178,6 +158,7 @@ export function DashboardScreen() {
       </Pressable>
       <NotConnectedDialog
         isVisible={notConnected !== null}
+        failure={deleteFailure}
         onClose={operations.closeNotConnected}
         onContinue={() => notConnected && operations.continueConfiguration(notConnected)}
         onDelete={() => notConnected && void operations.deleteInstallation(notConnected)}

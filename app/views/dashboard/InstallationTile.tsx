@@ -14,11 +14,10 @@ import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { summarizeAlarmIds, type AlarmSummary } from '@/app/devices/model/activeAlarms';
 import { modelOfType } from '@/app/devices/model/modelOfType';
+import { updateState, type UpdateState } from '@/app/devices/model/updateState';
 import { intervalRegisterOf, reportIntervalMs, valueAge, valueAgeText } from '@/app/devices/model/valueAge';
 import { displayText } from '@/app/i18n/displayText';
 import { translate, translateType, type CatalogueKey } from '@/app/i18n/translate';
-
-import { isUpdating, UPDATE_WINDOW_MS } from './dashboardRules';
 
 /**
  * What a tile draws of its installation: not the whole record, whose stamp changes with every status
@@ -65,16 +64,23 @@ const selectAgeInputs = (token: string) => (state: AppState) => {
   };
 };
 
-/** Whether the installation's firmware update window is open; redraws by itself when it closes. */
-function useIsUpdating(entry: UpdateEntry | undefined): boolean {
+/** The update rule for the tile's installation; redraws by itself when the busy window closes. */
+function useUpdateState(isOnline: boolean, entry: UpdateEntry | undefined): UpdateState {
   const [now, setNow] = useState(() => Date.now());
+  const state = updateState({ isOnline }, entry, now);
+  const { windowEndsAt } = state;
   useEffect(() => {
-    if (!entry) return;
-    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, entry.time + UPDATE_WINDOW_MS - Date.now()) + 1);
+    if (windowEndsAt === undefined) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, windowEndsAt - Date.now()) + 1);
     return () => clearTimeout(timer);
-  }, [entry]);
-  return isUpdating(entry, now);
+  }, [windowEndsAt]);
+  return state;
 }
+
+const UPDATE_STAGE_TEXTS: Record<NonNullable<UpdateState['stage']>, CatalogueKey> = {
+  restarting: 'modals.firmwareupdating.stages.restarting',
+  verifying: 'modals.firmwareupdating.stages.verifying',
+};
 
 type Connection = 'online' | 'offline' | 'neverConnected';
 
@@ -153,7 +159,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
     useMemo(() => selectTileView(token), [token]),
     shallowEqual,
   );
-  const updating = useIsUpdating(view.update);
+  const update = useUpdateState(view.isOnline, view.update);
   const model = view.type === undefined ? undefined : modelOfType(view.type);
   const alarms = view.alarms;
   const summary = useMemo(
@@ -161,7 +167,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
     [model, alarms],
   );
   if (!view.isListed) return null;
-  const isOnline = view.isOnline && !updating;
+  const { isOnline } = update;
   const typeName = translateType(view.type);
   const connection: Connection = isOnline ? 'online' : view.hasReported ? 'offline' : 'neverConnected';
   const look = connectionLook[connection];
@@ -185,13 +191,10 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
         {typeName}
       </Text>
       <TileAgeLine token={token} />
-      {view.update ? (
+      {update.stage ? (
         // Handed a firmware update: it restarts while the cloud has it offline, then reports its version.
         <Text style={styles.update} numberOfLines={2} testID={`dashboard.tile.${token}.update`}>
-          {translate(
-            view.isOnline ? 'modals.firmwareupdating.stages.verifying' : 'modals.firmwareupdating.stages.restarting',
-          )}
-          …
+          {translate(UPDATE_STAGE_TEXTS[update.stage])}…
         </Text>
       ) : null}
       <View style={styles.state} testID={`dashboard.tile.${token}.state`}>

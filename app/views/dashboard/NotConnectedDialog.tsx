@@ -12,10 +12,12 @@ export type NotConnectedDialogProps = {
   onContinue: () => void;
   onDelete: () => void;
   onClose: () => void;
+  /** Why the last command failed, shown at the top of the dialog. */
+  failure?: string | null;
 };
 
 /** Asks what to do with an installation that never sent data: resume provisioning, delete it, or nothing. */
-export function NotConnectedDialog({ isVisible, onContinue, onDelete, onClose }: NotConnectedDialogProps) {
+export function NotConnectedDialog({ isVisible, onContinue, onDelete, onClose, failure }: NotConnectedDialogProps) {
   return (
     <ModalFrame
       isVisible={isVisible}
@@ -23,6 +25,11 @@ export function NotConnectedDialog({ isVisible, onContinue, onDelete, onClose }:
       title={translate('modals.notconnected.title')}
       testID="dashboard.notConnected"
     >
+      {failure ? (
+        <Text accessibilityRole="alert" style={styles.failure} testID="dashboard.notConnected.failure">
+          {failure}
+        </Text>
+      ) : null}
       <Text style={styles.description}>{translate('modals.notconnected.description')}</Text>
       <AppButton
         title={translate('modals.notconnected.continue')}
@@ -48,6 +55,7 @@ export function NotConnectedDialog({ isVisible, onContinue, onDelete, onClose }:
 }
 
 const styles = StyleSheet.create({
+  failure: { fontSize: FontSize.small, color: Colors.dangerText, marginBottom: Spacing.sm },
   description: { fontSize: FontSize.small, color: Colors.textSecondary, marginBottom: Spacing.md },
   command: { marginTop: Spacing.xs },
   delete: { color: Colors.dangerText },

@@ -29,7 +29,12 @@ async function startDashboard() {
   });
   const navigate = jest.fn();
   const navigation: AppNavigation = { navigate, goBack: jest.fn(), pop: jest.fn(), popToTop: jest.fn() };
-  const view = { isFocused: true, loading: [] as (string | null)[], notConnected: [] as (string | null)[] };
+  const view = {
+    isFocused: true,
+    loading: [] as (string | null)[],
+    notConnected: [] as (string | null)[],
+    failure: null as string | null,
+  };
   const operations = createDashboardOperations({
     store,
     api,
@@ -37,6 +42,9 @@ async function startDashboard() {
     isFocused: () => view.isFocused,
     setLoadingDevice: (token) => view.loading.push(token),
     setNotConnected: (installation) => view.notConnected.push(installation?.token ?? null),
+    setDeleteFailure: (text) => {
+      view.failure = text;
+    },
   });
   await operations.loadData();
   const record = (token: string) => store.getState().devices.list?.[token] as Installation;
@@ -74,13 +82,15 @@ describe('dashboard operations', () => {
     expect(view.notConnected).toEqual([]);
   });
 
-  it('a failed deletion keeps the installation and says so; the next press deletes it', async () => {
+  it('a failed deletion keeps the installation and says so in the dialog; the next press deletes it', async () => {
     const { store, operations, view, record, reported, fresh } = await startDashboard();
     const installation = record(fresh);
     await cloud.suspend('rest');
     await operations.deleteInstallation(installation);
     expect(record(fresh)).toBe(installation);
-    expect(store.getState().session.errorMessage).toBe(translate('settings.deletefailed'));
+    // In the dialog itself: the app-wide message would be drawn under it.
+    expect(view.failure).toBe(translate('settings.deletefailed'));
+    expect(store.getState().session.errorMessage ?? null).toBeNull();
     await cloud.resume('rest');
 
     const other = record(reported);
@@ -89,5 +99,6 @@ describe('dashboard operations', () => {
     expect(record(reported)).toBe(other);
     expect(cloud.store.installation(fresh)).toBeUndefined();
     expect(view.notConnected).toEqual([null]);
+    expect(view.failure).toBeNull();
   });
 });

@@ -5,21 +5,14 @@ import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
 import type { AppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { deviceFinishedConfiguration, restartConfiguration } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
-import { removeUpdate, setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { patchInstallation, removeInstallation } from '@/app/core/store/installationList';
-import type { Installation, RegisterSet } from '@/app/core/store/types';
+import type { Installation } from '@/app/core/store/types';
+import { updateState } from '@/app/devices/model/updateState';
 import { translate, translateType } from '@/app/i18n/translate';
 import { rest } from '@/protocol/rest';
 
-import {
-  isSameVersion,
-  isUpdating,
-  modelOfType,
-  readActiveStatus,
-  readInstallationList,
-  reportedVersion,
-  routeOfModel,
-} from './dashboardRules';
+import { modelOfType, readActiveStatus, readInstallationList, routeOfModel } from './dashboardRules';
 
 /** What the operations work with: the services, the navigation and the screen's own state setters. */
 export type DashboardHooks = {
@@ -29,6 +22,8 @@ export type DashboardHooks = {
   isFocused: () => boolean;
   setLoadingDevice: (token: string | null) => void;
   setNotConnected: (installation: Installation | null) => void;
+  /** The not-connected dialog's own failure line (a refused deletion), drawn in the dialog; null clears it. */
+  setDeleteFailure: (text: string | null) => void;
 };
 
 const hasOwn = (record: object | undefined, key: string) =>
@@ -63,6 +58,7 @@ export function createDashboardOperations({
   isFocused,
   setLoadingDevice,
   setNotConnected,
+  setDeleteFailure,
 }: DashboardHooks) {
   // At most one installation is opened and at most one deletion runs at a time.
   let opening = false;
@@ -72,18 +68,21 @@ export function createDashboardOperations({
     await loadInstallationList(store, api);
   }
 
+  /**
+   * Opens an installation: not while its update's busy window is open; one that never sent data asks what to
+   * do. An update in progress keeps its follower (started with the services), which alone gives the verdict.
+   */
   async function select(installation: Installation) {
     if (opening) return;
     const { token } = installation;
-    if (isUpdating(store.getState().devices.updating?.[token], Date.now())) {
+    if (updateState(installation, store.getState().devices.updating?.[token], Date.now()).isUpdating) {
       setErrorMessage(store, translate('modals.firmwareupdating.message', { type: typeName(installation) }));
       return;
     }
     opening = true;
     setLoadingDevice(token);
-    let fetched: RegisterSet = {};
     try {
-      fetched = await loadInstallationState(api, store, token);
+      await loadInstallationState(api, store, token);
     } catch {
       // Opened with the values already in the store.
     }
@@ -95,13 +94,6 @@ export function createDashboardOperations({
       return;
     }
     const model = modelOfType(installation.type);
-    const entry = store.getState().devices.updating?.[token];
-    if (entry) {
-      if (!model || !isSameVersion(entry.version, reportedVersion(model, entry, fetched))) {
-        setErrorMessage(store, translate('modals.firmwareupdating.error', { type: typeName(installation) }));
-      }
-      store.dispatch(removeUpdate(token));
-    }
     store.dispatch(setSelectedDevice(token));
     if (model) navigation.navigate(routeOfModel(model), { token });
   }
@@ -134,6 +126,7 @@ export function createDashboardOperations({
 
   function closeNotConnected() {
     deleting = false;
+    setDeleteFailure(null);
     setNotConnected(null);
   }
 
@@ -152,12 +145,13 @@ export function createDashboardOperations({
   async function deleteInstallation(installation: Installation) {
     if (deleting) return;
     deleting = true;
+    setDeleteFailure(null);
     try {
       await api.delete(rest.installationDelete(installation.token));
     } catch {
-      // The dialog stays open; the user may try again.
+      // The dialog stays open and says so itself: a message of the app-wide dialog would be drawn under it.
       deleting = false;
-      setErrorMessage(store, translate('settings.deletefailed'));
+      setDeleteFailure(translate('settings.deletefailed'));
       return;
     }
     const list = removeInstallation(store.getState().devices.list, installation.token);

@@ -1,19 +1,9 @@
 import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
 import { isUnsafeKey, readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import type { AuthenticatedParamList } from '@/app/core/navigation/routes';
-import type { AppState, Installation, RegisterSet, RegisterValue, UpdateEntry } from '@/app/core/store/types';
-import { firmwareVersion } from '@/app/devices/model/firmwareVersion';
+import type { AppState, Installation, RegisterSet } from '@/app/core/store/types';
 import { modelOfType } from '@/app/devices/model/modelOfType';
-import { namedFields } from '@/app/devices/model/namedFields';
-import { teskRegister } from '@/app/devices/model/teskRegisters';
 import type { DeviceModel } from '@/app/devices/model/types';
-
-/** How long after a firmware hand-over an installation counts as busy. */
-export const UPDATE_WINDOW_MS = 30_000;
-
-export function isUpdating(entry: UpdateEntry | undefined, now: number): boolean {
-  return entry !== undefined && now - entry.time <= UPDATE_WINDOW_MS;
-}
 
 const routes: Readonly<Record<DeviceModel, keyof AuthenticatedParamList & ('Tesk' | 'Orvex' | 'Nubo')>> = {
   TESK: 'Tesk',
@@ -25,25 +15,6 @@ export { modelOfType };
 
 export function routeOfModel(model: DeviceModel) {
   return routes[model];
-}
-
-/** The firmware version the controller reports in `state`, for the part the update entry was for. */
-export function reportedVersion(model: DeviceModel, entry: UpdateEntry, state: RegisterSet): RegisterValue | undefined {
-  const raw = (key: string | number) => (Object.prototype.hasOwnProperty.call(state, key) ? state[key] : undefined);
-  if (entry.target === 'esp') return raw(namedFields.espFirmware);
-  if (model === 'TESK') return raw(teskRegister.firmware);
-  if (model === 'NUBO') return raw(namedFields.nuboFirmware);
-  return firmwareVersion(model, state);
-}
-
-/** Same text, or a number and a text that reads as that number. A missing version is never the same. */
-export function isSameVersion(expected: unknown, reported: unknown): boolean {
-  const usable = (value: unknown): value is string | number =>
-    (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
-  if (!usable(expected) || !usable(reported)) return false;
-  if (typeof expected === typeof reported) return expected === reported;
-  const [text, number] = typeof expected === 'string' ? [expected, reported] : [reported as string, expected];
-  return Number(text.trim()) === number;
 }
 
 /** Fields of a record that the saved state holds with a fixed type. */

@@ -8,6 +8,7 @@ import type { Services } from '@/app/core/services';
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import type { RegisterSet } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
+import { renderScreen } from '@/app/core/testing/renderScreen';
 import { cloudRoute, startJsonServer, type RecordedRequest } from '@/app/core/testing/startJsonServer';
 import type { DeviceSettingsOptions } from '@/app/devices/common/settings/DeviceSettingsScreen';
 import { renderSettingsTab } from '@/app/devices/common/settings/testing/renderSettingsTab';
@@ -16,8 +17,11 @@ import { NuboSettings } from '@/app/devices/nubo/NuboShell';
 import { OrvexSettings } from '@/app/devices/orvex/OrvexShell';
 import { TeskSettings } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { createFetchFileTransfer } from '@/app/platform/files/index.web';
 import { controllerHttp } from '@/protocol/controllerHttp';
 import { rest } from '@/protocol/rest';
+
+import { FirmwareUpdateModal } from './FirmwareUpdateModal';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -264,5 +268,64 @@ describe('carrying out an update against the development cloud and the simulated
     } finally {
       await stranger.close();
     }
+  });
+});
+
+describe('an upload that the controller refuses or does not confirm', () => {
+  let bench: SettingsBench;
+  let controller: http.Server | undefined;
+  afterEach(async () => {
+    controller?.closeAllConnections();
+    await new Promise<void>((resolve) => (controller ? controller.close(() => resolve()) : resolve()));
+    controller = undefined;
+    await bench.close();
+  });
+
+  it.each([
+    [
+      'refuses it: the message names the upload, and nothing is followed',
+      503,
+      'An error occurred when uploading the update to your HALVAREN. Please make sure you are on the same network as your HALVAREN and try again.',
+      undefined,
+    ],
+    [
+      'takes it and never answers: the controller did not confirm, and its version is followed',
+      'hold',
+      'Your HALVAREN did not confirm the upload. The app keeps following it for up to 10 minutes and tells you whether it installs the update.',
+      { version: '126', confirmed: false },
+    ],
+  ] as const)('a controller that %s', async (_case, answer, text, entry) => {
+    bench = await startSettingsBench('TESK');
+    const { services } = bench;
+    controller = http.createServer((request, response) => {
+      if (request.url === controllerHttp.status) return void response.end(bench.token);
+      if (answer !== 'hold') response.writeHead(answer).end('refused');
+    });
+    await new Promise<void>((resolve) => controller?.listen(0, '127.0.0.1', resolve));
+    const { port } = controller.address() as AddressInfo;
+    const navigated = jest.fn();
+    services.events.on(NAVIGATE_FROM_DEVICE, navigated);
+    function Dialog() {
+      return (
+        <FirmwareUpdateModal
+          isVisible
+          deviceUpdate={{ version: '126' }}
+          espUpdate={null}
+          type="TESK"
+          ip={`127.0.0.1:${port}`}
+          token={bench.token}
+          onClose={() => undefined}
+          fileTransfer={createFetchFileTransfer()}
+          stallMs={300}
+        />
+      );
+    }
+    await renderScreen(services, Dialog);
+    fireEvent.press(within(await screen.findByTestId('firmwareUpdate.offer')).getByTestId('firmwareUpdate.start'));
+    await waitFor(() => expect(services.store.getState().session.errorMessage).toBe(text), { timeout: 5_000 });
+    expect(services.store.getState().devices.updating?.[bench.token]).toEqual(
+      entry ? expect.objectContaining(entry) : undefined,
+    );
+    expect(navigated).toHaveBeenCalledTimes(entry ? 1 : 0);
   });
 });

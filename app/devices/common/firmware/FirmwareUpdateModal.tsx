@@ -59,12 +59,12 @@ export const STAGE_TEXTS: Record<(typeof UPDATE_STAGES)[number], CatalogueKey> =
   verifying: 'modals.firmwareupdating.stages.verifying',
 };
 
-/** The message of each outcome but the hand-over and a cancel, which have their own ways. */
-const FAILURE_MESSAGES: Record<Exclude<HandOverOutcome, 'handedOver' | 'cancelled'>, CatalogueKey> = {
+/** The message of each failure, naming the stage that failed. */
+const FAILURE_MESSAGES: Record<Exclude<HandOverOutcome, 'handedOver' | 'uploadStalled' | 'cancelled'>, CatalogueKey> = {
   controllerNotFound: 'modals.firmwareupdateavailable.couldnotfind',
-  failed: 'modals.firmwareupdateavailable.error',
+  downloadFailed: 'modals.firmwareupdateavailable.error',
   downloadStalled: 'modals.firmwareupdateavailable.downloadstalled',
-  uploadStalled: 'modals.firmwareupdateavailable.uploadstalled',
+  uploadFailed: 'modals.firmwareupdateavailable.uploaderror',
 };
 
 const kilobytes = (bytes: number) => String(Math.round(bytes / 1024));
@@ -137,10 +137,15 @@ export function FirmwareUpdateModal({
     onClose();
     setDownloading(false);
     if (outcome === 'cancelled') return;
-    if (outcome !== 'handedOver') return showLater(FAILURE_MESSAGES[outcome]);
-    showLater('modals.firmwareupdateavailable.handedover');
+    if (outcome !== 'handedOver' && outcome !== 'uploadStalled') return showLater(FAILURE_MESSAGES[outcome]);
+    // A controller that stopped taking the image may have it all the same: it is followed as after a
+    // hand-over, and called not updated only when it does not report the version in time.
+    const isConfirmed = outcome === 'handedOver';
+    showLater(
+      isConfirmed ? 'modals.firmwareupdateavailable.handedover' : 'modals.firmwareupdateavailable.notconfirmed',
+    );
     events.emit(NAVIGATE_FROM_DEVICE);
-    store.dispatch(startUpdate(token, offered.version, offered.target));
+    store.dispatch(startUpdate(token, offered.version, offered.target, undefined, isConfirmed));
   }
 
   // The upload, once begun, runs to its end: a controller left with half an image is worse than waiting.
@@ -270,7 +275,9 @@ function UpdateStages({ progress }: { progress: HandOverProgress }) {
               testID={isCurrent ? 'firmwareUpdate.stage.current' : undefined}
             >
               {translate(STAGE_TEXTS[stage])}
-              {isCurrent && progress.stage !== 'checking' ? ` · ${transferText(progress.bytes, progress.total)}` : ''}
+              {isCurrent && progress.stage !== 'checking' && progress.bytes !== null
+                ? ` · ${transferText(progress.bytes, progress.total)}`
+                : ''}
             </Text>
           </View>
         );

@@ -2,6 +2,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 
 import { createFetchFileTransfer } from '@/app/platform/files/index.web';
+import type { FileTransfer } from '@/app/platform/files/types';
 import { controllerHttp } from '@/protocol/controllerHttp';
 import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
@@ -147,8 +148,10 @@ describe('handOverFirmware', () => {
         bytes: size,
         total: null,
       });
-      const lastUpload = progress.at(-1);
-      expect(lastUpload?.stage === 'uploading' && lastUpload.bytes).toBeGreaterThanOrEqual(size);
+      // The plain upload of the web counts no bytes: the stage shows without them.
+      expect(progress.filter((step) => step.stage === 'uploading')).toEqual([
+        { stage: 'uploading', bytes: null, total: null },
+      ]);
       expect(fixture.paths()).toEqual([
         `GET ${controllerHttp.status}`,
         `GET ${REST_BASE_PATH}${rest.firmwareDownload('ESP_TESK', '1.4')}`,
@@ -245,19 +248,62 @@ describe('handOverFirmware', () => {
     }
   });
 
+  /** The web transfer, as a phone's that reports half the upload's bytes before it sends them. */
+  const counting = (): FileTransfer => {
+    const web = createFetchFileTransfer();
+    return {
+      async download(url, options) {
+        const file = await web.download(url, options);
+        return {
+          ...file,
+          countsUploadBytes: true,
+          upload: async (target, part, uploadOptions) => {
+            uploadOptions?.onProgress?.(3, 6);
+            return file.upload(target, part, uploadOptions);
+          },
+        };
+      },
+    };
+  };
+
+  it('reports the upload bytes where the platform counts them', async () => {
+    const fixture = await startFixture({});
+    const progress: HandOverProgress[] = [];
+    try {
+      const outcome = await handOverFirmware({
+        update,
+        ip: fixture.ip,
+        token: 'dev-1',
+        baseUrl: fixture.baseUrl,
+        fileTransfer: counting(),
+        onProgress: (step) => progress.push(step),
+      });
+      expect(outcome).toBe('handedOver');
+      expect(progress.filter((step) => step.stage === 'uploading')).toEqual([
+        { stage: 'uploading', bytes: 0, total: null },
+        { stage: 'uploading', bytes: 3, total: 6 },
+      ]);
+    } finally {
+      await fixture.close();
+    }
+  });
+
   it.each([
     [
       'the download answers an error',
+      'downloadFailed',
       { download: { code: 404 } },
       [`GET ${controllerHttp.status}`, `GET ${REST_BASE_PATH}${rest.firmwareDownload('ESP_TESK', '1.4')}`],
     ],
     [
       'the download names no usable file',
+      'downloadFailed',
       { download: { code: 200, disposition: 'attachment; filename=TESK.dlf' } },
       [`GET ${controllerHttp.status}`, `GET ${REST_BASE_PATH}${rest.firmwareDownload('ESP_TESK', '1.4')}`],
     ],
     [
       'the controller refuses the upload',
+      'uploadFailed',
       { upload: 503 },
       [
         `GET ${controllerHttp.status}`,
@@ -265,10 +311,10 @@ describe('handOverFirmware', () => {
         `POST ${controllerHttp.upload}`,
       ],
     ],
-  ])('fails when %s', async (_case, options, paths) => {
+  ] as const)('fails, naming the stage, when %s', async (_case, outcome, options, paths) => {
     const fixture = await startFixture(options);
     try {
-      expect(await run(fixture)).toBe('failed');
+      expect(await run(fixture)).toBe(outcome);
       expect(fixture.paths()).toEqual(paths);
     } finally {
       await fixture.close();

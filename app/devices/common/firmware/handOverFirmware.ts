@@ -9,18 +9,29 @@ import type { OfferedUpdate } from './firmwareTypes';
 
 export type HandOverOutcome =
   | 'controllerNotFound'
-  | 'failed'
+  /** No image came from the cloud: no answer, an error answer, or no usable file name. */
+  | 'downloadFailed'
+  /** The controller did not take the image: the upload broke off, or it refused it. */
+  | 'uploadFailed'
   | 'handedOver'
   /** The user cancelled before the upload began; nothing reached the controller. */
   | 'cancelled'
   /** No byte of the image arrived for the no-progress limit. */
   | 'downloadStalled'
-  /** The controller took no byte, and did not answer, for the no-progress limit. */
+  /**
+   * The controller took no byte, and did not answer, for the no-progress limit (where the bytes cannot be
+   * counted: no answer for that long). It may have the image all the same.
+   */
   | 'uploadStalled';
 
-/** Where a hand-over stands: the check, then the download and the upload with their bytes. */
+/**
+ * Where a hand-over stands: the check, then the download and the upload with their bytes; an upload whose
+ * bytes the platform cannot count has none.
+ */
 export type HandOverProgress =
-  { stage: 'checking' } | { stage: 'downloading' | 'uploading'; bytes: number; total: number | null };
+  | { stage: 'checking' }
+  | { stage: 'downloading'; bytes: number; total: number | null }
+  | { stage: 'uploading'; bytes: number | null; total: number | null };
 
 export type HandOverInput = {
   update: OfferedUpdate;
@@ -147,7 +158,7 @@ export async function handOverFirmware(input: HandOverInput): Promise<HandOverOu
     file?.discard();
     if (isCancelled()) return 'cancelled';
     debugLog('firmware download failed', download.hasStalled ? 'no progress' : (error as Error)?.message);
-    return download.hasStalled ? 'downloadStalled' : 'failed';
+    return download.hasStalled ? 'downloadStalled' : 'downloadFailed';
   } finally {
     download.stop();
   }
@@ -155,14 +166,19 @@ export async function handOverFirmware(input: HandOverInput): Promise<HandOverOu
     file.discard();
     return 'cancelled';
   }
+  // An error page is no firmware image.
+  const fileName =
+    file.status >= 200 && file.status <= 299 ? firmwareFileName(file.header('Content-Disposition')) : null;
+  if (fileName === null) {
+    debugLog('firmware download failed', `answer ${file.status} with no usable file name`);
+    file.discard();
+    return 'downloadFailed';
+  }
 
   const upload = stallGuard(stallMs);
   try {
-    // An error page is no firmware image.
-    if (file.status < 200 || file.status > 299) throw new Error(`download answered ${file.status}`);
-    const fileName = firmwareFileName(file.header('Content-Disposition'));
-    if (fileName === null) throw new Error('the download names no usable file');
-    input.onProgress?.({ stage: 'uploading', bytes: 0, total: null });
+    const counts = file.countsUploadBytes;
+    input.onProgress?.({ stage: 'uploading', bytes: counts ? 0 : null, total: null });
     const answer = await file.upload(
       `${origin}${controllerHttp.upload}`,
       { fieldName: uploadField, fileName, mimeType: 'application/octet-stream' },
@@ -170,7 +186,7 @@ export async function handOverFirmware(input: HandOverInput): Promise<HandOverOu
         signal: upload.signal,
         onProgress: (bytes, total) => {
           upload.progressed();
-          input.onProgress?.({ stage: 'uploading', bytes, total });
+          if (counts) input.onProgress?.({ stage: 'uploading', bytes, total });
         },
       },
     );
@@ -178,8 +194,8 @@ export async function handOverFirmware(input: HandOverInput): Promise<HandOverOu
       throw new Error(`the controller refused the upload: ${answer.status}`);
     return 'handedOver';
   } catch (error) {
-    debugLog('firmware update failed', upload.hasStalled ? 'no progress' : (error as Error)?.message);
-    return upload.hasStalled ? 'uploadStalled' : 'failed';
+    debugLog('firmware upload failed', upload.hasStalled ? 'no progress' : (error as Error)?.message);
+    return upload.hasStalled ? 'uploadStalled' : 'uploadFailed';
   } finally {
     upload.stop();
     file.discard();

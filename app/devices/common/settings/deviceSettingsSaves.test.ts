@@ -55,8 +55,9 @@ describe('device settings saves', () => {
     jest.useRealTimers();
   });
 
-  it('delete only when confirmed and accepted by the cloud, then close the device screens', async () => {
-    const navigated = jest.fn();
+  it('delete only when confirmed and accepted by the cloud, take it out of the list, then close the device screens', async () => {
+    // The screens close, and the dashboard shows, with the installation already gone from the list.
+    const navigated = jest.fn(() => stored());
     bench.services.events.on(NAVIGATE_FROM_DEVICE, navigated);
     await saves().deleteInstallation(false);
     await bench.cloud.suspend('rest');
@@ -66,6 +67,7 @@ describe('device settings saves', () => {
     expect(bench.cloud.store.installation(bench.token)).toBeDefined();
     await saves().deleteInstallation(true);
     expect(navigated).toHaveBeenCalledTimes(1);
+    expect(navigated).toHaveReturnedWith(undefined);
     expect(bench.cloud.store.installation(bench.token)).toBeUndefined();
   });
 });

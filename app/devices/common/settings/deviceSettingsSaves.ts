@@ -3,7 +3,7 @@ import { setErrorMessage, setErrorMessageAfterDialog } from '@/app/core/errors/s
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import type { Services } from '@/app/core/services';
 import { setDeviceCode, storeDevices } from '@/app/core/store/devicesSlice';
-import { patchInstallation } from '@/app/core/store/installationList';
+import { patchInstallation, removeInstallation } from '@/app/core/store/installationList';
 import type { Installation, RegisterSet } from '@/app/core/store/types';
 import type { FirmwareRecord } from '@/app/devices/common/firmware/firmwareTypes';
 import { searchFirmwareUpdate } from '@/app/devices/common/firmware/searchFirmwareUpdate';
@@ -59,7 +59,11 @@ export function createDeviceSettingsSaves(
     if (list) store.dispatch(storeDevices(list));
   }
 
-  /** Deletes the installation once confirmed, then closes its screens; a refused deletion leaves them open and says so. */
+  /**
+   * Deletes the installation once confirmed, takes it out of the list at once (so that nothing follows it
+   * again on the live channel before the list is reloaded), then closes its screens; a refused deletion
+   * leaves them open and says so.
+   */
   async function deleteInstallation(confirmed: boolean) {
     if (!confirmed) return;
     try {
@@ -69,6 +73,8 @@ export function createDeviceSettingsSaves(
       setErrorMessageAfterDialog(store, translate('settings.deletefailed'));
       return;
     }
+    const list = removeInstallation(store.getState().devices.list, token);
+    if (list) store.dispatch(storeDevices(list));
     events.emit(NAVIGATE_FROM_DEVICE);
   }
 

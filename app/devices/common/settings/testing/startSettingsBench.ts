@@ -6,6 +6,7 @@ import {
   type RecordingLiveLink,
 } from '@/app/devices/common/monitoring/testing/createRecordingLiveLink';
 import type { DeviceModel } from '@/app/devices/model/types';
+import type { FollowOptions } from '@/app/views/dashboard/followUpdates';
 import { startCloud, type Cloud } from '@/cloud/startCloud';
 import { ControllerSimulator, type SimulatorOptions } from '@/controllers/ControllerSimulator';
 
@@ -29,7 +30,12 @@ export type SettingsBench = {
  */
 export async function startSettingsBench(
   model: DeviceModel,
-  options: { name?: string; simulator?: Partial<SimulatorOptions> } = {},
+  options: {
+    name?: string;
+    simulator?: Partial<SimulatorOptions>;
+    /** The update follower's timing. */
+    follow?: Omit<FollowOptions, 'store' | 'api'>;
+  } = {},
 ): Promise<SettingsBench> {
   const cloud = await startCloud();
   const { token: jwt, user } = await cloud.createAccount({ email: 'owner@example.com', password: 'password1' });
@@ -57,6 +63,7 @@ export async function startSettingsBench(
   const installation = listed.owned.find((entry) => entry.token === token) as Installation;
   const services = await createTestServices({
     settings: { baseUrl: cloud.baseUrl },
+    follow: options.follow,
     state: {
       auth: { jwt, user: { ...user } as Record<string, unknown> },
       config: {},
@@ -73,6 +80,7 @@ export async function startSettingsBench(
     token,
     services: { ...services, liveLink: createRecordingLiveLink(services.store) },
     async close() {
+      services.stopFlows();
       await simulator.stop();
       await cloud.close();
     },
