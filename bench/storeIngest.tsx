@@ -16,6 +16,7 @@ import { ServicesProvider, type Services } from '@/app/core/services';
 import { createAppStore } from '@/app/core/store/createAppStore';
 import { setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
+import { selectInstallationTokens } from '@/app/core/store/installationList';
 import { createPersistence, LIVE_SAVE_MS } from '@/app/core/store/persistence';
 import type { DevicesState, Installation, PersistedState, RegisterSet, SessionState } from '@/app/core/store/types';
 import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
@@ -23,7 +24,6 @@ import { TeskOverview } from '@/app/devices/tesk/overview/TeskOverview';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
 import { createMemoryStorage } from '@/app/platform/storage';
-import { selectInstallationTokens } from '@/app/views/dashboard/dashboardRules';
 import { InstallationTile } from '@/app/views/dashboard/InstallationTile';
 
 import { collectGarbage, isShort, percentile, printTable, seededRandom } from './lib';

@@ -1,5 +1,6 @@
 import { copyRecord, copyRecordWithout } from './copyRecord';
-import type { Installation } from './types';
+import type { EntryTable } from './entryTable';
+import type { AppState, Installation } from './types';
 
 /** The installation list of the devices slice: token to record. */
 export type InstallationList = Record<string, Installation>;
@@ -46,4 +47,29 @@ export function putInstallation(
 /** The list without the token's record; undefined when it holds none. */
 export function removeInstallation(list: InstallationList | undefined, token: string): InstallationList | undefined {
   return isListed(list, token) ? copyRecordWithout(list, token) : undefined;
+}
+
+let lastList: EntryTable<Installation> | undefined;
+let lastTokens: string[] = [];
+
+/**
+ * The tokens of the installation list in its order. The same array while the tokens stay the
+ * same, also when records change (every status event stamps one): then only the keys are walked.
+ */
+export function selectInstallationTokens(state: AppState): string[] {
+  const list = state.devices.list;
+  if (list === lastList) return lastTokens;
+  lastList = list;
+  let index = 0;
+  let isSame = true;
+  for (const token in list) {
+    if (!Object.prototype.hasOwnProperty.call(list, token)) continue;
+    if (lastTokens[index] !== token) {
+      isSame = false;
+      break;
+    }
+    index++;
+  }
+  if (!isSame || index !== lastTokens.length) lastTokens = Object.keys(list ?? {});
+  return lastTokens;
 }

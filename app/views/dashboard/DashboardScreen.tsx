@@ -9,6 +9,7 @@ import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
+import { selectInstallationTokens } from '@/app/core/store/installationList';
 import type { Installation } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Palette } from '@/app/core/theme/Palette';
@@ -18,7 +19,7 @@ import { translate } from '@/app/i18n/translate';
 import { freezesCoveredScreens } from '@/app/platform/coveredScreens';
 
 import { createDashboardOperations } from './dashboardOperations';
-import { selectInstallationTokens, UPDATE_WINDOW_MS } from './dashboardRules';
+import { UPDATE_WINDOW_MS } from './dashboardRules';
 import { createUpdateFollower } from './followUpdates';
 import { greetingText } from './greetingText';
 import { InstallationTile, OfflineStartContext, TILE_ASPECT_RATIO } from './InstallationTile';
