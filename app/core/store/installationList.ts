@@ -5,7 +5,7 @@ import type { AppState, Installation } from './types';
 /** The installation list of the devices slice: token to record. */
 export type InstallationList = Record<string, Installation>;
 
-const isListed = (list: InstallationList | undefined, token: string): list is InstallationList =>
+const isListed = (list: EntryTable<Installation> | undefined, token: string): list is EntryTable<Installation> =>
   list !== undefined && Object.prototype.hasOwnProperty.call(list, token);
 
 /**
@@ -14,7 +14,7 @@ const isListed = (list: InstallationList | undefined, token: string): list is In
  * stores only a real change. Every other record keeps its identity.
  */
 export function patchInstallation(
-  list: InstallationList | undefined,
+  list: EntryTable<Installation> | undefined,
   token: string,
   patch: Partial<Installation> | ((record: Installation) => Installation),
 ): InstallationList | undefined {
@@ -24,20 +24,9 @@ export function patchInstallation(
   return next === record ? undefined : copyRecord(list, token, next);
 }
 
-/** The list with the token's record stamped with `time` as its last update; undefined when unlisted or already so stamped. */
-export function stampInstallation(
-  list: InstallationList | undefined,
-  token: string,
-  time: string,
-): InstallationList | undefined {
-  return patchInstallation(list, token, (record) =>
-    record.lastRegisterUpdate === time ? record : { ...record, lastRegisterUpdate: time },
-  );
-}
-
 /** The list with the record added, or put in the place of the token's record. */
 export function putInstallation(
-  list: InstallationList | undefined,
+  list: EntryTable<Installation> | undefined,
   token: string,
   record: Installation,
 ): InstallationList {
@@ -45,7 +34,10 @@ export function putInstallation(
 }
 
 /** The list without the token's record; undefined when it holds none. */
-export function removeInstallation(list: InstallationList | undefined, token: string): InstallationList | undefined {
+export function removeInstallation(
+  list: EntryTable<Installation> | undefined,
+  token: string,
+): InstallationList | undefined {
   return isListed(list, token) ? copyRecordWithout(list, token) : undefined;
 }
 
