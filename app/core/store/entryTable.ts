@@ -67,7 +67,10 @@ type Writable<T> = Record<string, T>;
 export function withEntry<T>(table: EntryTable<T> | undefined, key: string, value: T, mayAdd = false): EntryTable<T> {
   if (table === undefined || !hasOwn(table, key) || table[key] !== value) touch(key);
   if (table !== undefined && ownTables.has(table) && (mayAdd || hasOwn(table, key))) {
-    (table as Writable<T>)[key] = value;
+    // An assignment to "__proto__" would set the table's prototype instead of its entry.
+    if (key === '__proto__')
+      Object.defineProperty(table, key, { value, writable: true, enumerable: true, configurable: true });
+    else (table as Writable<T>)[key] = value;
     return table;
   }
   return own(copyRecord(table as Writable<T> | undefined, key, value));
