@@ -419,6 +419,39 @@ describe('persistence', () => {
     expect(after.devices.list).toEqual({ A: installation('A') });
   });
 
+  it('writes nothing when what is saved has not changed: a reload of the same list, a restored state', async () => {
+    const cipher = createCipherForTests();
+    const inner = createMemoryStorage();
+    const written: string[] = [];
+    const storage = {
+      ...inner,
+      setItem: async (key: string, value: string) => (written.push(value), inner.setItem(key, value)),
+    };
+    const list = { A: installation('A'), B: installation('B') };
+    const store = createAppStore({ persistence: createPersistence({ storage, cipher, delayMs: 60_000 }) });
+    await store.restored;
+    store.dispatch(storeDevices(list));
+    await store.flushSaves();
+    expect(written).toHaveLength(1);
+
+    store.dispatch(storeDevices(structuredClone(list)));
+    await store.flushSaves();
+    store.dispatch(updateRegistersAction('A', { 1: 1 }, 'api'));
+    await store.flushSaves();
+    expect(written).toHaveLength(2);
+
+    // After a restart, the state read back is what storage holds.
+    const restarted = createAppStore({ persistence: createPersistence({ storage, cipher, delayMs: 60_000 }) });
+    await restarted.restored;
+    restarted.dispatch(storeDevices(structuredClone(list)));
+    await restarted.flushSaves();
+    expect(written).toHaveLength(2);
+    restarted.dispatch(stampInstallationAction('B', '2026-12-23 10:00:00'));
+    await restarted.flushSaves();
+    expect(written).toHaveLength(3);
+    expect((await restart(storage, cipher)).getState().devices.list?.B.lastRegisterUpdate).toBe('2026-12-23 10:00:00');
+  });
+
   it('drops the register sets first when the state does not fit, keeps the sign-in, and retries a failed save', async () => {
     const cipher = createCipherForTests();
     const inner = createMemoryStorage();
