@@ -22,6 +22,7 @@ import type { DevicesState, Installation, PersistedState, RegisterSet, SessionSt
 import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
 import { TeskOverview } from '@/app/devices/tesk/overview/TeskOverview';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { toBase64, toBase64Portable } from '@/app/platform/secureCipher/base64';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
 import { createMemoryStorage } from '@/app/platform/storage';
 import { InstallationTile } from '@/app/views/dashboard/InstallationTile';
@@ -416,6 +417,30 @@ export async function runSaveBenchmark(): Promise<void> {
       'writes of the same state': unchangedWrites,
       'ms per load': loadMs,
     })),
+  );
+  // Phones (Hermes) have no encoder of their own: there the portable path runs.
+  const medianOf = (work: () => unknown) => {
+    const times: number[] = [];
+    for (let round = 0; round <= SAVE_ROUNDS; round++) {
+      const start = performance.now();
+      work();
+      if (round > 0) times.push(performance.now() - start);
+    }
+    return percentile(
+      times.sort((a, b) => a - b),
+      0.5,
+    );
+  };
+  printTable(
+    `base64 of sealed bytes of the same sizes, ms (median of ${SAVE_ROUNDS}; Node)`,
+    saves.map(({ size, kib }) => {
+      const bytes = new Uint8Array(Math.round((kib * 1024 * 3) / 4)).map((_, i) => (i * 131) % 256);
+      return {
+        installations: size,
+        'platform encoder (Buffer here; the browser: Uint8Array.toBase64)': medianOf(() => toBase64(bytes)),
+        'portable: fromCharCode.apply chunks + btoa (Hermes)': medianOf(() => toBase64Portable(bytes)),
+      };
+    }),
   );
 }
 
