@@ -3,7 +3,7 @@ import { applyMiddleware, compose, legacy_createStore, type Store, type StoreEnh
 import { debugLog } from '@/app/core/debugLog';
 
 import type { AppAction } from './actionTypes';
-import { addReplacedEntries, recordTableChanges } from './entryTable';
+import { addReplacedEntries, recordTableChanges, type TableChanges } from './entryTable';
 import { createLoggingMiddleware } from './loggingMiddleware';
 import type { Persistence } from './persistence';
 import { restoreState, rootReducer } from './rootReducer';
@@ -51,11 +51,13 @@ function hasSameTables(before: DevicesState, after: DevicesState): boolean {
  * (`entryTable.ts`), and the token-keyed records it replaced as a whole are compared entry by entry.
  */
 const batchedNotifications: StoreEnhancer<Batching> = (createStore) => (reducer, preloaded) => {
-  let touched = new Set<string>();
+  // The tokens touched since the last notification; the tables made in the current reducer call.
+  const changes: TableChanges = { tokens: new Set(), made: new Set() };
   const recordingReducer = ((state: AppState | undefined, action: never) => {
-    const { result, changes } = recordTableChanges(() => (reducer as unknown as typeof rootReducer)(state, action));
-    for (const token of changes.tokens) touched.add(token);
-    if (result.devices !== state?.devices) addReplacedEntries(state?.devices, result.devices, changes.made, touched);
+    if (changes.made.size > 0) changes.made.clear();
+    const result = recordTableChanges(changes, () => (reducer as unknown as typeof rootReducer)(state, action));
+    if (result.devices !== state?.devices)
+      addReplacedEntries(state?.devices, result.devices, changes.made, changes.tokens);
     return result;
   }) as unknown as typeof reducer;
   const store = createStore(recordingReducer, preloaded);
@@ -69,8 +71,8 @@ const batchedNotifications: StoreEnhancer<Batching> = (createStore) => (reducer,
       missed = true;
       return;
     }
-    const tokens = touched;
-    touched = new Set();
+    const tokens = changes.tokens;
+    if (tokens.size > 0) changes.tokens = new Set();
     for (const token of tokens) for (const listener of installationListeners.get(token) ?? []) listener();
     if (tokens.size > 0) for (const listener of changeListeners) listener(tokens);
     // As redux does: the listeners subscribed when the notification starts.

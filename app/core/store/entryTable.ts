@@ -26,21 +26,20 @@ const ownTables = new WeakSet<object>();
 
 const hasOwn = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
-/** What one reducer call did to the tables: the tokens whose entries it set or dropped, and the tables it made. */
+/** What reducer calls did to the tables: the tokens whose entries they set or dropped, and the tables they made. */
 export type TableChanges = { tokens: Set<string>; made: Set<object> };
 
 let recording: TableChanges | undefined;
 
 /**
- * Runs `work` (one reducer call) and returns what it gave with the table changes it made through this
- * module; the store hands the tokens to the listeners of those installations.
+ * Runs `work` (a reducer call) and adds the table changes it makes through this module to `into`;
+ * the store hands the tokens to the listeners of those installations.
  */
-export function recordTableChanges<R>(work: () => R): { result: R; changes: TableChanges } {
+export function recordTableChanges<R>(into: TableChanges, work: () => R): R {
   const outer = recording;
-  const changes: TableChanges = { tokens: new Set(), made: new Set() };
-  recording = changes;
+  recording = into;
   try {
-    return { result: work(), changes };
+    return work();
   } finally {
     recording = outer;
   }
