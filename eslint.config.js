@@ -71,6 +71,89 @@ const layerZones = [
   },
 ];
 
+// The store's token tables (`EntryTable` in app/core/store/entryTable.ts) change entry by entry in place: a
+// table is never a snapshot, and its identity tells only whether tokens came or went. Outside the store
+// they are read per entry: no function returns one (a selector selects entries), none is compared with
+// another (`===`, `Object.is`, `toBe`), and none is kept in a variable that outlives the read or a field.
+const isEntryTable = (type) =>
+  type.aliasSymbol?.name === 'EntryTable' ||
+  ((type.isUnion() || type.isIntersection()) && type.types.some(isEntryTable));
+
+function holdsEntryTable(checker, type, depth = 2) {
+  if (isEntryTable(type)) return true;
+  if (depth === 0) return false;
+  if (type.isUnion() || type.isIntersection()) return type.types.some((part) => holdsEntryTable(checker, part, depth));
+  if (checker.isArrayType(type) || checker.isTupleType(type))
+    return checker.getTypeArguments(type).some((part) => holdsEntryTable(checker, part, depth - 1));
+  // An object made on the spot ({ list, ... }); named shapes (the state, a slice) are the store's own.
+  if (type.aliasSymbol === undefined && type.symbol?.name === '__object')
+    return checker
+      .getPropertiesOfType(type)
+      .some((property) => holdsEntryTable(checker, checker.getTypeOfSymbol(property), depth - 1));
+  return false;
+}
+
+const wholeTable = {
+  meta: {
+    type: 'problem',
+    messages: {
+      returned:
+        'a token table of the store is returned whole: it changes in place, so select the entries (`list?.[token]`) instead.',
+      compared:
+        'token tables are compared whole: a table keeps its identity while its entries change; compare the entries.',
+      kept: 'a token table is kept: it changes in place, so a kept table shows the current entries; keep the entries.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const services = context.sourceCode.parserServices;
+    const checker = services.program.getTypeChecker();
+    const typeOf = (node) => services.getTypeAtLocation(node);
+    const isTable = (node) => isEntryTable(typeOf(node));
+    const checkFunction = (node) => {
+      const signature = checker.getSignaturesOfType(typeOf(node), 0)[0];
+      if (signature && holdsEntryTable(checker, signature.getReturnType()))
+        context.report({ node: node.body ?? node, messageId: 'returned' });
+    };
+    const expectSubject = (node) => {
+      let current = node;
+      while (current.type === 'MemberExpression') current = current.object;
+      return current.type === 'CallExpression' && current.callee.name === 'expect' ? current.arguments[0] : undefined;
+    };
+    return {
+      ArrowFunctionExpression: checkFunction,
+      FunctionExpression: checkFunction,
+      FunctionDeclaration: checkFunction,
+      BinaryExpression(node) {
+        if (['===', '!==', '==', '!='].includes(node.operator) && (isTable(node.left) || isTable(node.right)))
+          context.report({ node, messageId: 'compared' });
+      },
+      CallExpression(node) {
+        const { callee } = node;
+        const isObjectIs =
+          callee.type === 'MemberExpression' && callee.object.name === 'Object' && callee.property.name === 'is';
+        const isToBe = callee.type === 'MemberExpression' && callee.property.name === 'toBe';
+        const subject = isToBe ? expectSubject(callee.object) : undefined;
+        if ((isObjectIs || isToBe) && (node.arguments.some(isTable) || (subject !== undefined && isTable(subject))))
+          context.report({ node, messageId: 'compared' });
+        if (callee.name === 'useRef' || callee.name === 'useState')
+          if (node.arguments.some(isTable)) context.report({ node, messageId: 'kept' });
+      },
+      AssignmentExpression(node) {
+        if (isTable(node.right)) context.report({ node, messageId: 'kept' });
+      },
+      VariableDeclaration(node) {
+        if (node.kind === 'const') return;
+        for (const declarator of node.declarations)
+          if (declarator.init && isTable(declarator.init)) context.report({ node: declarator, messageId: 'kept' });
+      },
+      PropertyDefinition(node) {
+        if (node.value && isTable(node.value)) context.report({ node, messageId: 'kept' });
+      },
+    };
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
@@ -86,6 +169,14 @@ module.exports = defineConfig([
   {
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'jest.setup.ts', 'jest.afterEnv.ts'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    // The store itself, and the benchmarks' peer stores, which keep tables of the same shape their own way.
+    ignores: ['app/core/store/**', 'bench/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    plugins: { store: { rules: { 'whole-table': wholeTable } } },
+    rules: { 'store/whole-table': 'error' },
   },
   // Colours and font sizes come from the theme's roles and type scale; only the theme itself names them (and
   // artwork keeps its own).

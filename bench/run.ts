@@ -4,7 +4,7 @@ import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
 import { runLighthouse } from './lighthouse';
 import { runLookups } from './lookups';
-import { runStoreIngest } from './storeIngest';
+import { runSaveBenchmark, runStoreIngest } from './storeIngest';
 import { runWebBenchmarks } from './webBuild';
 
 /** No step may hold the run: one that takes longer is reported and left behind (the process exits at the end). */
@@ -14,6 +14,7 @@ const STEP_LIMIT_MS = isShort ? 90_000 : 30 * 60_000;
 async function main() {
   const steps: [string, () => unknown][] = [
     ['store ingest', runStoreIngest],
+    ['save', runSaveBenchmark],
     ['web build', runWebBenchmarks],
     ['lighthouse', runLighthouse],
     ['lookups', runLookups],
@@ -21,7 +22,13 @@ async function main() {
     ['history', runHistoryBenchmark],
     ['chart drawing', runChartRender],
   ];
+  // `--only=<name>[,<name>]` runs the named steps alone (`npm run bench -- --only=save`).
+  const only = process.argv
+    .find((arg) => arg.startsWith('--only='))
+    ?.slice('--only='.length)
+    .split(',');
   for (const [name, step] of steps) {
+    if (only && !only.includes(name)) continue;
     try {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const limit = new Promise<never>((_, reject) => {

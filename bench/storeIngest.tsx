@@ -16,14 +16,15 @@ import { ServicesProvider, type Services } from '@/app/core/services';
 import { createAppStore } from '@/app/core/store/createAppStore';
 import { setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
+import { selectInstallationTokens } from '@/app/core/store/installationList';
 import { createPersistence, LIVE_SAVE_MS } from '@/app/core/store/persistence';
 import type { DevicesState, Installation, PersistedState, RegisterSet, SessionState } from '@/app/core/store/types';
 import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
 import { TeskOverview } from '@/app/devices/tesk/overview/TeskOverview';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { toBase64, toBase64Portable } from '@/app/platform/secureCipher/base64';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
 import { createMemoryStorage } from '@/app/platform/storage';
-import { selectInstallationTokens } from '@/app/views/dashboard/dashboardRules';
 import { InstallationTile } from '@/app/views/dashboard/InstallationTile';
 
 import { collectGarbage, isShort, percentile, printTable, seededRandom } from './lib';
@@ -333,32 +334,114 @@ function zustand(data: Fixture): Built {
   };
 }
 
-/** The sealed save of the whole saved state after the stream: median of `rounds` saves, in ms. */
-async function measureSave(data: Fixture, rounds: number): Promise<{ ms: number; kib: number }> {
+type SaveFigures = { ms: number; unchangedMs: number; unchangedWrites: number; loadMs: number; kib: number };
+
+/**
+ * The sealed save of the saved state of the fixture's account, median of `rounds` saves, in ms: each
+ * round after a live change (one installation stamped anew, as the 30 s save finds it), and each round
+ * after a reload that brings the same list (equal records, new objects), which should write nothing.
+ */
+async function measureSave(data: Fixture, rounds: number): Promise<SaveFigures> {
   const cipher = createXChaChaCipher({ get: async () => null, set: async () => undefined }, (n) => new Uint8Array(n));
   const storage = createMemoryStorage();
-  const persistence = createPersistence({ storage, cipher, delayMs: 3_600_000 });
+  let writes = 0;
+  const counted = { ...storage, setItem: (key: string, value: string) => (writes++, storage.setItem(key, value)) };
+  const persistence = createPersistence({ storage: counted, cipher, delayMs: 3_600_000 });
   const { list, registers } = recordsOf(data);
-  const state: PersistedState = {
+  const stateAt = (round: number): PersistedState => ({
     auth: { jwt: 'bench-token', user: { email: 'bench@example.com' } as never },
     config: {},
-    devices: { list, registers, selectedDevice: data.open },
-  };
-  const times: number[] = [];
-  for (let round = 0; round <= rounds; round++) {
-    persistence.schedule(state);
+    devices: {
+      list: {
+        ...list,
+        [data.open]: { ...list[data.open], lastRegisterUpdate: formatLocalTime(new Date(START + round * 1000)) },
+      },
+      registers,
+      selectedDevice: data.open,
+    },
+  });
+  const timed = async (work: () => Promise<unknown>) => {
     const start = performance.now();
-    await persistence.flush();
-    if (round > 0) times.push(performance.now() - start);
+    await work();
+    return performance.now() - start;
+  };
+  const median = (times: number[]) =>
+    percentile(
+      times.sort((a, b) => a - b),
+      0.5,
+    );
+  const changed: number[] = [];
+  const unchanged: number[] = [];
+  const loads: number[] = [];
+  let unchangedWrites = 0;
+  for (let round = 0; round <= rounds; round++) {
+    persistence.schedule(stateAt(round));
+    const ms = await timed(() => persistence.flush());
+    const before = writes;
+    persistence.schedule(structuredClone(stateAt(round)));
+    const unchangedMs = await timed(() => persistence.flush());
+    const loadMs = await timed(() => persistence.load());
+    if (round === 0) continue;
+    changed.push(ms);
+    unchanged.push(unchangedMs);
+    loads.push(loadMs);
+    unchangedWrites += writes - before;
   }
   const sealed = (await storage.getItem('primary')) ?? '';
   return {
-    ms: percentile(
-      times.sort((a, b) => a - b),
-      0.5,
-    ),
+    ms: median(changed),
+    unchangedMs: median(unchanged),
+    unchangedWrites,
+    loadMs: median(loads),
     kib: sealed.length / 1024,
   };
+}
+
+const SAVE_SIZES = isShort ? [100, 500] : [100, 500, 2_000, 5_000];
+const SAVE_ROUNDS = isShort ? 3 : 5;
+
+/** The save on its own (`npm run bench -- --only=save`): the saved state of accounts of several sizes. */
+export async function runSaveBenchmark(): Promise<void> {
+  const saves: ({ size: number } & SaveFigures)[] = [];
+  for (const size of SAVE_SIZES) saves.push({ size, ...(await measureSave(fixture(size, 0), SAVE_ROUNDS)) });
+  const livePeriodS = LIVE_SAVE_MS / 1000;
+  printTable(
+    `sealed save of the saved state (JSON + XChaCha20-Poly1305 + base64, memory storage, Node; median of ${SAVE_ROUNDS}; a reload bringing the same list: ${SAVE_ROUNDS} each, writes counted)`,
+    saves.map(({ size, ms, unchangedMs, unchangedWrites, loadMs, kib }) => ({
+      installations: size,
+      'ms per save': ms,
+      'sealed KiB': kib,
+      [`ms/s on the live period (${livePeriodS} s)`]: ms / livePeriodS,
+      'µs/event on the live period': (ms * 1000) / (size * livePeriodS),
+      'ms per save of the same state': unchangedMs,
+      'writes of the same state': unchangedWrites,
+      'ms per load': loadMs,
+    })),
+  );
+  // Phones (Hermes) have no encoder of their own: there the portable path runs.
+  const medianOf = (work: () => unknown) => {
+    const times: number[] = [];
+    for (let round = 0; round <= SAVE_ROUNDS; round++) {
+      const start = performance.now();
+      work();
+      if (round > 0) times.push(performance.now() - start);
+    }
+    return percentile(
+      times.sort((a, b) => a - b),
+      0.5,
+    );
+  };
+  printTable(
+    `base64 of sealed bytes of the same sizes, ms (median of ${SAVE_ROUNDS}; Node)`,
+    saves.map(({ size, kib }) => {
+      const bytes = new Uint8Array(Math.round((kib * 1024 * 3) / 4)).map((_, i) => (i * 131) % 256);
+      return {
+        installations: size,
+        'platform encoder (Buffer here; the browser: Uint8Array.toBase64)': medianOf(() => toBase64(bytes)),
+        'portable: fromCharCode.apply chunks + btoa (Hermes)': medianOf(() => toBase64Portable(bytes)),
+      };
+    }),
+  );
 }
 
 const IMPLEMENTATIONS: [string, (data: Fixture) => Built | Promise<Built>][] = [
@@ -385,12 +468,12 @@ export async function runStoreIngest(): Promise<void> {
     await measure(warm, () => build(warm));
   }
   const results: { size: number; name: string; run: Run }[] = [];
-  const saves: { size: number; ms: number; kib: number }[] = [];
+  const saves: { size: number; ms: number }[] = [];
   for (const size of sizes) {
     const data = fixture(size, events);
     for (const [name, build] of IMPLEMENTATIONS)
       results.push({ size, name, run: await measure(data, () => build(data)) });
-    saves.push({ size, ...(await measureSave(data, isShort ? 3 : 5)) });
+    saves.push({ size, ms: (await measureSave(data, SAVE_ROUNDS)).ms });
   }
   const perEvent = (run: Run) => run.ns / 1000 / run.events;
   // While every installation streams, the live period's save is the only one: one per period of `size` events a second.
@@ -411,18 +494,6 @@ export async function runStoreIngest(): Promise<void> {
       'tile renders/event': run.renders.tiles / run.events,
       'other tiles redrawn': run.renders.foreignTiles,
       'overview renders': run.renders.overview,
-    })),
-  );
-  printTable(
-    'sealed save of the saved state (JSON + XChaCha20-Poly1305 + hex, memory storage; the state after the stream; median of 5)',
-    saves.map(({ size, ms, kib }) => ({
-      installations: size,
-      'ms per save': ms,
-      'sealed KiB': kib,
-      'ms/s saved every second': ms,
-      'µs/event saved every second': (ms * 1000) / size,
-      [`ms/s on the live period (${livePeriodS} s)`]: ms / livePeriodS,
-      'µs/event on the live period': (ms * 1000) / (size * livePeriodS),
     })),
   );
 }

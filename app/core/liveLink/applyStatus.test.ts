@@ -5,7 +5,7 @@ import { createStatusHandler } from './applyStatus';
 
 const installation = (token: string): Installation => ({ token, type: 'TESK', display_name: token, isOnline: true });
 
-it('a second event within the same second keeps the list as it is; the next second stamps again', async () => {
+it('a second event within the same second keeps the record as it is; the next second stamps it again', async () => {
   const store = await createTestStore({
     auth: {},
     config: {},
@@ -13,21 +13,24 @@ it('a second event within the same second keeps the list as it is; the next seco
   });
   let clock = new Date(2024, 0, 5, 7, 8, 9, 100);
   const handle = createStatusHandler({ store, now: () => clock, log: () => undefined });
+  const recordOf = (token: string) => store.getState().devices.list?.[token];
+  const other = recordOf('B');
 
   handle({ device: 'A', 1: 1 });
-  const stamped = store.getState().devices.list;
-  expect(stamped?.A.lastRegisterUpdate).toBe('2024-01-05 07:08:09');
-  expect(Object.keys(stamped ?? {})).toEqual(['A', 'B']);
+  const stamped = recordOf('A');
+  expect(stamped?.lastRegisterUpdate).toBe('2024-01-05 07:08:09');
+  expect(Object.keys(store.getState().devices.list ?? {})).toEqual(['A', 'B']);
 
   clock = new Date(2024, 0, 5, 7, 8, 9, 900);
   handle({ device: 'A', 1: 2 });
-  expect(store.getState().devices.list).toBe(stamped);
+  expect(recordOf('A')).toBe(stamped);
   expect(store.getState().devices.registers?.A).toEqual({ 1: 2 });
 
   clock = new Date(2024, 0, 5, 7, 8, 10);
   handle({ device: 'A' });
-  expect(store.getState().devices.list?.A.lastRegisterUpdate).toBe('2024-01-05 07:08:10');
-  expect(store.getState().devices.list?.B).toBe(stamped?.B);
+  expect(recordOf('A')).not.toBe(stamped);
+  expect(recordOf('A')).toEqual({ ...stamped, lastRegisterUpdate: '2024-01-05 07:08:10' });
+  expect(recordOf('B')).toBe(other);
 });
 
 it('with a scheduler, the events that arrive before it runs reach the store in order and in one notification', async () => {

@@ -13,8 +13,9 @@ export type StatusHandlerOptions = {
   /** Called with each event's values once they are in the store. */
   onApplied?: (token: string, values: RegisterSet) => void;
   /**
-   * Runs `work` soon, as a task of its own. When given, the events that arrive before it runs reach
-   * the store in one batch (one notification, one redraw), in the order they came; else each at once.
+   * Runs `work` soon (the live link: just before the next frame in a visible page, else as a task of
+   * its own). When given, the events that arrive before it runs reach the store in one batch (one
+   * notification, one redraw), in the order they came; else each at once.
    */
   schedule?: (work: () => void) => void;
 };
@@ -38,7 +39,7 @@ export function createStatusHandler({
     const time = formatLocalTime(now());
     const apply = () => {
       for (const { token, values } of messages) {
-        // Only the token's record changes (and not at all when already stamped with this second).
+        // Only the token's entries change: its record not at all when already stamped with this second.
         store.dispatch(stampInstallationAction(token, time));
         store.dispatch(updateRegistersAction(token, values, 'mqtt'));
         onApplied?.(token, values);

@@ -3,6 +3,7 @@ import { applyMiddleware, compose, legacy_createStore, type Store, type StoreEnh
 import { debugLog } from '@/app/core/debugLog';
 
 import type { AppAction } from './actionTypes';
+import { addReplacedEntries, recordTableChanges, type TableChanges } from './entryTable';
 import { createLoggingMiddleware } from './loggingMiddleware';
 import type { Persistence } from './persistence';
 import { restoreState, rootReducer } from './rootReducer';
@@ -16,15 +17,15 @@ export type AppStore = Store<AppState, AppAction> & {
   batch(work: () => void): void;
   /**
    * Subscribes a listener to the changes of one installation's entries (its record, register set,
-   * colour, code, update) and to changes that replace a table as a whole. Views of one installation
-   * use it so that an event of another installation does not even check them.
+   * alarms, colour, code, update, backups), told exactly when one of them changed. Views of one
+   * installation use it so that an event of another installation does not even check them.
    */
   subscribeToInstallation(token: string, listener: () => void): () => void;
   /**
-   * Subscribes a listener that is told, after each notification, which installations' entries
-   * changed: their tokens, or undefined when a table was replaced as a whole (any may have changed).
+   * Subscribes a listener that is told, after each notification in which any installation's entries
+   * changed, the tokens of those installations.
    */
-  subscribeToInstallationChanges(listener: (tokens: ReadonlySet<string> | undefined) => void): () => void;
+  subscribeToInstallationChanges(listener: (tokens: ReadonlySet<string>) => void): () => void;
   /** Settles once the saved state has been read back (or found unusable). */
   restored: Promise<void>;
   isRestored(): boolean;
@@ -37,15 +38,6 @@ export type AppStore = Store<AppState, AppAction> & {
 
 type Batching = Pick<AppStore, 'batch' | 'subscribeToInstallation' | 'subscribeToInstallationChanges'>;
 
-/** Whether a devices slice change replaced one of its tables as a whole (rather than entries in place). */
-const isTableReplaced = (before: DevicesState, after: DevicesState) =>
-  before.list !== after.list ||
-  before.registers !== after.registers ||
-  before.colors !== after.colors ||
-  before.codes !== after.codes ||
-  before.updating !== after.updating ||
-  before.selectedDevice !== after.selectedDevice;
-
 /** Whether two devices slices hold the very same tables and values (entries may have changed in place). */
 function hasSameTables(before: DevicesState, after: DevicesState): boolean {
   const keys = Object.keys(after) as (keyof DevicesState)[];
@@ -54,50 +46,41 @@ function hasSameTables(before: DevicesState, after: DevicesState): boolean {
 
 /**
  * Holds back the store's notifications while a batch runs; one notification follows it if anything
- * was dispatched. Listeners of one installation hear only of changes of that installation's entries
- * (named by the action's `token`) and of tables replaced as a whole.
+ * was dispatched. Listeners of one installation hear only of the changes of that installation's
+ * entries: each reducer call records the tokens whose entries it set or dropped in the tables
+ * (`entryTable.ts`), and the token-keyed records it replaced as a whole are compared entry by entry.
  */
 const batchedNotifications: StoreEnhancer<Batching> = (createStore) => (reducer, preloaded) => {
-  const store = createStore(reducer, preloaded);
+  // The tokens touched since the last notification; the tables made in the current reducer call.
+  const changes: TableChanges = { tokens: new Set(), made: new Set() };
+  const recordingReducer = ((state: AppState | undefined, action: never) => {
+    if (changes.made.size > 0) changes.made.clear();
+    const result = recordTableChanges(changes, () => (reducer as unknown as typeof rootReducer)(state, action));
+    if (result.devices !== state?.devices)
+      addReplacedEntries(state?.devices, result.devices, changes.made, changes.tokens);
+    return result;
+  }) as unknown as typeof reducer;
+  const store = createStore(recordingReducer, preloaded);
   let depth = 0;
   let missed = false;
   let listeners: (() => void)[] = [];
   const installationListeners = new Map<string, (() => void)[]>();
-  let changeListeners: ((tokens: ReadonlySet<string> | undefined) => void)[] = [];
-  let action: unknown;
-  let devices = (store.getState() as unknown as AppState | undefined)?.devices;
-  let touched = new Set<string>();
-  let isEveryoneTouched = false;
+  let changeListeners: ((tokens: ReadonlySet<string>) => void)[] = [];
   const notify = () => {
-    const next = (store.getState() as unknown as AppState).devices;
-    if (next !== devices) {
-      const token = (action as { token?: unknown } | undefined)?.token;
-      if (devices === undefined || typeof token !== 'string' || isTableReplaced(devices, next))
-        isEveryoneTouched = true;
-      else touched.add(token);
-      devices = next;
-    }
     if (depth > 0) {
       missed = true;
       return;
     }
-    const tokens = touched;
-    touched = new Set();
-    const everyone = isEveryoneTouched;
-    isEveryoneTouched = false;
-    if (everyone) for (const group of [...installationListeners.values()]) for (const listener of group) listener();
-    else for (const token of tokens) for (const listener of installationListeners.get(token) ?? []) listener();
-    if (everyone || tokens.size > 0) for (const listener of changeListeners) listener(everyone ? undefined : tokens);
+    const tokens = changes.tokens;
+    if (tokens.size > 0) changes.tokens = new Set();
+    for (const token of tokens) for (const listener of installationListeners.get(token) ?? []) listener();
+    if (tokens.size > 0) for (const listener of changeListeners) listener(tokens);
     // As redux does: the listeners subscribed when the notification starts.
     for (const listener of listeners) listener();
   };
   store.subscribe(notify);
   return {
     ...store,
-    dispatch: ((next: unknown) => {
-      action = next;
-      return store.dispatch(next as never);
-    }) as typeof store.dispatch,
     subscribeToInstallation(token: string, listener: () => void) {
       let isSubscribed = true;
       installationListeners.set(token, [...(installationListeners.get(token) ?? []), listener]);
@@ -109,7 +92,7 @@ const batchedNotifications: StoreEnhancer<Batching> = (createStore) => (reducer,
         else installationListeners.delete(token);
       };
     },
-    subscribeToInstallationChanges(listener: (tokens: ReadonlySet<string> | undefined) => void) {
+    subscribeToInstallationChanges(listener: (tokens: ReadonlySet<string>) => void) {
       changeListeners = [...changeListeners, listener];
       return () => {
         changeListeners = changeListeners.filter((item) => item !== listener);

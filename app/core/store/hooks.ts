@@ -9,19 +9,8 @@ export const useAppDispatch = useDispatch.withTypes<AppStore['dispatch']>();
 export const useAppStore = useStore.withTypes<AppStore>();
 
 /**
- * Like `useAppSelector` for what a view of one installation draws: the view is checked only when
- * that installation's entries change (or a table is replaced), not at every event of the account,
- * and redraws only when `isEqual` says its selection changed. `select` must read only the token's
- * entries. A store without per-installation listeners (a bare redux store) is followed as a whole.
- *
- * Like react-redux, it reads through `useSyncExternalStore`: a change is drawn at once, within the
- * task that brought it, so that it can reach the next frame. The live link hands the status events
- * that arrive while the page is busy to the store in one batch, so a fast stream is still drawn
- * once per batch rather than once per event.
- */
-/**
- * Subscribes a listener to one installation's changes (and to tables replaced as a whole); a store
- * without per-installation listeners (a bare redux store) is followed as a whole.
+ * Subscribes a listener to the changes of one installation's entries; a store without
+ * per-installation listeners (a bare redux store) is followed as a whole.
  */
 export function useInstallationSubscription(token: string): (listener: () => void) => () => void {
   const store = useStore() as Partial<Pick<AppStore, 'subscribeToInstallation'>> & Pick<AppStore, 'subscribe'>;
@@ -32,6 +21,17 @@ export function useInstallationSubscription(token: string): (listener: () => voi
   );
 }
 
+/**
+ * Like `useAppSelector` for what a view of one installation draws: the view is checked only when
+ * that installation's entries change, not at every event of the account, and redraws only when
+ * `isEqual` says its selection changed. `select` must read only the token's entries. A store
+ * without per-installation listeners (a bare redux store) is followed as a whole.
+ *
+ * Like react-redux, it reads through `useSyncExternalStore`: a change is drawn at once, within the
+ * task that brought it, so that it can reach the next frame. The live link hands the status events
+ * that arrive while the page is busy to the store in one batch, so a fast stream is still drawn
+ * once per batch rather than once per event.
+ */
 export function useInstallationSelector<T>(
   token: string,
   select: (state: AppState) => T,

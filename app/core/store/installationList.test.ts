@@ -1,10 +1,4 @@
-import {
-  patchInstallation,
-  putInstallation,
-  removeInstallation,
-  stampInstallation,
-  type InstallationList,
-} from './installationList';
+import { patchInstallation, putInstallation, removeInstallation, type InstallationList } from './installationList';
 import type { Installation } from './types';
 
 const record = (token: string, extra: Partial<Installation> = {}): Installation => ({ token, type: 'TESK', ...extra });
@@ -24,12 +18,6 @@ describe('installation list changes', () => {
       (l) => patchInstallation(l, 'B', (r) => ({ ...r, display_name: 'Pool' })),
       ['A', 'B', 'C'],
       { display_name: 'Pool' },
-    ],
-    [
-      'stamps',
-      (l) => stampInstallation(l, 'B', '2026-12-23 10:00:01'),
-      ['A', 'B', 'C'],
-      { lastRegisterUpdate: '2026-12-23 10:00:01' },
     ],
     [
       'puts a known token in its place',
@@ -53,7 +41,6 @@ describe('installation list changes', () => {
       ['patch of an unknown token', list, (l) => patchInstallation(l, 'X', { isOnline: false })],
       ['patch of an inherited name', list, (l) => patchInstallation(l, 'toString', { isOnline: false })],
       ['patch that returns the record', list, (l) => patchInstallation(l, 'A', (r) => r)],
-      ['stamp with the time already stamped', list, (l) => stampInstallation(l, 'B', '2026-12-23 10:00:00')],
       ['removal of an unknown token', list, (l) => removeInstallation(l, 'X')],
       [
         'any change without a list',

@@ -1,11 +1,20 @@
 import { copyRecord, copyRecordWithout } from './copyRecord';
-import type { Installation } from './types';
+import type { EntryTable } from './entryTable';
+import type { AppState, Installation } from './types';
 
 /** The installation list of the devices slice: token to record. */
 export type InstallationList = Record<string, Installation>;
 
-const isListed = (list: InstallationList | undefined, token: string): list is InstallationList =>
+const isListed = (list: EntryTable<Installation> | undefined, token: string): list is EntryTable<Installation> =>
   list !== undefined && Object.prototype.hasOwnProperty.call(list, token);
+
+/** The listed record of `token`, never a member the list inherits. */
+export function listedInstallation(
+  list: EntryTable<Installation> | undefined,
+  token: string,
+): Installation | undefined {
+  return isListed(list, token) ? list[token] : undefined;
+}
 
 /**
  * The list with the token's record changed: by the given fields, or to what `change` makes of
@@ -13,7 +22,7 @@ const isListed = (list: InstallationList | undefined, token: string): list is In
  * stores only a real change. Every other record keeps its identity.
  */
 export function patchInstallation(
-  list: InstallationList | undefined,
+  list: EntryTable<Installation> | undefined,
   token: string,
   patch: Partial<Installation> | ((record: Installation) => Installation),
 ): InstallationList | undefined {
@@ -23,20 +32,9 @@ export function patchInstallation(
   return next === record ? undefined : copyRecord(list, token, next);
 }
 
-/** The list with the token's record stamped with `time` as its last update; undefined when unlisted or already so stamped. */
-export function stampInstallation(
-  list: InstallationList | undefined,
-  token: string,
-  time: string,
-): InstallationList | undefined {
-  return patchInstallation(list, token, (record) =>
-    record.lastRegisterUpdate === time ? record : { ...record, lastRegisterUpdate: time },
-  );
-}
-
 /** The list with the record added, or put in the place of the token's record. */
 export function putInstallation(
-  list: InstallationList | undefined,
+  list: EntryTable<Installation> | undefined,
   token: string,
   record: Installation,
 ): InstallationList {
@@ -44,6 +42,34 @@ export function putInstallation(
 }
 
 /** The list without the token's record; undefined when it holds none. */
-export function removeInstallation(list: InstallationList | undefined, token: string): InstallationList | undefined {
+export function removeInstallation(
+  list: EntryTable<Installation> | undefined,
+  token: string,
+): InstallationList | undefined {
   return isListed(list, token) ? copyRecordWithout(list, token) : undefined;
+}
+
+let lastList: EntryTable<Installation> | undefined;
+let lastTokens: string[] = [];
+
+/**
+ * The tokens of the installation list in its order. The same array while the tokens stay the
+ * same, also when records change (every status event stamps one): then only the keys are walked.
+ */
+export function selectInstallationTokens(state: AppState): string[] {
+  const list = state.devices.list;
+  if (list === lastList) return lastTokens;
+  lastList = list;
+  let index = 0;
+  let isSame = true;
+  for (const token in list) {
+    if (!Object.prototype.hasOwnProperty.call(list, token)) continue;
+    if (lastTokens[index] !== token) {
+      isSame = false;
+      break;
+    }
+    index++;
+  }
+  if (!isSame || index !== lastTokens.length) lastTokens = Object.keys(list ?? {});
+  return lastTokens;
 }

@@ -51,13 +51,21 @@ export function createPersistence(options: {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let dueAt = 0;
   let writing: Promise<void> = Promise.resolve();
+  /**
+   * The text of the state in storage (as last written or read back): a state of the same text is not
+   * sealed and written again, so that a list reload that brings the same list costs no save.
+   */
+  let stored: string | undefined;
 
   const save = async (state: PersistedState) => {
+    const text = JSON.stringify(state);
+    if (text === stored) return;
     let lastError: unknown;
     for (const [index, candidate] of fallbacks(state).entries()) {
       try {
-        await storage.setItem(STORAGE_KEY, await cipher.encrypt(JSON.stringify(candidate)));
+        await storage.setItem(STORAGE_KEY, await cipher.encrypt(index === 0 ? text : JSON.stringify(candidate)));
         if (index > 0) log('the whole state did not fit; saved a smaller one', lastError);
+        stored = text;
         return;
       } catch (error) {
         lastError = error;
@@ -87,8 +95,10 @@ export function createPersistence(options: {
       try {
         const sealed = await storage.getItem(STORAGE_KEY);
         if (sealed === null) return null;
-        const state = parsePersistedState(await cipher.decrypt(sealed));
+        const text = await cipher.decrypt(sealed);
+        const state = parsePersistedState(text);
         if (!state) log('saved state has an unexpected shape; starting empty');
+        else stored = text;
         return state;
       } catch (error) {
         log('saved state cannot be read; starting empty', error);

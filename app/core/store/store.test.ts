@@ -13,6 +13,7 @@ import {
   removeUpdate,
   setDeviceCode,
   setDeviceColor,
+  setSelectedDevice,
   stampInstallationAction,
   startUpdate,
   storeDevices,
@@ -242,19 +243,19 @@ describe('live changes of one installation', () => {
     expect(store.getState().devices.registers).toEqual({ A: { 1: 4 } });
   });
 
-  it("tells an installation's listeners of its own changes and of replaced tables only", async () => {
+  it("tells an installation's listeners of its own entries' changes only, also when a record is replaced whole", async () => {
     const store = await createTestStore();
     store.dispatch(storeDevices({ A: installation('A'), B: installation('B') }));
     store.dispatch(updateRegistersAction('A', { 1: 1 }, 'api'));
     store.dispatch(updateRegistersAction('B', { 1: 1 }, 'api'));
-    // The first stamp copies the list the dashboard stored (a table replaced as a whole).
+    // The first stamp copies the list the dashboard stored.
     store.dispatch(stampInstallationAction('A', '2026-12-23 09:00:00'));
     const heard: string[] = [];
     const stopA = store.subscribeToInstallation('A', () => heard.push('A'));
     store.subscribeToInstallation('B', () => heard.push('B'));
     store.subscribe(() => heard.push('all'));
-    const changes: (string[] | undefined)[] = [];
-    store.subscribeToInstallationChanges((tokens) => changes.push(tokens && [...tokens]));
+    const changes: string[][] = [];
+    store.subscribeToInstallationChanges((tokens) => changes.push([...tokens]));
 
     store.batch(() => {
       store.dispatch(stampInstallationAction('B', '2026-12-23 10:00:00'));
@@ -262,14 +263,18 @@ describe('live changes of one installation', () => {
     });
     expect(heard).toEqual(['B', 'all']);
     heard.length = 0;
+    // A spread of the colours, a new list in which only B's record is new, a selection of no installation.
     store.dispatch(setDeviceColor('A', 'blue'));
-    expect(heard).toEqual(['A', 'B', 'all']);
+    const list = store.getState().devices.list ?? {};
+    store.dispatch(storeDevices({ A: list.A, B: installation('B', { display_name: 'pool' }) }));
+    store.dispatch(setSelectedDevice('A'));
+    expect(heard).toEqual(['A', 'all', 'B', 'all', 'all']);
     heard.length = 0;
     stopA();
     store.dispatch(updateRegistersAction('A', { 1: 5 }, 'mqtt'));
     store.dispatch(setErrorMessageAction('x'));
     expect(heard).toEqual(['all', 'all']);
-    expect(changes).toEqual([['B'], undefined, ['A']]);
+    expect(changes).toEqual([['B'], ['A'], ['B'], ['A']]);
   });
 });
 
@@ -412,6 +417,39 @@ describe('persistence', () => {
     const after = (await restart(storage, cipher)).getState();
     expect(after.auth.jwt).toBeNull();
     expect(after.devices.list).toEqual({ A: installation('A') });
+  });
+
+  it('writes nothing when what is saved has not changed: a reload of the same list, a restored state', async () => {
+    const cipher = createCipherForTests();
+    const inner = createMemoryStorage();
+    const written: string[] = [];
+    const storage = {
+      ...inner,
+      setItem: async (key: string, value: string) => (written.push(value), inner.setItem(key, value)),
+    };
+    const list = { A: installation('A'), B: installation('B') };
+    const store = createAppStore({ persistence: createPersistence({ storage, cipher, delayMs: 60_000 }) });
+    await store.restored;
+    store.dispatch(storeDevices(list));
+    await store.flushSaves();
+    expect(written).toHaveLength(1);
+
+    store.dispatch(storeDevices(structuredClone(list)));
+    await store.flushSaves();
+    store.dispatch(updateRegistersAction('A', { 1: 1 }, 'api'));
+    await store.flushSaves();
+    expect(written).toHaveLength(2);
+
+    // After a restart, the state read back is what storage holds.
+    const restarted = createAppStore({ persistence: createPersistence({ storage, cipher, delayMs: 60_000 }) });
+    await restarted.restored;
+    restarted.dispatch(storeDevices(structuredClone(list)));
+    await restarted.flushSaves();
+    expect(written).toHaveLength(2);
+    restarted.dispatch(stampInstallationAction('B', '2026-12-23 10:00:00'));
+    await restarted.flushSaves();
+    expect(written).toHaveLength(3);
+    expect((await restart(storage, cipher)).getState().devices.list?.B.lastRegisterUpdate).toBe('2026-12-23 10:00:00');
   });
 
   it('drops the register sets first when the state does not fit, keeps the sign-in, and retries a failed save', async () => {

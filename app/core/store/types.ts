@@ -3,6 +3,7 @@
 import type { UserRecord } from '@/protocol/rest';
 
 import type { AlarmMutes, FirstSeenTimes } from './alarmTracking';
+import type { EntryTable } from './entryTable';
 
 /** The account record as the cloud returns it; the app reads the listed fields and keeps the rest. */
 export type { UserRecord };
@@ -69,9 +70,13 @@ export type ProvisioningState = {
   navigateTo?: string | null;
 };
 
+/**
+ * The installations of the account and what the app knows of each. `list`, `registers` and `alarms`
+ * change entry by entry in place (see `EntryTable`): read them per entry.
+ */
 export type DevicesState = {
-  list?: Record<string, Installation>;
-  registers?: Record<string, RegisterSet>;
+  list?: EntryTable<Installation>;
+  registers?: EntryTable<RegisterSet>;
   selectedDevice?: string;
   colors?: Record<string, string>;
   codes?: Record<string, CodeEntry>;
@@ -79,7 +84,7 @@ export type DevicesState = {
   /** Settings snapshots per installation, oldest first. */
   backups?: Record<string, SettingsSnapshot[]>;
   /** Per installation: its active alarms and when each was first seen. */
-  alarms?: Record<string, FirstSeenTimes>;
+  alarms?: EntryTable<FirstSeenTimes>;
   /** Per installation: the alarms whose notifications the user muted. */
   alarmMutes?: Record<string, AlarmMutes>;
   /** The user allowed alarm notifications (the web asks for the browser's permission first). */

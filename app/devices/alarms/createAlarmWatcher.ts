@@ -35,7 +35,7 @@ function hasStatus(type: string, set: RegisterSet): boolean {
  * Follows every installation's register set in the store and records its alarms as they appear and clear
  * (OBSERVE_ALARMS), whatever brought the values: a status event, the state fetched on opening, a local write.
  * The store names the installations whose entries changed, and only their register sets are read (all of
- * them when a table was replaced as a whole), and only when the set or the installation's type is not the
+ * them at the start), and only when the set or the installation's type is not the
  * one of the last look: a status event costs a bit test for its own installation, whatever the account's size.
  */
 export function createAlarmWatcher({ store, now = Date.now, onAppeared }: AlarmWatcherOptions): AlarmWatcher {
@@ -45,14 +45,18 @@ export function createAlarmWatcher({ store, now = Date.now, onAppeared }: AlarmW
   function look(changed: ReadonlySet<string> | undefined) {
     const { registers, list, alarms } = store.getState().devices;
     if (!changed) {
-      // A table was replaced: installations that left go, the rest are looked at.
+      // The first look: installations that left go, the rest are looked at.
       for (const token of lastSeen.keys()) if (!registers || !hasOwn(registers, token)) lastSeen.delete(token);
     }
     if (!registers || !list) return;
     // The records as they were before this look: the table itself changes in place.
     const observed: { token: string; active: ActiveAlarm[]; record: Record<string, number> | undefined }[] = [];
     for (const token of changed ?? Object.keys(registers)) {
-      if (!hasOwn(registers, token)) continue;
+      if (!hasOwn(registers, token)) {
+        // Its set went with the installation.
+        lastSeen.delete(token);
+        continue;
+      }
       const set: RegisterSet = registers[token];
       const installation = hasOwn(list, token) ? list[token] : undefined;
       const type = installation?.type;

@@ -9,6 +9,7 @@ import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
+import { selectInstallationTokens } from '@/app/core/store/installationList';
 import type { Installation } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -17,7 +18,6 @@ import { translate } from '@/app/i18n/translate';
 import { freezesCoveredScreens } from '@/app/platform/coveredScreens';
 
 import { createDashboardOperations } from './dashboardOperations';
-import { selectInstallationTokens } from './dashboardRules';
 import { greetingText } from './greetingText';
 import { InstallationTile, OfflineStartContext, TILE_ASPECT_RATIO } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';

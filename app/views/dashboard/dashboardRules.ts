@@ -1,7 +1,7 @@
 import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
 import { isUnsafeKey, readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import type { AuthenticatedParamList } from '@/app/core/navigation/routes';
-import type { AppState, Installation, RegisterSet } from '@/app/core/store/types';
+import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { modelOfType } from '@/app/devices/model/modelOfType';
 import type { DeviceModel } from '@/app/devices/model/types';
 
@@ -85,29 +85,4 @@ export function readActiveStatus(answer: unknown): Record<string, RegisterSet> |
     if (values) found[read.token] = values;
   }
   return found;
-}
-
-let lastList: Record<string, Installation> | undefined;
-let lastTokens: string[] = [];
-
-/**
- * The tokens of the installation list in its order. The same array while the tokens stay the
- * same, also when records change (every status event stamps one): then only the keys are walked.
- */
-export function selectInstallationTokens(state: AppState): string[] {
-  const list = state.devices.list;
-  if (list === lastList) return lastTokens;
-  lastList = list;
-  let index = 0;
-  let isSame = true;
-  for (const token in list) {
-    if (!Object.prototype.hasOwnProperty.call(list, token)) continue;
-    if (lastTokens[index] !== token) {
-      isSame = false;
-      break;
-    }
-    index++;
-  }
-  if (!isSame || index !== lastTokens.length) lastTokens = Object.keys(list ?? {});
-  return lastTokens;
 }

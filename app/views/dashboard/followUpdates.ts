@@ -4,7 +4,7 @@ import { debugLog } from '@/app/core/debugLog';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { removeUpdate, storeDevices } from '@/app/core/store/devicesSlice';
-import { patchInstallation } from '@/app/core/store/installationList';
+import { listedInstallation, patchInstallation } from '@/app/core/store/installationList';
 import type { UpdateEntry } from '@/app/core/store/types';
 import { hasReachedVersion, reportedVersion, updateState } from '@/app/devices/model/updateState';
 import { translate, translateType } from '@/app/i18n/translate';
@@ -59,10 +59,7 @@ export function createUpdateFollower({
   const running = new Map<string, { entry: UpdateEntry; controller: AbortController }>();
 
   const entryOf = (token: string) => store.getState().devices.updating?.[token];
-  const installationOf = (token: string) => {
-    const list = store.getState().devices.list;
-    return list !== undefined && Object.prototype.hasOwnProperty.call(list, token) ? list[token] : undefined;
-  };
+  const installationOf = (token: string) => listedInstallation(store.getState().devices.list, token);
 
   function setOnline(token: string, isOnline: boolean) {
     const list = patchInstallation(store.getState().devices.list, token, (record) =>

@@ -1,6 +1,5 @@
-import type { AppState, Installation } from '@/app/core/store/types';
-
-import { selectInstallationTokens } from './dashboardRules';
+import { selectInstallationTokens } from './installationList';
+import type { AppState, Installation } from './types';
 
 const record = (token: string, lastRegisterUpdate?: string): Installation => ({
   token,
