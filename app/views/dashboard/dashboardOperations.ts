@@ -1,7 +1,6 @@
 import type { ApiClient } from '@/app/core/api/ApiClient';
 import { loadInstallationState } from '@/app/core/api/loadInstallationState';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
-import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
 import type { AppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { deviceFinishedConfiguration, restartConfiguration } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
@@ -9,6 +8,7 @@ import { removeUpdate, setSelectedDevice, storeDevices, updateRegistersAction } 
 import { patchInstallation, removeInstallation } from '@/app/core/store/installationList';
 import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { translate, translateType } from '@/app/i18n/translate';
+import { formatLocalTime } from '@/protocol/localTime';
 import { rest } from '@/protocol/rest';
 
 import {

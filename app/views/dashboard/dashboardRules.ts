@@ -1,4 +1,3 @@
-import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
 import { isUnsafeKey, readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import type { AuthenticatedParamList } from '@/app/core/navigation/routes';
 import type { AppState, Installation, RegisterSet, RegisterValue, UpdateEntry } from '@/app/core/store/types';
@@ -7,6 +6,7 @@ import { modelOfType } from '@/app/devices/model/modelOfType';
 import { namedFields } from '@/app/devices/model/namedFields';
 import { teskRegister } from '@/app/devices/model/teskRegisters';
 import type { DeviceModel } from '@/app/devices/model/types';
+import { formatLocalTime } from '@/protocol/localTime';
 
 /** How long after a firmware hand-over an installation counts as busy. */
 export const UPDATE_WINDOW_MS = 30_000;
