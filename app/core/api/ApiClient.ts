@@ -1,20 +1,18 @@
-import type { RestPath } from '@/protocol/rest';
+import { findEndpoint, readAnswer, type AnswerOf, type Method, type RestPath, type SentOf } from '@/protocol/rest';
 
 import { ApiFailure } from './ApiFailure';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
-/** Paths come from `rest` of the protocol, which types the answer and what is sent. */
+/**
+ * Paths come from `rest` of the protocol, which types what is sent and the answer. A success of one of its
+ * endpoints is read by that endpoint's reader before it is handed on; an answer the reader refuses fails as
+ * an ApiFailure with the status and no body, like an answer that is not JSON.
+ */
 export type ApiClient = {
-  get<T = unknown, Q extends Record<string, QueryValue> = Record<string, QueryValue>>(
-    path: RestPath<T, Q>,
-    query?: Q,
-  ): Promise<T>;
-  post<T = unknown, B extends Record<string, unknown> = Record<string, unknown>>(
-    path: RestPath<T, B>,
-    body: B,
-  ): Promise<T>;
-  delete<T = unknown>(path: RestPath<T>): Promise<T>;
+  get<P extends RestPath>(path: P, query?: SentOf<P> & Record<string, QueryValue>): Promise<AnswerOf<P>>;
+  post<P extends RestPath>(path: P, body: SentOf<P>): Promise<AnswerOf<P>>;
+  delete<P extends RestPath>(path: P): Promise<AnswerOf<P>>;
 };
 
 export type ApiClientOptions = {
@@ -53,12 +51,12 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const doFetch = options.fetch ?? fetch;
 
-  async function request<T>(
-    method: string,
+  async function request(
+    method: Method,
     path: string,
     query?: Record<string, QueryValue>,
     body?: unknown,
-  ): Promise<T> {
+  ): Promise<unknown> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = options.getToken();
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -87,7 +85,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       throw new ApiFailure({ status: response.status, data: parsed.ok ? parsed.value : undefined });
     }
     if (!parsed.ok) throw new ApiFailure({ status: response.status }, 'answer is not JSON');
-    return parsed.value as T;
+    const endpoint = findEndpoint(method, path);
+    if (!endpoint) return parsed.value;
+    const read = readAnswer(endpoint.answer, parsed.value);
+    if (!read.ok) throw new ApiFailure({ status: response.status }, `answer is not readable (${read.reason})`);
+    return read.answer;
   }
 
   // A GET that is asked for again while its answer is on the way (same path, query and token, and no
@@ -96,22 +98,23 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   // asked for after a POST or DELETE never joins one from before it, which may not show that change.
   const inFlight = new Map<string, Promise<unknown>>();
   let changesSent = 0;
-  const shareGet = <T>(path: string, query?: Record<string, QueryValue>): Promise<T> => {
+  const shareGet = (path: string, query?: Record<string, QueryValue>): Promise<unknown> => {
     const key = `${changesSent} ${options.getToken() ?? ''} ${joinUrl('', path)}${encodeQuery(query)}`;
     const running = inFlight.get(key);
-    if (running) return running as Promise<T>;
-    const answer = request<T>('GET', path, query).finally(() => inFlight.delete(key));
+    if (running) return running;
+    const answer = request('GET', path, query).finally(() => inFlight.delete(key));
     inFlight.set(key, answer);
     return answer;
   };
-  const sendChange = <T>(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> => {
+  const sendChange = (method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> => {
     changesSent++;
-    return request<T>(method, path, undefined, body);
+    return request(method, path, undefined, body);
   };
 
+  // The answer's type is the one its endpoint's reader gives: the request function is typed once, here.
   return {
     get: (path, query) => shareGet(path, query),
     post: (path, body) => sendChange('POST', path, body),
     delete: (path) => sendChange('DELETE', path),
-  };
+  } as ApiClient;
 }

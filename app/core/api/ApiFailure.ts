@@ -4,7 +4,7 @@ export class ApiFailure extends Error {
   readonly response?: { status: number; data?: unknown };
 
   constructor(response?: { status: number; data?: unknown }, reason?: string) {
-    super(response ? `cloud answered ${response.status}` : `no answer from the cloud${reason ? `: ${reason}` : ''}`);
+    super(`${response ? `cloud answered ${response.status}` : 'no answer from the cloud'}${reason ? `: ${reason}` : ''}`);
     this.name = 'ApiFailure';
     this.response = response;
   }

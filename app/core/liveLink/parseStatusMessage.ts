@@ -1,6 +1,6 @@
 import type { RegisterSet } from '@/app/core/store/types';
 
-import { isUnsafeKey, readRegisterValues } from './readRegisterValues';
+import { isUnsafeKey, readRegisterValues } from '@/protocol/registerValues';
 
 export type StatusMessage = { token: string; values: RegisterSet };
 

@@ -9,7 +9,7 @@ import { patchInstallation, removeInstallation } from '@/app/core/store/installa
 import type { Installation, RegisterSet } from '@/app/core/store/types';
 import { translate, translateType } from '@/app/i18n/translate';
 import { formatLocalTime } from '@/protocol/localTime';
-import { rest } from '@/protocol/rest';
+import { rest, type InstallationRecord } from '@/protocol/rest';
 
 import {
   isSameVersion,
@@ -37,14 +37,13 @@ const typeName = (installation: Installation) => translateType(installation.type
 
 /** Loads the installation list into the store; a failure leaves the last list as it is. */
 export async function loadInstallationList(store: AppStore, api: ApiClient): Promise<void> {
-  let answer: unknown;
+  let answer: { owned: InstallationRecord[] };
   try {
     answer = await api.get(rest.installationList());
   } catch {
     return;
   }
   const list = readInstallationList(answer, store.getState().config.navigateTo, new Date());
-  if (!list) return;
   // A cloud that sends each installation's status registers with the list lets the tiles show alarms at once.
   const status = readActiveStatus(answer);
   store.batch(() => {

@@ -1,6 +1,5 @@
 import type { ApiClient } from '@/app/core/api/ApiClient';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
-import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { removeUpdate, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { patchInstallation } from '@/app/core/store/installationList';
@@ -62,7 +61,7 @@ export function createUpdateFollower({
   async function cloudOnline(token: string): Promise<boolean | undefined> {
     try {
       const list = readInstallationList(await api.get(rest.installationList()), null, new Date(now()));
-      return list?.[token]?.isOnline === true;
+      return list[token]?.isOnline === true;
     } catch {
       return undefined;
     }
@@ -70,8 +69,7 @@ export function createUpdateFollower({
 
   async function cloudState(token: string) {
     try {
-      const answer = await api.get<{ state?: unknown }>(rest.installationState(token));
-      return readRegisterValues(answer?.state) ?? undefined;
+      return (await api.get(rest.installationState(token))).state;
     } catch {
       return undefined;
     }
