@@ -128,7 +128,7 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
       origin: ([] as string[]).concat(options.webOrigin),
       methods: ['GET', 'POST', 'DELETE'],
       allowedHeaders: ['Authorization', 'Content-Type'],
-      exposedHeaders: ['Content-Disposition'],
+      exposedHeaders: ['Content-Disposition', 'Retry-After'],
     });
   }
 

@@ -92,7 +92,7 @@ function ControlsPage() {
         />
         <AppButton
           testID="gallery.buttonRed"
-          title={translate('views.dashboard.account.logout')}
+          title={translate('views.account.logout')}
           onPress={() => {}}
           textStyle={{ color: Palette.red }}
         />
@@ -166,7 +166,7 @@ function DialogsPage() {
             onPress={() =>
               setErrorMessage(
                 store,
-                `${translate('views.dashboard.account.emailexists')}\r\n\r\n${translate('views.auth.register.passwordlength')}`,
+                `${translate('views.account.emailexists')}\r\n\r\n${translate('views.auth.register.passwordlength')}`,
               )
             }
           />
@@ -266,7 +266,7 @@ function SettingsPage({ navigation }: { navigation?: { goBack(): void } }) {
   return (
     <SettingsList
       showWave
-      pageTitle={translate('views.dashboard.account.title')}
+      pageTitle={translate('views.account.title')}
       navigation={navigation}
       sections={sections}
       footer={<Text style={styles.footer}>footer</Text>}

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'net';
 
 import { rest } from '@/protocol/rest';
 
-import { createApiClient } from './ApiClient';
+import { createApiClient, retryAfterSeconds } from './ApiClient';
 import { ApiFailure } from './ApiFailure';
 
 type Seen = { method?: string; url?: string; authorization?: string; contentType?: string; body: string };
@@ -193,5 +193,15 @@ describe('ApiClient', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it.each([
+    ['whole seconds', '42', 42],
+    ['no wait at all, taken as a second', '0', 1],
+    ['an HTTP date nine seconds ahead (to the second)', new Date(1_009_500).toUTCString(), 9],
+    ['a text that is neither', 'soon', undefined],
+    ['no header', null, undefined],
+  ])('reads a Retry-After of %s', (_, header, seconds) => {
+    expect(retryAfterSeconds(header, 1_000_000)).toBe(seconds);
   });
 });

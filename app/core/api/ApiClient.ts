@@ -11,7 +11,8 @@ export type QueryValue = string | number | boolean | null | undefined;
  */
 export type ApiClient = {
   get<P extends RestPath>(path: P, query?: SentOf<P> & Record<string, QueryValue>): Promise<AnswerOf<P>>;
-  post<P extends RestPath>(path: P, body: SentOf<P>): Promise<AnswerOf<P>>;
+  /** `token` sends this token instead of the stored one (a sign-out sent again after the session has gone). */
+  post<P extends RestPath>(path: P, body: SentOf<P>, options?: { token?: string }): Promise<AnswerOf<P>>;
   delete<P extends RestPath>(path: P): Promise<AnswerOf<P>>;
 };
 
@@ -22,7 +23,20 @@ export type ApiClientOptions = {
   /** A request with no answer after this long fails as "no answer". */
   timeoutMs: number;
   fetch?: typeof fetch;
+  /**
+   * The cloud refused the stored token (401) in answer to a request that carried it, and it is still the
+   * stored one: the session has ended elsewhere (a sign-out on another device, a password change).
+   */
+  onTokenRefused?: (token: string) => void;
 };
+
+/** The wait that a Retry-After header asks for, in whole seconds (at least 1); undefined without a usable one. */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | undefined {
+  if (header === null || header.trim() === '') return undefined;
+  const text = header.trim();
+  const ms = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - now;
+  return Number.isFinite(ms) ? Math.max(1, Math.ceil(ms / 1000)) : undefined;
+}
 
 export function joinUrl(baseUrl: string, path: string): string {
   return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
@@ -56,9 +70,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     path: string,
     query?: Record<string, QueryValue>,
     body?: unknown,
+    sentToken = options.getToken(),
   ): Promise<unknown> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const token = options.getToken();
+    const token = sentToken;
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
 
@@ -82,7 +97,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     }
     const parsed = parseBody(text);
     if (response.status < 200 || response.status > 299) {
-      throw new ApiFailure({ status: response.status, data: parsed.ok ? parsed.value : undefined });
+      if (response.status === 401 && token && token === options.getToken()) options.onTokenRefused?.(token);
+      const wait = response.status === 429 ? retryAfterSeconds(response.headers.get('Retry-After')) : undefined;
+      throw new ApiFailure({
+        status: response.status,
+        data: parsed.ok ? parsed.value : undefined,
+        ...(wait === undefined ? {} : { retryAfterSeconds: wait }),
+      });
     }
     if (!parsed.ok) throw new ApiFailure({ status: response.status }, 'answer is not JSON');
     const endpoint = findEndpoint(method, path);
@@ -106,15 +127,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     inFlight.set(key, answer);
     return answer;
   };
-  const sendChange = (method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> => {
+  const sendChange = (method: 'POST' | 'DELETE', path: string, body?: unknown, token?: string): Promise<unknown> => {
     changesSent++;
-    return request(method, path, undefined, body);
+    return request(method, path, undefined, body, token ?? options.getToken());
   };
 
   // The answer's type is the one its endpoint's reader gives: the request function is typed once, here.
   return {
     get: (path, query) => shareGet(path, query),
-    post: (path, body) => sendChange('POST', path, body),
+    post: (path, body, sent) => sendChange('POST', path, body, sent?.token),
     delete: (path) => sendChange('DELETE', path),
   } as ApiClient;
 }
