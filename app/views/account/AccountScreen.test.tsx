@@ -309,6 +309,22 @@ describe('AccountScreen', () => {
     expect(screen.queryByTestId('account.screen')).toBeNull();
     expect(screen.queryByTestId('dashboard.screen')).toBeNull();
   });
+
+  it('a session ended elsewhere ends here at the next request: Login, with why, and nothing else is cleared', async () => {
+    const { services, email } = await openAccount();
+    // Signed out on another device that shares the session.
+    const jwt = services.store.getState().auth.jwt as string;
+    const elsewhere = await fetch(`${cloud.current.baseUrl}${rest.signOut()}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${jwt}`, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(elsewhere.status).toBe(200);
+    await editText('account.firstName', 'account.firstNameModal', 'Eva');
+    expect(await screen.findByTestId('login.screen')).toBeOnTheScreen();
+    await findMessage('You have been signed out. Please sign in again.');
+    expect(services.store.getState().auth).toMatchObject({ jwt: null, user: { email } });
+  });
 });
 
 describe('the alarm notification switch', () => {

@@ -72,6 +72,16 @@ export async function signOutHere(store: AppStore): Promise<void> {
   await store.flushSaves();
 }
 
+/**
+ * The cloud refused the stored token in a running session (a sign-out on another device, a password change
+ * elsewhere): this device signs out too and says why; the caller opens the sign-in.
+ */
+export async function endSessionEndedElsewhere(store: AppStore): Promise<void> {
+  const ending = signOutHere(store);
+  setErrorMessage(store, translate('views.auth.login.signedout'));
+  await ending;
+}
+
 /** What the account screen does, apart from drawing. */
 export function createAccountOperations({ store, api, navigation }: AccountHooks) {
   // A message raised after a dialog closed; it is app-wide, so it is delivered even if the screen has gone.
