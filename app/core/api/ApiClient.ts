@@ -1,8 +1,7 @@
 import { findEndpoint, readAnswer, type AnswerOf, type Method, type RestPath, type SentOf } from '@/protocol/rest';
 
 import { ApiFailure } from './ApiFailure';
-
-export type QueryValue = string | number | boolean | null | undefined;
+import { encodeQuery, joinUrl, type QueryValue } from './urls';
 
 /**
  * Paths come from `rest` of the protocol, which types what is sent and the answer. A success of one of its
@@ -36,20 +35,6 @@ export function retryAfterSeconds(header: string | null, now = Date.now()): numb
   const text = header.trim();
   const ms = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - now;
   return Number.isFinite(ms) ? Math.max(1, Math.ceil(ms / 1000)) : undefined;
-}
-
-export function joinUrl(baseUrl: string, path: string): string {
-  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
-
-export function encodeQuery(query: Record<string, QueryValue> | undefined): string {
-  if (!query) return '';
-  const parts: string[] = [];
-  for (const [name, value] of Object.entries(query)) {
-    if (value === undefined || value === null) continue;
-    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
-  }
-  return parts.length ? `?${parts.join('&')}` : '';
 }
 
 function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {

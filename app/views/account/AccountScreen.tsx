@@ -6,7 +6,7 @@ import { SettingsList, type SettingsSection } from '@/app/components/SettingsLis
 import { StockistPicker } from '@/app/components/stockist/StockistPicker';
 import { TextInputModal } from '@/app/components/TextInputModal';
 import type { ValueItemProps } from '@/app/components/ValueItem';
-import { joinUrl } from '@/app/core/api/ApiClient';
+import { joinUrl } from '@/app/core/api/urls';
 import { debugLog } from '@/app/core/debugLog';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';

@@ -8,7 +8,7 @@ import { RadioChoice } from '@/app/components/RadioChoice';
 import { SelectModal } from '@/app/components/SelectModal';
 import { StockistPicker } from '@/app/components/stockist/StockistPicker';
 import type { StockistRow } from '@/app/components/stockist/stockistRows';
-import { joinUrl } from '@/app/core/api/ApiClient';
+import { joinUrl } from '@/app/core/api/urls';
 import { debugLog } from '@/app/core/debugLog';
 import { useAppNavigation, useRouteParams } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
