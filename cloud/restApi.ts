@@ -7,14 +7,15 @@ import { rest, REST_BASE_PATH, type SettingsBackupRecord } from '@/protocol/rest
 import { statusRegistersOf } from '@/protocol/statusRegisters';
 
 import {
-  accountOfSession,
   CHANGED_PASSWORD_MIN,
+  endSession,
   endSessions,
   isEmail,
   issueSession,
   recordOf,
   registerAccount,
   registerInstallation,
+  sessionOfToken,
   SIGNUP_FIELDS,
   unknownField,
   updateAccountField,
@@ -26,6 +27,7 @@ import { newerFirmware } from './firmwareCatalogue';
 import { parseHistoryQuery } from './historyQuery';
 import { retryAfterSeconds } from './limits';
 import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from './passwords';
+import type { Session } from './serverKeys';
 
 const TOKEN_PARAM = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -128,15 +130,17 @@ function readBackup(body: unknown): SettingsBackupRecord | null {
 export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
   const { store, limits } = ctx;
   const accounts = new WeakMap<FastifyRequest, AccountRow>();
+  const sessions = new WeakMap<FastifyRequest, Session>();
 
   const accountOf = (request: FastifyRequest) => accounts.get(request) as AccountRow;
 
   async function requireAccount(request: FastifyRequest, reply: FastifyReply) {
     const header = request.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const account = token ? await accountOfSession(ctx, token) : undefined;
-    if (!account) return reply.code(401).send({ error: 'unauthorized', message: 'Sign in first.' });
-    accounts.set(request, account);
+    const opened = token ? await sessionOfToken(ctx, token) : undefined;
+    if (!opened) return reply.code(401).send({ error: 'unauthorized', message: 'Sign in first.' });
+    accounts.set(request, opened.account);
+    sessions.set(request, opened.session);
   }
 
   /** The installation named in the path, when the signed-in account owns it; otherwise answers 404. */
@@ -281,7 +285,8 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         signedIn.post(rest.signOut.route, async (request, reply) => {
           const body = request.body;
           if (body !== undefined && !checkBody(reply, body, [])) return reply;
-          endSessions(ctx, accountOf(request).id);
+          // This device's session only: the others signed in to the account (a family's phones) go on.
+          endSession(ctx, sessions.get(request) as Session);
           return { success: true };
         });
 

@@ -190,6 +190,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     isOnline: (token) => broker?.isOnline(token) ?? false,
     disconnectDevice: (token) => broker?.disconnect(token),
     closeRevokedLive: (accountId) => live?.closeRevoked(accountId),
+    closeEndedLive: (sessionId) => live?.closeSession(sessionId),
     limits: createCloudLimits(() => now().getTime()),
   };
   const alarms = createAlarmRecorder(store, () => now().getTime());

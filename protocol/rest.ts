@@ -152,7 +152,10 @@ export const rest = {
     '/account/password/update',
     answers.passwordUpdate,
   ),
-  /** Ends every session of the account: each token issued so far is refused from now on. */
+  /**
+   * Ends the session of the token it is sent with (this device's sign-in): that token is refused from now on,
+   * the account's other sessions go on. A password change ends them all.
+   */
   signOut: endpoint()('POST', '/account/signout', answers.signOut, 'extension'),
   installationList: endpoint()('GET', '/installation/list', answers.installationList),
   installationRegister: endpoint<NewInstallation>()('POST', '/installation/register', answers.installationRegister),

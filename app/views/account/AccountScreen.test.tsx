@@ -312,12 +312,14 @@ describe('AccountScreen', () => {
 
   it('a session ended elsewhere ends here at the next request: Login, with why, and nothing else is cleared', async () => {
     const { services, email } = await openAccount();
-    // Signed out on another device that shares the session.
-    const jwt = services.store.getState().auth.jwt as string;
-    const elsewhere = await fetch(`${cloud.current.baseUrl}${rest.signOut()}`, {
+    // The password changed on another device, which ends every session of the account.
+    const login = await fetch(
+      `${cloud.current.baseUrl}${rest.login()}?${new URLSearchParams({ email, password: 'secret-pass' })}`,
+    );
+    const elsewhere = await fetch(`${cloud.current.baseUrl}${rest.passwordUpdate()}`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${jwt}`, 'Content-Type': 'application/json' },
-      body: '{}',
+      headers: { Authorization: `Bearer ${(await login.json()).token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ password: 'changed-pass', old_password: 'secret-pass' }),
     });
     expect(elsewhere.status).toBe(200);
     await editText('account.firstName', 'account.firstNameModal', 'Eva');
