@@ -1,5 +1,4 @@
 import type { RegisterSet } from '@/app/core/store/types';
-
 import { isUnsafeKey, readRegisterValues } from '@/protocol/registerValues';
 
 export type StatusMessage = { token: string; values: RegisterSet };

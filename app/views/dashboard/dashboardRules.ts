@@ -5,8 +5,8 @@ import { modelOfType } from '@/app/devices/model/modelOfType';
 import { namedFields } from '@/app/devices/model/namedFields';
 import { teskRegister } from '@/app/devices/model/teskRegisters';
 import type { DeviceModel } from '@/app/devices/model/types';
-import type { InstallationRecord } from '@/protocol/rest';
 import { formatLocalTime } from '@/protocol/localTime';
+import type { InstallationRecord } from '@/protocol/rest';
 
 /** How long after a firmware hand-over an installation counts as busy. */
 export const UPDATE_WINDOW_MS = 30_000;
