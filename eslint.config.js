@@ -153,6 +153,32 @@ const wholeTable = {
     };
   },
 };
+// Colours come from the theme's roles; only the theme itself names them (and artwork keeps its own).
+const rawColours = [
+  'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+  'Literal[value=/^rgba?\\(/]',
+  'TemplateElement[value.raw=/rgba?\\(/]',
+  'Property[key.name=/[cC]olor$|^(fill|stroke)$/] > Literal[value=/^(white|black|gr[ae]y)$/]',
+  'JSXAttribute[name.name=/[cC]olor$|^(fill|stroke)$/] > Literal[value=/^(white|black|gr[ae]y)$/]',
+].map((selector) => ({
+  selector,
+  message: 'a raw colour: use a role of Colors (app/core/theme/Colors), or add the role there.',
+}));
+// Font sizes come from the type scale or the Text component's presets.
+const rawFontSizes = [
+  'Property[key.name="fontSize"] Literal[value=type(number)]',
+  'JSXAttribute[name.name="fontSize"] Literal',
+].map((selector) => ({
+  selector,
+  message:
+    'a raw font size: use a preset of the Text component (app/components/Text) or a size of FontSize ' +
+    '(app/core/theme/Typography), or add the size there.',
+}));
+// Screens draw: what talks to the cloud lives in an operations module beside the screen.
+const screenRequests = [
+  "CallExpression[callee.property.name=/^(get|post|delete)$/][callee.object.name='api']",
+  "CallExpression[callee.property.name=/^(get|post|delete)$/][callee.object.property.name='api']",
+].map((selector) => ({ selector, message: 'a screen draws: put the request into the operations module beside it.' }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -184,28 +210,26 @@ module.exports = defineConfig([
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/core/theme/**', 'app/assets/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: {
-      'no-restricted-syntax': [
+      'no-restricted-syntax': ['error', ...rawColours, ...rawFontSizes],
+    },
+  },
+  // A screen may hand the client on (its type), never call it or build a request itself.
+  {
+    files: ['app/**/*Screen.tsx'],
+    ignores: ['**/*.test.tsx', '**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
         'error',
-        ...[
-          'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
-          'Literal[value=/^rgba?\\(/]',
-          'TemplateElement[value.raw=/rgba?\\(/]',
-          'Property[key.name=/[cC]olor$|^(fill|stroke)$/] > Literal[value=/^(white|black|gr[ae]y)$/]',
-          'JSXAttribute[name.name=/[cC]olor$|^(fill|stroke)$/] > Literal[value=/^(white|black|gr[ae]y)$/]',
-        ].map((selector) => ({
-          selector,
-          message: 'a raw colour: use a role of Colors (app/core/theme/Colors), or add the role there.',
-        })),
-        ...[
-          'Property[key.name="fontSize"] Literal[value=type(number)]',
-          'JSXAttribute[name.name="fontSize"] Literal',
-        ].map((selector) => ({
-          selector,
-          message:
-            'a raw font size: use a preset of the Text component (app/components/Text) or a size of FontSize ' +
-            '(app/core/theme/Typography), or add the size there.',
-        })),
+        {
+          paths: ['@/protocol/rest', '@/app/core/api/ApiClient'].map((name) => ({
+            name,
+            allowTypeImports: true,
+            message: 'a screen draws: put the request into the operations module beside it.',
+          })),
+        },
       ],
+      // One list for the files both blocks reach: a later block's list replaces an earlier one's.
+      'no-restricted-syntax': ['error', ...rawColours, ...rawFontSizes, ...screenRequests],
     },
   },
   // The Palette is the theme's own table of named colours: everything else styles with the roles of Colors.

@@ -9,7 +9,6 @@ import TestRenderer from 'react-test-renderer';
 import { createStore as createZustandStore } from 'zustand/vanilla';
 
 import { createStatusHandler } from '@/app/core/liveLink/applyStatus';
-import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
 import { createDisconnectedLiveLink } from '@/app/core/liveLink/LiveLink';
 import { parseStatusMessage } from '@/app/core/liveLink/parseStatusMessage';
 import { ServicesProvider, type Services } from '@/app/core/services';
@@ -26,6 +25,7 @@ import { toBase64, toBase64Portable } from '@/app/platform/secureCipher/base64';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
 import { createMemoryStorage } from '@/app/platform/storage';
 import { InstallationTile } from '@/app/views/dashboard/InstallationTile';
+import { formatLocalTime } from '@/protocol/localTime';
 
 import { collectGarbage, isShort, percentile, printTable, seededRandom } from './lib';
 

@@ -129,6 +129,10 @@ CREATE TABLE IF NOT EXISTS alarm_history (
   cleared INTEGER
 );
 CREATE INDEX IF NOT EXISTS alarm_history_by_installation ON alarm_history(token, appeared);
+CREATE TABLE IF NOT EXISTS ended_sessions (
+  session_id TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS meta (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -226,6 +230,18 @@ export class CloudStore {
   revokeSessions(id: number): number {
     this.db.prepare('UPDATE accounts SET token_version = token_version + 1 WHERE id = ?').run(id);
     return this.accountById(id)?.token_version ?? 0;
+  }
+
+  /** Ends one session (one device's sign-out); kept until its token would have expired anyway. */
+  endSession(sessionId: string, expiresAt: number, now = Date.now()): void {
+    this.db.prepare('DELETE FROM ended_sessions WHERE expires_at < ?').run(now);
+    this.db
+      .prepare('INSERT OR IGNORE INTO ended_sessions (session_id, expires_at) VALUES (?, ?)')
+      .run(sessionId, expiresAt);
+  }
+
+  isSessionEnded(sessionId: string): boolean {
+    return this.db.prepare('SELECT 1 FROM ended_sessions WHERE session_id = ?').get(sessionId) !== undefined;
   }
 
   /** Keeps one reset request per account: a new one replaces the one before. */

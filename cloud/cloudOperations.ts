@@ -16,7 +16,7 @@ import type { HistoryStore } from './HistoryStore';
 import { installationRecord, type InstallationRecord } from './installationRecord';
 import type { CloudLimits } from './limits';
 import { hashPassword } from './passwords';
-import type { ServerKeys } from './serverKeys';
+import type { ServerKeys, Session } from './serverKeys';
 
 /** What the REST API, the test helpers and the demo seed share. */
 export type CloudContext = {
@@ -29,6 +29,8 @@ export type CloudContext = {
   disconnectDevice(token: string): void;
   /** Closes the account's live connections whose token is older than its current token version. */
   closeRevokedLive(accountId: number): void;
+  /** Closes the live connections opened with a token of this session. */
+  closeEndedLive(sessionId: string): void;
   limits: CloudLimits;
 };
 
@@ -37,14 +39,40 @@ export function issueSession(ctx: Pick<CloudContext, 'keys'>, account: AccountRo
   return ctx.keys.signSession({ accountId: account.id, version: account.token_version });
 }
 
-/** The account a session token opens: one of ours, unexpired, and not revoked since it was issued. */
+/**
+ * The session a token opens, with its account: one of ours, unexpired, not revoked since it was issued, and not
+ * signed out on its own.
+ */
+export async function sessionOfToken(
+  ctx: Pick<CloudContext, 'keys' | 'store'>,
+  token: string,
+): Promise<{ account: AccountRow; session: Session } | undefined> {
+  const session = await ctx.keys.verifySession(token);
+  const account = session ? ctx.store.accountById(session.accountId) : undefined;
+  if (!session || !account || account.token_version !== session.version) return undefined;
+  if (session.sessionId !== undefined && ctx.store.isSessionEnded(session.sessionId)) return undefined;
+  return { account, session };
+}
+
+/** The account a session token opens (see `sessionOfToken`). */
 export async function accountOfSession(
   ctx: Pick<CloudContext, 'keys' | 'store'>,
   token: string,
 ): Promise<AccountRow | undefined> {
-  const session = await ctx.keys.verifySession(token);
-  const account = session ? ctx.store.accountById(session.accountId) : undefined;
-  return account && account.token_version === session?.version ? account : undefined;
+  return (await sessionOfToken(ctx, token))?.account;
+}
+
+/** How long an ended session is remembered when its token names no expiry. */
+const SESSION_MEMORY_MS = 30 * 86_400_000;
+
+/**
+ * Ends one session (a device's sign-out), also on the live channel; the account's other sessions go on. A token
+ * from before sessions had ids ends every session of the account, as it did then.
+ */
+export function endSession(ctx: CloudContext, session: Session): void {
+  if (session.sessionId === undefined) return endSessions(ctx, session.accountId);
+  ctx.store.endSession(session.sessionId, session.expiresAt ?? Date.now() + SESSION_MEMORY_MS);
+  ctx.closeEndedLive(session.sessionId);
 }
 
 /** Refuses every session token of the account issued so far, also on the live channel. */

@@ -145,6 +145,20 @@ describe('sessions', () => {
     await expect(connectLive(cloud, token)).rejects.toThrow('unauthorized');
   });
 
+  it("a sign-out ends its own session only: the account's other sign-ins keep REST and their live connection", async () => {
+    const email = uniqueEmail();
+    const { token: phone } = await cloud.createAccount({ email, password: 'password1' });
+    const tablet = (await login(cloud, email, 'password1')).body.token as string;
+    const tabletSocket = await connectLive(cloud, tablet);
+    const phoneSocket = await connectLive(cloud, phone);
+    const phoneClosing = closed(phoneSocket);
+    expect((await call(cloud, 'POST', rest.signOut(), { token: phone, body: {} })).status).toBe(200);
+    expect(await phoneClosing).toBe('io server disconnect');
+    expect((await call(cloud, 'GET', rest.account(), { token: phone })).status).toBe(401);
+    expect((await call(cloud, 'GET', rest.account(), { token: tablet })).status).toBe(200);
+    expect(tabletSocket.connected).toBe(true);
+  });
+
   it('keeps the other accounts signed in', async () => {
     const alice = await cloud.createAccount({ email: uniqueEmail(), password: 'password1' });
     const bob = await cloud.createAccount({ email: uniqueEmail(), password: 'password1' });

@@ -4,7 +4,7 @@ import { Server } from 'socket.io';
 
 import { LIVE_AUTH_QUERY, liveEvents, type LiveClientEvents, type LiveServerEvents } from '@/protocol/live';
 
-import { accountOfSession } from './cloudOperations';
+import { sessionOfToken } from './cloudOperations';
 import type { CloudStore } from './CloudStore';
 import { RateLimit, throttledLog, type Clock } from './limits';
 import { parseRegisterKey, parseRegisterValue, type ReportValues } from './reportFields';
@@ -16,6 +16,8 @@ export type LiveChannel = {
   publishStatus(token: string, values: ReportValues): void;
   /** Closes the account's connections opened with a token older than its current token version. */
   closeRevoked(accountId: number): void;
+  /** Closes the connections opened with a token of this session (signed out on its device). */
+  closeSession(sessionId: string): void;
   close(): Promise<void>;
 };
 
@@ -69,15 +71,16 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
 
   io.use(async (socket, next) => {
     const token = socket.handshake.query[LIVE_AUTH_QUERY];
-    const account =
-      typeof token === 'string' && token !== 'null' ? await accountOfSession({ keys, store }, token) : null;
-    if (!account) return next(new Error('unauthorized'));
+    const opened = typeof token === 'string' && token !== 'null' ? await sessionOfToken({ keys, store }, token) : null;
+    if (!opened) return next(new Error('unauthorized'));
+    const { account } = opened;
     if (connectionsOf(account.id) >= limits.connections) {
       logRefusal('connection refused: too many connections of one account');
       return next(new Error('too many connections'));
     }
     socket.data.accountId = account.id;
     socket.data.tokenVersion = account.token_version;
+    socket.data.sessionId = opened.session.sessionId;
     // Joined here, before the next handshake is let through, so that the count above is never behind.
     void socket.join(accountRoom(account.id));
     next();
@@ -135,6 +138,11 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
       for (const socket of io.sockets.sockets.values()) {
         if (socket.data.accountId !== accountId) continue;
         if (current === undefined || socket.data.tokenVersion !== current) socket.disconnect(true);
+      }
+    },
+    closeSession(sessionId) {
+      for (const socket of io.sockets.sockets.values()) {
+        if (socket.data.sessionId === sessionId) socket.disconnect(true);
       }
     },
     async close() {

@@ -8,14 +8,15 @@ import { statusRegistersOf } from '@/protocol/statusRegisters';
 
 import { checkBackup } from './backupRules';
 import {
-  accountOfSession,
   CHANGED_PASSWORD_MIN,
+  endSession,
   endSessions,
   isEmail,
   issueSession,
   recordOf,
   registerAccount,
   registerInstallation,
+  sessionOfToken,
   SIGNUP_FIELDS,
   unknownField,
   updateAccountField,
@@ -27,6 +28,7 @@ import { newerFirmware } from './firmwareCatalogue';
 import { parseHistoryQuery } from './historyQuery';
 import { retryAfterSeconds } from './limits';
 import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from './passwords';
+import type { Session } from './serverKeys';
 
 const TOKEN_PARAM = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -109,15 +111,17 @@ const BACKUPS_KEPT = 10;
 export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
   const { store, limits } = ctx;
   const accounts = new WeakMap<FastifyRequest, AccountRow>();
+  const sessions = new WeakMap<FastifyRequest, Session>();
 
   const accountOf = (request: FastifyRequest) => accounts.get(request) as AccountRow;
 
   async function requireAccount(request: FastifyRequest, reply: FastifyReply) {
     const header = request.headers.authorization;
     const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const account = token ? await accountOfSession(ctx, token) : undefined;
-    if (!account) return reply.code(401).send({ error: 'unauthorized', message: 'Sign in first.' });
-    accounts.set(request, account);
+    const opened = token ? await sessionOfToken(ctx, token) : undefined;
+    if (!opened) return reply.code(401).send({ error: 'unauthorized', message: 'Sign in first.' });
+    accounts.set(request, opened.account);
+    sessions.set(request, opened.session);
   }
 
   /** The installation named in the path, when the signed-in account owns it; otherwise answers 404. */
@@ -262,7 +266,8 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         signedIn.post(rest.signOut.route, async (request, reply) => {
           const body = request.body;
           if (body !== undefined && !checkBody(reply, body, [])) return reply;
-          endSessions(ctx, accountOf(request).id);
+          // This device's session only: the others signed in to the account (a family's phones) go on.
+          endSession(ctx, sessions.get(request) as Session);
           return { success: true };
         });
 

@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -12,11 +12,15 @@ const jose = nativeRequire('jose') as Jose;
 const TOKEN_LIFETIME = '30d';
 const ISSUER = 'velmora-dev-cloud';
 
-/** Whom a session token was issued for, and the account's token version at the time. */
-export type Session = { accountId: number; version: number };
+/**
+ * Whom a session token was issued for, the account's token version at the time, and the session's own id
+ * (one per sign-in, so that one device's sign-out ends only its own session; tokens from before ids have none).
+ */
+export type Session = { accountId: number; version: number; sessionId?: string; expiresAt?: number };
 
 export type ServerKeys = {
-  signSession(session: Session): Promise<string>;
+  /** A token for a new session (a fresh session id) of the account at this version. */
+  signSession(session: Pick<Session, 'accountId' | 'version'>): Promise<string>;
   /** The session a token was issued for, or null when it is not one of ours or has expired. */
   verifySession(token: string): Promise<Session | null>;
   /** Encrypts a secret that must be read back later (device passwords). */
@@ -51,6 +55,7 @@ export function loadServerKeys(dataDir: string | null): ServerKeys {
         .setSubject(String(accountId))
         .setIssuer(ISSUER)
         .setIssuedAt()
+        .setJti(randomUUID())
         .setExpirationTime(TOKEN_LIFETIME)
         .sign(signingKey),
     async verifySession(token) {
@@ -60,7 +65,9 @@ export function loadServerKeys(dataDir: string | null): ServerKeys {
         // Tokens from before versions were kept count as version 0.
         const version = payload.ver ?? 0;
         if (!Number.isSafeInteger(accountId) || accountId <= 0 || !Number.isSafeInteger(version)) return null;
-        return { accountId, version: version as number };
+        const sessionId = typeof payload.jti === 'string' && payload.jti !== '' ? payload.jti : undefined;
+        const expiresAt = typeof payload.exp === 'number' ? payload.exp * 1000 : undefined;
+        return { accountId, version: version as number, ...(sessionId ? { sessionId } : {}), expiresAt };
       } catch {
         return null;
       }

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { formatLocalTime } from '@/protocol/localTime';
 import { REST_BASE_PATH } from '@/protocol/rest';
 
 import { createAlarmRecorder, type WouldPush } from './alarmRecorder';
@@ -9,7 +10,6 @@ import { issueSession, registerAccount, registerInstallation, type CloudContext 
 import { CloudStore, toUserRecord, type AccountRow, type InstallationType, type UserRecord } from './CloudStore';
 import { startDeviceBroker, type DeviceBroker } from './deviceBroker';
 import { seedFirmware } from './firmwareCatalogue';
-import { formatLocalTime } from './formatLocalTime';
 import { HistoryStore } from './HistoryStore';
 import type { InstallationRecord } from './installationRecord';
 import { createCloudLimits } from './limits';
@@ -128,7 +128,7 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
       origin: ([] as string[]).concat(options.webOrigin),
       methods: ['GET', 'POST', 'DELETE'],
       allowedHeaders: ['Authorization', 'Content-Type'],
-      exposedHeaders: ['Content-Disposition'],
+      exposedHeaders: ['Content-Disposition', 'Retry-After'],
     });
   }
 
@@ -190,6 +190,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     isOnline: (token) => broker?.isOnline(token) ?? false,
     disconnectDevice: (token) => broker?.disconnect(token),
     closeRevokedLive: (accountId) => live?.closeRevoked(accountId),
+    closeEndedLive: (sessionId) => live?.closeSession(sessionId),
     limits: createCloudLimits(() => now().getTime()),
   };
   const alarms = createAlarmRecorder(store, () => now().getTime());

@@ -165,7 +165,10 @@ test('after five wrong passwords the cloud makes the user wait, and the app says
   }
   await byId(page, 'login.password').fill('guessed-secret');
   await byId(page, 'login.submit').click();
-  await message(page).getByText('Too many attempts in a short time.').waitFor();
+  // The wait the cloud names in Retry-After reaches the page (the header is exposed to it).
+  await message(page)
+    .getByText(/^Too many attempts in a short time\. Please try again in \d+ s\.$/)
+    .waitFor();
   await page.waitForTimeout(400);
   await environment.screenshot(page, 'accounts-too-many-attempts');
   assert.equal(await byId(page, 'dashboard.screen').count(), 0);

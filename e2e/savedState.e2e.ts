@@ -37,12 +37,16 @@ async function logOutAndReload(page: Page) {
   await page.reload();
 }
 
+/** How many sessions the cloud has ended one by one (a device's sign-out). */
+const endedSessions = () =>
+  (environment.cloud.store.db.prepare('SELECT COUNT(*) AS count FROM ended_sessions').get() as { count: number }).count;
+
 /** The length of the saved state as the page's storage holds it. */
 const savedLength = (page: Page) => page.evaluate(() => localStorage.getItem('primary')?.length ?? 0);
 
 test('a sign-in and a Log out both survive a reload 50 ms later', async () => {
   const { page, errors } = await environment.newPage();
-  const versionBefore = environment.cloud.store.accountByEmail(environment.demo.email)?.token_version;
+  const endedBefore = endedSessions();
   await signIn(page, environment.demo.email, environment.demo.password);
   await page.waitForTimeout(50);
   await page.reload();
@@ -51,9 +55,8 @@ test('a sign-in and a Log out both survive a reload 50 ms later', async () => {
   await logOutAndReload(page);
   assert.equal(await shownWorld(page), 'login');
   await environment.screenshot(page, 'saved-state-logout-reload');
-  // The cloud ended the session too: the token the page held opens nothing any more.
-  const versionAfter = environment.cloud.store.accountByEmail(environment.demo.email)?.token_version;
-  assert.equal(versionAfter, (versionBefore ?? 0) + 1);
+  // The cloud ended the page's session too: the token it held opens nothing any more.
+  assert.equal(endedSessions(), endedBefore + 1);
   assert.deepEqual(errors, []);
 });
 

@@ -2,11 +2,28 @@
  * The cloud's REST API: every endpoint the app and the development cloud speak, each written once as a route
  * pattern under the base path. An endpoint is a function that builds the path the app sends (path parameters
  * encoded here and nowhere else) and carries its method, its route pattern (for the server), who defines it,
- * and, as types only, what is sent and what the answer holds. Answers are outside input: the types describe
- * the shape the cloud promises, and the receiver still checks it.
+ * the reader of its answer (`answers.ts`) and, as a type only, what is sent. Answers are outside input: the REST
+ * client reads every answer with its endpoint's reader before a caller sees it.
  */
 
-import type { HistoryAnswer } from './history';
+import * as v from 'valibot';
+
+import { answers, refusal, type Reader, type SettingsBackupRecord } from './answers';
+
+export { readInstallationRecord } from './answers';
+
+export type {
+  AlarmHistoryEntry,
+  HistoryPoints,
+  InstallationRecord,
+  OfferedFirmware,
+  RegisteredInstallation,
+  SettingsBackupRecord,
+  SignIn,
+  Stockist,
+  UserRecord,
+} from './answers';
+export type { RegisterValues } from './registerValues';
 
 /** Base path of the REST API on the cloud host. */
 export const REST_BASE_PATH = '/api/v2/access';
@@ -23,8 +40,8 @@ declare const answerType: unique symbol;
 declare const sentType: unique symbol;
 
 /**
- * A path relative to the base path, typed with the endpoint's answer and what it sends: the query for GET,
- * the JSON body for POST.
+ * A path relative to the base path, typed with the endpoint's answer (as its reader gives it) and what it sends:
+ * the query for GET, the JSON body for POST.
  */
 export type RestPath<Answer = unknown, Sent = unknown> = string & {
   readonly [answerType]?: Answer;
@@ -45,6 +62,11 @@ type AsStrings<Names extends string[]> = Names extends [string, ...infer Rest ex
 /** One text per path parameter of the route, in order. */
 type ParamValues<Route extends string> = AsStrings<RouteParams<Route>>;
 
+/** The answer a path promises; unknown for a plain text path. */
+export type AnswerOf<Path> = Path extends { readonly [answerType]?: infer Answer } ? Answer : unknown;
+/** What a path sends; a record of anything for a plain text path. */
+export type SentOf<Path> = Path extends { readonly [sentType]?: infer Sent } ? Sent : Record<string, unknown>;
+
 export type Endpoint<Route extends string, Answer, Sent> = ((
   ...params: ParamValues<Route>
 ) => RestPath<Answer, Sent>) & {
@@ -52,6 +74,8 @@ export type Endpoint<Route extends string, Answer, Sent> = ((
   /** The route pattern under the base path, `:name` for a path parameter (fastify's form). */
   readonly route: Route;
   readonly origin: Origin;
+  /** Reads the answer of a success; refuses an answer that cannot be used. */
+  readonly answer: Reader<Answer>;
 };
 
 /**
@@ -63,51 +87,26 @@ export function pathSegment(value: string): string {
   return encodeURIComponent(value);
 }
 
-function endpoint<Answer, Sent = Record<string, never>>() {
-  return <Route extends string>(
+function endpoint<Sent = Record<string, never>>() {
+  return <Route extends string, Answer>(
     method: Method,
     route: Route,
+    answer: Reader<Answer>,
     origin: Origin = 'maker',
   ): Endpoint<Route, Answer, Sent> => {
     const build = (...params: string[]) => {
       let index = 0;
       return route.replace(/:[A-Za-z]+/g, () => pathSegment(params[index++])) as RestPath<Answer, Sent>;
     };
-    return Object.assign(build as (...params: ParamValues<Route>) => RestPath<Answer, Sent>, { method, route, origin });
+    return Object.assign(build as (...params: ParamValues<Route>) => RestPath<Answer, Sent>, {
+      method,
+      route,
+      origin,
+      answer,
+    });
   };
 }
 
-/** The account record as the cloud sends it; further fields may come and are kept. */
-export type UserRecord = {
-  salutation?: string;
-  first_name?: string;
-  last_name?: string;
-  email?: string;
-  default_language?: string;
-  default_stockist_id?: number | null;
-  default_stockist_name?: string;
-  [field: string]: unknown;
-};
-
-/** The cloud's record of one installation (one controller, keyed by its device token). */
-export type InstallationRecord = {
-  token: string;
-  type: string;
-  display_name?: string;
-  address?: { zip?: string; city?: string; country?: string };
-  isOnline?: boolean;
-  /**
-   * Extension: the installation's status registers as last reported (register number as text to value),
-   * so that the dashboard can show alarm states without subscribing to every installation.
-   */
-  activeStatus?: RegisterValues;
-  [field: string]: unknown;
-};
-
-/** Register number (as text) or named field (IP, SSID, RSSI, ESP_fw, ...) to its value. */
-export type RegisterValues = Record<string, number | string>;
-
-export type SignIn = { authorized: boolean; token?: string; user?: UserRecord; reset?: boolean };
 /** A refused sign-up or field check: field name to its messages. */
 export type FieldErrors = { errors?: Record<string, string[]> };
 export type SignUpCheck = { email: string };
@@ -119,93 +118,108 @@ export type SignUp = {
   password: string;
   default_stockist_id: number | null;
 };
-export type Stockist = { id: number; name: string };
 export type Success = { success: boolean };
 /** A refused change: `error` names the field at fault ("email", "password"). */
 export type FieldError = { error?: string; message?: string };
 export type NewInstallation = { type: string; name: string; city: string; zip: string; country: string };
-export type RegisteredInstallation = { token: string; password: string; installation: InstallationRecord };
-export type OfferedFirmware = { type: string; version: string; changelog: string };
-/** A snapshot of an installation's setpoint registers, as the app takes it. */
-export type SettingsBackupRecord = {
-  time: number;
-  type: string;
-  firmware: string;
-  reason: 'update' | 'manual';
-  /** The setting registers of the rows that the configuration selects: whole numbers within their ranges. */
-  values: RegisterValues;
-  /** The registers that select the controller's groups (TESK 1 and its companions); absent from older apps. */
-  configuration?: RegisterValues;
-};
-
-/** One appearance of a status bit: when it appeared and when it cleared (instants in ms; null while active). */
-export type AlarmHistoryEntry = { register: number; bit: number; appeared: number; cleared: number | null };
 /** Query of the alarm history: instants in ms as decimal text; the cloud's defaults are the last 30 days. */
 export type AlarmHistoryQuery = { from?: string; to?: string };
 
 /** Every REST endpoint, by what it does. */
 export const rest = {
   /** Query `email`, `password`; a refusal may carry `reset`. */
-  login: endpoint<SignIn, { email: string; password: string }>()('GET', '/login'),
-  account: endpoint<UserRecord>()('GET', '/account'),
-  /** Body `email` alone checks the address before the second step; the whole body signs up. */
-  register: endpoint<SignIn & FieldErrors, SignUpCheck | SignUp>()('POST', '/register'),
-  passwordReset: endpoint<{ reset: boolean }, { email: string; l: string }>()('POST', '/password/reset'),
-  stockists: endpoint<Stockist[]>()('GET', '/stockists'),
+  login: endpoint<{ email: string; password: string }>()('GET', '/login', answers.login),
+  account: endpoint()('GET', '/account', answers.account),
+  /**
+   * Body `email` alone checks the address before the second step; the whole body signs up. A refusal
+   * carries `errors` (see `FieldErrors`).
+   */
+  register: endpoint<SignUpCheck | SignUp>()('POST', '/register', answers.register),
+  passwordReset: endpoint<{ email: string; l: string }>()('POST', '/password/reset', answers.passwordReset),
+  stockists: endpoint()('GET', '/stockists', answers.stockists),
   /**
    * A body with exactly one field, named as the user-record field it changes. A cloud that wants the
    * account's password for a new `email` refuses with `error` "password_required" (our addition); the
    * change is then sent again with `current_password` beside `email`.
    */
-  accountUpdate: endpoint<Success & { user?: UserRecord }, Record<string, unknown>>()('POST', '/account/update'),
+  accountUpdate: endpoint<Record<string, unknown>>()('POST', '/account/update', answers.accountUpdate),
   /**
    * A cloud that ends the account's other sessions with the old password answers a new `token` (our
    * addition); the caller goes on with it.
    */
-  passwordUpdate: endpoint<Success & { token?: string }, { password: string; old_password: string }>()(
+  passwordUpdate: endpoint<{ password: string; old_password: string }>()(
     'POST',
     '/account/password/update',
+    answers.passwordUpdate,
   ),
-  /** Ends every session of the account: each token issued so far is refused from now on. */
-  signOut: endpoint<Success>()('POST', '/account/signout', 'extension'),
-  installationList: endpoint<{ owned: InstallationRecord[] }>()('GET', '/installation/list'),
-  installationRegister: endpoint<RegisteredInstallation, NewInstallation>()('POST', '/installation/register'),
-  installationState: endpoint<{ state: RegisterValues }>()('GET', '/installation/:token/state'),
+  /**
+   * Ends the session of the token it is sent with (this device's sign-in): that token is refused from now on,
+   * the account's other sessions go on. A password change ends them all.
+   */
+  signOut: endpoint()('POST', '/account/signout', answers.signOut, 'extension'),
+  installationList: endpoint()('GET', '/installation/list', answers.installationList),
+  installationRegister: endpoint<NewInstallation>()('POST', '/installation/register', answers.installationRegister),
+  installationState: endpoint()('GET', '/installation/:token/state', answers.installationState),
   /** A body with exactly one field: `name`, `zip`, `city` or `country`. */
-  installationUpdate: endpoint<Success, Record<string, unknown>>()('POST', '/installation/:token/update'),
-  installationDelete: endpoint<Success>()('DELETE', '/installation/:token/delete'),
+  installationUpdate: endpoint<Record<string, unknown>>()(
+    'POST',
+    '/installation/:token/update',
+    answers.installationUpdate,
+  ),
+  installationDelete: endpoint()('DELETE', '/installation/:token/delete', answers.installationDelete),
   /** Extension: the appearances of the installation's status bits that overlap [from, to], oldest first. */
-  installationAlarms: endpoint<{ alarms: AlarmHistoryEntry[] }, AlarmHistoryQuery>()(
+  installationAlarms: endpoint<AlarmHistoryQuery>()(
     'GET',
     '/installation/:token/alarms',
+    answers.installationAlarms,
     'extension',
   ),
-  firmwareList: endpoint<{ update: OfferedFirmware | null }, { type: string; version?: string }>()(
-    'GET',
-    '/firmware/list',
-  ),
+  firmwareList: endpoint<{ type: string; version?: string }>()('GET', '/firmware/list', answers.firmwareList),
   /** Settings snapshots of one installation, in the order the cloud received them, oldest first (our extension). */
-  installationBackups: endpoint<{ backups: SettingsBackupRecord[] }>()(
-    'GET',
-    '/installation/:token/backups',
-    'extension',
-  ),
+  installationBackups: endpoint()('GET', '/installation/:token/backups', answers.installationBackups, 'extension'),
   /**
    * Keeps one more snapshot, as the newest one; one with the same `time` is replaced (our extension). A snapshot
    * of another model, with a value outside the model's ranges or with an unknown member is refused (400).
    */
-  installationBackupSave: endpoint<Success, SettingsBackupRecord>()(
+  installationBackupSave: endpoint<SettingsBackupRecord>()(
     'POST',
     '/installation/:token/backups',
+    answers.installationBackupSave,
     'extension',
   ),
   /** The image as a file, named by the answer's Content-Disposition; fetched without credentials. */
-  firmwareDownload: endpoint<ArrayBuffer>()('GET', '/firmware/download/:type/:version'),
+  firmwareDownload: endpoint()('GET', '/firmware/download/:type/:version', answers.firmwareDownload),
 
   /** Extension: at most `points` points of one measured register between `from` and `to` (see history.ts). */
-  installationHistory: endpoint<HistoryAnswer, { register: number; from?: number; to?: number; points?: number }>()(
+  installationHistory: endpoint<{ register: number; from?: number; to?: number; points?: number }>()(
     'GET',
     '/installation/:token/history',
+    answers.installationHistory,
     'extension',
   ),
 } as const;
+
+type AnyEndpoint = (typeof rest)[keyof typeof rest];
+
+/** Each endpoint's route as a pattern over sent paths; routes without parameters first, as the server orders them. */
+const routeTable: readonly { endpoint: AnyEndpoint; pattern: RegExp }[] = Object.values(rest)
+  .map((candidate: AnyEndpoint) => ({
+    endpoint: candidate,
+    pattern: new RegExp(`^/?${candidate.route.slice(1).replace(/:[A-Za-z]+/g, '[^/?#]+')}$`),
+  }))
+  .sort((a, b) => Number(a.endpoint.route.includes(':')) - Number(b.endpoint.route.includes(':')));
+
+/** The endpoint that a sent path (with or without its leading "/") and method reach, if it is one of ours. */
+export function findEndpoint(method: Method, path: string): AnyEndpoint | undefined {
+  return routeTable.find(({ endpoint: candidate, pattern }) => candidate.method === method && pattern.test(path))
+    ?.endpoint;
+}
+
+/** An answer read by its endpoint's reader: the answer, or why it cannot be used. */
+export function readAnswer<Answer>(
+  answer: Reader<Answer>,
+  body: unknown,
+): { ok: true; answer: Answer } | { ok: false; reason: string } {
+  const read = v.safeParse(answer, body);
+  return read.success ? { ok: true, answer: read.output } : { ok: false, reason: refusal(read.issues) };
+}

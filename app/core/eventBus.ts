@@ -1,11 +1,21 @@
-/** App-wide named events without data ("navigateFromDevice"). */
+/** Every app-wide event, by name; events carry no data. */
+export const EVENT_NAMES = [
+  /** The open tab shell of an installation closes (after a deletion, or firmware handed over). */
+  'navigateFromDevice',
+  /** The cloud refused the stored token in a running session: it ended elsewhere; the sign-in opens. */
+  'sessionEnded',
+] as const;
+
+export type EventName = (typeof EVENT_NAMES)[number];
+
+/** App-wide named events without data. */
 export type EventBus = {
-  on(name: string, listener: () => void): () => void;
-  emit(name: string): void;
+  on(name: EventName, listener: () => void): () => void;
+  emit(name: EventName): void;
 };
 
 export function createEventBus(): EventBus {
-  const listeners = new Map<string, Set<() => void>>();
+  const listeners = new Map<EventName, Set<() => void>>();
   return {
     on(name, listener) {
       let set = listeners.get(name);
@@ -19,4 +29,5 @@ export function createEventBus(): EventBus {
   };
 }
 
-export const NAVIGATE_FROM_DEVICE = 'navigateFromDevice';
+export const NAVIGATE_FROM_DEVICE: EventName = 'navigateFromDevice';
+export const SESSION_ENDED: EventName = 'sessionEnded';

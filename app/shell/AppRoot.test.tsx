@@ -145,13 +145,17 @@ describe('start-up', () => {
       expect(services.store.getState().session.connectivity?.isOfflineStart).toBe(false);
     });
 
-    it.each([401, 403])('goes to Login when the cloud comes back refusing the token (%i)', async (status) => {
+    // A 401 is a session that ended while the app was offline: as in any running session, this device signs out too.
+    it.each([
+      [401, null],
+      [403, 'old'],
+    ])('goes to Login when the cloud comes back refusing the token (%i)', async (status, jwt) => {
       const { services, comeBack } = await offlineStart();
       const cloud = await comeBack({ status, body: { error: 'token' } });
       try {
         expect(await screen.findByText('login', {}, { timeout: 4000 })).toBeTruthy();
         expect(services.store.getState().session.connectivity?.isOfflineStart).toBe(false);
-        expect(services.store.getState().auth.jwt).toBe('old');
+        expect(services.store.getState().auth.jwt).toBe(jwt);
       } finally {
         await cloud.close();
       }

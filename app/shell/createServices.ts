@@ -1,5 +1,5 @@
 import { createApiClient, type ApiClient } from '@/app/core/api/ApiClient';
-import { createEventBus } from '@/app/core/eventBus';
+import { createEventBus, SESSION_ENDED } from '@/app/core/eventBus';
 import { createLiveLink } from '@/app/core/liveLink/createLiveLink';
 import { recordValues } from '@/app/core/liveLink/recordedValues';
 import type { Services } from '@/app/core/services';
@@ -12,6 +12,7 @@ import type { OnAppLeave } from '@/app/platform/appLifecycle/types';
 import type { Notifier } from '@/app/platform/notifications/types';
 import type { Cipher } from '@/app/platform/secureCipher/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
+import { resendSignOuts } from '@/app/views/account/accountOperations';
 import { startUpdateFlows, type FollowOptions } from '@/app/views/dashboard/followUpdates';
 
 /** What the services need from the platform. */
@@ -56,11 +57,15 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
     actionLog: settings.actionLog,
   });
   platform.onAppLeave?.(() => void store.flushSaves());
+  const events = createEventBus();
   const api = createApiClient({
     baseUrl: settings.baseUrl,
     getToken: () => store.getState().auth.jwt,
     timeoutMs: settings.requestTimeoutMs,
+    onTokenRefused: () => events.emit(SESSION_ENDED),
   });
+  // A sign-out that the cloud did not confirm in an earlier run is sent again now.
+  void store.restored.then(() => resendSignOuts({ store, api }));
   // The live link opens its first connection now and follows the stored token from then on.
   const liveLink = createLiveLink({ settings, store });
   startLongLivedFlows({ store, api, notifier: platform.notifier });
@@ -68,7 +73,7 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
     settings,
     store,
     api,
-    events: createEventBus(),
+    events,
     liveLink,
     notifier: platform.notifier,
     recordedValues: recordValues(store),

@@ -99,7 +99,7 @@ function ControlsPage() {
         />
         <AppButton
           testID="gallery.buttonRed"
-          title={translate('views.dashboard.account.logout')}
+          title={translate('views.account.logout')}
           onPress={() => {}}
           textStyle={{ color: Colors.danger }}
         />
@@ -173,7 +173,7 @@ function DialogsPage() {
             onPress={() =>
               setErrorMessage(
                 store,
-                `${translate('views.dashboard.account.emailexists')}\r\n\r\n${translate('views.auth.register.passwordlength')}`,
+                `${translate('views.account.emailexists')}\r\n\r\n${translate('views.auth.register.passwordlength')}`,
               )
             }
           />
@@ -273,7 +273,7 @@ function SettingsPage({ navigation }: { navigation?: { goBack(): void } }) {
   return (
     <SettingsList
       showWave
-      pageTitle={translate('views.dashboard.account.title')}
+      pageTitle={translate('views.account.title')}
       navigation={navigation}
       sections={sections}
       footer={<Text style={styles.footer}>footer</Text>}

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'net';
 
 import { rest } from '@/protocol/rest';
 
-import { createApiClient } from './ApiClient';
+import { createApiClient, retryAfterSeconds } from './ApiClient';
 import { ApiFailure } from './ApiFailure';
 
 type Seen = { method?: string; url?: string; authorization?: string; contentType?: string; body: string };
@@ -45,12 +45,12 @@ const json = (status: number, body: unknown) => (_req: http.IncomingMessage, res
 
 describe('ApiClient', () => {
   it('sends a GET asked for again while its answer is on the way once, and anew once it has arrived', async () => {
-    const server = await startServer(json(200, { list: [1] }));
+    const server = await startServer(json(200, { owned: [] }));
     let token = 'jwt-1';
     const api = createApiClient({ baseUrl: server.baseUrl, getToken: () => token, timeoutMs: 2000 });
     try {
       const answers = await Promise.all([api.get('installation/list'), api.get('installation/list')]);
-      expect(answers).toEqual([{ list: [1] }, { list: [1] }]);
+      expect(answers).toEqual([{ owned: [] }, { owned: [] }]);
       expect(server.seen).toHaveLength(1);
       const first = api.get('installation/list');
       token = 'jwt-2';
@@ -165,15 +165,43 @@ describe('ApiClient', () => {
     }
   });
 
-  it('treats a 2xx answer that is not JSON as a failure of that answer', async () => {
-    const server = await startServer((_req, res) => res.end('<html>'));
+  it.each([
+    ['not JSON', '<html>'],
+    ['JSON its reader refuses', JSON.stringify({ owned: 'none' })],
+  ])('treats a 2xx answer that is %s as a failure of that answer, without its body', async (_, text) => {
+    const server = await startServer((_req, res) => res.end(text));
     const api = createApiClient({ baseUrl: server.baseUrl, getToken: () => undefined, timeoutMs: 2000 });
     try {
       const failure = (await api.get(rest.installationList()).catch((error: unknown) => error)) as ApiFailure;
+      expect(failure).toBeInstanceOf(ApiFailure);
       expect(failure.response).toEqual({ status: 200 });
-      expect(failure.field('owned')).toBeUndefined();
     } finally {
       await server.close();
     }
+  });
+
+  it("hands on a success as its endpoint's reader gives it, whatever the path's spelling", async () => {
+    const body = { state: { 56: 720, IP: '127.0.0.1', odd: null }, extra: 1 };
+    const server = await startServer(json(200, body));
+    const api = createApiClient({ baseUrl: server.baseUrl, getToken: () => undefined, timeoutMs: 2000 });
+    try {
+      const expected = { state: { 56: 720, IP: '127.0.0.1' } };
+      await expect(api.get(rest.installationState('T 1'))).resolves.toEqual(expected);
+      await expect(api.get('installation/T1/state')).resolves.toEqual(expected);
+      // A path that is none of the contract's is handed on as it came.
+      await expect(api.get('installation/T1/other')).resolves.toEqual(body);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['whole seconds', '42', 42],
+    ['no wait at all, taken as a second', '0', 1],
+    ['an HTTP date nine seconds ahead (to the second)', new Date(1_009_500).toUTCString(), 9],
+    ['a text that is neither', 'soon', undefined],
+    ['no header', null, undefined],
+  ])('reads a Retry-After of %s', (_, header, seconds) => {
+    expect(retryAfterSeconds(header, 1_000_000)).toBe(seconds);
   });
 });

@@ -1,20 +1,18 @@
-import type { RestPath } from '@/protocol/rest';
+import { findEndpoint, readAnswer, type AnswerOf, type Method, type RestPath, type SentOf } from '@/protocol/rest';
 
 import { ApiFailure } from './ApiFailure';
+import { encodeQuery, joinUrl, type QueryValue } from './urls';
 
-export type QueryValue = string | number | boolean | null | undefined;
-
-/** Paths come from `rest` of the protocol, which types the answer and what is sent. */
+/**
+ * Paths come from `rest` of the protocol, which types what is sent and the answer. A success of one of its
+ * endpoints is read by that endpoint's reader before it is handed on; an answer the reader refuses fails as
+ * an ApiFailure with the status and no body, like an answer that is not JSON.
+ */
 export type ApiClient = {
-  get<T = unknown, Q extends Record<string, QueryValue> = Record<string, QueryValue>>(
-    path: RestPath<T, Q>,
-    query?: Q,
-  ): Promise<T>;
-  post<T = unknown, B extends Record<string, unknown> = Record<string, unknown>>(
-    path: RestPath<T, B>,
-    body: B,
-  ): Promise<T>;
-  delete<T = unknown>(path: RestPath<T>): Promise<T>;
+  get<P extends RestPath>(path: P, query?: SentOf<P> & Record<string, QueryValue>): Promise<AnswerOf<P>>;
+  /** `token` sends this token instead of the stored one (a sign-out sent again after the session has gone). */
+  post<P extends RestPath>(path: P, body: SentOf<P>, options?: { token?: string }): Promise<AnswerOf<P>>;
+  delete<P extends RestPath>(path: P): Promise<AnswerOf<P>>;
 };
 
 export type ApiClientOptions = {
@@ -24,20 +22,19 @@ export type ApiClientOptions = {
   /** A request with no answer after this long fails as "no answer". */
   timeoutMs: number;
   fetch?: typeof fetch;
+  /**
+   * The cloud refused the stored token (401) in answer to a request that carried it, and it is still the
+   * stored one: the session has ended elsewhere (a sign-out on another device, a password change).
+   */
+  onTokenRefused?: (token: string) => void;
 };
 
-export function joinUrl(baseUrl: string, path: string): string {
-  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
-
-export function encodeQuery(query: Record<string, QueryValue> | undefined): string {
-  if (!query) return '';
-  const parts: string[] = [];
-  for (const [name, value] of Object.entries(query)) {
-    if (value === undefined || value === null) continue;
-    parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
-  }
-  return parts.length ? `?${parts.join('&')}` : '';
+/** The wait that a Retry-After header asks for, in whole seconds (at least 1); undefined without a usable one. */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | undefined {
+  if (header === null || header.trim() === '') return undefined;
+  const text = header.trim();
+  const ms = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - now;
+  return Number.isFinite(ms) ? Math.max(1, Math.ceil(ms / 1000)) : undefined;
 }
 
 function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -53,14 +50,15 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const doFetch = options.fetch ?? fetch;
 
-  async function request<T>(
-    method: string,
+  async function request(
+    method: Method,
     path: string,
     query?: Record<string, QueryValue>,
     body?: unknown,
-  ): Promise<T> {
+    sentToken = options.getToken(),
+  ): Promise<unknown> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const token = options.getToken();
+    const token = sentToken;
     if (token) headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
 
@@ -84,10 +82,20 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     }
     const parsed = parseBody(text);
     if (response.status < 200 || response.status > 299) {
-      throw new ApiFailure({ status: response.status, data: parsed.ok ? parsed.value : undefined });
+      if (response.status === 401 && token && token === options.getToken()) options.onTokenRefused?.(token);
+      const wait = response.status === 429 ? retryAfterSeconds(response.headers.get('Retry-After')) : undefined;
+      throw new ApiFailure({
+        status: response.status,
+        data: parsed.ok ? parsed.value : undefined,
+        ...(wait === undefined ? {} : { retryAfterSeconds: wait }),
+      });
     }
     if (!parsed.ok) throw new ApiFailure({ status: response.status }, 'answer is not JSON');
-    return parsed.value as T;
+    const endpoint = findEndpoint(method, path);
+    if (!endpoint) return parsed.value;
+    const read = readAnswer(endpoint.answer, parsed.value);
+    if (!read.ok) throw new ApiFailure({ status: response.status }, `answer is not readable (${read.reason})`);
+    return read.answer;
   }
 
   // A GET that is asked for again while its answer is on the way (same path, query and token, and no
@@ -96,22 +104,23 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   // asked for after a POST or DELETE never joins one from before it, which may not show that change.
   const inFlight = new Map<string, Promise<unknown>>();
   let changesSent = 0;
-  const shareGet = <T>(path: string, query?: Record<string, QueryValue>): Promise<T> => {
+  const shareGet = (path: string, query?: Record<string, QueryValue>): Promise<unknown> => {
     const key = `${changesSent} ${options.getToken() ?? ''} ${joinUrl('', path)}${encodeQuery(query)}`;
     const running = inFlight.get(key);
-    if (running) return running as Promise<T>;
-    const answer = request<T>('GET', path, query).finally(() => inFlight.delete(key));
+    if (running) return running;
+    const answer = request('GET', path, query).finally(() => inFlight.delete(key));
     inFlight.set(key, answer);
     return answer;
   };
-  const sendChange = <T>(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> => {
+  const sendChange = (method: 'POST' | 'DELETE', path: string, body?: unknown, token?: string): Promise<unknown> => {
     changesSent++;
-    return request<T>(method, path, undefined, body);
+    return request(method, path, undefined, body, token ?? options.getToken());
   };
 
+  // The answer's type is the one its endpoint's reader gives: the request function is typed once, here.
   return {
     get: (path, query) => shareGet(path, query),
-    post: (path, body) => sendChange('POST', path, body),
+    post: (path, body, sent) => sendChange('POST', path, body, sent?.token),
     delete: (path) => sendChange('DELETE', path),
-  };
+  } as ApiClient;
 }

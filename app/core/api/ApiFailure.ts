@@ -1,10 +1,15 @@
+/** The server's answer: its status, its body parsed from JSON, and for a 429 the wait it asked for. */
+export type FailureResponse = { status: number; data?: unknown; retryAfterSeconds?: number };
+
 /** The one shape of a failed cloud request. */
 export class ApiFailure extends Error {
   /** The server's answer when there was one (status outside 2xx); absent when no answer arrived. */
-  readonly response?: { status: number; data?: unknown };
+  readonly response?: FailureResponse;
 
-  constructor(response?: { status: number; data?: unknown }, reason?: string) {
-    super(response ? `cloud answered ${response.status}` : `no answer from the cloud${reason ? `: ${reason}` : ''}`);
+  constructor(response?: FailureResponse, reason?: string) {
+    super(
+      `${response ? `cloud answered ${response.status}` : 'no answer from the cloud'}${reason ? `: ${reason}` : ''}`,
+    );
     this.name = 'ApiFailure';
     this.response = response;
   }

@@ -1,8 +1,8 @@
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { stampInstallationAction, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import type { RegisterSet } from '@/app/core/store/types';
+import { formatLocalTime } from '@/protocol/localTime';
 
-import { formatLocalTime } from './formatLocalTime';
 import { parseStatusMessage } from './parseStatusMessage';
 
 export type StatusHandlerOptions = {

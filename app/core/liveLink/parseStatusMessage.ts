@@ -1,6 +1,5 @@
 import type { RegisterSet } from '@/app/core/store/types';
-
-import { isUnsafeKey, readRegisterValues } from './readRegisterValues';
+import { isUnsafeKey, readRegisterValues } from '@/protocol/registerValues';
 
 export type StatusMessage = { token: string; values: RegisterSet };
 

@@ -17,6 +17,9 @@ export const AuthenticationActions = {
   STORE_USERDATA: 'STORE_USERDATA',
   /** Another account signs in: what belonged to the previous one is dropped. */
   SWITCH_ACCOUNT: 'SWITCH_ACCOUNT',
+  /** A sign-out the cloud has not confirmed yet: its token is sent again at the next start. */
+  REMEMBER_SIGN_OUT: 'REMEMBER_SIGN_OUT',
+  FORGET_SIGN_OUT: 'FORGET_SIGN_OUT',
 } as const;
 
 export const SessionActions = {
@@ -62,6 +65,8 @@ export type ActionPayloads = {
   STORE_JWT: { jwt: string | null };
   STORE_USERDATA: { user: UserRecord };
   SWITCH_ACCOUNT: object;
+  REMEMBER_SIGN_OUT: { jwt: string };
+  FORGET_SIGN_OUT: { jwt: string };
   SET_ERROR_MESSAGE: { message: string | null };
   /** The given fields replace those stored; others stay. */
   SET_CONNECTIVITY: { connectivity: Connectivity };

@@ -1,6 +1,6 @@
 import type { Middleware } from 'redux';
 
-const SECRET_KEYS = new Set(['jwt', 'password', 'old_password', 'passphrase', 'auth_token']);
+const SECRET_KEYS = new Set(['jwt', 'password', 'old_password', 'passphrase', 'auth_token', 'unconfirmedSignOuts']);
 
 /** A copy of `value` with every secret replaced; for the debug log only. */
 export function maskSecrets(value: unknown, depth = 0): unknown {

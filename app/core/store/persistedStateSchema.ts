@@ -18,6 +18,7 @@ export const persistedStateSchema = v.object({
   auth: v.looseObject({
     jwt: v.optional(v.nullable(text)),
     user: v.optional(v.looseObject({})),
+    unconfirmedSignOuts: v.optional(v.array(text)),
   }),
   config: v.looseObject({
     token: v.optional(text),

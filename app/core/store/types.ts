@@ -58,7 +58,12 @@ export type SettingsSnapshot = {
   configuration?: RegisterSet;
 };
 
-export type AuthState = { jwt?: string | null; user?: UserRecord };
+export type AuthState = {
+  jwt?: string | null;
+  user?: UserRecord;
+  /** Tokens of sign-outs that the cloud has not confirmed, oldest first; sent again at the next start. */
+  unconfirmedSignOuts?: string[];
+};
 
 export type ProvisioningState = {
   token?: string;

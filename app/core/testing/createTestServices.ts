@@ -1,7 +1,7 @@
 import { randomBytes } from 'crypto';
 
 import { createApiClient } from '@/app/core/api/ApiClient';
-import { createEventBus } from '@/app/core/eventBus';
+import { createEventBus, SESSION_ENDED } from '@/app/core/eventBus';
 import { createLiveLink } from '@/app/core/liveLink/createLiveLink';
 import { createDisconnectedLiveLink } from '@/app/core/liveLink/LiveLink';
 import type { Services } from '@/app/core/services';
@@ -74,14 +74,16 @@ export async function createTestServices(
 ): Promise<Services & { notifier: MemoryNotifier; stopFlows: () => void }> {
   const settings = testSettings(options.settings);
   const store = await createTestStore(options.state);
+  const events = createEventBus();
   const api = createApiClient({
     baseUrl: settings.baseUrl,
     getToken: () => store.getState().auth.jwt,
     timeoutMs: settings.requestTimeoutMs,
+    onTokenRefused: () => events.emit(SESSION_ENDED),
   });
   const liveLink = options.settings?.websocket ? createLiveLink({ settings, store }) : createDisconnectedLiveLink();
   // As in the app: the alarms are recorded and notified, updates followed (`stopFlows` ends that).
   const notifier = createMemoryNotifier();
   const stopFlows = startLongLivedFlows({ store, api, notifier, follow: options.follow });
-  return { settings, store, api, events: createEventBus(), liveLink, notifier, stopFlows };
+  return { settings, store, api, events, liveLink, notifier, stopFlows };
 }

@@ -10,7 +10,10 @@ export type RecordedRequest = { method: string; url: string; authorization?: str
 
 /** A loopback HTTP server answering JSON by route, recording every request. For fixtures of failures. */
 export async function startJsonServer(
-  routes: Record<string, (request: RecordedRequest) => { status: number; body?: unknown }>,
+  routes: Record<
+    string,
+    (request: RecordedRequest) => { status: number; body?: unknown; headers?: Record<string, string> }
+  >,
   /** A fixed loopback port (to come back where a closed server was); a free one by default. */
   port = 0,
 ) {
@@ -24,7 +27,7 @@ export async function startJsonServer(
       const path = request.url.split('?')[0];
       const route = routes[`${request.method} ${path}`];
       const answer = route ? route(request) : { status: 404, body: { error: 'not found' } };
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.writeHead(answer.status, { 'Content-Type': 'application/json', ...answer.headers });
       res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
     });
   });

@@ -1,10 +1,10 @@
-import { ESLint } from 'eslint';
+import { ESLint, type Linter } from 'eslint';
 
 // The lint of the whole repository is what keeps the style system closed; a later block of its configuration that
 // sets the same rule for the same files would silently replace these guards, so they are checked here on a screen.
 // The import rules that follow files through the resolver do not run inside Jest's module system; they are not
 // what is checked here, and neither is the store's rule, which reads the types of files that exist in the project.
-const configs: { plugins?: Record<string, unknown> }[] = require('../../../eslint.config.js');
+const configs: Linter.Config[] = require('../../../eslint.config.js');
 const eslint = new ESLint({
   cwd: `${__dirname}/../../..`,
   overrideConfigFile: true,

@@ -1,6 +1,6 @@
 // Report times are written to the second, so the table keeps to whole seconds.
-import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { formatLocalTime } from '@/protocol/localTime';
 
 import { installationValueAge, valueAge, valueAgeText } from './valueAge';
 

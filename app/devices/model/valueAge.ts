@@ -1,8 +1,8 @@
 import type { Installation, RegisterSet, RegisterValue } from '@/app/core/store/types';
 import type { CatalogueKey } from '@/app/i18n/catalogues';
 import { translate } from '@/app/i18n/translate';
+import { parseLocalTime } from '@/protocol/localTime';
 
-import { parseLocalDateTime } from './localDateTime';
 import { registerNumber } from './readRegister';
 import { settingsModels } from './settingsModels';
 
@@ -31,7 +31,7 @@ export type ValueAge = { ageMs: number; isStale: boolean };
  * reported (or the time is unreadable). A time ahead of the clock counts as just now.
  */
 export function valueAge(lastUpdate: unknown, intervalMs: number, nowMs: number): ValueAge | undefined {
-  const time = parseLocalDateTime(lastUpdate);
+  const time = parseLocalTime(lastUpdate);
   if (!time) return undefined;
   const ageMs = Math.max(0, nowMs - time.getTime());
   return { ageMs, isStale: ageMs >= STALE_AFTER_INTERVALS * intervalMs };

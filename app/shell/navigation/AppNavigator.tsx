@@ -2,10 +2,12 @@ import { NavigationContainer, useNavigationContainerRef, type NavigationState } 
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 
+import { SESSION_ENDED } from '@/app/core/eventBus';
 import type { RootParamList, UnauthenticatedParamList } from '@/app/core/navigation/routes';
 import { WorldContext, type WorldSwitcher, type WorldTarget } from '@/app/core/navigation/WorldContext';
 import { useServices } from '@/app/core/services';
 import { appShell } from '@/app/platform/appShell';
+import { endSessionEndedElsewhere } from '@/app/views/account/accountOperations';
 import { ForgotPasswordScreen } from '@/app/views/auth/ForgotPasswordScreen';
 import { LoginScreen } from '@/app/views/auth/LoginScreen';
 import { RegisterScreen } from '@/app/views/auth/RegisterScreen';
@@ -89,7 +91,7 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
   const [target, setTarget] = useState<WorldTarget>({ world: 'AuthLoading' });
   // Where the user is, so that a redraw (new key) reopens the same screens.
   const [navigationState] = useState(() => new NavigationMemory());
-  const { store } = useServices();
+  const { store, events } = useServices();
   const container = useNavigationContainerRef<RootParamList>();
   // Each world has its own addresses (and browser history entries); see linking.ts.
   const linking = useMemo(() => linkingFor(target.world, store), [target.world, store]);
@@ -104,6 +106,15 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
       },
     }),
     [target.world, navigationState],
+  );
+  // A session that ended elsewhere ends here too; the start-up check answers a refused token on its own.
+  useEffect(
+    () =>
+      events.on(SESSION_ENDED, () => {
+        if (switcher.current !== 'Authenticated') return;
+        void endSessionEndedElsewhere(store).then(() => switcher.switchTo({ world: 'Unauthenticated' }));
+      }),
+    [events, store, switcher],
   );
   return (
     <WorldContext.Provider value={switcher}>

@@ -25,9 +25,7 @@ const isRefusal = (status: number | undefined) => status === 401 || status === 4
 /** Asks the cloud for the account with the stored token. */
 export async function checkAccount(api: ApiClient): Promise<AccountCheck> {
   try {
-    const user = await api.get<UserRecord>(rest.account());
-    if (user === null || typeof user !== 'object' || Array.isArray(user)) return { kind: 'failed' };
-    return { kind: 'accepted', user };
+    return { kind: 'accepted', user: await api.get(rest.account()) };
   } catch (error) {
     if (!(error instanceof ApiFailure)) return { kind: 'failed' };
     if (!error.hasResponse) return { kind: 'unanswered' };

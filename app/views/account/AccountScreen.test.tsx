@@ -309,6 +309,24 @@ describe('AccountScreen', () => {
     expect(screen.queryByTestId('account.screen')).toBeNull();
     expect(screen.queryByTestId('dashboard.screen')).toBeNull();
   });
+
+  it('a session ended elsewhere ends here at the next request: Login, with why, and nothing else is cleared', async () => {
+    const { services, email } = await openAccount();
+    // The password changed on another device, which ends every session of the account.
+    const login = await fetch(
+      `${cloud.current.baseUrl}${rest.login()}?${new URLSearchParams({ email, password: 'secret-pass' })}`,
+    );
+    const elsewhere = await fetch(`${cloud.current.baseUrl}${rest.passwordUpdate()}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${(await login.json()).token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ password: 'changed-pass', old_password: 'secret-pass' }),
+    });
+    expect(elsewhere.status).toBe(200);
+    await editText('account.firstName', 'account.firstNameModal', 'Eva');
+    expect(await screen.findByTestId('login.screen')).toBeOnTheScreen();
+    await findMessage('You have been signed out. Please sign in again.');
+    expect(services.store.getState().auth).toMatchObject({ jwt: null, user: { email } });
+  });
 });
 
 describe('the alarm notification switch', () => {

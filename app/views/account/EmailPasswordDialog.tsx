@@ -23,15 +23,15 @@ export function EmailPasswordDialog({ isVisible, password, onChange, onSave, onC
     <ModalFrame
       testID="account.emailPasswordDialog"
       isVisible={isVisible}
-      title={translate('views.dashboard.account.emaillong')}
+      title={translate('views.account.emaillong')}
       onClose={onClose}
     >
-      <Text style={styles.line}>{translate('views.dashboard.account.emailpassword')}</Text>
+      <Text style={styles.line}>{translate('views.account.emailpassword')}</Text>
       <HintedTextInput
         testID="account.emailPasswordDialog.current"
         style={styles.field}
-        placeholder={translate('views.dashboard.account.currentpassword')}
-        label={translate('views.dashboard.account.currentpassword')}
+        placeholder={translate('views.account.currentpassword')}
+        label={translate('views.account.currentpassword')}
         value={password}
         onChangeText={onChange}
         secureTextEntry

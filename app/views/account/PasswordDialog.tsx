@@ -40,14 +40,14 @@ export function PasswordDialog({
     <ModalFrame
       testID="account.passwordDialog"
       isVisible={isVisible}
-      title={translate('views.dashboard.account.changepassword')}
+      title={translate('views.account.changepassword')}
       onClose={onClose}
     >
       <HintedTextInput
         testID="account.passwordDialog.current"
         style={styles.field}
-        placeholder={translate('views.dashboard.account.currentpassword')}
-        label={translate('views.dashboard.account.currentpassword')}
+        placeholder={translate('views.account.currentpassword')}
+        label={translate('views.account.currentpassword')}
         value={oldPassword}
         onChangeText={(text) => onChange({ oldPassword: text })}
         secureTextEntry
@@ -61,8 +61,8 @@ export function PasswordDialog({
       <HintedTextInput
         testID="account.passwordDialog.new"
         style={styles.field}
-        placeholder={translate('views.dashboard.account.newpassword')}
-        label={translate('views.dashboard.account.newpassword')}
+        placeholder={translate('views.account.newpassword')}
+        label={translate('views.account.newpassword')}
         value={newPassword}
         onChangeText={(text) => onChange({ newPassword: text })}
         secureTextEntry
@@ -76,8 +76,8 @@ export function PasswordDialog({
       <HintedTextInput
         testID="account.passwordDialog.repeat"
         style={styles.field}
-        placeholder={translate('views.dashboard.account.repeatnewpassword')}
-        label={translate('views.dashboard.account.repeatnewpassword')}
+        placeholder={translate('views.account.repeatnewpassword')}
+        label={translate('views.account.repeatnewpassword')}
         value={confirmPassword}
         onChangeText={(text) => onChange({ confirmPassword: text })}
         secureTextEntry

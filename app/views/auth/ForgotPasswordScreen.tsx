@@ -1,21 +1,16 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Text } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
-import { isApiFailure, isTooManyRequests } from '@/app/core/api/ApiFailure';
-import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { translate } from '@/app/i18n/translate';
-import { rest } from '@/protocol/rest';
 
 import { EmailField } from './CredentialFields';
 import { SignedOutLayout } from './SignedOutLayout';
 import { signedOutStyles as styles } from './signedOutStyles';
+import { createSignInOperations } from './signInOperations';
 import { TextLink } from './TextLink';
-
-/** The language of the reset mail; the cloud is always asked for English. */
-const resetMailLanguage = 'en';
 
 /** Asks the cloud to mail a password-reset link; the screen stays open whatever the answer. */
 export function ForgotPasswordScreen() {
@@ -24,27 +19,8 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const isComplete = email.length >= 6;
 
-  const submit = async () => {
-    let body: unknown;
-    try {
-      body = await api.post(rest.passwordReset(), { email, l: resetMailLanguage });
-    } catch (error) {
-      if (isTooManyRequests(error)) {
-        setErrorMessage(store, translate('toomanyattempts'));
-        return;
-      }
-      const isUnknownAddress =
-        isApiFailure(error) && error.response?.data !== undefined && error.field('reset') !== true;
-      setErrorMessage(
-        store,
-        translate(isUnknownAddress ? 'views.auth.forgot.wrongemail' : 'views.auth.forgot.generalerror'),
-      );
-      return;
-    }
-    if (typeof body === 'object' && body !== null && (body as { reset?: unknown }).reset === true) {
-      setErrorMessage(store, translate('views.auth.forgot.success'));
-    }
-  };
+  const operations = useMemo(() => createSignInOperations({ api, store, navigation }), [api, store, navigation]);
+  const submit = () => operations.requestPasswordReset(email);
 
   return (
     <SignedOutLayout testID="forgot.screen">

@@ -133,7 +133,36 @@ describe('LoginScreen', () => {
     }
     typeCredentials('guess@example.com', 'secret-pass');
     fireEvent.press(screen.getByTestId('login.submit'));
-    await findMessage('Too many attempts in a short time. Please wait a little and try again.');
+    await findMessage(/^Too many attempts in a short time\. Please try again in \d+ s\.$/);
+  });
+
+  it.each([
+    [
+      'gives the wait the cloud asks for',
+      { 'Retry-After': '42' },
+      'Too many attempts in a short time. Please try again in 42 s.',
+    ],
+    [
+      'says to wait a little without one',
+      undefined,
+      'Too many attempts in a short time. Please wait a little and try again.',
+    ],
+    [
+      'ignores a wait it cannot read',
+      { 'Retry-After': 'soon' },
+      'Too many attempts in a short time. Please wait a little and try again.',
+    ],
+  ])('a refusal for too many attempts %s', async (_, headers, message) => {
+    const server = await startJsonServer({
+      [cloudRoute('GET', rest.login())]: () => ({ status: 429, body: { error: 'too many' }, headers }),
+    });
+    try {
+      await openLogin(server.baseUrl);
+      fireEvent.press(screen.getByTestId('login.submit'));
+      await findMessage(message);
+    } finally {
+      await server.close();
+    }
   });
 
   it('an accepted answer that is not authorized changes nothing and says nothing', async () => {

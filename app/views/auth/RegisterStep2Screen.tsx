@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
@@ -8,25 +8,21 @@ import { RadioChoice } from '@/app/components/RadioChoice';
 import { SelectModal } from '@/app/components/SelectModal';
 import { StockistPicker } from '@/app/components/stockist/StockistPicker';
 import type { StockistRow } from '@/app/components/stockist/stockistRows';
-import { joinUrl } from '@/app/core/api/ApiClient';
-import { isApiFailure } from '@/app/core/api/ApiFailure';
+import { joinUrl } from '@/app/core/api/urls';
 import { debugLog } from '@/app/core/debugLog';
-import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppNavigation, useRouteParams } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
-import { applySignIn } from '@/app/core/store/authSlice';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { displayText } from '@/app/i18n/displayText';
 import { translate } from '@/app/i18n/translate';
 import { openUrl } from '@/app/platform/openUrl';
-import { rest } from '@/protocol/rest';
 
-import { fieldErrorTexts, joinMessages, readSignIn } from './readSignIn';
 import { salutationOptions, salutationText } from './salutations';
 import { SignedOutLayout } from './SignedOutLayout';
 import { signedOutStyles } from './signedOutStyles';
+import { createSignInOperations } from './signInOperations';
 import { TextLink } from './TextLink';
 import { useStockists } from './useStockists';
 
@@ -47,6 +43,7 @@ export function RegisterStep2Screen() {
   const [salutationModalVisible, setSalutationModalVisible] = useState(false);
   const [showStockistModal, setShowStockistModal] = useState(false);
   const isComplete = firstName.length >= 2 && lastName.length >= 2 && accepted === 'yes';
+  const operations = useMemo(() => createSignInOperations({ api, store, navigation }), [api, store, navigation]);
 
   // Enter submits only what the button would.
   const submit = () => {
@@ -55,32 +52,15 @@ export function RegisterStep2Screen() {
 
   const togglePrivacy = () => setAccepted((current) => (current === 'yes' ? 'no' : 'yes'));
 
-  const tryRegistration = async () => {
-    let body: unknown;
-    try {
-      body = await api.post(rest.register(), {
-        email,
-        password,
-        salutation,
-        firstName,
-        lastName,
-        default_stockist_id: stockist?.id ?? null,
-      });
-    } catch (error) {
-      const texts = isApiFailure(error) ? fieldErrorTexts(error.field('errors')) : null;
-      setErrorMessage(store, texts?.length ? joinMessages(texts) : translate('views.auth.register.error'));
-      return;
-    }
-    const signIn = readSignIn(body);
-    if (signIn === 'refused') return;
-    if (signIn === 'malformed') {
-      setErrorMessage(store, translate('views.auth.register.error'));
-      return;
-    }
-    applySignIn(store, signIn.token, signIn.user);
-    await store.flushSaves();
-    navigation.navigate('Dashboard');
-  };
+  const tryRegistration = () =>
+    operations.tryRegistration({
+      email,
+      password,
+      salutation,
+      firstName,
+      lastName,
+      default_stockist_id: stockist?.id ?? null,
+    });
 
   return (
     <SignedOutLayout testID="register2.screen">

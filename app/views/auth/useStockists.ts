@@ -2,13 +2,8 @@ import { useEffect, useState } from 'react';
 
 import type { Stockist } from '@/app/components/stockist/stockistRows';
 import { useServices } from '@/app/core/services';
-import { rest } from '@/protocol/rest';
 
-function isStockist(value: unknown): value is Stockist {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, name } = value as Record<string, unknown>;
-  return typeof id === 'number' && Number.isFinite(id) && typeof name === 'string';
-}
+import { loadStockists } from './signInOperations';
 
 /**
  * The stockists, loaded once when the screen is first shown. A failed load, or an answer that is
@@ -19,12 +14,9 @@ export function useStockists(): readonly Stockist[] {
   const [stockists, setStockists] = useState<readonly Stockist[]>([]);
   useEffect(() => {
     let alive = true;
-    api.get(rest.stockists()).then(
-      (body) => {
-        if (alive && Array.isArray(body)) setStockists(body.filter(isStockist));
-      },
-      () => undefined,
-    );
+    void loadStockists(api).then((loaded) => {
+      if (alive && loaded.length > 0) setStockists(loaded);
+    });
     return () => {
       alive = false;
     };

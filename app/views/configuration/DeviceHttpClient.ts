@@ -1,4 +1,4 @@
-import { encodeQuery, joinUrl } from '@/app/core/api/ApiClient';
+import { encodeQuery, joinUrl } from '@/app/core/api/urls';
 
 /** Plain HTTP to the controller on its own access point: no token, no JSON, a short time limit. */
 export type DeviceHttpClient = {

@@ -1,6 +1,5 @@
 import type { ApiClient } from '@/app/core/api/ApiClient';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
-import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import { deviceFinishedConfiguration, storeDevicePassword } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
@@ -216,10 +215,8 @@ export async function runConfiguration(run: ConfigurationRun): Promise<void> {
   while (!hasIp(state)) {
     if (isClosed() || now() > pollsEnd) return;
     try {
-      const answer = await run.api.get<{ state?: unknown }>(rest.installationState(token));
       // Only finite numbers and texts: a number too large for JSON to save would make the saved state unreadable.
-      const received = readRegisterValues(answer !== null && typeof answer === 'object' ? answer.state : undefined);
-      if (received) state = received;
+      ({ state } = await run.api.get(rest.installationState(token)));
     } catch {
       // No internet yet (often still on the controller's network): a poll without data.
     }

@@ -116,7 +116,7 @@ export function DashboardScreen() {
         <RefreshButton isRefreshing={refreshing} onRefresh={refresh} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={translate('views.dashboard.account.profile')}
+          accessibilityLabel={translate('views.account.profile')}
           testID="dashboard.account"
           hitSlop={12}
           onPress={() => navigation.navigate('Account')}

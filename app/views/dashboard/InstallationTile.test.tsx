@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Provider } from 'react-redux';
 
-import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
 import {
   setDeviceColor,
   stampInstallationAction,
@@ -12,6 +11,7 @@ import {
 import type { Installation } from '@/app/core/store/types';
 import { createTestStore } from '@/app/core/testing/createTestServices';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { formatLocalTime } from '@/protocol/localTime';
 
 import { InstallationTile } from './InstallationTile';
 

@@ -1,7 +1,6 @@
 import type { ApiClient } from '@/app/core/api/ApiClient';
 import { loadInstallationState } from '@/app/core/api/loadInstallationState';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
-import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
 import type { AppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { deviceFinishedConfiguration, restartConfiguration } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
@@ -10,7 +9,8 @@ import { patchInstallation, removeInstallation } from '@/app/core/store/installa
 import type { Installation } from '@/app/core/store/types';
 import { updateState } from '@/app/devices/model/updateState';
 import { translate, translateType } from '@/app/i18n/translate';
-import { rest } from '@/protocol/rest';
+import { formatLocalTime } from '@/protocol/localTime';
+import { rest, type InstallationRecord } from '@/protocol/rest';
 
 import { modelOfType, readActiveStatus, readInstallationList, routeOfModel } from './dashboardRules';
 
@@ -32,14 +32,13 @@ const typeName = (installation: Installation) => translateType(installation.type
 
 /** Loads the installation list into the store; a failure leaves the last list as it is. */
 export async function loadInstallationList(store: AppStore, api: ApiClient): Promise<void> {
-  let answer: unknown;
+  let answer: { owned: InstallationRecord[] };
   try {
     answer = await api.get(rest.installationList());
   } catch {
     return;
   }
   const list = readInstallationList(answer, store.getState().config.navigateTo, new Date());
-  if (!list) return;
   // A cloud that sends each installation's status registers with the list lets the tiles show alarms at once.
   const status = readActiveStatus(answer);
   store.batch(() => {

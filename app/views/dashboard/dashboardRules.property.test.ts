@@ -2,8 +2,15 @@ import * as fc from 'fast-check';
 
 import { parsePersistedState } from '@/app/core/store/persistedStateSchema';
 import type { Installation } from '@/app/core/store/types';
+import { readAnswer, rest } from '@/protocol/rest';
 
 import { readInstallationList } from './dashboardRules';
+
+/** The list as the dashboard gets it: read at the REST client first, then made the store's map. */
+function readList(body: unknown, navigateTo: string | null) {
+  const read = readAnswer(rest.installationList.answer, body);
+  return read.ok ? readInstallationList(read.answer, navigateTo, now) : undefined;
+}
 
 // Installation lists of any shape, as a faulty or foreign cloud might answer them.
 
@@ -48,14 +55,14 @@ const answer = fc.oneof(
 
 const isText = (value: unknown) => typeof value === 'string';
 
-describe('readInstallationList under odd answers', () => {
+describe('the installation list under odd answers', () => {
   it('gives a list only for a list of records, keeps the order of the usable ones, and the list survives a save', () => {
     fc.assert(
       fc.property(
         answer,
         fc.option(token.filter(isText) as fc.Arbitrary<string>, { nil: null }),
         (body, navigateTo) => {
-          const list = readInstallationList(body, navigateTo, now);
+          const list = readList(body, navigateTo);
           const owned = typeof body === 'object' && body !== null ? (body as { owned?: unknown }).owned : undefined;
           if (!Array.isArray(owned)) {
             expect(list).toBeUndefined();
@@ -109,11 +116,7 @@ describe('readInstallationList under odd answers', () => {
       { display_name: 'Pool', isOnline: false, lastRegisterUpdate: '' },
     ],
   ])('a record with %s keeps its fields of the right type', (_case, fields, kept) => {
-    const list = readInstallationList(
-      { owned: [{ token: 'T1', type: 'TESK', address: { zip: '1' }, ...fields }] },
-      null,
-      now,
-    );
+    const list = readList({ owned: [{ token: 'T1', type: 'TESK', address: { zip: '1' }, ...fields }] }, null);
     expect(list).toEqual({ T1: { token: 'T1', type: 'TESK', address: { zip: '1' }, owned: true, ...kept } });
   });
 });

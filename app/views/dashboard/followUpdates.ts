@@ -72,7 +72,7 @@ export function createUpdateFollower({
   async function cloudOnline(token: string): Promise<boolean | undefined> {
     try {
       const list = readInstallationList(await api.get(rest.installationList()), null, new Date(now()));
-      return list?.[token]?.isOnline === true;
+      return list[token]?.isOnline === true;
     } catch {
       return undefined;
     }

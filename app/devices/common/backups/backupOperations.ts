@@ -1,7 +1,6 @@
 import type { ApiClient } from '@/app/core/api/ApiClient';
 import { isApiFailure } from '@/app/core/api/ApiFailure';
 import { loadInstallationState } from '@/app/core/api/loadInstallationState';
-import { readRegisterValues } from '@/app/core/liveLink/readRegisterValues';
 import type { Services } from '@/app/core/services';
 import { addBackup } from '@/app/core/store/devicesSlice';
 import type { Installation, RegisterSet, SettingsSnapshot } from '@/app/core/store/types';
@@ -35,17 +34,6 @@ const notOffering = new WeakSet<ApiClient>();
 
 function noteRefusal(api: ApiClient, error: unknown) {
   if (isApiFailure(error) && error.status === 404) notOffering.add(api);
-}
-
-/** A snapshot from the cloud as the store keeps it; null for anything else. */
-function readSnapshot(record: unknown): SettingsSnapshot | null {
-  if (typeof record !== 'object' || record === null) return null;
-  const { time, type, firmware, reason, values, configuration } = record as Record<string, unknown>;
-  const registers = readRegisterValues(values);
-  const selecting = configuration === undefined ? {} : readRegisterValues(configuration);
-  if (!Number.isSafeInteger(time) || typeof type !== 'string' || typeof firmware !== 'string') return null;
-  if ((reason !== 'update' && reason !== 'manual') || !registers || !selecting) return null;
-  return { time: time as number, type, firmware, reason, values: registers, configuration: selecting };
 }
 
 const hasNumberedRegister = (registers: RegisterSet) => Object.keys(registers).some((key) => /^\d+$/.test(key));
@@ -101,17 +89,16 @@ export function createBackupOperations(
   /** Adds the snapshots the cloud keeps for the installation (taken on another phone, say) to the store. */
   async function fetchFromCloud(): Promise<void> {
     if (notOffering.has(api)) return;
-    let answer: { backups?: unknown } | undefined;
+    let backups: SettingsSnapshot[];
     try {
-      answer = await api.get(rest.installationBackups(token));
+      ({ backups } = await api.get(rest.installationBackups(token)));
     } catch (error) {
       noteRefusal(api, error);
       return;
     }
     const known = new Set((store.getState().devices.backups?.[token] ?? []).map((kept) => kept.time));
-    const records = Array.isArray(answer?.backups) ? (answer.backups as unknown[]) : [];
-    for (const snapshot of records.map(readSnapshot)) {
-      if (snapshot && !known.has(snapshot.time)) store.dispatch(addBackup(token, snapshot));
+    for (const snapshot of backups) {
+      if (!known.has(snapshot.time)) store.dispatch(addBackup(token, snapshot));
     }
   }
 

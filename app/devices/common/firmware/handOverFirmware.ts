@@ -1,4 +1,4 @@
-import { joinUrl } from '@/app/core/api/ApiClient';
+import { joinUrl } from '@/app/core/api/urls';
 import { debugLog } from '@/app/core/debugLog';
 import type { FileTransfer, TemporaryFile } from '@/app/platform/files/types';
 import { controllerHttp, uploadField } from '@/protocol/controllerHttp';

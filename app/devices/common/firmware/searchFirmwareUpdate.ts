@@ -14,27 +14,12 @@ export type FirmwareSearchResult =
   | { kind: 'upToDate' }
   | { kind: 'failed' };
 
-class MalformedAnswer extends Error {}
-
 function versionText(value: RegisterValue | undefined): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** The member `update` of a firmware/list answer: a record, or null when there is none. */
-function readUpdate(answer: unknown): FirmwareRecord | null {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer))
-    throw new MalformedAnswer('answer is not an object');
-  const update = (answer as { update?: unknown }).update;
-  if (update === undefined || update === null) return null;
-  if (typeof update !== 'object' || Array.isArray(update)) throw new MalformedAnswer('update is not a record');
-  const { version, changelog } = update as { version?: unknown; changelog?: unknown };
-  const text = typeof version === 'number' && Number.isFinite(version) ? String(version) : version;
-  if (typeof text !== 'string' || text.trim() === '') throw new MalformedAnswer('update has no version');
-  return typeof changelog === 'string' && changelog.trim() !== '' ? { version: text, changelog } : { version: text };
-}
-
 async function ask(api: ApiClient, type: string, version: string): Promise<FirmwareRecord | null> {
-  return readUpdate(await api.get(rest.firmwareList(), { type, version }));
+  return (await api.get(rest.firmwareList(), { type, version })).update;
 }
 
 /**

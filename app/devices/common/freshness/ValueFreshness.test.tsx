@@ -1,7 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { formatLocalTime } from '@/app/core/liveLink/formatLocalTime';
 import { storeDevices } from '@/app/core/store/devicesSlice';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
 import type { Installation } from '@/app/core/store/types';
@@ -14,6 +13,7 @@ import {
 import { TeskOverviewStack } from '@/app/devices/tesk/TeskShell';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { InstallationTile } from '@/app/views/dashboard/InstallationTile';
+import { formatLocalTime } from '@/protocol/localTime';
 
 import { ValueAgeLine, ValueFreshnessProvider } from './ValueFreshness';
 

@@ -8,8 +8,6 @@ import { TeskMessages } from '@/app/devices/tesk/overview/TeskMessages';
 import { formatDateTime, setI18nConfig } from '@/app/i18n/translate';
 import { startCloud, type Cloud } from '@/cloud/startCloud';
 
-import { readAlarmHistory } from './alarmHistoryOperations';
-
 let cloud: Cloud;
 beforeAll(async () => {
   setI18nConfig({ preferredLanguages: ['en'] });
@@ -77,28 +75,4 @@ describe('the alarm history on the messages screen', () => {
       await server.close();
     }
   });
-});
-
-test.each<[string, unknown, unknown]>([
-  ['not an object', 'x', null],
-  ['no list', { alarms: 5 }, null],
-  [
-    'odd entries dropped, good ones kept',
-    {
-      alarms: [
-        { register: 142, bit: 1, appeared: 5, cleared: null },
-        { register: 142, bit: 17, appeared: 5, cleared: null },
-        { register: '142', bit: 1, appeared: 5, cleared: null },
-        { register: 142, bit: 2, appeared: 5, cleared: 'later' },
-        { register: 142, bit: 2, appeared: 5, cleared: 9 },
-        null,
-      ],
-    },
-    [
-      { register: 142, bit: 1, appeared: 5, cleared: null },
-      { register: 142, bit: 2, appeared: 5, cleared: 9 },
-    ],
-  ],
-])('reading a history answer: %s', (_, answer, entries) => {
-  expect(readAlarmHistory(answer)).toEqual(entries);
 });

@@ -7,8 +7,9 @@ import { settingsModels, type SystemRow } from '@/app/devices/model/settingsMode
 import type { DeviceModel } from '@/app/devices/model/types';
 import { displayText } from '@/app/i18n/displayText';
 import { formatDateTime, translate } from '@/app/i18n/translate';
+import { parseLocalTime } from '@/protocol/localTime';
 
-import { currentInterval, fieldText, intervalCaptionKey, parseLocalDateTime, signalStrength } from './settingsValues';
+import { currentInterval, fieldText, intervalCaptionKey, signalStrength } from './settingsValues';
 
 export type Dialog =
   'name' | 'interval' | 'address' | 'zipcode' | 'code' | 'delete' | 'firmware' | 'country' | 'backups';
@@ -38,7 +39,7 @@ export type DeviceSettingsRowsInput = {
 };
 
 function lastUpdateText(value: unknown): string {
-  const date = typeof value === 'number' ? new Date(value) : parseLocalDateTime(value);
+  const date = typeof value === 'number' ? new Date(value) : parseLocalTime(value);
   return date && Number.isFinite(date.getTime()) ? formatDateTime(date) : '';
 }
 

@@ -1,4 +1,4 @@
-import { currentInterval, intervalCaptionKey, parseLocalDateTime, signalStrength } from './settingsValues';
+import { currentInterval, intervalCaptionKey, signalStrength } from './settingsValues';
 
 describe('signalStrength', () => {
   it.each([
@@ -29,22 +29,5 @@ describe('refresh interval', () => {
   ])('register %p is %p', (value, interval, key) => {
     expect(currentInterval(value)).toBe(interval);
     expect(intervalCaptionKey(currentInterval(value))).toBe(key);
-  });
-});
-
-describe('parseLocalDateTime', () => {
-  it('reads the record form as local time', () => {
-    expect(parseLocalDateTime('2026-12-23 04:05:06')?.getTime()).toBe(new Date(2026, 11, 23, 4, 5, 6).getTime());
-  });
-
-  it.each([
-    ['2026-02-30 10:00:00'],
-    ['2026-12-23T04:05:06Z'],
-    ['2026-12-23 24:00:00'],
-    [''],
-    [undefined],
-    [1766462706000],
-  ])('refuses %p', (text) => {
-    expect(parseLocalDateTime(text)).toBeUndefined();
   });
 });

@@ -4,8 +4,6 @@ import { reportIntervalMs } from '@/app/devices/model/valueAge';
 import type { CatalogueKey } from '@/app/i18n/catalogues';
 import { displayText } from '@/app/i18n/displayText';
 
-export { parseLocalDateTime } from '@/app/devices/model/localDateTime';
-
 /** Refresh intervals in milliseconds with their caption keys, in the order offered. */
 export const refreshIntervals: readonly (readonly [value: number, captionKey: CatalogueKey])[] = [
   [10000, 'settings.intervals.10'],

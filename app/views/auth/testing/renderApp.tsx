@@ -16,7 +16,7 @@ export function renderApp(services: Services) {
 }
 
 /** The message dialog's text, once it shows. */
-export async function findMessage(text: string) {
+export async function findMessage(text: string | RegExp) {
   const message = await screen.findByText(text);
   expect(screen.getByTestId('errorDialog')).toContainElement(message);
   return message;

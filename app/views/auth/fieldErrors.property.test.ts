@@ -1,9 +1,11 @@
 import * as fc from 'fast-check';
 
-import { fieldErrorTexts, readSignIn } from './readSignIn';
+import { readAnswer, rest } from '@/protocol/rest';
+
+import { fieldErrorTexts } from './fieldErrors';
 
 describe('sign-in answers and error maps of any shape', () => {
-  it('readSignIn accepts only a true `authorized` with a text token and a user record', () => {
+  it('the sign-in reader grants only a true `authorized` with a text token and a user record', () => {
     fc.assert(
       fc.property(
         fc.oneof(
@@ -18,18 +20,19 @@ describe('sign-in answers and error maps of any shape', () => {
           fc.jsonValue(),
         ),
         (answer) => {
-          const result = readSignIn(answer);
+          const read = readAnswer(rest.login.answer, answer);
+          const result = read.ok ? read.answer : 'malformed';
           const record = answer as { authorized?: unknown; token?: unknown; user?: unknown };
           const accepted =
             typeof answer === 'object' && answer !== null && !Array.isArray(answer) && record.authorized === true;
-          if (!accepted) return expect(result).toBe('refused');
+          if (!accepted) return expect(result).toEqual({ authorized: false });
           const usable =
             typeof record.token === 'string' &&
             record.token !== '' &&
             typeof record.user === 'object' &&
             record.user !== null &&
             !Array.isArray(record.user);
-          expect(result).toEqual(usable ? { token: record.token, user: record.user } : 'malformed');
+          expect(result).toEqual(usable ? { authorized: true, token: record.token, user: record.user } : 'malformed');
         },
       ),
     );

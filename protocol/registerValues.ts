@@ -1,4 +1,7 @@
-import type { RegisterSet } from '@/app/core/store/types';
+/** Register values as the cloud and the controllers send them: in status events and in REST answers. */
+
+/** Register number (as text) or named field (IP, SSID, RSSI, ESP_fw, ...) to its value. */
+export type RegisterValues = Record<string, number | string>;
 
 /** Keys that would reach an object's prototype (or shadow its plumbing) if copied. */
 const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
@@ -13,10 +16,10 @@ export function isUnsafeKey(key: string): boolean {
  * `except` and keys that could reach a prototype are left out. Undefined when `record` is not
  * a plain record.
  */
-export function readRegisterValues(record: unknown, except?: string): RegisterSet | undefined {
+export function readRegisterValues(record: unknown, except?: string): RegisterValues | undefined {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
   const source = record as Record<string, unknown>;
-  const values: RegisterSet = {};
+  const values: RegisterValues = {};
   for (const key of Object.keys(source)) {
     if (key === except || isUnsafeKey(key)) continue;
     const value = source[key];
