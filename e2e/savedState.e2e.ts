@@ -37,6 +37,19 @@ async function logOutAndReload(page: Page) {
   await page.reload();
 }
 
+/**
+ * Keeps the Log out from reaching the cloud, so that the token stays valid there and only the app forgetting it
+ * leads to the Login screen after a reload. Counts the requests it refused.
+ */
+async function blockSignOut(page: Page): Promise<{ blocked: number }> {
+  const counter = { blocked: 0 };
+  await page.route('**/account/signout', (route) => {
+    counter.blocked++;
+    return route.abort();
+  });
+  return counter;
+}
+
 /** The length of the saved state as the page's storage holds it. */
 const savedLength = (page: Page) => page.evaluate(() => localStorage.getItem('primary')?.length ?? 0);
 
@@ -48,12 +61,13 @@ test('a sign-in and a Log out both survive a reload 50 ms later', async () => {
   await page.reload();
   assert.equal(await shownWorld(page), 'dashboard');
 
+  const signOut = await blockSignOut(page);
   await logOutAndReload(page);
   assert.equal(await shownWorld(page), 'login');
   await environment.screenshot(page, 'saved-state-logout-reload');
-  // The cloud ended the session too: the token the page held opens nothing any more.
-  const versionAfter = environment.cloud.store.accountByEmail(environment.demo.email)?.token_version;
-  assert.equal(versionAfter, (versionBefore ?? 0) + 1);
+  // The cloud never heard of the Log out: the token the page held still opens the account there.
+  assert.equal(signOut.blocked, 1);
+  assert.equal(environment.cloud.store.accountByEmail(environment.demo.email)?.token_version, versionBefore);
   assert.deepEqual(errors, []);
 });
 
@@ -79,8 +93,10 @@ test('with 20,000 installations a sign-out survives a reload', async () => {
   console.log(`[e2e] saved state with 20,000 installations: ${await savedLength(page)} characters`);
   await environment.screenshot(page, 'saved-state-20000');
 
+  const signOut = await blockSignOut(page);
   await logOutAndReload(page);
   assert.equal(await shownWorld(page), 'login');
+  assert.equal(signOut.blocked, 1);
   await page.reload();
   assert.equal(await shownWorld(page), 'login');
   assert.deepEqual(errors, []);
