@@ -41,6 +41,19 @@ async function logOutAndReload(page: Page) {
 const endedSessions = () =>
   (environment.cloud.store.db.prepare('SELECT COUNT(*) AS count FROM ended_sessions').get() as { count: number }).count;
 
+/**
+ * Keeps the Log out from reaching the cloud, so that the token stays valid there and only the app forgetting it
+ * leads to the Login screen after a reload. Counts the requests it refused.
+ */
+async function blockSignOut(page: Page): Promise<{ blocked: number }> {
+  const counter = { blocked: 0 };
+  await page.route('**/account/signout', (route) => {
+    counter.blocked++;
+    return route.abort();
+  });
+  return counter;
+}
+
 /** The length of the saved state as the page's storage holds it. */
 const savedLength = (page: Page) => page.evaluate(() => localStorage.getItem('primary')?.length ?? 0);
 
@@ -52,11 +65,14 @@ test('a sign-in and a Log out both survive a reload 50 ms later', async () => {
   await page.reload();
   assert.equal(await shownWorld(page), 'dashboard');
 
+  const signOut = await blockSignOut(page);
   await logOutAndReload(page);
   assert.equal(await shownWorld(page), 'login');
   await environment.screenshot(page, 'saved-state-logout-reload');
-  // The cloud ended the page's session too: the token it held opens nothing any more.
-  assert.equal(endedSessions(), endedBefore + 1);
+  // The cloud never heard of the Log out (nor of the app's second try at the next start): the page's session was not
+  // ended there, so only the app forgot it.
+  assert.ok(signOut.blocked >= 1);
+  assert.equal(endedSessions(), endedBefore);
   assert.deepEqual(errors, []);
 });
 
@@ -82,8 +98,10 @@ test('with 20,000 installations a sign-out survives a reload', async () => {
   console.log(`[e2e] saved state with 20,000 installations: ${await savedLength(page)} characters`);
   await environment.screenshot(page, 'saved-state-20000');
 
+  const signOut = await blockSignOut(page);
   await logOutAndReload(page);
   assert.equal(await shownWorld(page), 'login');
+  assert.ok(signOut.blocked >= 1);
   await page.reload();
   assert.equal(await shownWorld(page), 'login');
   assert.deepEqual(errors, []);

@@ -96,6 +96,44 @@ describe.each(LANGUAGES.map((language) => language.code))('the %s catalogue', (c
   });
 });
 
+/**
+ * Polish and Italian greet formally ("Dzień dobry, Panie …", "Gentile Sig. …"), so every other text addresses the
+ * user formally too. Words of the informal address are refused anywhere; the informal imperative only in sentences
+ * (a text ending in a full stop, question or exclamation mark, or holding a clause after a comma), since short
+ * button and menu labels keep the command form software uses in both languages ("Zapisz", "Salva").
+ */
+const INFORMAL: [LanguageCode, RegExp, RegExp][] = [
+  [
+    'pl',
+    /(?<!\p{L})(ty|cię|ciebie|tobie|twój|twoja|twoje|twojej|twojego|twoich|twoim|twoją|twoi|możesz|masz|chcesz|jesteś|znajdziesz|pamiętasz|powiadomi cię)(?!\p{L})/iu,
+    /(?<!\p{L})(sprawdź|spróbuj|odczekaj|zaznacz|skopiuj|wpisz|wprowadź|wybierz|upewnij|przejdź|kliknij|dotknij|otwórz|zezwól|naciśnij|zanurz|osusz|poczekaj|wymień|wyczyść|skalibruj|skasuj|załóż|znajdź|poszukaj|uzupełnij|wypłucz|zadzwoń|użyj|kąp|pokaż|włącz|wyłącz)(?!\p{L})/iu,
+  ],
+  [
+    'it',
+    /(?<!\p{L})(tuo|tua|tuoi|tue|puoi|vuoi|hai|ti|te|ciao|assicurati|esserti|selezionalo|copialo|consentile|ricalibrala|registrati)(?!\p{L})/iu,
+    /(?:^|[.?!;:,-]\s+|\b(?:e|poi|non)\s+)(attendi|inserisci|immergi|premi|apri|scegli|sostituisci|pulisci|riempi|spegni|trova|controlla|riprova|tocca|asciuga|chiama|consulta|disattiva|indossa|lascia|risciacqua|riaccendi|usa|verifica|cerca|esegui|torna|accedi|mostra|tacita|fare)(?!\p{L})/iu,
+  ],
+];
+
+describe.each(INFORMAL)('the %s catalogue', (code, words, imperatives) => {
+  const sentence = (text: string) => /[.?!]$/.test(text.trim()) || /, /.test(text);
+  // A button named in a text keeps its own label: „Spróbuj ponownie”, «Riprova».
+  const unquoted = (text: string) => text.replace(/„[^”]*”|«[^»]*»/g, '…');
+
+  it('addresses the user formally, as its greeting does', () => {
+    const texts = [...(flatten(loadCatalogue(code)) as Map<string, string>)].map(([key, text]): [string, string] => [
+      key,
+      unquoted(text),
+    ]);
+    expect({
+      words: texts.filter(([, text]) => words.test(text)).map(([key, text]) => `${key}: ${text}`),
+      imperatives: texts
+        .filter(([, text]) => sentence(text) && imperatives.test(text))
+        .map(([key, text]) => `${key}: ${text}`),
+    }).toEqual({ words: [], imperatives: [] });
+  });
+});
+
 it('keeps the German NUBO texts as the controller documentation writes them', () => {
   const german = flatten(loadCatalogue('de'));
   expect(
