@@ -139,6 +139,16 @@ test('provisioning: back and Next leave one installation; a wrong device passwor
       'UPDATE installations SET device_secret = (SELECT device_secret FROM installations WHERE token = ?) WHERE token = ?',
     )
     .run(other, boathouses[0].token);
+  // The list the app reads again after the refusal lists a password the cloud refuses as well, so that the one
+  // retry with it fails too and the app says so.
+  await page.route('**/installation/list', async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { owned: Record<string, unknown>[] };
+    const owned = answer.owned.map((row) =>
+      row.token === boathouses[0].token ? { ...row, password: 'a refused device password' } : row,
+    );
+    await route.fulfill({ response, json: { ...answer, owned } });
+  });
   await byId(page, 'configuration.wifiCredentials.ssid').fill('PoolNet');
   await byId(page, 'configuration.wifiCredentials.passphrase').fill('pool water 1');
   const refusals = () => environment.cloudLog.filter((line) => line.includes('device login refused')).length;
@@ -158,7 +168,7 @@ test('provisioning: back and Next leave one installation; a wrong device passwor
   await sleep(400);
   await environment.screenshot(page, 'installer-provisioning-password');
   await sleep(3000);
-  assert.equal(refusals() - before, 1, 'no further tries with the refused password');
+  assert.equal(refusals() - before, 2, 'the given password and the one read again from the cloud, no further tries');
   assert.equal(await byId(page, 'configuration.wifiList.retry').getAttribute('aria-disabled'), 'true');
   console.log(`[installer] wrong device password said after ${shownAfter} ms`);
   assert.deepEqual(errors, []);
