@@ -169,7 +169,8 @@ test('provisioning: back and Next leave one installation; a wrong device passwor
   await environment.screenshot(page, 'installer-provisioning-password');
   await sleep(3000);
   assert.equal(refusals() - before, 2, 'the given password and the one read again from the cloud, no further tries');
-  assert.equal(await byId(page, 'configuration.wifiList.retry').getAttribute('aria-disabled'), 'true');
+  // Try again stays offered with the field empty: it reads the cloud's password once more.
+  assert.notEqual(await byId(page, 'configuration.wifiList.retry').getAttribute('aria-disabled'), 'true');
   console.log(`[installer] wrong device password said after ${shownAfter} ms`);
   assert.deepEqual(errors, []);
 });
