@@ -61,6 +61,12 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
   const eventLimits = new Map<number, RateLimit>();
   const connectionsOf = (accountId: number) => io.sockets.adapter.rooms.get(accountRoom(accountId))?.size ?? 0;
   const http: HttpServer = createServer();
+  // A connection that never completes its handshake is not held: nothing at all for a minute (an open
+  // channel pings every 25 s), or a handshake request that does not arrive whole in its time, is closed.
+  http.timeout = 60_000;
+  http.headersTimeout = 10_000;
+  http.requestTimeout = 15_000;
+  http.keepAliveTimeout = 5_000;
   const io = new Server<LiveClientEvents, LiveServerEvents>(http, {
     serveClient: false,
     cors: options.webOrigin ? { origin: options.webOrigin } : undefined,
@@ -85,7 +91,7 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
 
   io.on('connection', (socket) => {
     const accountId = socket.data.accountId as number;
-    const owns = (token: string) => store.installation(token)?.account_id === accountId;
+    const owns = (token: string) => store.installationHead(token)?.account_id === accountId;
     // One bucket per account, kept when its connections close: a new connection starts with what is left.
     const events =
       eventLimits.get(accountId) ?? new RateLimit({ perSecond: limits.eventsPerSecond, burst: limits.eventBurst, now });

@@ -1,18 +1,20 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { REST_BASE_PATH } from '@/protocol/rest';
+import { statusRegistersOf } from '@/protocol/statusRegisters';
 
 import { createAlarmRecorder, type WouldPush } from './alarmRecorder';
 import { issueSession, registerAccount, registerInstallation, type CloudContext } from './cloudOperations';
 import { CloudStore, toUserRecord, type AccountRow, type InstallationType, type UserRecord } from './CloudStore';
-import { startDeviceBroker, type DeviceBroker } from './deviceBroker';
+import { startDeviceBroker, type DeviceBroker, type ReportLimits } from './deviceBroker';
 import { seedFirmware } from './firmwareCatalogue';
 import { formatLocalTime } from './formatLocalTime';
 import { HistoryStore } from './HistoryStore';
 import type { InstallationRecord } from './installationRecord';
-import { createCloudLimits } from './limits';
+import { createCloudLimits, type CloudLimitSettings } from './limits';
 import { startLiveChannel, type LiveChannel, type LiveLimits } from './liveChannel';
 import { sanitizeReport } from './reportFields';
 import { registerRestApi } from './restApi';
@@ -45,6 +47,10 @@ export type CloudOptions = {
   now?: () => Date;
   /** What one account may do on the live channel; the defaults serve the app. */
   liveLimits?: LiveLimits;
+  /** Reports one controller may send; the defaults leave a real controller far below them. */
+  reportLimits?: ReportLimits;
+  /** Sign-in, sign-up, reset and installation limits; the defaults are those of a deployment. */
+  limits?: Partial<CloudLimitSettings>;
   /** Serve the test-only endpoints (the pushes the cloud would have sent). Never in a real deployment. */
   testEndpoints?: boolean;
 };
@@ -95,6 +101,11 @@ export type Cloud = {
 
 export type CloudPart = 'live' | 'rest';
 
+/** HTTP connection limits of the REST server (and of the live channel's handshakes). */
+export const HTTP_IDLE_TIMEOUT_MS = 30_000;
+export const HTTP_REQUEST_TIMEOUT_MS = 15_000;
+const HTTP_KEEP_ALIVE_MS = 5_000;
+
 type RestServerOptions = Required<Pick<CloudOptions, 'host' | 'port'>> &
   Pick<CloudOptions, 'webOrigin'> & { log?: (line: string) => void; pushes?: () => readonly WouldPush[] };
 
@@ -105,6 +116,11 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
     // Closing ends every connection at once. The default waits for a keep-alive connection that is
     // still busy when closing starts until its keep-alive time runs out.
     forceCloseConnections: true,
+    // A connection that sends nothing for this long is closed, a request must arrive whole within its time,
+    // and an idle keep-alive connection is not held for longer than a browser would reuse it.
+    connectionTimeout: HTTP_IDLE_TIMEOUT_MS,
+    requestTimeout: HTTP_REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: HTTP_KEEP_ALIVE_MS,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
 
@@ -118,6 +134,9 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
 
   // The usual security headers on every answer (the few web pages keep a strict content policy too).
   await app.register(helmet);
+  // Answers of some size (the installation list above all) go gzip or brotli compressed when the client
+  // accepts it; small ones are not worth it.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   // API answers carry session tokens, device passwords and account data: never kept by a cache.
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith(`${REST_BASE_PATH}/`)) reply.header('Cache-Control', 'no-store');
@@ -190,7 +209,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     isOnline: (token) => broker?.isOnline(token) ?? false,
     disconnectDevice: (token) => broker?.disconnect(token),
     closeRevokedLive: (accountId) => live?.closeRevoked(accountId),
-    limits: createCloudLimits(() => now().getTime()),
+    limits: createCloudLimits(() => now().getTime(), options.limits),
   };
   const alarms = createAlarmRecorder(store, () => now().getTime());
 
@@ -207,13 +226,16 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
       store,
       keys,
       log,
+      now: () => now().getTime(),
+      reportLimits: options.reportLimits,
       onReport(token, values) {
-        const row = store.installation(token);
+        const row = store.installationHead(token);
         if (!row) return;
-        const before = row.state ? (JSON.parse(row.state) as Record<string, unknown>) : {};
+        // Only the status registers of the state before are needed: the alarm history follows their bits.
+        const before = store.stateValues(token, statusRegistersOf(row.type).map(String));
         const at = now();
         alarms.take(row, before, values);
-        store.saveState(token, { ...before, ...values }, formatLocalTime(at));
+        store.mergeState(token, values, formatLocalTime(at));
         history.record(token, row.type, values, at.getTime());
         live?.publishStatus(token, values);
       },
@@ -292,11 +314,11 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
         return result;
       },
       setInstallationState(token, values, at = now()) {
-        const clean = sanitizeReport(values);
-        if (!clean) throw new Error('setInstallationState: values must be an object');
-        store.saveState(token, clean, formatLocalTime(at));
-        const row = store.installation(token);
-        if (row) history.record(token, row.type, clean, at.getTime());
+        const row = store.installationHead(token);
+        const clean = row ? sanitizeReport(values, row.type) : null;
+        if (!row || !clean) throw new Error('setInstallationState: no such installation, or values not an object');
+        store.replaceState(token, clean, formatLocalTime(at));
+        history.record(token, row.type, clean, at.getTime());
       },
       isOnline: ctx.isOnline,
       async suspend(part) {
