@@ -12,7 +12,6 @@ import {
   endSessions,
   isEmail,
   issueSession,
-  recordOf,
   registerAccount,
   registerInstallation,
   SIGNUP_FIELDS,
