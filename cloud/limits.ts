@@ -127,31 +127,33 @@ export function throttledLog(log: (line: string) => void, intervalMs: number, no
 /**
  * Turns for costly work (password hashing): at most `atOnce` run, at most `waiting` more wait in arrival
  * order, and one client holds at most `perClient` of the running and waiting ones. Work beyond that is
- * refused at once, never computed.
+ * refused at once, never computed. Work marked `first` (a client that has not been failing) has a queue of
+ * its own of the same length, served before the other: a crowd of guessers does not keep it out.
  */
 export class WorkGate {
   private running = 0;
-  private readonly queue: (() => void)[] = [];
+  private readonly queues = { first: [] as (() => void)[], other: [] as (() => void)[] };
   private readonly held = new Map<string, number>();
 
   constructor(private readonly options: { atOnce: number; waiting: number; perClient: number }) {}
 
   /** Runs `work` in its turn; answers null when the client or the cloud already has too much in hand. */
-  async run<T>(client: string, work: () => Promise<T>): Promise<{ value: T } | null> {
+  async run<T>(client: string, work: () => Promise<T>, first = false): Promise<{ value: T } | null> {
     const { atOnce, waiting, perClient } = this.options;
+    const queue = first ? this.queues.first : this.queues.other;
     const mine = this.held.get(client) ?? 0;
-    if (mine >= perClient || (this.running >= atOnce && this.queue.length >= waiting)) return null;
+    if (mine >= perClient || (this.running >= atOnce && queue.length >= waiting)) return null;
     this.held.set(client, mine + 1);
     try {
       if (this.running < atOnce) this.running += 1;
       // the turn is handed over by the work that ends, so `running` never drops in between
-      else await new Promise<void>((resolve) => this.queue.push(resolve));
+      else await new Promise<void>((resolve) => queue.push(resolve));
       return { value: await work() };
     } finally {
       const left = (this.held.get(client) ?? 1) - 1;
       if (left > 0) this.held.set(client, left);
       else this.held.delete(client);
-      const next = this.queue.shift();
+      const next = this.queues.first.shift() ?? this.queues.other.shift();
       if (next) next();
       else this.running -= 1;
     }

@@ -212,8 +212,12 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         limits.signInByClient.fail(client);
         limits.signInByAccount.fail(accountKey);
         const account = store.accountByEmail(email);
-        const checked = await limits.passwordChecks.run(client, () =>
-          account ? verifyPassword(password, account.password_hash) : verifyAgainstNothing(password),
+        // A client that has not been failing (this attempt aside) waits in the first queue.
+        const first = limits.signInByClient.failures(client) <= 1;
+        const checked = await limits.passwordChecks.run(
+          client,
+          () => (account ? verifyPassword(password, account.password_hash) : verifyAgainstNothing(password)),
+          first,
         );
         if (!checked) return tooMany(reply, BUSY_RETRY_MS, { authorized: false });
         if (!account || !checked.value) return reply.code(401).send({ authorized: false });
