@@ -298,7 +298,7 @@ const attacks: Attack[] = [
     },
   },
   {
-    name: `${count(1000)} idle + ${count(1000)} half-sent HTTP connections held 5 s`,
+    name: `${count(1000)} idle + ${count(1000)} half-sent HTTP connections, held until the cloud closes them (at most 40 s)`,
     async run({ baseUrl }) {
       const { port } = new URL(baseUrl);
       const sockets: Socket[] = [];
@@ -308,10 +308,17 @@ const attacks: Attack[] = [
         if (i % 2) socket.write('GET /api/v2/access/account HTTP/1.1\r\nHost: x\r\n');
         sockets.push(socket);
       }
-      await sleep(5000);
-      const open = sockets.filter((socket) => !socket.destroyed && socket.readyState === 'open').length;
+      const start = performance.now();
+      const open = () => sockets.filter((socket) => !socket.destroyed && socket.readyState !== 'closed').length;
+      let atFive = -1;
+      while (open() > 0 && performance.now() - start < 40_000) {
+        await sleep(250);
+        if (atFive < 0 && performance.now() - start >= 5000) atFive = open();
+      }
+      const left = open();
+      const seconds = (performance.now() - start) / 1000;
       for (const socket of sockets) socket.destroy();
-      return `${open} still open after 5 s`;
+      return `${atFive} open after 5 s; ${left === 0 ? `all closed by the cloud after ${seconds.toFixed(0)} s` : `${left} still open after ${seconds.toFixed(0)} s`}`;
     },
   },
 ];
