@@ -190,17 +190,18 @@ export class HistoryStore {
     const resolution = HistoryStore.resolutionFor(range);
     const { from, to, points } = range;
     if (resolution === 'raw') {
-      // Up to the point limit the raw values are the answer; beyond it they are grouped in SQL.
-      const rows = this.statement(
-        'SELECT t, value FROM history_raw WHERE token = ? AND register = ? AND t BETWEEN ? AND ? ORDER BY t LIMIT ?',
-      ).all(token, register, from, to, points + 1) as { t: number; value: number }[];
-      if (rows.length <= points)
+      // Beyond the point limit the raw values are grouped; up to it they are the answer themselves.
+      const groups = this.rawGroups(token, register, from, to, points);
+      if (groups.reduce((sum, group) => sum + group.count, 0) <= points) {
+        const rows = this.statement(
+          'SELECT t, value FROM history_raw WHERE token = ? AND register = ? AND t BETWEEN ? AND ? ORDER BY t',
+        ).all(token, register, from, to) as { t: number; value: number }[];
         return {
           resolution,
           points: rows.map(({ t, value }) => ({ t, mean: value, min: value, max: value })),
           summary: summaryOf(rows),
         };
-      const groups = this.groupRows('history_raw', token, register, from, to, points, 1);
+      }
       return { resolution, points: groups.map(pointOf), summary: summaryOfGroups(groups) };
     }
     return {
@@ -231,6 +232,27 @@ export class HistoryStore {
        FROM ${TABLES[resolution]} WHERE token = ? AND register = ? AND t BETWEEN ? AND ?`,
     ).get(token, register, from - (from % width), to) as GroupRow;
     return row.count ? { min: row.min, mean: round1(row.sum / row.count), max: row.max, count: row.count } : null;
+  }
+
+  /**
+   * Raw values grouped into at most `points` groups of equal width from the range's start: one aggregate per
+   * group over its stretch of the primary key. (A GROUP BY on the group's number sorts every row first; the
+   * stretches come out in order without it, in about half the time for a day.)
+   */
+  private rawGroups(token: string, register: number, from: number, to: number, points: number): GroupRow[] {
+    const width = Math.max(1, Math.ceil((to - from + 1) / points));
+    const stretch = this.statement(
+      `SELECT MIN(value) AS min, MAX(value) AS max, SUM(value) AS sum, COUNT(*) AS count
+       FROM history_raw WHERE token = ? AND register = ? AND t BETWEEN ? AND ?`,
+    );
+    return this.db.transaction(() => {
+      const groups: GroupRow[] = [];
+      for (let t = from; t <= to; t += width) {
+        const row = stretch.get(token, register, t, Math.min(t + width - 1, to)) as Omit<GroupRow, 't'>;
+        if (row.count > 0) groups.push({ t, ...row });
+      }
+      return groups;
+    })();
   }
 
   /** Buckets (or raw rows) merged into at most `points` groups of equal width, aligned at the range's start. */
