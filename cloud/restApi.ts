@@ -3,7 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { buildFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
 import type { HistoryAnswer } from '@/protocol/history';
-import { rest, REST_BASE_PATH, type SettingsBackupRecord } from '@/protocol/rest';
+import {
+  INSTALLATION_LIMIT_ERROR,
+  rest,
+  REST_BASE_PATH,
+  type InstallationLimitRefusal,
+  type SettingsBackupRecord,
+} from '@/protocol/rest';
 import { statusRegistersOf } from '@/protocol/statusRegisters';
 
 import {
@@ -362,9 +368,9 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
           const cap = limits.settings.installationsPerAccount;
           if (store.installationCount(accountId) >= cap)
             return reply.code(403).send({
-              error: 'installation_limit',
+              error: INSTALLATION_LIMIT_ERROR,
               message: `An account holds at most ${cap} installations; delete one first.`,
-            });
+            } satisfies InstallationLimitRefusal);
           const result = registerInstallation(ctx, accountId, request.body);
           if ('message' in result) return invalid(reply, result.message);
           return result;

@@ -125,6 +125,12 @@ export type Success = { success: boolean };
 export type FieldError = { error?: string; message?: string };
 export type NewInstallation = { type: string; name: string; city: string; zip: string; country: string };
 export type RegisteredInstallation = { token: string; password: string; installation: InstallationRecord };
+/**
+ * Extension (a refusal of the maker's endpoint): the development cloud holds at most a number of installations
+ * per account, and answers a registration beyond it with 403 and this body.
+ */
+export type InstallationLimitRefusal = { error: 'installation_limit'; message: string };
+export const INSTALLATION_LIMIT_ERROR = 'installation_limit';
 export type OfferedFirmware = { type: string; version: string; changelog: string };
 /** A snapshot of an installation's setpoint registers, as the app takes it. */
 export type SettingsBackupRecord = {
