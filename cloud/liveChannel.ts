@@ -6,6 +6,7 @@ import { LIVE_AUTH_QUERY, liveEvents, type LiveClientEvents, type LiveServerEven
 
 import { accountOfSession } from './cloudOperations';
 import type { CloudStore } from './CloudStore';
+import { closeIdleConnections } from './idleConnections';
 import { RateLimit, throttledLog, type Clock } from './limits';
 import { parseRegisterKey, parseRegisterValue, type ReportValues } from './reportFields';
 import type { ServerKeys } from './serverKeys';
@@ -61,12 +62,11 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
   const eventLimits = new Map<number, RateLimit>();
   const connectionsOf = (accountId: number) => io.sockets.adapter.rooms.get(accountRoom(accountId))?.size ?? 0;
   const http: HttpServer = createServer();
-  // A connection that never completes its handshake is not held: nothing at all for a minute (an open
-  // channel pings every 25 s), or a handshake request that does not arrive whole in its time, is closed.
-  http.timeout = 60_000;
-  http.headersTimeout = 10_000;
+  // A connection that never completes its handshake is not held: a handshake request that does not arrive
+  // whole in its time is refused, and nothing at all for a minute (an open channel pings every 25 s) closes it.
   http.requestTimeout = 15_000;
   http.keepAliveTimeout = 5_000;
+  const stopWatching = closeIdleConnections(http, 60_000);
   const io = new Server<LiveClientEvents, LiveServerEvents>(http, {
     serveClient: false,
     cors: options.webOrigin ? { origin: options.webOrigin } : undefined,
@@ -144,6 +144,7 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
       }
     },
     async close() {
+      stopWatching();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       http.closeAllConnections();
     },

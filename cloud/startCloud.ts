@@ -13,6 +13,7 @@ import { startDeviceBroker, type DeviceBroker, type ReportLimits } from './devic
 import { seedFirmware } from './firmwareCatalogue';
 import { formatLocalTime } from './formatLocalTime';
 import { HistoryStore } from './HistoryStore';
+import { closeIdleConnections } from './idleConnections';
 import type { InstallationRecord } from './installationRecord';
 import { createCloudLimits, type CloudLimitSettings } from './limits';
 import { startLiveChannel, type LiveChannel, type LiveLimits } from './liveChannel';
@@ -101,9 +102,9 @@ export type Cloud = {
 
 export type CloudPart = 'live' | 'rest';
 
-/** HTTP connection limits of the REST server (and of the live channel's handshakes). */
-export const HTTP_IDLE_TIMEOUT_MS = 30_000;
-export const HTTP_REQUEST_TIMEOUT_MS = 15_000;
+/** HTTP connection limits of the REST server. */
+export const HTTP_IDLE_TIMEOUT_MS = 20_000;
+export const HTTP_REQUEST_TIMEOUT_MS = 10_000;
 const HTTP_KEEP_ALIVE_MS = 5_000;
 
 type RestServerOptions = Required<Pick<CloudOptions, 'host' | 'port'>> &
@@ -116,9 +117,8 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
     // Closing ends every connection at once. The default waits for a keep-alive connection that is
     // still busy when closing starts until its keep-alive time runs out.
     forceCloseConnections: true,
-    // A connection that sends nothing for this long is closed, a request must arrive whole within its time,
-    // and an idle keep-alive connection is not held for longer than a browser would reuse it.
-    connectionTimeout: HTTP_IDLE_TIMEOUT_MS,
+    // A request must arrive whole within its time; an idle keep-alive connection is not held for longer than a
+    // browser would reuse it. (A connection that sends nothing at all: closeIdleConnections below.)
     requestTimeout: HTTP_REQUEST_TIMEOUT_MS,
     keepAliveTimeout: HTTP_KEEP_ALIVE_MS,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
@@ -177,6 +177,8 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   if (pushes) app.get(`${REST_BASE_PATH}${TEST_PUSHES_ROUTE}`, async () => ({ pushes: pushes() }));
   registerWebPages(app);
   await app.listen({ host: options.host, port: options.port });
+  const stopWatching = closeIdleConnections(app.server, HTTP_IDLE_TIMEOUT_MS);
+  app.addHook('onClose', async () => stopWatching());
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   return { app, url: `http://${options.host}:${port}${REST_BASE_PATH}` };
