@@ -176,9 +176,9 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   const { pushes } = options;
   if (pushes) app.get(`${REST_BASE_PATH}${TEST_PUSHES_ROUTE}`, async () => ({ pushes: pushes() }));
   registerWebPages(app);
-  await app.listen({ host: options.host, port: options.port });
   const stopWatching = closeIdleConnections(app.server, HTTP_IDLE_TIMEOUT_MS);
   app.addHook('onClose', async () => stopWatching());
+  await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   return { app, url: `http://${options.host}:${port}${REST_BASE_PATH}` };
