@@ -17,17 +17,20 @@ export function closeIdleConnections(server: Server, idleMs: number): () => void
     socket.once('close', () => seen.delete(socket));
   };
   server.on('connection', onConnection);
-  const sweep = setInterval(() => {
-    const now = Date.now();
-    for (const [socket, last] of seen) {
-      if (socket.bytesRead !== last.read || socket.bytesWritten !== last.written) {
-        seen.set(socket, { read: socket.bytesRead, written: socket.bytesWritten, at: now });
-      } else if (now - last.at >= idleMs) {
-        seen.delete(socket);
-        socket.destroy();
+  const sweep = setInterval(
+    () => {
+      const now = Date.now();
+      for (const [socket, last] of seen) {
+        if (socket.bytesRead !== last.read || socket.bytesWritten !== last.written) {
+          seen.set(socket, { read: socket.bytesRead, written: socket.bytesWritten, at: now });
+        } else if (now - last.at >= idleMs) {
+          seen.delete(socket);
+          socket.destroy();
+        }
       }
-    }
-  }, Math.min(SWEEP_EVERY_MS, idleMs / 2));
+    },
+    Math.min(SWEEP_EVERY_MS, idleMs / 2),
+  );
   sweep.unref();
   return () => {
     clearInterval(sweep);
