@@ -256,6 +256,13 @@ describe('fair share of one account', () => {
       password: expect.any(String),
     });
     expect(packed.body.owned[0].activeStatus).not.toHaveProperty('129');
+    // a firmware image keeps its length, by which the app follows its download
+    const [firmware] = cloud.store.firmwareOf('TESK');
+    const image = await call(cloud, OWNER, 'GET', rest.firmwareDownload(firmware.type, firmware.version), {
+      gzip: true,
+    });
+    expect([image.status, image.headers['content-encoding']]).toEqual([200, undefined]);
+    expect(Number(image.headers['content-length'])).toBeGreaterThan(1024);
   });
 });
 

@@ -280,7 +280,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
 
       api.get(rest.stockists.route, async () => store.stockists());
 
-      api.get(rest.firmwareDownload.route, async (request, reply) => {
+      api.get(rest.firmwareDownload.route, { compress: false }, async (request, reply) => {
         const { type, version } = request.params as { type: string; version: string };
         const row = store.firmware(type, version);
         if (!row) return reply.code(404).send({ error: 'not_found', message: 'No such firmware.' });

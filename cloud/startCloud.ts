@@ -135,7 +135,8 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   // The usual security headers on every answer (the few web pages keep a strict content policy too).
   await app.register(helmet);
   // Answers of some size (the installation list above all) go compressed when the client accepts it, gzip
-  // before brotli (about half the CPU time for a list; the sizes are close); small ones are not worth it.
+  // before brotli (about half the CPU time for a list; the sizes are close); small ones are not worth it. A
+  // firmware image is sent as it is (its route says so): the app follows its download by its Content-Length.
   await app.register(compress, { threshold: 1024, encodings: ['gzip', 'br'] });
   // API answers carry session tokens, device passwords and account data: never kept by a cache.
   app.addHook('onSend', async (request, reply) => {
