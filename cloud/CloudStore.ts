@@ -389,18 +389,20 @@ export class CloudStore {
     return Object.fromEntries(rows.map((row) => [row.key, row.value]));
   }
 
-  /** Merges a report into the stored state, register by register (a value that did not change is not written). */
+  /**
+   * Merges a report into the stored state, register by register: one row per register, and a value that did
+   * not change is not written. (One statement over the report as JSON: a statement per register costs twice as
+   * much for a whole report.)
+   */
   mergeState(token: string, values: Record<string, number | string>, lastRegisterUpdate: string): void {
     const upsert = this.statement(
-      `INSERT INTO installation_registers (token, key, value) VALUES (?, ?, ?)
+      `INSERT INTO installation_registers (token, key, value) SELECT ?, key, value FROM json_each(?) WHERE true
        ON CONFLICT (token, key) DO UPDATE SET value = excluded.value WHERE value IS NOT excluded.value`,
     );
     const stamp = this.statement('UPDATE installations SET last_register_update = ? WHERE token = ?');
     this.db.transaction(() => {
       if (stamp.run(lastRegisterUpdate, token).changes === 0) return;
-      // Whole numbers are bound as SQLite integers (a JS number would be stored as a real, "130.0" in JSON).
-      for (const [key, value] of Object.entries(values))
-        upsert.run(token, key, Number.isSafeInteger(value) ? BigInt(value) : value);
+      upsert.run(token, JSON.stringify(values));
     })();
   }
 
