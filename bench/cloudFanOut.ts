@@ -15,8 +15,11 @@ type Ready = {
   accounts: { jwt: string; installations: { token: string; password: string }[] }[];
 };
 
-/** The register that carries the send time (µs of this process's clock) through the cloud. */
-const STAMP = '900';
+/**
+ * The register that carries the send time (µs of this process's clock) through the cloud: the highest one the
+ * cloud keeps of a TESK, which its controllers do not use.
+ */
+const STAMP = '639';
 
 function request<T>(child: ChildProcess, message: string, key: string): Promise<T> {
   return new Promise((resolve, reject) => {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import compress from '@fastify/compress';
 import Fastify from 'fastify';
 import { connectAsync, type MqttClient } from 'mqtt';
 import type { Browser } from 'playwright-core';
@@ -46,8 +47,9 @@ async function timed(
 
 /**
  * One TESK pH register reported every 10 s for 30 days (259,200 reports) through the cloud's history store.
- * The alternative: the same reports kept as plain rows (token, register, time, value) with the same primary key,
- * answered by a plain indexed query of all rows in the range, as a fastify route on the same database.
+ * The peer: the same reports kept as plain rows (token, register, time, value) with the same primary key,
+ * grouped by one GROUP BY into the requested number of equal buckets (minimum, mean, maximum), as a fastify
+ * route on the same database, without sign-in or ownership check, compressed alike.
  */
 async function cloudAnswers(cloud: Cloud, token: string, jwt: string, now: number) {
   const random = seededRandom(11);
@@ -71,13 +73,18 @@ async function cloudAnswers(cloud: Cloud, token: string, jwt: string, now: numbe
     }
   })();
 
+  // compressed like the cloud's answers, so that both sides do the same work but the query
   const plain = Fastify({ logger: false });
+  await plain.register(compress, { threshold: 1024, encodings: ['gzip', 'br'] });
   const query = db.prepare(
-    'SELECT t, value FROM plain_readings WHERE token = ? AND register = ? AND t BETWEEN ? AND ? ORDER BY t',
+    `SELECT ? + CAST((t - ?) / ? AS INTEGER) * ? AS t, MIN(value) AS min, AVG(value) AS mean, MAX(value) AS max
+     FROM plain_readings WHERE token = ? AND register = ? AND t BETWEEN ? AND ? GROUP BY 1 ORDER BY 1`,
   );
   plain.get('/plain', async (request) => {
-    const q = request.query as { from: string; to: string };
-    return { points: query.all(token, PH, Number(q.from), Number(q.to)) };
+    const q = request.query as { from: string; to: string; points: string };
+    const [from, to] = [Number(q.from), Number(q.to)];
+    const width = Math.ceil((to - from + 1) / Number(q.points));
+    return { points: query.all(from, from, width, width, token, PH, from, to) };
   });
   await plain.listen({ host: '127.0.0.1', port: 0 });
   const plainUrl = `http://127.0.0.1:${(plain.server.address() as { port: number }).port}/plain`;
@@ -94,12 +101,12 @@ async function cloudAnswers(cloud: Cloud, token: string, jwt: string, now: numbe
       jwt,
       rounds,
     );
-    const all = await timed(`${plainUrl}?${range}`, jwt, rounds);
+    const all = await timed(`${plainUrl}?${range}&points=300`, jwt, rounds);
     rows.push(
       {
         range: name,
         answer: 'history endpoint, 300 points',
-        'vs plain': ours.median / all.median,
+        'vs GROUP BY': ours.median / all.median,
         'median ms': ours.median,
         'p95 ms': ours.p95,
         points: ours.points,
@@ -107,8 +114,8 @@ async function cloudAnswers(cloud: Cloud, token: string, jwt: string, now: numbe
       },
       {
         range: name,
-        answer: 'plain query of all rows',
-        'vs plain': 1,
+        answer: 'GROUP BY into 300 buckets',
+        'vs GROUP BY': 1,
         'median ms': all.median,
         'p95 ms': all.p95,
         points: all.points,
@@ -118,7 +125,7 @@ async function cloudAnswers(cloud: Cloud, token: string, jwt: string, now: numbe
   }
   await plain.close();
   printTable(
-    `history answers over loopback (one register, 30 days at 10-s reports = ${ROWS.toLocaleString('en')} reports; median of ${rounds}; ingest ${((ingestMs * 1000) / ROWS).toFixed(1)} µs per report into raw + 5-minute + hourly, plain rows ${((plainMs * 1000) / ROWS).toFixed(1)} µs)`,
+    `history answers over loopback (one register, 30 days at 10-s reports = ${ROWS.toLocaleString('en')} reports; median of ${rounds}; ingest ${((ingestMs * 1000) / ROWS).toFixed(1)} µs per report into raw + 5-minute + hourly, plain rows ${((plainMs * 1000) / ROWS).toFixed(1)} µs; the machine is shared)`,
     rows,
   );
 }

@@ -1,4 +1,5 @@
 import { runChartRender } from './chartRender';
+import { runCloudAttacks } from './cloudAttacks';
 import { runCloudFanOut } from './cloudFanOut';
 import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
@@ -19,6 +20,7 @@ async function main() {
     ['lighthouse', runLighthouse],
     ['lookups', runLookups],
     ['cloud fan-out', runCloudFanOut],
+    ['cloud attacks', runCloudAttacks],
     ['history', runHistoryBenchmark],
     ['chart drawing', runChartRender],
   ];

@@ -35,9 +35,16 @@ export type InstallationRow = {
   city: string;
   country: string;
   device_secret: string;
+  /** The last known state as JSON (register or named field to its value); null before the first report. */
   state: string | null;
   last_register_update: string | null;
 };
+
+/** An installation without its state, for the checks that need only whose it is and what it is. */
+export type InstallationHead = Omit<InstallationRow, 'state'>;
+
+/** One row of the installation list: the installation and the chosen registers of its state (JSON or null). */
+export type ListedInstallationRow = InstallationHead & { status: string | null };
 
 export type FirmwareRow = {
   id: number;
@@ -90,6 +97,12 @@ CREATE TABLE IF NOT EXISTS installations (
   created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
 );
 CREATE INDEX IF NOT EXISTS installations_by_account ON installations(account_id);
+CREATE TABLE IF NOT EXISTS installation_registers (
+  token TEXT NOT NULL REFERENCES installations(token) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  value NOT NULL,
+  PRIMARY KEY (token, key)
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS live_subscriptions (
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   token TEXT NOT NULL REFERENCES installations(token) ON DELETE CASCADE,
@@ -138,6 +151,25 @@ CREATE TABLE IF NOT EXISTS meta (
   value TEXT NOT NULL
 );
 `;
+
+/** Every column of an installation but its (former) state column, from `installations i`. */
+const HEAD_COLUMNS = [
+  'token',
+  'account_id',
+  'type',
+  'display_name',
+  'zip',
+  'city',
+  'country',
+  'device_secret',
+  'last_register_update',
+]
+  .map((column) => `i.${column}`)
+  .join(', ');
+
+/** The stored state as one JSON text, or null without any value. */
+const STATE_COLUMN = `(SELECT CASE WHEN COUNT(*) > 0 THEN json_group_object(key, value) END
+  FROM installation_registers r WHERE r.token = i.token) AS state`;
 
 export function toUserRecord(row: AccountRow): UserRecord {
   return {
@@ -189,10 +221,26 @@ export class CloudStore {
     const columns = (this.db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).map((c) => c.name);
     if (!columns.includes('token_version'))
       this.db.exec('ALTER TABLE accounts ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0');
+    // The state was kept as one JSON text per installation: moved into its per-register rows once.
+    this.db.exec(`
+      INSERT OR IGNORE INTO installation_registers (token, key, value)
+        SELECT i.token, j.key, j.value FROM installations i, json_each(i.state) j
+        WHERE i.state IS NOT NULL AND json_valid(i.state) AND j.type IN ('integer', 'real', 'text');
+      UPDATE installations SET state = NULL WHERE state IS NOT NULL;
+    `);
   }
 
   close(): void {
     this.db.close();
+  }
+
+  private readonly statements = new Map<string, Database.Statement>();
+
+  /** A prepared statement, made once per text. */
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
   }
 
   // accounts
@@ -252,6 +300,13 @@ export class CloudStore {
     })();
   }
 
+  /** The code hash of the account's reset request (each request a new one), or null. */
+  latestPasswordReset(accountId: number): string | null {
+    const row = this.db.prepare('SELECT code_hash FROM password_resets WHERE account_id = ?').get(accountId) as
+      { code_hash: string } | undefined;
+    return row?.code_hash ?? null;
+  }
+
   passwordResetCount(accountId: number): number {
     return (
       this.db.prepare('SELECT COUNT(*) AS count FROM password_resets WHERE account_id = ?').get(accountId) as {
@@ -271,14 +326,44 @@ export class CloudStore {
       .run(row);
   }
 
+  /** The installation with its last known state. */
   installation(token: string): InstallationRow | undefined {
-    return this.db.prepare('SELECT * FROM installations WHERE token = ?').get(token) as InstallationRow | undefined;
+    return this.statement(`SELECT ${HEAD_COLUMNS}, ${STATE_COLUMN} FROM installations i WHERE token = ?`).get(token) as
+      InstallationRow | undefined;
   }
 
+  /** The account's installations with their last known states, in the order they were registered. */
   installationsOf(accountId: number): InstallationRow[] {
-    return this.db
-      .prepare('SELECT * FROM installations WHERE account_id = ? ORDER BY rowid')
-      .all(accountId) as InstallationRow[];
+    return this.statement(
+      `SELECT ${HEAD_COLUMNS}, ${STATE_COLUMN} FROM installations i WHERE account_id = ? ORDER BY i.rowid`,
+    ).all(accountId) as InstallationRow[];
+  }
+
+  /** The installation without its state: the cheap read for access checks and reports. */
+  installationHead(token: string): InstallationHead | undefined {
+    return this.statement(`SELECT ${HEAD_COLUMNS} FROM installations i WHERE token = ?`).get(token) as
+      InstallationHead | undefined;
+  }
+
+  installationCount(accountId: number): number {
+    return (
+      this.statement('SELECT COUNT(*) AS count FROM installations WHERE account_id = ?').get(accountId) as {
+        count: number;
+      }
+    ).count;
+  }
+
+  /**
+   * The account's installations in the order they were registered, each with the given keys of its state
+   * (JSON, null when it has none of them), in one query.
+   */
+  installationListOf(accountId: number, stateKeys: readonly string[]): ListedInstallationRow[] {
+    return this.statement(
+      `SELECT ${HEAD_COLUMNS},
+         (SELECT CASE WHEN COUNT(*) > 0 THEN json_group_object(key, value) END
+          FROM installation_registers r WHERE r.token = i.token AND r.key IN (SELECT value FROM json_each(?))) AS status
+       FROM installations i WHERE account_id = ? ORDER BY i.rowid`,
+    ).all(JSON.stringify(stateKeys), accountId) as ListedInstallationRow[];
   }
 
   updateInstallationField(token: string, field: InstallationField, value: string): void {
@@ -317,10 +402,37 @@ export class CloudStore {
     this.db.prepare('DELETE FROM installations WHERE token = ?').run(token);
   }
 
-  saveState(token: string, state: Record<string, unknown>, lastRegisterUpdate: string): void {
-    this.db
-      .prepare('UPDATE installations SET state = ?, last_register_update = ? WHERE token = ?')
-      .run(JSON.stringify(state), lastRegisterUpdate, token);
+  /** The given keys of the installation's state, those it has. */
+  stateValues(token: string, keys: readonly string[]): Record<string, number | string> {
+    const rows = this.statement(
+      'SELECT key, value FROM installation_registers WHERE token = ? AND key IN (SELECT value FROM json_each(?))',
+    ).all(token, JSON.stringify(keys)) as { key: string; value: number | string }[];
+    return Object.fromEntries(rows.map((row) => [row.key, row.value]));
+  }
+
+  /**
+   * Merges a report into the stored state, register by register: one row per register, and a value that did
+   * not change is not written. (One statement over the report as JSON: a statement per register costs twice as
+   * much for a whole report.)
+   */
+  mergeState(token: string, values: Record<string, number | string>, lastRegisterUpdate: string): void {
+    const upsert = this.statement(
+      `INSERT INTO installation_registers (token, key, value) SELECT ?, key, value FROM json_each(?) WHERE true
+       ON CONFLICT (token, key) DO UPDATE SET value = excluded.value WHERE value IS NOT excluded.value`,
+    );
+    const stamp = this.statement('UPDATE installations SET last_register_update = ? WHERE token = ?');
+    this.db.transaction(() => {
+      if (stamp.run(lastRegisterUpdate, token).changes === 0) return;
+      upsert.run(token, JSON.stringify(values));
+    })();
+  }
+
+  /** Replaces the whole stored state. */
+  replaceState(token: string, values: Record<string, number | string>, lastRegisterUpdate: string): void {
+    this.db.transaction(() => {
+      this.statement('DELETE FROM installation_registers WHERE token = ?').run(token);
+      this.mergeState(token, values, lastRegisterUpdate);
+    })();
   }
 
   // alarm history

@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import { createLTTB } from 'downsample';
 
 import { historyRegisters, type HistoryPoint, type HistoryResolution, type HistorySummary } from '@/protocol/history';
 
@@ -48,8 +47,6 @@ export type HistoryBucket = { t: number; min: number; max: number; sum: number; 
 
 type GroupRow = { t: number; min: number; max: number; sum: number; count: number };
 
-const lttb = createLTTB<{ t: number; value: number }>({ x: 't', y: 'value' });
-
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
 /** Minimum, mean and maximum of raw values; null without any. */
@@ -64,6 +61,28 @@ function summaryOf(rows: readonly { value: number }[]): HistorySummary | null {
     sum += value;
   }
   return { min, mean: round1(sum / rows.length), max, count: rows.length };
+}
+
+const pointOf = (row: GroupRow): HistoryPoint => ({
+  t: row.t,
+  mean: round1(row.sum / row.count),
+  min: row.min,
+  max: row.max,
+});
+
+/** Minimum, mean and maximum over grouped rows; null without any. */
+function summaryOfGroups(groups: readonly GroupRow[]): HistorySummary | null {
+  let min = Infinity;
+  let max = -Infinity;
+  let sum = 0;
+  let count = 0;
+  for (const group of groups) {
+    min = Math.min(min, group.min);
+    max = Math.max(max, group.max);
+    sum += group.sum;
+    count += group.count;
+  }
+  return count > 0 ? { min, mean: round1(sum / count), max, count } : null;
 }
 
 /**
@@ -159,8 +178,9 @@ export class HistoryStore {
   }
 
   /**
-   * At most `points` points of one register between two instants (both included). Raw data is thinned by
-   * largest-triangle-three-buckets; buckets are merged into wider ones of equal width from the range's start.
+   * At most `points` points of one register between two instants (both included): raw values while they are
+   * no more than that, otherwise groups of equal width from the range's start (minimum, mean and maximum),
+   * grouped in SQL from the raw values or from the stored buckets.
    */
   query(
     token: string,
@@ -168,17 +188,33 @@ export class HistoryStore {
     range: { from: number; to: number; points: number; now: number },
   ): { resolution: HistoryResolution; points: HistoryPoint[]; summary: HistorySummary | null } {
     const resolution = HistoryStore.resolutionFor(range);
-    if (resolution === 'raw') {
-      // one read of the raw values serves both the points and the summary
-      const rows = this.statement(
-        'SELECT t, value FROM history_raw WHERE token = ? AND register = ? AND t BETWEEN ? AND ? ORDER BY t',
-      ).all(token, register, range.from, range.to) as { t: number; value: number }[];
-      return { resolution, points: this.rawPoints(rows, token, register, range), summary: summaryOf(rows) };
-    }
     const { from, to, points } = range;
+    if (resolution === 'raw') {
+      // Beyond the point limit the raw values are grouped; up to it they are the answer themselves.
+      const groups = this.rawGroups(token, register, from, to, points);
+      if (groups.reduce((sum, group) => sum + group.count, 0) <= points) {
+        const rows = this.statement(
+          'SELECT t, value FROM history_raw WHERE token = ? AND register = ? AND t BETWEEN ? AND ? ORDER BY t',
+        ).all(token, register, from, to) as { t: number; value: number }[];
+        return {
+          resolution,
+          points: rows.map(({ t, value }) => ({ t, mean: value, min: value, max: value })),
+          summary: summaryOf(rows),
+        };
+      }
+      return { resolution, points: groups.map(pointOf), summary: summaryOfGroups(groups) };
+    }
     return {
       resolution,
-      points: this.grouped(TABLES[resolution], token, register, from, to, points, historyRetention[resolution].widthMs),
+      points: this.groupRows(
+        TABLES[resolution],
+        token,
+        register,
+        from,
+        to,
+        points,
+        historyRetention[resolution].widthMs,
+      ).map(pointOf),
       summary: this.summary(resolution, token, register, range),
     };
   }
@@ -198,24 +234,29 @@ export class HistoryStore {
     return row.count ? { min: row.min, mean: round1(row.sum / row.count), max: row.max, count: row.count } : null;
   }
 
-  /** Raw values thinned to the point limit by largest-triangle-three-buckets. */
-  private rawPoints(
-    rows: { t: number; value: number }[],
-    token: string,
-    register: number,
-    range: { from: number; to: number; points: number },
-  ): HistoryPoint[] {
-    const { from, to, points } = range;
-    // Largest-triangle-three-buckets keeps the first and last point and needs one bucket between them.
-    if (rows.length <= points || points >= 3) {
-      const kept = rows.length > points ? (lttb(rows, points) as { t: number; value: number }[]) : rows;
-      return kept.map(({ t, value }) => ({ t, mean: value, min: value, max: value }));
-    }
-    return this.grouped('history_raw', token, register, from, to, points, 1);
+  /**
+   * Raw values grouped into at most `points` groups of equal width from the range's start: one aggregate per
+   * group over its stretch of the primary key. (A GROUP BY on the group's number sorts every row first; the
+   * stretches come out in order without it, in about half the time for a day.)
+   */
+  private rawGroups(token: string, register: number, from: number, to: number, points: number): GroupRow[] {
+    const width = Math.max(1, Math.ceil((to - from + 1) / points));
+    const stretch = this.statement(
+      `SELECT MIN(value) AS min, MAX(value) AS max, SUM(value) AS sum, COUNT(*) AS count
+       FROM history_raw WHERE token = ? AND register = ? AND t BETWEEN ? AND ?`,
+    );
+    return this.db.transaction(() => {
+      const groups: GroupRow[] = [];
+      for (let t = from; t <= to; t += width) {
+        const row = stretch.get(token, register, t, Math.min(t + width - 1, to)) as Omit<GroupRow, 't'>;
+        if (row.count > 0) groups.push({ t, ...row });
+      }
+      return groups;
+    })();
   }
 
   /** Buckets (or raw rows) merged into at most `points` groups of equal width, aligned at the range's start. */
-  private grouped(
+  private groupRows(
     table: string,
     token: string,
     register: number,
@@ -223,18 +264,17 @@ export class HistoryStore {
     to: number,
     points: number,
     widthMs: number,
-  ): HistoryPoint[] {
+  ): GroupRow[] {
     const start = from - (from % widthMs);
     const group = widthMs * Math.max(1, Math.ceil((to - start + 1) / points / widthMs));
     const isRaw = table === 'history_raw';
-    const rows = this.statement(
+    return this.statement(
       `SELECT ? + CAST((t - ?) / ? AS INTEGER) * ? AS t,
            MIN(${isRaw ? 'value' : 'min'}) AS min, MAX(${isRaw ? 'value' : 'max'}) AS max,
            SUM(${isRaw ? 'value' : 'sum'}) AS sum, ${isRaw ? 'COUNT(*)' : 'SUM(count)'} AS count
          FROM ${table} WHERE token = ? AND register = ? AND t BETWEEN ? AND ?
          GROUP BY 1 ORDER BY 1`,
     ).all(start, start, group, group, token, register, start, to) as GroupRow[];
-    return rows.map((row) => ({ t: row.t, mean: round1(row.sum / row.count), min: row.min, max: row.max }));
   }
 
   /** A prepared statement, made once per text. */

@@ -1,6 +1,6 @@
 import { alarmBits, pushBits } from '@/protocol/statusRegisters';
 
-import type { CloudStore, InstallationRow } from './CloudStore';
+import type { CloudStore, InstallationHead } from './CloudStore';
 import type { ReportValues } from './reportFields';
 
 /** A push the cloud would send to the owner's phones: which bit of which installation appeared, and when. */
@@ -25,7 +25,7 @@ export function createAlarmRecorder(store: CloudStore, now: () => number) {
   const outbox: WouldPush[] = [];
   return {
     /** `before` is the installation's state as stored before this report. */
-    take(row: InstallationRow, before: Record<string, unknown>, values: ReportValues): void {
+    take(row: InstallationHead, before: Record<string, unknown>, values: ReportValues): void {
       const masks = Object.prototype.hasOwnProperty.call(alarmBits, row.type) ? alarmBits[row.type] : undefined;
       if (!masks) return;
       const at = now();

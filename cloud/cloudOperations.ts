@@ -257,7 +257,7 @@ function devicePassword(): string {
 export type NewInstallation = { type?: unknown; name?: unknown; city?: unknown; zip?: unknown; country?: unknown };
 
 export function recordOf(ctx: CloudContext, token: string): InstallationRecord | null {
-  const row = ctx.store.installation(token);
+  const row = ctx.store.installationHead(token);
   return row ? installationRecord(row, ctx.isOnline(token), ctx.keys.open(row.device_secret)) : null;
 }
 

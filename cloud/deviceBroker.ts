@@ -5,6 +5,7 @@ import { nativeRequire } from '@/devkit/nativeRequire';
 import { statusTopic, writeTopic, type RegisterWrite } from '@/protocol/mqtt';
 
 import type { CloudStore } from './CloudStore';
+import { RateLimit, throttledLog, type Clock } from './limits';
 import { sanitizeReport, type ReportValues } from './reportFields';
 import type { ServerKeys } from './serverKeys';
 
@@ -17,6 +18,8 @@ const { Aedes } = nativeRequire('aedes') as AedesModule;
 export type DeviceBroker = {
   url: string;
   isOnline(token: string): boolean;
+  /** Reports dropped because their controller sent too many since the broker started. */
+  droppedReports(): number;
   /** Sends a register write down to the controller; dropped when it is not connected. */
   write(token: string, register: number, value: number): void;
   /** Drops the controller's connection (its installation was deleted). */
@@ -32,7 +35,17 @@ export type DeviceBrokerOptions = {
   onReport(token: string, values: ReportValues): void;
   onPresence?(token: string, online: boolean): void;
   log?(line: string): void;
+  now?: Clock;
+  /** Reports one controller may send; the defaults leave a real controller (one a second) far below. */
+  reportLimits?: ReportLimits;
 };
+
+/** Reports per second of one controller, after a first burst; beyond them a report is dropped. */
+export type ReportLimits = { perSecond: number; burst: number };
+
+export const DEFAULT_REPORT_LIMITS: ReportLimits = { perSecond: 25, burst: 50 };
+/** The same refusal is logged at most once in this time, with the number left out (as on the live channel). */
+const REFUSAL_LOG_INTERVAL_MS = 10_000;
 
 function sameSecret(given: Buffer, expected: string): boolean {
   const wanted = Buffer.from(expected, 'utf8');
@@ -45,24 +58,37 @@ function sameSecret(given: Buffer, expected: string): boolean {
  * own write topic.
  */
 export async function startDeviceBroker(options: DeviceBrokerOptions): Promise<DeviceBroker> {
-  const { store, keys, log = () => {} } = options;
+  const { store, keys, log = () => {}, now = Date.now, reportLimits = DEFAULT_REPORT_LIMITS } = options;
+  const logRefusal = throttledLog(log, REFUSAL_LOG_INTERVAL_MS, now);
   const connected = new Map<string, Set<BrokerClient>>();
+  /** One bucket per controller token (only signed-in controllers publish), kept across its reconnections. */
+  const reportRates = new Map<string, RateLimit>();
+  let droppedReports = 0;
 
   function takeReport(token: string, payload: Buffer | string) {
+    let rate = reportRates.get(token);
+    if (!rate) reportRates.set(token, (rate = new RateLimit({ ...reportLimits, now })));
+    if (!rate.take()) {
+      droppedReports += 1;
+      logRefusal('device report dropped: too many reports of one controller');
+      return;
+    }
     let parsed: unknown;
     try {
       parsed = JSON.parse(payload.toString());
     } catch {
-      log('device report is not JSON; dropped');
+      logRefusal('device report is not JSON; dropped');
       return;
     }
-    const values = sanitizeReport(parsed);
-    if (values && store.installation(token)) options.onReport(token, values);
+    const row = store.installationHead(token);
+    const values = row ? sanitizeReport(parsed, row.type) : null;
+    if (values) options.onReport(token, values);
+    else if (row) logRefusal('device report is not an object; dropped');
   }
 
   const broker: Broker = await Aedes.createBroker({
     authenticate(client, username, password, done) {
-      const row = typeof username === 'string' ? store.installation(username) : undefined;
+      const row = typeof username === 'string' ? store.installationHead(username) : undefined;
       let accepted = false;
       if (row && client.id === username && password) {
         try {
@@ -72,7 +98,7 @@ export async function startDeviceBroker(options: DeviceBrokerOptions): Promise<D
         }
       }
       if (accepted) return done(null, true);
-      log('device login refused');
+      logRefusal('device login refused');
       const error = Object.assign(new Error('Bad user name or password'), { returnCode: 4 as const });
       done(error, false);
     },
@@ -119,6 +145,7 @@ export async function startDeviceBroker(options: DeviceBrokerOptions): Promise<D
   return {
     url: `mqtt://${options.host}:${port}`,
     isOnline: (token) => (connected.get(token)?.size ?? 0) > 0,
+    droppedReports: () => droppedReports,
     write(token, register, value) {
       if (!connected.has(token)) return;
       const message: RegisterWrite = { register, value };
@@ -135,6 +162,7 @@ export async function startDeviceBroker(options: DeviceBrokerOptions): Promise<D
       );
     },
     disconnect(token) {
+      reportRates.delete(token);
       for (const client of connected.get(token) ?? []) client.close();
     },
     async close() {

@@ -108,15 +108,13 @@ describe('sign-in limit', () => {
     expect((await login(cloud, email, 'wrong')).status).toBe(429);
   });
 
-  it('limits the reset per address, for known and unknown addresses alike', async () => {
-    const known = uniqueEmail();
-    await cloud.createAccount({ email: known, password: 'password1' });
-    for (const email of [known, uniqueEmail()]) {
-      const answers = [];
-      for (let request = 0; request < 4; request++)
-        answers.push((await call(cloud, 'POST', rest.passwordReset(), { body: { email, l: 'en' } })).status);
-      expect(answers).toEqual([200, 200, 200, 429]);
-    }
+  it('limits the reset per client, for known and unknown addresses alike', async () => {
+    const answers = [];
+    for (let request = 0; request < 11; request++)
+      answers.push(
+        (await call(cloud, 'POST', rest.passwordReset(), { body: { email: uniqueEmail(), l: 'en' } })).status,
+      );
+    expect(answers).toEqual([...Array(10).fill(200), 429]);
   });
 });
 

@@ -90,7 +90,7 @@ describe('history', () => {
   it('answers at most the asked number of points from raw data, keeping the first, the last and a peak', async () => {
     const from = clock - 24 * HOUR;
     for (let i = 0; i < 1440; i++) report({ [PH]: i === 700 ? 900 : 720 + (i % 7) }, from + i * MINUTE); // 24 h at 1 min
-    // few points come from the hourly buckets, many from the raw values thinned by largest-triangle-three-buckets
+    // few points come from the hourly buckets, many from the raw values grouped into that many buckets
     for (const [limit, resolution] of [
       [1, '1h'],
       [3, '1h'],
@@ -104,9 +104,13 @@ describe('history', () => {
       // the same figures for the range, whichever series answered
       expect(body.summary).toEqual({ min: 720, mean: 723.1, max: 900, count: 1440 });
       if (resolution === 'raw') {
-        expect(body.points[0].t).toBe(from);
-        expect(body.points.at(-1)?.t).toBe(from + 1439 * MINUTE);
-        expect(body.points.some((p) => p.mean === 900)).toBe(true);
+        // groups of equal width from the range's start, in time order; all the raw values when they fit
+        const times = body.points.map((p) => p.t);
+        expect(times[0]).toBe(from);
+        expect(times).toEqual([...times].sort((a, b) => a - b));
+        if (limit >= 1440) expect(times.at(-1)).toBe(from + 1439 * MINUTE);
+        // a group keeps the peak as its maximum, beside the mean of its values
+        expect(body.points.some((p) => p.max === 900 && p.mean < 900)).toBe(limit < 1440);
       }
     }
   });

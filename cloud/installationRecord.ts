@@ -1,4 +1,4 @@
-import type { InstallationRow } from './CloudStore';
+import type { InstallationHead } from './CloudStore';
 
 /** The installation as the app reads it from the list and from registration. */
 export type InstallationRecord = {
@@ -12,7 +12,7 @@ export type InstallationRecord = {
   lastRegisterUpdate?: string;
 };
 
-export function installationRecord(row: InstallationRow, isOnline: boolean, password: string): InstallationRecord {
+export function installationRecord(row: InstallationHead, isOnline: boolean, password: string): InstallationRecord {
   const record: InstallationRecord = {
     token: row.token,
     type: row.type,

@@ -1,4 +1,4 @@
-import { FailureLimit, RateLimit, throttledLog, WindowLimit } from './limits';
+import { FailureLimit, RateLimit, throttledLog, WindowLimit, WorkGate } from './limits';
 
 function clock(start = 0) {
   let time = start;
@@ -59,4 +59,36 @@ it('throttledLog writes a line once per interval and counts what it left out', (
   time.advance(10_000);
   log('refused');
   expect(lines).toEqual(['refused', 'other', 'refused (4 more like it not logged)']);
+});
+
+it('WorkGate runs a bounded number at once, refuses beyond the queues and the per-client share, and serves the first queue first', async () => {
+  const gate = new WorkGate({ atOnce: 1, waiting: 2, perClient: 2 });
+  const order: string[] = [];
+  let running = 0;
+  let most = 0;
+  const releases: (() => void)[] = [];
+  const job = (name: string) => async () => {
+    running += 1;
+    most = Math.max(most, running);
+    await new Promise<void>((resolve) => releases.push(resolve));
+    running -= 1;
+    order.push(name);
+    return name;
+  };
+  const runs = [
+    gate.run('a', job('a1')),
+    gate.run('a', job('a2')),
+    gate.run('a', job('a3')), // a's third: refused
+    gate.run('b', job('b1')),
+    gate.run('c', job('c1')), // the other queue is full: refused
+    gate.run('d', job('d1'), true), // first queue: before a2 and b1
+  ];
+  for (let turn = 0; turn < 4; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    releases.shift()?.();
+  }
+  const results = await Promise.all(runs);
+  expect(results.map((result) => result?.value ?? null)).toEqual(['a1', 'a2', null, 'b1', null, 'd1']);
+  expect(order).toEqual(['a1', 'd1', 'a2', 'b1']);
+  expect(most).toBe(1);
 });

@@ -49,6 +49,11 @@ export class FailureLimit {
     forgetOldest(this.entries);
   }
 
+  /** Failures counted for the key and not yet forgotten. */
+  failures(key: string): number {
+    return this.entry(key)?.failures ?? 0;
+  }
+
   succeed(key: string): void {
     this.entries.delete(key);
   }
@@ -119,39 +124,109 @@ export function throttledLog(log: (line: string) => void, intervalMs: number, no
   };
 }
 
+/**
+ * Turns for costly work (password hashing): at most `atOnce` run, at most `waiting` more wait in arrival
+ * order, and one client holds at most `perClient` of the running and waiting ones. Work beyond that is
+ * refused at once, never computed. Work marked `first` (a client that has not been failing) has a queue of
+ * its own of the same length, served before the other: a crowd of guessers does not keep it out.
+ */
+export class WorkGate {
+  private running = 0;
+  private readonly queues = { first: [] as (() => void)[], other: [] as (() => void)[] };
+  private readonly held = new Map<string, number>();
+
+  constructor(private readonly options: { atOnce: number; waiting: number; perClient: number }) {}
+
+  /** Runs `work` in its turn; answers null when the client or the cloud already has too much in hand. */
+  async run<T>(client: string, work: () => Promise<T>, first = false): Promise<{ value: T } | null> {
+    const { atOnce, waiting, perClient } = this.options;
+    const queue = first ? this.queues.first : this.queues.other;
+    const mine = this.held.get(client) ?? 0;
+    if (mine >= perClient || (this.running >= atOnce && queue.length >= waiting)) return null;
+    this.held.set(client, mine + 1);
+    try {
+      if (this.running < atOnce) this.running += 1;
+      // the turn is handed over by the work that ends, so `running` never drops in between
+      else await new Promise<void>((resolve) => queue.push(resolve));
+      return { value: await work() };
+    } finally {
+      const left = (this.held.get(client) ?? 1) - 1;
+      if (left > 0) this.held.set(client, left);
+      else this.held.delete(client);
+      const next = this.queues.first.shift() ?? this.queues.other.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
 /** Seconds for a Retry-After header: whole, at least 1. */
 export const retryAfterSeconds = (waitMs: number) => String(Math.max(1, Math.ceil(waitMs / 1000)));
 
+/** What a deployment may set; every figure has a default. */
+export type CloudLimitSettings = {
+  /** Installations one account may hold. */
+  installationsPerAccount: number;
+  /** Password hashes computed at once, waiting for their turn, and held by one client (running or waiting). */
+  passwordChecksAtOnce: number;
+  passwordChecksWaiting: number;
+  passwordChecksPerClient: number;
+  /** Sign-up requests (address checks included) per client address in 15 minutes. */
+  signUpsPerClient: number;
+};
+
+export const DEFAULT_LIMIT_SETTINGS: CloudLimitSettings = {
+  // The dashboard is built for installer accounts of 5,000 installations.
+  installationsPerAccount: 5000,
+  passwordChecksAtOnce: 2,
+  passwordChecksWaiting: 32,
+  passwordChecksPerClient: 2,
+  signUpsPerClient: 30,
+};
+
 /** The limits one cloud keeps across its servers. */
 export type CloudLimits = {
-  /** Failed sign-ins per account (by address) and per client address. */
+  settings: CloudLimitSettings;
+  /** Failed sign-ins per pair of account (by address) and client address: the lock that hits the guesser. */
+  signInByPair: FailureLimit;
+  /**
+   * Failed sign-ins per account from every client: a slower, wider brake, which a client that has not been
+   * failing for this account passes.
+   */
   signInByAccount: FailureLimit;
+  /** Failed sign-ins per client address over every account; a success of the client clears it. */
   signInByClient: FailureLimit;
-  /** Reset requests per address and per client address. */
-  resetByAddress: WindowLimit;
+  /** Reset requests per client address (refused beyond it). */
   resetByClient: WindowLimit;
+  /** Reset mails per pair of address and client, and per address: beyond them a request is answered alike but not mailed. */
+  resetMailsByPair: WindowLimit;
+  resetMailsByAddress: WindowLimit;
+  /** Sign-up requests per client address. */
+  signUpByClient: WindowLimit;
+  /** Password hashing, for every route that hashes. */
+  passwordChecks: WorkGate;
 };
 
 const MINUTE = 60_000;
 
-export function createCloudLimits(now: Clock): CloudLimits {
+export function createCloudLimits(now: Clock, overrides: Partial<CloudLimitSettings> = {}): CloudLimits {
+  const settings = { ...DEFAULT_LIMIT_SETTINGS, ...overrides };
+  const lock = (free: number) =>
+    new FailureLimit({ free, baseDelayMs: 1000, maxDelayMs: 15 * MINUTE, forgetMs: 60 * MINUTE, now });
   return {
-    signInByAccount: new FailureLimit({
-      free: 5,
-      baseDelayMs: 1000,
-      maxDelayMs: 15 * MINUTE,
-      forgetMs: 60 * MINUTE,
-      now,
-    }),
-    // Looser: several people may share one address.
-    signInByClient: new FailureLimit({
-      free: 20,
-      baseDelayMs: 1000,
-      maxDelayMs: 15 * MINUTE,
-      forgetMs: 60 * MINUTE,
-      now,
-    }),
-    resetByAddress: new WindowLimit({ max: 3, windowMs: 60 * MINUTE, now }),
+    settings,
+    signInByPair: lock(5),
+    signInByAccount: lock(50),
+    // Looser than the pair: several people may share one address.
+    signInByClient: lock(20),
     resetByClient: new WindowLimit({ max: 10, windowMs: 15 * MINUTE, now }),
+    resetMailsByPair: new WindowLimit({ max: 3, windowMs: 60 * MINUTE, now }),
+    resetMailsByAddress: new WindowLimit({ max: 10, windowMs: 60 * MINUTE, now }),
+    signUpByClient: new WindowLimit({ max: settings.signUpsPerClient, windowMs: 15 * MINUTE, now }),
+    passwordChecks: new WorkGate({
+      atOnce: settings.passwordChecksAtOnce,
+      waiting: settings.passwordChecksWaiting,
+      perClient: settings.passwordChecksPerClient,
+    }),
   };
 }

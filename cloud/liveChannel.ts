@@ -6,6 +6,7 @@ import { LIVE_AUTH_QUERY, liveEvents, type LiveClientEvents, type LiveServerEven
 
 import { sessionOfToken } from './cloudOperations';
 import type { CloudStore } from './CloudStore';
+import { closeIdleConnections } from './idleConnections';
 import { RateLimit, throttledLog, type Clock } from './limits';
 import { parseRegisterKey, parseRegisterValue, type ReportValues } from './reportFields';
 import type { ServerKeys } from './serverKeys';
@@ -63,6 +64,11 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
   const eventLimits = new Map<number, RateLimit>();
   const connectionsOf = (accountId: number) => io.sockets.adapter.rooms.get(accountRoom(accountId))?.size ?? 0;
   const http: HttpServer = createServer();
+  // A connection that never completes its handshake is not held: a handshake request that does not arrive
+  // whole in its time is refused, and nothing at all for a minute (an open channel pings every 25 s) closes it.
+  http.requestTimeout = 15_000;
+  http.keepAliveTimeout = 5_000;
+  const stopWatching = closeIdleConnections(http, 60_000);
   const io = new Server<LiveClientEvents, LiveServerEvents>(http, {
     serveClient: false,
     cors: options.webOrigin ? { origin: options.webOrigin } : undefined,
@@ -88,7 +94,7 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
 
   io.on('connection', (socket) => {
     const accountId = socket.data.accountId as number;
-    const owns = (token: string) => store.installation(token)?.account_id === accountId;
+    const owns = (token: string) => store.installationHead(token)?.account_id === accountId;
     // One bucket per account, kept when its connections close: a new connection starts with what is left.
     const events =
       eventLimits.get(accountId) ?? new RateLimit({ perSecond: limits.eventsPerSecond, burst: limits.eventBurst, now });
@@ -146,6 +152,7 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
       }
     },
     async close() {
+      stopWatching();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       http.closeAllConnections();
     },

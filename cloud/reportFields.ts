@@ -7,16 +7,23 @@ const REGISTER_KEY = /^(0|[1-9]\d{0,4})$/;
 const MAX_TEXT = 64;
 
 /**
- * Keeps the members of a controller report that the app may read: numbered registers with whole-number
- * values and the named fields (text, or a number where one is natural). Everything else is dropped.
- * Returns null when the report is not an object at all.
+ * The highest register number of each installation type's controllers: a report keeps registers 0 to this
+ * one and no others, so that one controller's state stays the size of its model's.
  */
-export function sanitizeReport(input: unknown): ReportValues | null {
+export const HIGHEST_REGISTER: Readonly<Record<string, number>> = { TESK: 639, ORVEX: 127, Sivrel: 127 };
+
+/**
+ * Keeps the members of a controller report that the app may read: the numbered registers of the
+ * installation's model (with whole-number values) and the named fields (text, or a number where one is
+ * natural). Everything else is dropped. Returns null when the report is not an object at all.
+ */
+export function sanitizeReport(input: unknown, type: string): ReportValues | null {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) return null;
+  const highest = Object.hasOwn(HIGHEST_REGISTER, type) ? HIGHEST_REGISTER[type] : -1;
   const values: ReportValues = {};
   for (const [key, value] of Object.entries(input as Record<string, unknown>)) {
     if (REGISTER_KEY.test(key)) {
-      if (typeof value === 'number' && Number.isSafeInteger(value)) values[key] = value;
+      if (Number(key) <= highest && typeof value === 'number' && Number.isSafeInteger(value)) values[key] = value;
     } else if ((NAMED_FIELDS as readonly string[]).includes(key)) {
       if (key === 'RSSI') {
         if (typeof value === 'number' && Number.isSafeInteger(value)) values[key] = value;

@@ -410,13 +410,13 @@ describe('installations', () => {
 
   it('gives lastRegisterUpdate and the state once the controller has reported', async () => {
     const { token } = (await register(alice)).body;
-    cloud.setInstallationState(token, { '146': 125, IP: '127.0.0.1:1' }, new Date(2024, 4, 6, 7, 8, 9));
+    cloud.setInstallationState(token, { '100': 125, IP: '127.0.0.1:1' }, new Date(2024, 4, 6, 7, 8, 9));
     const listed = (await api('GET', rest.installationList(), { token: alice })).body.owned.find(
       (i: { token: string }) => i.token === token,
     );
     expect(listed.lastRegisterUpdate).toBe('2024-05-06 07:08:09');
     expect((await api('GET', rest.installationState(token), { token: alice })).body.state).toEqual({
-      '146': 125,
+      '100': 125,
       IP: '127.0.0.1:1',
     });
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { buildFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
 import type { HistoryAnswer } from '@/protocol/history';
-import { rest, REST_BASE_PATH } from '@/protocol/rest';
+import { INSTALLATION_LIMIT_ERROR, rest, REST_BASE_PATH, type InstallationLimitRefusal } from '@/protocol/rest';
 import { statusRegistersOf } from '@/protocol/statusRegisters';
 
 import { checkBackup } from './backupRules';
@@ -13,7 +13,6 @@ import {
   endSessions,
   isEmail,
   issueSession,
-  recordOf,
   registerAccount,
   registerInstallation,
   sessionOfToken,
@@ -23,9 +22,16 @@ import {
   updateInstallationField,
   type CloudContext,
 } from './cloudOperations';
-import { toUserRecord, type AccountRow, type InstallationRow } from './CloudStore';
+import {
+  INSTALLATION_TYPES,
+  toUserRecord,
+  type AccountRow,
+  type InstallationHead,
+  type ListedInstallationRow,
+} from './CloudStore';
 import { newerFirmware } from './firmwareCatalogue';
 import { parseHistoryQuery } from './historyQuery';
+import { installationRecord } from './installationRecord';
 import { retryAfterSeconds } from './limits';
 import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from './passwords';
 import type { Session } from './serverKeys';
@@ -40,11 +46,17 @@ function instant(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
+/** The status registers of every installation type: the part of each state that the list answers. */
+const STATUS_KEYS = [...new Set(INSTALLATION_TYPES.flatMap((type) => statusRegistersOf(type).map(String)))];
+
+/** Wait suggested when every turn for a password check is taken. */
+const BUSY_RETRY_MS = 1000;
+
 /** The status registers of the installation's last state, for the list's optional `activeStatus`. */
-function statusOf(row: InstallationRow): Record<string, number> | undefined {
+function statusOf(row: ListedInstallationRow): Record<string, number> | undefined {
   const registers = statusRegistersOf(row.type);
-  if (!row.state || registers.length === 0) return undefined;
-  const state = JSON.parse(row.state) as Record<string, unknown>;
+  if (!row.status || registers.length === 0) return undefined;
+  const state = JSON.parse(row.status) as Record<string, unknown>;
   const status: Record<string, number> = {};
   for (const register of registers) {
     const value = state[register];
@@ -124,10 +136,38 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
     sessions.set(request, opened.session);
   }
 
+  /**
+   * Checks a signed-in account's password (before a change of address or password), counted like a sign-in
+   * of this client. Answers true when it is right; otherwise the refusal has been sent. (Never the reply
+   * itself: a reply is thenable, and awaiting it would not give it back.)
+   */
+  async function checkCurrentPassword(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    account: AccountRow,
+    password: string,
+  ): Promise<boolean> {
+    const pairKey = JSON.stringify([account.email.toLowerCase(), request.ip]);
+    const waitMs = limits.signInByPair.waitMs(pairKey);
+    if (waitMs > 0) {
+      void tooMany(reply, waitMs, {});
+      return false;
+    }
+    limits.signInByPair.fail(pairKey);
+    const checked = await limits.passwordChecks.run(request.ip, () => verifyPassword(password, account.password_hash));
+    if (!checked || !checked.value) {
+      if (!checked) void tooMany(reply, BUSY_RETRY_MS, {});
+      else void reply.code(403).send({ error: 'password', message: 'The current password is wrong.' });
+      return false;
+    }
+    limits.signInByPair.succeed(pairKey);
+    return true;
+  }
+
   /** The installation named in the path, when the signed-in account owns it; otherwise answers 404. */
-  function ownedInstallation(request: FastifyRequest, reply: FastifyReply): InstallationRow | null {
+  function ownedInstallation(request: FastifyRequest, reply: FastifyReply): InstallationHead | null {
     const { token } = request.params as { token: string };
-    const row = TOKEN_PARAM.test(token) ? store.installation(token) : undefined;
+    const row = TOKEN_PARAM.test(token) ? store.installationHead(token) : undefined;
     if (!row || row.account_id !== accountOf(request).id) {
       void reply.code(404).send({ error: 'not_found', message: 'No such installation.' });
       return null;
@@ -143,17 +183,31 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         const { email = '', password = '' } = request.query as { email?: string; password?: string };
         // Counted by the address as sent, whether or not an account has it, so that the limit tells nothing.
         const accountKey = email.trim().toLowerCase();
-        const waitMs = Math.max(limits.signInByAccount.waitMs(accountKey), limits.signInByClient.waitMs(request.ip));
+        const client = request.ip;
+        const pairKey = JSON.stringify([accountKey, client]);
+        // The lock of this client for this account, and of this client over all accounts.
+        let waitMs = Math.max(limits.signInByPair.waitMs(pairKey), limits.signInByClient.waitMs(client));
+        // The account's wider brake holds only the clients that have been failing for it.
+        if (limits.signInByPair.failures(pairKey) > 0)
+          waitMs = Math.max(waitMs, limits.signInByAccount.waitMs(accountKey));
         if (waitMs > 0) return tooMany(reply, waitMs, { authorized: false });
+        // The attempt counts before the password is hashed, so that a burst sent at once is counted as it
+        // arrives and never gets more checks than the limit; a correct password takes its count back.
+        limits.signInByPair.fail(pairKey);
+        limits.signInByClient.fail(client);
+        limits.signInByAccount.fail(accountKey);
         const account = store.accountByEmail(email);
-        const matches = account
-          ? await verifyPassword(password, account.password_hash)
-          : await verifyAgainstNothing(password);
-        if (!account || !matches) {
-          limits.signInByAccount.fail(accountKey);
-          limits.signInByClient.fail(request.ip);
-          return reply.code(401).send({ authorized: false });
-        }
+        // A client that has not been failing (this attempt aside) waits in the first queue.
+        const first = limits.signInByClient.failures(client) <= 1;
+        const checked = await limits.passwordChecks.run(
+          client,
+          () => (account ? verifyPassword(password, account.password_hash) : verifyAgainstNothing(password)),
+          first,
+        );
+        if (!checked) return tooMany(reply, BUSY_RETRY_MS, { authorized: false });
+        if (!account || !checked.value) return reply.code(401).send({ authorized: false });
+        limits.signInByPair.succeed(pairKey);
+        limits.signInByClient.succeed(client);
         limits.signInByAccount.succeed(accountKey);
         if (account.must_reset) return reply.code(401).send({ authorized: false, reset: true });
         // A hash made with weaker parameters than new ones is replaced now that the password is known.
@@ -167,7 +221,12 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
           return reply.code(400).send({ errors: { request: ['Send the sign-up as a JSON object.'] } });
         const unknown = unknownField(body, SIGNUP_FIELDS);
         if (unknown !== null) return reply.code(400).send({ errors: { request: ['Unknown field in the sign-up.'] } });
-        const result = await registerAccount(ctx, body);
+        // The address check answers whether an address has an account: limited per client like the reset.
+        const waitMs = limits.signUpByClient.take(request.ip);
+        if (waitMs > 0) return tooMany(reply, waitMs, {});
+        const done = await limits.passwordChecks.run(request.ip, () => registerAccount(ctx, body));
+        if (!done) return tooMany(reply, BUSY_RETRY_MS, {});
+        const result = done.value;
         if ('errors' in result) return reply.code(400).send({ errors: result.errors });
         return {
           authorized: true,
@@ -184,12 +243,15 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
             .code(400)
             .send({ reset: false, error: 'invalid', message: 'Send email (an e-mail address) and l.' });
         // The same answer for every address, known or not: the reset tells nobody who has an account.
-        const waitMs = Math.max(
-          limits.resetByClient.take(request.ip),
-          limits.resetByAddress.take(body.email.trim().toLowerCase()),
-        );
+        const waitMs = limits.resetByClient.take(request.ip);
         if (waitMs > 0) return tooMany(reply, waitMs, { reset: false });
-        const account = store.accountByEmail(body.email);
+        // What others ask for an address never refuses its owner's request: only the mails are limited, per
+        // pair of address and client and, wider, per address.
+        const address = body.email.trim().toLowerCase();
+        const mailed =
+          limits.resetMailsByPair.take(JSON.stringify([address, request.ip])) === 0 &&
+          limits.resetMailsByAddress.take(address) === 0;
+        const account = mailed ? store.accountByEmail(body.email) : undefined;
         // The link would be mailed; only a hash of its code is kept.
         if (account) store.recordPasswordReset(account.id, createHash('sha256').update(randomBytes(32)).digest('hex'));
         return { reset: true };
@@ -197,7 +259,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
 
       api.get(rest.stockists.route, async () => store.stockists());
 
-      api.get(rest.firmwareDownload.route, async (request, reply) => {
+      api.get(rest.firmwareDownload.route, { compress: false }, async (request, reply) => {
         const { type, version } = request.params as { type: string; version: string };
         const row = store.firmware(type, version);
         if (!row) return reply.code(404).send({ error: 'not_found', message: 'No such firmware.' });
@@ -227,13 +289,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
               return reply
                 .code(403)
                 .send({ error: 'password_required', message: `Send ${CURRENT_PASSWORD} with a new email.` });
-            const key = account.email.toLowerCase();
-            const waitMs = limits.signInByAccount.waitMs(key);
-            if (waitMs > 0) return tooMany(reply, waitMs, {});
-            if (!(await verifyPassword(currentPassword, account.password_hash))) {
-              limits.signInByAccount.fail(key);
-              return reply.code(403).send({ error: 'password', message: 'The current password is wrong.' });
-            }
+            if (!(await checkCurrentPassword(request, reply, account, currentPassword))) return reply;
           } else if (currentPassword !== undefined) {
             return invalid(reply, `${CURRENT_PASSWORD} goes only with email.`);
           }
@@ -250,14 +306,10 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
           if (body.password.length < CHANGED_PASSWORD_MIN || body.password.length > 256)
             return invalid(reply, `The new password must have ${CHANGED_PASSWORD_MIN} to 256 characters.`);
           const account = accountOf(request);
-          const key = account.email.toLowerCase();
-          const waitMs = limits.signInByAccount.waitMs(key);
-          if (waitMs > 0) return tooMany(reply, waitMs, {});
-          if (!(await verifyPassword(body.old_password, account.password_hash))) {
-            limits.signInByAccount.fail(key);
-            return reply.code(403).send({ error: 'password', message: 'The current password is wrong.' });
-          }
-          store.setPasswordHash(account.id, await hashPassword(body.password));
+          if (!(await checkCurrentPassword(request, reply, account, body.old_password))) return reply;
+          const hashed = await limits.passwordChecks.run(request.ip, () => hashPassword(body.password as string));
+          if (!hashed) return tooMany(reply, BUSY_RETRY_MS, {});
+          store.setPasswordHash(account.id, hashed.value);
           // Every session so far ends with the old password; the caller goes on with a new token.
           endSessions(ctx, account.id);
           return { success: true, token: await issueSession(ctx, store.accountById(account.id) as AccountRow) };
@@ -272,10 +324,10 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         });
 
         signedIn.get(rest.installationList.route, async (request) => ({
-          owned: store.installationsOf(accountOf(request).id).map((row) => {
-            const record = recordOf(ctx, row.token);
+          owned: store.installationListOf(accountOf(request).id, STATUS_KEYS).map((row) => {
+            const record = installationRecord(row, ctx.isOnline(row.token), ctx.keys.open(row.device_secret));
             const activeStatus = statusOf(row);
-            return record && activeStatus ? { ...record, activeStatus } : record;
+            return activeStatus ? { ...record, activeStatus } : record;
           }),
         }));
 
@@ -292,7 +344,14 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
 
         signedIn.post(rest.installationRegister.route, async (request, reply) => {
           if (!checkBody(reply, request.body, ['type', 'name', 'city', 'zip', 'country'])) return reply;
-          const result = registerInstallation(ctx, accountOf(request).id, request.body);
+          const accountId = accountOf(request).id;
+          const cap = limits.settings.installationsPerAccount;
+          if (store.installationCount(accountId) >= cap)
+            return reply.code(403).send({
+              error: INSTALLATION_LIMIT_ERROR,
+              message: `An account holds at most ${cap} installations; delete one first.`,
+            } satisfies InstallationLimitRefusal);
+          const result = registerInstallation(ctx, accountId, request.body);
           if ('message' in result) return invalid(reply, result.message);
           return result;
         });
@@ -300,7 +359,8 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
         signedIn.get(rest.installationState.route, async (request, reply) => {
           const row = ownedInstallation(request, reply);
           if (!row) return reply;
-          return { state: row.state ? JSON.parse(row.state) : {} };
+          const state = store.installation(row.token)?.state;
+          return { state: state ? JSON.parse(state) : {} };
         });
 
         // An extension of the contract: the measured values over time.

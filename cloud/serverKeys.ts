@@ -10,6 +10,8 @@ type Jose = typeof import('jose');
 const jose = nativeRequire('jose') as Jose;
 
 const TOKEN_LIFETIME = '30d';
+/** Opened secrets kept in memory, the oldest forgotten first: the installations of several large accounts. */
+const OPENED_KEPT = 50_000;
 const ISSUER = 'velmora-dev-cloud';
 
 /**
@@ -48,6 +50,10 @@ export function loadServerKeys(dataDir: string | null): ServerKeys {
   const signingKey = new Uint8Array(hkdfSync('sha256', master, Buffer.alloc(0), 'session-signing', 32));
   const sealingKey = Buffer.from(hkdfSync('sha256', master, Buffer.alloc(0), 'secret-sealing', 32));
 
+  // What was opened once is kept in this process (never written anywhere): the installation list opens
+  // every device password of an account at each request, and a cipher per secret costs more than the rest.
+  const opened = new Map<string, string>();
+
   return {
     signSession: ({ accountId, version }) =>
       new jose.SignJWT({ ver: version })
@@ -79,10 +85,15 @@ export function loadServerKeys(dataDir: string | null): ServerKeys {
       return [iv, cipher.getAuthTag(), body].map((part) => part.toString('base64')).join('.');
     },
     open(sealed) {
+      const known = opened.get(sealed);
+      if (known !== undefined) return known;
       const [iv, tag, body] = sealed.split('.').map((part) => Buffer.from(part, 'base64'));
       const decipher = createDecipheriv('aes-256-gcm', sealingKey, iv);
       decipher.setAuthTag(tag);
-      return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+      const plain = Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+      opened.set(sealed, plain);
+      if (opened.size > OPENED_KEPT) opened.delete(opened.keys().next().value as string);
+      return plain;
     },
   };
 }

@@ -1,18 +1,21 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { formatLocalTime } from '@/protocol/localTime';
 import { REST_BASE_PATH } from '@/protocol/rest';
+import { statusRegistersOf } from '@/protocol/statusRegisters';
 
 import { createAlarmRecorder, type WouldPush } from './alarmRecorder';
 import { issueSession, registerAccount, registerInstallation, type CloudContext } from './cloudOperations';
 import { CloudStore, toUserRecord, type AccountRow, type InstallationType, type UserRecord } from './CloudStore';
-import { startDeviceBroker, type DeviceBroker } from './deviceBroker';
+import { startDeviceBroker, type DeviceBroker, type ReportLimits } from './deviceBroker';
 import { seedFirmware } from './firmwareCatalogue';
 import { HistoryStore } from './HistoryStore';
+import { closeIdleConnections } from './idleConnections';
 import type { InstallationRecord } from './installationRecord';
-import { createCloudLimits } from './limits';
+import { createCloudLimits, type CloudLimitSettings } from './limits';
 import { startLiveChannel, type LiveChannel, type LiveLimits } from './liveChannel';
 import { sanitizeReport } from './reportFields';
 import { registerRestApi } from './restApi';
@@ -45,6 +48,10 @@ export type CloudOptions = {
   now?: () => Date;
   /** What one account may do on the live channel; the defaults serve the app. */
   liveLimits?: LiveLimits;
+  /** Reports one controller may send; the defaults leave a real controller far below them. */
+  reportLimits?: ReportLimits;
+  /** Sign-in, sign-up, reset and installation limits; the defaults are those of a deployment. */
+  limits?: Partial<CloudLimitSettings>;
   /** Serve the test-only endpoints (the pushes the cloud would have sent). Never in a real deployment. */
   testEndpoints?: boolean;
 };
@@ -95,6 +102,11 @@ export type Cloud = {
 
 export type CloudPart = 'live' | 'rest';
 
+/** HTTP connection limits of the REST server. */
+export const HTTP_IDLE_TIMEOUT_MS = 20_000;
+export const HTTP_REQUEST_TIMEOUT_MS = 10_000;
+const HTTP_KEEP_ALIVE_MS = 5_000;
+
 type RestServerOptions = Required<Pick<CloudOptions, 'host' | 'port'>> &
   Pick<CloudOptions, 'webOrigin'> & { log?: (line: string) => void; pushes?: () => readonly WouldPush[] };
 
@@ -105,6 +117,10 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
     // Closing ends every connection at once. The default waits for a keep-alive connection that is
     // still busy when closing starts until its keep-alive time runs out.
     forceCloseConnections: true,
+    // A request must arrive whole within its time; an idle keep-alive connection is not held for longer than a
+    // browser would reuse it. (A connection that sends nothing at all: closeIdleConnections below.)
+    requestTimeout: HTTP_REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: HTTP_KEEP_ALIVE_MS,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
 
@@ -118,6 +134,10 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
 
   // The usual security headers on every answer (the few web pages keep a strict content policy too).
   await app.register(helmet);
+  // Answers of some size (the installation list above all) go compressed when the client accepts it, gzip
+  // before brotli (about half the CPU time for a list; the sizes are close); small ones are not worth it. A
+  // firmware image is sent as it is (its route says so): the app follows its download by its Content-Length.
+  await app.register(compress, { threshold: 1024, encodings: ['gzip', 'br'] });
   // API answers carry session tokens, device passwords and account data: never kept by a cache.
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith(`${REST_BASE_PATH}/`)) reply.header('Cache-Control', 'no-store');
@@ -157,6 +177,8 @@ async function startRestServer(ctx: CloudContext, options: RestServerOptions) {
   const { pushes } = options;
   if (pushes) app.get(`${REST_BASE_PATH}${TEST_PUSHES_ROUTE}`, async () => ({ pushes: pushes() }));
   registerWebPages(app);
+  const stopWatching = closeIdleConnections(app.server, HTTP_IDLE_TIMEOUT_MS);
+  app.addHook('onClose', async () => stopWatching());
   await app.listen({ host: options.host, port: options.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
@@ -191,7 +213,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     disconnectDevice: (token) => broker?.disconnect(token),
     closeRevokedLive: (accountId) => live?.closeRevoked(accountId),
     closeEndedLive: (sessionId) => live?.closeSession(sessionId),
-    limits: createCloudLimits(() => now().getTime()),
+    limits: createCloudLimits(() => now().getTime(), options.limits),
   };
   const alarms = createAlarmRecorder(store, () => now().getTime());
 
@@ -208,13 +230,16 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
       store,
       keys,
       log,
+      now: () => now().getTime(),
+      reportLimits: options.reportLimits,
       onReport(token, values) {
-        const row = store.installation(token);
+        const row = store.installationHead(token);
         if (!row) return;
-        const before = row.state ? (JSON.parse(row.state) as Record<string, unknown>) : {};
+        // Only the status registers of the state before are needed: the alarm history follows their bits.
+        const before = store.stateValues(token, statusRegistersOf(row.type).map(String));
         const at = now();
         alarms.take(row, before, values);
-        store.saveState(token, { ...before, ...values }, formatLocalTime(at));
+        store.mergeState(token, values, formatLocalTime(at));
         history.record(token, row.type, values, at.getTime());
         live?.publishStatus(token, values);
       },
@@ -293,11 +318,11 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
         return result;
       },
       setInstallationState(token, values, at = now()) {
-        const clean = sanitizeReport(values);
-        if (!clean) throw new Error('setInstallationState: values must be an object');
-        store.saveState(token, clean, formatLocalTime(at));
-        const row = store.installation(token);
-        if (row) history.record(token, row.type, clean, at.getTime());
+        const row = store.installationHead(token);
+        const clean = row ? sanitizeReport(values, row.type) : null;
+        if (!row || !clean) throw new Error('setInstallationState: no such installation, or values not an object');
+        store.replaceState(token, clean, formatLocalTime(at));
+        history.record(token, row.type, clean, at.getTime());
       },
       isOnline: ctx.isOnline,
       async suspend(part) {

@@ -122,6 +122,12 @@ export type Success = { success: boolean };
 /** A refused change: `error` names the field at fault ("email", "password"). */
 export type FieldError = { error?: string; message?: string };
 export type NewInstallation = { type: string; name: string; city: string; zip: string; country: string };
+/**
+ * Extension (a refusal of the maker's endpoint): the development cloud holds at most a number of installations
+ * per account, and answers a registration beyond it with 403 and this body.
+ */
+export type InstallationLimitRefusal = { error: 'installation_limit'; message: string };
+export const INSTALLATION_LIMIT_ERROR = 'installation_limit';
 /** Query of the alarm history: instants in ms as decimal text; the cloud's defaults are the last 30 days. */
 export type AlarmHistoryQuery = { from?: string; to?: string };
 

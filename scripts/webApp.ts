@@ -1,6 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { writeServiceWorker } from './serviceWorker';
@@ -137,19 +139,77 @@ export async function waitForHttp(url: string, ms = 20000): Promise<void> {
 
 export type ServedWebApp = { url: string; process: ChildProcess; close(): Promise<void> };
 
-/** Serves a web build on loopback as a single-page app (every unknown path gives index.html). */
+/** The SHA-256 sources of the inline scripts and styles of a page, as a Content-Security-Policy names them. */
+export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
+  const hashes = (pattern: RegExp) =>
+    [...html.matchAll(pattern)].map((match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`);
+  return {
+    // a script element with a src has no inline text to allow
+    scripts: hashes(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi),
+    styles: hashes(/<style[^>]*>([\s\S]*?)<\/style>/gi),
+  };
+}
+
+/**
+ * The security headers of the web app as served here: a Content-Security-Policy that allows the build's own
+ * files and the inline scripts of its index.html (by hash), connections only to loopback (where the
+ * development cloud, the live channel and the simulated controllers answer), no framing; nosniff; no referrer.
+ */
+export function webAppHeaders(dir: string): Record<string, string> {
+  const index = join(dir, 'index.html');
+  const { scripts } = inlineHashes(existsSync(index) ? readFileSync(index, 'utf8') : '');
+  // (A policy cannot name an IPv6 address: a build for [::1] reaches only its own origin.)
+  const loopback = ['127.0.0.1', 'localhost'].flatMap((host) => [`http://${host}:*`, `ws://${host}:*`]);
+  const policy = [
+    "default-src 'self'",
+    `script-src 'self' ${scripts.join(' ')}`.trim(),
+    // react-native-web writes its style sheet into a style element at run time, so inline style stays
+    // allowed (a hash beside 'unsafe-inline' would switch it off); the inline script is held to its hash.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${loopback.join(' ')}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+/**
+ * Serves a web build on loopback as a single-page app (every unknown path gives index.html), every answer with
+ * the web app's security headers.
+ */
 export async function serveWebApp(options: { dir: string; port: number; host?: string }): Promise<ServedWebApp> {
   const host = options.host ?? '127.0.0.1';
+  // The server's configuration lives beside the build, never in the folder it serves.
+  const configDir = mkdtempSync(join(tmpdir(), 'velmora-serve-'));
+  const config = join(configDir, 'serve.json');
+  const headers = Object.entries(webAppHeaders(options.dir)).map(([key, value]) => ({ key, value }));
+  writeFileSync(config, JSON.stringify({ headers: [{ source: '**', headers }] }));
   const child = spawn(
     bin('serve'),
-    ['-s', options.dir, '-l', `tcp://${host}:${options.port}`, '-n', '-L', '--no-port-switching'],
+    ['-s', options.dir, '-l', `tcp://${host}:${options.port}`, '-n', '-L', '--no-port-switching', '-c', config],
     {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
   const url = `http://${host}:${options.port}/`;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      rmSync(configDir, { recursive: true, force: true });
+      resolve();
+    }),
+  );
   await Promise.race([waitForHttp(url), exited.then(() => Promise.reject(new Error('the static server stopped')))]);
   return {
     url,
