@@ -63,14 +63,17 @@ export const Colors = {
   shadow: Palette.darkestGray,
   /** Behind a toast. */
   overlay: translucent(Palette.darkestGray, 0.7),
-  /** Values that are no longer current, in place of their own or their alarm colours. */
-  stale: '#9e9e9e',
-  /** Behind the notice that the cloud cannot be reached. */
+  /**
+   * Values that are no longer current, in place of their own or their alarm colours: a grey without hue that still
+   * reads on every light grey (the age line beside them says why).
+   */
+  stale: '#6e6e6e',
+  /** Behind the notice that the cloud cannot be reached; its text is `onDark`. */
   notice: Palette.darkestGray,
   /** The first value's line on a chart. */
   chartLine: Palette.darkGray,
-  /** The second value's line on a chart, where two are compared. */
-  chartCompare: '#2a7fd4',
+  /** The second value's line and axis labels on a chart, where two are compared. */
+  chartCompare: '#1f6fc0',
   brand: Palette.yellow,
   success: Palette.green,
   warning: Palette.yellow,
