@@ -53,6 +53,7 @@ export function ModalSheet({
         accessibilityRole="button"
         accessibilityLabel={translate('cancel')}
         focusable={false}
+        tabIndex={-1}
         testID={backdropTestID}
         onPress={() => onBackdropPress?.()}
         style={[StyleSheet.absoluteFill, { backgroundColor: translucent(Colors.shadow, backdropOpacity) }]}

@@ -1,6 +1,13 @@
-import type { InstallFocusRing, MoveFocusInto, RememberFocus } from './types';
+import type { FocusScreenHeading, InstallFocusRing, KeepHiddenInert, MoveFocusInto, RememberFocus } from './types';
 
-export type { FocusRingColors, InstallFocusRing, MoveFocusInto, RememberFocus } from './types';
+export type {
+  FocusRingColors,
+  FocusScreenHeading,
+  InstallFocusRing,
+  KeepHiddenInert,
+  MoveFocusInto,
+  RememberFocus,
+} from './types';
 
 const CONTROLS = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])';
 
@@ -10,11 +17,14 @@ export const moveFocusInto: MoveFocusInto = (view) => {
     (element) => !element.closest('[aria-hidden="true"]') && element.getAttribute('aria-disabled') !== 'true',
   );
   if (first) first.focus();
-  else {
-    if (!view.hasAttribute('tabindex')) view.setAttribute('tabindex', '-1');
-    view.focus();
-  }
+  else focusItself(view);
 };
+
+/** Focuses an element that is not a control itself (a heading, a dialog), out of the Tab order. */
+function focusItself(view: HTMLElement) {
+  if (!view.hasAttribute('tabindex')) view.setAttribute('tabindex', '-1');
+  view.focus({ preventScroll: true });
+}
 
 export const rememberFocus: RememberFocus = () => {
   const previous = document.activeElement;
@@ -39,4 +49,56 @@ export const installFocusRing: InstallFocusRing = ({ ring, halo }) => {
       box-shadow: 0 0 0 2px ${halo};
     }`;
   document.head.appendChild(style);
+};
+
+const HIDDEN = '[aria-hidden="true"]';
+
+/** Marks the element inert while it is hidden from screen readers; leaves inert alone that others set. */
+function followHidden(element: Element) {
+  if (!(element instanceof HTMLElement)) return;
+  const isHidden = element.getAttribute('aria-hidden') === 'true';
+  if (isHidden && !element.inert) {
+    element.inert = true;
+    element.dataset.inertFromHidden = 'true';
+  } else if (!isHidden && element.dataset.inertFromHidden === 'true') {
+    element.inert = false;
+    delete element.dataset.inertFromHidden;
+  }
+}
+
+export const keepHiddenInert: KeepHiddenInert = (root = document.body) => {
+  if (!(root instanceof HTMLElement)) return () => {};
+  root.querySelectorAll(HIDDEN).forEach(followHidden);
+  const observer = new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === 'attributes') followHidden(change.target as Element);
+      else
+        change.addedNodes.forEach((node) => {
+          if (!(node instanceof HTMLElement)) return;
+          followHidden(node);
+          node.querySelectorAll(HIDDEN).forEach(followHidden);
+        });
+    }
+  });
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-hidden'] });
+  return () => observer.disconnect();
+};
+
+/** A heading the user can see: on screen, not hidden from screen readers, not behind a dialog. */
+function isShown(element: HTMLElement): boolean {
+  return element.getClientRects().length > 0 && !element.closest(`${HIDDEN}, [inert]`);
+}
+
+export const focusScreenHeading: FocusScreenHeading = () => {
+  const opener = document.activeElement;
+  // The new screen is drawn in the frames after the change of state.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      // A dialog that opened meanwhile, or a field the user already went to, keeps the focus.
+      if (document.activeElement !== opener && document.activeElement !== document.body) return;
+      if (document.querySelector('[role="dialog"][aria-modal="true"]')) return;
+      const heading = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]')).find(isShown);
+      if (heading) focusItself(heading);
+    }),
+  );
 };

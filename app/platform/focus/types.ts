@@ -15,3 +15,16 @@ export type FocusRingColors = { ring: string; halo: string };
 
 /** Draws a visible ring around whichever control the keyboard is on (the web); nothing on the phone. */
 export type InstallFocusRing = (colors: FocusRingColors) => void;
+
+/**
+ * Keeps whatever is hidden from screen readers out of the keyboard's reach too (the web): every element marked
+ * `aria-hidden` (covered screens, inactive tabs, the page behind a dialog) is made inert while it is so marked.
+ * Gives back the way to stop.
+ */
+export type KeepHiddenInert = (root?: unknown) => () => void;
+
+/**
+ * After a screen change, moves the focus (web) or the screen reader's cursor (phones, by itself) to the heading of
+ * the screen now shown, so that a keyboard user starts there instead of at the top of the page.
+ */
+export type FocusScreenHeading = () => void;

@@ -1,6 +1,5 @@
 import chroma, { contrast, mix } from 'chroma-js';
 import { StyleSheet } from 'react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 /** Ordinary text at 4.5:1; large text (24 px, or 18.66 px bold) and graphics that carry meaning at 3:1. */
 export const NORMAL = 4.5;
@@ -18,7 +17,9 @@ export type DrawnPair = {
   isDisabled: boolean;
 };
 
-type Node = ReactTestRendererJSON | string;
+/** A host element of a rendered tree, as the test renderer gives it. */
+export type RenderedNode = { type: string; props: Record<string, unknown>; children: RenderedNode[] | null } | string;
+type Node = RenderedNode;
 type Inherited = { background: string; opacity: number; color: string; isDisabled: boolean };
 
 /** What a colour (possibly translucent, and under an opacity) looks like laid over an opaque one. */
@@ -53,7 +54,7 @@ function isMarkedDisabled(props: Record<string, unknown>): boolean {
  * nearest background of the views around it laid over one another, on `ground` at the root. Opacities of the views
  * around a text fade it into that ground, as the screen shows it.
  */
-export function drawnPairs(tree: Node | Node[] | null, ground: string): DrawnPair[] {
+export function drawnPairs(tree: unknown, ground: string): DrawnPair[] {
   const pairs: DrawnPair[] = [];
   const push = (what: string, color: string, at: Inherited, needed: number) => {
     const foreground = over(color, at.background, at.opacity);
@@ -62,7 +63,7 @@ export function drawnPairs(tree: Node | Node[] | null, ground: string): DrawnPai
   };
   const walk = (node: Node, at: Inherited) => {
     if (typeof node === 'string') return;
-    const props = node.props as Record<string, unknown>;
+    const props = node.props;
     const style = (StyleSheet.flatten(props.style as never) ?? {}) as Record<string, unknown>;
     const opacity = at.opacity * (typeof style.opacity === 'number' ? style.opacity : 1);
     const fill = typeof style.backgroundColor === 'string' ? style.backgroundColor : null;
@@ -89,7 +90,7 @@ export function drawnPairs(tree: Node | Node[] | null, ground: string): DrawnPai
     }
     for (const child of node.children ?? []) walk(child, next);
   };
-  const roots = tree === null ? [] : Array.isArray(tree) ? tree : [tree];
+  const roots = (tree === null ? [] : Array.isArray(tree) ? tree : [tree]) as Node[];
   for (const root of roots) walk(root, { background: ground, opacity: 1, color: 'black', isDisabled: false });
   return pairs;
 }
