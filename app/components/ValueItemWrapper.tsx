@@ -31,7 +31,8 @@ export function ValueItemWrapper({
     return (
       <View
         testID={testID}
-        accessible={!!accessibilityLabel}
+        // A read-only row is one text to screen readers; custom content keeps its own controls reachable.
+        accessible={!!readonly && !!accessibilityLabel}
         accessibilityLabel={accessibilityLabel}
         style={[styles.row, style]}
       >
