@@ -370,7 +370,10 @@ test('axe-core finds no critical or serious fault in the states of trouble and c
   isSlow = false;
   await page.locator('[data-testid^="tesk.overview.row."][data-testid$=".value"]').first().waitFor({ timeout: 30000 });
   await sleep(500);
-  assert.equal(await byId(page, 'errorDialog').count(), 0, 'provisioning ended without a message');
+  if ((await byId(page, 'errorDialog').count()) > 0) {
+    await environment.screenshot(page, 'a11y-provisioning-message');
+    assert.fail(`provisioning ended with a message: ${await byId(page, 'errorDialog').innerText()}`);
+  }
   await byId(page, 'deviceTabBar.BackHome').click();
   await byId(page, 'dashboard.screen').waitFor();
 

@@ -26,11 +26,33 @@ function focusItself(view: HTMLElement) {
   view.focus({ preventScroll: true });
 }
 
+/** How long after a dialog closes the focus is still put back on its opener when it fell to the page. */
+const RETURN_WINDOW_MS = 1000;
+
 export const rememberFocus: RememberFocus = () => {
   const previous = document.activeElement;
   return () => {
     // The control that opened a dialog may be gone with its screen by the time the dialog closes.
-    if (previous instanceof HTMLElement && previous !== document.body && document.contains(previous)) previous.focus();
+    const canReturn = () =>
+      previous instanceof HTMLElement &&
+      previous !== document.body &&
+      document.contains(previous) &&
+      !previous.closest('[inert]');
+    if (!canReturn()) return;
+    (previous as HTMLElement).focus();
+    // The dialog fades out before it is removed, and a field that had the focus inside it leaves the focus on the
+    // page when it goes: until then the focus is put back whenever it falls to the page, and the user's own move
+    // anywhere else ends the watch.
+    const started = Date.now();
+    const watch = () => {
+      const at = document.activeElement;
+      if (at !== null && at !== document.body && at !== previous) {
+        if (!at.closest('[role="dialog"]')) return;
+      }
+      if ((at === null || at === document.body) && canReturn()) (previous as HTMLElement).focus();
+      if (Date.now() - started < RETURN_WINDOW_MS) setTimeout(watch, 50);
+    };
+    setTimeout(watch, 50);
   };
 };
 
