@@ -342,6 +342,13 @@ test('axe-core finds no critical or serious fault in the states of trouble and c
   await check(page, 'dialog-firmware-done');
   await byId(page, 'errorDialog.okay').click();
   await byId(page, 'dashboard.screen').waitFor();
+  // The app follows the controller until it reports the new version, and says so.
+  await page
+    .locator('[data-testid="errorDialog"]', { hasText: 'has been updated to' })
+    .first()
+    .waitFor({ timeout: 60000 });
+  await byId(page, 'errorDialog.okay').click();
+  await byId(page, 'errorDialog').waitFor({ state: 'detached' });
 
   // Provisioning step 3, held while the controller's access point is slow to answer.
   environment.accessPoint.model = 'TESK';
@@ -398,7 +405,10 @@ test('axe-core finds no critical or serious fault in the states of trouble and c
   await check(page, 'link-lost');
   await page.context().setOffline(true);
   await page.evaluate(() => window.dispatchEvent(new Event('offline')));
-  await page.getByText('No internet connection').first().waitFor({ timeout: 20000 });
+  await page
+    .locator('[data-testid="live.banner"]:visible', { hasText: 'No internet connection' })
+    .first()
+    .waitFor({ timeout: 20000 });
   await check(page, 'offline');
 
   // Started again without a network: the last saved values, greyed as stale.

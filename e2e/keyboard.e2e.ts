@@ -136,7 +136,11 @@ async function dialogReturnsFocus(page: Page, row: string, dialog: string) {
   await page
     .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, row, { timeout: 3000 })
     .catch(() => undefined);
-  assert.equal(await focusedId(page), row, `the focus is back on the row that opened ${dialog}`);
+  const at = await page.evaluate(() => ({
+    id: document.activeElement?.getAttribute('data-testid') ?? '',
+    html: document.activeElement?.outerHTML.slice(0, 160) ?? 'none',
+  }));
+  assert.equal(at.id, row, `the focus is back on the row that opened ${dialog}, not on ${at.html}`);
 }
 
 test('keyboard only: every screen keeps hidden controls out of reach, lands on its heading, and every dialog gives the focus back', async () => {

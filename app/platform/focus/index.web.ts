@@ -29,8 +29,24 @@ function focusItself(view: HTMLElement) {
 /** How long after a dialog closes the focus is still put back on its opener when it fell to the page. */
 const RETURN_WINDOW_MS = 1000;
 
-export const rememberFocus: RememberFocus = () => {
-  const previous = document.activeElement;
+/** The last elements that took the focus, latest last: what had it before a dialog's field took it. */
+const recentFocus: Element[] = [];
+if (typeof document !== 'undefined')
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      if (!(event.target instanceof Element)) return;
+      recentFocus.push(event.target);
+      if (recentFocus.length > 10) recentFocus.shift();
+    },
+    true,
+  );
+
+export const rememberFocus: RememberFocus = (view) => {
+  const isInside = (element: Element | null) => view instanceof Node && element !== null && view.contains(element);
+  const previous = isInside(document.activeElement)
+    ? ([...recentFocus].reverse().find((element) => !isInside(element) && document.contains(element)) ?? null)
+    : document.activeElement;
   return () => {
     // The control that opened a dialog may be gone with its screen by the time the dialog closes.
     const canReturn = () =>

@@ -5,10 +5,11 @@
 export type MoveFocusInto = (view: unknown) => void;
 
 /**
- * Notes where the focus is now and gives back the way to return it there (when a dialog closes). On the phone the
- * screen reader returns by itself, and the function does nothing.
+ * Notes where the focus is now and gives back the way to return it there (when a dialog closes). Given the view of
+ * a dialog that has just appeared, a focus already inside it (a field that takes it at once) does not count: the
+ * control focused before is noted. On the phone the screen reader returns by itself, and the function does nothing.
  */
-export type RememberFocus = () => () => void;
+export type RememberFocus = (view?: unknown) => () => void;
 
 /** The colours of the keyboard's focus ring: the ring, and a halo between it and the control. */
 export type FocusRingColors = { ring: string; halo: string };
