@@ -169,12 +169,19 @@ test('keyboard only: every screen keeps hidden controls out of reach, lands on i
   await tabTo(page, `dashboard.tile.${family.token}`);
   await page.keyboard.press('Enter');
   await byId(page, 'tesk.overview.row.temperature.value').waitFor({ timeout: 15000 });
-  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+  // The overview has no heading: its first control takes the focus, never the page.
+  await page.waitForFunction(
+    () =>
+      document.activeElement !== document.body && !!document.activeElement?.closest('[data-testid="tesk.overview"]'),
+  );
   assert.deepEqual(await focusableWhileHidden(page), [], 'overview');
   await tabTo(page, 'deviceTabBar.Settings');
   await page.keyboard.press('Enter');
   await byId(page, 'settings.screen').waitFor();
-  // The first Tab from the settings screen's heading reaches its first setting: no stops on the hidden tabs.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+  // From the heading, Tab reaches the first setting: no stops on the hidden tabs.
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedId(page), 'settings.name');
   assert.deepEqual(await focusableWhileHidden(page), [], 'settings, with the overview and setpoints tabs hidden');
   await environment.screenshot(page, 'keyboard-settings-heading');
   for (const [row, dialog] of [

@@ -127,6 +127,7 @@ function isShown(element: HTMLElement): boolean {
   return element.getClientRects().length > 0 && !element.closest(`${HIDDEN}, [inert]`);
 }
 
+/** The heading of the screen now shown, or where it has none its first control, takes the focus. */
 export const focusScreenHeading: FocusScreenHeading = () => {
   const opener = document.activeElement;
   // The new screen is drawn in the frames after the change of state.
@@ -136,7 +137,9 @@ export const focusScreenHeading: FocusScreenHeading = () => {
       if (document.activeElement !== opener && document.activeElement !== document.body) return;
       if (document.querySelector('[role="dialog"][aria-modal="true"]')) return;
       const heading = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]')).find(isShown);
-      if (heading) focusItself(heading);
+      if (heading) return focusItself(heading);
+      // A screen without a heading (an overview of large figures): its first control.
+      Array.from(document.querySelectorAll<HTMLElement>(CONTROLS)).find(isShown)?.focus();
     }),
   );
 };

@@ -26,6 +26,7 @@ export type KeepHiddenInert = (root?: unknown) => () => void;
 
 /**
  * After a screen change, moves the focus (web) or the screen reader's cursor (phones, by itself) to the heading of
- * the screen now shown, so that a keyboard user starts there instead of at the top of the page.
+ * the screen now shown (its first control where it has none), so that a keyboard user starts there instead of at
+ * the top of the page.
  */
 export type FocusScreenHeading = () => void;

@@ -5,6 +5,7 @@ import { shallowEqual } from 'react-redux';
 import { Icon } from '@/app/components/Icon';
 import { SeverityMark } from '@/app/components/SeverityMark';
 import { spokenName } from '@/app/components/spokenName';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useClockedValue } from '@/app/core/clock/useClockValue';
 import type { FirstSeenTimes } from '@/app/core/store/alarmTracking';
 import { useAppStore, useInstallationSelector, useInstallationSubscription } from '@/app/core/store/hooks';
@@ -154,6 +155,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
     shallowEqual,
   );
   const updating = useIsUpdating(view.update);
+  const { width } = useWindowMetrics();
   const model = view.type === undefined ? undefined : modelOfType(view.type);
   const alarms = view.alarms;
   const summary = useMemo(
@@ -176,14 +178,12 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       aria-busy={isLoading}
       testID={`dashboard.tile.${token}`}
       onPress={select}
-      style={styles.tile}
+      style={[styles.tile, { minHeight: tileMinHeight(width) }]}
     >
       <Text style={styles.name} numberOfLines={2}>
         {displayText(view.name)}
       </Text>
-      <Text style={styles.type} numberOfLines={1}>
-        {typeName}
-      </Text>
+      <Text style={styles.type}>{typeName}</Text>
       <TileAgeLine token={token} />
       {view.update ? (
         // Handed a firmware update: it restarts while the cloud has it offline, then reports its version.
@@ -196,9 +196,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       ) : null}
       <View style={styles.state} testID={`dashboard.tile.${token}.state`}>
         <Icon name={look.icon} size={16} color={look.color} />
-        <Text style={[styles.stateText, { color: look.color }]} numberOfLines={1}>
-          {translate(look.word)}
-        </Text>
+        <Text style={[styles.stateText, { color: look.color }]}>{translate(look.word)}</Text>
       </View>
       {summary ? <AlarmState summary={summary} testID={`dashboard.tile.${token}.alarms`} /> : null}
       <View
@@ -240,13 +238,16 @@ function AlarmState({ summary, testID }: { summary: AlarmSummary; testID: string
 }
 
 const CORNER = 34;
-/** A tile's width over its height. */
+/** A tile's width over its height, as drawn with ordinary text; larger text makes it taller. */
 export const TILE_ASPECT_RATIO = 1.15;
+
+/** The height of a tile of two in a row of the window's width (list padding and tile margins taken off). */
+export const tileMinHeight = (windowWidth: number) =>
+  Math.max(0, (windowWidth - 2 * Spacing.sm) / 2 - 2 * Spacing.xs) / TILE_ASPECT_RATIO;
 
 const styles = StyleSheet.create({
   tile: {
     flex: 1,
-    aspectRatio: TILE_ASPECT_RATIO,
     margin: Spacing.xs,
     padding: Spacing.sm,
     borderRadius: 10,
