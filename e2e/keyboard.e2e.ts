@@ -181,7 +181,7 @@ test('keyboard only: every screen keeps hidden controls out of reach, lands on i
   await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
   // From the heading, Tab reaches the first setting: no stops on the hidden tabs.
   await page.keyboard.press('Tab');
-  assert.equal(await focusedId(page), 'settings.name');
+  assert.equal(await focusedId(page), 'settings.code');
   assert.deepEqual(await focusableWhileHidden(page), [], 'settings, with the overview and setpoints tabs hidden');
   await environment.screenshot(page, 'keyboard-settings-heading');
   for (const [row, dialog] of [
