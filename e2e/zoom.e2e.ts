@@ -31,24 +31,26 @@ const tileTextsCut = (page: Page) =>
 
 /** Whether two of the dial's controls overlap, and whether each is inside the window. */
 const dialLayout = (page: Page) =>
+  // Written without named inner functions: the test runner's transform would give them a helper the page lacks.
   page.evaluate(() => {
-    const rect = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
-    const ids = ['dial.decrease', 'dial.typed', 'dial.increase', 'editor.save'];
-    const boxes = ids.map((id) => [id, rect(id)] as const).filter(([, box]) => box);
+    const boxes = ['dial.decrease', 'dial.typed', 'dial.increase', 'editor.save'].flatMap((id) => {
+      const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      return box ? [{ id, box }] : [];
+    });
     const offScreen = boxes
-      .filter(([, box]) => box!.right > window.innerWidth + 0.5 || box!.left < -0.5)
-      .map(([id]) => id);
+      .filter(({ box }) => box.right > window.innerWidth + 0.5 || box.left < -0.5)
+      .map(({ id }) => id);
     const overlapping: string[] = [];
-    for (const [a, one] of boxes)
-      for (const [b, other] of boxes)
+    for (const one of boxes)
+      for (const other of boxes)
         if (
-          a < b &&
-          one!.left < other!.right &&
-          other!.left < one!.right &&
-          one!.top < other!.bottom &&
-          other!.top < one!.bottom
+          one.id < other.id &&
+          one.box.left < other.box.right &&
+          other.box.left < one.box.right &&
+          one.box.top < other.box.bottom &&
+          other.box.top < one.box.bottom
         )
-          overlapping.push(`${a} × ${b}`);
+          overlapping.push(`${one.id} × ${other.id}`);
     return { offScreen, overlapping };
   });
 
