@@ -58,7 +58,7 @@ for (const [width, height, name] of [
   [206, 450, '200 % zoom'],
   [360, 640, '360 × 640'],
 ] as const)
-  test(`at ${name}, in German and Polish, the dashboard's tiles show every line whole`, async () => {
+  test(`at ${name}, in German and Polish, the dashboard's tiles show every line whole and the dial's chevrons stay on screen`, async () => {
     const { page, errors } = await environment.signInAsDemo(`zoom-${width}-sign-in-failed`);
     await page.setViewportSize({ width, height });
     const family = demoInstallation(environment, 'Family pool');
@@ -75,7 +75,7 @@ for (const [width, height, name] of [
       seen.push(...(await tileTextsCut(page)).map((text) => `${language}: ${text}`));
       await environment.screenshot(page, `zoom-${width}-dashboard-${language}`);
 
-      // The dial: measured and kept as a screenshot.
+      // The dial: its controls inside the window, measured and kept as a screenshot.
       await byId(page, `dashboard.tile.${family.token}`).click();
       await byId(page, 'tesk.overview').waitFor({ timeout: 15000 });
       await byId(page, 'deviceTabBar.Setpoints').click();
@@ -84,7 +84,10 @@ for (const [width, height, name] of [
       await byId(page, 'setpoints.row.56').click();
       await byId(page, 'dial').waitFor();
       await page.waitForTimeout(300);
-      console.log(`# dial at ${name} (${language}): ${JSON.stringify(await dialLayout(page))}`);
+      const dial = await dialLayout(page);
+      // Both chevrons on screen; where the window is too short for dial, chevrons and button, the figures say so.
+      console.log(`# dial at ${name} (${language}): ${JSON.stringify(dial)}`);
+      seen.push(...dial.offScreen.map((id) => `${language}: ${id} off screen`));
       await environment.screenshot(page, `zoom-${width}-dial-${language}`);
       await byId(page, 'registerPage.back').click();
       await byId(page, 'deviceTabBar.BackHome').click();

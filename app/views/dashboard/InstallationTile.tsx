@@ -241,9 +241,16 @@ const CORNER = 34;
 /** A tile's width over its height, as drawn with ordinary text; larger text makes it taller. */
 export const TILE_ASPECT_RATIO = 1.15;
 
-/** The height of a tile of two in a row of the window's width (list padding and tile margins taken off). */
+/**
+ * Tiles side by side: two, or one in a window narrower than this (a small phone with large text, 200 % zoom), where
+ * two would leave each tile too narrow for its lines.
+ */
+const ONE_COLUMN_BELOW = 320;
+export const tileColumns = (windowWidth: number) => (windowWidth < ONE_COLUMN_BELOW ? 1 : 2);
+
+/** The height of a tile drawn with ordinary text in a window of this width (list padding and margins taken off). */
 export const tileMinHeight = (windowWidth: number) =>
-  Math.max(0, (windowWidth - 2 * Spacing.sm) / 2 - 2 * Spacing.xs) / TILE_ASPECT_RATIO;
+  Math.max(0, (windowWidth - 2 * Spacing.sm) / tileColumns(windowWidth) - 2 * Spacing.xs) / TILE_ASPECT_RATIO;
 
 const styles = StyleSheet.create({
   tile: {
