@@ -14,6 +14,15 @@ const updatesUrl = process.env.EXPO_UPDATES_URL?.trim() || undefined;
 const BRAND_YELLOW = '#f9cb2f';
 
 /**
+ * Android's tint of the notification icon and the app name above a notification: the brand yellow's text tone,
+ * which reads on the light notification shade where the yellow itself would not.
+ */
+const NOTIFICATION_TINT = '#7a5a00';
+
+/** The Android notification channel of alarm notifications (users can silence it on its own). */
+const ALARM_CHANNEL = 'alarms';
+
+/**
  * Plain HTTP is needed only for the controller's own web server: on its access point during
  * provisioning and at its address on the home network during a firmware upload. That address is
  * known only at run time, and Android cannot limit clear text to local addresses (a network
@@ -45,10 +54,11 @@ const config: ExpoConfig = {
     bundleIdentifier: 'com.velmora.app',
     buildNumber: '1',
     supportsTablet: false,
-    entitlements: { 'com.apple.developer.networking.wifi-info': true },
+    // No WiFi-information entitlement and no location: on iOS the user types the WiFi name during set-up.
     infoPlist: {
       // Clear text only to local-network addresses (the controller); everything else keeps App Transport Security.
       NSAppTransportSecurity: { NSAllowsLocalNetworking: true },
+      // The one purpose string the app needs: its own words for what it does on the local network.
       NSLocalNetworkUsageDescription:
         'Velmora talks to your pool controller on your WiFi network to set it up and to update its firmware.',
     },
@@ -76,12 +86,21 @@ const config: ExpoConfig = {
     backgroundColor: BRAND_YELLOW,
     favicon: './app/assets/icon/favicon.png',
   },
+  // Every plugin is listed here (no app.json): a plugin's own purpose strings are switched off where the app does not
+  // use what they are for (Face ID: the secure store is used without biometrics).
   plugins: [
-    'expo-secure-store',
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-localization',
     'expo-font',
     'expo-asset',
     'expo-dev-client',
+    '@react-native-community/datetimepicker',
+    // The light appearance on Android too (userInterfaceStyle needs expo-system-ui there).
+    'expo-system-ui',
+    [
+      'expo-notifications',
+      { icon: './app/assets/icon/notification.png', color: NOTIFICATION_TINT, defaultChannel: ALARM_CHANNEL },
+    ],
     [
       'expo-splash-screen',
       { image: './app/assets/icon/splash.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: BRAND_YELLOW },

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { waveDepthBetween } from '@/app/components/waveGeometry';
+import { schemeNames } from '@/app/core/theme/schemes';
+import { controllerHttp } from '@/protocol/controllerHttp';
 
 import { ARTIFACTS, startE2eEnvironment, type E2eEnvironment } from './harness';
 
@@ -250,6 +252,188 @@ test('axe-core finds no critical or serious fault on the other models, calibrati
     );
   assert.deepEqual(grave, []);
   assert.deepEqual(errors, []);
+});
+
+/** The grave faults (critical, serious) and any control hidden from screen readers, of the states from `first` on. */
+function graveSince(first: number): string[] {
+  return found
+    .slice(first)
+    .flatMap(({ state, violations }) =>
+      violations
+        .filter(({ id, impact }) => impact === 'critical' || impact === 'serious' || id === 'aria-hidden-focus')
+        .map(
+          ({ id, nodes }) =>
+            `${state}: ${id} (${nodes.length}) ${nodes.map(({ target }) => target.join(' ')).join(', ')}`,
+        ),
+    );
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+test('axe-core finds no critical or serious fault in the states of trouble and change: compare chart, every colour scheme, NUBO messages, firmware progress, provisioning step 3, update prompt, offline and stale', async (t) => {
+  const first = found.length;
+  const { page, errors } = await environment.signInAsDemo('a11y-states-sign-in-failed');
+  await page.setViewportSize({ width: 412, height: 900 });
+  const family = installationToken('Family pool');
+  await byId(page, `dashboard.tile.${family}.online`).waitFor({ timeout: 20000 });
+
+  // The history with a second series compared.
+  await byId(page, `dashboard.tile.${family}`).click();
+  await byId(page, 'tesk.overview.row.ph.value').waitFor({ timeout: 15000 });
+  await byId(page, 'tesk.overview.row.ph').click();
+  await byId(page, 'history.chart').waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="history.loading"]') === null);
+  await byId(page, 'history.compare.freeChlorine').click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="history.chart"] path').length >= 2);
+  await check(page, 'history-compare');
+  await byId(page, 'history.back').click();
+  await byId(page, 'tesk.overview').waitFor({ timeout: 15000 });
+
+  // Every colour scheme, on the settings screen and on the overview; the installation's own scheme last.
+  await byId(page, 'deviceTabBar.Settings').click();
+  await byId(page, 'settings.screen').waitFor();
+  const own = await page
+    .locator('[data-testid^="settings.schema."][aria-checked="true"]')
+    .first()
+    .getAttribute('data-testid');
+  for (const name of [...schemeNames, own?.split('.').pop() ?? 'yellow']) {
+    await byId(page, `settings.schema.${name}`).click();
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true',
+      `settings.schema.${name}`,
+    );
+    await check(page, `settings-scheme-${name}`);
+    await byId(page, 'deviceTabBar.Overview').click();
+    await byId(page, 'tesk.overview.row.ph.value').waitFor();
+    await check(page, `overview-scheme-${name}`);
+    await byId(page, 'deviceTabBar.Settings').click();
+    await byId(page, 'settings.screen').waitFor();
+  }
+  await byId(page, 'deviceTabBar.BackHome').click();
+  await byId(page, 'dashboard.screen').waitFor();
+
+  // NUBO's messages.
+  await byId(page, `dashboard.tile.${installationToken('Brine plant')}`).click();
+  await byId(page, 'nubo.overview').waitFor({ timeout: 15000 });
+  await byId(page, 'nubo.overview.messages').click();
+  await byId(page, 'nubo.messages').waitFor();
+  await check(page, 'nubo-messages');
+  await byId(page, 'deviceTabBar.BackHome').click();
+  await byId(page, 'dashboard.screen').waitFor();
+
+  // A firmware update: the offer, then its stages while the controller takes its time to answer.
+  const spa = installationToken('Hotel spa');
+  await byId(page, `dashboard.tile.${spa}`).click();
+  await byId(page, 'deviceTabBar.Settings').waitFor({ timeout: 15000 });
+  await byId(page, 'deviceTabBar.Settings').click();
+  await byId(page, 'settings.firmwareupdate').click();
+  await byId(page, 'firmwareUpdate.offer').waitFor();
+  await check(page, 'dialog-firmware-offer');
+  let isSlow = true;
+  await page.route(`**${controllerHttp.status}`, async (route) => {
+    if (isSlow) await sleep(2500);
+    await route.continue();
+  });
+  await byId(page, 'firmwareUpdate.start').click();
+  await byId(page, 'firmwareUpdate.progress').waitFor();
+  await check(page, 'firmware-progress');
+  isSlow = false;
+  await byId(page, 'errorDialog').waitFor({ timeout: 30000 });
+  await check(page, 'dialog-firmware-done');
+  await byId(page, 'errorDialog.okay').click();
+  await byId(page, 'dashboard.screen').waitFor();
+  // The app follows the controller until it reports the new version, and says so.
+  await page
+    .locator('[data-testid="errorDialog"]', { hasText: 'has been updated to' })
+    .first()
+    .waitFor({ timeout: 60000 });
+  await byId(page, 'errorDialog.okay').click();
+  await byId(page, 'errorDialog').waitFor({ state: 'detached' });
+
+  // Provisioning step 3, held while the controller's access point is slow to answer.
+  environment.accessPoint.model = 'TESK';
+  await byId(page, 'dashboard.add').click();
+  await byId(page, 'configuration.details').waitFor();
+  await byId(page, 'configuration.details.name').fill('Lake house');
+  await byId(page, 'configuration.details.zip').fill('78462');
+  await byId(page, 'configuration.details.city').fill('Konstanz');
+  await byId(page, 'configuration.details.country').click();
+  await byId(page, 'countryPicker.search').fill('germ');
+  await byId(page, 'countryPicker.row.DE').click();
+  await byId(page, 'countryPicker.search').waitFor({ state: 'hidden' });
+  await byId(page, 'configuration.details.submit').click();
+  await byId(page, 'configuration.wifiCredentials').waitFor();
+  await byId(page, 'configuration.wifiCredentials.ssid').fill('PoolNet');
+  await byId(page, 'configuration.wifiCredentials.passphrase').fill('pool water 1');
+  await check(page, 'provisioning-step2');
+  isSlow = true;
+  await page.route(`${environment.accessPoint.url}/**`, async (route) => {
+    if (isSlow) await sleep(1500);
+    await route.continue();
+  });
+  await byId(page, 'configuration.wifiCredentials.submit').click();
+  await byId(page, 'configuration.wifiList').waitFor();
+  await check(page, 'provisioning-step3');
+  isSlow = false;
+  await page.locator('[data-testid^="tesk.overview.row."][data-testid$=".value"]').first().waitFor({ timeout: 30000 });
+  await sleep(500);
+  if ((await byId(page, 'errorDialog').count()) > 0) {
+    await environment.screenshot(page, 'a11y-provisioning-message');
+    assert.fail(`provisioning ended with a message: ${await byId(page, 'errorDialog').innerText()}`);
+  }
+  await byId(page, 'deviceTabBar.BackHome').click();
+  await byId(page, 'dashboard.screen').waitFor();
+
+  // A newer build offered: another worker script on the same address (restored for the files that follow).
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, {
+    timeout: 30000,
+  });
+  const worker = join(environment.webDir, 'sw.js');
+  const original = readFileSync(worker, 'utf8');
+  writeFileSync(worker, `${original}\n// next build\n`);
+  t.after(() => writeFileSync(worker, original));
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await byId(page, 'updatePrompt').waitFor({ timeout: 30000 });
+  await check(page, 'update-prompt');
+  writeFileSync(worker, original);
+
+  // The live channel lost, then no network at all, on the overview.
+  await byId(page, `dashboard.tile.${family}`).click();
+  await byId(page, 'tesk.overview.row.ph.value').waitFor({ timeout: 15000 });
+  await environment.suspendCloud('live');
+  await byId(page, 'live.banner').waitFor({ timeout: 20000 });
+  await check(page, 'link-lost');
+  await page.context().setOffline(true);
+  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  await page
+    .locator('[data-testid="live.banner"]:visible', { hasText: 'No internet connection' })
+    .first()
+    .waitFor({ timeout: 20000 });
+  await check(page, 'offline');
+
+  // Started again without a network: the last saved values, greyed as stale.
+  await byId(page, 'deviceTabBar.BackHome').click();
+  await byId(page, 'dashboard.screen').waitFor();
+  await page.reload();
+  await byId(page, 'dashboard.screen').waitFor({ timeout: 30000 });
+  await check(page, 'offline-start-dashboard');
+  await byId(page, `dashboard.tile.${family}`).click();
+  await byId(page, 'tesk.overview.row.ph.value').waitFor({ timeout: 15000 });
+  await check(page, 'stale-overview');
+  await byId(page, 'deviceTabBar.Setpoints').click();
+  await byId(page, 'setpoints.tile.tesk.setpoints.titles.ph').click();
+  await byId(page, 'setpoints.tile.tesk.setpoints.ph.titles.title1').click();
+  await byId(page, 'setpoints.row.56').waitFor();
+  await check(page, 'stale-setpoint-list');
+  await page.context().setOffline(false);
+  await environment.resumeCloud('live');
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+  assert.deepEqual(graveSince(first), []);
+  assert.deepEqual(
+    errors.filter(({ message }) => !/Failed to fetch|NetworkError|ERR_INTERNET_DISCONNECTED/.test(message)),
+    [],
+  );
 });
 
 /** Every header title on the page, and how deep the coloured header is under it, in CSS pixels. */

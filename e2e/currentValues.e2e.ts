@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import chroma from 'chroma-js';
 import type { Page } from 'playwright-core';
 
+import { Colors } from '@/app/core/theme/Colors';
 import { liveEvents } from '@/protocol/live';
 
 import { startE2eEnvironment, type E2eEnvironment } from './harness';
@@ -63,6 +65,9 @@ async function openFamilyPool() {
   return { page, errors, simulator, token: spec.token, subscriptions };
 }
 
+/** The stale grey as the browser computes it. */
+const STALE_GREY = `rgb(${chroma(Colors.stale).rgb().join(', ')})`;
+
 const colorOf = (page: Page, id: string) =>
   visible(page, id).evaluate((node) => getComputedStyle(node as HTMLElement).color);
 
@@ -78,7 +83,7 @@ test('value age, link state, an unconfirmed write, the way back to the foregroun
   console.log(`# banner after going offline: ${offlineBanner} ms`);
   assert.ok(offlineBanner <= 2000, `the banner took ${offlineBanner} ms`);
   await waitForText(page, 'device.valueAge', 'No new values for', 3 * interval + 5000);
-  assert.equal(await colorOf(page, 'tesk.overview.row.temperature.value'), 'rgb(158, 158, 158)');
+  assert.equal(await colorOf(page, 'tesk.overview.row.temperature.value'), STALE_GREY);
   await environment.screenshot(page, 'current-offline-stale');
 
   // Back online: the banner goes, and new values arrive within 10 s.
@@ -157,14 +162,14 @@ test('value age, link state, an unconfirmed write, the way back to the foregroun
   await byId(page, `dashboard.tile.${token}`).click();
   await visible(page, 'tesk.overview.row.temperature.value').waitFor({ timeout: 15000 });
   await waitForText(page, 'device.valueAge', 'No new values for', 5000);
-  assert.equal(await colorOf(page, 'tesk.overview.row.temperature.value'), 'rgb(158, 158, 158)');
+  assert.equal(await colorOf(page, 'tesk.overview.row.temperature.value'), STALE_GREY);
   await environment.screenshot(page, 'current-offline-overview');
   const restarted = Date.now();
   await environment.startCloud();
   await noBanner(page, 30000);
   await waitForText(page, 'device.valueAge', 'Updated', 30000);
   console.log(`# live again ${Date.now() - restarted} ms after the cloud started`);
-  assert.notEqual(await colorOf(page, 'tesk.overview.row.temperature.value'), 'rgb(158, 158, 158)');
+  assert.notEqual(await colorOf(page, 'tesk.overview.row.temperature.value'), STALE_GREY);
   await environment.screenshot(page, 'current-live-again');
 
   assert.deepEqual(errors, []);

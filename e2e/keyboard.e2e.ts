@@ -110,3 +110,87 @@ test('keyboard only: sign in, open an installation, change a setpoint, sign out'
   await byId(page, 'login.screen').waitFor({ timeout: 15000 });
   assert.deepEqual(errors, []);
 });
+
+/** Controls that take the keyboard's focus although they sit inside something hidden from screen readers. */
+const focusableWhileHidden = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll<HTMLElement>(
+        'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])',
+      ),
+    )
+      .filter((element) => element.closest('[aria-hidden="true"]') && !element.closest('[inert]'))
+      .filter((element) => !(element as HTMLInputElement).disabled)
+      .map((element) => element.getAttribute('data-testid') ?? element.outerHTML.slice(0, 80)),
+  );
+
+/** Opens the dialog of a row by keyboard, closes it by Escape, and expects the focus back on the row. */
+async function dialogReturnsFocus(page: Page, row: string, dialog: string) {
+  await tabTo(page, row);
+  await page.keyboard.press('Enter');
+  await byId(page, dialog).waitFor();
+  await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
+  assert.deepEqual(await focusableWhileHidden(page), [], `with ${dialog} open`);
+  await page.keyboard.press('Escape');
+  await byId(page, dialog).waitFor({ state: 'detached' });
+  await page
+    .waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, row, { timeout: 3000 })
+    .catch(() => undefined);
+  const at = await page.evaluate(() => ({
+    id: document.activeElement?.getAttribute('data-testid') ?? '',
+    html: document.activeElement?.outerHTML.slice(0, 160) ?? 'none',
+  }));
+  assert.equal(at.id, row, `the focus is back on the row that opened ${dialog}, not on ${at.html}`);
+}
+
+test('keyboard only: every screen keeps hidden controls out of reach, lands on its heading, and every dialog gives the focus back', async () => {
+  const { page, errors } = await environment.signInAsDemo('keyboard-dialogs-sign-in-failed');
+  await page.setViewportSize({ width: 412, height: 900 });
+  const family = demoInstallation(environment, 'Family pool');
+  await byId(page, `dashboard.tile.${family.token}.online`).waitFor({ timeout: 20000 });
+  assert.deepEqual(await focusableWhileHidden(page), [], 'dashboard');
+
+  await tabTo(page, 'dashboard.account');
+  await page.keyboard.press('Enter');
+  await byId(page, 'account.screen').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+  assert.deepEqual(await focusableWhileHidden(page), [], 'account, over the dashboard');
+  for (const [row, dialog] of [
+    ['account.salutation', 'account.salutationModal'],
+    ['account.firstName', 'account.firstNameModal'],
+    ['account.lastName', 'account.lastNameModal'],
+    ['account.language', 'account.languageModal'],
+  ])
+    await dialogReturnsFocus(page, row, dialog);
+  await tabTo(page, 'settingsList.back', true);
+  await page.keyboard.press('Enter');
+  await byId(page, 'dashboard.screen').waitFor();
+
+  await tabTo(page, `dashboard.tile.${family.token}`);
+  await page.keyboard.press('Enter');
+  await byId(page, 'tesk.overview.row.temperature.value').waitFor({ timeout: 15000 });
+  // The overview has no heading: its first control takes the focus, never the page.
+  await page.waitForFunction(
+    () =>
+      document.activeElement !== document.body && !!document.activeElement?.closest('[data-testid="tesk.overview"]'),
+  );
+  assert.deepEqual(await focusableWhileHidden(page), [], 'overview');
+  await tabTo(page, 'deviceTabBar.Settings');
+  await page.keyboard.press('Enter');
+  await byId(page, 'settings.screen').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+  // From the heading, Tab reaches the first setting: no stops on the hidden tabs.
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedId(page), 'settings.code');
+  assert.deepEqual(await focusableWhileHidden(page), [], 'settings, with the overview and setpoints tabs hidden');
+  await environment.screenshot(page, 'keyboard-settings-heading');
+  for (const [row, dialog] of [
+    ['settings.name', 'settings.nameDialog'],
+    ['settings.zip', 'settings.zipDialog'],
+    ['settings.city', 'settings.cityDialog'],
+    ['settings.interval', 'settings.intervalDialog'],
+    ['settings.delete', 'deleteModal'],
+  ])
+    await dialogReturnsFocus(page, row, dialog);
+  assert.deepEqual(errors, []);
+});

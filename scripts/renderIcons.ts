@@ -1,7 +1,8 @@
 /**
  * Renders the app's PNG icons from their vector sources in app/assets/icon/ through headless Chromium
  * (Debian's, on PATH or CHROMIUM_PATH). The PNGs are committed, so a build needs no rendering; run this
- * after changing a source: `npx tsx scripts/renderIcons.ts`.
+ * after changing a source: `npx tsx scripts/renderIcons.ts` (or `… renderIcons.ts notification` for the outputs of
+ * the sources named).
  */
 import { mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -18,6 +19,7 @@ const outputs: [file: string, svg: string, size: number][] = [
   ['app/assets/icon/ios-icon.png', 'ios', 1024],
   ['app/assets/icon/adaptive-foreground.png', 'adaptive-foreground', 1024],
   ['app/assets/icon/splash.png', 'mark', 512],
+  ['app/assets/icon/notification.png', 'notification', 96],
   ['app/assets/icon/favicon.png', 'icon', 48],
   ['public/icons/icon-192.png', 'icon', 192],
   ['public/icons/icon-512.png', 'icon', 512],
@@ -28,7 +30,8 @@ const outputs: [file: string, svg: string, size: number][] = [
 async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
   try {
-    for (const [file, svg, size] of outputs) {
+    const named = process.argv.slice(2);
+    for (const [file, svg, size] of outputs.filter(([, svg]) => named.length === 0 || named.includes(svg))) {
       const page = await browser.newPage({ viewport: { width: size, height: size } });
       const data = readFileSync(source(svg)).toString('base64');
       await page.setContent(

@@ -1,10 +1,12 @@
 import { memo } from 'react';
-import type { ViewStyle } from 'react-native';
+import { Platform, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { Colors } from '@/app/core/theme/Colors';
 
 import { iconGlyphs } from './iconGlyphs';
+
+const hiddenOnWeb = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
 export type IconName = keyof typeof iconGlyphs;
 
@@ -26,6 +28,9 @@ export const Icon = memo(function Icon({ name, size = 24, color = Colors.text, t
       height={size}
       viewBox="0 0 24 24"
       testID={testID}
+      // On the web an svg is an image to screen readers: hidden, since the control or text beside it says what it
+      // means. On the phones a drawing is no accessibility element of its own.
+      {...hiddenOnWeb}
       // The colour as CSS knows it (currentColor), as an icon font's glyph had it.
       style={{ color } as ViewStyle}
     >

@@ -54,7 +54,7 @@ export function LinkBanner() {
 const styles = StyleSheet.create({
   banner: {
     backgroundColor: Colors.notice,
-    color: Colors.onBrand,
+    color: Colors.onDark,
     fontSize: FontSize.caption,
     fontWeight: FontWeight.bold,
     textAlign: 'center',

@@ -45,7 +45,7 @@ export function ModalSheet({
 }: ModalSheetProps) {
   const contentRef = useRef<View>(null);
   // The focus goes back to where it was (the control that opened the dialog) when the dialog closes.
-  useLayoutEffect(() => (isVisible ? rememberFocus() : undefined), [isVisible]);
+  useLayoutEffect(() => (isVisible ? rememberFocus(contentRef.current) : undefined), [isVisible]);
   const content = (
     <>
       {/* A pointer's and a screen reader's way out; out of the keyboard's tab order, which Escape serves. */}
@@ -53,6 +53,7 @@ export function ModalSheet({
         accessibilityRole="button"
         accessibilityLabel={translate('cancel')}
         focusable={false}
+        tabIndex={-1}
         testID={backdropTestID}
         onPress={() => onBackdropPress?.()}
         style={[StyleSheet.absoluteFill, { backgroundColor: translucent(Colors.shadow, backdropOpacity) }]}

@@ -7,6 +7,8 @@ import { Spacing } from '@/app/core/theme/Spacing';
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
 export type ProgressRingProps = {
+  /** What is in progress, for screen readers. */
+  label: string;
   size: number;
   color: string;
   strokeWidth?: number;
@@ -22,6 +24,7 @@ export type ProgressRingProps = {
 
 /** An endless circular progress indicator: an arc that grows and shrinks while the ring turns. */
 export function ProgressRing({
+  label,
   size,
   color,
   strokeWidth = 5,
@@ -73,7 +76,12 @@ export function ProgressRing({
   });
 
   return (
-    <View accessibilityRole="progressbar" testID={testID} style={[{ width: diameter, height: diameter }, style]}>
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      testID={testID}
+      style={[{ width: diameter, height: diameter }, style]}
+    >
       <Animated.View style={{ width: diameter, height: diameter, transform: [{ rotate }] }}>
         <Svg width={diameter} height={diameter}>
           <AnimatedCircle

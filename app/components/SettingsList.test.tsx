@@ -26,7 +26,7 @@ describe('ValueItem', () => {
     ['shows no chevron when read-only', '1.4.2', true, '1.4.2', false],
   ])('%s', (_case, value, readonly, shown, hasChevron) => {
     render(<ValueItem testID="row.name" title="Display name" value={value} readonly={readonly} onPress={() => {}} />);
-    const row = screen.getByRole('button', { name: 'Display name' });
+    const row = screen.getByTestId('row.name');
     const texts = within(row)
       .queryAllByText(/.*/)
       .filter((t) => t.props.testID !== 'row.name.chevron')
@@ -51,9 +51,8 @@ describe('ValueItem', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Local IP address' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     rerender(<ValueItem testID="row.ip" title="Local IP address" value="127.0.0.2" onPress={onPress} readonly />);
-    fireEvent.press(screen.getByRole('button', { name: 'Local IP address' }));
-    expect(onPress).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Local IP address' })).toBeDisabled();
+    // A read-only row is read as its texts, not as a button that cannot be pressed.
+    expect(screen.queryByRole('button', { name: /Local IP address/ })).toBeNull();
   });
 });
 

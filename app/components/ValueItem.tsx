@@ -44,8 +44,8 @@ export function ValueItem({
   testID,
 }: ValueItemProps) {
   const shown = value === null || value === undefined ? '' : String(value).trim();
-  // A pressable row would take the press that starts a selection.
-  const press = readonly && isFullText ? undefined : (onPress ?? noop);
+  // A read-only row takes no press (and a pressable row would take the press that starts a selection).
+  const press = readonly ? undefined : (onPress ?? noop);
   return (
     <ValueItemWrapper onPress={press} readonly={readonly} accessibilityLabel={spokenName(title, shown)} testID={testID}>
       <Text style={[styles.title, titleStyle]}>{title}</Text>

@@ -7,8 +7,10 @@ import { Spacing } from '@/app/core/theme/Spacing';
 export type ValueItemWrapperProps = {
   /** Makes the whole row pressable. Rows whose content has pressable parts of its own leave it out. */
   onPress?: () => void;
-  /** A read-only row is disabled and ignores presses. */
+  /** A read-only row is no control: it takes no press and is read as the text it shows. */
   readonly?: boolean;
+  /** A control that cannot be used now (a row locked until a code is entered): drawn and announced as disabled. */
+  disabled?: boolean;
   accessibilityLabel?: string;
   testID: string;
   style?: StyleProp<ViewStyle>;
@@ -19,14 +21,21 @@ export type ValueItemWrapperProps = {
 export function ValueItemWrapper({
   onPress,
   readonly,
+  disabled,
   accessibilityLabel,
   testID,
   style,
   children,
 }: ValueItemWrapperProps) {
-  if (!onPress) {
+  if (!onPress || readonly) {
     return (
-      <View testID={testID} accessibilityLabel={accessibilityLabel} style={[styles.row, style]}>
+      <View
+        testID={testID}
+        // A read-only row is one text to screen readers; custom content keeps its own controls reachable.
+        accessible={!!readonly && !!accessibilityLabel}
+        accessibilityLabel={accessibilityLabel}
+        style={[styles.row, style]}
+      >
         {children}
       </View>
     );
@@ -35,8 +44,8 @@ export function ValueItemWrapper({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      aria-disabled={!!readonly}
-      disabled={readonly}
+      aria-disabled={!!disabled}
+      disabled={disabled}
       testID={testID}
       onPress={() => onPress()}
       style={[styles.row, style]}

@@ -2,7 +2,7 @@ import { ErrorDialog } from '@/app/components/ErrorDialog';
 import { loadSettings } from '@/app/core/settings';
 import { Colors } from '@/app/core/theme/Colors';
 import { onAppLeave } from '@/app/platform/appLifecycle';
-import { installFocusRing } from '@/app/platform/focus';
+import { installFocusRing, keepHiddenInert } from '@/app/platform/focus';
 import { watchForeground } from '@/app/platform/foreground';
 import { watchNetwork } from '@/app/platform/network';
 import { notifier } from '@/app/platform/notifications';
@@ -18,6 +18,7 @@ import { UpdatePrompt } from './UpdatePrompt';
 import { watchConnectivity } from './watchConnectivity';
 
 installFocusRing({ ring: Colors.text, halo: Colors.surface });
+keepHiddenInert();
 
 const services = createServices(loadSettings(), {
   storage: keyValueStorage,

@@ -8,7 +8,7 @@ import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 import { appShell, type AppShell } from '@/app/platform/appShell';
 
-/** A bar above every screen once a newer build of the web app is ready; its button reloads into it. */
+/** A bar below every screen once a newer build of the web app is ready; its button reloads into it. */
 export function UpdatePrompt({ shell = appShell }: { shell?: AppShell }) {
   const [isReady, setReady] = useState(false);
   useEffect(() => shell.start(() => setReady(true)), [shell]);
@@ -26,11 +26,9 @@ export function UpdatePrompt({ shell = appShell }: { shell?: AppShell }) {
 }
 
 const styles = StyleSheet.create({
+  // Below the screens rather than over them: the bar takes its own room, and covers no tab bar or button.
   bar: {
-    position: 'absolute',
-    left: Spacing.sm,
-    right: Spacing.sm,
-    bottom: Spacing.sm,
+    margin: Spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

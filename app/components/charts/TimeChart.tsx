@@ -5,8 +5,9 @@ import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { translate } from '@/app/i18n/translate';
 
-import { chartGeometry, nearestIndex, type ChartPoint, type ChartSeries } from './chartGeometry';
+import { chartGeometry, nearestIndex, trendOf, type ChartPoint, type ChartSeries } from './chartGeometry';
 
 export type TimeChartProps = {
   /** One or two series on one time axis: the first is scaled on the left, the second on the right. */
@@ -22,7 +23,10 @@ export type TimeChartProps = {
   formatTimeTick: (t: number) => string;
   /** The time of a point read by touch or hover. */
   formatTime: (t: number) => string;
-  /** What the chart shows, for screen readers (the chart is one image to them). */
+  /**
+   * What the chart shows, for screen readers (the chart is one image to them); each series' latest value and its
+   * direction over the shown range follow it.
+   */
   accessibilityLabel: string;
   testID: string;
 };
@@ -79,7 +83,7 @@ export const TimeChart = memo(function TimeChart(props: TimeChartProps) {
       testID={testID}
       accessible
       accessibilityRole="image"
-      accessibilityLabel={props.accessibilityLabel}
+      accessibilityLabel={chartName(props)}
     >
       <Svg width={width} height={height}>
         {geometry.series[0]?.bands.map((band, i) => (
@@ -175,6 +179,16 @@ export const TimeChart = memo(function TimeChart(props: TimeChartProps) {
     </View>
   );
 });
+
+/** The chart's name, then per series with values its latest value and where it went: "7,30 pH, rising". */
+export function chartName({ accessibilityLabel, series, formatValue }: TimeChartProps): string {
+  const latest = series.flatMap((one, index) => {
+    const last = one.points.at(-1);
+    if (!last) return [];
+    return [`${formatValue(index, last.mean)}, ${translate(`history.trend.${trendOf(one.points)}`)}`];
+  });
+  return [accessibilityLabel, ...latest].join('. ');
+}
 
 /** The point of each series nearest to a time (series without points are left out). */
 function readingsAt(series: readonly ChartSeries[], t: number): { index: number; point: ChartPoint }[] {

@@ -1,4 +1,4 @@
-import { chartGeometry, nearestIndex, type ChartPoint } from './chartGeometry';
+import { chartGeometry, nearestIndex, trendOf, type ChartPoint } from './chartGeometry';
 
 const MINUTE = 60_000;
 const box = { left: 0, top: 0, width: 100, height: 50 };
@@ -40,5 +40,22 @@ describe('chart geometry', () => {
     const points = at([0, 10, 20]);
     expect([-5, 4, 6, 19, 99].map((m) => nearestIndex(points, m * MINUTE))).toEqual([0, 0, 1, 2, 2]);
     expect(nearestIndex([], 0)).toBe(-1);
+  });
+});
+
+describe('the direction of a series over the shown range', () => {
+  const series = (values: number[]): ChartPoint[] =>
+    values.map((mean, i) => ({ t: i * 60_000, mean, min: mean, max: mean }));
+  it.each<[string, number[], string]>([
+    ['a climb', [7.0, 7.1, 7.2, 7.3], 'rising'],
+    ['a fall with a bump on the way', [1.2, 1.0, 1.1, 0.7, 0.5], 'falling'],
+    ['noise around a level', [27.1, 27.3, 27.0, 27.2, 27.1], 'steady'],
+    ['up and back down again', [7.0, 7.4, 7.0], 'steady'],
+    ['a flat line', [5, 5, 5], 'steady'],
+    ['one point', [5], 'steady'],
+    ['no points', [], 'steady'],
+    ['a value that is not a number among them', [1, Number.NaN, 2, 3], 'rising'],
+  ])('%s: %s', (_case, values, trend) => {
+    expect(trendOf(series(values))).toBe(trend);
   });
 });

@@ -115,3 +115,29 @@ export function nearestIndex(points: readonly ChartPoint[], t: number): number {
   }
   return low > 0 && t - points[low - 1].t < points[low].t - t ? low - 1 : low;
 }
+
+export type Trend = 'rising' | 'falling' | 'steady';
+
+/**
+ * Which way a series went over the shown range: the change along its least-squares line from the first point to
+ * the last, steady when that change is under a fifth of the spread of its values (noise around a level).
+ */
+export function trendOf(points: readonly ChartPoint[]): Trend {
+  const usable = points.filter((point) => Number.isFinite(point.mean) && Number.isFinite(point.t));
+  if (usable.length < 2) return 'steady';
+  const n = usable.length;
+  const meanT = usable.reduce((sum, point) => sum + point.t, 0) / n;
+  const meanV = usable.reduce((sum, point) => sum + point.mean, 0) / n;
+  let covariance = 0;
+  let variance = 0;
+  for (const point of usable) {
+    covariance += (point.t - meanT) * (point.mean - meanV);
+    variance += (point.t - meanT) ** 2;
+  }
+  if (variance === 0) return 'steady';
+  const change = (covariance / variance) * (usable[n - 1].t - usable[0].t);
+  const values = usable.map((point) => point.mean);
+  const spread = Math.max(...values) - Math.min(...values);
+  if (spread === 0 || Math.abs(change) < spread / 5) return 'steady';
+  return change > 0 ? 'rising' : 'falling';
+}

@@ -43,6 +43,6 @@ function Separator() {
 const styles = StyleSheet.create({
   row: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm, backgroundColor: Colors.surface },
   name: { fontSize: FontSize.body, color: Colors.text },
-  reset: { fontSize: FontSize.body, color: Colors.textDisabled },
+  reset: { fontSize: FontSize.body, color: Colors.textSecondary },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
 });

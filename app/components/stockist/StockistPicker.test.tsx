@@ -62,7 +62,8 @@ describe('StockistPicker', () => {
   it('lists the reset row first, then every stockist in order, and reports rows unchanged', () => {
     const { onSelect } = renderPicker();
     expect(rowLabels()).toEqual(['Reset', ...stockists.map((s) => s.name)]);
-    expect(screen.getByText('Reset')).toHaveStyle({ color: 'rgba(0, 0, 0, 0.4)' });
+    // An enabled command, drawn as one (not in the grey of a disabled one).
+    expect(screen.getByRole('button', { name: 'Reset' })).toBeEnabled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
     expect(onSelect).toHaveBeenLastCalledWith({ id: null, name: '', type: 'reset' });

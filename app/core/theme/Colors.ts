@@ -1,23 +1,17 @@
-import chroma, { contrast } from 'chroma-js';
-
 import { Palette } from './Palette';
 
-/**
- * The colour darkened (on a light background) or lightened (on a dark one) in small steps until it reads at the
- * given contrast ratio there, keeping its hue: values drawn in a scheme colour on a light page.
- */
-export function readableOn(color: string, background: string, ratio = 4.5): string {
-  const darken = chroma(background).luminance() > 0.18;
-  let tone = chroma(color).hex();
-  // Measured on the hex colour that is drawn, not on the unrounded one.
-  for (let step = 0; step < 60 && contrast(tone, background) < ratio; step++)
-    tone = (darken ? chroma(tone).darken(0.05) : chroma(tone).brighten(0.05)).hex();
-  return tone;
+/** The red, green and blue of an opaque colour: `#rgb`, `#rrggbb`, or the names the palette uses. */
+function channels(color: string): [number, number, number] {
+  const named: Record<string, string> = { black: '#000000', white: '#ffffff' };
+  const hex = (named[color.toLowerCase()] ?? color).replace(/^#/, '');
+  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
+  if (!/^[0-9a-f]{6}$/i.test(full)) throw new Error(`not a colour of the theme: ${color}`);
+  return [0, 2, 4].map((at) => parseInt(full.slice(at, at + 2), 16)) as [number, number, number];
 }
 
 /** A colour seen through: `rgba(r, g, b, opacity)` of an opaque colour. */
 export function translucent(color: string, opacity: number): string {
-  const [r, g, b] = chroma(color).rgb();
+  const [r, g, b] = channels(color);
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
@@ -63,14 +57,17 @@ export const Colors = {
   shadow: Palette.darkestGray,
   /** Behind a toast. */
   overlay: translucent(Palette.darkestGray, 0.7),
-  /** Values that are no longer current, in place of their own or their alarm colours. */
-  stale: '#9e9e9e',
-  /** Behind the notice that the cloud cannot be reached. */
+  /**
+   * Values that are no longer current, in place of their own or their alarm colours: a grey without hue that still
+   * reads on every light grey (the age line beside them says why).
+   */
+  stale: '#6e6e6e',
+  /** Behind the notice that the cloud cannot be reached; its text is `onDark`. */
   notice: Palette.darkestGray,
   /** The first value's line on a chart. */
   chartLine: Palette.darkGray,
-  /** The second value's line on a chart, where two are compared. */
-  chartCompare: '#2a7fd4',
+  /** The second value's line and axis labels on a chart, where two are compared. */
+  chartCompare: '#1f6fc0',
   brand: Palette.yellow,
   success: Palette.green,
   warning: Palette.yellow,

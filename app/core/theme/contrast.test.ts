@@ -3,8 +3,9 @@ import chroma, { contrast, mix } from 'chroma-js';
 import { valueColor } from '@/app/devices/common/setpoints/valueText';
 import { activeTabTone } from '@/app/devices/common/shell/DeviceTabBar';
 
-import { bandText, Colors, readableOn, translucent } from './Colors';
+import { bandText, Colors, translucent } from './Colors';
 import { oppositeSchemes, schemeNames, schemes } from './schemes';
+import { schemeTones } from './schemeTones';
 
 /** What a translucent colour looks like laid over an opaque one. */
 function over(color: string, background: string): string {
@@ -75,14 +76,58 @@ describe('contrast of every scheme and text style', () => {
   });
 });
 
-describe('readableOn', () => {
+/**
+ * How the scheme tones were found: the colour darkened (on a light ground) or lightened (on a dark one) in small
+ * steps, keeping its hue, until it reads at the ratio there.
+ */
+function readableOn(color: string, background: string, ratio = NORMAL): string {
+  const darken = chroma(background).luminance() > 0.18;
+  let tone = chroma(color).hex();
+  // Measured on the hex colour that is drawn, not on the unrounded one.
+  for (let step = 0; step < 60 && contrast(tone, background) < ratio; step++)
+    tone = (darken ? chroma(tone).darken(0.05) : chroma(tone).brighten(0.05)).hex();
+  return tone;
+}
+
+describe('the table of scheme tones', () => {
+  it.each(schemeNames)('%s: each tone is the derived one, reading where it is drawn', (name) => {
+    const primary = schemes[name][0];
+    const tones = schemeTones[name];
+    // An editable value loses some of the scheme's saturation, a greyed one nearly all of it.
+    const value = (desaturate: number) => readableOn(chroma(primary).desaturate(desaturate).hex(), Colors.surfaceMuted);
+    expect(tones).toEqual({
+      value: value(1),
+      greyedValue: value(4),
+      activeTab: readableOn(primary, Colors.surface, LARGE),
+      infoIcon: readableOn(primary, Colors.surfaceMuted, LARGE),
+    });
+    expect(contrast(tones.value, Colors.surfaceMuted)).toBeGreaterThanOrEqual(NORMAL);
+    expect(contrast(tones.greyedValue, Colors.surfaceMuted)).toBeGreaterThanOrEqual(NORMAL);
+    expect(contrast(tones.activeTab, Colors.surface)).toBeGreaterThanOrEqual(LARGE);
+    expect(contrast(tones.infoIcon, Colors.surfaceMuted)).toBeGreaterThanOrEqual(LARGE);
+  });
+
   it.each([
     ['a light colour on a light ground is darkened', '#ffcc00', '#f5f5f5'],
     ['a dark colour on a dark ground is lightened', '#0F265C', '#000000'],
     ['a colour that already reads stays as it is', '#0F265C', '#ffffff'],
-  ])('%s', (_case, color, background) => {
+  ])('the derivation: %s', (_case, color, background) => {
     const tone = readableOn(color, background);
     expect(contrast(tone, background)).toBeGreaterThanOrEqual(4.5);
     if (contrast(color, background) >= 4.5) expect(tone).toBe(chroma(color).hex());
+  });
+});
+
+describe('translucent', () => {
+  it.each([
+    ['#3e3e3e', 0.5, 'rgba(62, 62, 62, 0.5)'],
+    ['#fff', 0.7, 'rgba(255, 255, 255, 0.7)'],
+    ['black', 0.4, 'rgba(0, 0, 0, 0.4)'],
+  ])('%s at %s', (color, opacity, expected) => {
+    expect(translucent(color, opacity)).toBe(expected);
+  });
+
+  it('refuses what is not a colour of the theme', () => {
+    expect(() => translucent('rgb(1, 2, 3)', 0.5)).toThrow(/not a colour/);
   });
 });

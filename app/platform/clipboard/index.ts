@@ -1,9 +1,14 @@
+import * as Clipboard from 'expo-clipboard';
+
 import type { CopyText } from './types';
 
 export type { CopyText } from './types';
 
-/**
- * Phones: the app carries no clipboard module yet, so copying is not offered as done; the value stays
- * selectable, and the system's own selection menu copies it.
- */
-export const copyText: CopyText = async () => false;
+/** Phones: the system clipboard through expo-clipboard; a refusal or a failure is reported, never thrown. */
+export const copyText: CopyText = async (text) => {
+  try {
+    return (await Clipboard.setStringAsync(text)) !== false;
+  } catch {
+    return false;
+  }
+};

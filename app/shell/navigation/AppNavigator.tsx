@@ -7,6 +7,7 @@ import type { RootParamList, UnauthenticatedParamList } from '@/app/core/navigat
 import { WorldContext, type WorldSwitcher, type WorldTarget } from '@/app/core/navigation/WorldContext';
 import { useServices } from '@/app/core/services';
 import { appShell } from '@/app/platform/appShell';
+import { focusScreenHeading } from '@/app/platform/focus';
 import { endSessionEndedElsewhere } from '@/app/views/account/accountOperations';
 import { ForgotPasswordScreen } from '@/app/views/auth/ForgotPasswordScreen';
 import { LoginScreen } from '@/app/views/auth/LoginScreen';
@@ -127,6 +128,7 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
         onStateChange={(state) => {
           navigationState.remember(state);
           appShell.setTitle(titleOfState(state));
+          focusScreenHeading();
         }}
         linking={linking}
         documentTitle={{ enabled: false }}

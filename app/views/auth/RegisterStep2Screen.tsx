@@ -64,7 +64,8 @@ export function RegisterStep2Screen() {
 
   return (
     <SignedOutLayout testID="register2.screen">
-      <Text accessibilityRole="header" style={signedOutStyles.heading}>
+      {/* German in every language: marked so, for a screen reader's pronunciation (the web build reads `lang`). */}
+      <Text accessibilityRole="header" {...({ lang: 'de' } as object)} style={signedOutStyles.heading}>
         {heading}
       </Text>
       <View style={signedOutStyles.field}>

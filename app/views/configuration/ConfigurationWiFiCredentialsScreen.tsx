@@ -10,7 +10,7 @@ import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { translate, translateType } from '@/app/i18n/translate';
-import { getCurrentSsid } from '@/app/platform/wifi';
+import { canReadSsid, getCurrentSsid } from '@/app/platform/wifi';
 
 import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
 import { StepIndicator } from './StepIndicator';
@@ -60,6 +60,7 @@ export function ConfigurationWiFiCredentialsScreen() {
       <HintedTextInput
         testID="configuration.wifiCredentials.ssid"
         placeholder={translate('views.configuration.ssid')}
+        hint={canReadSsid ? undefined : translate('views.configuration.wificredentials.ssidhint')}
         value={ssid}
         onChangeText={setSsid}
         autoCorrect={false}

@@ -82,13 +82,19 @@ export function ConfigurationWiFiListScreen() {
       </Text>
       <Text style={configurationStyles.paragraph}>{translate('views.configuration.wifilist.help3')}</Text>
       <ProgressRing
+        label={translate('views.configuration.wifilist.title')}
         testID="configuration.wifiList.progress"
         size={190}
         strokeWidth={8}
         color={Colors.brand}
         style={styles.ring}
       >
-        <Text style={styles.status} testID="configuration.wifiList.status" accessibilityLiveRegion="polite">
+        <Text
+          style={styles.status}
+          testID="configuration.wifiList.status"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
           {translate(`views.configuration.wifilist.${status}`).replace(/\r\n|\r/g, '\n')}
         </Text>
       </ProgressRing>

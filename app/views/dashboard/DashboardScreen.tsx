@@ -19,7 +19,7 @@ import { freezesCoveredScreens } from '@/app/platform/coveredScreens';
 
 import { createDashboardOperations } from './dashboardOperations';
 import { greetingText } from './greetingText';
-import { InstallationTile, OfflineStartContext, TILE_ASPECT_RATIO } from './InstallationTile';
+import { InstallationTile, OfflineStartContext, TILE_ASPECT_RATIO, tileColumns } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
 import { RefreshButton } from './RefreshButton';
 
@@ -93,7 +93,11 @@ export function DashboardScreen() {
 
   // The list's inputs keep their identity while the tiles stay the same, so that a change elsewhere on the screen
   // (the user record behind the greeting, a dialog) does not redraw the list.
-  const cells = useMemo(() => (tokens.length % 2 === 1 ? [...tokens, FILLER] : tokens), [tokens]);
+  const columns = tileColumns(width);
+  const cells = useMemo(
+    () => (columns === 2 && tokens.length % 2 === 1 ? [...tokens, FILLER] : tokens),
+    [tokens, columns],
+  );
   const renderCell = useCallback(
     ({ item: token }: { item: string }) =>
       token === FILLER ? (
@@ -136,9 +140,11 @@ export function DashboardScreen() {
           <FlatList
             data={cells}
             keyExtractor={cellKey}
-            numColumns={2}
+            // A list cannot change its number of columns in place: another count is another list.
+            key={`columns-${columns}`}
+            numColumns={columns}
             // The first pass draws the rows that fill the window (a row is about half the width high); the rest follow.
-            initialNumToRender={Math.max(1, Math.ceil(height / Math.max(1, width / 2 / TILE_ASPECT_RATIO))) + 1}
+            initialNumToRender={Math.max(1, Math.ceil(height / Math.max(1, width / columns / TILE_ASPECT_RATIO))) + 1}
             contentContainerStyle={styles.list}
             refreshing={refreshing}
             onRefresh={refresh}

@@ -5,6 +5,7 @@ import { shallowEqual } from 'react-redux';
 import { Icon } from '@/app/components/Icon';
 import { SeverityMark } from '@/app/components/SeverityMark';
 import { spokenName } from '@/app/components/spokenName';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useClockedValue } from '@/app/core/clock/useClockValue';
 import type { FirstSeenTimes } from '@/app/core/store/alarmTracking';
 import { useAppStore, useInstallationSelector, useInstallationSubscription } from '@/app/core/store/hooks';
@@ -160,6 +161,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
     shallowEqual,
   );
   const update = useUpdateState(view.isOnline, view.update);
+  const { width } = useWindowMetrics();
   const model = view.type === undefined ? undefined : modelOfType(view.type);
   const alarms = view.alarms;
   const summary = useMemo(
@@ -182,14 +184,12 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       aria-busy={isLoading}
       testID={`dashboard.tile.${token}`}
       onPress={select}
-      style={styles.tile}
+      style={[styles.tile, { minHeight: tileMinHeight(width) }]}
     >
       <Text style={styles.name} numberOfLines={2}>
         {displayText(view.name)}
       </Text>
-      <Text style={styles.type} numberOfLines={1}>
-        {typeName}
-      </Text>
+      <Text style={styles.type}>{typeName}</Text>
       <TileAgeLine token={token} />
       {update.stage ? (
         // Handed a firmware update: it restarts while the cloud has it offline, then reports its version.
@@ -199,9 +199,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       ) : null}
       <View style={styles.state} testID={`dashboard.tile.${token}.state`}>
         <Icon name={look.icon} size={16} color={look.color} />
-        <Text style={[styles.stateText, { color: look.color }]} numberOfLines={1}>
-          {translate(look.word)}
-        </Text>
+        <Text style={[styles.stateText, { color: look.color }]}>{translate(look.word)}</Text>
       </View>
       {summary ? <AlarmState summary={summary} testID={`dashboard.tile.${token}.alarms`} /> : null}
       <View
@@ -243,13 +241,23 @@ function AlarmState({ summary, testID }: { summary: AlarmSummary; testID: string
 }
 
 const CORNER = 34;
-/** A tile's width over its height. */
+/** A tile's width over its height, as drawn with ordinary text; larger text makes it taller. */
 export const TILE_ASPECT_RATIO = 1.15;
+
+/**
+ * Tiles side by side: two, or one in a window narrower than this (a small phone with large text, 200 % zoom), where
+ * two would leave each tile too narrow for its lines.
+ */
+const ONE_COLUMN_BELOW = 320;
+export const tileColumns = (windowWidth: number) => (windowWidth < ONE_COLUMN_BELOW ? 1 : 2);
+
+/** The height of a tile drawn with ordinary text in a window of this width (list padding and margins taken off). */
+export const tileMinHeight = (windowWidth: number) =>
+  Math.max(0, (windowWidth - 2 * Spacing.sm) / tileColumns(windowWidth) - 2 * Spacing.xs) / TILE_ASPECT_RATIO;
 
 const styles = StyleSheet.create({
   tile: {
     flex: 1,
-    aspectRatio: TILE_ASPECT_RATIO,
     margin: Spacing.xs,
     padding: Spacing.sm,
     borderRadius: 10,

@@ -323,7 +323,10 @@ const stylesFor = (ink: string) =>
     typedErrorLine: { position: 'absolute', left: 20, right: 20 },
     footer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
     typedField: {
+      // Narrower in a narrow window (large text, zoom), so that both chevrons stay on screen.
       width: 170,
+      flexShrink: 1,
+      minWidth: 0,
       color: ink,
       fontSize: FontSize.subtitle,
       textAlign: 'center',

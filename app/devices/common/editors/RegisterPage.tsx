@@ -71,7 +71,6 @@ const styles = StyleSheet.create({
   path: {
     fontSize: FontSize.text,
     fontWeight: FontWeight.semibold,
-    opacity: 0.85,
     marginTop: Spacing.xxs,
   },
   title: { fontSize: FontSize.heading, fontWeight: FontWeight.bold },

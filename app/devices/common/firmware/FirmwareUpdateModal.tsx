@@ -174,6 +174,7 @@ export function FirmwareUpdateModal({
         >
           <View style={styles.ring}>
             <ProgressRing
+              label={translate('modals.firmwareupdating.title')}
               size={Math.min(width - 300, 190)}
               color={Colors.brand}
               strokeWidth={5}
@@ -259,7 +260,7 @@ export function FirmwareUpdateModal({
 function UpdateStages({ progress }: { progress: HandOverProgress }) {
   const currentIndex = UPDATE_STAGES.indexOf(progress.stage);
   return (
-    <View style={styles.stages} testID="firmwareUpdate.stages">
+    <View style={styles.stages} testID="firmwareUpdate.stages" accessibilityLiveRegion="polite" aria-live="polite">
       {UPDATE_STAGES.map((stage, index) => {
         const isDone = index < currentIndex;
         const isCurrent = index === currentIndex;

@@ -45,7 +45,7 @@ it('without history in the cloud, says so and draws the values recorded while th
     params: { token, series: [ph], options: [ph] },
   });
   await screen.findByText('No history is kept for this installation.');
-  expect(screen.getByRole('image', { name: 'pH: 24 h' })).toBeOnTheScreen();
+  expect(screen.getByRole('image', { name: /^pH: 24 h\. .+, (rising|falling|steady)$/ })).toBeOnTheScreen();
   expect(pointsDrawn()).toBe(3);
   expect(screen.getByText('Max 7,31 pH')).toBeTruthy();
 

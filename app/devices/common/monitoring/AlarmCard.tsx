@@ -38,13 +38,14 @@ export function AlarmCard({ alarm, since, testID, onClear, mute, onMute, onUnmut
   const text = translate(alarm.entry.message);
   const { severity, cause, remedy } = alarm.knowledge;
   const toggle = () => setOpen((open) => !open);
+  const sinceText = since === undefined ? undefined : translate('alarms.since', { time: formatDateTime(since) });
   const summary = (
     <>
       <SeverityMark severity={severity} testID={`${testID}.severity.${severity}`} />
       <Text style={styles.text}>{text}</Text>
       {since !== undefined ? (
         <Text style={styles.since} testID={`${testID}.since`}>
-          {translate('alarms.since', { time: formatDateTime(since) })}
+          {sinceText}
         </Text>
       ) : null}
       {onClear ? <Text style={styles.hint}>{translate('alarms.clearHint')}</Text> : null}
@@ -66,7 +67,7 @@ export function AlarmCard({ alarm, since, testID, onClear, mute, onMute, onUnmut
       ) : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${translate(`alarms.severity.${severity}`)}: ${text}`}
+          accessibilityLabel={spokenName(translate(`alarms.severity.${severity}`), text, sinceText)}
           accessibilityHint={translate('alarms.details')}
           accessibilityState={{ expanded: isOpen }}
           testID={`${testID}.open`}

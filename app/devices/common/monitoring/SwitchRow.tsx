@@ -9,6 +9,8 @@ import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness
 
 export type SwitchRowProps = {
   text: string;
+  /** The spoken name where the text alone does not tell rows apart (the output a heading above names). */
+  label?: string;
   isOn: boolean;
   isDisabled: boolean;
   /** Opacity of a row that cannot be tapped. */
@@ -22,6 +24,7 @@ export type SwitchRowProps = {
 /** A manual-operation switch: a box, ticked while the state is on, then its text; faded when it cannot be tapped. */
 export const SwitchRow = memo(function SwitchRow({
   text,
+  label,
   isOn,
   isDisabled,
   disabledOpacity,
@@ -33,7 +36,7 @@ export const SwitchRow = memo(function SwitchRow({
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityLabel={text}
+      accessibilityLabel={label ?? text}
       // The aria form reaches the web build as well.
       aria-checked={isOn}
       aria-disabled={isDisabled}

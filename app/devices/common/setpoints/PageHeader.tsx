@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   back: { marginRight: Spacing.sm, paddingVertical: Spacing.xxs },
   titles: { flexShrink: 1 },
-  overline: { fontSize: FontSize.text, fontWeight: FontWeight.semibold, opacity: 0.85 },
+  overline: { fontSize: FontSize.text, fontWeight: FontWeight.semibold },
   title: { fontSize: FontSize.display, fontWeight: FontWeight.bold },
 });

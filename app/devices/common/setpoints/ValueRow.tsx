@@ -4,7 +4,7 @@ import { ValueItemWrapper, type ValueItemWrapperProps } from '@/app/components/V
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 
-export type ValueRowProps = Omit<ValueItemWrapperProps, 'readonly'> & {
+export type ValueRowProps = Omit<ValueItemWrapperProps, 'readonly' | 'disabled'> & {
   /** A row that may not be opened: pressing it does nothing. */
   isDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -12,7 +12,7 @@ export type ValueRowProps = Omit<ValueItemWrapperProps, 'readonly'> & {
 
 /** The container of one row of a register list page, closed by a thin separator line. */
 export function ValueRow({ isDisabled, style, ...row }: ValueRowProps) {
-  return <ValueItemWrapper {...row} readonly={isDisabled} style={[styles.row, style]} />;
+  return <ValueItemWrapper {...row} disabled={isDisabled} style={[styles.row, style]} />;
 }
 
 const styles = StyleSheet.create({

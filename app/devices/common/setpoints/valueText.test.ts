@@ -1,5 +1,6 @@
 import chroma from 'chroma-js';
 
+import { defaultSchemeName, schemes } from '@/app/core/theme/schemes';
 import { orvexModel, orvexSetpoints } from '@/app/devices/orvex/orvexSetpoints';
 import { teskModel } from '@/app/devices/tesk/teskSetpoints';
 
@@ -63,7 +64,7 @@ describe('valueColor', () => {
     if (c2 > 5) expect(h2).toBeCloseTo(h, -1);
   });
 
-  it('does not lower chroma below 0', () => {
-    expect(chroma(valueColor('#FFC6C6', true)).lch()[1]).toBeLessThan(1.5);
+  it("gives a colour of no scheme the default scheme's tones", () => {
+    expect(valueColor('#FFC6C6', true)).toBe(valueColor(schemes[defaultSchemeName][0], true));
   });
 });

@@ -1,7 +1,5 @@
-import chroma from 'chroma-js';
-
 import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
-import { Colors, readableOn } from '@/app/core/theme/Colors';
+import { tonesOf } from '@/app/core/theme/schemeTones';
 import { readRegister, registerNumber } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { optionLabel } from '@/app/devices/model/setpointRows';
@@ -53,13 +51,8 @@ export function isRangeDeactivated(row: AnySetpointRow, model: SetpointModel, re
   return readRegister(registers, first) === 0 || readRegister(registers, second) === 0;
 }
 
-/**
- * The scheme's primary colour with its LCh chroma lowered by 18, or by 72 for a greyed value, then darkened
- * until it reads at 4.5:1 on the list's grey: a light scheme's own tone (yellow, orange) would not.
- */
+/** The colour of a value on a register list: the scheme's value tone, or its greyed tone. */
 export function valueColor(primary: string, isGreyed: boolean): string {
-  const tone = chroma(primary)
-    .desaturate(isGreyed ? 4 : 1)
-    .hex();
-  return readableOn(tone, Colors.surfaceMuted);
+  const tones = tonesOf(primary);
+  return isGreyed ? tones.greyedValue : tones.value;
 }

@@ -19,7 +19,7 @@ export function ColorSchemeRow({
   return (
     <ValueItemWrapper testID="settings.schema" accessibilityLabel={title}>
       <Text style={styles.title}>{title}</Text>
-      <View style={styles.dots}>
+      <View style={styles.dots} accessibilityRole="radiogroup" accessibilityLabel={title}>
         {schemeNames.map((name) => (
           <Pressable
             key={name}

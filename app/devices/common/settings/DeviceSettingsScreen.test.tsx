@@ -228,7 +228,9 @@ describe('refresh interval', () => {
   it('is read-only offline, where the firmware search is absent and the rest stays editable', async () => {
     const services = await servicesWith({ type: 'TESK', isOnline: false }, { 147: 20000 });
     await renderSettings(services, TeskSettings);
-    expect(screen.getByTestId('settings.interval')).toBeDisabled();
+    expect(
+      within(screen.getByTestId('settings.screen')).queryByRole('button', { name: /Refresh interval/ }),
+    ).toBeNull();
     expect(screen.queryByTestId('settings.firmwareupdate')).toBeNull();
     for (const row of ['code', 'name', 'zip', 'city', 'country'])
       expect(screen.getByTestId(`settings.${row}`)).toBeEnabled();

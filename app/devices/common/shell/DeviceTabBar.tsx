@@ -8,7 +8,8 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet } from '@/app/core/store/types';
-import { Colors, readableOn } from '@/app/core/theme/Colors';
+import { Colors } from '@/app/core/theme/Colors';
+import { tonesOf } from '@/app/core/theme/schemeTones';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
@@ -36,7 +37,7 @@ const icons: Record<ShellTab, { name: IconName; size: number }> = {
 const INACTIVE = Colors.textMuted;
 
 /** The scheme colour as the selected tab's icon and line: 3:1 or more on the bar, as graphics need. */
-export const activeTabTone = (primary: string) => readableOn(primary, Colors.surface, 3);
+export const activeTabTone = (primary: string) => tonesOf(primary).activeTab;
 
 export type DeviceTabBarProps = BottomTabBarProps & DeviceProps & { options: DeviceTabBarOptions };
 

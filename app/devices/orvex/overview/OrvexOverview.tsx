@@ -183,6 +183,6 @@ const styles = StyleSheet.create({
   caption: { fontSize: FontSize.body },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
-  stale: { opacity: 0.45 },
+  stale: { opacity: 0.75 },
   unit: { fontSize: FontSize.figure, marginLeft: Spacing.xs },
 });

@@ -10,7 +10,7 @@ import { teskRegister } from '@/app/devices/model/teskRegisters';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
-import { flippedState, isSwitchOn, teskButtonRows, type TeskSwitchRow } from './teskButtonRows';
+import { flippedState, isSwitchOn, teskButtonRows, type TeskButtonRow, type TeskSwitchRow } from './teskButtonRows';
 
 /** The TESK manual operation: commands on register 145, for users with access level C. */
 function TeskButtonsScreen({ token, registers, colorScheme, enteredCode }: DeviceProps) {
@@ -40,7 +40,7 @@ function TeskButtonsScreen({ token, registers, colorScheme, enteredCode }: Devic
 
   return (
     <MonitoringPage title={translate('tesk.overview.buttons.title')} colorScheme={colorScheme} testID="tesk.buttons">
-      {rows.map((row) =>
+      {rows.map((row, index) =>
         row.kind === 'heading' ? (
           <SwitchHeading
             key={row.text}
@@ -51,6 +51,7 @@ function TeskButtonsScreen({ token, registers, colorScheme, enteredCode }: Devic
           <SwitchRow
             key={row.text}
             text={translate(row.text)}
+            label={[outputAbove(rows, index), translate(row.text)].filter(Boolean).join(', ')}
             isOn={isSwitchOn(registers, row)}
             isDisabled={!isEnabled}
             disabledOpacity={0.4}
@@ -83,3 +84,9 @@ function TeskButtonsScreen({ token, registers, colorScheme, enteredCode }: Devic
 }
 
 export const TeskButtons = withDevice(TeskButtonsScreen, { fixed: true });
+
+/** The output a switch belongs to: the heading above it, named so that its switches are told apart. */
+function outputAbove(rows: readonly TeskButtonRow[], index: number): string {
+  const above = rows.slice(0, index).findLast((row) => row.kind === 'heading');
+  return above ? translate(above.text) : '';
+}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { FormattedText } from '@/app/components/FormattedText';
 import { Icon } from '@/app/components/Icon';
 import { ModalFrame } from '@/app/components/ModalFrame';
-import { Colors, readableOn } from '@/app/core/theme/Colors';
+import { tonesOf } from '@/app/core/theme/schemeTones';
 import { Spacing } from '@/app/core/theme/Spacing';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
@@ -22,7 +22,7 @@ export function CalibrationInfoButton({ colorScheme }: DeviceProps) {
         onPress={() => setOpen(true)}
       >
         {/* The scheme colour in a tone that reads on the list's grey, as an icon needs (3:1). */}
-        <Icon name="information-outline" size={30} color={readableOn(colorScheme.primary[0], Colors.surfaceMuted, 3)} />
+        <Icon name="information-outline" size={30} color={tonesOf(colorScheme.primary[0]).infoIcon} />
       </Pressable>
       <ModalFrame
         isVisible={isOpen}
