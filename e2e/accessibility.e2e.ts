@@ -8,7 +8,7 @@ import { waveDepthBetween } from '@/app/components/waveGeometry';
 import { schemeNames } from '@/app/core/theme/schemes';
 import { controllerHttp } from '@/protocol/controllerHttp';
 
-import { ARTIFACTS, startE2eEnvironment, type E2eEnvironment } from './harness';
+import { ARTIFACTS, injectAxe, startE2eEnvironment, type E2eEnvironment } from './harness';
 
 let environment: E2eEnvironment;
 before(async () => {
@@ -20,7 +20,6 @@ after(() => {
 });
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
-const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
 type Violation = { id: string; impact: string | null; nodes: { target: string[]; failureSummary?: string }[] };
 type Found = { state: string; violations: Violation[] };
@@ -31,8 +30,7 @@ const found: Found[] = [];
 async function check(page: Page, state: string) {
   // Dialogs fade in and screens slide; axe measures colours of what is painted.
   await page.waitForTimeout(600);
-  const injected = await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined');
-  if (!injected) await page.addScriptTag({ path: AXE_SCRIPT });
+  await injectAxe(page);
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { ControllerSimulator } from '@/controllers/ControllerSimulator';
 
-import { startE2eEnvironment, type E2eEnvironment } from './harness';
+import { injectAxe, startE2eEnvironment, type E2eEnvironment } from './harness';
 
 let environment: E2eEnvironment;
 before(async () => {
@@ -49,7 +49,7 @@ const nextReport = (simulator: ControllerSimulator) =>
 /** What axe-core finds critical or serious on the page as it is drawn now. */
 async function seriousFaults(page: Page): Promise<string[]> {
   await sleep(600);
-  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  await injectAxe(page);
   return page.evaluate(async () => {
     type Axe = { run: (context: Document) => Promise<{ violations: { id: string; impact: string | null }[] }> };
     const { violations } = await (window as unknown as { axe: Axe }).axe.run(document);

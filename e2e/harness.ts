@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -11,6 +11,17 @@ import { REST_BASE_PATH } from '@/protocol/rest';
 import { exportWebApp, freePort, serveWebApp, type WebSettings } from '@/scripts/webApp';
 
 export const ARTIFACTS = join(__dirname, 'artifacts');
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Puts axe-core into the page once. It is evaluated through the browser's tools rather than added as a script
+ * element, which the web app's script policy (no inline script) refuses, so the page runs under its own policy.
+ */
+export async function injectAxe(page: Page): Promise<void> {
+  if (await page.evaluate(() => typeof (window as { axe?: unknown }).axe !== 'undefined')) return;
+  await page.evaluate(AXE_SOURCE);
+}
 
 /** Chromium flags for a closed network (see the house plan); Playwright adds --no-sandbox and a fresh profile. */
 const CHROMIUM_FLAGS = [
