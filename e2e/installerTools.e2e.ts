@@ -151,8 +151,13 @@ test('provisioning: back and Next leave one installation; a wrong device passwor
   });
   await byId(page, 'configuration.wifiCredentials.ssid').fill('PoolNet');
   await byId(page, 'configuration.wifiCredentials.passphrase').fill('pool water 1');
-  const refusals = () => environment.cloudLog.filter((line) => line.includes('device login refused')).length;
-  const before = refusals();
+  // The attempts are the access point's configure requests (the cloud's log of refused device logins is throttled).
+  const accessPoint = new URL(environment.accessPoint.url).origin;
+  let attempts = 0;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === accessPoint && url.pathname === '/configure') attempts++;
+  });
   await byId(page, 'configuration.wifiCredentials.submit').click();
   const started = Date.now();
   await message(page).waitFor({ timeout: 10000 });
@@ -168,7 +173,7 @@ test('provisioning: back and Next leave one installation; a wrong device passwor
   await sleep(400);
   await environment.screenshot(page, 'installer-provisioning-password');
   await sleep(3000);
-  assert.equal(refusals() - before, 2, 'the given password and the one read again from the cloud, no further tries');
+  assert.equal(attempts, 2, 'the given password and the one read again from the cloud, no further tries');
   // Try again stays offered with the field empty: it reads the cloud's password once more.
   assert.notEqual(await byId(page, 'configuration.wifiList.retry').getAttribute('aria-disabled'), 'true');
   console.log(`[installer] wrong device password said after ${shownAfter} ms`);
