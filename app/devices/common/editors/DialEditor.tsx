@@ -144,6 +144,9 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
     // Saved, the dial shows the value and the field is free for the next one.
     if (parsed.value !== initialValue && save(parsed.value)) setTyped('');
   };
+  // The button saves what Enter would: a typed text is read whole, never the last part of it that parsed.
+  const typedParse = typed.trim() === '' ? undefined : parseTypedValue(typed, { comma, range });
+  const applyPressed = () => (typedParse ? submitTyped() : save());
 
   const unit = (width - 40) / 100;
   const size = width - 40;
@@ -159,7 +162,9 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
       : translate('editors.dial.saved', { value: format(initialValue) });
   const errorParams = { min: withUnit(format(min)), max: withUnit(format(max)), decimals: comma };
   const isOutOfRange = value !== undefined && !isInRange(value);
-  const canSave = value !== initialValue && isInRange(value);
+  const canSave = typedParse
+    ? typedParse.isValid && typedParse.value !== initialValue
+    : value !== initialValue && isInRange(value);
 
   return (
     <View
@@ -287,7 +292,7 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
         </View>
       ) : null}
       <View style={styles.footer}>
-        <SaveButton model={model} isEnabled={canSave} onPress={() => save()} />
+        <SaveButton model={model} isEnabled={canSave} onPress={applyPressed} />
       </View>
       <PageToast ref={toast} />
     </View>

@@ -137,6 +137,27 @@ describe('DialEditor', () => {
     expect(screen.getByText(saved)).toBeOnTheScreen();
   });
 
+  // Typed key by key, as a user does: the parts that parse along the way must not be what Apply saves.
+  it.each([
+    ['68', 'The highest value is 12,00 pH.'],
+    ['7,255', 'Use at most 2 decimal places.'],
+    ['6x', 'That is not a number.'],
+  ])('Apply saves nothing while "%s" does not parse, as Enter does', async (text, error) => {
+    const services = await openTeskRow({ 56: 720 }, phSetpoints, 56);
+    const field = screen.getByLabelText('Type a value');
+    for (let end = 1; end <= text.length; end += 1) fireEvent.changeText(field, text.slice(0, end));
+    expect(screen.getByText(error)).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+    fireEvent.press(save());
+    fireEvent(field, 'submitEditing');
+    expect(services.liveLink.writes).toEqual([]);
+
+    fireEvent.changeText(field, '7,3');
+    fireEvent.press(save());
+    expect(services.liveLink.writes).toEqual([{ token, register: 56, value: 730 }]);
+    expect(field).toHaveDisplayValue('');
+  });
+
   it('shows a value outside the range as such; the first step brings it to the range, and it is not saved as it was', async () => {
     await openTeskRow({ 16: 248, 70: 0 }, ['tesk.setpoints.titles.samplewater'], 70, { code: '815' });
     expect(dialText()).toBe('0');
