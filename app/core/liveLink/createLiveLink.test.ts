@@ -148,7 +148,10 @@ describe('write state', () => {
     config: {},
     devices: { list: { T1: installation('T1') }, registers: { T1: { 10: 70, 11: 1 } } },
   };
-  const marks = (store: AppStore) => store.getState().session.writes?.T1 ?? {};
+  const marks = (store: AppStore) =>
+    Object.fromEntries(
+      Object.entries(store.getState().session.writes?.T1 ?? {}).map(([key, mark]) => [key, mark.state]),
+    );
 
   it('waits until a status event carries the written value, also as text; other values leave it waiting', async () => {
     const { store, link } = await setUp(state);
@@ -171,9 +174,9 @@ describe('write state', () => {
     link.saveRegister('T1', 145, 3, { confirm: { register: 11, value: 1 | 4, mask: 4 } });
     link.saveRegister('T1', 11, 1 | 4, { localOnly: true });
     link.saveRegister('T1', 7, 241, { confirm: false });
-    expect(marks(store)).toEqual({ 11: 'waiting' });
+    expect(marks(store)).toEqual({ '11&4': 'waiting' });
     jest.advanceTimersByTime(30000);
-    expect(marks(store)).toEqual({ 11: 'unconfirmed' });
+    expect(marks(store)).toEqual({ '11&4': 'unconfirmed' });
     expect(store.getState().devices.registers?.T1?.[11]).toBe(1);
   });
 });
