@@ -16,8 +16,10 @@ import { cardSurface } from './MessageCard';
 
 export type AlarmCardProps = {
   alarm: ActiveAlarm;
-  /** When the alarm was first seen (ms); unknown when absent. */
+  /** When the alarm began (ms); unknown when absent. */
   since?: number;
+  /** `since` is only when this app first saw the alarm (the cloud keeps no history of it). */
+  isSinceSeen?: boolean;
   testID: string;
   /** A clearable fault: a tap on the card clears it. */
   onClear?: () => void;
@@ -33,7 +35,17 @@ export type AlarmCardProps = {
  * One active alarm on a messages screen: severity, text, since when, and behind a tap its cause and what to
  * do. A clearable fault's card clears it on a tap and says so; its details open from their own button.
  */
-export function AlarmCard({ alarm, since, testID, onClear, mute, onMute, onUnmute, note }: AlarmCardProps) {
+export function AlarmCard({
+  alarm,
+  since,
+  isSinceSeen = false,
+  testID,
+  onClear,
+  mute,
+  onMute,
+  onUnmute,
+  note,
+}: AlarmCardProps) {
   const [isOpen, setOpen] = useState(false);
   const text = translate(alarm.entry.message);
   const { severity, cause, remedy } = alarm.knowledge;
@@ -44,7 +56,7 @@ export function AlarmCard({ alarm, since, testID, onClear, mute, onMute, onUnmut
       <Text style={styles.text}>{text}</Text>
       {since !== undefined ? (
         <Text style={styles.since} testID={`${testID}.since`}>
-          {translate('alarms.since', { time: formatDateTime(since) })}
+          {translate(isSinceSeen ? 'alarms.seenSince' : 'alarms.since', { time: formatDateTime(since) })}
         </Text>
       ) : null}
       {onClear ? <Text style={styles.hint}>{translate('alarms.clearHint')}</Text> : null}
