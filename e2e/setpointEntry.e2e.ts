@@ -114,6 +114,26 @@ test('TESK filter week: Monday copied to all days writes all seven', async () =>
   await page.getByText('The off time is earlier than the on time.').waitFor();
   await page.waitForTimeout(400);
   await environment.screenshot(page, 'entry-off-before-on');
+
+  // Typed as people type: two keys make the hour, a letter changes nothing.
+  await visible(page, 'timeRange.from').click();
+  await page.waitForTimeout(500);
+  const hours = visible(page, 'timePicker.from.hours');
+  await hours.click();
+  await hours.selectText();
+  await page.keyboard.type('23');
+  assert.equal(await hours.inputValue(), '23');
+  await hours.selectText();
+  await page.keyboard.type('x');
+  assert.equal(await hours.inputValue(), '23');
+  const minutes = visible(page, 'timePicker.from.minutes');
+  await minutes.click();
+  await minutes.selectText();
+  await page.keyboard.type('45');
+  await visible(page, 'timePicker.from.confirm').click();
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="timeRange.from"]')?.textContent?.includes('23:45'),
+  );
 });
 
 test('TESK calibration reset asks first and counts its lock down', async () => {

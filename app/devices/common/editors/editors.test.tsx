@@ -298,6 +298,26 @@ describe('TimeRangeEditor', () => {
     expect(services.liveLink.writes[0]).toMatchObject({ register: 560, value: 6 });
   });
 
+  it('takes the hours as typed key by key and refuses letters and hours past 23, keeping the value', async () => {
+    await openTeskRow({ 560: 6, 561: 30, 562: 22, 563: 0 }, monday, 560);
+    fireEvent.press(screen.getByTestId('timeRange.from'));
+    const hours = screen.getByTestId('timePicker.from.hours');
+    // The field's text after each key, as the browser hands it over (the shown hours selected on focus).
+    for (const [text, shown] of [
+      ['1', '1'],
+      ['15', '15'],
+      ['15a', '15'],
+      ['a', '15'],
+      ['2', '2'],
+      ['25', '2'],
+    ] as const) {
+      fireEvent.changeText(hours, text);
+      expect(hours).toHaveDisplayValue(shown);
+    }
+    fireEvent(hours, 'blur');
+    expect(hours).toHaveDisplayValue('02');
+  });
+
   it('leaves the time and the button as they were when the picker is cancelled', async () => {
     await openTeskRow({ 560: 6, 561: 30, 562: 22, 563: 0 }, monday, 560);
     fireEvent.press(screen.getByTestId('timeRange.from'));
