@@ -1,9 +1,9 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
 import { Icon } from '@/app/components/Icon';
-import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
+import type { PageToastHandle } from '@/app/components/PageToast';
 import { useRepeatPress } from '@/app/components/useRepeatPress';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
@@ -15,6 +15,7 @@ import { registerNumber } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { translate, type CatalogueKey } from '@/app/i18n/translate';
+import { moveFocusInto } from '@/app/platform/focus';
 
 import { dialPoint, dialTicks, dialValueAt, stepDialValue, type Range } from './dialGeometry';
 import { SaveButton } from './SaveButton';
@@ -48,8 +49,8 @@ const typedErrorKey: Record<TypedValueError, CatalogueKey> = {
 
 /**
  * A ring dial for one numeric register: drag on the ring, hold a chevron, use the arrow keys or
- * type the value, then save. The register's value is read once, when the editor opens; a register
- * without a value opens with no value chosen, and one outside its range is shown as such.
+ * type the value, then save. The register's value is taken when the editor opens and followed while it is
+ * open; a register without a value opens with no value chosen, and one outside its range is shown as such.
  */
 export function DialEditor({ register: row, model, registers, token, colorScheme }: EditorProps) {
   const ink = colorScheme.opposite[0];
@@ -63,10 +64,21 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
   const [min, max] = range;
   const comma = resolved.comma ?? 0;
 
-  const [initialValue, setInitialValue] = useState<number | undefined>(() =>
-    resolved.register === undefined ? undefined : rawValue(registers[resolved.register]),
-  );
+  const stored = resolved.register === undefined ? undefined : rawValue(registers[resolved.register]);
+  const [initialValue, setInitialValue] = useState<number | undefined>(stored);
   const [value, setValue] = useState<number | undefined>(initialValue);
+  // "Saved:" follows the value the store holds while the editor is open: a change on the controller (or a write
+  // it did not take) moves it and says so; a value still being chosen stays, one not yet touched follows.
+  const [seen, setSeen] = useState(stored);
+  const [isChangedOutside, setChangedOutside] = useState(false);
+  if (stored !== seen) {
+    setSeen(stored);
+    if (stored !== undefined && stored !== initialValue) {
+      setInitialValue(stored);
+      setChangedOutside(true);
+      if (value === initialValue) setValue(stored);
+    }
+  }
   const [typed, setTyped] = useState('');
   const [typedError, setTypedError] = useState<TypedValueError | null>(null);
   const toast = useRef<PageToastHandle>(null);
@@ -74,6 +86,9 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
   // Where the page's top-left corner lies in the browser window (the app's column on a wide web window).
   const origin = useRef({ x: 0, y: 0 });
   const page = useRef<View>(null);
+  // The keys step the dial from the start (the web); on the phone the screen reader's cursor starts on it.
+  const dial = useRef<View>(null);
+  useEffect(() => moveFocusInto(dial.current), []);
 
   /** A value chosen on the dial, by a chevron or a key: the typed text no longer applies. */
   const choose = (next: (current: number | undefined) => number) => {
@@ -124,6 +139,7 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
     if (!liveLink.saveRegister(token, resolved.register, toSave)) return false;
     toast.current?.show(translate(model.savedKey));
     setInitialValue(toSave);
+    setChangedOutside(false);
     return true;
   };
 
@@ -159,7 +175,9 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
   const savedText =
     initialValue === undefined
       ? translate('editors.dial.nothingSaved')
-      : translate('editors.dial.saved', { value: format(initialValue) });
+      : translate(isChangedOutside ? 'editors.dial.savedChanged' : 'editors.dial.saved', {
+          value: format(initialValue),
+        });
   const errorParams = { min: withUnit(format(min)), max: withUnit(format(max)), decimals: comma };
   const isOutOfRange = value !== undefined && !isInRange(value);
   const canSave = typedParse
@@ -177,6 +195,7 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
       }
     >
       <View
+        ref={dial}
         testID="dial"
         accessible
         focusable
@@ -292,9 +311,8 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
         </View>
       ) : null}
       <View style={styles.footer}>
-        <SaveButton model={model} isEnabled={canSave} onPress={applyPressed} />
+        <SaveButton model={model} isEnabled={canSave} onPress={applyPressed} toast={toast} />
       </View>
-      <PageToast ref={toast} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { renderSetpoints, token } from '@/app/devices/common/setpoints/testing/renderSetpoints';
 import { OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexShell';
 import { TeskSetpointsNavigator } from '@/app/devices/tesk/TeskShell';
@@ -156,6 +157,23 @@ describe('DialEditor', () => {
     fireEvent.press(save());
     expect(services.liveLink.writes).toEqual([{ token, register: 56, value: 730 }]);
     expect(field).toHaveDisplayValue('');
+  });
+
+  it('follows a value the controller changes while the editor is open, and says so; the old value can then be saved', async () => {
+    const services = await openTeskRow({ 56: 720 }, phSetpoints, 56);
+    act(() => services.store.dispatch(updateRegistersAction(token, { 56: 740 }, 'mqtt')));
+    expect(screen.getByText('Saved: 7,40 (changed on the controller)')).toBeOnTheScreen();
+    expect(dialText()).toBe('7,40 pH');
+    const field = screen.getByLabelText('Type a value');
+    fireEvent.changeText(field, '7,2');
+    fireEvent(field, 'submitEditing');
+    expect(services.liveLink.writes).toEqual([{ token, register: 56, value: 720 }]);
+    expect(screen.getByText('Saved: 7,20')).toBeOnTheScreen();
+    // A value being chosen stays when the controller reports another.
+    fireEvent.press(screen.getByTestId('dial.increase'));
+    act(() => services.store.dispatch(updateRegistersAction(token, { 56: 760 }, 'mqtt')));
+    expect(dialText()).toBe('7,21 pH');
+    expect(screen.getByText('Saved: 7,60 (changed on the controller)')).toBeOnTheScreen();
   });
 
   it('shows a value outside the range as such; the first step brings it to the range, and it is not saved as it was', async () => {
