@@ -271,7 +271,7 @@ export const teskSetpoints: SetpointCatalogue = groups;
 /** How the TESK setpoint screens show the catalogue. */
 export const teskModel: SetpointModel = {
   name: 'tesk',
-  listTitleKey: 'orvex.setpoints.title',
+  listTitleKey: 'tesk.setpoints.title',
   isStack: true,
   titleKey: (key) => key,
   resolveRow: numberedRow,
