@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
+import { ConfirmDialog } from '@/app/components/ConfirmDialog';
 import { Icon } from '@/app/components/Icon';
 import type { PageToastHandle } from '@/app/components/PageToast';
 import { useRepeatPress } from '@/app/components/useRepeatPress';
@@ -18,6 +19,7 @@ import { translate, type CatalogueKey } from '@/app/i18n/translate';
 import { moveFocusInto } from '@/app/platform/focus';
 
 import { dialPoint, dialTicks, dialValueAt, stepDialValue, type Range } from './dialGeometry';
+import { limitConflict } from './limitOrder';
 import { SaveButton } from './SaveButton';
 
 export type EditorProps = DeviceProps & { register: AnySetpointRow; model: SetpointModel };
@@ -150,6 +152,25 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
     setTypedError(parsed.isValid || parsed.error === 'empty' ? null : parsed.error);
     if (parsed.isValid) setValue(parsed.value);
   };
+  // A limit that would leave the order of its group (a lower alarm above the upper one) is asked about first.
+  const [asking, setAsking] = useState<{ value: number; min: string; max: string } | null>(null);
+  const requestSave = (toSave = value): boolean => {
+    if (resolved.register !== undefined && toSave !== undefined && isInRange(toSave)) {
+      const conflict = limitConflict(resolved.register, toSave, model.limitGroups?.(registers) ?? [], registers);
+      if (conflict) {
+        const bound = (limit: number | undefined, fallback: number) => withUnit(format(limit ?? fallback));
+        setAsking({ value: toSave, min: bound(conflict.min, min), max: bound(conflict.max, max) });
+        return false;
+      }
+    }
+    return save(toSave);
+  };
+  const saveAnyway = () => {
+    const toSave = asking?.value;
+    setAsking(null);
+    if (toSave !== undefined && save(toSave)) setTyped('');
+  };
+
   const submitTyped = () => {
     const parsed = parseTypedValue(typed, { comma, range });
     if (!parsed.isValid) {
@@ -158,11 +179,11 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
     }
     setValue(parsed.value);
     // Saved, the dial shows the value and the field is free for the next one.
-    if (parsed.value !== initialValue && save(parsed.value)) setTyped('');
+    if (parsed.value !== initialValue && requestSave(parsed.value)) setTyped('');
   };
   // The button saves what Enter would: a typed text is read whole, never the last part of it that parsed.
   const typedParse = typed.trim() === '' ? undefined : parseTypedValue(typed, { comma, range });
-  const applyPressed = () => (typedParse ? submitTyped() : save());
+  const applyPressed = () => (typedParse ? submitTyped() : requestSave());
 
   const unit = (width - 40) / 100;
   const size = width - 40;
@@ -313,6 +334,14 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
       <View style={styles.footer}>
         <SaveButton model={model} isEnabled={canSave} onPress={applyPressed} toast={toast} />
       </View>
+      <ConfirmDialog
+        isVisible={asking !== null}
+        message={asking ? translate('editors.dial.limitsConflict', { min: asking.min, max: asking.max }) : ''}
+        confirmTitle={translate('editors.dial.saveAnyway')}
+        onConfirm={saveAnyway}
+        onCancel={() => setAsking(null)}
+        testID="dial.limitsConflict"
+      />
     </View>
   );
 }

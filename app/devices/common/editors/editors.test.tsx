@@ -176,6 +176,28 @@ describe('DialEditor', () => {
     expect(screen.getByText('Saved: 7,60 (changed on the controller)')).toBeOnTheScreen();
   });
 
+  it('asks before saving a limit that leaves the order of its group; "Save anyway" writes it, Cancel nothing', async () => {
+    // pH: lower alarm 6,60, lower warning 6,80, upper warning 7,60, upper alarm 7,80.
+    const services = await openTeskRow({ 58: 660, 57: 680, 56: 720, 55: 760, 54: 780 }, phSetpoints, 58);
+    const field = screen.getByLabelText('Type a value');
+    fireEvent.changeText(field, '9');
+    fireEvent(field, 'submitEditing');
+    const question =
+      'This value does not fit the other limits of its group: it should lie between 0,00 pH and 6,80 pH.';
+    expect(screen.getByText(question)).toBeOnTheScreen();
+    expect(services.liveLink.writes).toEqual([]);
+    fireEvent.press(screen.getByTestId('dial.limitsConflict.cancel'));
+    expect(services.liveLink.writes).toEqual([]);
+
+    fireEvent.press(save());
+    fireEvent.press(screen.getByText('Save anyway'));
+    expect(services.liveLink.writes).toEqual([{ token, register: 58, value: 900 }]);
+    // A value within the order is saved without a question.
+    fireEvent.changeText(field, '6,7');
+    fireEvent(field, 'submitEditing');
+    expect(services.liveLink.writes).toHaveLength(2);
+  });
+
   it('shows a value outside the range as such; the first step brings it to the range, and it is not saved as it was', async () => {
     await openTeskRow({ 16: 248, 70: 0 }, ['tesk.setpoints.titles.samplewater'], 70, { code: '815' });
     expect(dialText()).toBe('0');
