@@ -168,7 +168,10 @@ test('back up the settings, change two setpoints, compare and restore exactly th
   await byId(page, 'backups.confirm').waitFor();
   await environment.screenshot(page, 'installer-backup-copy-confirm');
   await byId(page, 'backups.confirm.yes').click();
-  await message(page).waitFor();
+  // The message comes a moment after the backups dialog has closed: its text is waited for, not the dialog.
+  await message(page)
+    .getByText(/settings have been written to Hotel spa\./)
+    .waitFor();
   const copied = /^(\d+) settings have been written to Hotel spa\./.exec(await message(page).innerText());
   assert.ok(copied, 'the copy names how many settings it wrote');
   for (let i = 0; i < 50 && spaWrites.length < Number(copied[1]); i++) await sleep(100);
