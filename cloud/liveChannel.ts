@@ -2,7 +2,13 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 
-import { LIVE_AUTH_QUERY, liveEvents, type LiveClientEvents, type LiveServerEvents } from '@/protocol/live';
+import {
+  LIVE_AUTH_QUERY,
+  LIVE_EVENT_LIMITS,
+  liveEvents,
+  type LiveClientEvents,
+  type LiveServerEvents,
+} from '@/protocol/live';
 
 import { sessionOfToken } from './cloudOperations';
 import type { CloudStore } from './CloudStore';
@@ -31,7 +37,7 @@ export type LiveLimits = {
   eventBurst: number;
 };
 
-export const DEFAULT_LIVE_LIMITS: LiveLimits = { connections: 20, eventsPerSecond: 50, eventBurst: 100 };
+export const DEFAULT_LIVE_LIMITS: LiveLimits = { connections: 20, ...LIVE_EVENT_LIMITS };
 /** The same refusal is logged at most once in this time, with the number left out. */
 const REFUSAL_LOG_INTERVAL_MS = 10_000;
 

@@ -44,6 +44,10 @@ test('TESK pH setpoint typed and saved with Enter; a held chevron runs on', asyn
   await visible(page, 'dial').waitFor();
   await page.getByText('0,00 – 12,00 pH').waitFor();
   await page.getByText('Saved: 7,20').waitFor();
+  // The dial has the focus as the editor opens: the keys step it at once.
+  await page.keyboard.press('ArrowUp');
+  assert.equal(await visible(page, 'dial').getAttribute('aria-valuetext'), '7,21 pH');
+  await page.keyboard.press('ArrowDown');
 
   const field = visible(page, 'dial.typed');
   await field.fill('12,5');
@@ -52,6 +56,13 @@ test('TESK pH setpoint typed and saved with Enter; a held chevron runs on', asyn
   await field.fill('7,35');
   await field.press('Enter');
   await page.getByText('The changes have been sent to your HALVAREN.').waitFor();
+  // The toast stands above the button, not on it.
+  const toastBox = (await visible(page, 'pageToast').boundingBox())!;
+  const saveBox = (await visible(page, 'editor.save').boundingBox())!;
+  assert.ok(
+    toastBox.y + toastBox.height <= saveBox.y,
+    `toast ${JSON.stringify(toastBox)}, button ${JSON.stringify(saveBox)}`,
+  );
   await until(() => simulator.registers.get(56) === 735, 'the controller holds 735');
   await page.getByText('Saved: 7,35').waitFor();
   await environment.screenshot(page, 'entry-typed-saved');
@@ -69,11 +80,23 @@ test('TESK pH setpoint typed and saved with Enter; a held chevron runs on', asyn
   assert.equal(rawOf(await visible(page, 'dial').getAttribute('aria-valuetext')), held, 'stops on release');
   await environment.screenshot(page, 'entry-held-chevron');
 
+  // Held and slid off, the chevron stops though the mouse button is still down.
+  const down = (await visible(page, 'dial.decrease').boundingBox())!;
+  await page.mouse.move(down.x + down.width / 2, down.y + down.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.move(down.x + down.width / 2, down.y - 200, { steps: 4 });
+  const slidOff = rawOf(await visible(page, 'dial').getAttribute('aria-valuetext'));
+  await page.waitForTimeout(600);
+  assert.equal(rawOf(await visible(page, 'dial').getAttribute('aria-valuetext')), slidOff, 'stops when slid off');
+  await page.mouse.up();
+  const afterSlide = slidOff;
+
   // The arrow keys step the focused dial.
   await visible(page, 'dial').focus();
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('PageDown');
-  assert.equal(rawOf(await visible(page, 'dial').getAttribute('aria-valuetext')), held - 11);
+  assert.equal(rawOf(await visible(page, 'dial').getAttribute('aria-valuetext')), afterSlide - 11);
 });
 
 test('TESK filter week: Monday copied to all days writes all seven', async () => {
@@ -114,6 +137,27 @@ test('TESK filter week: Monday copied to all days writes all seven', async () =>
   await page.getByText('The off time is earlier than the on time.').waitFor();
   await page.waitForTimeout(400);
   await environment.screenshot(page, 'entry-off-before-on');
+
+  // Typed as people type: two keys make the hour, a letter changes nothing.
+  await visible(page, 'timeRange.from').click();
+  await page.waitForTimeout(500);
+  const hours = visible(page, 'timePicker.from.hours');
+  // A click selects the field's text as the focus arrives (a moment later): the keys then replace it.
+  await hours.click();
+  await page.waitForTimeout(100);
+  await page.keyboard.type('23');
+  assert.equal(await hours.inputValue(), '23');
+  await hours.selectText();
+  await page.keyboard.type('x');
+  assert.equal(await hours.inputValue(), '23');
+  const minutes = visible(page, 'timePicker.from.minutes');
+  await minutes.click();
+  await page.waitForTimeout(100);
+  await page.keyboard.type('45');
+  await visible(page, 'timePicker.from.confirm').click();
+  await page.waitForFunction(() =>
+    document.querySelector('[data-testid="timeRange.from"]')?.textContent?.includes('23:45'),
+  );
 });
 
 test('TESK calibration reset asks first and counts its lock down', async () => {

@@ -17,6 +17,12 @@ export const liveEvents = {
 /** Why the cloud refused an event: `rate`, the account sent more events per second than it may. */
 export type LiveRefusal = { reason: 'rate' };
 
+/**
+ * Our addition: what the development cloud lets one account send on the live channel (subscriptions and writes
+ * together, over all its connections): a bucket of `eventBurst` events that refills at `eventsPerSecond`.
+ */
+export const LIVE_EVENT_LIMITS = { eventsPerSecond: 50, eventBurst: 100 } as const;
+
 /** One register write: the key and value exactly as the caller gives them (a number or decimal text). */
 export type LiveWrite = { token: string; register: number | string; value: number | string };
 

@@ -5,8 +5,8 @@ export const repeatTiming = { delayMs: 350, firstIntervalMs: 120, factor: 0.85, 
 
 /**
  * Press handlers for a button that acts once when pressed and, while held, again and again, ever
- * faster. The timers stop on release and when the component unmounts. A press that arrives without
- * a press-in (a screen reader's activation, a test's press) acts once.
+ * faster. The timers stop on release, when the pointer leaves the button and when the component unmounts.
+ * A press that arrives without a press-in (a screen reader's activation, a test's press) acts once.
  */
 export function useRepeatPress(action: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -50,5 +50,6 @@ export function useRepeatPress(action: () => void) {
       hasActed.current = false;
     }, 0);
   }, [stop]);
-  return { onPressIn, onPressOut, onPress };
+  // A mouse that slides off a held button lets it go, though its button is still down.
+  return { onPressIn, onPressOut, onPress, onHoverOut: onPressOut };
 }

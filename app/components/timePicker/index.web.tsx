@@ -13,7 +13,11 @@ import type { TimePickerProps } from './types';
 
 const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-/** One field of the picker: a number that wraps around at its bounds, typed or stepped. */
+/**
+ * One field of the picker: a number that wraps around at its bounds, typed or stepped. What is typed is kept as
+ * typed while the field has focus, so that a second key adds a digit ("1", then "15"); a text that is not a number
+ * of the field, letters among them, is refused and the value stays.
+ */
 function Field({
   label,
   value,
@@ -27,7 +31,17 @@ function Field({
   onChange: (n: number) => void;
   testID: string;
 }) {
-  const step = (by: number) => onChange((value + by + count) % count);
+  const [typed, setTyped] = useState<string | null>(null);
+  const step = (by: number) => {
+    setTyped(null);
+    onChange((value + by + count) % count);
+  };
+  const type = (text: string) => {
+    if (!/^\d{0,2}$/.test(text)) return;
+    if (text !== '' && Number(text) >= count) return;
+    setTyped(text);
+    if (text !== '') onChange(Number(text));
+  };
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -43,14 +57,12 @@ function Field({
         accessibilityLabel={label}
         testID={testID}
         style={styles.input}
-        value={twoDigits(value)}
+        value={typed !== null && (typed === '' || Number(typed) === value) ? typed : twoDigits(value)}
         inputMode="numeric"
         maxLength={2}
         selectTextOnFocus
-        onChangeText={(text) => {
-          const n = Number(text.replace(/\D/g, ''));
-          if (text !== '' && Number.isInteger(n) && n < count) onChange(n);
-        }}
+        onChangeText={type}
+        onBlur={() => setTyped(null)}
       />
       <Pressable
         accessibilityRole="button"

@@ -1,9 +1,12 @@
 import { applySignIn, storeJwt } from '@/app/core/store/authSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices } from '@/app/core/store/devicesSlice';
+import { setErrorMessageAction } from '@/app/core/store/sessionSlice';
 import type { Installation, PersistedState } from '@/app/core/store/types';
 import { createTestStore } from '@/app/core/testing/createTestServices';
 import { setI18nConfig, translate } from '@/app/i18n/translate';
+import { RateLimit } from '@/cloud/limits';
+import { LIVE_EVENT_LIMITS } from '@/protocol/live';
 
 import { createLiveLink, type SocketLiveLink } from './createLiveLink';
 import { parseStatusMessage } from './parseStatusMessage';
@@ -148,7 +151,10 @@ describe('write state', () => {
     config: {},
     devices: { list: { T1: installation('T1') }, registers: { T1: { 10: 70, 11: 1 } } },
   };
-  const marks = (store: AppStore) => store.getState().session.writes?.T1 ?? {};
+  const marks = (store: AppStore) =>
+    Object.fromEntries(
+      Object.entries(store.getState().session.writes?.T1 ?? {}).map(([key, mark]) => [key, mark.state]),
+    );
 
   it('waits until a status event carries the written value, also as text; other values leave it waiting', async () => {
     const { store, link } = await setUp(state);
@@ -171,10 +177,50 @@ describe('write state', () => {
     link.saveRegister('T1', 145, 3, { confirm: { register: 11, value: 1 | 4, mask: 4 } });
     link.saveRegister('T1', 11, 1 | 4, { localOnly: true });
     link.saveRegister('T1', 7, 241, { confirm: false });
-    expect(marks(store)).toEqual({ 11: 'waiting' });
+    expect(marks(store)).toEqual({ '11&4': 'waiting' });
     jest.advanceTimersByTime(30000);
-    expect(marks(store)).toEqual({ 11: 'unconfirmed' });
+    expect(marks(store)).toEqual({ '11&4': 'unconfirmed' });
     expect(store.getState().devices.registers?.T1?.[11]).toBe(1);
+  });
+});
+
+describe("the cloud's event limit", () => {
+  it('paces a batch beyond the burst so that the cloud takes every event, in order', async () => {
+    const { link } = await setUp({ auth: { jwt: 'jwt' }, config: {}, devices: {} });
+    await connected(link);
+    // Two weeks of switch times copied in quick succession: more than the cloud takes at once.
+    const count = LIVE_EVENT_LIMITS.eventBurst + 40;
+    for (let index = 0; index < count; index++) link.saveRegister('T1', 560 + index, index);
+    await until(() => server.writes.length === count, 'every write', 8000);
+    expect(server.writes.map((write) => (write as { value: number }).value)).toEqual([...Array(count).keys()]);
+    // The cloud's own bucket, run over the arrival times, refuses none of them.
+    let time = server.writeTimes[0];
+    const bucket = new RateLimit({
+      perSecond: LIVE_EVENT_LIMITS.eventsPerSecond,
+      burst: LIVE_EVENT_LIMITS.eventBurst,
+      now: () => time,
+    });
+    const refused = server.writeTimes.filter((arrival) => {
+      time = arrival;
+      return !bucket.take();
+    });
+    expect(refused).toEqual([]);
+  });
+
+  it('tells the user, once for a run of refusals, when the cloud refused events for their rate', async () => {
+    const { store, link } = await setUp({ auth: { jwt: 'jwt' }, config: {}, devices: {} });
+    await connected(link);
+    server.refuse({ reason: 'rate' });
+    server.refuse({ reason: 'rate' });
+    await until(() => store.getState().session.errorMessage !== undefined, 'the message');
+    expect(store.getState().session.errorMessage).toBe(
+      'The cloud refused some changes because too many were sent at once. Please try again.',
+    );
+    // Closed, it does not come back for the rest of the same run of refusals.
+    store.dispatch(setErrorMessageAction(null));
+    server.refuse({ reason: 'rate' });
+    await roundTrip(link);
+    expect(store.getState().session.errorMessage).toBeNull();
   });
 });
 

@@ -8,15 +8,25 @@ import { updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
 import { subscribeToSlice } from '@/app/core/store/subscribeToSlice';
 import { translate } from '@/app/i18n/translate';
-import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
+import { LIVE_AUTH_QUERY, LIVE_EVENT_LIMITS, liveEvents } from '@/protocol/live';
 
 import { createStatusHandler } from './applyStatus';
 import { createWriteWatch } from './createWriteWatch';
+import { createEventPacer, type PaceLimit } from './eventPacer';
 import type { LiveLink } from './LiveLink';
 import { scheduleBeforeFrame } from './scheduleTask';
 
 /** How long a refused write waits before it tells the user, so that a closing dialog is gone first. */
 export const refusedWriteMessageDelayMs = 300;
+
+/** The link's own pace, below what the cloud takes from one account, which other devices of it share. */
+export const LIVE_PACE: PaceLimit = {
+  perSecond: LIVE_EVENT_LIMITS.eventsPerSecond * 0.8,
+  burst: LIVE_EVENT_LIMITS.eventBurst * 0.8,
+};
+
+/** After telling the user of refused events, the link waits this long before telling them again. */
+export const REFUSAL_MESSAGE_INTERVAL_MS = 10_000;
 
 export type SocketLiveLink = LiveLink & {
   /** The sign-in token the current connection was opened with; null before the first one. */
@@ -35,6 +45,8 @@ export type LiveLinkOptions = {
   /** The clock for `lastRegisterUpdate`. */
   now?: () => Date;
   log?: (...parts: unknown[]) => void;
+  /** How fast events go out; `LIVE_PACE` by default. */
+  pace?: PaceLimit;
 };
 
 function tokenOf(value: unknown): string | null {
@@ -51,6 +63,7 @@ export function createLiveLink({
   store,
   now = () => new Date(),
   log = debugLog,
+  pace = LIVE_PACE,
 }: LiveLinkOptions): SocketLiveLink {
   let jwt: string | null = null;
   let socket: Socket | null = null;
@@ -59,6 +72,9 @@ export function createLiveLink({
   const pendingMessages = new Set<ReturnType<typeof setTimeout>>();
 
   const writes = createWriteWatch(store);
+  // Every event the app sends goes through one pacer, in order.
+  const pacer = createEventPacer(pace);
+  let lastRefusalMessage = Number.NEGATIVE_INFINITY;
   const applyStatus = createStatusHandler({
     store,
     now,
@@ -69,7 +85,7 @@ export function createLiveLink({
   const setLinkConnected = (isLinkConnected: boolean) => store.dispatch(setConnectivity({ isLinkConnected }));
 
   const subscribeBindings = (target: Socket) => {
-    for (const token of bindings.keys()) target.emit(liveEvents.subscribe, token);
+    for (const token of bindings.keys()) pacer.send(() => target.emit(liveEvents.subscribe, token));
   };
 
   const getSocket = (): Socket => {
@@ -96,9 +112,14 @@ export function createLiveLink({
     });
     created.on(liveEvents.status, applyStatus);
     // A cloud that limits the events of an account says when it drops one (our addition; others never send it).
-    created.on(liveEvents.refused, (refusal: unknown) =>
-      log('live channel refused an event:', (refusal as { reason?: unknown } | null)?.reason),
-    );
+    // Dropped writes never reach the controller: the user hears of it, once for a run of refusals.
+    created.on(liveEvents.refused, (refusal: unknown) => {
+      const reason = (refusal as { reason?: unknown } | null)?.reason;
+      log('live channel refused an event:', reason);
+      if (reason !== 'rate' || Date.now() - lastRefusalMessage < REFUSAL_MESSAGE_INTERVAL_MS) return;
+      lastRefusalMessage = Date.now();
+      setErrorMessage(store, translate('live.refused.rate'));
+    });
     return created;
   };
 
@@ -126,8 +147,9 @@ export function createLiveLink({
       socket = null;
       jwt = null;
       previous?.close();
-      // Nor may a write of it still put a value into the store when its wait runs out.
+      // Nor may a write of it still put a value into the store when its wait runs out, or still go out.
       writes.close();
+      pacer.close();
       setLinkConnected(false);
     }
   };
@@ -150,7 +172,7 @@ export function createLiveLink({
       // A binding without a selected installation has nothing to ask for.
       if (token === '') return undefined;
       bindings.set(token, (bindings.get(token) ?? 0) + 1);
-      socket?.emit(liveEvents.subscribe, token);
+      pacer.send(() => socket?.emit(liveEvents.subscribe, token));
       let isHeld = true;
       return () => {
         if (!isHeld) return;
@@ -170,7 +192,8 @@ export function createLiveLink({
         return false;
       }
       if (!options?.localOnly) {
-        socket.emit(liveEvents.update, { token, register, value });
+        const connection = socket;
+        pacer.send(() => connection.emit(liveEvents.update, { token, register, value }));
         const confirm = options?.confirm ?? {};
         if (confirm !== false) {
           const watched = confirm.register ?? register;
@@ -194,6 +217,7 @@ export function createLiveLink({
     close() {
       stopFollowing();
       writes.close();
+      pacer.close();
       for (const timer of pendingMessages) clearTimeout(timer);
       pendingMessages.clear();
       socket?.close();

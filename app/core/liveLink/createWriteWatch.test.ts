@@ -24,7 +24,10 @@ async function setUp() {
     store.dispatch(updateRegistersAction('T1', values, 'mqtt'));
     watch.reported('T1', values);
   };
-  const marks = () => store.getState().session.writes?.T1 ?? {};
+  const marks = () =>
+    Object.fromEntries(
+      Object.entries(store.getState().session.writes?.T1 ?? {}).map(([key, mark]) => [key, mark.state]),
+    );
   return { store, watch, write, report, marks };
 }
 
@@ -97,10 +100,29 @@ describe('what confirms a write', () => {
     ['a command taken by moving on', 1, { orChanged: true }, 7, true],
     ['a command echoed', 1, { orChanged: true }, 1, true],
     ['a command not taken', 1, { orChanged: true }, 3, false],
+    // The command repeats the value the controller reports: only the controller moving on shows it arrived.
+    ['a command of the reported value, reported again', 3, { orChanged: true }, 3, false],
+    ['a command of the reported value, taken by moving on', 3, { orChanged: true }, 4, true],
   ])('%s', async (_case, written, rule, reported, isConfirmed) => {
     const { write, report, marks } = await setUp();
     write(12, written, rule);
     report({ 12: reported });
-    expect(marks()).toEqual(isConfirmed ? {} : { 12: 'waiting' });
+    const key = rule?.mask === undefined ? '12' : `12&${rule.mask}`;
+    expect(marks()).toEqual(isConfirmed ? {} : { [key]: 'waiting' });
+  });
+
+  it('follows writes of different bits of one register apart; a timeout gives back only its own bits', async () => {
+    const { store, write, report, marks } = await setUp();
+    jest.useFakeTimers();
+    write(12, 3 | 8, { mask: 8 });
+    jest.advanceTimersByTime(10000);
+    write(12, 3 | 8 | 16, { mask: 16 });
+    expect(marks()).toEqual({ '12&8': 'waiting', '12&16': 'waiting' });
+    jest.advanceTimersByTime(WRITE_CONFIRM_TIMEOUT_MS - 10000);
+    expect(marks()).toEqual({ '12&8': 'unconfirmed', '12&16': 'waiting' });
+    // Bit 8 as the controller has it; bit 16 still as written, its wait goes on.
+    expect(store.getState().devices.registers?.T1?.[12]).toBe(3 | 16);
+    report({ 12: 3 | 16 });
+    expect(marks()).toEqual({ '12&8': 'unconfirmed' });
   });
 });

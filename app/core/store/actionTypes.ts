@@ -70,8 +70,8 @@ export type ActionPayloads = {
   SET_ERROR_MESSAGE: { message: string | null };
   /** The given fields replace those stored; others stay. */
   SET_CONNECTIVITY: { connectivity: Connectivity };
-  /** `state` null removes the mark. */
-  SET_WRITE_STATE: { token: string; register: string; state: WriteState | null };
+  /** `state` null removes the mark of these bits (`mask`, or the whole register without one). */
+  SET_WRITE_STATE: { token: string; register: string; mask?: number; state: WriteState | null };
   STORE_DEVICE_TOKEN: DeviceTokenValues;
   RESTART_CONFIGURATION: DeviceTokenValues;
   STORE_WIFI_CREDENTIALS: { ssid: string; passphrase: string };

@@ -1,6 +1,6 @@
 import { SessionActions, type ActionOf } from './actionTypes';
 import { ReducerBuilder } from './ReducerBuilder';
-import type { Connectivity, SessionState, WriteState } from './types';
+import type { Connectivity, SessionState, WriteMark, WriteState } from './types';
 
 export const sessionReducer = new ReducerBuilder<SessionState>({})
   .addFunction(SessionActions.SET_ERROR_MESSAGE, (state, action) => ({ ...state, errorMessage: action.message }))
@@ -12,13 +12,15 @@ export const sessionReducer = new ReducerBuilder<SessionState>({})
     return changed ? { ...state, connectivity: { ...current, ...action.connectivity } } : state;
   })
   .addFunction(SessionActions.SET_WRITE_STATE, (state, action) => {
-    const { token, register } = action;
+    const { token, register, mask } = action;
+    const key = writeMarkKey(register, mask);
     const marks = state.writes?.[token] ?? {};
-    if ((marks[register] ?? null) === action.state) return state;
-    const next: Record<string, WriteState> = Object.create(null);
-    for (const [key, mark] of Object.entries(marks)) if (key !== register) next[key] = mark;
-    if (action.state !== null) next[register] = action.state;
-    const writes: Record<string, Record<string, WriteState>> = Object.create(null);
+    if ((marks[key]?.state ?? null) === action.state) return state;
+    const next: Record<string, WriteMark> = Object.create(null);
+    for (const [other, mark] of Object.entries(marks)) if (other !== key) next[other] = mark;
+    if (action.state !== null)
+      next[key] = mask === undefined ? { register, state: action.state } : { register, mask, state: action.state };
+    const writes: Record<string, Record<string, WriteMark>> = Object.create(null);
     for (const [key, entry] of Object.entries(state.writes ?? {})) if (key !== token) writes[key] = entry;
     if (Object.keys(next).length > 0) writes[token] = next;
     return { ...state, writes };
@@ -34,8 +36,16 @@ export const setConnectivity = (connectivity: Connectivity): ActionOf<'SET_CONNE
   connectivity,
 });
 
+/** The key of a write's mark: the register, and the bits when the write commanded only some. */
+export const writeMarkKey = (register: string, mask?: number): string =>
+  mask === undefined ? register : `${register}&${mask}`;
+
 export const setWriteState = (
   token: string,
   register: string,
   state: WriteState | null,
-): ActionOf<'SET_WRITE_STATE'> => ({ type: SessionActions.SET_WRITE_STATE, token, register, state });
+  mask?: number,
+): ActionOf<'SET_WRITE_STATE'> =>
+  mask === undefined
+    ? { type: SessionActions.SET_WRITE_STATE, token, register, state }
+    : { type: SessionActions.SET_WRITE_STATE, token, register, mask, state };

@@ -109,11 +109,14 @@ export type Connectivity = {
 /** A register write that went out: waiting for a status event with the written value, or given up on. */
 export type WriteState = 'waiting' | 'unconfirmed';
 
+/** The mark of one write: the register and the bits it commanded (all of them without a mask), and its state. */
+export type WriteMark = { register: string; mask?: number; state: WriteState };
+
 export type SessionState = {
   errorMessage?: string | null;
   connectivity?: Connectivity;
-  /** Token to register key to the state of the last write of that register. */
-  writes?: Record<string, Record<string, WriteState>>;
+  /** Token to write key (`writeMarkKey`) to the mark of the last write of those bits. */
+  writes?: Record<string, Record<string, WriteMark>>;
 };
 
 export type AppState = {

@@ -50,6 +50,23 @@ describe('alarm notifications', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('none for an alarm the user saw standing before the app went out of sight, when it clears and comes back', async () => {
+    const { notifier, report, shown } = await setUp();
+    notifier.inBackground = false;
+    report(2);
+    notifier.inBackground = true;
+    report(0);
+    report(2);
+    report(2 + 2048);
+    expect(shown()).toEqual(['T:142.12']);
+    // Seen cleared in sight, its return out of sight is news again.
+    notifier.inBackground = false;
+    report(0);
+    notifier.inBackground = true;
+    report(2);
+    expect(shown()).toEqual(['T:142.12', 'T:142.2']);
+  });
+
   it('a muted alarm sends no second one; a mute until it clears ends with the clearing', async () => {
     const { store, report, shown } = await setUp();
     report(2048);

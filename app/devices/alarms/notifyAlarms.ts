@@ -9,7 +9,8 @@ import type { Notifier } from '@/app/platform/notifications/types';
  * What to do with alarms that have just appeared: one system notification for each new warning or fault of
  * an installation of the list, while the user allowed them and does not see the app, unless that alarm is
  * muted for that installation. Alarms already standing when the app first hears of the installation are not
- * announced: nothing tells whether they are new.
+ * announced: nothing tells whether they are new. Nor are alarms that stood while the user last saw the app: one
+ * that clears and comes back (a value wavering at its limit) after the app went out of sight is no news to them.
  */
 export function createAlarmNotifications({
   store,
@@ -20,6 +21,21 @@ export function createAlarmNotifications({
   notifier: Notifier;
   now?: () => number;
 }) {
+  // The alarms of each installation as they stood while the app was last in sight, kept from every change then.
+  const standing = new Map<string, ReadonlySet<string>>();
+  const remember = (tokens: ReadonlySet<string> | undefined) => {
+    if (notifier.isInBackground()) return;
+    const alarms = store.getState().devices.alarms;
+    if (!tokens) standing.clear();
+    for (const token of tokens ?? Object.keys(alarms ?? {})) {
+      const record = alarms && Object.prototype.hasOwnProperty.call(alarms, token) ? alarms[token] : undefined;
+      if (record) standing.set(token, new Set(Object.keys(record)));
+      else standing.delete(token);
+    }
+  };
+  store.subscribeToInstallationChanges(remember);
+  remember(undefined);
+
   return (token: string, appeared: readonly ActiveAlarm[], isFirstLook = false) => {
     // What stands at the first status since sign-in is shown on the tile and the cards, not announced.
     if (isFirstLook) return;
@@ -27,7 +43,9 @@ export function createAlarmNotifications({
     const installation = devices.list?.[token];
     if (devices.alarmNotifications !== true || !installation || !notifier.isInBackground()) return;
     const mutes = devices.alarmMutes?.[token];
+    const seen = standing.get(token);
     for (const alarm of appeared) {
+      if (seen?.has(alarm.id)) continue;
       const { severity } = alarm.knowledge;
       if (!isAlarm(severity)) continue;
       if (mutes && Object.prototype.hasOwnProperty.call(mutes, alarm.id) && isMuteActive(mutes[alarm.id], now()))

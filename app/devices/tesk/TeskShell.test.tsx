@@ -145,7 +145,7 @@ describe('device tab shells', () => {
     expect(tab('Overview').props.accessibilityState).toMatchObject({ selected: true });
   });
 
-  it('opened from its address, selects the installation the route names and fetches its values when none are stored', async () => {
+  it('opened from its address, selects the installation the route names and fetches its values before drawing when none are stored', async () => {
     const cloud = await startJsonServer({
       [cloudRoute('GET', rest.installationState('T2'))]: () => ({ status: 200, body: { state: { 56: 720 } } }),
     });
@@ -155,9 +155,12 @@ describe('device tab shells', () => {
       fireEvent.press(tab('BackHome'));
       await screen.findByTestId('home');
       fireEvent.press(screen.getByRole('link', { name: 'link T2' }));
+      // No page is drawn before the values are there (the shells opened without a cloud show the failed fetch's way).
+      expect(screen.getByTestId('device.loading')).toBeOnTheScreen();
+      expect(screen.queryByTestId('deviceTabBar')).toBeNull();
       await screen.findByTestId('deviceTabBar');
       expect(services.store.getState().devices.selectedDevice).toBe('T2');
-      await waitFor(() => expect(services.store.getState().devices.registers?.T2).toEqual({ 56: 720 }));
+      expect(services.store.getState().devices.registers?.T2).toEqual({ 56: 720 });
       expect(cloud.requests.map((request) => request.url)).toEqual([
         `${REST_BASE_PATH}${rest.installationState('T2')}`,
       ]);

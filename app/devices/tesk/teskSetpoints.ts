@@ -1,5 +1,8 @@
+import type { RegisterSet } from '@/app/core/store/types';
 import { numberedRow, type SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
+import { readRegister } from '@/app/devices/model/readRegister';
 import { allOf, eq, gt, ne } from '@/app/devices/model/registerCondition';
+import { teskRegister as r, teskDisinfectionType } from '@/app/devices/model/teskRegisters';
 import type { SetpointCatalogue, SetpointGroup, SetpointPage, SetpointRow } from '@/app/devices/model/types';
 import type { CatalogueKey, CatalogueKeyTail } from '@/app/i18n/catalogues';
 
@@ -268,10 +271,26 @@ const groups: Record<string, SetpointGroup> = {
 /** The TESK setpoint groups, in the order of the group list; group and page keys are their titles. */
 export const teskSetpoints: SetpointCatalogue = groups;
 
+/**
+ * The limits of each measured value, lowest first. Redox has no upper alarm value: its register then holds no
+ * limit of the redox value.
+ */
+function teskLimitGroups(registers: RegisterSet): number[][] {
+  const isRedox = readRegister(registers, r.disinfectionType) === teskDisinfectionType.redox;
+  return [
+    [r.phLowerAlarm, r.phLowerWarning, r.phUpperWarning, r.phUpperAlarm],
+    [r.temperatureLowerAlarm, r.temperatureLowerWarning, r.temperatureUpperWarning, r.temperatureUpperAlarm],
+    isRedox
+      ? [r.disinfectionLowerAlarm, r.disinfectionLowerWarning, r.disinfectionUpperWarning]
+      : [r.disinfectionLowerAlarm, r.disinfectionLowerWarning, r.disinfectionUpperWarning, r.disinfectionUpperAlarm],
+    [r.sampleWaterMinFlow, r.sampleWaterMaxFlow],
+  ];
+}
+
 /** How the TESK setpoint screens show the catalogue. */
 export const teskModel: SetpointModel = {
   name: 'tesk',
-  listTitleKey: 'orvex.setpoints.title',
+  listTitleKey: 'tesk.setpoints.title',
   isStack: true,
   titleKey: (key) => key,
   resolveRow: numberedRow,
@@ -284,4 +303,5 @@ export const teskModel: SetpointModel = {
   saveKey: 'tesk.save',
   savedKey: 'tesk.saved',
   captionPrefix: 'tesk.setpoints.',
+  limitGroups: teskLimitGroups,
 };

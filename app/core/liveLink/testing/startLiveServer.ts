@@ -12,6 +12,10 @@ export type LiveServer = {
   subscriptions: string[];
   /** Every register write payload, in order. */
   writes: unknown[];
+  /** When each write arrived (ms), in the same order. */
+  writeTimes: number[];
+  /** Tells every connection that an event was refused, as a cloud that limits the events of an account does. */
+  refuse(payload: unknown): void;
   /** Sends a status event to every connection. */
   status(payload: unknown): void;
   /** Drops every transport, as a network blip does; the clients reconnect by themselves. */
@@ -29,13 +33,17 @@ export async function startLiveServer(port = 0): Promise<LiveServer> {
   const handshakes: string[] = [];
   const subscriptions: string[] = [];
   const writes: unknown[] = [];
+  const writeTimes: number[] = [];
   const sockets = new Set<Socket>();
   io.on('connection', (socket) => {
     handshakes.push(String(socket.handshake.query[LIVE_AUTH_QUERY]));
     sockets.add(socket);
     socket.on('disconnect', () => sockets.delete(socket));
     socket.on(liveEvents.subscribe, (token: unknown) => subscriptions.push(String(token)));
-    socket.on(liveEvents.update, (message: unknown) => writes.push(message));
+    socket.on(liveEvents.update, (message: unknown) => {
+      writes.push(message);
+      writeTimes.push(Date.now());
+    });
     socket.on('probe', (ack: () => void) => ack());
   });
   await new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
@@ -46,7 +54,9 @@ export async function startLiveServer(port = 0): Promise<LiveServer> {
     handshakes,
     subscriptions,
     writes,
+    writeTimes,
     status: (payload) => void io.emit(liveEvents.status, payload),
+    refuse: (payload) => void io.emit(liveEvents.refused, payload),
     dropConnections: () => sockets.forEach((socket) => socket.conn.close()),
     close: () =>
       (closed ??= new Promise<void>((resolve) => {

@@ -1,9 +1,10 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
+import { ConfirmDialog } from '@/app/components/ConfirmDialog';
 import { Icon } from '@/app/components/Icon';
-import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
+import type { PageToastHandle } from '@/app/components/PageToast';
 import { useRepeatPress } from '@/app/components/useRepeatPress';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
@@ -17,8 +18,10 @@ import { registerNumber } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { translate, type CatalogueKey } from '@/app/i18n/translate';
+import { moveFocusInto } from '@/app/platform/focus';
 
 import { dialPoint, dialTicks, dialValueAt, stepDialValue, type Range } from './dialGeometry';
+import { limitConflict } from './limitOrder';
 import { SaveButton } from './SaveButton';
 
 export type EditorProps = DeviceProps & { register: AnySetpointRow; model: SetpointModel };
@@ -50,8 +53,8 @@ const typedErrorKey: Record<TypedValueError, CatalogueKey> = {
 
 /**
  * A ring dial for one numeric register: drag on the ring, hold a chevron, use the arrow keys or
- * type the value, then save. The register's value is read once, when the editor opens; a register
- * without a value opens with no value chosen, and one outside its range is shown as such.
+ * type the value, then save. The register's value is taken when the editor opens and followed while it is
+ * open; a register without a value opens with no value chosen, and one outside its range is shown as such.
  */
 export function DialEditor({ register: row, model, registers, token, colorScheme }: EditorProps) {
   const ink = colorScheme.opposite[0];
@@ -65,10 +68,21 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
   const [min, max] = range;
   const comma = resolved.comma ?? 0;
 
-  const [initialValue, setInitialValue] = useState<number | undefined>(() =>
-    resolved.register === undefined ? undefined : rawValue(registers[resolved.register]),
-  );
+  const stored = resolved.register === undefined ? undefined : rawValue(registers[resolved.register]);
+  const [initialValue, setInitialValue] = useState<number | undefined>(stored);
   const [value, setValue] = useState<number | undefined>(initialValue);
+  // "Saved:" follows the value the store holds while the editor is open: a change on the controller (or a write
+  // it did not take) moves it and says so; a value still being chosen stays, one not yet touched follows.
+  const [seen, setSeen] = useState(stored);
+  const [isChangedOutside, setChangedOutside] = useState(false);
+  if (stored !== seen) {
+    setSeen(stored);
+    if (stored !== undefined && stored !== initialValue) {
+      setInitialValue(stored);
+      setChangedOutside(true);
+      if (value === initialValue) setValue(stored);
+    }
+  }
   const [typed, setTyped] = useState('');
   const [typedError, setTypedError] = useState<TypedValueError | null>(null);
   const toast = useRef<PageToastHandle>(null);
@@ -76,6 +90,9 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
   // Where the page's top-left corner lies in the browser window (the app's column on a wide web window).
   const origin = useRef({ x: 0, y: 0 });
   const page = useRef<View>(null);
+  // The keys step the dial from the start (the web); on the phone the screen reader's cursor starts on it.
+  const dial = useRef<View>(null);
+  useEffect(() => moveFocusInto(dial.current), []);
 
   /** A value chosen on the dial, by a chevron or a key: the typed text no longer applies. */
   const choose = (next: (current: number | undefined) => number) => {
@@ -126,6 +143,7 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
     if (!liveLink.saveRegister(token, resolved.register, toSave)) return false;
     toast.current?.show(translate(model.savedKey));
     setInitialValue(toSave);
+    setChangedOutside(false);
     return true;
   };
 
@@ -136,6 +154,25 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
     setTypedError(parsed.isValid || parsed.error === 'empty' ? null : parsed.error);
     if (parsed.isValid) setValue(parsed.value);
   };
+  // A limit that would leave the order of its group (a lower alarm above the upper one) is asked about first.
+  const [asking, setAsking] = useState<{ value: number; min: string; max: string } | null>(null);
+  const requestSave = (toSave = value): boolean => {
+    if (resolved.register !== undefined && toSave !== undefined && isInRange(toSave)) {
+      const conflict = limitConflict(resolved.register, toSave, model.limitGroups?.(registers) ?? [], registers);
+      if (conflict) {
+        const bound = (limit: number | undefined, fallback: number) => withUnit(format(limit ?? fallback));
+        setAsking({ value: toSave, min: bound(conflict.min, min), max: bound(conflict.max, max) });
+        return false;
+      }
+    }
+    return save(toSave);
+  };
+  const saveAnyway = () => {
+    const toSave = asking?.value;
+    setAsking(null);
+    if (toSave !== undefined && save(toSave)) setTyped('');
+  };
+
   const submitTyped = () => {
     const parsed = parseTypedValue(typed, { comma, range });
     if (!parsed.isValid) {
@@ -144,8 +181,11 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
     }
     setValue(parsed.value);
     // Saved, the dial shows the value and the field is free for the next one.
-    if (parsed.value !== initialValue && save(parsed.value)) setTyped('');
+    if (parsed.value !== initialValue && requestSave(parsed.value)) setTyped('');
   };
+  // The button saves what Enter would: a typed text is read whole, never the last part of it that parsed.
+  const typedParse = typed.trim() === '' ? undefined : parseTypedValue(typed, { comma, range });
+  const applyPressed = () => (typedParse ? submitTyped() : requestSave());
 
   const unit = (width - 40) / 100;
   const size = width - 40;
@@ -158,10 +198,14 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
   const savedText =
     initialValue === undefined
       ? translate('editors.dial.nothingSaved')
-      : translate('editors.dial.saved', { value: format(initialValue) });
+      : translate(isChangedOutside ? 'editors.dial.savedChanged' : 'editors.dial.saved', {
+          value: format(initialValue),
+        });
   const errorParams = { min: withUnit(format(min)), max: withUnit(format(max)), decimals: comma };
   const isOutOfRange = value !== undefined && !isInRange(value);
-  const canSave = value !== initialValue && isInRange(value);
+  const canSave = typedParse
+    ? typedParse.isValid && typedParse.value !== initialValue
+    : value !== initialValue && isInRange(value);
 
   return (
     <View
@@ -174,6 +218,7 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
       }
     >
       <View
+        ref={dial}
         testID="dial"
         accessible
         focusable
@@ -289,9 +334,16 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
         </View>
       ) : null}
       <View style={styles.footer}>
-        <SaveButton model={model} isEnabled={canSave} onPress={() => save()} />
+        <SaveButton model={model} isEnabled={canSave} onPress={applyPressed} toast={toast} />
       </View>
-      <PageToast ref={toast} />
+      <ConfirmDialog
+        isVisible={asking !== null}
+        message={asking ? translate('editors.dial.limitsConflict', { min: asking.min, max: asking.max }) : ''}
+        confirmTitle={translate('editors.dial.saveAnyway')}
+        onConfirm={saveAnyway}
+        onCancel={() => setAsking(null)}
+        testID="dial.limitsConflict"
+      />
     </View>
   );
 }

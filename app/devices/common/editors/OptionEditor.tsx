@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
-import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
+import type { PageToastHandle } from '@/app/components/PageToast';
 import { useServices } from '@/app/core/services';
 import type { RegisterValue } from '@/app/core/store/types';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -63,9 +63,8 @@ export function OptionEditor({ register: row, model, registers, token, colorSche
             </Pressable>
           );
         })}
-        <SaveButton model={model} isEnabled={isChanged} onPress={save} />
+        <SaveButton model={model} isEnabled={isChanged} onPress={save} toast={toast} />
       </ScrollView>
-      <PageToast ref={toast} />
     </View>
   );
 }

@@ -1,34 +1,48 @@
-import { StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
+import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import type { SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { translate } from '@/app/i18n/translate';
 
-/** The editors' save button: white on white at 25 %, at half opacity while there is nothing to save. */
+/**
+ * The editors' save button, on the page's surface with the page's text colour, at half opacity while there is
+ * nothing to save. The editor's toast shows just above it, so that it never covers the button.
+ */
 export function SaveButton({
   model,
   isEnabled,
   onPress,
+  toast,
 }: {
   model: SetpointModel;
   isEnabled: boolean;
   onPress: () => void;
+  toast: Ref<PageToastHandle>;
 }) {
   return (
-    <AppButton
-      title={translate(model.saveKey)}
-      testID="editor.save"
-      disabled={!isEnabled}
-      onPress={onPress}
-      style={[styles.button, !isEnabled && styles.disabled]}
-      textStyle={styles.caption}
-    />
+    <View>
+      <View style={styles.toastPlace} pointerEvents="box-none">
+        <PageToast ref={toast} />
+      </View>
+      <AppButton
+        title={translate(model.saveKey)}
+        testID="editor.save"
+        disabled={!isEnabled}
+        onPress={onPress}
+        style={[styles.button, !isEnabled && styles.disabled]}
+        textStyle={styles.caption}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // A line of no height on the button's top edge: the toast's own layer stands on it.
+  toastPlace: { position: 'absolute', left: 0, right: 0, top: 0, height: 0 },
   button: {
     backgroundColor: Colors.surface,
     marginHorizontal: Spacing.xxl,

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
+import type { PageToastHandle } from '@/app/components/PageToast';
 import { RadioChoice } from '@/app/components/RadioChoice';
 import { TimePicker } from '@/app/components/timePicker';
 import { useServices } from '@/app/core/services';
@@ -101,7 +101,7 @@ export function TimeRangeEditor({ register: row, model, registers, token, colorS
           </Text>
         ) : null}
       </View>
-      <SaveButton model={model} isEnabled={hasChanges} onPress={save} />
+      <SaveButton model={model} isEnabled={hasChanges} onPress={save} toast={toast} />
       <TimePicker
         isVisible={editFromTime}
         value={fromDate}
@@ -124,7 +124,6 @@ export function TimeRangeEditor({ register: row, model, registers, token, colorS
         }}
         onCancel={() => setEditToTime(false)}
       />
-      <PageToast ref={toast} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { renderSetpoints, token } from '@/app/devices/common/setpoints/testing/renderSetpoints';
 import { OrvexSetpointsNavigator } from '@/app/devices/orvex/OrvexShell';
 import { TeskSetpointsNavigator } from '@/app/devices/tesk/TeskShell';
@@ -135,6 +136,66 @@ describe('DialEditor', () => {
     expect(screen.getByText('Saved: 7,25')).toBeOnTheScreen();
     expect(field).toHaveDisplayValue('');
     expect(screen.getByText(saved)).toBeOnTheScreen();
+  });
+
+  // Typed key by key, as a user does: the parts that parse along the way must not be what Apply saves.
+  it.each([
+    ['68', 'The highest value is 12,00 pH.'],
+    ['7,255', 'Use at most 2 decimal places.'],
+    ['6x', 'That is not a number.'],
+  ])('Apply saves nothing while "%s" does not parse, as Enter does', async (text, error) => {
+    const services = await openTeskRow({ 56: 720 }, phSetpoints, 56);
+    const field = screen.getByLabelText('Type a value');
+    for (let end = 1; end <= text.length; end += 1) fireEvent.changeText(field, text.slice(0, end));
+    expect(screen.getByText(error)).toBeOnTheScreen();
+    expect(save()).toBeDisabled();
+    fireEvent.press(save());
+    fireEvent(field, 'submitEditing');
+    expect(services.liveLink.writes).toEqual([]);
+
+    fireEvent.changeText(field, '7,3');
+    fireEvent.press(save());
+    expect(services.liveLink.writes).toEqual([{ token, register: 56, value: 730 }]);
+    expect(field).toHaveDisplayValue('');
+  });
+
+  it('follows a value the controller changes while the editor is open, and says so; the old value can then be saved', async () => {
+    const services = await openTeskRow({ 56: 720 }, phSetpoints, 56);
+    act(() => services.store.dispatch(updateRegistersAction(token, { 56: 740 }, 'mqtt')));
+    expect(screen.getByText('Saved: 7,40 (changed on the controller)')).toBeOnTheScreen();
+    expect(dialText()).toBe('7,40 pH');
+    const field = screen.getByLabelText('Type a value');
+    fireEvent.changeText(field, '7,2');
+    fireEvent(field, 'submitEditing');
+    expect(services.liveLink.writes).toEqual([{ token, register: 56, value: 720 }]);
+    expect(screen.getByText('Saved: 7,20')).toBeOnTheScreen();
+    // A value being chosen stays when the controller reports another.
+    fireEvent.press(screen.getByTestId('dial.increase'));
+    act(() => services.store.dispatch(updateRegistersAction(token, { 56: 760 }, 'mqtt')));
+    expect(dialText()).toBe('7,21 pH');
+    expect(screen.getByText('Saved: 7,60 (changed on the controller)')).toBeOnTheScreen();
+  });
+
+  it('asks before saving a limit that leaves the order of its group; "Save anyway" writes it, Cancel nothing', async () => {
+    // pH: lower alarm 6,60, lower warning 6,80, upper warning 7,60, upper alarm 7,80.
+    const services = await openTeskRow({ 58: 660, 57: 680, 56: 720, 55: 760, 54: 780 }, phSetpoints, 58);
+    const field = screen.getByLabelText('Type a value');
+    fireEvent.changeText(field, '9');
+    fireEvent(field, 'submitEditing');
+    const question =
+      'This value does not fit the other limits of its group: it should lie between 0,00 pH and 6,80 pH.';
+    expect(screen.getByText(question)).toBeOnTheScreen();
+    expect(services.liveLink.writes).toEqual([]);
+    fireEvent.press(screen.getByTestId('dial.limitsConflict.cancel'));
+    expect(services.liveLink.writes).toEqual([]);
+
+    fireEvent.press(save());
+    fireEvent.press(screen.getByText('Save anyway'));
+    expect(services.liveLink.writes).toEqual([{ token, register: 58, value: 900 }]);
+    // A value within the order is saved without a question.
+    fireEvent.changeText(field, '6,7');
+    fireEvent(field, 'submitEditing');
+    expect(services.liveLink.writes).toHaveLength(2);
   });
 
   it('shows a value outside the range as such; the first step brings it to the range, and it is not saved as it was', async () => {
@@ -275,6 +336,26 @@ describe('TimeRangeEditor', () => {
     await pick('to', '23', '0');
     fireEvent.press(save());
     expect(services.liveLink.writes[0]).toMatchObject({ register: 560, value: 6 });
+  });
+
+  it('takes the hours as typed key by key and refuses letters and hours past 23, keeping the value', async () => {
+    await openTeskRow({ 560: 6, 561: 30, 562: 22, 563: 0 }, monday, 560);
+    fireEvent.press(screen.getByTestId('timeRange.from'));
+    const hours = screen.getByTestId('timePicker.from.hours');
+    // The field's text after each key, as the browser hands it over (the shown hours selected on focus).
+    for (const [text, shown] of [
+      ['1', '1'],
+      ['15', '15'],
+      ['15a', '15'],
+      ['a', '15'],
+      ['2', '2'],
+      ['25', '2'],
+    ] as const) {
+      fireEvent.changeText(hours, text);
+      expect(hours).toHaveDisplayValue(shown);
+    }
+    fireEvent(hours, 'blur');
+    expect(hours).toHaveDisplayValue('02');
   });
 
   it('leaves the time and the button as they were when the picker is cancelled', async () => {

@@ -60,7 +60,7 @@ async function showFresh() {
 }
 
 describe('the age of the values', () => {
-  it('counts up every second, goes stale after three intervals without alarm colours, and is fresh again with the next report', async () => {
+  it('counts up every second, goes stale after three intervals with grey values but the alarm icon kept, and is fresh again with the next report', async () => {
     const services = await showFresh();
     expect(screen.getByTestId('device.valueAge')).toHaveTextContent('Updated just now');
     expect(color('tesk.overview.row.temperature.value')).toBe(Colors.dangerText);
@@ -74,7 +74,8 @@ describe('the age of the values', () => {
     expect(screen.getByTestId('device.valueAge')).toHaveTextContent('No new values for 30 s');
     expect(screen.getByTestId(`dashboard.tile.${testToken}.age.stale`)).toHaveTextContent('No new values for 30 s');
     expect(color('tesk.overview.row.temperature.value')).toBe(Colors.stale);
-    expect(color('tesk.overview.messages.glyph')).not.toBe(Colors.dangerText);
+    // The fault still stands: the icon says so; only the values lose their colours.
+    expect(color('tesk.overview.messages.glyph')).toBe(Colors.dangerText);
 
     act(() => services.store.dispatch(storeDevices({ [testToken]: record(formatLocalTime(new Date())) })));
     expect(screen.getByTestId('device.valueAge')).toHaveTextContent('Updated just now');

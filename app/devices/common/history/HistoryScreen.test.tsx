@@ -4,9 +4,11 @@ import { act, screen } from '@testing-library/react-native';
 
 import { recordValues } from '@/app/core/liveLink/recordedValues';
 import { updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { setConnectivity } from '@/app/core/store/sessionSlice';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { renderScreen } from '@/app/core/testing/renderScreen';
 import { setI18nConfig } from '@/app/i18n/translate';
+import { formatLocalTime } from '@/protocol/localTime';
 
 import { HistoryScreen } from './HistoryScreen';
 
@@ -34,7 +36,10 @@ it('without history in the cloud, says so and draws the values recorded while th
     state: {
       auth: { jwt: 'session-token' },
       config: {},
-      devices: { list: { [token]: { token, type: 'TESK' } }, registers: { [token]: {} } },
+      devices: {
+        list: { [token]: { token, type: 'TESK', lastRegisterUpdate: formatLocalTime(new Date()) } },
+        registers: { [token]: {} },
+      },
     },
   });
   const recordedValues = recordValues(services.store);
@@ -55,4 +60,9 @@ it('without history in the cloud, says so and draws the values recorded while th
   expect(pointsDrawn()).toBe(4);
   expect(screen.getByText('Min 7,02 pH')).toBeTruthy();
   recordedValues.stop();
+
+  // How current the values are, and the way to the cloud, as on the installation's other pages.
+  expect(screen.getByTestId('history.valueAge')).toHaveTextContent('Updated just now');
+  act(() => services.store.dispatch(setConnectivity({ isNetworkOnline: false })));
+  expect(screen.getByTestId('live.banner')).toHaveTextContent('No internet connection');
 });

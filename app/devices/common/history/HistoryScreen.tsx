@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { ChartPoint, ChartSeries } from '@/app/components/charts/chartGeometry';
 import { TimeChart } from '@/app/components/charts/TimeChart';
+import { LinkBanner } from '@/app/components/LinkBanner';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import type { HistorySeriesParam } from '@/app/core/navigation/routes';
 import { useAppNavigation, useRouteParams } from '@/app/core/navigation/useAppNavigation';
@@ -11,6 +12,7 @@ import { useAppSelector } from '@/app/core/store/hooks';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
+import { ValueAgeLine, ValueFreshnessProvider } from '@/app/devices/common/freshness/ValueFreshness';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { formatDateTime, translate } from '@/app/i18n/translate';
 
@@ -55,7 +57,6 @@ export function HistoryScreen() {
   const shownSeries = useMemo(() => (second ? [initial[0], second] : [initial[0]]), [initial, second]);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
 
-  const keys = shownSeries.map((one) => one.key).join(',');
   useEffect(() => {
     let isCurrent = true;
     const to = Date.now();
@@ -69,8 +70,7 @@ export function HistoryScreen() {
     return () => {
       isCurrent = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [api, token, range, keys]);
+  }, [api, token, range, shownSeries]);
 
   const isReady = loaded !== null && loaded.range === range && shownSeries.every((one) => one.key in loaded.byKey);
   const isNotKept = isReady && shownSeries.some((one) => loaded.byKey[one.key].kind === 'notKept');
@@ -108,84 +108,89 @@ export function HistoryScreen() {
   const formatTick = (index: number, value: number) => shown(shownSeries[index], value);
 
   return (
-    <View style={[styles.screen, { paddingTop: statusBarHeight }]} testID="history.screen">
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={translate('back')}
-          testID="history.back"
-          style={styles.back}
-        >
-          <Text style={styles.backText}>{`‹ ${translate('back')}`}</Text>
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {shownSeries.map((one) => one.title).join(' · ')}
-        </Text>
-      </View>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.choices} role="tablist">
-          {(['day', 'week', 'month'] as const).map((choice) => (
-            <Chip
-              key={choice}
-              label={rangeLabels[choice]()}
-              isSelected={range === choice}
-              onPress={() => setRange(choice)}
-              testID={`history.range.${choice}`}
-            />
-          ))}
+    <ValueFreshnessProvider token={token}>
+      <View style={[styles.screen, { paddingTop: statusBarHeight }]} testID="history.screen">
+        <View style={styles.header}>
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel={translate('back')}
+            testID="history.back"
+            style={styles.back}
+          >
+            <Text style={styles.backText}>{`‹ ${translate('back')}`}</Text>
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            {shownSeries.map((one) => one.title).join(' · ')}
+          </Text>
         </View>
-        {isNotKept ? (
-          <Text style={styles.notice} testID="history.notKept">
-            {translate('history.notKept')}
-          </Text>
-        ) : null}
-        {hasFailed ? (
-          <Text style={styles.notice} testID="history.failed">
-            {translate('history.failed')}
-          </Text>
-        ) : null}
-        {chart ? (
-          <TimeChart
-            series={chart.series}
-            from={chart.from}
-            to={chart.to}
-            width={chartWidth}
-            height={300}
-            formatValue={formatValue}
-            formatTick={formatTick}
-            formatTimeTick={range === 'day' ? clockTick : dayTick}
-            formatTime={formatDateTime}
-            accessibilityLabel={`${shownSeries.map((one) => one.title).join(', ')}: ${rangeLabels[range]()}`}
-            testID="history.chart"
-          />
-        ) : (
-          <ActivityIndicator style={styles.loading} color={Colors.textSecondary} testID="history.loading" />
-        )}
-        {chart?.series.map((one, index) => (
-          <Summary key={one.key} series={shownSeries[index]} color={one.color} summary={one.summary} />
-        ))}
-        {options.length > 0 ? (
-          <View>
-            <Text style={styles.compareLabel}>{translate('history.compare')}</Text>
-            <View style={styles.choices}>
-              {options
-                .filter((option) => option.key !== initial[0].key)
-                .map((option) => (
-                  <Chip
-                    key={option.key}
-                    label={option.title}
-                    isSelected={second?.key === option.key}
-                    onPress={() => setSecond(second?.key === option.key ? null : option)}
-                    testID={`history.compare.${option.key}`}
-                    kind="toggle"
-                  />
-                ))}
-            </View>
+        {/* As on the installation's other pages: whether the values are current, and the link to the cloud. */}
+        <LinkBanner />
+        <ValueAgeLine token={token} testID="history.valueAge" />
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.choices} role="tablist">
+            {(['day', 'week', 'month'] as const).map((choice) => (
+              <Chip
+                key={choice}
+                label={rangeLabels[choice]()}
+                isSelected={range === choice}
+                onPress={() => setRange(choice)}
+                testID={`history.range.${choice}`}
+              />
+            ))}
           </View>
-        ) : null}
-      </ScrollView>
-    </View>
+          {isNotKept ? (
+            <Text style={styles.notice} testID="history.notKept">
+              {translate('history.notKept')}
+            </Text>
+          ) : null}
+          {hasFailed ? (
+            <Text style={styles.notice} testID="history.failed">
+              {translate('history.failed')}
+            </Text>
+          ) : null}
+          {chart ? (
+            <TimeChart
+              series={chart.series}
+              from={chart.from}
+              to={chart.to}
+              width={chartWidth}
+              height={300}
+              formatValue={formatValue}
+              formatTick={formatTick}
+              formatTimeTick={range === 'day' ? clockTick : dayTick}
+              formatTime={formatDateTime}
+              accessibilityLabel={`${shownSeries.map((one) => one.title).join(', ')}: ${rangeLabels[range]()}`}
+              testID="history.chart"
+            />
+          ) : (
+            <ActivityIndicator style={styles.loading} color={Colors.textSecondary} testID="history.loading" />
+          )}
+          {chart?.series.map((one, index) => (
+            <Summary key={one.key} series={shownSeries[index]} color={one.color} summary={one.summary} />
+          ))}
+          {options.length > 0 ? (
+            <View>
+              <Text style={styles.compareLabel}>{translate('history.compare')}</Text>
+              <View style={styles.choices}>
+                {options
+                  .filter((option) => option.key !== initial[0].key)
+                  .map((option) => (
+                    <Chip
+                      key={option.key}
+                      label={option.title}
+                      isSelected={second?.key === option.key}
+                      onPress={() => setSecond(second?.key === option.key ? null : option)}
+                      testID={`history.compare.${option.key}`}
+                      kind="toggle"
+                    />
+                  ))}
+              </View>
+            </View>
+          ) : null}
+        </ScrollView>
+      </View>
+    </ValueFreshnessProvider>
   );
 }
 

@@ -16,8 +16,10 @@ import { cardSurface } from './MessageCard';
 
 export type AlarmCardProps = {
   alarm: ActiveAlarm;
-  /** When the alarm was first seen (ms); unknown when absent. */
+  /** When the alarm began (ms); unknown when absent. */
   since?: number;
+  /** `since` is only when this app first saw the alarm (the cloud keeps no history of it). */
+  isSinceSeen?: boolean;
   testID: string;
   /** A clearable fault: a tap on the card clears it. */
   onClear?: () => void;
@@ -33,12 +35,25 @@ export type AlarmCardProps = {
  * One active alarm on a messages screen: severity, text, since when, and behind a tap its cause and what to
  * do. A clearable fault's card clears it on a tap and says so; its details open from their own button.
  */
-export function AlarmCard({ alarm, since, testID, onClear, mute, onMute, onUnmute, note }: AlarmCardProps) {
+export function AlarmCard({
+  alarm,
+  since,
+  isSinceSeen = false,
+  testID,
+  onClear,
+  mute,
+  onMute,
+  onUnmute,
+  note,
+}: AlarmCardProps) {
   const [isOpen, setOpen] = useState(false);
   const text = translate(alarm.entry.message);
   const { severity, cause, remedy } = alarm.knowledge;
   const toggle = () => setOpen((open) => !open);
-  const sinceText = since === undefined ? undefined : translate('alarms.since', { time: formatDateTime(since) });
+  const sinceText =
+    since === undefined
+      ? undefined
+      : translate(isSinceSeen ? 'alarms.seenSince' : 'alarms.since', { time: formatDateTime(since) });
   const summary = (
     <>
       <SeverityMark severity={severity} testID={`${testID}.severity.${severity}`} />

@@ -70,7 +70,9 @@ describe('the alarm history on the messages screen', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(screen.queryByTestId('tesk.messages.history')).toBeNull();
       const own = services.store.getState().devices.alarms?.T?.['142.1'] as number;
-      expect(screen.getByTestId('tesk.messages.message.142.1.since')).toHaveTextContent(`Since ${formatDateTime(own)}`);
+      expect(screen.getByTestId('tesk.messages.message.142.1.since')).toHaveTextContent(
+        `Seen since ${formatDateTime(own)}`,
+      );
     } finally {
       await server.close();
     }

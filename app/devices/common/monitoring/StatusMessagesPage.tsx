@@ -1,6 +1,7 @@
 import type { RegisterSet } from '@/app/core/store/types';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
 import type { DeviceModel } from '@/app/devices/model/types';
+import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { translate, type CatalogueKey } from '@/app/i18n/translate';
 
 import { AlarmCard } from './AlarmCard';
@@ -42,4 +43,17 @@ export function StatusMessagesPage({
       <AlarmHistory model={model} history={history} testID={`${testID}.history`} />
     </MonitoringPage>
   );
+}
+
+type StatusMessagesTexts = { titleKey: CatalogueKey; emptyKey: CatalogueKey; testID: string };
+
+/** A model's messages screen that only lists, bound to the selected installation. */
+export function createStatusMessagesScreen(model: DeviceModel, texts: StatusMessagesTexts) {
+  function StatusMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
+    return (
+      <StatusMessagesPage model={model} token={token} registers={registers} colorScheme={colorScheme} {...texts} />
+    );
+  }
+  StatusMessagesScreen.displayName = `${model}Messages`;
+  return withDevice(StatusMessagesScreen, { fixed: true });
 }

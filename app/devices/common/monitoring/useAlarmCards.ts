@@ -10,11 +10,15 @@ import type { DeviceModel } from '@/app/devices/model/types';
 
 import type { AlarmCardProps } from './AlarmCard';
 
-export type AlarmCardData = { alarm: ActiveAlarm } & Pick<AlarmCardProps, 'since' | 'mute' | 'onMute' | 'onUnmute'>;
+export type AlarmCardData = { alarm: ActiveAlarm } & Pick<
+  AlarmCardProps,
+  'since' | 'isSinceSeen' | 'mute' | 'onMute' | 'onUnmute'
+>;
 
 /**
- * The active alarms of one installation as its messages screen draws them: each with the time it was first
- * seen (the earlier of the app's own record and the cloud's history) and its mute.
+ * The active alarms of one installation as its messages screen draws them: each with the time it began (the
+ * earlier of the app's own record and the cloud's history) and its mute. Without the cloud's history the time is
+ * only when this app first saw the alarm, and the card says so.
  */
 export function useAlarmCards(
   model: DeviceModel,
@@ -30,10 +34,12 @@ export function useAlarmCards(
     const fromHistory = (id: string) =>
       historySince && Object.prototype.hasOwnProperty.call(historySince, id) ? historySince[id] : undefined;
     return collectActiveAlarms(model, registers).map((alarm) => {
-      const times = [own(alarm.id), fromHistory(alarm.id)].filter((time): time is number => time !== undefined);
+      const began = fromHistory(alarm.id);
+      const times = [own(alarm.id), began].filter((time): time is number => time !== undefined);
       return {
         alarm,
         since: times.length > 0 ? Math.min(...times) : undefined,
+        isSinceSeen: began === undefined,
         mute: mutes && Object.prototype.hasOwnProperty.call(mutes, alarm.id) ? mutes[alarm.id] : undefined,
         onMute: (mute: AlarmMute) => store.dispatch(muteAlarm(token, alarm.id, mute)),
         onUnmute: () => store.dispatch(unmuteAlarm(token, alarm.id)),

@@ -1,3 +1,4 @@
+import type { RegisterSet } from '@/app/core/store/types';
 import type { SetpointRow } from '@/app/devices/model/types';
 import type { CatalogueKey } from '@/app/i18n/catalogues';
 
@@ -41,6 +42,8 @@ export type SetpointModel = {
   savedKey: CatalogueKey;
   /** Prefix of the "on", "off", "activated" and "deactivated" captions. */
   captionPrefix: 'tesk.setpoints.' | 'orvex.setpoints.' | 'nubo.setpoints.';
+  /** Limits that belong in an order, each group from its lowest to its highest register, for these values. */
+  limitGroups?: (registers: RegisterSet) => readonly (readonly number[])[];
 };
 
 /** Rows that name their register by number (TESK, NUBO). */

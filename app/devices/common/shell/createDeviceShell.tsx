@@ -1,18 +1,19 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useRoute } from '@react-navigation/native';
-import { memo, useEffect, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LinkBanner } from '@/app/components/LinkBanner';
 import { loadInstallationState } from '@/app/core/api/loadInstallationState';
 import { useServices } from '@/app/core/services';
 import { setSelectedDevice } from '@/app/core/store/devicesSlice';
-import { useAppSelector } from '@/app/core/store/hooks';
-import type { RegisterSet } from '@/app/core/store/types';
+import { useAppSelector, useInstallationSelector } from '@/app/core/store/hooks';
+import type { AppState, RegisterSet } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { ValueAgeLine, ValueFreshnessProvider } from '@/app/devices/common/freshness/ValueFreshness';
 import { withDevice } from '@/app/devices/withDevice';
+import { translate } from '@/app/i18n/translate';
 
 import { DeviceTabBar, type DeviceTabBarOptions, type DeviceTabBarProps } from './DeviceTabBar';
 
@@ -85,14 +86,43 @@ export function createDeviceShell(tabs: DeviceShellTabs, shellOptions: DeviceShe
       if (!isSelected && token) store.dispatch(setSelectedDevice(token));
     }, [isSelected, token, store]);
     // The dashboard fetches the values before it opens the shell. Opened from its address with none stored (a
-    // reload before the values were saved, a link to an installation not opened before), the shell fetches them.
+    // reload before the values were saved, a link to an installation not opened before), the shell fetches them
+    // and draws its pages once they are there (or the request failed, or a status event brought them), so that
+    // no page shows a value the installation has not reported.
+    const hasValues = useInstallationSelector(
+      token ?? '',
+      useCallback(
+        (state: AppState) => token === undefined || Object.keys(state.devices.registers?.[token] ?? {}).length > 0,
+        [token],
+      ),
+    );
+    // The token whose fetch has settled, one way or the other.
+    const [settled, setSettled] = useState<string | undefined>();
     useEffect(() => {
       if (!token || Object.keys(store.getState().devices.registers?.[token] ?? {}).length > 0) return;
-      loadInstallationState(api, store, token).catch(() => {
-        // The live channel's status events bring the values.
-      });
+      let isCurrent = true;
+      loadInstallationState(api, store, token)
+        .catch(() => {
+          // The live channel's status events bring the values.
+        })
+        .finally(() => {
+          if (isCurrent) setSettled(token);
+        });
+      return () => {
+        isCurrent = false;
+      };
     }, [token, store, api]);
     if (!isSelected) return null;
+    if (!hasValues && settled !== token)
+      return (
+        <View style={styles.loading}>
+          <ActivityIndicator
+            color={Colors.textSecondary}
+            accessibilityLabel={translate('a11y.loading')}
+            testID="device.loading"
+          />
+        </View>
+      );
     const bound = selected ?? '';
     return (
       <ValueFreshnessProvider token={bound}>
@@ -123,6 +153,7 @@ export function createDeviceShell(tabs: DeviceShellTabs, shellOptions: DeviceShe
 }
 
 const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.surface },
   // Every page of the shell shows how current its values are, just above the tabs.
   age: { backgroundColor: Colors.surface, paddingTop: Spacing.xxs },
 });

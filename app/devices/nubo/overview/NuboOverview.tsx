@@ -71,9 +71,10 @@ function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta, t
     [tiles],
   );
   const openHistory = useOpenHistory(token, series);
-  // Stale values keep no alarm colours: they may no longer hold.
+  // Stale values are greyed (they may no longer hold); the icon keeps its alarm: a fault stands until a report says
+  // it cleared.
   const isStale = useValuesAreStale();
-  const isAlarm = hasActiveStatus('NUBO', registers) && !isStale;
+  const isAlarm = hasActiveStatus('NUBO', registers);
   const opposite = colorScheme.opposite[0];
   return (
     <View

@@ -120,9 +120,10 @@ function OrvexOverviewScreen({ registers, colorScheme, deviceMeta, token }: Devi
   );
   const series = useMemo(() => rows.map((row) => row.series), [rows]);
   const openHistory = useOpenHistory(token, series);
-  // Stale values keep no alarm colours: they may no longer hold.
+  // Stale values are greyed (they may no longer hold); the icon keeps its alarm: a fault stands until a report says
+  // it cleared.
   const isStale = useValuesAreStale();
-  const isAlarm = hasActiveStatus('ORVEX', registers) && !isStale;
+  const isAlarm = hasActiveStatus('ORVEX', registers);
   const opposite = colorScheme.opposite[0];
   const fontSize = orvexValueFontSize({ width, height }, rows.length);
   return (

@@ -59,7 +59,7 @@ function TeskButtonsScreen({ token, registers, colorScheme, enteredCode }: Devic
             note={
               <WriteNote
                 token={token}
-                registers={[row.readRegister]}
+                registers={[{ register: row.readRegister, mask: row.mask }]}
                 testID={`tesk.buttons.${row.text.split('.').pop()}.write`}
               />
             }

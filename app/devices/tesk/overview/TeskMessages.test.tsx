@@ -97,7 +97,7 @@ describe('TESK alarm cards', () => {
     const warning = screen.getByTestId('tesk.messages.message.142.2');
     expect(within(warning).getByTestId('tesk.messages.message.142.2.severity.warning')).toBeOnTheScreen();
     expect(within(warning).getByText('Warning')).toBeOnTheScreen();
-    expect(within(warning).getByText(`Since ${formatDateTime(since)}`)).toBeOnTheScreen();
+    expect(within(warning).getByText(`Seen since ${formatDateTime(since)}`)).toBeOnTheScreen();
     expect(within(warning).queryByText('Cause')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: /^Warning, Disinfection above warning value, Since / }));

@@ -11,11 +11,11 @@ import { AlarmHistory, useAlarmHistory } from '@/app/devices/common/monitoring/A
 import { EmptyMessages } from '@/app/devices/common/monitoring/MessageCard';
 import { MonitoringPage } from '@/app/devices/common/monitoring/MonitoringPage';
 import { useAlarmCards } from '@/app/devices/common/monitoring/useAlarmCards';
-import { teskRegister } from '@/app/devices/model/teskRegisters';
+import { statusBitTables } from '@/app/devices/model/statusBits';
 import { withDevice, type DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
-import { clearAllFaults, clearFault } from './teskFaultClearing';
+import { clearAllFaults, clearFault, faultBits } from './teskFaultClearing';
 
 /** The TESK messages: active messages, then the active faults, which the user can clear. */
 function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
@@ -24,11 +24,16 @@ function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
   const cards = useAlarmCards('TESK', token, registers, history?.activeSince);
   const messages = cards.filter((card) => !card.alarm.isClearable);
   const faults = cards.filter((card) => card.alarm.isClearable);
+  // A fault cleared here leaves at once; until the controller confirms that, the page says so in its place.
+  const gone = statusBitTables.TESK.faults.filter(
+    (fault) => !faults.some(({ alarm: { entry } }) => entry.register === fault.register && entry.bit === fault.bit),
+  );
   return (
     <MonitoringPage title={translate('tesk.overview.messages.title')} colorScheme={colorScheme} testID="tesk.messages">
       {messages.length === 0 && faults.length === 0 ? (
         <EmptyMessages text={translate('tesk.overview.messages.empty')} testID="tesk.messages.empty" />
       ) : null}
+      <WriteNote token={token} registers={gone.map(faultBits)} testID="tesk.messages.clearing" />
       {messages.map((card) => (
         <AlarmCard key={card.alarm.id} {...card} testID={`tesk.messages.message.${card.alarm.id}`} />
       ))}
@@ -57,7 +62,7 @@ function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
               note={
                 <WriteNote
                   token={token}
-                  registers={[card.alarm.entry.register ?? teskRegister.status1]}
+                  registers={[faultBits(card.alarm.entry)]}
                   testID={`tesk.messages.fault.${card.alarm.id}.write`}
                 />
               }

@@ -146,10 +146,10 @@ function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
   const { openButtons, openMessages } = useOverviewNavigation();
   const rows = useMemo(() => teskOverviewRows(registers), [registers]);
   const states = Math.trunc(readRegister(registers, teskRegister.status2) ?? 0);
-  // Stale values keep no alarm colours: they may no longer hold.
+  // Stale values lose their alarm colours (they may no longer hold); the icon keeps its alarm: a fault stands until
+  // a report says it cleared.
   const isStale = useValuesAreStale();
-  const hasAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
-  const isAlarm = hasAlarm && !isStale;
+  const isAlarm = useMemo(() => hasActiveStatus('TESK', registers), [registers]);
   const fontSize = teskValueFontSize(width, rows.length);
   const manualGroups = useMemo(() => teskManualGroups(registers), [registers]);
   const series = useMemo(() => teskHistorySeries(rows, registers), [rows, registers]);

@@ -11,12 +11,18 @@ export const acknowledgeCommand = 1;
 const maskOf = (entry: StatusBitEntry) => 2 ** (entry.bit - 1);
 const bitsOf = (registers: RegisterSet, register: number) => Math.trunc(readRegister(registers, register) ?? 0);
 
+/** The status register and bit of a fault: what its clearing commands. */
+export const faultBits = (fault: StatusBitEntry) => ({
+  register: fault.register ?? teskRegister.status1,
+  mask: maskOf(fault),
+});
+
 /** Clears one fault on the controller: its register, as drawn, minus the fault's mask. */
 export function clearFault(liveLink: LiveLink, token: string, registers: RegisterSet, fault: StatusBitEntry): boolean {
-  const register = fault.register ?? teskRegister.status1;
+  const { register, mask } = faultBits(fault);
   // Other bits of the register may change meanwhile: only the fault's own bit confirms the clearing.
-  const confirm = { mask: maskOf(fault), value: 0 };
-  return liveLink.saveRegister(token, register, bitsOf(registers, register) - maskOf(fault), { confirm });
+  const confirm = { mask, value: 0 };
+  return liveLink.saveRegister(token, register, bitsOf(registers, register) - mask, { confirm });
 }
 
 /**
