@@ -100,7 +100,7 @@ describe('TESK alarm cards', () => {
     expect(within(warning).getByText(`Seen since ${formatDateTime(since)}`)).toBeOnTheScreen();
     expect(within(warning).queryByText('Cause')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: /^Warning, Disinfection above warning value, Since / }));
+    fireEvent.press(screen.getByRole('button', { name: /^Warning, Disinfection above warning value, Seen since / }));
     expect(within(warning).getByText('Cause')).toBeOnTheScreen();
     expect(within(warning).getByText(/more disinfectant than set/)).toBeOnTheScreen();
     expect(within(warning).getByText('What to do')).toBeOnTheScreen();
