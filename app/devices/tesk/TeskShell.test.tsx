@@ -21,13 +21,13 @@ import { TeskSetpointsNavigator, TeskShell } from './TeskShell';
 
 // The tab contents stand in by their route names; the setpoint navigators are two-screen stacks.
 jest.mock('@/app/devices/common/monitoring/createOverviewStack', () => ({
-  createOverviewStack: () => require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+  createOverviewStack: () => require('@/app/core/testing/PlaceholderScreen').PlaceholderScreen,
 }));
 jest.mock('@/app/devices/common/setpoints/RegisterListPage', () => ({
-  createRegisterListPage: () => require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+  createRegisterListPage: () => require('@/app/core/testing/PlaceholderScreen').PlaceholderScreen,
 }));
 jest.mock('@/app/devices/common/settings/DeviceSettingsScreen', () => ({
-  DeviceSettingsScreen: require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen,
+  DeviceSettingsScreen: require('@/app/core/testing/PlaceholderScreen').PlaceholderScreen,
 }));
 jest.mock('@/app/devices/common/setpoints/createNavigator', () => ({
   createNavigator: () => ({

@@ -5,7 +5,7 @@ import { NavigateButton } from '@/app/core/testing/NavigateButton';
 import { renderScreen } from '@/app/core/testing/renderScreen';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { getCurrentSsid } from '@/app/platform/wifi';
-import { PlaceholderScreen } from '@/app/shell/navigation/PlaceholderScreen';
+import { PlaceholderScreen } from '@/app/core/testing/PlaceholderScreen';
 
 import { ConfigurationWiFiCredentialsScreen } from './ConfigurationWiFiCredentialsScreen';
 import { signedInScreen } from './testing/signedInScreen';

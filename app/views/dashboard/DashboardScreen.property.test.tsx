@@ -10,7 +10,7 @@ import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
 // Opening an installation when the cloud's state answer is not what the contract promises.
 
-const standIn = () => require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen;
+const standIn = () => require('@/app/core/testing/PlaceholderScreen').PlaceholderScreen;
 jest.mock('@/app/devices/tesk/TeskShell', () => ({ TeskShell: standIn() }));
 jest.mock('@/app/devices/orvex/OrvexShell', () => ({ OrvexShell: standIn() }));
 jest.mock('@/app/devices/nubo/NuboShell', () => ({ NuboShell: standIn() }));

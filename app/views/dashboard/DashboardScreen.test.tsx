@@ -11,7 +11,7 @@ import { rest } from '@/protocol/rest';
 import { modelOfType, routeOfModel } from './dashboardRules';
 
 // The screens the dashboard opens stand in by their route names.
-const standIn = () => require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen;
+const standIn = () => require('@/app/core/testing/PlaceholderScreen').PlaceholderScreen;
 jest.mock('@/app/devices/tesk/TeskShell', () => ({ TeskShell: standIn() }));
 jest.mock('@/app/devices/orvex/OrvexShell', () => ({ OrvexShell: standIn() }));
 jest.mock('@/app/devices/nubo/NuboShell', () => ({ NuboShell: standIn() }));
