@@ -94,6 +94,8 @@ export type Connectivity = {
   isNetworkOnline?: boolean;
   /** Opened from the saved state because the cloud did not answer the start-up check. */
   isOfflineStart?: boolean;
+  /** The installation list was saved before an offline start and not loaded since: its online states are old. */
+  isListStale?: boolean;
 };
 
 /** A register write that went out: waiting for a status event with the written value, or given up on. */

@@ -1,13 +1,15 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startUpdate, storeDevices } from '@/app/core/store/devicesSlice';
-import type { Installation, PersistedState, RegisterSet, UserRecord } from '@/app/core/store/types';
+import { setConnectivity } from '@/app/core/store/sessionSlice';
+import type { Connectivity, Installation, PersistedState, RegisterSet, UserRecord } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
 import { setI18nConfig, translate } from '@/app/i18n/translate';
 import { findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
 import { rest } from '@/protocol/rest';
 
+import { loadInstallationList } from './dashboardOperations';
 import { modelOfType, routeOfModel } from './dashboardRules';
 
 // The screens the dashboard opens stand in by their route names.
@@ -58,13 +60,23 @@ const fresh: Installation = {
   password: 'pw-new',
 };
 
-type Fixture = { list: unknown; states: Record<string, RegisterSet>; deleteStatus?: number[]; account?: UserRecord };
+type Fixture = {
+  list: unknown;
+  states: Record<string, RegisterSet>;
+  deleteStatus?: number[];
+  account?: UserRecord;
+  /** The list answer's status, changed by the test as it goes (an unreachable cloud stands in as 503). */
+  listStatus?: { status: number };
+};
 
 /** A cloud stand-in whose answers the test changes as it goes. */
 async function startFixture(fixture: Fixture) {
   const server = await startJsonServer({
     [cloudRoute('GET', rest.account())]: () => ({ status: 200, body: fixture.account ?? user }),
-    [cloudRoute('GET', rest.installationList())]: () => ({ status: 200, body: fixture.list }),
+    [cloudRoute('GET', rest.installationList())]: () => ({
+      status: fixture.listStatus?.status ?? 200,
+      body: fixture.list,
+    }),
     ...Object.fromEntries(
       Object.keys(fixture.states).flatMap((token) => [
         [
@@ -98,6 +110,7 @@ async function openDashboard(
   config: PersistedState['config'] = {},
   account: UserRecord = user,
   firstScreen = 'dashboard.screen',
+  connectivity?: Connectivity,
 ) {
   const server = await startFixture({ account, ...fixture });
   const services = await createTestServices({
@@ -105,6 +118,7 @@ async function openDashboard(
     state: { auth: { jwt: 'jwt', user: account }, config, devices },
   });
   flows.push(services.stopFlows);
+  if (connectivity) services.store.dispatch(setConnectivity(connectivity));
   renderApp(services);
   await screen.findByTestId(firstScreen);
   await waitFor(() =>
@@ -389,6 +403,35 @@ describe('Dashboard alarm states', () => {
       'Alarm states are shown live for up to 50 systems. Open a system to see its alarms.',
     );
     // The list draws further cells in a batch of its own shortly after an update: let it finish inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+});
+
+describe('an offline start', () => {
+  it('says the connection is unknown until a list load succeeds, not the saved online state', async () => {
+    const fixture: Fixture = { list: { owned: [tesk, orvex] }, states: {}, listStatus: { status: 503 } };
+    const { store, services } = await openDashboard(
+      fixture,
+      { list: { T1: tesk, O1: orvex } },
+      {},
+      user,
+      'dashboard.screen',
+      {
+        isOfflineStart: true,
+      },
+    );
+    await screen.findByTestId('dashboard.tile.T1');
+    const unknown = () => ['T1', 'O1'].filter((token) => isShown(`dashboard.tile.${token}.unknown`));
+    expect(unknown()).toEqual(['T1', 'O1']);
+    expect(screen.getAllByText('Connection unknown')).toHaveLength(2);
+    // The cloud takes the token again, but the list is still the saved one.
+    act(() => void store.dispatch(setConnectivity({ isOfflineStart: false })));
+    expect(unknown()).toEqual(['T1', 'O1']);
+    if (fixture.listStatus) fixture.listStatus.status = 200;
+    await act(() => loadInstallationList(store, services.api));
+    expect(unknown()).toEqual([]);
+    expect(isShown('dashboard.tile.T1.online')).toBe(true);
+    expect(isShown('dashboard.tile.O1.offline')).toBe(true);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 });

@@ -9,6 +9,7 @@ import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
+import { setConnectivity } from '@/app/core/store/sessionSlice';
 import type { Installation } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -19,7 +20,7 @@ import { freezesCoveredScreens } from '@/app/platform/coveredScreens';
 import { createDashboardOperations } from './dashboardOperations';
 import { selectInstallationTokens } from './dashboardRules';
 import { greetingText } from './greetingText';
-import { InstallationTile, OfflineStartContext, TILE_ASPECT_RATIO } from './InstallationTile';
+import { ConnectionUnknownContext, InstallationTile, OfflineStartContext, TILE_ASPECT_RATIO } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
 import { RefreshButton } from './RefreshButton';
 
@@ -38,6 +39,7 @@ export function DashboardScreen() {
   const tokens = useAppSelector(selectInstallationTokens);
   const user = useAppSelector((state) => state.auth.user);
   const isOfflineStart = useAppSelector((state) => state.session.connectivity?.isOfflineStart === true);
+  const isListStale = useAppSelector((state) => state.session.connectivity?.isListStale === true);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingDevice, setLoadingDevice] = useState<string | null>(null);
   const [notConnected, setNotConnected] = useState<Installation | null>(null);
@@ -63,6 +65,10 @@ export function DashboardScreen() {
       void operations.loadData().then(operations.openProvisioned);
     }, [operations]),
   );
+  // Opened offline, the saved list's online states stay unknown until a list load succeeds.
+  useEffect(() => {
+    if (isOfflineStart) store.dispatch(setConnectivity({ isListStale: true }));
+  }, [isOfflineStart, store]);
   // A tapped alarm notification opens that installation's messages.
   useEffect(() => notifier.onOpen(operations.openMessages), [notifier, operations]);
 
@@ -133,18 +139,20 @@ export function DashboardScreen() {
       {/* Hidden under a device's screens, the tiles wait: they draw what changed meanwhile when the dashboard shows again. */}
       <Freeze freeze={freezesCoveredScreens && !isFocused}>
         <OfflineStartContext.Provider value={isOfflineStart}>
-          <FlatList
-            data={cells}
-            keyExtractor={cellKey}
-            numColumns={2}
-            // The first pass draws the rows that fill the window (a row is about half the width high); the rest follow.
-            initialNumToRender={Math.max(1, Math.ceil(height / Math.max(1, width / 2 / TILE_ASPECT_RATIO))) + 1}
-            contentContainerStyle={styles.list}
-            refreshing={refreshing}
-            onRefresh={refresh}
-            ListEmptyComponent={empty}
-            renderItem={renderCell}
-          />
+          <ConnectionUnknownContext.Provider value={isOfflineStart || isListStale}>
+            <FlatList
+              data={cells}
+              keyExtractor={cellKey}
+              numColumns={2}
+              // The first pass draws the rows that fill the window (a row is about half the width high); the rest follow.
+              initialNumToRender={Math.max(1, Math.ceil(height / Math.max(1, width / 2 / TILE_ASPECT_RATIO))) + 1}
+              contentContainerStyle={styles.list}
+              refreshing={refreshing}
+              onRefresh={refresh}
+              ListEmptyComponent={empty}
+              renderItem={renderCell}
+            />
+          </ConnectionUnknownContext.Provider>
         </OfflineStartContext.Provider>
       </Freeze>
       <Pressable

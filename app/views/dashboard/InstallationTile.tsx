@@ -54,6 +54,12 @@ const selectTileView =
  */
 export const OfflineStartContext = createContext(false);
 
+/**
+ * Whether the online states of the list are not the cloud's of now (an offline start, until the list is loaded
+ * again): the tiles then say that they do not know, rather than repeat what was saved.
+ */
+export const ConnectionUnknownContext = createContext(false);
+
 /** What the age line needs: the stamp of the last report and the report-interval register's value. */
 const selectAgeInputs = (token: string) => (state: AppState) => {
   const installation = state.devices.list?.[token];
@@ -82,16 +88,22 @@ const UPDATE_STAGE_TEXTS: Record<NonNullable<UpdateState['stage']>, CatalogueKey
   verifying: 'modals.firmwareupdating.stages.verifying',
 };
 
-type Connection = 'online' | 'offline' | 'neverConnected';
+type Connection = 'online' | 'offline' | 'neverConnected' | 'unknown';
 
 /** The word, mark and text colour of each connection state: the corner's colour is not all that tells it. */
 const connectionLook: Record<
   Connection,
-  { word: CatalogueKey; icon: 'check-circle' | 'close-circle' | 'help-circle'; color: string }
+  { word: CatalogueKey; icon: 'check-circle' | 'close-circle' | 'help-circle'; color: string; corner: string }
 > = {
-  online: { word: 'a11y.online', icon: 'check-circle', color: Colors.successText },
-  offline: { word: 'a11y.offline', icon: 'close-circle', color: Colors.dangerText },
-  neverConnected: { word: 'a11y.neverConnected', icon: 'help-circle', color: Colors.textSecondary },
+  online: { word: 'a11y.online', icon: 'check-circle', color: Colors.successText, corner: Colors.success },
+  offline: { word: 'a11y.offline', icon: 'close-circle', color: Colors.dangerText, corner: Colors.danger },
+  neverConnected: {
+    word: 'a11y.neverConnected',
+    icon: 'help-circle',
+    color: Colors.textSecondary,
+    corner: Colors.danger,
+  },
+  unknown: { word: 'a11y.connectionUnknown', icon: 'help-circle', color: Colors.textSecondary, corner: Colors.stale },
 };
 
 /**
@@ -154,6 +166,7 @@ export type InstallationTileProps = {
  */
 export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
   const store = useAppStore();
+  const isConnectionUnknown = useContext(ConnectionUnknownContext);
   const view = useInstallationSelector(
     token,
     useMemo(() => selectTileView(token), [token]),
@@ -169,7 +182,15 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
   if (!view.isListed) return null;
   const { isOnline } = update;
   const typeName = translateType(view.type);
-  const connection: Connection = isOnline ? 'online' : view.hasReported ? 'offline' : 'neverConnected';
+  // An update under way is known without the cloud: the corner stays red for it.
+  const connection: Connection =
+    isConnectionUnknown && !update.isUpdating
+      ? 'unknown'
+      : isOnline
+        ? 'online'
+        : view.hasReported
+          ? 'offline'
+          : 'neverConnected';
   const look = connectionLook[connection];
   const select = () => {
     const installation = store.getState().devices.list?.[token];
@@ -205,8 +226,8 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       </View>
       {summary ? <AlarmState summary={summary} testID={`dashboard.tile.${token}.alarms`} /> : null}
       <View
-        style={[styles.corner, { borderBottomColor: isOnline ? Colors.success : Colors.danger }]}
-        testID={`dashboard.tile.${token}.${isOnline ? 'online' : 'offline'}`}
+        style={[styles.corner, { borderBottomColor: look.corner }]}
+        testID={`dashboard.tile.${token}.${connection === 'unknown' ? 'unknown' : isOnline ? 'online' : 'offline'}`}
       />
       {isLoading ? (
         <View style={styles.overlay} testID={`dashboard.tile.${token}.loading`}>
