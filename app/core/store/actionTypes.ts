@@ -1,6 +1,7 @@
 import type { AlarmMute } from './alarmTracking';
 import type {
   Connectivity,
+  FleetView,
   Installation,
   PersistedState,
   RegisterOrigin,
@@ -49,6 +50,7 @@ export const DeviceActions = {
   MUTE_ALARM: 'MUTE_ALARM',
   UNMUTE_ALARM: 'UNMUTE_ALARM',
   SET_ALARM_NOTIFICATIONS: 'SET_ALARM_NOTIFICATIONS',
+  SET_FLEET_VIEW: 'SET_FLEET_VIEW',
 } as const;
 
 /** Replaces every saved slice with what was restored at launch. */
@@ -91,6 +93,7 @@ export type ActionPayloads = {
   MUTE_ALARM: { token: string; id: string; mute: AlarmMute };
   UNMUTE_ALARM: { token: string; id: string };
   SET_ALARM_NOTIFICATIONS: { enabled: boolean };
+  SET_FLEET_VIEW: { account: string; view: FleetView };
   RESTORE_STATE: { state: PersistedState };
 };
 

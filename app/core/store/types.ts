@@ -84,7 +84,12 @@ export type DevicesState = {
   alarmMutes?: Record<string, AlarmMutes>;
   /** The user allowed alarm notifications (the web asks for the browser's permission first). */
   alarmNotifications?: boolean;
+  /** Per account (its e-mail address in lower case): how the dashboard orders, filters and lays out the list. */
+  fleetViews?: Record<string, FleetView>;
 };
+
+/** The dashboard's choices of one account; the dashboard checks each value and falls back on its own. */
+export type FleetView = { sort?: string; query?: string; states?: string[]; layout?: string };
 
 /** What the app knows about its way to the cloud. Absent fields count as fine. */
 export type Connectivity = {

@@ -1,34 +1,43 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Freeze } from 'react-freeze';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppButton } from '@/app/components/AppButton';
 import { Icon } from '@/app/components/Icon';
 import { LinkBanner } from '@/app/components/LinkBanner';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
+import { setFleetView } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
 import type { Installation } from '@/app/core/store/types';
 import { Colors } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
-import { translate } from '@/app/i18n/translate';
+import { getLocale3, translate } from '@/app/i18n/translate';
+import { getCountryNames } from '@/app/platform/countries';
 import { freezesCoveredScreens } from '@/app/platform/coveredScreens';
 
 import { createDashboardOperations } from './dashboardOperations';
 import { selectInstallationTokens } from './dashboardRules';
+import { FleetBar } from './FleetBar';
+import { countStates, matchesQuery, searchTextOf, sortTokens } from './fleetRules';
+import { accountKey, readFleetView, type FleetChoice } from './fleetView';
 import { greetingText } from './greetingText';
 import { ConnectionUnknownContext, InstallationTile, OfflineStartContext, TILE_ASPECT_RATIO } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
 import { RefreshButton } from './RefreshButton';
+import { useFleetStates } from './useFleetStates';
 
 /** Fills the last row when the number of tiles is odd. */
 const FILLER = '';
 /** Up to this many installations, the dashboard follows them all live for their alarm states. */
 export const LIVE_ALARM_LIMIT = 50;
 const cellKey = (token: string, index: number) => token || `filler.${index}`;
+/** A typed search is kept in the saved state once the typing pauses. */
+const SAVE_QUERY_AFTER_MS = 500;
 
 /** The signed-in home: greeting, one tile per installation, account and provisioning entries. */
 export function DashboardScreen() {
@@ -44,6 +53,23 @@ export function DashboardScreen() {
   const [loadingDevice, setLoadingDevice] = useState<string | null>(null);
   const [notConnected, setNotConnected] = useState<Installation | null>(null);
   const [deleteFailure, setDeleteFailure] = useState<string | null>(null);
+  const { choice, setChoice } = useFleetChoice();
+  const fleetStates = useFleetStates(store);
+  const counts = useMemo(() => countStates(fleetStates), [fleetStates]);
+  const list = useAppSelector((state) => state.devices.list);
+  const language = getLocale3() ?? 'eng';
+  const countryNames = useMemo(() => getCountryNames(language), [language]);
+  const shownTokens = useMemo(() => {
+    const states = new Set<string>(choice.states);
+    const query = choice.query.trim();
+    const found = tokens.filter((token) => {
+      const installation = list?.[token];
+      if (!installation) return false;
+      if (states.size > 0 && !states.has(fleetStates.get(token) ?? 'ok')) return false;
+      return query === '' || matchesQuery(searchTextOf(installation, countryNames), query);
+    });
+    return sortTokens(found, choice.sort, list, fleetStates);
+  }, [tokens, list, fleetStates, choice, countryNames]);
 
   const operations = useMemo(
     () =>
@@ -99,7 +125,7 @@ export function DashboardScreen() {
 
   // The list's inputs keep their identity while the tiles stay the same, so that a change elsewhere on the screen
   // (the user record behind the greeting, a dialog) does not redraw the list.
-  const cells = useMemo(() => (tokens.length % 2 === 1 ? [...tokens, FILLER] : tokens), [tokens]);
+  const cells = useMemo(() => (shownTokens.length % 2 === 1 ? [...shownTokens, FILLER] : shownTokens), [shownTokens]);
   const renderCell = useCallback(
     ({ item: token }: { item: string }) =>
       token === FILLER ? (
@@ -110,7 +136,24 @@ export function DashboardScreen() {
     [loadingDevice, selectInstallation],
   );
   const emptyText = translate('views.dashboard.overview.noinstallations');
-  const empty = useMemo(() => <Text style={styles.empty}>{emptyText}</Text>, [emptyText]);
+  const hasInstallations = tokens.length > 0;
+  const clearSearch = useCallback(() => setChoice({ ...choice, query: '', states: [] }), [choice, setChoice]);
+  const empty = useMemo(
+    () =>
+      hasInstallations ? (
+        <View style={styles.noMatch} testID="dashboard.fleet.noMatch">
+          <Text style={styles.empty}>{translate('views.dashboard.fleet.noMatch')}</Text>
+          <AppButton
+            title={translate('views.dashboard.fleet.clear')}
+            onPress={clearSearch}
+            testID="dashboard.fleet.noMatch.clear"
+          />
+        </View>
+      ) : (
+        <Text style={styles.empty}>{emptyText}</Text>
+      ),
+    [emptyText, hasInstallations, clearSearch],
+  );
 
   return (
     <View style={styles.screen} testID="dashboard.screen">
@@ -131,6 +174,15 @@ export function DashboardScreen() {
         </Pressable>
       </View>
       <LinkBanner />
+      {hasInstallations ? (
+        <FleetBar
+          choice={choice}
+          counts={counts}
+          total={tokens.length}
+          shown={shownTokens.length}
+          onChange={setChoice}
+        />
+      ) : null}
       {tooManyToFollow ? (
         <Text style={styles.note} testID="dashboard.alarmsNote">
           {translate('alarms.tile.tooMany', { max: LIVE_ALARM_LIMIT })}
@@ -194,6 +246,7 @@ const styles = StyleSheet.create({
   },
   list: { paddingHorizontal: Spacing.sm, paddingBottom: 110 },
   filler: { flex: 1, margin: Spacing.xs },
+  noMatch: { alignItems: 'flex-start', gap: Spacing.sm },
   empty: { marginTop: Spacing.xl, marginHorizontal: Spacing.xs, fontSize: FontSize.text, color: Colors.textSecondary },
   add: {
     position: 'absolute',
@@ -212,3 +265,42 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
 });
+
+/**
+ * The account's order, search and chips: drawn from the screen's own state at once, kept in the saved state per
+ * account (a typed search once the typing pauses). Saved values that make no sense fall back to the defaults.
+ */
+function useFleetChoice(): { choice: FleetChoice; setChoice: (choice: FleetChoice) => void } {
+  const { store } = useServices();
+  const account = useAppSelector((state) => accountKey(state.auth.user));
+  const saved = useAppSelector((state) => (account ? state.devices.fleetViews?.[account] : undefined));
+  const [choice, setLocal] = useState<FleetChoice>(() => readFleetView(saved));
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Another account signed in: its own choices.
+  const [shownAccount, setShownAccount] = useState(account);
+  if (shownAccount !== account) {
+    setShownAccount(account);
+    setLocal(readFleetView(saved));
+  }
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const setChoice = useCallback(
+    (next: FleetChoice) => {
+      setLocal(next);
+      if (!account) return;
+      if (timer.current) clearTimeout(timer.current);
+      const save = () => {
+        timer.current = null;
+        store.dispatch(setFleetView(account, { sort: next.sort, query: next.query, states: next.states }));
+      };
+      if (next.query === choice.query) save();
+      else timer.current = setTimeout(save, SAVE_QUERY_AFTER_MS);
+    },
+    [account, store, choice.query],
+  );
+  return { choice, setChoice };
+}
