@@ -448,3 +448,81 @@ describe('a tapped alarm notification', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 });
+
+describe('the fleet bar', () => {
+  const place = (zip: string, city: string, country: string) => ({ address: { zip, city, country } });
+  const fleet = [
+    { ...tesk, token: 'T1', display_name: 'Zürich Lido', ...place('8001', 'Zürich', 'CH') },
+    {
+      ...tesk,
+      token: 'T2',
+      display_name: 'Bad Graz',
+      ...place('8010', 'Graz', 'AT'),
+      activeStatus: { 142: 2 + 2048 + 16384 },
+    },
+    { ...orvex, token: 'O1', display_name: 'Ämtli pool', ...place('8020', 'Graz', 'AT') },
+    { ...fresh, token: 'N1', display_name: 'New plant', ...place('1010', 'Wien', 'AT') },
+  ];
+  const shownTiles = () =>
+    screen
+      .queryAllByTestId(/^dashboard\.tile\.[A-Z0-9]+$/)
+      .map((element) => String(element.props.testID).split('.')[2]);
+  const search = (text: string) => fireEvent.changeText(screen.getByTestId('dashboard.fleet.search'), text);
+
+  it('counts the states, puts what needs attention first, narrows by chip and search, and keeps the choice', async () => {
+    const { store } = await openDashboard({ list: { owned: fleet }, states: {} });
+    await screen.findByTestId('dashboard.fleet.chip.fault');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    const chips = ['fault', 'warning', 'offline', 'notReporting', 'neverConnected', 'updating'].filter((state) =>
+      isShown(`dashboard.fleet.chip.${state}`),
+    );
+    // The TESK whose last report is long past is not reporting.
+    expect(chips).toEqual(['fault', 'offline', 'notReporting', 'neverConnected']);
+    expect(screen.getByTestId('dashboard.fleet.chip.fault').props.accessibilityLabel).toBe('Faults, 1');
+    expect(screen.getByTestId('dashboard.fleet.count.offline')).toHaveTextContent('1');
+    expect(screen.getByTestId('dashboard.fleet.count.neverConnected')).toHaveTextContent('1');
+    // Needs attention: the fault, the offline one, the one not reporting, the one that never reported.
+    expect(shownTiles()).toEqual(['T2', 'O1', 'T1', 'N1']);
+
+    fireEvent.press(screen.getByTestId('dashboard.fleet.chip.fault'));
+    expect(shownTiles()).toEqual(['T2']);
+    expect(screen.getByTestId('dashboard.fleet.shown')).toHaveTextContent('1 of 4 systems shown');
+    fireEvent.press(screen.getByTestId('dashboard.fleet.chip.fault'));
+
+    search('GRAZ');
+    expect(shownTiles()).toEqual(['T2', 'O1']);
+    search('amtli');
+    expect(shownTiles()).toEqual(['O1']);
+    search('nowhere');
+    expect(shownTiles()).toEqual([]);
+    expect(screen.getByText('No system matches this search.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('dashboard.fleet.noMatch.clear'));
+    expect(shownTiles()).toHaveLength(4);
+
+    fireEvent.press(screen.getByTestId('dashboard.fleet.sort'));
+    fireEvent.press(await screen.findByTestId('dashboard.fleet.sortChoice.option.name'));
+    expect(shownTiles()).toEqual(['O1', 'T2', 'N1', 'T1']);
+    search('8');
+    // The typed search is kept once the typing pauses, per account.
+    await waitFor(() =>
+      expect(store.getState().devices.fleetViews?.['demo@example.com']).toEqual({
+        sort: 'name',
+        query: '8',
+        states: [],
+      }),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+
+  it('opens with the saved choice, and falls back where a saved value makes no sense', async () => {
+    await openDashboard(
+      { list: { owned: fleet }, states: {} },
+      { fleetViews: { 'demo@example.com': { sort: 'place', query: 'at', states: ['bogus', 'neverConnected'] } } },
+    );
+    await screen.findByTestId('dashboard.fleet.search');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByTestId('dashboard.fleet.search').props.value).toBe('at');
+    expect(shownTiles()).toEqual(['N1']);
+    expect(screen.getByTestId('dashboard.fleet.chip.neverConnected').props['aria-pressed']).toBe(true);
+  });
+});

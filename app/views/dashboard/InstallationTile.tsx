@@ -17,7 +17,7 @@ import { modelOfType } from '@/app/devices/model/modelOfType';
 import { updateState, type UpdateState } from '@/app/devices/model/updateState';
 import { intervalRegisterOf, reportIntervalMs, valueAge, valueAgeText } from '@/app/devices/model/valueAge';
 import { displayText } from '@/app/i18n/displayText';
-import { translate, translateType, type CatalogueKey } from '@/app/i18n/translate';
+import { translate, translateCount, translateType, type CatalogueKey } from '@/app/i18n/translate';
 
 /**
  * What a tile draws of its installation: not the whole record, whose stamp changes with every status
@@ -242,7 +242,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
 function alarmText(summary: AlarmSummary | undefined): string {
   if (!summary) return '';
   if (summary.highest === null) return translate('alarms.tile.none');
-  return `${translate(`alarms.severity.${summary.highest}`)}, ${translate('alarms.tile.count', { count: summary.count })}`;
+  return `${translate(`alarms.severity.${summary.highest}`)}, ${translateCount('alarms.tile.count', summary.count)}`;
 }
 
 /** Icon and text of the installation's alarm state: highest severity and count, or a quiet "no alarms". */
@@ -258,7 +258,7 @@ function AlarmState({ summary, testID }: { summary: AlarmSummary; testID: string
   return (
     <View style={styles.alarms} testID={`${testID}.${summary.highest}`}>
       <SeverityMark severity={summary.highest} isInline />
-      <Text style={styles.alarmCount}>{translate('alarms.tile.count', { count: summary.count })}</Text>
+      <Text style={styles.alarmCount}>{translateCount('alarms.tile.count', summary.count)}</Text>
     </View>
   );
 }
