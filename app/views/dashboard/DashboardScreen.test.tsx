@@ -525,4 +525,22 @@ describe('the fleet bar', () => {
     expect(shownTiles()).toEqual(['N1']);
     expect(screen.getByTestId('dashboard.fleet.chip.neverConnected').props['aria-pressed']).toBe(true);
   });
+
+  it('shows the compact list from 20 installations on, until tiles are chosen', async () => {
+    const many = Array.from({ length: 20 }, (_, index) => ({
+      ...tesk,
+      token: `T${index}`,
+      display_name: `Pool ${String(index).padStart(2, '0')}`,
+      ...place(`80${index}`, 'Graz', 'AT'),
+    }));
+    const { store } = await openDashboard({ list: { owned: many }, states: {} });
+    await screen.findByTestId('dashboard.row.T0');
+    expect(isShown('dashboard.tile.T0')).toBe(false);
+    expect(screen.getByTestId('dashboard.fleet.layout.list')).toBeChecked();
+    expect(screen.getByText('HALVAREN · 800 Graz, AT')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('dashboard.fleet.layout.tiles'));
+    await screen.findByTestId('dashboard.tile.T0');
+    expect(store.getState().devices.fleetViews?.['demo@example.com']?.layout).toBe('tiles');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
 });

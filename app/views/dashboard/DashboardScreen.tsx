@@ -24,8 +24,9 @@ import { createDashboardOperations } from './dashboardOperations';
 import { selectInstallationTokens } from './dashboardRules';
 import { FleetBar } from './FleetBar';
 import { countStates, matchesQuery, searchTextOf, sortTokens } from './fleetRules';
-import { accountKey, readFleetView, type FleetChoice } from './fleetView';
+import { accountKey, layoutOf, readFleetView, type FleetChoice } from './fleetView';
 import { greetingText } from './greetingText';
+import { InstallationRow, ROW_HEIGHT } from './InstallationRow';
 import { ConnectionUnknownContext, InstallationTile, OfflineStartContext, TILE_ASPECT_RATIO } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
 import { RefreshButton } from './RefreshButton';
@@ -36,6 +37,7 @@ const FILLER = '';
 /** Up to this many installations, the dashboard follows them all live for their alarm states. */
 export const LIVE_ALARM_LIMIT = 50;
 const cellKey = (token: string, index: number) => token || `filler.${index}`;
+const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 /** A typed search is kept in the saved state once the typing pauses. */
 const SAVE_QUERY_AFTER_MS = 500;
 
@@ -125,15 +127,27 @@ export function DashboardScreen() {
 
   // The list's inputs keep their identity while the tiles stay the same, so that a change elsewhere on the screen
   // (the user record behind the greeting, a dialog) does not redraw the list.
-  const cells = useMemo(() => (shownTokens.length % 2 === 1 ? [...shownTokens, FILLER] : shownTokens), [shownTokens]);
+  const layout = layoutOf(choice, tokens.length);
+  const isList = layout === 'list';
+  const cells = useMemo(
+    () => (!isList && shownTokens.length % 2 === 1 ? [...shownTokens, FILLER] : shownTokens),
+    [shownTokens, isList],
+  );
   const renderCell = useCallback(
     ({ item: token }: { item: string }) =>
       token === FILLER ? (
         <View style={styles.filler} />
+      ) : isList ? (
+        <InstallationRow
+          token={token}
+          state={fleetStates.get(token) ?? 'ok'}
+          isLoading={loadingDevice === token}
+          onSelect={selectInstallation}
+        />
       ) : (
         <InstallationTile token={token} isLoading={loadingDevice === token} onSelect={selectInstallation} />
       ),
-    [loadingDevice, selectInstallation],
+    [loadingDevice, selectInstallation, isList, fleetStates],
   );
   const emptyText = translate('views.dashboard.overview.noinstallations');
   const hasInstallations = tokens.length > 0;
@@ -180,6 +194,7 @@ export function DashboardScreen() {
           counts={counts}
           total={tokens.length}
           shown={shownTokens.length}
+          layout={layout}
           onChange={setChoice}
         />
       ) : null}
@@ -193,11 +208,21 @@ export function DashboardScreen() {
         <OfflineStartContext.Provider value={isOfflineStart}>
           <ConnectionUnknownContext.Provider value={isOfflineStart || isListStale}>
             <FlatList
+              // A change of the number of columns needs a list of its own.
+              key={layout}
               data={cells}
               keyExtractor={cellKey}
-              numColumns={2}
-              // The first pass draws the rows that fill the window (a row is about half the width high); the rest follow.
-              initialNumToRender={Math.max(1, Math.ceil(height / Math.max(1, width / 2 / TILE_ASPECT_RATIO))) + 1}
+              numColumns={isList ? 1 : 2}
+              // Rows of one height: the list places them without measuring, and draws only those near the window.
+              getItemLayout={isList ? rowLayout : undefined}
+              windowSize={isList ? 5 : undefined}
+              maxToRenderPerBatch={isList ? 20 : undefined}
+              // The first pass draws the rows that fill the window (a tile row is about half the width high); the rest follow.
+              initialNumToRender={
+                isList
+                  ? Math.ceil(height / ROW_HEIGHT) + 1
+                  : Math.max(1, Math.ceil(height / Math.max(1, width / 2 / TILE_ASPECT_RATIO))) + 1
+              }
               contentContainerStyle={styles.list}
               refreshing={refreshing}
               onRefresh={refresh}
@@ -295,7 +320,14 @@ function useFleetChoice(): { choice: FleetChoice; setChoice: (choice: FleetChoic
       if (timer.current) clearTimeout(timer.current);
       const save = () => {
         timer.current = null;
-        store.dispatch(setFleetView(account, { sort: next.sort, query: next.query, states: next.states }));
+        store.dispatch(
+          setFleetView(account, {
+            sort: next.sort,
+            query: next.query,
+            states: next.states,
+            ...(next.layout ? { layout: next.layout } : {}),
+          }),
+        );
       };
       if (next.query === choice.query) save();
       else timer.current = setTimeout(save, SAVE_QUERY_AFTER_MS);

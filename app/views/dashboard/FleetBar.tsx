@@ -12,7 +12,7 @@ import { translate, translateCount, type CatalogueKey } from '@/app/i18n/transla
 import { listenForSearchKey } from '@/app/platform/searchKey';
 
 import { FLEET_SORTS, SUMMARY_STATES, type FleetSort, type SummaryState } from './fleetRules';
-import type { FleetChoice } from './fleetView';
+import type { FleetChoice, FleetLayout } from './fleetView';
 
 const STATE_TEXTS: Record<SummaryState, CatalogueKey> = {
   fault: 'views.dashboard.fleet.states.fault',
@@ -46,14 +46,20 @@ export type FleetBarProps = {
   total: number;
   /** How many installations the search and the chips leave. */
   shown: number;
+  layout: FleetLayout;
   onChange: (choice: FleetChoice) => void;
+};
+
+const LAYOUT_TEXTS: Record<FleetLayout, CatalogueKey> = {
+  tiles: 'views.dashboard.fleet.layout.tiles',
+  list: 'views.dashboard.fleet.layout.list',
 };
 
 /**
  * Above the installations: one chip per state that has any (each narrows the list to it), or that all are
  * well; the search field; the order. The number of installations shown is said when the narrowing changes.
  */
-export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, onChange }: FleetBarProps) {
+export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, layout, onChange }: FleetBarProps) {
   const field = useRef<TextInput>(null);
   const [isSortOpen, setSortOpen] = useState(false);
   useEffect(() => listenForSearchKey(() => field.current?.focus()), []);
@@ -131,6 +137,8 @@ export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, o
             <Icon name="close" size={20} color={Colors.textSecondary} />
           </Pressable>
         ) : null}
+      </View>
+      <View style={styles.options}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={spokenName(
@@ -142,10 +150,27 @@ export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, o
           style={styles.sort}
         >
           <Text preset="small" tone="textSecondary" numberOfLines={1}>
-            {translate(SORT_TEXTS[choice.sort])}
+            {translate('views.dashboard.fleet.sort.title')}: {translate(SORT_TEXTS[choice.sort])}
           </Text>
           <Icon name="menu-down" size={20} color={Colors.textSecondary} />
         </Pressable>
+        <View style={styles.layouts} accessibilityRole="radiogroup">
+          {(['list', 'tiles'] as const).map((item) => (
+            <Pressable
+              key={item}
+              accessibilityRole="radio"
+              aria-checked={layout === item}
+              accessibilityState={{ checked: layout === item }}
+              testID={`dashboard.fleet.layout.${item}`}
+              onPress={() => onChange({ ...choice, layout: item })}
+              style={[styles.layout, layout === item && styles.layoutOn]}
+            >
+              <Text preset="caption" weight={layout === item ? 'bold' : undefined} tone="text">
+                {translate(LAYOUT_TEXTS[item])}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
       {isNarrowed ? (
         <Text
@@ -199,5 +224,9 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.control,
   },
   field: { flex: 1, fontSize: FontSize.body, paddingVertical: Spacing.xs, color: Colors.text },
-  sort: { flexDirection: 'row', alignItems: 'center', maxWidth: '45%' },
+  sort: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  options: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  layouts: { flexDirection: 'row', gap: Spacing.xxs },
+  layout: { paddingHorizontal: Spacing.xs, paddingVertical: 2, borderRadius: 6 },
+  layoutOn: { backgroundColor: Colors.control },
 });

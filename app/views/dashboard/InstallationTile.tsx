@@ -26,6 +26,8 @@ import { translate, translateCount, translateType, type CatalogueKey } from '@/a
 type TileView = {
   isListed: boolean;
   name: string | undefined;
+  /** City and ZIP code, for the compact row. */
+  place: string;
   type: string | undefined;
   isOnline: boolean;
   hasReported: boolean;
@@ -40,6 +42,7 @@ const selectTileView =
     return {
       isListed: installation !== undefined,
       name: installation?.display_name,
+      place: placeText(installation),
       type: installation?.type,
       isOnline: installation?.isOnline === true,
       hasReported: Boolean(installation?.lastRegisterUpdate),
@@ -47,6 +50,14 @@ const selectTileView =
       alarms: state.devices.alarms?.[token],
     };
   };
+
+/** Where an installation is, as the compact row says it: ZIP code and city, then the country code. */
+function placeText(installation: Installation | undefined): string {
+  const address = installation?.address;
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  const town = [text(address?.zip), text(address?.city)].filter(Boolean).join(' ');
+  return [town, text(address?.country)].filter(Boolean).join(', ');
+}
 
 /**
  * Whether the app started offline, showing saved values (all of them stale then). The dashboard reads
@@ -111,7 +122,17 @@ const connectionLook: Record<
  * the first report. A view of its own, so that the clock redraws only this line, and with one
  * subscription to the clock and the installation: the text carries the stale flag in front.
  */
-const TileAgeLine = memo(function TileAgeLine({ token }: { token: string }) {
+export const TileAgeLine = memo(function TileAgeLine({
+  token,
+  testID = `dashboard.tile.${token}`,
+  lines = 2,
+}: {
+  token: string;
+  /** The most lines the text takes. */
+  lines?: number;
+  /** Prefix of the line's testID (`<testID>.age`, `<testID>.age.stale`). */
+  testID?: string;
+}) {
   const store = useAppStore();
   const isOfflineStart = useContext(OfflineStartContext);
   // Follows the installation's stamp and interval without a redraw of its own: only a new text draws.
@@ -145,8 +166,8 @@ const TileAgeLine = memo(function TileAgeLine({ token }: { token: string }) {
   return (
     <Text
       style={[styles.age, isStale && styles.stale]}
-      numberOfLines={2}
-      testID={`dashboard.tile.${token}.age${isStale ? '.stale' : ''}`}
+      numberOfLines={lines}
+      testID={`${testID}.age${isStale ? '.stale' : ''}`}
     >
       {line.slice(1)}
     </Text>
@@ -164,8 +185,11 @@ export type InstallationTileProps = {
  * online and not updating. Listens only to its own installation and redraws only when what it
  * shows changes (a stamp of the record redraws only the age line).
  */
-export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
-  const store = useAppStore();
+/**
+ * What a tile or a row of one installation shows, and nothing else: it redraws only when that changes (a stamp of
+ * the record redraws only the age line). Undefined while the installation is not listed.
+ */
+export function useInstallationLook(token: string) {
   const isConnectionUnknown = useContext(ConnectionUnknownContext);
   const view = useInstallationSelector(
     token,
@@ -179,7 +203,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
     () => (model && alarms ? summarizeAlarmIds(model, Object.keys(alarms)) : undefined),
     [model, alarms],
   );
-  if (!view.isListed) return null;
+  if (!view.isListed) return undefined;
   const { isOnline } = update;
   const typeName = translateType(view.type);
   // An update under way is known without the cloud: the corner stays red for it.
@@ -192,6 +216,16 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
           ? 'offline'
           : 'neverConnected';
   const look = connectionLook[connection];
+  const spoken = spokenName(displayText(view.name), typeName, translate(look.word), alarmText(summary));
+  return { view, update, summary, typeName, connection, look, spoken };
+}
+
+export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
+  const store = useAppStore();
+  const shown = useInstallationLook(token);
+  if (!shown) return null;
+  const { view, update, summary, typeName, connection, look, spoken } = shown;
+  const { isOnline } = update;
   const select = () => {
     const installation = store.getState().devices.list?.[token];
     if (installation) onSelect(installation);
@@ -199,7 +233,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spokenName(displayText(view.name), typeName, translate(look.word), alarmText(summary))}
+      accessibilityLabel={spoken}
       aria-busy={isLoading}
       testID={`dashboard.tile.${token}`}
       onPress={select}
@@ -246,7 +280,7 @@ function alarmText(summary: AlarmSummary | undefined): string {
 }
 
 /** Icon and text of the installation's alarm state: highest severity and count, or a quiet "no alarms". */
-function AlarmState({ summary, testID }: { summary: AlarmSummary; testID: string }) {
+export function AlarmState({ summary, testID }: { summary: AlarmSummary; testID: string }) {
   if (summary.highest === null) {
     return (
       <View style={styles.alarms} testID={`${testID}.none`}>

@@ -3,7 +3,24 @@ import type { FleetView, UserRecord } from '@/app/core/store/types';
 import { FLEET_SORTS, SUMMARY_STATES, type FleetSort, type SummaryState } from './fleetRules';
 
 /** What the dashboard shows of the fleet: its order, the search and the states it is narrowed to. */
-export type FleetChoice = { sort: FleetSort; query: string; states: SummaryState[] };
+export type FleetChoice = {
+  sort: FleetSort;
+  query: string;
+  states: SummaryState[];
+  /** Tiles or the compact list; by the number of installations until the user chooses. */
+  layout?: FleetLayout;
+};
+
+export const FLEET_LAYOUTS = ['tiles', 'list'] as const;
+export type FleetLayout = (typeof FLEET_LAYOUTS)[number];
+
+/** From this many installations on, the compact list is the default. */
+export const LIST_FROM = 20;
+
+/** The layout shown: the chosen one, else tiles for a few installations and the list for many. */
+export function layoutOf(choice: FleetChoice, count: number): FleetLayout {
+  return choice.layout ?? (count >= LIST_FROM ? 'list' : 'tiles');
+}
 
 export const DEFAULT_CHOICE: FleetChoice = { sort: 'attention', query: '', states: [] };
 
@@ -26,5 +43,6 @@ export function readFleetView(view: FleetView | undefined): FleetChoice {
     sort: isSort(view?.sort) ? view.sort : DEFAULT_CHOICE.sort,
     query: typeof view?.query === 'string' ? view.query.slice(0, MAX_QUERY) : DEFAULT_CHOICE.query,
     states: [...new Set(states)],
+    ...(FLEET_LAYOUTS.includes(view?.layout as FleetLayout) ? { layout: view?.layout as FleetLayout } : {}),
   };
 }
