@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 
 import { startUpdate, storeDevices } from '@/app/core/store/devicesSlice';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
@@ -11,6 +11,8 @@ import { rest } from '@/protocol/rest';
 
 import { loadInstallationList } from './dashboardOperations';
 import { modelOfType, routeOfModel } from './dashboardRules';
+import { LIST_RELOAD_MS, useEvery } from './DashboardScreen';
+import { ROW_HEIGHT } from './InstallationRow';
 
 // The screens the dashboard opens stand in by their route names.
 const standIn = () => require('@/app/shell/navigation/PlaceholderScreen').PlaceholderScreen;
@@ -110,7 +112,10 @@ async function openDashboard(
   config: PersistedState['config'] = {},
   account: UserRecord = user,
   firstScreen = 'dashboard.screen',
-  connectivity?: Connectivity,
+  extra: {
+    connectivity?: Connectivity;
+    beforeRender?: (services: Awaited<ReturnType<typeof createTestServices>>) => void;
+  } = {},
 ) {
   const server = await startFixture({ account, ...fixture });
   const services = await createTestServices({
@@ -118,7 +123,8 @@ async function openDashboard(
     state: { auth: { jwt: 'jwt', user: account }, config, devices },
   });
   flows.push(services.stopFlows);
-  if (connectivity) services.store.dispatch(setConnectivity(connectivity));
+  if (extra.connectivity) services.store.dispatch(setConnectivity(extra.connectivity));
+  extra.beforeRender?.(services);
   renderApp(services);
   await screen.findByTestId(firstScreen);
   await waitFor(() =>
@@ -382,27 +388,40 @@ describe('Dashboard alarm states', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
-  it('follows every owned installation live while shown, up to 50, and says so past that', async () => {
-    const many = (count: number) =>
-      Array.from({ length: count }, (_, index) => ({ ...tesk, token: `T${index}`, display_name: `Pool ${index}` }));
-    const first = await openDashboard({ list: { owned: many(3) }, states: {} }, {}, {}, user);
-    const subscribed: string[] = [];
-    first.services.liveLink.subscribe = (token) => {
-      subscribed.push(token);
-      return undefined;
-    };
-    // The list is drawn again from the store: the next load subscribes with the link above.
-    act(() => first.store.dispatch(storeDevices({})));
-    act(() => first.store.dispatch(storeDevices(Object.fromEntries(many(3).map((record) => [record.token, record])))));
-    expect(subscribed).toEqual(['T0', 'T1', 'T2']);
+  it('follows live the rows on screen and those with a standing fault', async () => {
+    const many = Array.from({ length: 40 }, (_, index) => ({
+      ...tesk,
+      token: `T${index}`,
+      display_name: `Pool ${String(index).padStart(2, '0')}`,
+      ...(index === 30 ? { activeStatus: { 142: 2 + 2048 + 16384 } } : {}),
+    }));
+    const subscribed = new Set<string>();
+    const released: string[] = [];
+    await openDashboard(
+      { list: { owned: many }, states: {} },
+      { fleetViews: { 'demo@example.com': { sort: 'name' } } },
+      {},
+      user,
+      'dashboard.screen',
+      {
+        beforeRender: ({ liveLink }) => {
+          liveLink.subscribe = (token) => {
+            subscribed.add(token);
+            return () => released.push(token);
+          };
+        },
+      },
+    );
+    await screen.findByTestId('dashboard.row.T0');
+    // Ten rows fit the window; a row counts once it was seen for a moment.
+    fireEvent(screen.getByTestId('dashboard.list'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 10 * ROW_HEIGHT } },
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect([...subscribed].sort()).toEqual(['T0', 'T1', 'T2', 'T3', 'T30', 'T4', 'T5', 'T6', 'T7', 'T8', 'T9']);
+    expect(released).toEqual([]);
     expect(isShown('dashboard.alarmsNote')).toBe(false);
 
-    act(() => first.store.dispatch(storeDevices(Object.fromEntries(many(51).map((record) => [record.token, record])))));
-    expect(subscribed).toHaveLength(3);
-    expect(screen.getByTestId('dashboard.alarmsNote')).toHaveTextContent(
-      'Alarm states are shown live for up to 50 systems. Open a system to see its alarms.',
-    );
-    // The list draws further cells in a batch of its own shortly after an update: let it finish inside act.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 });
@@ -416,9 +435,7 @@ describe('an offline start', () => {
       {},
       user,
       'dashboard.screen',
-      {
-        isOfflineStart: true,
-      },
+      { connectivity: { isOfflineStart: true } },
     );
     await screen.findByTestId('dashboard.tile.T1');
     const unknown = () => ['T1', 'O1'].filter((token) => isShown(`dashboard.tile.${token}.unknown`));
@@ -542,5 +559,25 @@ describe('the fleet bar', () => {
     await screen.findByTestId('dashboard.tile.T0');
     expect(store.getState().devices.fleetViews?.['demo@example.com']?.layout).toBe('tiles');
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+});
+
+describe('the list reload while the dashboard is shown', () => {
+  it('runs every period while one is given, and stops without', () => {
+    jest.useFakeTimers();
+    try {
+      const task = jest.fn();
+      const { rerender, unmount } = renderHook(({ period }: { period?: number }) => useEvery(period, task), {
+        initialProps: { period: LIST_RELOAD_MS } as { period?: number },
+      });
+      jest.advanceTimersByTime(LIST_RELOAD_MS * 2);
+      expect(task).toHaveBeenCalledTimes(2);
+      rerender({ period: undefined });
+      jest.advanceTimersByTime(LIST_RELOAD_MS * 2);
+      expect(task).toHaveBeenCalledTimes(2);
+      unmount();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

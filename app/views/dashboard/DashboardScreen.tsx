@@ -1,12 +1,13 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Freeze } from 'react-freeze';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ViewToken } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { Icon } from '@/app/components/Icon';
 import { LinkBanner } from '@/app/components/LinkBanner';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import type { LiveLink } from '@/app/core/liveLink/LiveLink';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { setFleetView } from '@/app/core/store/devicesSlice';
@@ -34,8 +35,10 @@ import { useFleetStates } from './useFleetStates';
 
 /** Fills the last row when the number of tiles is odd. */
 const FILLER = '';
-/** Up to this many installations, the dashboard follows them all live for their alarm states. */
-export const LIVE_ALARM_LIMIT = 50;
+/** While the dashboard is shown, the list (with each installation's status registers) is loaded this often. */
+export const LIST_RELOAD_MS = 60_000;
+/** A row counts as on screen once it was half visible for this long: a fast scroll subscribes nothing on its way. */
+const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 300 };
 const cellKey = (token: string, index: number) => token || `filler.${index}`;
 const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 /** A typed search is kept in the saved state once the typing pauses. */
@@ -100,17 +103,23 @@ export function DashboardScreen() {
   // A tapped alarm notification opens that installation's messages.
   useEffect(() => notifier.onOpen(operations.openMessages), [notifier, operations]);
 
-  // The tiles' alarm states: the list answer's status registers when the cloud sends them (at each load), and
-  // the live channel for every owned installation while the dashboard is shown, as long as there are few
-  // enough of them.
+  // The states of every installation: the list answer's status registers (when the cloud sends them), loaded
+  // again every minute while the dashboard is shown; the live channel for the installations on screen and for
+  // those with a standing warning or fault.
   const isFocused = useIsFocused();
-  const followsLive = isFocused && tokens.length <= LIVE_ALARM_LIMIT;
-  useEffect(() => {
-    if (!followsLive) return;
-    const releases = tokens.map((token) => liveLink.subscribe(token));
-    return () => releases.forEach((release) => release?.());
-  }, [followsLive, tokens, liveLink]);
-  const tooManyToFollow = tokens.length > LIVE_ALARM_LIMIT;
+  useEvery(isFocused ? LIST_RELOAD_MS : undefined, operations.loadData);
+  const [onScreen, setOnScreen] = useState<readonly string[]>([]);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<string>[] }) =>
+      setOnScreen(viewableItems.map((item) => item.item).filter((token) => token !== FILLER)),
+    [],
+  );
+  const followed = useMemo(() => {
+    const tokensToFollow = new Set(onScreen);
+    for (const [token, state] of fleetStates) if (state === 'fault' || state === 'warning') tokensToFollow.add(token);
+    return [...tokensToFollow].sort().join('\n');
+  }, [onScreen, fleetStates]);
+  useFollowLive(liveLink, isFocused ? followed : '');
 
   // Stable, so that a tile redraws only when its own record or loading state changes.
   const selectInstallation = useCallback(
@@ -198,11 +207,6 @@ export function DashboardScreen() {
           onChange={setChoice}
         />
       ) : null}
-      {tooManyToFollow ? (
-        <Text style={styles.note} testID="dashboard.alarmsNote">
-          {translate('alarms.tile.tooMany', { max: LIVE_ALARM_LIMIT })}
-        </Text>
-      ) : null}
       {/* Hidden under a device's screens, the tiles wait: they draw what changed meanwhile when the dashboard shows again. */}
       <Freeze freeze={freezesCoveredScreens && !isFocused}>
         <OfflineStartContext.Provider value={isOfflineStart}>
@@ -210,6 +214,7 @@ export function DashboardScreen() {
             <FlatList
               // A change of the number of columns needs a list of its own.
               key={layout}
+              testID="dashboard.list"
               data={cells}
               keyExtractor={cellKey}
               numColumns={isList ? 1 : 2}
@@ -228,6 +233,8 @@ export function DashboardScreen() {
               onRefresh={refresh}
               ListEmptyComponent={empty}
               renderItem={renderCell}
+              viewabilityConfig={VIEWABILITY}
+              onViewableItemsChanged={onViewableItemsChanged}
             />
           </ConnectionUnknownContext.Provider>
         </OfflineStartContext.Provider>
@@ -335,4 +342,37 @@ function useFleetChoice(): { choice: FleetChoice; setChoice: (choice: FleetChoic
     [account, store, choice.query],
   );
   return { choice, setChoice };
+}
+
+/**
+ * Holds a live-channel subscription for each installation of `followed` (tokens, one a line): a token that comes
+ * is subscribed, one that goes is released; those that stay are left alone.
+ */
+function useFollowLive(liveLink: LiveLink, followed: string) {
+  const held = useRef(new Map<string, (() => void) | undefined>());
+  useEffect(() => {
+    const wanted = new Set(followed === '' ? [] : followed.split('\n'));
+    for (const [token, release] of held.current) {
+      if (wanted.has(token)) continue;
+      release?.();
+      held.current.delete(token);
+    }
+    for (const token of wanted) if (!held.current.has(token)) held.current.set(token, liveLink.subscribe(token));
+  }, [followed, liveLink]);
+  useEffect(() => {
+    const current = held.current;
+    return () => {
+      for (const release of current.values()) release?.();
+      current.clear();
+    };
+  }, [liveLink]);
+}
+
+/** Runs `task` every `periodMs` while a period is given. */
+export function useEvery(periodMs: number | undefined, task: () => unknown) {
+  useEffect(() => {
+    if (periodMs === undefined) return;
+    const timer = setInterval(() => void task(), periodMs);
+    return () => clearInterval(timer);
+  }, [periodMs, task]);
 }
