@@ -11,7 +11,7 @@ import { rest } from '@/protocol/rest';
 
 import { loadInstallationList } from './dashboardOperations';
 import { modelOfType, routeOfModel } from './dashboardRules';
-import { LIST_RELOAD_MS, useEvery } from './DashboardScreen';
+import { FOLLOW_ALL_UP_TO, LIST_RELOAD_MS, useEvery } from './DashboardScreen';
 import { ROW_HEIGHT } from './InstallationRow';
 
 // The screens the dashboard opens stand in by their route names.
@@ -388,42 +388,48 @@ describe('Dashboard alarm states', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
-  it('follows live the rows on screen and those with a standing fault', async () => {
-    const many = Array.from({ length: 40 }, (_, index) => ({
-      ...tesk,
-      token: `T${index}`,
-      display_name: `Pool ${String(index).padStart(2, '0')}`,
-      ...(index === 30 ? { activeStatus: { 142: 2 + 2048 + 16384 } } : {}),
-    }));
-    const subscribed = new Set<string>();
-    const released: string[] = [];
-    await openDashboard(
-      { list: { owned: many }, states: {} },
-      { fleetViews: { 'demo@example.com': { sort: 'name' } } },
-      {},
-      user,
-      'dashboard.screen',
-      {
-        beforeRender: ({ liveLink }) => {
-          liveLink.subscribe = (token) => {
-            subscribed.add(token);
-            return () => released.push(token);
-          };
+  it.each([
+    [3, ['T0', 'T1', 'T2']],
+    [FOLLOW_ALL_UP_TO + 1, ['T0', 'T1', 'T2', 'T3', 'T30', 'T4', 'T5', 'T6', 'T7', 'T8', 'T9']],
+  ])(
+    'of %i installations follows live those it says (past a few hundred: on screen or in fault)',
+    async (count, expected) => {
+      const many = Array.from({ length: count }, (_, index) => ({
+        ...tesk,
+        token: `T${index}`,
+        display_name: `Pool ${String(index).padStart(3, '0')}`,
+        ...(index === 30 ? { activeStatus: { 142: 2 + 2048 + 16384 } } : {}),
+      }));
+      const subscribed = new Set<string>();
+      const released: string[] = [];
+      await openDashboard(
+        { list: { owned: many }, states: {} },
+        { fleetViews: { 'demo@example.com': { sort: 'name' } } },
+        {},
+        user,
+        'dashboard.screen',
+        {
+          beforeRender: ({ liveLink }) => {
+            liveLink.subscribe = (token) => {
+              subscribed.add(token);
+              return () => released.push(token);
+            };
+          },
         },
-      },
-    );
-    await screen.findByTestId('dashboard.row.T0');
-    // Ten rows fit the window; a row counts once it was seen for a moment.
-    fireEvent(screen.getByTestId('dashboard.list'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 10 * ROW_HEIGHT } },
-    });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    expect([...subscribed].sort()).toEqual(['T0', 'T1', 'T2', 'T3', 'T30', 'T4', 'T5', 'T6', 'T7', 'T8', 'T9']);
-    expect(released).toEqual([]);
-    expect(isShown('dashboard.alarmsNote')).toBe(false);
+      );
+      await screen.findByTestId(count < 20 ? 'dashboard.tile.T0' : 'dashboard.row.T0');
+      // Ten rows fit the window; a row counts once it was seen for a moment.
+      fireEvent(screen.getByTestId('dashboard.list'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 10 * ROW_HEIGHT } },
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect([...subscribed].sort()).toEqual(expected);
+      expect(released).toEqual([]);
+      expect(isShown('dashboard.alarmsNote')).toBe(false);
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-  });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    },
+  );
 });
 
 describe('an offline start', () => {

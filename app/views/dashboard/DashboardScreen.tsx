@@ -37,6 +37,8 @@ import { useFleetStates } from './useFleetStates';
 const FILLER = '';
 /** While the dashboard is shown, the list (with each installation's status registers) is loaded this often. */
 export const LIST_RELOAD_MS = 60_000;
+/** Up to this many installations, all are followed live (about one status event each 10 s, each). */
+export const FOLLOW_ALL_UP_TO = 300;
 /** A row counts as on screen once it was half visible for this long: a fast scroll subscribes nothing on its way. */
 const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 300 };
 const cellKey = (token: string, index: number) => token || `filler.${index}`;
@@ -104,8 +106,8 @@ export function DashboardScreen() {
   useEffect(() => notifier.onOpen(operations.openMessages), [notifier, operations]);
 
   // The states of every installation: the list answer's status registers (when the cloud sends them), loaded
-  // again every minute while the dashboard is shown; the live channel for the installations on screen and for
-  // those with a standing warning or fault.
+  // again every minute while the dashboard is shown; the live channel for all of a few hundred installations,
+  // and of more only for those on screen and those with a standing warning or fault.
   const isFocused = useIsFocused();
   useEvery(isFocused ? LIST_RELOAD_MS : undefined, operations.loadData);
   const [onScreen, setOnScreen] = useState<readonly string[]>([]);
@@ -115,10 +117,11 @@ export function DashboardScreen() {
     [],
   );
   const followed = useMemo(() => {
+    if (tokens.length <= FOLLOW_ALL_UP_TO) return tokens.join('\n');
     const tokensToFollow = new Set(onScreen);
     for (const [token, state] of fleetStates) if (state === 'fault' || state === 'warning') tokensToFollow.add(token);
     return [...tokensToFollow].sort().join('\n');
-  }, [onScreen, fleetStates]);
+  }, [onScreen, fleetStates, tokens]);
   useFollowLive(liveLink, isFocused ? followed : '');
 
   // Stable, so that a tile redraws only when its own record or loading state changes.
