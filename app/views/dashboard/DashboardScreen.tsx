@@ -39,6 +39,9 @@ const FILLER = '';
 export const LIST_RELOAD_MS = 60_000;
 /** Up to this many installations, all are followed live (about one status event each 10 s, each). */
 export const FOLLOW_ALL_UP_TO = 300;
+/** Subscriptions are asked for in batches: the cloud takes up to 50 events a second from one account. */
+const SUBSCRIBE_BATCH = 20;
+const SUBSCRIBE_PACE_MS = 500;
 /** A row counts as on screen once it was half visible for this long: a fast scroll subscribes nothing on its way. */
 const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 300 };
 const cellKey = (token: string, index: number) => token || `filler.${index}`;
@@ -116,11 +119,12 @@ export function DashboardScreen() {
       setOnScreen(viewableItems.map((item) => item.item).filter((token) => token !== FILLER)),
     [],
   );
+  // In the order they are asked for: those on screen, those in alarm, then (of a few hundred) the others.
   const followed = useMemo(() => {
-    if (tokens.length <= FOLLOW_ALL_UP_TO) return tokens.join('\n');
     const tokensToFollow = new Set(onScreen);
     for (const [token, state] of fleetStates) if (state === 'fault' || state === 'warning') tokensToFollow.add(token);
-    return [...tokensToFollow].sort().join('\n');
+    if (tokens.length <= FOLLOW_ALL_UP_TO) for (const token of tokens) tokensToFollow.add(token);
+    return [...tokensToFollow].join('\n');
   }, [onScreen, fleetStates, tokens]);
   useFollowLive(liveLink, isFocused ? followed : '');
 
@@ -348,19 +352,31 @@ function useFleetChoice(): { choice: FleetChoice; setChoice: (choice: FleetChoic
 }
 
 /**
- * Holds a live-channel subscription for each installation of `followed` (tokens, one a line): a token that comes
- * is subscribed, one that goes is released; those that stay are left alone.
+ * Holds a live-channel subscription for each installation of `followed` (tokens, one a line, the most wanted
+ * first): a token that goes is released at once, those that come are asked for at most `SUBSCRIBE_BATCH` every
+ * `SUBSCRIBE_PACE_MS`, under the cloud's limit of events per account; those that stay are left alone.
  */
 function useFollowLive(liveLink: LiveLink, followed: string) {
   const held = useRef(new Map<string, (() => void) | undefined>());
   useEffect(() => {
-    const wanted = new Set(followed === '' ? [] : followed.split('\n'));
+    const wanted = followed === '' ? [] : followed.split('\n');
+    const wantedSet = new Set(wanted);
     for (const [token, release] of held.current) {
-      if (wanted.has(token)) continue;
+      if (wantedSet.has(token)) continue;
       release?.();
       held.current.delete(token);
     }
-    for (const token of wanted) if (!held.current.has(token)) held.current.set(token, liveLink.subscribe(token));
+    const waiting = wanted.filter((token) => !held.current.has(token));
+    const askNext = () => {
+      for (const token of waiting.splice(0, SUBSCRIBE_BATCH)) held.current.set(token, liveLink.subscribe(token));
+    };
+    askNext();
+    if (waiting.length === 0) return;
+    const timer = setInterval(() => {
+      askNext();
+      if (waiting.length === 0) clearInterval(timer);
+    }, SUBSCRIBE_PACE_MS);
+    return () => clearInterval(timer);
   }, [followed, liveLink]);
   useEffect(() => {
     const current = held.current;
