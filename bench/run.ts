@@ -1,5 +1,6 @@
 import { runChartRender } from './chartRender';
 import { runCloudFanOut } from './cloudFanOut';
+import { runFleetBenchmark } from './fleet';
 import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
 import { runLighthouse } from './lighthouse';
@@ -20,6 +21,7 @@ async function main() {
     ['cloud fan-out', runCloudFanOut],
     ['history', runHistoryBenchmark],
     ['chart drawing', runChartRender],
+    ['fleet dashboard', runFleetBenchmark],
   ];
   for (const [name, step] of steps) {
     try {
