@@ -86,10 +86,11 @@ export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, l
             return (
               <Pressable
                 key={state}
-                accessibilityRole="togglebutton"
+                // A toggle button: a button with its pressed state.
+                accessibilityRole="button"
                 accessibilityLabel={spokenName(label, String(counts[state]))}
                 aria-pressed={isOn}
-                accessibilityState={{ checked: isOn }}
+                accessibilityState={{ selected: isOn }}
                 testID={`dashboard.fleet.chip.${state}`}
                 onPress={() => toggle(state)}
                 style={[styles.chip, isOn && styles.chipOn]}
