@@ -25,9 +25,9 @@ after(async () => {
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const countOf = async (page: Page, state: string) =>
-  (await byId(page, `dashboard.fleet.chip.${state}`).count()) === 0
+  (await byId(page, `dashboard.fleet.${state}.chip`).count()) === 0
     ? 0
-    : Number(await byId(page, `dashboard.fleet.count.${state}`).textContent());
+    : Number(await byId(page, `dashboard.fleet.${state}.count`).textContent());
 /** The tokens of the rows drawn, top to bottom. */
 const rowTokens = (page: Page) =>
   page.evaluate(() =>
@@ -78,7 +78,7 @@ test('an installer with 300 installations: the summary, what needs attention fir
   // The counts are the cloud's.
   const expected = await cloudCounts();
   await page.waitForFunction(
-    (faults) => document.querySelector('[data-testid="dashboard.fleet.count.fault"]')?.textContent === String(faults),
+    (faults) => document.querySelector('[data-testid="dashboard.fleet.fault.count"]')?.textContent === String(faults),
     expected.fault,
     { timeout: 10000 },
   );
@@ -90,7 +90,7 @@ test('an installer with 300 installations: the summary, what needs attention fir
 
   // Needs attention: the installations in fault come first.
   const faultRows = (await rowTokens(page)).slice(0, expected.fault);
-  for (const token of faultRows) await byId(page, `dashboard.row.${token}.fault`).waitFor();
+  for (const token of faultRows) await byId(page, `dashboard.row.${token}.fault.mark`).waitFor();
 
   // A search narrows the list to the town.
   await byId(page, 'dashboard.fleet.search').fill('graz');
@@ -112,7 +112,7 @@ test('an installer with 300 installations: the summary, what needs attention fir
   const forced = Date.now();
   await fleet?.setRegisters(far.token, { 142: 2048 });
   await page.waitForFunction(
-    (faults) => document.querySelector('[data-testid="dashboard.fleet.count.fault"]')?.textContent === String(faults),
+    (faults) => document.querySelector('[data-testid="dashboard.fleet.fault.count"]')?.textContent === String(faults),
     expected.fault + 1,
     { timeout: 5000 },
   );

@@ -494,23 +494,23 @@ describe('the fleet bar', () => {
 
   it('counts the states, puts what needs attention first, narrows by chip and search, and keeps the choice', async () => {
     const { store } = await openDashboard({ list: { owned: fleet }, states: {} });
-    await screen.findByTestId('dashboard.fleet.chip.fault');
+    await screen.findByTestId('dashboard.fleet.fault.chip');
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     const chips = ['fault', 'warning', 'offline', 'notReporting', 'neverConnected', 'updating'].filter((state) =>
-      isShown(`dashboard.fleet.chip.${state}`),
+      isShown(`dashboard.fleet.${state}.chip`),
     );
     // The TESK whose last report is long past is not reporting.
     expect(chips).toEqual(['fault', 'offline', 'notReporting', 'neverConnected']);
-    expect(screen.getByTestId('dashboard.fleet.chip.fault').props.accessibilityLabel).toBe('Faults, 1');
-    expect(screen.getByTestId('dashboard.fleet.count.offline')).toHaveTextContent('1');
-    expect(screen.getByTestId('dashboard.fleet.count.neverConnected')).toHaveTextContent('1');
+    expect(screen.getByTestId('dashboard.fleet.fault.chip').props.accessibilityLabel).toBe('Faults, 1');
+    expect(screen.getByTestId('dashboard.fleet.offline.count')).toHaveTextContent('1');
+    expect(screen.getByTestId('dashboard.fleet.neverConnected.count')).toHaveTextContent('1');
     // Needs attention: the fault, the offline one, the one not reporting, the one that never reported.
     expect(shownTiles()).toEqual(['T2', 'O1', 'T1', 'N1']);
 
-    fireEvent.press(screen.getByTestId('dashboard.fleet.chip.fault'));
+    fireEvent.press(screen.getByTestId('dashboard.fleet.fault.chip'));
     expect(shownTiles()).toEqual(['T2']);
     expect(screen.getByTestId('dashboard.fleet.shown')).toHaveTextContent('1 of 4 systems shown');
-    fireEvent.press(screen.getByTestId('dashboard.fleet.chip.fault'));
+    fireEvent.press(screen.getByTestId('dashboard.fleet.fault.chip'));
 
     search('GRAZ');
     expect(shownTiles()).toEqual(['T2', 'O1']);
@@ -546,7 +546,7 @@ describe('the fleet bar', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(screen.getByTestId('dashboard.fleet.search').props.value).toBe('at');
     expect(shownTiles()).toEqual(['N1']);
-    expect(screen.getByTestId('dashboard.fleet.chip.neverConnected').props['aria-pressed']).toBe(true);
+    expect(screen.getByTestId('dashboard.fleet.neverConnected.chip').props['aria-pressed']).toBe(true);
   });
 
   it('shows the compact list from 20 installations on, until tiles are chosen', async () => {

@@ -91,7 +91,7 @@ export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, l
                 accessibilityLabel={spokenName(label, String(counts[state]))}
                 aria-pressed={isOn}
                 accessibilityState={{ selected: isOn }}
-                testID={`dashboard.fleet.chip.${state}`}
+                testID={`dashboard.fleet.${state}.chip`}
                 onPress={() => toggle(state)}
                 style={[styles.chip, isOn && styles.chipOn]}
               >
@@ -103,7 +103,7 @@ export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, l
                   preset="small"
                   weight="bold"
                   tone={isOn ? 'onDark' : 'text'}
-                  testID={`dashboard.fleet.count.${state}`}
+                  testID={`dashboard.fleet.${state}.count`}
                 >
                   {counts[state]}
                 </Text>

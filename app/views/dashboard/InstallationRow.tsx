@@ -62,7 +62,10 @@ export const InstallationRow = memo(function InstallationRow({
       onPress={select}
       style={styles.row}
     >
-      <View style={[styles.mark, { backgroundColor: MARK_COLORS[state] }]} testID={`dashboard.row.${token}.${state}`} />
+      <View
+        style={[styles.mark, { backgroundColor: MARK_COLORS[state] }]}
+        testID={`dashboard.row.${token}.${state}.mark`}
+      />
       <View style={styles.main}>
         <Text preset="body" weight="semibold" numberOfLines={1}>
           {displayText(view.name)}
