@@ -92,8 +92,14 @@ test('an installer with 300 installations: the summary, what needs attention fir
   const faultRows = (await rowTokens(page)).slice(0, expected.fault);
   for (const token of faultRows) await byId(page, `dashboard.row.${token}.fault.mark`).waitFor();
 
-  // A search narrows the list to the town.
-  await byId(page, 'dashboard.fleet.search').fill('graz');
+  // "/" goes to the search field; a search narrows the list to the town.
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  await page.keyboard.press('/');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    'dashboard.fleet.search',
+  );
+  await page.keyboard.type('graz');
   const inGraz = plan.filter((item) => item.city === 'Graz').length;
   await page.getByText(`${inGraz} of 300 systems shown`).waitFor({ timeout: 5000 });
   await environment.screenshot(page, 'fleet-search');
