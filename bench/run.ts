@@ -1,6 +1,7 @@
 import { runChartRender } from './chartRender';
 import { runCloudAttacks } from './cloudAttacks';
 import { runCloudFanOut } from './cloudFanOut';
+import { runFleetBenchmark } from './fleet';
 import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
 import { runLighthouse } from './lighthouse';
@@ -23,6 +24,7 @@ async function main() {
     ['cloud attacks', runCloudAttacks],
     ['history', runHistoryBenchmark],
     ['chart drawing', runChartRender],
+    ['fleet dashboard', runFleetBenchmark],
   ];
   // `--only=<name>[,<name>]` runs the named steps alone (`npm run bench -- --only=save`).
   const only = process.argv

@@ -192,6 +192,7 @@ async function main() {
   if (built && existsSync(join(distDir, 'index.html'))) web = await serveWebApp({ dir: distDir, port: ports.web });
 
   const demo = cloud.demo as { email: string; passwordFile: string };
+  const installer = cloud.installer as { email: string } | undefined;
   console.log('');
   console.log('Everything runs on loopback. Ctrl-C stops it all.');
   console.log(`  REST API      ${cloud.baseUrl}`);
@@ -201,7 +202,8 @@ async function main() {
     `  controllers   ${HOST}:${ports.controllers}-${ports.controllers + CONTROLLER_PORT_COUNT - 1} (their web servers)`,
   );
   console.log(`  demo account  ${demo.email}`);
-  console.log(`  password      in ${relative(process.cwd(), demo.passwordFile)} (readable by you only)`);
+  if (installer) console.log(`  installer     ${installer.email} (300 installations)`);
+  console.log(`  passwords     in ${relative(process.cwd(), demo.passwordFile)} (readable by you only)`);
   if (web) {
     console.log('  the app:');
     console.log(web.url);

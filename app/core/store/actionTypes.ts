@@ -1,6 +1,7 @@
 import type { AlarmMute } from './alarmTracking';
 import type {
   Connectivity,
+  FleetView,
   Installation,
   PersistedState,
   RegisterOrigin,
@@ -52,6 +53,7 @@ export const DeviceActions = {
   MUTE_ALARM: 'MUTE_ALARM',
   UNMUTE_ALARM: 'UNMUTE_ALARM',
   SET_ALARM_NOTIFICATIONS: 'SET_ALARM_NOTIFICATIONS',
+  SET_FLEET_VIEW: 'SET_FLEET_VIEW',
 } as const;
 
 /** Replaces every saved slice with what was restored at launch. */
@@ -96,6 +98,7 @@ export type ActionPayloads = {
   MUTE_ALARM: { token: string; id: string; mute: AlarmMute };
   UNMUTE_ALARM: { token: string; id: string };
   SET_ALARM_NOTIFICATIONS: { enabled: boolean };
+  SET_FLEET_VIEW: { account: string; view: FleetView };
   RESTORE_STATE: { state: PersistedState };
 };
 

@@ -4,7 +4,15 @@ import { copyRecord } from './copyRecord';
 import { isPrunedAgainst, withEntry, withListedEntry } from './entryTable';
 import { patchInstallation } from './installationList';
 import { ReducerBuilder } from './ReducerBuilder';
-import type { DevicesState, Installation, RegisterOrigin, RegisterSet, SettingsSnapshot, UpdateTarget } from './types';
+import type {
+  DevicesState,
+  FleetView,
+  Installation,
+  RegisterOrigin,
+  RegisterSet,
+  SettingsSnapshot,
+  UpdateTarget,
+} from './types';
 
 /** Snapshots kept per installation; the oldest goes when one more is taken. */
 export const BACKUPS_KEPT = 10;
@@ -146,7 +154,14 @@ export const devicesReducer = new ReducerBuilder<DevicesState>({})
     ...state,
     alarmNotifications: action.enabled,
   }))
-  .addFunction(AuthenticationActions.SWITCH_ACCOUNT, () => ({}));
+  .addFunction(DeviceActions.SET_FLEET_VIEW, (state, action) => ({
+    ...state,
+    fleetViews: { ...state.fleetViews, [action.account]: action.view },
+  }))
+  // Another account's installations go; each account's dashboard choices stay with it.
+  .addFunction(AuthenticationActions.SWITCH_ACCOUNT, (state) =>
+    state.fleetViews ? { fleetViews: state.fleetViews } : {},
+  );
 
 export const addBackup = (token: string, snapshot: SettingsSnapshot): ActionOf<'ADD_BACKUP'> => ({
   type: DeviceActions.ADD_BACKUP,
@@ -228,6 +243,11 @@ export const unmuteAlarm = (token: string, id: string): ActionOf<'UNMUTE_ALARM'>
   type: DeviceActions.UNMUTE_ALARM,
   token,
   id,
+});
+export const setFleetView = (account: string, view: FleetView): ActionOf<'SET_FLEET_VIEW'> => ({
+  type: DeviceActions.SET_FLEET_VIEW,
+  account,
+  view,
 });
 export const setAlarmNotifications = (enabled: boolean): ActionOf<'SET_ALARM_NOTIFICATIONS'> => ({
   type: DeviceActions.SET_ALARM_NOTIFICATIONS,

@@ -64,6 +64,23 @@ export const persistedStateSchema = v.object({
       record(record(v.union([v.object({ until: v.number() }), v.object({ untilClear: v.literal(true) })]))),
     ),
     alarmNotifications: v.optional(v.boolean()),
+    // A bad entry falls back to the dashboard's defaults rather than discard the saved state.
+    fleetViews: v.optional(
+      v.fallback(
+        record(
+          v.fallback(
+            v.object({
+              sort: v.fallback(v.optional(text), undefined),
+              query: v.fallback(v.optional(text), undefined),
+              states: v.fallback(v.optional(v.array(text)), undefined),
+              layout: v.fallback(v.optional(text), undefined),
+            }),
+            {},
+          ),
+        ),
+        {},
+      ),
+    ),
   }),
 });
 

@@ -94,7 +94,12 @@ export type DevicesState = {
   alarmMutes?: Record<string, AlarmMutes>;
   /** The user allowed alarm notifications (the web asks for the browser's permission first). */
   alarmNotifications?: boolean;
+  /** Per account (its e-mail address in lower case): how the dashboard orders, filters and lays out the list. */
+  fleetViews?: Record<string, FleetView>;
 };
+
+/** The dashboard's choices of one account; the dashboard checks each value and falls back on its own. */
+export type FleetView = { sort?: string; query?: string; states?: string[]; layout?: string };
 
 /** What the app knows about its way to the cloud. Absent fields count as fine. */
 export type Connectivity = {
@@ -104,6 +109,8 @@ export type Connectivity = {
   isNetworkOnline?: boolean;
   /** Opened from the saved state because the cloud did not answer the start-up check. */
   isOfflineStart?: boolean;
+  /** The installation list was saved before an offline start and not loaded since: its online states are old. */
+  isListStale?: boolean;
 };
 
 /** A register write that went out: waiting for a status event with the written value, or given up on. */

@@ -1,14 +1,19 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 
-import { startUpdate, storeDevices } from '@/app/core/store/devicesSlice';
-import type { Installation, PersistedState, RegisterSet, UserRecord } from '@/app/core/store/types';
+import { stampInstallationAction, startUpdate, storeDevices } from '@/app/core/store/devicesSlice';
+import { setConnectivity } from '@/app/core/store/sessionSlice';
+import type { Connectivity, Installation, PersistedState, RegisterSet, UserRecord } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
 import { setI18nConfig, translate } from '@/app/i18n/translate';
 import { findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
+import { formatLocalTime } from '@/protocol/localTime';
 import { rest } from '@/protocol/rest';
 
+import { loadInstallationList } from './dashboardOperations';
 import { modelOfType, routeOfModel } from './dashboardRules';
+import { FOLLOW_ALL_UP_TO, LIST_RELOAD_MS, useEvery } from './DashboardScreen';
+import { ROW_HEIGHT } from './InstallationRow';
 
 // The screens the dashboard opens stand in by their route names.
 const standIn = () => require('@/app/core/testing/PlaceholderScreen').PlaceholderScreen;
@@ -58,13 +63,23 @@ const fresh: Installation = {
   password: 'pw-new',
 };
 
-type Fixture = { list: unknown; states: Record<string, RegisterSet>; deleteStatus?: number[]; account?: UserRecord };
+type Fixture = {
+  list: unknown;
+  states: Record<string, RegisterSet>;
+  deleteStatus?: number[];
+  account?: UserRecord;
+  /** The list answer's status, changed by the test as it goes (an unreachable cloud stands in as 503). */
+  listStatus?: { status: number };
+};
 
 /** A cloud stand-in whose answers the test changes as it goes. */
 async function startFixture(fixture: Fixture) {
   const server = await startJsonServer({
     [cloudRoute('GET', rest.account())]: () => ({ status: 200, body: fixture.account ?? user }),
-    [cloudRoute('GET', rest.installationList())]: () => ({ status: 200, body: fixture.list }),
+    [cloudRoute('GET', rest.installationList())]: () => ({
+      status: fixture.listStatus?.status ?? 200,
+      body: fixture.list,
+    }),
     ...Object.fromEntries(
       Object.keys(fixture.states).flatMap((token) => [
         [
@@ -98,6 +113,10 @@ async function openDashboard(
   config: PersistedState['config'] = {},
   account: UserRecord = user,
   firstScreen = 'dashboard.screen',
+  extra: {
+    connectivity?: Connectivity;
+    beforeRender?: (services: Awaited<ReturnType<typeof createTestServices>>) => void;
+  } = {},
 ) {
   const server = await startFixture({ account, ...fixture });
   const services = await createTestServices({
@@ -105,6 +124,8 @@ async function openDashboard(
     state: { auth: { jwt: 'jwt', user: account }, config, devices },
   });
   flows.push(services.stopFlows);
+  if (extra.connectivity) services.store.dispatch(setConnectivity(extra.connectivity));
+  extra.beforeRender?.(services);
   renderApp(services);
   await screen.findByTestId(firstScreen);
   await waitFor(() =>
@@ -368,27 +389,73 @@ describe('Dashboard alarm states', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 
-  it('follows every owned installation live while shown, up to 50, and says so past that', async () => {
-    const many = (count: number) =>
-      Array.from({ length: count }, (_, index) => ({ ...tesk, token: `T${index}`, display_name: `Pool ${index}` }));
-    const first = await openDashboard({ list: { owned: many(3) }, states: {} }, {}, {}, user);
-    const subscribed: string[] = [];
-    first.services.liveLink.subscribe = (token) => {
-      subscribed.push(token);
-      return undefined;
-    };
-    // The list is drawn again from the store: the next load subscribes with the link above.
-    act(() => first.store.dispatch(storeDevices({})));
-    act(() => first.store.dispatch(storeDevices(Object.fromEntries(many(3).map((record) => [record.token, record])))));
-    expect(subscribed).toEqual(['T0', 'T1', 'T2']);
-    expect(isShown('dashboard.alarmsNote')).toBe(false);
+  it.each([
+    [3, ['T0', 'T1', 'T2']],
+    [FOLLOW_ALL_UP_TO + 1, ['T0', 'T1', 'T2', 'T3', 'T30', 'T4', 'T5', 'T6', 'T7', 'T8', 'T9']],
+  ])(
+    'of %i installations follows live those it says (past a few hundred: on screen or in fault)',
+    async (count, expected) => {
+      const many = Array.from({ length: count }, (_, index) => ({
+        ...tesk,
+        token: `T${index}`,
+        display_name: `Pool ${String(index).padStart(3, '0')}`,
+        ...(index === 30 ? { activeStatus: { 142: 2 + 2048 + 16384 } } : {}),
+      }));
+      const subscribed = new Set<string>();
+      const released: string[] = [];
+      await openDashboard(
+        { list: { owned: many }, states: {} },
+        { fleetViews: { 'demo@example.com': { sort: 'name' } } },
+        {},
+        user,
+        'dashboard.screen',
+        {
+          beforeRender: ({ liveLink }) => {
+            liveLink.subscribe = (token) => {
+              subscribed.add(token);
+              return () => released.push(token);
+            };
+          },
+        },
+      );
+      await screen.findByTestId(count < 20 ? 'dashboard.tile.T0' : 'dashboard.row.T0');
+      // Ten rows fit the window; a row counts once it was seen for a moment.
+      fireEvent(screen.getByTestId('dashboard.list'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 10 * ROW_HEIGHT } },
+      });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect([...subscribed].sort()).toEqual(expected);
+      expect(released).toEqual([]);
+      expect(isShown('dashboard.alarmsNote')).toBe(false);
 
-    act(() => first.store.dispatch(storeDevices(Object.fromEntries(many(51).map((record) => [record.token, record])))));
-    expect(subscribed).toHaveLength(3);
-    expect(screen.getByTestId('dashboard.alarmsNote')).toHaveTextContent(
-      'Alarm states are shown live for up to 50 systems. Open a system to see its alarms.',
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    },
+  );
+});
+
+describe('an offline start', () => {
+  it('says the connection is unknown until a list load succeeds, not the saved online state', async () => {
+    const fixture: Fixture = { list: { owned: [tesk, orvex] }, states: {}, listStatus: { status: 503 } };
+    const { store, services } = await openDashboard(
+      fixture,
+      { list: { T1: tesk, O1: orvex } },
+      {},
+      user,
+      'dashboard.screen',
+      { connectivity: { isOfflineStart: true } },
     );
-    // The list draws further cells in a batch of its own shortly after an update: let it finish inside act.
+    await screen.findByTestId('dashboard.tile.T1');
+    const unknown = () => ['T1', 'O1'].filter((token) => isShown(`dashboard.tile.${token}.unknown`));
+    expect(unknown()).toEqual(['T1', 'O1']);
+    expect(screen.getAllByText('Connection unknown')).toHaveLength(2);
+    // The cloud takes the token again, but the list is still the saved one.
+    act(() => void store.dispatch(setConnectivity({ isOfflineStart: false })));
+    expect(unknown()).toEqual(['T1', 'O1']);
+    if (fixture.listStatus) fixture.listStatus.status = 200;
+    await act(() => loadInstallationList(store, services.api));
+    expect(unknown()).toEqual([]);
+    expect(isShown('dashboard.tile.T1.online')).toBe(true);
+    expect(isShown('dashboard.tile.O1.offline')).toBe(true);
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   });
 });
@@ -403,5 +470,128 @@ describe('a tapped alarm notification', () => {
     act(() => services.notifier.tap('not-listed'));
     expect(screen.getByTestId('placeholder.Tesk')).toBeOnTheScreen();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+});
+
+describe('the fleet bar', () => {
+  const place = (zip: string, city: string, country: string) => ({ address: { zip, city, country } });
+  const fleet = [
+    { ...tesk, token: 'T1', display_name: 'Zürich Lido', ...place('8001', 'Zürich', 'CH') },
+    {
+      ...tesk,
+      token: 'T2',
+      display_name: 'Bad Graz',
+      ...place('8010', 'Graz', 'AT'),
+      activeStatus: { 142: 2 + 2048 + 16384 },
+    },
+    { ...orvex, token: 'O1', display_name: 'Ämtli pool', ...place('8020', 'Graz', 'AT') },
+    { ...fresh, token: 'N1', display_name: 'New plant', ...place('1010', 'Wien', 'AT') },
+  ];
+  const shownTiles = () =>
+    screen
+      .queryAllByTestId(/^dashboard\.tile\.[A-Z0-9]+$/)
+      .map((element) => String(element.props.testID).split('.')[2]);
+  const search = (text: string) => fireEvent.changeText(screen.getByTestId('dashboard.fleet.search'), text);
+
+  it('counts the states, puts what needs attention first, narrows by chip and search, and keeps the choice', async () => {
+    const { store } = await openDashboard({ list: { owned: fleet }, states: {} });
+    await screen.findByTestId('dashboard.fleet.fault.chip');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    const chips = ['fault', 'warning', 'offline', 'notReporting', 'neverConnected', 'updating'].filter((state) =>
+      isShown(`dashboard.fleet.${state}.chip`),
+    );
+    // The TESK whose last report is long past is not reporting.
+    expect(chips).toEqual(['fault', 'offline', 'notReporting', 'neverConnected']);
+    expect(screen.getByTestId('dashboard.fleet.fault.chip').props.accessibilityLabel).toBe('Faults, 1');
+    expect(screen.getByTestId('dashboard.fleet.offline.count')).toHaveTextContent('1');
+    expect(screen.getByTestId('dashboard.fleet.neverConnected.count')).toHaveTextContent('1');
+    // Needs attention: the fault, the offline one, the one not reporting, the one that never reported.
+    expect(shownTiles()).toEqual(['T2', 'O1', 'T1', 'N1']);
+
+    fireEvent.press(screen.getByTestId('dashboard.fleet.fault.chip'));
+    expect(shownTiles()).toEqual(['T2']);
+    expect(screen.getByTestId('dashboard.fleet.shown')).toHaveTextContent('1 of 4 systems shown');
+    fireEvent.press(screen.getByTestId('dashboard.fleet.fault.chip'));
+
+    search('GRAZ');
+    expect(shownTiles()).toEqual(['T2', 'O1']);
+    search('amtli');
+    expect(shownTiles()).toEqual(['O1']);
+    search('nowhere');
+    expect(shownTiles()).toEqual([]);
+    expect(screen.getByText('No system matches this search.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('dashboard.fleet.noMatch.clear'));
+    expect(shownTiles()).toHaveLength(4);
+
+    fireEvent.press(screen.getByTestId('dashboard.fleet.sort'));
+    fireEvent.press(await screen.findByTestId('dashboard.fleet.sortChoice.option.name'));
+    expect(shownTiles()).toEqual(['O1', 'T2', 'N1', 'T1']);
+    // By last report: a report stamps its entry in place (the list's table keeps its identity), and the order follows.
+    fireEvent.press(screen.getByTestId('dashboard.fleet.sort'));
+    fireEvent.press(await screen.findByTestId('dashboard.fleet.sortChoice.option.lastReport'));
+    // One whose state the report leaves as it is, so that only the order can tell.
+    const reported = shownTiles()[0] === 'T2' ? 'O1' : 'T2';
+    act(() => void store.dispatch(stampInstallationAction(reported, formatLocalTime(new Date()))));
+    expect(shownTiles()[0]).toBe(reported);
+    search('8');
+    // The typed search is kept once the typing pauses, per account.
+    await waitFor(() =>
+      expect(store.getState().devices.fleetViews?.['demo@example.com']).toEqual({
+        sort: 'lastReport',
+        query: '8',
+        states: [],
+      }),
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+
+  it('opens with the saved choice, and falls back where a saved value makes no sense', async () => {
+    await openDashboard(
+      { list: { owned: fleet }, states: {} },
+      { fleetViews: { 'demo@example.com': { sort: 'place', query: 'at', states: ['bogus', 'neverConnected'] } } },
+    );
+    await screen.findByTestId('dashboard.fleet.search');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.getByTestId('dashboard.fleet.search').props.value).toBe('at');
+    expect(shownTiles()).toEqual(['N1']);
+    expect(screen.getByTestId('dashboard.fleet.neverConnected.chip').props['aria-pressed']).toBe(true);
+  });
+
+  it('shows the compact list from 20 installations on, until tiles are chosen', async () => {
+    const many = Array.from({ length: 20 }, (_, index) => ({
+      ...tesk,
+      token: `T${index}`,
+      display_name: `Pool ${String(index).padStart(2, '0')}`,
+      ...place(`80${index}`, 'Graz', 'AT'),
+    }));
+    const { store } = await openDashboard({ list: { owned: many }, states: {} });
+    await screen.findByTestId('dashboard.row.T0');
+    expect(isShown('dashboard.tile.T0')).toBe(false);
+    expect(screen.getByTestId('dashboard.fleet.layout.list')).toBeChecked();
+    expect(screen.getByText('HALVAREN · 800 Graz, AT')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('dashboard.fleet.layout.tiles'));
+    await screen.findByTestId('dashboard.tile.T0');
+    expect(store.getState().devices.fleetViews?.['demo@example.com']?.layout).toBe('tiles');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  });
+});
+
+describe('the list reload while the dashboard is shown', () => {
+  it('runs every period while one is given, and stops without', () => {
+    jest.useFakeTimers();
+    try {
+      const task = jest.fn();
+      const { rerender, unmount } = renderHook(({ period }: { period?: number }) => useEvery(period, task), {
+        initialProps: { period: LIST_RELOAD_MS } as { period?: number },
+      });
+      jest.advanceTimersByTime(LIST_RELOAD_MS * 2);
+      expect(task).toHaveBeenCalledTimes(2);
+      rerender({ period: undefined });
+      jest.advanceTimersByTime(LIST_RELOAD_MS * 2);
+      expect(task).toHaveBeenCalledTimes(2);
+      unmount();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -10,7 +10,7 @@ import {
 } from '@/app/core/store/devicesSlice';
 import type { Installation } from '@/app/core/store/types';
 import { createTestStore } from '@/app/core/testing/createTestServices';
-import { setI18nConfig } from '@/app/i18n/translate';
+import { setI18nConfig, translateCount } from '@/app/i18n/translate';
 import { formatLocalTime } from '@/protocol/localTime';
 
 import { InstallationTile } from './InstallationTile';
@@ -64,4 +64,16 @@ it('redraws a tile only for what it shows, and only the tile of the installation
   act(() => void store.dispatch(storeDevices({ A: stamped('A', { isOnline: false }), B: stamped('B') })));
   expect(renders).toEqual(['A']);
   expect(screen.getByTestId('dashboard.tile.A.offline')).toBeTruthy();
+});
+
+describe('the alarm count of a tile', () => {
+  afterAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
+  it.each([
+    ['pl', ['1 alarm', '2 alarmy', '5 alarmów', '22 alarmy']],
+    ['ru', ['1 тревога', '2 тревоги', '5 тревог', '22 тревоги']],
+    ['en', ['Alarms: 1', 'Alarms: 2', 'Alarms: 5', 'Alarms: 22']],
+  ])('in %s takes the plural form of its count', (language, expected) => {
+    setI18nConfig({ preferredLanguages: [language] });
+    expect([1, 2, 5, 22].map((count) => translateCount('alarms.tile.count', count))).toEqual(expected);
+  });
 });

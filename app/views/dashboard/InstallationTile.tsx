@@ -18,7 +18,7 @@ import { modelOfType } from '@/app/devices/model/modelOfType';
 import { updateState, type UpdateState } from '@/app/devices/model/updateState';
 import { intervalRegisterOf, reportIntervalMs, valueAge, valueAgeText } from '@/app/devices/model/valueAge';
 import { displayText } from '@/app/i18n/displayText';
-import { translate, translateType, type CatalogueKey } from '@/app/i18n/translate';
+import { translate, translateCount, translateType, type CatalogueKey } from '@/app/i18n/translate';
 
 /**
  * What a tile draws of its installation: not the whole record, whose stamp changes with every status
@@ -27,6 +27,8 @@ import { translate, translateType, type CatalogueKey } from '@/app/i18n/translat
 type TileView = {
   isListed: boolean;
   name: string | undefined;
+  /** City and ZIP code, for the compact row. */
+  place: string;
   type: string | undefined;
   isOnline: boolean;
   hasReported: boolean;
@@ -41,6 +43,7 @@ const selectTileView =
     return {
       isListed: installation !== undefined,
       name: installation?.display_name,
+      place: placeText(installation),
       type: installation?.type,
       isOnline: installation?.isOnline === true,
       hasReported: Boolean(installation?.lastRegisterUpdate),
@@ -49,11 +52,25 @@ const selectTileView =
     };
   };
 
+/** Where an installation is, as the compact row says it: ZIP code and city, then the country code. */
+function placeText(installation: Installation | undefined): string {
+  const address = installation?.address;
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  const town = [text(address?.zip), text(address?.city)].filter(Boolean).join(' ');
+  return [town, text(address?.country)].filter(Boolean).join(', ');
+}
+
 /**
  * Whether the app started offline, showing saved values (all of them stale then). The dashboard reads
  * it once for all its tiles: a store subscription per tile would be checked at every status event.
  */
 export const OfflineStartContext = createContext(false);
+
+/**
+ * Whether the online states of the list are not the cloud's of now (an offline start, until the list is loaded
+ * again): the tiles then say that they do not know, rather than repeat what was saved.
+ */
+export const ConnectionUnknownContext = createContext(false);
 
 /** What the age line needs: the stamp of the last report and the report-interval register's value. */
 const selectAgeInputs = (token: string) => (state: AppState) => {
@@ -83,16 +100,22 @@ const UPDATE_STAGE_TEXTS: Record<NonNullable<UpdateState['stage']>, CatalogueKey
   verifying: 'modals.firmwareupdating.stages.verifying',
 };
 
-type Connection = 'online' | 'offline' | 'neverConnected';
+type Connection = 'online' | 'offline' | 'neverConnected' | 'unknown';
 
 /** The word, mark and text colour of each connection state: the corner's colour is not all that tells it. */
 const connectionLook: Record<
   Connection,
-  { word: CatalogueKey; icon: 'check-circle' | 'close-circle' | 'help-circle'; color: string }
+  { word: CatalogueKey; icon: 'check-circle' | 'close-circle' | 'help-circle'; color: string; corner: string }
 > = {
-  online: { word: 'a11y.online', icon: 'check-circle', color: Colors.successText },
-  offline: { word: 'a11y.offline', icon: 'close-circle', color: Colors.dangerText },
-  neverConnected: { word: 'a11y.neverConnected', icon: 'help-circle', color: Colors.textSecondary },
+  online: { word: 'a11y.online', icon: 'check-circle', color: Colors.successText, corner: Colors.success },
+  offline: { word: 'a11y.offline', icon: 'close-circle', color: Colors.dangerText, corner: Colors.danger },
+  neverConnected: {
+    word: 'a11y.neverConnected',
+    icon: 'help-circle',
+    color: Colors.textSecondary,
+    corner: Colors.danger,
+  },
+  unknown: { word: 'a11y.connectionUnknown', icon: 'help-circle', color: Colors.textSecondary, corner: Colors.stale },
 };
 
 /**
@@ -100,7 +123,17 @@ const connectionLook: Record<
  * the first report. A view of its own, so that the clock redraws only this line, and with one
  * subscription to the clock and the installation: the text carries the stale flag in front.
  */
-const TileAgeLine = memo(function TileAgeLine({ token }: { token: string }) {
+export const TileAgeLine = memo(function TileAgeLine({
+  token,
+  testID = `dashboard.tile.${token}`,
+  lines = 2,
+}: {
+  token: string;
+  /** The most lines the text takes. */
+  lines?: number;
+  /** Prefix of the line's testID (`<testID>.age`, `<testID>.age.stale`). */
+  testID?: string;
+}) {
   const store = useAppStore();
   const isOfflineStart = useContext(OfflineStartContext);
   // Follows the installation's stamp and interval without a redraw of its own: only a new text draws.
@@ -134,8 +167,8 @@ const TileAgeLine = memo(function TileAgeLine({ token }: { token: string }) {
   return (
     <Text
       style={[styles.age, isStale && styles.stale]}
-      numberOfLines={2}
-      testID={`dashboard.tile.${token}.age${isStale ? '.stale' : ''}`}
+      numberOfLines={lines}
+      testID={`${testID}.age${isStale ? '.stale' : ''}`}
     >
       {line.slice(1)}
     </Text>
@@ -149,30 +182,52 @@ export type InstallationTileProps = {
 };
 
 /**
- * One installation of the dashboard: name, type, and the corner that is green while it is
- * online and not updating. Listens only to its own installation and redraws only when what it
- * shows changes (a stamp of the record redraws only the age line).
+ * What a tile or a row of one installation shows, and nothing else: it redraws only when that changes (a stamp of
+ * the record redraws only the age line). Undefined while the installation is not listed.
  */
-export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
-  const store = useAppStore();
+export function useInstallationLook(token: string) {
+  const isConnectionUnknown = useContext(ConnectionUnknownContext);
   const view = useInstallationSelector(
     token,
     useMemo(() => selectTileView(token), [token]),
     shallowEqual,
   );
   const update = useUpdateState(view.isOnline, view.update);
-  const { width } = useWindowMetrics();
   const model = view.type === undefined ? undefined : modelOfType(view.type);
   const alarms = view.alarms;
   const summary = useMemo(
     () => (model && alarms ? summarizeAlarmIds(model, Object.keys(alarms)) : undefined),
     [model, alarms],
   );
-  if (!view.isListed) return null;
+  if (!view.isListed) return undefined;
   const { isOnline } = update;
   const typeName = translateType(view.type);
-  const connection: Connection = isOnline ? 'online' : view.hasReported ? 'offline' : 'neverConnected';
+  // An update under way is known without the cloud: the corner stays red for it.
+  const connection: Connection =
+    isConnectionUnknown && !update.isUpdating
+      ? 'unknown'
+      : isOnline
+        ? 'online'
+        : view.hasReported
+          ? 'offline'
+          : 'neverConnected';
   const look = connectionLook[connection];
+  const spoken = spokenName(displayText(view.name), typeName, translate(look.word), alarmText(summary));
+  return { view, update, summary, typeName, connection, look, spoken };
+}
+
+/**
+ * One installation of the dashboard: name, type, and the corner that is green while it is
+ * online and not updating. Listens only to its own installation and redraws only when what it
+ * shows changes (a stamp of the record redraws only the age line).
+ */
+export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
+  const store = useAppStore();
+  const shown = useInstallationLook(token);
+  const { width } = useWindowMetrics();
+  if (!shown) return null;
+  const { view, update, summary, typeName, connection, look, spoken } = shown;
+  const { isOnline } = update;
   const select = () => {
     const installation = store.getState().devices.list?.[token];
     if (installation) onSelect(installation);
@@ -180,7 +235,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spokenName(displayText(view.name), typeName, translate(look.word), alarmText(summary))}
+      accessibilityLabel={spoken}
       aria-busy={isLoading}
       testID={`dashboard.tile.${token}`}
       onPress={select}
@@ -203,8 +258,8 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       </View>
       {summary ? <AlarmState summary={summary} testID={`dashboard.tile.${token}.alarms`} /> : null}
       <View
-        style={[styles.corner, { borderBottomColor: isOnline ? Colors.success : Colors.danger }]}
-        testID={`dashboard.tile.${token}.${isOnline ? 'online' : 'offline'}`}
+        style={[styles.corner, { borderBottomColor: look.corner }]}
+        testID={`dashboard.tile.${token}.${connection === 'unknown' ? 'unknown' : isOnline ? 'online' : 'offline'}`}
       />
       {isLoading ? (
         <View style={styles.overlay} testID={`dashboard.tile.${token}.loading`}>
@@ -219,11 +274,11 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
 function alarmText(summary: AlarmSummary | undefined): string {
   if (!summary) return '';
   if (summary.highest === null) return translate('alarms.tile.none');
-  return `${translate(`alarms.severity.${summary.highest}`)}, ${translate('alarms.tile.count', { count: summary.count })}`;
+  return `${translate(`alarms.severity.${summary.highest}`)}, ${translateCount('alarms.tile.count', summary.count)}`;
 }
 
 /** Icon and text of the installation's alarm state: highest severity and count, or a quiet "no alarms". */
-function AlarmState({ summary, testID }: { summary: AlarmSummary; testID: string }) {
+export function AlarmState({ summary, testID }: { summary: AlarmSummary; testID: string }) {
   if (summary.highest === null) {
     return (
       <View style={styles.alarms} testID={`${testID}.none`}>
@@ -235,7 +290,7 @@ function AlarmState({ summary, testID }: { summary: AlarmSummary; testID: string
   return (
     <View style={styles.alarms} testID={`${testID}.${summary.highest}`}>
       <SeverityMark severity={summary.highest} isInline />
-      <Text style={styles.alarmCount}>{translate('alarms.tile.count', { count: summary.count })}</Text>
+      <Text style={styles.alarmCount}>{translateCount('alarms.tile.count', summary.count)}</Text>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { deviceFinishedConfiguration, restartConfiguration } from '@/app/core/st
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { patchInstallation, removeInstallation } from '@/app/core/store/installationList';
+import { setConnectivity } from '@/app/core/store/sessionSlice';
 import type { Installation } from '@/app/core/store/types';
 import { updateState } from '@/app/devices/model/updateState';
 import { translate, translateType } from '@/app/i18n/translate';
@@ -46,6 +47,8 @@ export async function loadInstallationList(store: AppStore, api: ApiClient): Pro
     for (const token of Object.keys(status ?? {})) {
       if (hasOwn(list, token)) store.dispatch(updateRegistersAction(token, (status ?? {})[token], 'api'));
     }
+    // The online states are the cloud's again.
+    store.dispatch(setConnectivity({ isListStale: false }));
   });
 }
 

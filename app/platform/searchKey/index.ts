@@ -1,0 +1,5 @@
+import type { ListenForSearchKey } from './types';
+
+export type { ListenForSearchKey } from './types';
+
+export const listenForSearchKey: ListenForSearchKey = () => () => {};

@@ -1,0 +1,121 @@
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { Icon } from '@/app/components/Icon';
+import { Text } from '@/app/components/Text';
+import { useAppStore } from '@/app/core/store/hooks';
+import type { Installation } from '@/app/core/store/types';
+import { Colors, translucent } from '@/app/core/theme/Colors';
+import { Spacing } from '@/app/core/theme/Spacing';
+import { displayText } from '@/app/i18n/displayText';
+import { translate, translateCount } from '@/app/i18n/translate';
+
+import type { FleetState } from './fleetRules';
+import { TileAgeLine, useInstallationLook } from './InstallationTile';
+
+/** The height of one row of the compact list, margins included: every row has it, so the list need not measure. */
+export const ROW_HEIGHT = 56;
+
+/** The colour of the mark at a row's start, after what the installation calls for. */
+const MARK_COLORS: Record<FleetState, string> = {
+  fault: Colors.alarmFault,
+  warning: Colors.warning,
+  offline: Colors.danger,
+  notReporting: Colors.stale,
+  neverConnected: Colors.iconMuted,
+  updating: Colors.iconMuted,
+  ok: Colors.success,
+};
+
+export type InstallationRowProps = {
+  token: string;
+  state: FleetState;
+  isLoading: boolean;
+  onSelect: (installation: Installation) => void;
+};
+
+/**
+ * One installation of the compact list: its state's mark, name and model, place and age, the connection in a
+ * word, the alarm count (muted alarms included: they stay visible here). Listens only to its own installation.
+ */
+export const InstallationRow = memo(function InstallationRow({
+  token,
+  state,
+  isLoading,
+  onSelect,
+}: InstallationRowProps) {
+  const store = useAppStore();
+  const shown = useInstallationLook(token);
+  if (!shown) return null;
+  const { view, summary, typeName, look, spoken } = shown;
+  const select = () => {
+    const installation = store.getState().devices.list?.[token];
+    if (installation) onSelect(installation);
+  };
+  const alarmCount = summary && summary.count > 0 ? translateCount('alarms.tile.count', summary.count) : '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spoken}
+      aria-busy={isLoading}
+      testID={`dashboard.row.${token}`}
+      onPress={select}
+      style={styles.row}
+    >
+      <View
+        style={[styles.mark, { backgroundColor: MARK_COLORS[state] }]}
+        testID={`dashboard.row.${token}.${state}.mark`}
+      />
+      <View style={styles.main}>
+        <Text preset="body" weight="semibold" numberOfLines={1}>
+          {displayText(view.name)}
+        </Text>
+        <Text preset="caption" tone="textSecondary" numberOfLines={1}>
+          {[typeName, displayText(view.place)].filter(Boolean).join(' · ')}
+        </Text>
+      </View>
+      <View style={styles.side}>
+        <View style={styles.state}>
+          <Icon name={look.icon} size={16} color={look.color} />
+          <Text preset="caption" weight="bold" style={{ color: look.color }} numberOfLines={1}>
+            {translate(look.word)}
+          </Text>
+        </View>
+        <TileAgeLine token={token} testID={`dashboard.row.${token}`} lines={1} />
+        {alarmCount ? (
+          <Text preset="caption" numberOfLines={1} testID={`dashboard.row.${token}.alarms`}>
+            {alarmCount}
+          </Text>
+        ) : null}
+      </View>
+      {isLoading ? (
+        <View style={styles.overlay} testID={`dashboard.row.${token}.loading`}>
+          <ActivityIndicator color={Colors.brand} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT - Spacing.xxs,
+    marginBottom: Spacing.xxs,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    backgroundColor: Colors.control,
+    overflow: 'hidden',
+    userSelect: 'none',
+  },
+  mark: { width: 6, alignSelf: 'stretch' },
+  main: { flex: 1, paddingHorizontal: Spacing.sm, justifyContent: 'center' },
+  side: { alignItems: 'flex-end', paddingRight: Spacing.sm, maxWidth: '45%' },
+  state: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: translucent(Colors.surface, 0.7),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
