@@ -5,6 +5,7 @@ import { isShort } from './lib';
 import { runLighthouse } from './lighthouse';
 import { runLookups } from './lookups';
 import { runStoreIngest } from './storeIngest';
+import { runStreamingMemory } from './streamingMemory';
 import { runWebBenchmarks } from './webBuild';
 
 /** No step may hold the run: one that takes longer is reported and left behind (the process exits at the end). */
@@ -20,12 +21,15 @@ async function main() {
     ['cloud fan-out', runCloudFanOut],
     ['history', runHistoryBenchmark],
     ['chart drawing', runChartRender],
+    ['streaming memory', runStreamingMemory],
   ];
   for (const [name, step] of steps) {
+    // the streaming benchmark takes its 30 minutes (1 with --short) and a little more
+    const limitMs = name === 'streaming memory' ? STEP_LIMIT_MS + 5 * 60_000 : STEP_LIMIT_MS;
     try {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const limit = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`no result after ${STEP_LIMIT_MS / 1000} s`)), STEP_LIMIT_MS);
+        timer = setTimeout(() => reject(new Error(`no result after ${limitMs / 1000} s`)), limitMs);
       });
       await Promise.race([Promise.resolve().then(step), limit]).finally(() => clearTimeout(timer));
     } catch (error) {
