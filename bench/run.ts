@@ -4,6 +4,7 @@ import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
 import { runLighthouse } from './lighthouse';
 import { runLookups } from './lookups';
+import { runStartUp } from './startUp';
 import { runStoreIngest } from './storeIngest';
 import { runStreamingMemory } from './streamingMemory';
 import { runWebBenchmarks } from './webBuild';
@@ -15,6 +16,7 @@ const STEP_LIMIT_MS = isShort ? 90_000 : 30 * 60_000;
 async function main() {
   const steps: [string, () => unknown][] = [
     ['store ingest', runStoreIngest],
+    ['start-up', runStartUp],
     ['web build', runWebBenchmarks],
     ['lighthouse', runLighthouse],
     ['lookups', runLookups],
