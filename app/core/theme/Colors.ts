@@ -1,23 +1,20 @@
-import chroma, { contrast } from 'chroma-js';
-
 import { Palette } from './Palette';
 
-/**
- * The colour darkened (on a light background) or lightened (on a dark one) in small steps until it reads at the
- * given contrast ratio there, keeping its hue: values drawn in a scheme colour on a light page.
- */
-export function readableOn(color: string, background: string, ratio = 4.5): string {
-  const darken = chroma(background).luminance() > 0.18;
-  let tone = chroma(color).hex();
-  // Measured on the hex colour that is drawn, not on the unrounded one.
-  for (let step = 0; step < 60 && contrast(tone, background) < ratio; step++)
-    tone = (darken ? chroma(tone).darken(0.05) : chroma(tone).brighten(0.05)).hex();
-  return tone;
+const NAMED: Readonly<Record<string, readonly [number, number, number]>> = { white: [255, 255, 255], black: [0, 0, 0] };
+
+/** The red, green and blue of a colour written as the theme writes them: `#rgb`, `#rrggbb`, white or black. */
+function rgbOf(color: string): readonly [number, number, number] {
+  const named = NAMED[color.toLowerCase()];
+  if (named) return named;
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color)?.[1];
+  if (!hex) throw new Error(`not a colour of the theme: ${color}`);
+  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
+  return [0, 2, 4].map((at) => parseInt(full.slice(at, at + 2), 16)) as unknown as [number, number, number];
 }
 
 /** A colour seen through: `rgba(r, g, b, opacity)` of an opaque colour. */
 export function translucent(color: string, opacity: number): string {
-  const [r, g, b] = chroma(color).rgb();
+  const [r, g, b] = rgbOf(color);
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 

@@ -3,7 +3,8 @@ import chroma, { contrast, mix } from 'chroma-js';
 import { valueColor } from '@/app/devices/common/setpoints/valueText';
 import { activeTabTone } from '@/app/devices/common/shell/DeviceTabBar';
 
-import { bandText, Colors, readableOn, translucent } from './Colors';
+import { bandText, Colors, translucent } from './Colors';
+import { readableOn } from './readableOn';
 import { oppositeSchemes, schemeNames, schemes } from './schemes';
 
 /** What a translucent colour looks like laid over an opaque one. */

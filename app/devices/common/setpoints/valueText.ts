@@ -1,7 +1,8 @@
 import chroma from 'chroma-js';
 
 import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
-import { Colors, readableOn } from '@/app/core/theme/Colors';
+import { Colors } from '@/app/core/theme/Colors';
+import { readableOn } from '@/app/core/theme/readableOn';
 import { readRegister, registerNumber } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { optionLabel } from '@/app/devices/model/setpointRows';

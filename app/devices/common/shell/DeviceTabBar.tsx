@@ -8,7 +8,8 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet } from '@/app/core/store/types';
-import { Colors, readableOn } from '@/app/core/theme/Colors';
+import { Colors } from '@/app/core/theme/Colors';
+import { readableOn } from '@/app/core/theme/readableOn';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
 
