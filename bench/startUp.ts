@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+import { LEAST_UPPER_BOUND, originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startCloud, type Cloud } from '@/cloud/startCloud';
@@ -205,8 +205,11 @@ async function profileStart(browser: Browser, url: string, dir: string, conditio
       let group = functionName.startsWith('(') ? functionName : 'browser and other scripts';
       if (scriptUrl) {
         const map = maps.get(new URL(scriptUrl).pathname);
+        // A module's own top-level code runs in the bundler's wrapper, which maps to nothing: it is counted for
+        // the first mapped code after it, the module's own.
+        const at = { line: lineNumber + 1, column: columnNumber };
         const source = map
-          ? originalPositionFor(map, { line: lineNumber + 1, column: columnNumber }).source
+          ? (originalPositionFor(map, at).source ?? originalPositionFor(map, { ...at, bias: LEAST_UPPER_BOUND }).source)
           : undefined;
         group = source ? groupOf(source) : map ? 'app bundle (unmapped)' : group;
       }
@@ -274,7 +277,7 @@ export async function runStartUp(): Promise<void> {
         'app ms (max)': Math.max(...appTimes),
         'blank ms (median)': median(blankTimes),
         'blank ms (max)': Math.max(...blankTimes),
-        'loads each': appTimes.length,
+        'loads each': String(appTimes.length),
       });
     }
     printTable(
@@ -300,7 +303,7 @@ export async function runStartUp(): Promise<void> {
         row[`${size} ms (median)`] = median(times);
         row[`${size} ms (max)`] = Math.max(...times);
       }
-      row['loads each'] = RETURNING_LOADS;
+      row['loads each'] = String(RETURNING_LOADS);
       returning.push(row);
     }
     printTable(
