@@ -105,7 +105,8 @@ export async function runStreamingMemory(minutes = isShort ? 1 : 30): Promise<vo
   console.log(
     `heap ${first.toFixed(1)} → ${last.toFixed(1)} MiB over ${((Date.now() - begin - warmUpMs) / 60_000).toFixed(1)} min` +
       ` after ${(warmUpMs / 1000).toFixed(0)} s warm-up (${(growth * 100).toFixed(1)} %; ${samples.length} samples,` +
-      ` min ${Math.min(...samples).toFixed(1)}, max ${Math.max(...samples).toFixed(1)}); ${sent} events sent`,
+      ` min ${Math.min(...samples).toFixed(1)}, max ${Math.max(...samples).toFixed(1)}); ${sent} events sent; chart values kept at the end` +
+      ` ${recorded.size()} (all of the open overview's installation)`,
   );
   console.log(
     `rule: growth under ${GROWTH_LIMIT * 100} % of the starting heap: ${growth < GROWTH_LIMIT ? 'held' : 'NOT held'}`,
