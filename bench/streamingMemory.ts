@@ -59,7 +59,7 @@ export async function runStreamingMemory(minutes = isShort ? 1 : 30): Promise<vo
   // One installation's overview is open, as a phone shows one at a time.
   const opened = tokens[0];
   const release = liveLink.subscribe(opened);
-  const closeOverview = (recorded as { follow?: (token: string) => () => void }).follow?.(opened);
+  const closeOverview = recorded.follow(opened);
   for (let i = 0; i < 100 && !liveLink.io?.connected; i++) await sleep(50);
   if (!liveLink.io?.connected) throw new Error('the live link did not connect');
 
@@ -111,7 +111,7 @@ export async function runStreamingMemory(minutes = isShort ? 1 : 30): Promise<vo
   console.log(
     `rule: growth under ${GROWTH_LIMIT * 100} % of the starting heap: ${growth < GROWTH_LIMIT ? 'held' : 'NOT held'}`,
   );
-  closeOverview?.();
+  closeOverview();
   release?.();
   recorded.stop();
   liveLink.close();
