@@ -6,7 +6,9 @@ import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
 import { runLighthouse } from './lighthouse';
 import { runLookups } from './lookups';
+import { runStartUp } from './startUp';
 import { runSaveBenchmark, runStoreIngest } from './storeIngest';
+import { runStreamingMemory } from './streamingMemory';
 import { runWebBenchmarks } from './webBuild';
 
 /** No step may hold the run: one that takes longer is reported and left behind (the process exits at the end). */
@@ -17,6 +19,7 @@ async function main() {
   const steps: [string, () => unknown][] = [
     ['store ingest', runStoreIngest],
     ['save', runSaveBenchmark],
+    ['start-up', runStartUp],
     ['web build', runWebBenchmarks],
     ['lighthouse', runLighthouse],
     ['lookups', runLookups],
@@ -25,6 +28,7 @@ async function main() {
     ['history', runHistoryBenchmark],
     ['chart drawing', runChartRender],
     ['fleet dashboard', runFleetBenchmark],
+    ['streaming memory', runStreamingMemory],
   ];
   // `--only=<name>[,<name>]` runs the named steps alone (`npm run bench -- --only=save`).
   const only = process.argv
@@ -33,10 +37,12 @@ async function main() {
     .split(',');
   for (const [name, step] of steps) {
     if (only && !only.includes(name)) continue;
+    // the streaming benchmark takes its 30 minutes (1 with --short) and a little more
+    const limitMs = name === 'streaming memory' ? STEP_LIMIT_MS + 5 * 60_000 : STEP_LIMIT_MS;
     try {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const limit = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`no result after ${STEP_LIMIT_MS / 1000} s`)), STEP_LIMIT_MS);
+        timer = setTimeout(() => reject(new Error(`no result after ${limitMs / 1000} s`)), limitMs);
       });
       await Promise.race([Promise.resolve().then(step), limit]).finally(() => clearTimeout(timer));
     } catch (error) {

@@ -67,17 +67,38 @@ const STARTUP_PROBE = (selector: string) => `(() => {
   new MutationObserver((_, observer) => { if (check()) observer.disconnect(); }).observe(document, { childList: true, subtree: true });
 })();`;
 
-/** Loads `url` in a fresh browser context; milliseconds until `selector` is painted. */
-export async function timeToScreen(browser: Browser, url: string, selector: string): Promise<number> {
+/**
+ * Loads `url` in a fresh browser context; milliseconds until `selector` is painted. `prepare` runs on the new page
+ * before it navigates (to slow it down, or to start a profile); `before` in the fresh context first (a visit
+ * that leaves a saved state behind, for a returning start); `after` once it is painted (to stop a profile).
+ */
+export async function timeToScreen(
+  browser: Browser,
+  url: string,
+  selector: string,
+  options: {
+    prepare?: (page: Page) => Promise<void>;
+    before?: (page: Page) => Promise<void>;
+    after?: (page: Page) => Promise<void>;
+  } = {},
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
+    if (options.before) {
+      const first = await context.newPage();
+      await options.before(first);
+      await first.close();
+    }
     const page: Page = await context.newPage();
     await page.addInitScript(STARTUP_PROBE(selector));
+    await options.prepare?.(page);
     await page.goto(url);
     await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, null, {
       timeout: 60_000,
     });
-    return await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    const shownAt = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    await options.after?.(page);
+    return shownAt;
   } finally {
     await context.close();
   }

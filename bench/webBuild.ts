@@ -1,5 +1,4 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,10 +9,10 @@ import { Server } from 'socket.io';
 import { startCloud, type Cloud } from '@/cloud/startCloud';
 import { settingsFor } from '@/e2e/harness';
 import { liveEvents } from '@/protocol/live';
-import { exportWebApp, freePort, ROOT, serveWebApp, webBuildEnv, type ServedWebApp } from '@/scripts/webApp';
+import { exportWebApp, freePort, serveWebApp, type ServedWebApp } from '@/scripts/webApp';
 
 import { isShort, percentile, printTable, seededRandom } from './lib';
-import { bundleSize, launchBrowser, timeToScreen, watchFetches } from './webApp';
+import { launchBrowser } from './webApp';
 
 const INSTALLATIONS = 500;
 const PASSWORD = 'bench-password-1';
@@ -31,10 +30,6 @@ const TESK: Record<string, number> = {
   83: 300,
   84: 240,
   85: 220,
-};
-const summarise = (times: number[]) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { median: percentile(sorted, 0.5), max: sorted[sorted.length - 1] };
 };
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -261,92 +256,7 @@ async function seedAccount(cloud: Cloud, email: string, count: number) {
   return { installations, open, controller, others: installations.slice(1).map(({ token }) => token) };
 }
 
-/** The files a fresh visit fetches up to the Login screen, and on through the sign-in up to the dashboard's tiles. */
-async function fetchedOnTheWay(browser: Browser, url: string, dir: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  try {
-    const page = await context.newPage();
-    const fetched = watchFetches(page, dir, new URL(url).origin);
-    const rowOf = (screen: string) => {
-      const { scripts, fonts, images, other } = fetched();
-      const all = [scripts, fonts, images, other];
-      return {
-        screen,
-        'gzip KiB in all': all.reduce((sum, kind) => sum + kind.gzipBytes, 0) / 1024,
-        'scripts gzip KiB': scripts.gzipBytes / 1024,
-        'fonts KiB (gzip)': `${(fonts.rawBytes / 1024).toFixed(0)} (${(fonts.gzipBytes / 1024).toFixed(0)})`,
-        'images KiB (gzip)': `${(images.rawBytes / 1024).toFixed(1)} (${(images.gzipBytes / 1024).toFixed(1)})`,
-        'other gzip KiB': other.gzipBytes / 1024,
-        files: all.reduce((sum, kind) => sum + kind.files, 0),
-      };
-    };
-    await page.goto(url);
-    await byId(page, 'login.email').waitFor({ timeout: 60_000 });
-    await page.waitForLoadState('networkidle');
-    const atLogin = rowOf('first load, to the Login screen');
-    await byId(page, 'login.email').fill('bench@example.com');
-    await byId(page, 'login.password').fill(PASSWORD);
-    await byId(page, 'login.submit').click();
-    await page.locator('[data-testid^="dashboard.tile."]').first().waitFor({ timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
-    return [atLogin, rowOf('on to the dashboard (in all)')];
-  } finally {
-    await context.close();
-  }
-}
-
-/** A blank Expo app of the same SDK in a temporary folder, bundled for the web like the app. */
-async function exportBlankApp(dir: string): Promise<string> {
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({
-      name: 'blank-app',
-      version: '1.0.0',
-      private: true,
-      main: 'index.js',
-      dependencies: {
-        expo: '56.0.23',
-        react: '19.2.3',
-        'react-dom': '19.2.3',
-        'react-native': '0.85.3',
-        'react-native-web': '~0.21.0',
-      },
-    }),
-  );
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'] } }));
-  writeFileSync(
-    join(dir, 'babel.config.js'),
-    "module.exports = (api) => { api.cache(true); return { presets: ['babel-preset-expo'] }; };\n",
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import { StyleSheet, Text, View } from 'react-native';",
-      "const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' } });",
-      'function App() { return <View style={styles.container} testID="blank.screen"><Text>Open up App.js to start working on your app!</Text></View>; }',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-  const output = join(dir, 'dist');
-  const env = { ...process.env, ...webBuildEnv(settingsFor({ cloud: 1, live: 1, accessPoint: 1 })) };
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--clear', '--platform', 'web', '--output-dir', output],
-      { cwd: dir, env, stdio: 'ignore' },
-    );
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`blank app export failed (exit ${code})`)),
-    );
-  });
-  return output;
-}
-
-/** Start-up and size of the app's web build against a blank Expo app, and event-to-paint under a live stream. */
+/** Event-to-paint under a live stream, the live path's cost by account size, and sign-in (start-up: startUp.ts). */
 export async function runWebBenchmarks(): Promise<void> {
   if (isShort) {
     console.log(
@@ -363,12 +273,7 @@ export async function runWebBenchmarks(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const appDir = join(work, 'app');
-    const buildStart = performance.now();
     await exportWebApp({ outputDir: appDir, settings: settingsFor(ports) });
-    const appBuildSeconds = (performance.now() - buildStart) / 1000;
-    const blankStart = performance.now();
-    const blankDir = await exportBlankApp(mkdtempSync(join(work, 'blank-')));
-    const blankBuildSeconds = (performance.now() - blankStart) / 1000;
 
     const appPort = await freePort();
     cloud = await startCloud({
@@ -387,8 +292,6 @@ export async function runWebBenchmarks(): Promise<void> {
 
     const appServed = await serveWebApp({ dir: appDir, port: appPort });
     served.push(appServed);
-    const blankServed = await serveWebApp({ dir: blankDir, port: await freePort() });
-    served.push(blankServed);
     browser = await launchBrowser();
 
     // Event to paint, at full speed and with the CPU slowed down. At 10 events/s every event is the open
@@ -507,51 +410,6 @@ export async function runWebBenchmarks(): Promise<void> {
           samples: signIns.length,
         },
       ],
-    );
-
-    // Start-up and size.
-    // Alternating loads, so that a busy moment of the machine does not fall on one side only; the first of each warms the browser.
-    const runs = 9;
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
-    for (let run = 0; run <= runs; run++) {
-      const appTime = await timeToScreen(browser, appServed.url, '[data-testid="login.email"]');
-      const blankTime = await timeToScreen(browser, blankServed.url, '[data-testid="blank.screen"]');
-      if (run === 0) continue;
-      appTimes.push(appTime);
-      blankTimes.push(blankTime);
-    }
-    const app = summarise(appTimes);
-    const blank = summarise(blankTimes);
-    const appSize = bundleSize(appDir);
-    const blankSize = bundleSize(blankDir);
-    const row = (
-      build: string,
-      start: ReturnType<typeof summarise>,
-      size: ReturnType<typeof bundleSize>,
-      exportSeconds: number,
-    ) => ({
-      build,
-      'start vs blank': start.median / blank.median,
-      'gzip at start vs blank': size.atStart.gzipBytes / blankSize.atStart.gzipBytes,
-      'start ms (median)': start.median,
-      'start ms (max)': start.max,
-      'gzip KiB at start': size.atStart.gzipBytes / 1024,
-      'gzip KiB in all': size.all.gzipBytes / 1024,
-      'raw KiB at start': size.atStart.rawBytes / 1024,
-      'files at start / in all': `${size.atStart.files} / ${size.all.files}`,
-      'export s': exportSeconds,
-    });
-    printTable(
-      `start-up and size of the web build (median of ${runs} fresh loads from loopback; goal: start under 3x the blank app)`,
-      [
-        row('app: to the Login screen', app, appSize, appBuildSeconds),
-        row('blank Expo SDK 56 app', blank, blankSize, blankBuildSeconds),
-      ],
-    );
-    printTable(
-      'what the web app fetches (every file its page requests, fonts and images included; gzip as a server would send it)',
-      await fetchedOnTheWay(browser, appServed.url, appDir),
     );
   } catch (error) {
     const pages = browser?.contexts().flatMap((context) => context.pages()) ?? [];

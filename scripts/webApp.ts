@@ -72,6 +72,8 @@ export async function exportWebApp(options: {
   outputDir: string;
   settings: WebSettings;
   log?: (line: string) => void;
+  /** Source maps beside the scripts (for profiles that name the source of each function). */
+  sourceMaps?: boolean;
 }): Promise<void> {
   await exportBundle(options);
   await writeServiceWorker(options.outputDir);
@@ -85,6 +87,7 @@ async function exportBundle(options: {
   outputDir: string;
   settings: WebSettings;
   log?: (line: string) => void;
+  sourceMaps?: boolean;
 }): Promise<void> {
   mkdirSync(BUNDLER_CACHE, { recursive: true });
   const cache = mkdtempSync(join(BUNDLER_CACHE, 'build-'));
@@ -96,10 +99,12 @@ async function exportBundle(options: {
 }
 
 function runExport(
-  options: { outputDir: string; settings: WebSettings; log?: (line: string) => void },
+  options: { outputDir: string; settings: WebSettings; log?: (line: string) => void; sourceMaps?: boolean },
   cache: string,
 ): Promise<void> {
-  const child = spawn(bin('expo'), ['export', '--clear', '--platform', 'web', '--output-dir', options.outputDir], {
+  const args = ['export', '--clear', '--platform', 'web', '--output-dir', options.outputDir];
+  if (options.sourceMaps) args.push('--source-maps');
+  const child = spawn(bin('expo'), args, {
     cwd: ROOT,
     env: { ...process.env, ...webBuildEnv(options.settings), VELMORA_BUNDLER_CACHE: cache },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -39,7 +39,8 @@ export type _EveryCatalogueHasEveryKey = [
 
 /*
  * One loader per language: a catalogue is evaluated only when its language becomes active, so the other
- * eight are never parsed. Loading stays synchronous so that the language set-up is.
+ * eight are never parsed. Loading stays synchronous so that the language set-up is. The web build has its own
+ * loaders (catalogues.web.ts), which fetch each catalogue as a file of its own.
  */
 const LOADERS: Record<LanguageCode, () => Catalogue> = {
   de: () => require('./locales/de.json'),
@@ -55,4 +56,12 @@ const LOADERS: Record<LanguageCode, () => Catalogue> = {
 
 export function loadCatalogue(code: LanguageCode): CatalogueTree {
   return LOADERS[code]();
+}
+
+/**
+ * Brings a language's catalogue within reach of `loadCatalogue`; a promise while it is being fetched, nothing when
+ * it can be loaded at once (always, here: every catalogue is in the bundle; the web build fetches them).
+ */
+export function fetchCatalogue(_code: LanguageCode): Promise<void> | undefined {
+  return undefined;
 }

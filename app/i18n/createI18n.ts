@@ -92,6 +92,13 @@ function createDateTimeFormat(locale: LanguageCode): Intl.DateTimeFormat {
   }
 }
 
+/** The language a set-up takes: the stored user's when it is one of the nine, else the phone's best match. */
+export function chooseLanguage(input: I18nConfigInput): LanguageCode {
+  const user = input.user;
+  if (typeof user === 'object' && user !== null && isLanguageCode(user.default_language)) return user.default_language;
+  return matchLanguage(Array.isArray(input.preferredLanguages) ? input.preferredLanguages : []);
+}
+
 /**
  * The localisation service: language choice, text lookup with placeholders, and date formatting.
  * `Key` is the type of the keys it accepts: those of the English catalogue unless a caller brings its own.
@@ -114,11 +121,7 @@ export function createI18n<Key extends string = TextKey>(dependencies: I18nDepen
   }
 
   function setI18nConfig(input: I18nConfigInput): void {
-    let chosen = matchLanguage(Array.isArray(input.preferredLanguages) ? input.preferredLanguages : []);
-    const user = input.user;
-    if (typeof user === 'object' && user !== null && isLanguageCode(user.default_language)) {
-      chosen = user.default_language;
-    }
+    const chosen = chooseLanguage(input);
     dependencies.forceLeftToRight();
     // Everything is built before anything is replaced, so a lookup never sees half a language.
     const loaded: CatalogueTree = { country: countryNames(chosen), ...dependencies.loadCatalogue(chosen) };

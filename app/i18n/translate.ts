@@ -2,8 +2,8 @@ import { I18nManager } from 'react-native';
 
 import { countryList } from '@/app/platform/countries';
 
-import { loadCatalogue } from './catalogues';
-import { createI18n, missingTranslation } from './createI18n';
+import { fetchCatalogue, loadCatalogue } from './catalogues';
+import { chooseLanguage, createI18n, missingTranslation, type I18nConfigInput } from './createI18n';
 import { displayText } from './displayText';
 
 export type { CatalogueKey } from './catalogues';
@@ -21,6 +21,14 @@ const i18n = createI18n({
 });
 
 export const { translate, translateCount, hasText, getLocale, getLocale3, setI18nConfig, formatDateTime } = i18n;
+
+/**
+ * Fetches the catalogue of the language that `setI18nConfig` would choose for this input: a promise to wait for
+ * before the set-up, or nothing when the set-up can run at once.
+ */
+export function prepareLanguage(input: I18nConfigInput): Promise<void> | undefined {
+  return fetchCatalogue(chooseLanguage(input));
+}
 
 /**
  * The product name of an installation type. The type comes from the cloud, so its key is checked against

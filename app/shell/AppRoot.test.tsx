@@ -74,6 +74,25 @@ describe('start-up', () => {
     expect(hide).toHaveBeenCalledTimes(1);
   });
 
+  it('shows no screen before the texts of the language are fetched, and the first one in that language', async () => {
+    const services = await createTestServices();
+    let release: () => void = () => undefined;
+    const fetched = new Promise<void>((resolve) => (release = resolve));
+    const language = testLanguage();
+    let active = 'en';
+    const fetching: LanguageHook = {
+      ...language,
+      setup: () => fetched.then(() => void (active = 'de')),
+      activeLocale: () => active,
+    };
+    render(<AppRoot services={services} language={fetching} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('login')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('login')).toBeTruthy();
+    expect(active).toBe('de');
+  });
+
   it('without a token opens Login and sends nothing', async () => {
     const cloud = await startJsonServer({});
     try {

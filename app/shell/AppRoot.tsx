@@ -11,8 +11,11 @@ import { AppNavigator, type DevScreens } from './navigation/AppNavigator';
 
 /** The language set-up of the localisation service, as the root calls it. */
 export type LanguageHook = {
-  /** Chooses and loads the language from the phone's preferences and the stored user. */
-  setup(user: UserRecord | undefined): void;
+  /**
+   * Chooses and loads the language from the phone's preferences and the stored user; a promise when its texts
+   * must be fetched first (the language before stays active until they are here).
+   */
+  setup(user: UserRecord | undefined): void | Promise<void>;
   /** The active two-letter code. */
   activeLocale(): string;
   /** The phone's language-change notification; returns the unsubscribe. */
@@ -38,30 +41,38 @@ export function AppRoot({ services, language, overlay, devScreens, frame = (chil
   // language last set up, so an unusable one ("es") does not set up again on every store change.
   const [setUpFor] = useState(() => {
     const user = store.getState().auth.user;
-    language.setup(user);
-    return { current: user?.default_language as unknown };
+    return { current: user?.default_language as unknown, first: language.setup(user) };
   });
+  // The screens wait for the first language's texts (fetched by the web build) as they wait for the restore.
+  const [isLanguageReady, setLanguageReady] = useState(() => !setUpFor.first);
 
   useEffect(() => {
+    let alive = true;
     const handleLocalizationChange = () => {
       const user = store.getState().auth.user;
       setUpFor.current = user?.default_language;
-      language.setup(user);
-      setRedraw((n) => n + 1);
+      const fetching = language.setup(user);
+      if (!fetching) setRedraw((n) => n + 1);
+      return fetching?.then(() => {
+        if (alive) setRedraw((n) => n + 1);
+      });
     };
     const handleStoreChange = () => {
       const user = store.getState().auth.user;
       if (!user) return;
       const wanted = user.default_language;
-      if (wanted !== language.activeLocale() && wanted !== setUpFor.current) handleLocalizationChange();
+      if (wanted !== language.activeLocale() && wanted !== setUpFor.current) return handleLocalizationChange();
     };
-    const removeLanguageListener = language.onPhoneLanguageChange(handleLocalizationChange);
-    const removeStoreListener = subscribeToSlice(store, 'auth', handleStoreChange);
-    let alive = true;
-    void store.restored.then(() => {
+    const removeLanguageListener = language.onPhoneLanguageChange(() => void handleLocalizationChange());
+    const removeStoreListener = subscribeToSlice(store, 'auth', () => void handleStoreChange());
+    void setUpFor.first?.then(() => {
+      if (alive) setLanguageReady(true);
+    });
+    void store.restored.then(async () => {
       if (!alive) return;
-      handleStoreChange();
-      setRestored(true);
+      // the restored user's language, when it differs, is drawn from the first screen on
+      await handleStoreChange();
+      if (alive) setRestored(true);
     });
     return () => {
       alive = false;
@@ -74,7 +85,7 @@ export function AppRoot({ services, language, overlay, devScreens, frame = (chil
     <Provider store={store}>
       <ServicesProvider services={services}>
         <SafeAreaProvider>
-          {restored
+          {restored && isLanguageReady
             ? frame(
                 <View style={styles.fill}>
                   <AppNavigator redraw={redraw} devScreens={devScreens} />

@@ -43,6 +43,8 @@ it('without history in the cloud, says so and draws the values recorded while th
     },
   });
   const recordedValues = recordValues(services.store);
+  // the overview the chart is opened from follows the installation
+  recordedValues.follow(token);
   for (const value of [720, 724, 731]) services.store.dispatch(updateRegistersAction(token, { 129: value }, 'mqtt'));
 
   renderScreen({ ...services, recordedValues }, HistoryScreen, {

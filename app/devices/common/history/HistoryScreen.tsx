@@ -56,6 +56,7 @@ export function HistoryScreen() {
   const [second, setSecond] = useState<HistorySeriesParam | null>(initial[1] ?? null);
   const shownSeries = useMemo(() => (second ? [initial[0], second] : [initial[0]]), [initial, second]);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  useEffect(() => recordedValues?.follow(token), [recordedValues, token]);
 
   useEffect(() => {
     let isCurrent = true;
