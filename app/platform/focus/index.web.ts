@@ -11,6 +11,13 @@ export type {
 
 const CONTROLS = 'input, textarea, select, button, a[href], [tabindex]:not([tabindex="-1"])';
 
+/**
+ * The control a screen put the focus on itself (an editor's dial), which keeps it when the navigation that showed
+ * the screen would move the focus to its heading; or, when the screen could not take the focus yet (a screen that
+ * is still coming in is inert), the control that takes it once the screen is shown.
+ */
+let askedForFocus: HTMLElement | undefined;
+
 export const moveFocusInto: MoveFocusInto = (view) => {
   if (!(view instanceof HTMLElement)) return;
   const first = Array.from(view.querySelectorAll<HTMLElement>(CONTROLS)).find(
@@ -18,6 +25,7 @@ export const moveFocusInto: MoveFocusInto = (view) => {
   );
   if (first) first.focus();
   else focusItself(view);
+  askedForFocus = first ?? view;
 };
 
 /** Focuses an element that is not a control itself (a heading, a dialog), out of the Tab order. */
@@ -136,6 +144,13 @@ export const focusScreenHeading: FocusScreenHeading = () => {
       // A dialog that opened meanwhile, or a field the user already went to, keeps the focus.
       if (document.activeElement !== opener && document.activeElement !== document.body) return;
       if (document.querySelector('[role="dialog"][aria-modal="true"]')) return;
+      // A control the new screen focused itself (an editor's dial) keeps the focus, or takes it now.
+      const asked = askedForFocus;
+      askedForFocus = undefined;
+      if (asked?.isConnected && isShown(asked)) {
+        if (document.activeElement !== asked) asked.focus();
+        if (document.activeElement === asked) return;
+      }
       const heading = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]')).find(isShown);
       if (heading) return focusItself(heading);
       // A screen without a heading (an overview of large figures): its first control.
