@@ -115,6 +115,16 @@ describe('answers read at the seam', () => {
     expect(read(rest.installationHistory, body)).toEqual(expected);
   });
 
+  it('keeps the name and address fields of an installation only as long as they can be shown', () => {
+    const long = 'Ø'.repeat(5000);
+    const answer = read(rest.installationList, {
+      owned: [{ token: 'T', type: 'TESK', display_name: long, address: { city: long, zip: '8010', floor: 3 } }],
+    }) as { owned: { display_name: string; address: Record<string, unknown> }[] };
+    const [installation] = answer.owned;
+    expect(installation.display_name).toBe(`${'Ø'.repeat(199)}…`);
+    expect(installation.address).toEqual({ city: `${'Ø'.repeat(199)}…`, zip: '8010', floor: 3 });
+  });
+
   it('a new token after a password change is taken only as non-empty text; other answers read as nothing', () => {
     expect(read(rest.passwordUpdate, { success: true, token: 'N' })).toEqual({ token: 'N' });
     expect(read(rest.passwordUpdate, { token: 5 })).toEqual({});

@@ -10,6 +10,7 @@ import * as v from 'valibot';
 
 import type { HistoryPoint, HistorySummary } from './history';
 import { isUnsafeKey, readRegisterValues, type RegisterValues } from './registerValues';
+import { cutText, SHOWN_TEXT_MAX } from './textLimits';
 
 /** A reader of one answer: a valibot schema from any JSON to the answer's type. */
 export type Reader<Answer> = v.GenericSchema<unknown, Answer>;
@@ -111,6 +112,15 @@ export const installationRecord: Reader<InstallationRecord> = v.pipe(
     }
     // Status registers that cannot be read still say that the cloud sends them.
     if (read.activeStatus !== undefined) read.activeStatus = readRegisterValues(read.activeStatus) ?? {};
+    // The name and the address are kept as long as they can be shown, no longer.
+    if (typeof read.display_name === 'string') read.display_name = cutText(read.display_name, SHOWN_TEXT_MAX);
+    if (isRecord(read.address))
+      read.address = Object.fromEntries(
+        Object.entries(read.address).map(([name, value]) => [
+          name,
+          typeof value === 'string' ? cutText(value, SHOWN_TEXT_MAX) : value,
+        ]),
+      );
     return read;
   }),
 );

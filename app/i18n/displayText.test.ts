@@ -16,6 +16,9 @@ describe('displayText', () => {
     ['a number', 42, {}, ''],
     ['an object', { toString: () => 'x' }, {}, ''],
     ['nothing', undefined, {}, ''],
+    ['a name longer than a line can show, cut', 'x'.repeat(10_000), {}, `${'x'.repeat(199)}…`],
+    ['a cut that would split a character', '🏊'.repeat(300), {}, `${'🏊'.repeat(199)}…`],
+    ['a long text of several lines, cut later', 'y\n'.repeat(4000), { multiline: true }, `${'y\n'.repeat(2499)}y…`],
   ])('%s', (_case, value, options, shown) => {
     expect(displayText(value, options)).toBe(shown);
   });

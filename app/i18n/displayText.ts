@@ -1,3 +1,5 @@
+import { cutText, SHOWN_LONG_TEXT_MAX, SHOWN_TEXT_MAX } from '@/protocol/textLimits';
+
 /**
  * Texts that come from outside (the cloud's names, addresses, messages and change logs) as they may be
  * drawn: only text counts, and the characters that would change how the text around them reads are taken out.
@@ -16,9 +18,11 @@ const CONTROLS_BUT_LINE_FEED = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F\u2028\u
 
 /**
  * The text to draw for a value from outside: empty when it is not text; without bidirectional formatting
- * and control characters (line feeds are kept when `multiline`).
+ * and control characters (line feeds are kept when `multiline`); cut to a line's or, `multiline`, a long text's
+ * length (`SHOWN_TEXT_MAX`, `SHOWN_LONG_TEXT_MAX`).
  */
 export function displayText(value: unknown, options: { multiline?: boolean } = {}): string {
   if (typeof value !== 'string') return '';
-  return value.replace(BIDI_CONTROLS, '').replace(options.multiline ? CONTROLS_BUT_LINE_FEED : CONTROLS, '');
+  const clean = value.replace(BIDI_CONTROLS, '').replace(options.multiline ? CONTROLS_BUT_LINE_FEED : CONTROLS, '');
+  return cutText(clean, options.multiline ? SHOWN_LONG_TEXT_MAX : SHOWN_TEXT_MAX);
 }
