@@ -90,7 +90,8 @@ test('with 20,000 installations a sign-out survives a reload', async () => {
 
   const { page, errors } = await environment.newPage();
   await signIn(page, email, password);
-  await byId(page, 'dashboard.tile.' + environment.cloud.store.installationsOf(user.id)[0].token).waitFor({
+  // So many installations are shown as the compact list.
+  await byId(page, 'dashboard.row.' + environment.cloud.store.installationsOf(user.id)[0].token).waitFor({
     timeout: 60000,
   });
   // The list is saved a moment after it arrives.
