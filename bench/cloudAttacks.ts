@@ -6,7 +6,7 @@
  *
  *   tsx bench/cloudAttacks.ts            (or as a step of `npm run bench`; `--short` runs smaller attacks)
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { connect as tcpConnect, type Socket } from 'node:net';
 import { join } from 'node:path';
@@ -17,7 +17,7 @@ import { connectAsync } from 'mqtt';
 import { statusTopic } from '@/protocol/mqtt';
 import { rest } from '@/protocol/rest';
 
-import { isShort, percentile, printTable } from './lib';
+import { askChild, isShort, percentile, printTable } from './lib';
 
 type Ready = {
   baseUrl: string;
@@ -32,21 +32,6 @@ const REQUEST_LIMIT_MS = 30_000;
 const scale = isShort ? 0.2 : 1;
 const count = (full: number) => Math.max(1, Math.round(full * scale));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function fromHost<T>(child: ChildProcess, message: string, key: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) => reject(new Error(`the cloud process ended (exit ${code})`));
-    const onMessage = (answer: Record<string, unknown>) => {
-      if (!(key in answer)) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(answer[key] as T);
-    };
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-    if (message) child.send(message);
-  });
-}
 
 /** One request from the given loopback address; answers its status (0 when it failed or ran out of time). */
 function send(
@@ -331,7 +316,7 @@ export async function runCloudAttacks(): Promise<void> {
   });
   const rows = [];
   try {
-    const ready = await fromHost<Ready>(child, '', 'ready');
+    const ready = await askChild<Ready>(child, '', 'ready');
     for (const attack of attacks) {
       const probe = startUserProbe(ready);
       await sleep(200);
@@ -344,7 +329,7 @@ export async function runCloudAttacks(): Promise<void> {
       }
       const seconds = (performance.now() - start) / 1000;
       const times = await probe.stop();
-      const rss = await fromHost<number>(child, 'memory', 'memory');
+      const rss = await askChild<number>(child, 'memory', 'memory');
       rows.push({
         attack: attack.name,
         outcome,

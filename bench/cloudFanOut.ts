@@ -1,4 +1,4 @@
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { connectAsync, type MqttClient } from 'mqtt';
@@ -7,7 +7,7 @@ import { io, type Socket } from 'socket.io-client';
 import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 import { statusTopic } from '@/protocol/mqtt';
 
-import { isShort, percentile, printTable } from './lib';
+import { askChild, isShort, percentile, printTable } from './lib';
 
 type Ready = {
   websocketUrl: string;
@@ -20,21 +20,6 @@ type Ready = {
  * cloud keeps of a TESK, which its controllers do not use.
  */
 const STAMP = '639';
-
-function request<T>(child: ChildProcess, message: string, key: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onExit = (code: number | null) => reject(new Error(`the cloud process ended (exit ${code})`));
-    const onMessage = (answer: Record<string, unknown>) => {
-      if (!(key in answer)) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(answer[key] as T);
-    };
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-    if (message) child.send(message);
-  });
-}
 
 const microseconds = () => Math.round(performance.now() * 1000);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -68,7 +53,7 @@ async function fanOut(accounts: number, connectionsPerAccount: number, seconds: 
   const controllers: MqttClient[] = [];
   const apps: Socket[] = [];
   try {
-    const ready = await request<Ready>(child, '', 'ready');
+    const ready = await askChild<Ready>(child, '', 'ready');
     const latencies: number[] = [];
     let received = 0;
     for (const account of ready.accounts.flatMap((entry) =>
@@ -112,7 +97,7 @@ async function fanOut(accounts: number, connectionsPerAccount: number, seconds: 
 
     // Each controller reports once a second, spread evenly over the second; the loop ends after `seconds`.
     const total = controllers.length * seconds;
-    const cpuBefore = await request<NodeJS.CpuUsage>(child, 'cpu', 'cpu');
+    const cpuBefore = await askChild<NodeJS.CpuUsage>(child, 'cpu', 'cpu');
     const start = performance.now();
     let sent = 0;
     while (sent < total && performance.now() - start < (seconds + 2) * 1000) {
@@ -127,7 +112,7 @@ async function fanOut(accounts: number, connectionsPerAccount: number, seconds: 
     const expected = sent * connectionsPerAccount;
     const drainStart = performance.now();
     while (received < expected && performance.now() - drainStart < 3000) await sleep(20);
-    const cpuAfter = await request<NodeJS.CpuUsage>(child, 'cpu', 'cpu');
+    const cpuAfter = await askChild<NodeJS.CpuUsage>(child, 'cpu', 'cpu');
     const cpuMs = (cpuAfter.user - cpuBefore.user + cpuAfter.system - cpuBefore.system) / 1000;
 
     latencies.sort((a, b) => a - b);

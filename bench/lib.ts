@@ -1,4 +1,5 @@
 /** Small helpers shared by the benchmarks: a seeded random source, timing and a table printer. */
+import type { ChildProcess } from 'node:child_process';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -64,4 +65,20 @@ export function collectGarbage(): void {
 export function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
+}
+
+/** Sends `message` to a benchmark's child process (none when empty) and resolves with the `key` of the answer that carries it. */
+export function askChild<T>(child: ChildProcess, message: string, key: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onExit = (code: number | null) => reject(new Error(`the cloud process ended (exit ${code})`));
+    const onMessage = (answer: Record<string, unknown>) => {
+      if (!(key in answer)) return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(answer[key] as T);
+    };
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+    if (message) child.send(message);
+  });
 }
