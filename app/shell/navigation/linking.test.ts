@@ -130,4 +130,47 @@ describe('screen addresses', () => {
     await expect(launchLink('Unauthenticated')).resolves.toBeNull();
     await expect(launchLink('Authenticated')).resolves.toBeNull();
   });
+
+  describe('an address opened while signed out', () => {
+    /** A fresh run of the app: the first address is unread again. */
+    const freshRun = () => {
+      let linking: typeof import('./linking') | undefined;
+      jest.isolateModules(() => {
+        linking = require('./linking');
+      });
+      return linking!;
+    };
+    const opened = (world: 'Unauthenticated' | 'Authenticated', path: string, run: typeof import('./linking')) =>
+      run.linkingFor(world, context()).getStateFromPath?.(path, undefined);
+    const settings = signedIn(dashboard, device('Tesk', 't1', { name: 'Settings' }));
+
+    // The web reads the page's address into each world; the signed-out world has written "/login" meanwhile.
+    test.each([
+      ['a page address', '/installation/t1/settings'],
+      ['a phone link', 'installation/t1/settings'],
+    ])('%s opens after the sign-in, once per run', (_case, path) => {
+      const run = freshRun();
+      expect(opened('Unauthenticated', path, run)).toEqual(signedOut({ name: 'Login' }));
+      expect(opened('Authenticated', '/login', run)).toEqual(settings);
+      // Signed out and in again in the same run: the dashboard.
+      expect(opened('Unauthenticated', path, run)).toEqual(signedOut({ name: 'Login' }));
+      expect(opened('Authenticated', '/login', run)).toEqual(signedIn(dashboard));
+    });
+
+    test('a phone hands the kept address to the signed-in world as its launch link', async () => {
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+      const run = freshRun();
+      opened('Unauthenticated', 'installation/t1/settings', run);
+      await expect(run.linkingFor('Unauthenticated', context()).getInitialURL?.()).resolves.toBeNull();
+      await expect(run.linkingFor('Authenticated', context()).getInitialURL?.()).resolves.toBe(
+        'velmora://installation/t1/settings',
+      );
+    });
+
+    test('an address of the signed-out world is its own and is not kept', () => {
+      const run = freshRun();
+      expect(opened('Unauthenticated', '/sign-up', run)).toEqual(signedOut({ name: 'Login' }, { name: 'Register' }));
+      expect(opened('Authenticated', '/sign-up', run)).toEqual(signedIn(dashboard));
+    });
+  });
 });

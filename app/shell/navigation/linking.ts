@@ -161,21 +161,41 @@ function deviceRouteOf(rawToken: string, rest: string[], context: LinkingContext
 }
 
 /**
- * On a phone, the link the app was launched with is its launch link for the whole run: it opens its screen when the
- * signed-in world first opens (at once, or after signing in), and not again at every later sign-in. (The web reads
- * the page's address instead.)
+ * The address the app was opened with (the page's address on the web, the launch link on a phone) opens its screen
+ * when the signed-in world first opens: at once, or after the sign-in when the app opened signed out. It does so once
+ * per run, not again at a later sign-in; an address the signed-out world has a screen for is its own.
  */
-const launchLink = { taken: false };
+const firstAddress: { state: 'unread' | 'kept' | 'done'; path?: string } = { state: 'unread' };
+
+const isSignedOutAddress = (path: string) => {
+  const joined = splitPath(path).join('/');
+  return joined === '' || Object.prototype.hasOwnProperty.call(invert(unauthenticatedPaths), joined);
+};
+
+/** The address a world opens for `path`: the signed-in world's first one is the address kept from before the sign-in. */
+function addressFor(world: World, path: string): string {
+  if (world === 'Unauthenticated') {
+    if (firstAddress.state === 'unread')
+      Object.assign(firstAddress, isSignedOutAddress(path) ? { state: 'done' } : { state: 'kept', path });
+    return path;
+  }
+  const kept = firstAddress.state === 'kept' ? firstAddress.path : undefined;
+  firstAddress.state = 'done';
+  firstAddress.path = undefined;
+  return kept ?? path;
+}
 
 function launchLinkFor(world: World): () => Promise<string | null | undefined> {
   return async () => {
-    if (launchLink.taken) return null;
+    if (firstAddress.state === 'done') return null;
+    if (firstAddress.state === 'kept')
+      return world === 'Authenticated' ? `velmora://${(firstAddress.path ?? '').replace(/^\//, '')}` : null;
     const url = await Promise.race([
       Linking.getInitialURL(),
       // As the navigation library does: a launch link that never resolves counts as none.
       new Promise<undefined>((resolve) => setTimeout(resolve, 150)),
     ]);
-    if (world === 'Authenticated') launchLink.taken = true;
+    if (world === 'Authenticated') firstAddress.state = 'done';
     return url;
   };
 }
@@ -190,10 +210,12 @@ export function linkingFor(world: World, context: LinkingContext): LinkingOption
     enabled,
     prefixes: ['velmora://'],
     getInitialURL: launchLinkFor(world),
-    getStateFromPath: (path) =>
-      (world === 'Unauthenticated'
-        ? unauthenticatedStateOf(path)
-        : authenticatedStateOf(path, context)) as PartialState<NavigationState>,
+    getStateFromPath: (path) => {
+      const address = addressFor(world, path);
+      return (
+        world === 'Unauthenticated' ? unauthenticatedStateOf(address) : authenticatedStateOf(address, context)
+      ) as PartialState<NavigationState>;
+    },
     getPathFromState: (state) => pathOfState(state as State),
   };
 }
