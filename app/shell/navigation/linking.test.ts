@@ -42,12 +42,12 @@ describe('screen addresses', () => {
     ['/installation/o1/settings', signedIn(dashboard, device('Orvex', 'o1', { name: 'Settings' }))],
     ['/installation/o1/calibration', signedIn(dashboard, device('Orvex', 'o1', { name: 'Calibration' }))],
     [
-      '/installation/t1/setpoints/ph./ph.limits.',
+      '/installation/t1/setpoints/ph/title1',
       signedIn(
         dashboard,
         device('Tesk', 't1', {
           name: 'Setpoints',
-          state: { routes: [{ name: 'SetpointsListComponent' }, { name: 'ph.' }, { name: 'ph.limits.' }] },
+          state: { routes: [{ name: 'SetpointsListComponent' }, { name: 'ph' }, { name: 'ph.title1' }] },
         }),
       ),
     ],
@@ -112,6 +112,14 @@ describe('screen addresses', () => {
     );
     // Nothing registered yet: the chain starts again.
     expect(authenticatedStateOf('/new-installation/wifi', context())).toEqual(signedIn(dashboard, details));
+  });
+
+  test('a setpoint address of the older form, with whole catalogue keys, still opens its page', () => {
+    const old =
+      '/installation/t1/setpoints/tesk.setpoints.titles.ph./tesk.setpoints.titles.ph.tesk.setpoints.ph.titles.title1.';
+    expect(authenticatedStateOf(old, context())).toEqual(
+      authenticatedStateOf('/installation/t1/setpoints/ph/title1', context()),
+    );
   });
 
   test('a deep link on a phone names an installation without a leading slash', () => {

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import type { World } from '@/app/core/navigation/routes';
 import type { AppState } from '@/app/core/store/types';
+import { setpointId, setpointRoutesOf } from '@/app/devices/common/setpoints/setpointRoutes';
 import { modelOfType, routeOfModel } from '@/app/views/dashboard/dashboardRules';
 
 /**
@@ -14,7 +15,7 @@ import { modelOfType, routeOfModel } from '@/app/views/dashboard/dashboardRules'
  *
  *   /login  /password-reset  /sign-up  /sign-up/details
  *   /  /account  /new-installation  /new-installation/wifi  /new-installation/configure
- *   /installation/{token}[/messages | /manual | /setpoints[/{page}...] | /calibration | /settings | /history]
+ *   /installation/{token}[/messages | /manual | /setpoints[/{group}[/{page}]] | /calibration | /settings | /history]
  *
  * A chart (/history) names its values in parameters that its address does not hold: it reopens at the installation.
  */
@@ -76,7 +77,9 @@ export function pathOfState(state: State): string {
   const stack = tab?.state;
   if (tab && stack && tabStackRoots[tab.name]) {
     for (const inner of stack.routes.slice(1, (stack.index ?? stack.routes.length - 1) + 1)) {
-      segments.push(tab.name === 'Overview' ? (overviewPaths[inner.name] ?? '') : encodeURIComponent(inner.name));
+      segments.push(
+        tab.name === 'Overview' ? (overviewPaths[inner.name] ?? '') : encodeURIComponent(setpointId(inner.name)),
+      );
     }
   }
   return `/${segments.filter(Boolean).join('/')}`;
@@ -150,7 +153,7 @@ function deviceRouteOf(rawToken: string, rest: string[], context: LinkingContext
   } else if (first) {
     const name = invert(tabPaths)[first];
     const root = name ? tabStackRoots[name] : undefined;
-    const pages = inner.map(decode).filter((page): page is string => Boolean(page));
+    const pages = setpointRoutesOf(inner.map(decode).filter((page): page is string => Boolean(page)));
     if (name)
       tab =
         root && pages.length
