@@ -3,9 +3,9 @@ import { Pressable, Text } from 'react-native';
 
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { createTestServices } from '@/app/core/testing/createTestServices';
+import { PlaceholderScreen } from '@/app/core/testing/PlaceholderScreen';
 import { renderScreen } from '@/app/core/testing/renderScreen';
 import { setI18nConfig } from '@/app/i18n/translate';
-import { PlaceholderScreen } from '@/app/core/testing/PlaceholderScreen';
 import { startCloud, type Cloud } from '@/cloud/startCloud';
 
 import { ConfigurationDetailsScreen } from './ConfigurationDetailsScreen';

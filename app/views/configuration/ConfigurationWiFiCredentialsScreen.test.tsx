@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { NavigateButton } from '@/app/core/testing/NavigateButton';
+import { PlaceholderScreen } from '@/app/core/testing/PlaceholderScreen';
 import { renderScreen } from '@/app/core/testing/renderScreen';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { getCurrentSsid } from '@/app/platform/wifi';
-import { PlaceholderScreen } from '@/app/core/testing/PlaceholderScreen';
 
 import { ConfigurationWiFiCredentialsScreen } from './ConfigurationWiFiCredentialsScreen';
 import { signedInScreen } from './testing/signedInScreen';
