@@ -1,6 +1,8 @@
 import { Linking } from 'react-native';
 
+import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import type { AppState, Installation } from '@/app/core/store/types';
+import { createTestStore } from '@/app/core/testing/createTestServices';
 
 import { authenticatedStateOf, linkingFor, pathOfState, unauthenticatedStateOf, type LinkingContext } from './linking';
 
@@ -173,6 +175,22 @@ describe('screen addresses', () => {
       await expect(run.linkingFor('Authenticated', context()).getInitialURL?.()).resolves.toBe(
         'velmora://installation/t1/settings',
       );
+    });
+
+    test('an installation the list does not hold yet at the sign-in opens when the list brings it', async () => {
+      const store = await createTestStore({ auth: { jwt: 'jwt' }, config: {}, devices: {} });
+      const run = freshRun();
+      run.linkingFor('Unauthenticated', store).getStateFromPath?.('/installation/t1/settings', undefined);
+      expect(run.linkingFor('Authenticated', store).getStateFromPath?.('/login', undefined)).toEqual(
+        signedIn(dashboard),
+      );
+      const open = jest.fn();
+      const stop = run.followKeptAddress(store, open);
+      store.dispatch(updateRegistersAction('t1', { 1: 1 }, 'mqtt'));
+      expect(open).not.toHaveBeenCalled();
+      store.dispatch(storeDevices({ t1: installation('t1', 'TESK') }));
+      expect(open.mock.calls).toEqual([[signedIn(dashboard, device('Tesk', 't1', { name: 'Settings' }))]]);
+      stop();
     });
 
     test('an address of the signed-out world is its own and is not kept', () => {
