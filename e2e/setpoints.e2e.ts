@@ -88,6 +88,24 @@ test('TESK pH setpoint with the dial: drag, chevrons, save, toast; the controlle
   await visible(page, 'setpoints.tile.tesk.setpoints.titles.ph').waitFor();
 });
 
+test('a setpoint page has a short address; opened signed out, it opens after the sign-in, also in its older form', async () => {
+  const spec = environment.demo.controllers.find((c) => c.model === 'TESK' && c.profile === 'chlorine');
+  assert.ok(spec);
+  for (const address of [
+    `/installation/${spec.token}/setpoints/ph/title1`,
+    `/installation/${spec.token}/setpoints/tesk.setpoints.titles.ph./tesk.setpoints.titles.ph.tesk.setpoints.ph.titles.title1.`,
+  ]) {
+    const { page } = await environment.newPage();
+    await page.goto(new URL(address, environment.appUrl).href);
+    await byId(page, 'login.email').fill(environment.demo.email);
+    await byId(page, 'login.password').fill(environment.demo.password);
+    await byId(page, 'login.submit').click();
+    await visible(page, 'setpoints.row.56').waitFor({ timeout: 20000 });
+    assert.equal(new URL(page.url()).pathname, `/installation/${spec.token}/setpoints/ph/title1`);
+    await page.close();
+  }
+});
+
 test('TESK filter time window: pick a start time, save all four registers', async () => {
   const { page, simulator } = await openInstallation('TESK', 'chlorine');
   await visible(page, 'deviceTabBar.Setpoints').click();

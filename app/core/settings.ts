@@ -20,6 +20,11 @@ export type Settings = {
   };
   /** A REST request with no answer after this many milliseconds fails as "no response". */
   requestTimeoutMs: number;
+  /**
+   * The start-up check's own limit: a cloud that takes the connection but does not answer within it opens
+   * the signed-in world from the saved state (offline start) instead of a spinner for the whole request limit.
+   */
+  startupCheckTimeoutMs: number;
   /** Write every action with the state before and after to the debug log (masked). */
   actionLog: boolean;
 };
@@ -33,6 +38,7 @@ export const defaultSettings: Settings = {
   cloudWebUrl: 'https://cloud.quenzel.example',
   levelCodes: { B: 42, C: 815, dayCode: { year: 7, month: 31, day: 13, offset: 1009, modulo: 9000 } },
   requestTimeoutMs: 60_000,
+  startupCheckTimeoutMs: 8_000,
   actionLog: false,
 };
 
@@ -52,6 +58,7 @@ export function loadSettings(): Settings {
     makerWebUrl: process.env.EXPO_PUBLIC_MAKER_WEB_URL,
     cloudWebUrl: process.env.EXPO_PUBLIC_CLOUD_WEB_URL,
     requestTimeoutMs: number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS),
+    startupCheckTimeoutMs: number(process.env.EXPO_PUBLIC_STARTUP_CHECK_TIMEOUT_MS),
     actionLog: process.env.EXPO_PUBLIC_ACTION_LOG === '1' ? true : undefined,
     levelCodes:
       codeB !== undefined || codeC !== undefined

@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
@@ -155,6 +157,26 @@ describe('start-up', () => {
         expect(screen.getByText('dashboard')).toBeTruthy();
       } finally {
         await cloud.close();
+      }
+    });
+
+    it('starts offline after its own short limit when the cloud takes the connection but never answers', async () => {
+      const silent = createServer(() => undefined);
+      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+      const { port } = silent.address() as AddressInfo;
+      try {
+        const services = await createTestServices({
+          // The general limit of the tests is 5 s; the start-up check must not wait for it.
+          settings: { baseUrl: `http://127.0.0.1:${port}${REST_BASE_PATH}`, startupCheckTimeoutMs: 300 },
+          state: { auth: { jwt: 'old' }, config: {}, devices: {} },
+        });
+        render(<AppRoot services={services} language={testLanguage()} />);
+        expect(await screen.findByText('dashboard', {}, { timeout: 2000 })).toBeTruthy();
+        expect(services.store.getState().session.connectivity?.isOfflineStart).toBe(true);
+        act(() => services.store.dispatch(storeJwt('next')));
+      } finally {
+        silent.closeAllConnections();
+        await new Promise((resolve) => silent.close(resolve));
       }
     });
 

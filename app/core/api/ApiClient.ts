@@ -9,7 +9,12 @@ import { encodeQuery, joinUrl, type QueryValue } from './urls';
  * an ApiFailure with the status and no body, like an answer that is not JSON.
  */
 export type ApiClient = {
-  get<P extends RestPath>(path: P, query?: SentOf<P> & Record<string, QueryValue>): Promise<AnswerOf<P>>;
+  /** `timeoutMs` gives this request a limit of its own instead of the client's. */
+  get<P extends RestPath>(
+    path: P,
+    query?: SentOf<P> & Record<string, QueryValue>,
+    options?: { timeoutMs?: number },
+  ): Promise<AnswerOf<P>>;
   /** `token` sends this token instead of the stored one (a sign-out sent again after the session has gone). */
   post<P extends RestPath>(path: P, body: SentOf<P>, options?: { token?: string }): Promise<AnswerOf<P>>;
   delete<P extends RestPath>(path: P): Promise<AnswerOf<P>>;
@@ -56,6 +61,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     query?: Record<string, QueryValue>,
     body?: unknown,
     sentToken = options.getToken(),
+    timeoutMs = options.timeoutMs,
   ): Promise<unknown> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = sentToken;
@@ -63,7 +69,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (body !== undefined) headers['Content-Type'] = 'application/json';
 
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), options.timeoutMs);
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
     let response: Response;
     let text: string;
     try {
@@ -104,11 +110,17 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   // asked for after a POST or DELETE never joins one from before it, which may not show that change.
   const inFlight = new Map<string, Promise<unknown>>();
   let changesSent = 0;
-  const shareGet = (path: string, query?: Record<string, QueryValue>): Promise<unknown> => {
-    const key = `${changesSent} ${options.getToken() ?? ''} ${joinUrl('', path)}${encodeQuery(query)}`;
+  const shareGet = (
+    path: string,
+    query?: Record<string, QueryValue>,
+    timeoutMs = options.timeoutMs,
+  ): Promise<unknown> => {
+    const key = `${changesSent} ${timeoutMs} ${options.getToken() ?? ''} ${joinUrl('', path)}${encodeQuery(query)}`;
     const running = inFlight.get(key);
     if (running) return running;
-    const answer = request('GET', path, query).finally(() => inFlight.delete(key));
+    const answer = request('GET', path, query, undefined, options.getToken(), timeoutMs).finally(() =>
+      inFlight.delete(key),
+    );
     inFlight.set(key, answer);
     return answer;
   };
@@ -119,7 +131,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 
   // The answer's type is the one its endpoint's reader gives: the request function is typed once, here.
   return {
-    get: (path, query) => shareGet(path, query),
+    get: (path, query, sent) => shareGet(path, query, sent?.timeoutMs),
     post: (path, body, sent) => sendChange('POST', path, body, sent?.token),
     delete: (path) => sendChange('DELETE', path),
   } as ApiClient;

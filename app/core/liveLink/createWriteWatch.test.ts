@@ -32,22 +32,24 @@ async function setUp() {
 }
 
 describe('a write the controller does not confirm', () => {
-  it('turns unconfirmed after 30 s and shows the controller value again: the one before, or the last one reported', async () => {
+  it('turns unconfirmed after 30 s and shows the controller value again: the one before, the last one reported, or none', async () => {
     const { store, write, report, marks } = await setUp();
     jest.useFakeTimers();
     write(10, 72);
     write(11, 5);
     write(12, 4);
+    // A register this controller has never reported (it may not have it).
+    write(20, 9);
     report({ 11: 4 });
     jest.advanceTimersByTime(10000);
     report({ 12: 4 });
-    expect(marks()).toEqual({ 10: 'waiting', 11: 'waiting' });
+    expect(marks()).toEqual({ 10: 'waiting', 11: 'waiting', 20: 'waiting' });
 
     jest.advanceTimersByTime(WRITE_CONFIRM_TIMEOUT_MS - 10001);
-    expect(marks()).toEqual({ 10: 'waiting', 11: 'waiting' });
-    expect(store.getState().devices.registers?.T1).toEqual({ 10: 72, 11: 4, 12: 4 });
+    expect(marks()).toEqual({ 10: 'waiting', 11: 'waiting', 20: 'waiting' });
+    expect(store.getState().devices.registers?.T1).toEqual({ 10: 72, 11: 4, 12: 4, 20: 9 });
     jest.advanceTimersByTime(1);
-    expect(marks()).toEqual({ 10: 'unconfirmed', 11: 'unconfirmed' });
+    expect(marks()).toEqual({ 10: 'unconfirmed', 11: 'unconfirmed', 20: 'unconfirmed' });
     expect(store.getState().devices.registers?.T1).toEqual({ 10: 70, 11: 4, 12: 4 });
   });
 

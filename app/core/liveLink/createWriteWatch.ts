@@ -1,5 +1,5 @@
 import type { AppStore } from '@/app/core/store/createAppStore';
-import { updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { removeRegisterAction, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { setWriteState, writeMarkKey } from '@/app/core/store/sessionSlice';
 import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
 
@@ -67,7 +67,8 @@ function controllerBits(shown: RegisterValue | undefined, controllerValue: Regis
 
 /**
  * Follows every register write until a status event carries the written value (the mark goes) or
- * the time runs out (the mark turns to "unconfirmed" and the register shows the controller's value).
+ * the time runs out (the mark turns to "unconfirmed" and the register shows the controller's value, or no value
+ * when the controller never reported it).
  * A write of some bits of a register (`mask`) is followed, and marked, apart from writes of its other bits.
  */
 export function createWriteWatch(store: Pick<AppStore, 'dispatch' | 'getState'>): WriteWatch {
@@ -102,6 +103,9 @@ export function createWriteWatch(store: Pick<AppStore, 'dispatch' | 'getState'>)
           const shown = store.getState().devices.registers?.[token]?.[register];
           const value = controllerBits(shown, controllerValue, rule.mask);
           store.dispatch(updateRegistersAction(token, { [register]: value }, 'mqtt'));
+        } else {
+          // The controller never reported this register: what the store holds is only the written value.
+          store.dispatch(removeRegisterAction(token, register));
         }
       }, WRITE_CONFIRM_TIMEOUT_MS);
       const before = earlier ? earlier.before : previous;

@@ -39,6 +39,8 @@ export const ConfigurationActions = {
 
 export const DeviceActions = {
   UPDATE_REGISTERS: 'UPDATE_REGISTERS',
+  /** One register's value leaves an installation's set (a written value the controller never reported). */
+  REMOVE_REGISTER: 'REMOVE_REGISTER',
   STORE_DEVICES: 'STORE_DEVICES',
   /** A status event's arrival: one record of the list gets its `lastRegisterUpdate`. */
   STAMP_INSTALLATION: 'STAMP_INSTALLATION',
@@ -81,6 +83,7 @@ export type ActionPayloads = {
   STORE_DEVICE_PASSWORD: { password: string };
   DEVICE_FINISHED_CONFIGURATION: { token: string | null };
   UPDATE_REGISTERS: { token: string; values: RegisterSet; origin: RegisterOrigin };
+  REMOVE_REGISTER: { token: string; register: string };
   STORE_DEVICES: { list: Record<string, Installation> };
   STAMP_INSTALLATION: { token: string; time: string };
   SET_SELECTED_DEVICE: { device: string };

@@ -44,6 +44,15 @@ function updateRegisters(state: DevicesState, token: string, values: RegisterSet
   return { ...state, registers: withListedEntry(current, state.list, token, merged) };
 }
 
+/** The token's register set without `register`; the state as it is when the set has no such value. */
+function removeRegister(state: DevicesState, token: string, register: string): DevicesState {
+  const current = state.registers;
+  const previous = current !== undefined && hasOwn(current, token) ? current[token] : undefined;
+  if (previous === undefined || !hasOwn(previous, register)) return state;
+  const { [register]: _removed, ...kept } = previous;
+  return { ...state, registers: withListedEntry(current, state.list, token, kept) };
+}
+
 /** Moves the installation's first-seen times and mutes on by one observation; unchanged state when nothing moved. */
 function observe(state: DevicesState, token: string, active: readonly string[], time: number): DevicesState {
   const previous = state.alarms?.[token];
@@ -62,6 +71,7 @@ function observe(state: DevicesState, token: string, active: readonly string[], 
 
 export const devicesReducer = new ReducerBuilder<DevicesState>({})
   .addFunction(DeviceActions.UPDATE_REGISTERS, (state, action) => updateRegisters(state, action.token, action.values))
+  .addFunction(DeviceActions.REMOVE_REGISTER, (state, action) => removeRegister(state, action.token, action.register))
   .addFunction(DeviceActions.STAMP_INSTALLATION, (state, action) => {
     const list = state.list;
     if (list === undefined || !hasOwn(list, action.token)) return state;
@@ -185,6 +195,12 @@ export const updateRegistersAction = (
   origin,
 });
 /** Stamps the listed installation's `lastRegisterUpdate` with `time`; an unlisted token changes nothing. */
+export const removeRegisterAction = (token: string, register: string): ActionOf<'REMOVE_REGISTER'> => ({
+  type: DeviceActions.REMOVE_REGISTER,
+  token,
+  register,
+});
+
 export const stampInstallationAction = (token: string, time: string): ActionOf<'STAMP_INSTALLATION'> => ({
   type: DeviceActions.STAMP_INSTALLATION,
   token,

@@ -7,6 +7,7 @@ import { switchAccount } from './authSlice';
 import {
   muteAlarm,
   observeAlarmsAction,
+  removeRegisterAction,
   removeUpdate,
   setDeviceColor,
   setSelectedDevice,
@@ -70,6 +71,12 @@ const action: fc.Arbitrary<Step> = fc.oneof(
       .map(([target, values]) =>
         step(`values ${target} ${text(values)}`, () => updateRegistersAction(target, values, 'mqtt')),
       ),
+  },
+  {
+    weight: 2,
+    arbitrary: fc
+      .tuple(token, fc.constantFrom('1', '2', 'IP'))
+      .map(([target, register]) => step(`remove ${target} ${register}`, () => removeRegisterAction(target, register))),
   },
   {
     weight: 4,
@@ -177,7 +184,7 @@ it("tables are changed entry by entry, callers' tables never, and exactly the li
             const after = store.getState();
             for (const changed of changedTokens(before, entriesOf(after))) expected.add(changed);
             // A live change keeps each table the store made while its tokens stay the same.
-            if (['UPDATE_REGISTERS', 'STAMP_INSTALLATION', 'OBSERVE_ALARMS'].includes(next.type))
+            if (['UPDATE_REGISTERS', 'REMOVE_REGISTER', 'STAMP_INSTALLATION', 'OBSERVE_ALARMS'].includes(next.type))
               TABLES.forEach((table, index) => {
                 const { table: was, tokens } = tables[index];
                 const is = after.devices[table];

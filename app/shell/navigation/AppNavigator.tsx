@@ -16,7 +16,7 @@ import { RegisterScreen } from '@/app/views/auth/RegisterScreen';
 import type { DevScreens } from './AuthenticatedNavigator';
 import { AuthLoadingScreen, LoadingView } from './AuthLoadingScreen';
 import { titleOfState } from './documentTitle';
-import { linkingFor } from './linking';
+import { followKeptAddress, linkingFor } from './linking';
 import { authenticatedWorld, registerStep2 } from './onDemandScreens';
 
 const Root = createNativeStackNavigator<RootParamList>();
@@ -98,6 +98,12 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
   const linking = useMemo(() => linkingFor(target.world, store), [target.world, store]);
   // Mounted once the saved state is restored: the start-up check's indicator replaces the splash screen.
   useEffect(() => appShell.showApp(), []);
+  // An address kept from before the sign-in that names an installation opens when the list brings it.
+  useEffect(
+    () =>
+      target.world === 'Authenticated' ? followKeptAddress(store, (state) => container.resetRoot(state)) : undefined,
+    [target.world, store, container],
+  );
   const switcher = useMemo<WorldSwitcher>(
     () => ({
       current: target.world,

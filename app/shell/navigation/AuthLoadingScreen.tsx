@@ -22,7 +22,10 @@ const YELLOW = Colors.brand;
  * and the check goes on in the background until the cloud answers; any answer but the account
  * record opens the sign-in.
  */
-export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigation: Pick<AppNavigation, 'navigate'>) {
+export async function _bootstrapAsync(
+  { store, api, timeoutMs }: { store: AppStore; api: ApiClient; timeoutMs: number },
+  navigation: Pick<AppNavigation, 'navigate'>,
+) {
   const { jwt } = store.getState().auth;
   if (!jwt) {
     navigation.navigate('Unauthenticated');
@@ -30,7 +33,7 @@ export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigatio
   }
   // Most stored sessions are still valid: fetch the signed-in world while the cloud is asked.
   authenticatedWorld.preload();
-  const result = await checkAccount(api);
+  const result = await checkAccount(api, timeoutMs);
   if (result.kind === 'accepted') {
     store.dispatch(storeUserData(result.user));
     navigation.navigate('Authenticated');
@@ -40,6 +43,7 @@ export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigatio
     recheckUntilAnswered({
       store,
       api,
+      timeoutMs,
       // The connectivity watcher catches up (list, live channel) when the offline mark goes.
       onAccepted: () => undefined,
       onRejected: () => navigation.navigate('Unauthenticated'),
@@ -50,10 +54,10 @@ export async function _bootstrapAsync(store: AppStore, api: ApiClient, navigatio
 }
 
 export function AuthLoadingScreen() {
-  const { store, api } = useServices();
+  const { store, api, settings } = useServices();
   const navigation = useAppNavigation();
   useEffect(() => {
-    void _bootstrapAsync(store, api, navigation);
+    void _bootstrapAsync({ store, api, timeoutMs: settings.startupCheckTimeoutMs }, navigation);
     // Runs once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,6 +1,8 @@
 import { Linking } from 'react-native';
 
+import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import type { AppState, Installation } from '@/app/core/store/types';
+import { createTestStore } from '@/app/core/testing/createTestServices';
 
 import { authenticatedStateOf, linkingFor, pathOfState, unauthenticatedStateOf, type LinkingContext } from './linking';
 
@@ -42,12 +44,12 @@ describe('screen addresses', () => {
     ['/installation/o1/settings', signedIn(dashboard, device('Orvex', 'o1', { name: 'Settings' }))],
     ['/installation/o1/calibration', signedIn(dashboard, device('Orvex', 'o1', { name: 'Calibration' }))],
     [
-      '/installation/t1/setpoints/ph./ph.limits.',
+      '/installation/t1/setpoints/ph/title1',
       signedIn(
         dashboard,
         device('Tesk', 't1', {
           name: 'Setpoints',
-          state: { routes: [{ name: 'SetpointsListComponent' }, { name: 'ph.' }, { name: 'ph.limits.' }] },
+          state: { routes: [{ name: 'SetpointsListComponent' }, { name: 'ph' }, { name: 'ph.title1' }] },
         }),
       ),
     ],
@@ -114,6 +116,14 @@ describe('screen addresses', () => {
     expect(authenticatedStateOf('/new-installation/wifi', context())).toEqual(signedIn(dashboard, details));
   });
 
+  test('a setpoint address of the older form, with whole catalogue keys, still opens its page', () => {
+    const old =
+      '/installation/t1/setpoints/tesk.setpoints.titles.ph./tesk.setpoints.titles.ph.tesk.setpoints.ph.titles.title1.';
+    expect(authenticatedStateOf(old, context())).toEqual(
+      authenticatedStateOf('/installation/t1/setpoints/ph/title1', context()),
+    );
+  });
+
   test('a deep link on a phone names an installation without a leading slash', () => {
     expect(authenticatedStateOf('installation/t1', context())).toEqual(
       signedIn(dashboard, device('Tesk', 't1', { name: 'Overview' })),
@@ -129,5 +139,64 @@ describe('screen addresses', () => {
     // Signed out and in again in the same run: the dashboard, not the installation again.
     await expect(launchLink('Unauthenticated')).resolves.toBeNull();
     await expect(launchLink('Authenticated')).resolves.toBeNull();
+  });
+
+  describe('an address opened while signed out', () => {
+    /** A fresh run of the app: the first address is unread again. */
+    const freshRun = () => {
+      let linking: typeof import('./linking') | undefined;
+      jest.isolateModules(() => {
+        linking = require('./linking');
+      });
+      return linking!;
+    };
+    const opened = (world: 'Unauthenticated' | 'Authenticated', path: string, run: typeof import('./linking')) =>
+      run.linkingFor(world, context()).getStateFromPath?.(path, undefined);
+    const settings = signedIn(dashboard, device('Tesk', 't1', { name: 'Settings' }));
+
+    // The web reads the page's address into each world; the signed-out world has written "/login" meanwhile.
+    test.each([
+      ['a page address', '/installation/t1/settings'],
+      ['a phone link', 'installation/t1/settings'],
+    ])('%s opens after the sign-in, once per run', (_case, path) => {
+      const run = freshRun();
+      expect(opened('Unauthenticated', path, run)).toEqual(signedOut({ name: 'Login' }));
+      expect(opened('Authenticated', '/login', run)).toEqual(settings);
+      // Signed out and in again in the same run: the dashboard.
+      expect(opened('Unauthenticated', path, run)).toEqual(signedOut({ name: 'Login' }));
+      expect(opened('Authenticated', '/login', run)).toEqual(signedIn(dashboard));
+    });
+
+    test('a phone hands the kept address to the signed-in world as its launch link', async () => {
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+      const run = freshRun();
+      opened('Unauthenticated', 'installation/t1/settings', run);
+      await expect(run.linkingFor('Unauthenticated', context()).getInitialURL?.()).resolves.toBeNull();
+      await expect(run.linkingFor('Authenticated', context()).getInitialURL?.()).resolves.toBe(
+        'velmora://installation/t1/settings',
+      );
+    });
+
+    test('an installation the list does not hold yet at the sign-in opens when the list brings it', async () => {
+      const store = await createTestStore({ auth: { jwt: 'jwt' }, config: {}, devices: {} });
+      const run = freshRun();
+      run.linkingFor('Unauthenticated', store).getStateFromPath?.('/installation/t1/settings', undefined);
+      expect(run.linkingFor('Authenticated', store).getStateFromPath?.('/login', undefined)).toEqual(
+        signedIn(dashboard),
+      );
+      const open = jest.fn();
+      const stop = run.followKeptAddress(store, open);
+      store.dispatch(updateRegistersAction('t1', { 1: 1 }, 'mqtt'));
+      expect(open).not.toHaveBeenCalled();
+      store.dispatch(storeDevices({ t1: installation('t1', 'TESK') }));
+      expect(open.mock.calls).toEqual([[signedIn(dashboard, device('Tesk', 't1', { name: 'Settings' }))]]);
+      stop();
+    });
+
+    test('an address of the signed-out world is its own and is not kept', () => {
+      const run = freshRun();
+      expect(opened('Unauthenticated', '/sign-up', run)).toEqual(signedOut({ name: 'Login' }, { name: 'Register' }));
+      expect(opened('Authenticated', '/sign-up', run)).toEqual(signedIn(dashboard));
+    });
   });
 });

@@ -2,7 +2,11 @@ import type { LinkingOptions, NavigationState, ParamListBase, PartialState } fro
 import { Linking } from 'react-native';
 
 import type { World } from '@/app/core/navigation/routes';
+import type { AppStore } from '@/app/core/store/createAppStore';
+import { selectInstallationTokens } from '@/app/core/store/installationList';
+import { subscribeToSlice } from '@/app/core/store/subscribeToSlice';
 import type { AppState } from '@/app/core/store/types';
+import { setpointId, setpointRoutesOf } from '@/app/devices/common/setpoints/setpointRoutes';
 import { modelOfType, routeOfModel } from '@/app/views/dashboard/dashboardRules';
 
 /**
@@ -14,7 +18,7 @@ import { modelOfType, routeOfModel } from '@/app/views/dashboard/dashboardRules'
  *
  *   /login  /password-reset  /sign-up  /sign-up/details
  *   /  /account  /new-installation  /new-installation/wifi  /new-installation/configure
- *   /installation/{token}[/messages | /manual | /setpoints[/{page}...] | /calibration | /settings | /history]
+ *   /installation/{token}[/messages | /manual | /setpoints[/{group}[/{page}]] | /calibration | /settings | /history]
  *
  * A chart (/history) names its values in parameters that its address does not hold: it reopens at the installation.
  */
@@ -76,7 +80,9 @@ export function pathOfState(state: State): string {
   const stack = tab?.state;
   if (tab && stack && tabStackRoots[tab.name]) {
     for (const inner of stack.routes.slice(1, (stack.index ?? stack.routes.length - 1) + 1)) {
-      segments.push(tab.name === 'Overview' ? (overviewPaths[inner.name] ?? '') : encodeURIComponent(inner.name));
+      segments.push(
+        tab.name === 'Overview' ? (overviewPaths[inner.name] ?? '') : encodeURIComponent(setpointId(inner.name)),
+      );
     }
   }
   return `/${segments.filter(Boolean).join('/')}`;
@@ -150,7 +156,7 @@ function deviceRouteOf(rawToken: string, rest: string[], context: LinkingContext
   } else if (first) {
     const name = invert(tabPaths)[first];
     const root = name ? tabStackRoots[name] : undefined;
-    const pages = inner.map(decode).filter((page): page is string => Boolean(page));
+    const pages = setpointRoutesOf(inner.map(decode).filter((page): page is string => Boolean(page)));
     if (name)
       tab =
         root && pages.length
@@ -161,21 +167,81 @@ function deviceRouteOf(rawToken: string, rest: string[], context: LinkingContext
 }
 
 /**
- * On a phone, the link the app was launched with is its launch link for the whole run: it opens its screen when the
- * signed-in world first opens (at once, or after signing in), and not again at every later sign-in. (The web reads
- * the page's address instead.)
+ * The address the app was opened with (the page's address on the web, the launch link on a phone) opens its screen
+ * when the signed-in world first opens: at once, or after the sign-in when the app opened signed out. It does so once
+ * per run, not again at a later sign-in; an address the signed-out world has a screen for is its own.
  */
-const launchLink = { taken: false };
+const firstAddress: { state: 'unread' | 'kept' | 'awaitingList' | 'done'; path?: string; tokens?: string } = {
+  state: 'unread',
+};
+
+const listedTokens = (context: LinkingContext) => selectInstallationTokens(context.getState()).join(' ');
+
+/** The installation an address names, when the account's list does not hold it (yet). */
+function unlistedInstallation(path: string, context: LinkingContext): string | undefined {
+  const segments = splitPath(path);
+  const token = segments[0] === 'installation' && segments[1] ? decode(segments[1]) : undefined;
+  const list = context.getState().devices.list;
+  return token && !(list && Object.prototype.hasOwnProperty.call(list, token)) ? token : undefined;
+}
+
+const isSignedOutAddress = (path: string) => {
+  const joined = splitPath(path).join('/');
+  return joined === '' || Object.prototype.hasOwnProperty.call(invert(unauthenticatedPaths), joined);
+};
+
+/**
+ * The address a world opens for `path`: the signed-in world's first one is the address kept from before the sign-in.
+ * One of an installation that the list just after the sign-in does not hold yet waits for the list (`followKeptAddress`).
+ */
+function addressFor(world: World, path: string, context: LinkingContext): string {
+  if (world === 'Unauthenticated') {
+    if (firstAddress.state === 'unread')
+      Object.assign(firstAddress, isSignedOutAddress(path) ? { state: 'done' } : { state: 'kept', path });
+    return path;
+  }
+  const kept = firstAddress.state === 'kept' ? firstAddress.path : undefined;
+  if (kept !== undefined && unlistedInstallation(kept, context) !== undefined) {
+    Object.assign(firstAddress, { state: 'awaitingList', tokens: listedTokens(context) });
+    return '/';
+  }
+  firstAddress.state = 'done';
+  firstAddress.path = undefined;
+  return kept ?? path;
+}
+
+/**
+ * While the signed-in world's first address waits for the installation list, opens it (`open`) once a list holds its
+ * installation; a list without it leaves the dashboard. Returns the stop.
+ */
+export function followKeptAddress(store: AppStore, open: (state: PartialState<NavigationState>) => void): () => void {
+  if (firstAddress.state !== 'awaitingList') return () => undefined;
+  const look = () => {
+    const { path } = firstAddress;
+    if (firstAddress.state !== 'awaitingList' || path === undefined) return stop();
+    // Only a list other than the one the signed-in world opened with tells.
+    if (listedTokens(store) === firstAddress.tokens) return;
+    Object.assign(firstAddress, { state: 'done', path: undefined, tokens: undefined });
+    stop();
+    if (unlistedInstallation(path, store) === undefined)
+      open(authenticatedStateOf(path, store) as PartialState<NavigationState>);
+  };
+  const stop = subscribeToSlice(store, 'devices', look);
+  look();
+  return stop;
+}
 
 function launchLinkFor(world: World): () => Promise<string | null | undefined> {
   return async () => {
-    if (launchLink.taken) return null;
+    if (firstAddress.state === 'done' || firstAddress.state === 'awaitingList') return null;
+    if (firstAddress.state === 'kept')
+      return world === 'Authenticated' ? `velmora://${(firstAddress.path ?? '').replace(/^\//, '')}` : null;
     const url = await Promise.race([
       Linking.getInitialURL(),
       // As the navigation library does: a launch link that never resolves counts as none.
       new Promise<undefined>((resolve) => setTimeout(resolve, 150)),
     ]);
-    if (world === 'Authenticated') launchLink.taken = true;
+    if (world === 'Authenticated') firstAddress.state = 'done';
     return url;
   };
 }
@@ -190,10 +256,12 @@ export function linkingFor(world: World, context: LinkingContext): LinkingOption
     enabled,
     prefixes: ['velmora://'],
     getInitialURL: launchLinkFor(world),
-    getStateFromPath: (path) =>
-      (world === 'Unauthenticated'
-        ? unauthenticatedStateOf(path)
-        : authenticatedStateOf(path, context)) as PartialState<NavigationState>,
+    getStateFromPath: (path) => {
+      const address = addressFor(world, path, context);
+      return (
+        world === 'Unauthenticated' ? unauthenticatedStateOf(address) : authenticatedStateOf(address, context)
+      ) as PartialState<NavigationState>;
+    },
     getPathFromState: (state) => pathOfState(state as State),
   };
 }

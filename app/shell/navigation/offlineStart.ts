@@ -22,10 +22,10 @@ export type AccountCheck =
 
 const isRefusal = (status: number | undefined) => status === 401 || status === 403;
 
-/** Asks the cloud for the account with the stored token. */
-export async function checkAccount(api: ApiClient): Promise<AccountCheck> {
+/** Asks the cloud for the account with the stored token; no answer within `timeoutMs` is none at all. */
+export async function checkAccount(api: ApiClient, timeoutMs: number): Promise<AccountCheck> {
   try {
-    return { kind: 'accepted', user: await api.get(rest.account()) };
+    return { kind: 'accepted', user: await api.get(rest.account(), undefined, { timeoutMs }) };
   } catch (error) {
     if (!(error instanceof ApiFailure)) return { kind: 'failed' };
     if (!error.hasResponse) return { kind: 'unanswered' };
@@ -36,6 +36,8 @@ export async function checkAccount(api: ApiClient): Promise<AccountCheck> {
 export type RecheckOptions = {
   store: AppStore;
   api: ApiClient;
+  /** The limit of each check (the start-up check's own). */
+  timeoutMs: number;
   /** The cloud took the token: the app is live again. */
   onAccepted: () => void;
   /** The cloud refused the token: the user signs in again. */
@@ -52,6 +54,7 @@ export type RecheckOptions = {
 export function recheckUntilAnswered({
   store,
   api,
+  timeoutMs,
   onAccepted,
   onRejected,
   delaysMs = RECHECK_DELAYS_MS,
@@ -81,7 +84,7 @@ export function recheckUntilAnswered({
   const check = async () => {
     timer = null;
     if (isStopped) return;
-    const result = await checkAccount(api);
+    const result = await checkAccount(api, timeoutMs);
     if (isStopped || store.getState().auth.jwt !== token) return;
     if (result.kind === 'unanswered' || result.kind === 'failed') {
       schedule();

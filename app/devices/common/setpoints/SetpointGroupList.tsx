@@ -11,6 +11,7 @@ import { translate, translateBuiltKey } from '@/app/i18n/translate';
 
 import { PageHeader } from './PageHeader';
 import type { SetpointModel } from './setpointModels';
+import { setpointRoute } from './setpointRoutes';
 
 /** One level of a catalogue: its groups, or the pages of a TESK group. */
 export type CatalogueLevel = Readonly<Record<string, object>>;
@@ -22,7 +23,8 @@ const visibility = (entry: object) =>
 type GroupListProps = DeviceProps & {
   model: SetpointModel;
   level: CatalogueLevel;
-  prefix: string;
+  /** The group whose pages this list shows; none at the top. */
+  groupKey?: string;
   hasBackArrow: boolean;
   /** Catalogue key of the header's title: the group of a page list, else the model's list title. */
   titleKey: string;
@@ -32,7 +34,7 @@ type GroupListProps = DeviceProps & {
 export function SetpointGroupList({
   model,
   level,
-  prefix,
+  groupKey,
   hasBackArrow,
   titleKey,
   registers,
@@ -41,7 +43,8 @@ export function SetpointGroupList({
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const entries = Object.entries(level).filter(([, entry]) => evaluateCondition(visibility(entry), registers));
   // ORVEX and NUBO show one group at a time over the list; the tab press takes it away again.
-  const open = (key: string) => navigation.dispatch(StackActions.push(model.isStack ? `${prefix}${key}.` : key));
+  const open = (key: string) =>
+    navigation.dispatch(StackActions.push(groupKey === undefined ? setpointRoute(key) : setpointRoute(groupKey, key)));
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <PageHeader
@@ -72,22 +75,17 @@ export function SetpointGroupList({
 }
 
 /**
- * The group list of one level of a catalogue. `prefix` (TESK) is empty at the top and the
- * group's route name for the pages of a group; page lists carry a back arrow and the group's title.
+ * The group list of one level of a catalogue: the groups at the top, or (TESK) the pages of `groupKey`;
+ * page lists carry a back arrow and the group's title.
  */
-export function createNavigationListComponent(
-  model: SetpointModel,
-  level: CatalogueLevel,
-  prefix = '',
-  groupKey?: string,
-) {
-  const isPageList = prefix !== '';
+export function createNavigationListComponent(model: SetpointModel, level: CatalogueLevel, groupKey?: string) {
+  const isPageList = groupKey !== undefined;
   const List = (device: DeviceProps) => (
     <SetpointGroupList
       {...device}
       model={model}
       level={level}
-      prefix={prefix}
+      groupKey={groupKey}
       hasBackArrow={isPageList}
       titleKey={groupKey ? model.titleKey(groupKey) : model.listTitleKey}
     />

@@ -9,6 +9,7 @@ import { copyToAllDaysRow } from './copyToAllDaysRow';
 import { createRegisterListPage, type PageContent } from './RegisterListPage';
 import { createNavigationListComponent } from './SetpointGroupList';
 import type { SetpointModel } from './setpointModels';
+import { setpointRoute } from './setpointRoutes';
 
 /** The tab content, carrying its press handler for the tab bar. */
 export type SetpointNavigatorComponent = ComponentType<object> & {
@@ -35,8 +36,8 @@ function groupContent(group: AnyGroup): PageContent {
 
 /**
  * The setpoint navigator of a model: a stack whose first route is the group list, so popping
- * it to the top returns there. TESK stacks group, page-list and page routes ("<group>." and
- * "<group>.<page>."); ORVEX and NUBO show one group route (the group key) over the list.
+ * it to the top returns there. TESK stacks group, page-list and page routes ("ph" and "ph.title1", see
+ * `setpointRoute`); ORVEX and NUBO show one group route over the list.
  */
 export function createNavigator(
   baseName: string,
@@ -50,10 +51,9 @@ export function createNavigator(
 
   for (const [key, group] of Object.entries(catalogue) as [string, AnyGroup][]) {
     if (!model.isStack) {
-      routes.push([key, createRegisterListPage(model, key, groupContent(group), options)]);
+      routes.push([setpointRoute(key), createRegisterListPage(model, key, groupContent(group), options)]);
     } else if ('pages' in group) {
-      const groupRoute = `${key}.`;
-      routes.push([groupRoute, createNavigationListComponent(model, group.pages, groupRoute, key)]);
+      routes.push([setpointRoute(key), createNavigationListComponent(model, group.pages, key)]);
       // A weekly table: the time registers of each day, in the same order for every day.
       const days = group.isWeekly
         ? Object.values(group.pages).map((content) => content.registers.flatMap((row) => model.timeRangeRegisters(row)))
@@ -63,12 +63,12 @@ export function createNavigator(
           ? [...content.registers, copyToAllDaysRow(page, days[index], days)]
           : content.registers;
         routes.push([
-          `${groupRoute}${page}.`,
+          setpointRoute(key, page),
           createRegisterListPage(model, page, rows, { ...options, groupKey: key }),
         ]);
       });
     } else {
-      routes.push([`${key}.`, createRegisterListPage(model, key, groupContent(group), options)]);
+      routes.push([setpointRoute(key), createRegisterListPage(model, key, groupContent(group), options)]);
     }
   }
 

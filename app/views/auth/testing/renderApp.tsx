@@ -5,6 +5,7 @@ import type { Services } from '@/app/core/services';
 import { AppRoot } from '@/app/shell/AppRoot';
 import { languageHook } from '@/app/shell/languageHook';
 import { startCloud, type Cloud } from '@/cloud/startCloud';
+import { rest } from '@/protocol/rest';
 
 // The app fetches the signed-in world's code while the signed-out world is up. Here it is loaded with the
 // test file, so that its transform (seconds on a cold cache) never falls inside a timed wait for a screen.
@@ -46,9 +47,9 @@ export function cloudPerFile(): { readonly current: Cloud } {
 export function awaitStockists(services: Services): () => Promise<void> {
   const answers: Promise<unknown>[] = [];
   const get = services.api.get;
-  services.api.get = ((path: string, query?: Parameters<typeof get>[1]) => {
-    const answer = get(path, query);
-    if (path === 'stockists') answers.push(answer.catch(() => undefined));
+  services.api.get = ((path: string, query?: Parameters<typeof get>[1], options?: Parameters<typeof get>[2]) => {
+    const answer = get(path, query, options);
+    if (path === rest.stockists()) answers.push(answer.catch(() => undefined));
     return answer;
   }) as typeof get;
   return () => act(() => Promise.all(answers).then(() => undefined));
