@@ -12,7 +12,8 @@ import { rest } from '@/protocol/rest';
 
 import { loadInstallationList } from './dashboardOperations';
 import { modelOfType, routeOfModel } from './dashboardRules';
-import { FOLLOW_ALL_UP_TO, LIST_RELOAD_MS, useEvery } from './DashboardScreen';
+import { LIST_RELOAD_MS } from './DashboardScreen';
+import { FOLLOW_ALL_UP_TO, useEvery } from './fleetHooks';
 import { ROW_HEIGHT } from './InstallationRow';
 
 // The screens the dashboard opens stand in by their route names.
