@@ -15,7 +15,10 @@ import { useListRevision } from './useListRevision';
 
 /** Up to this many installations, all are followed live (about one status event each 10 s, each). */
 export const FOLLOW_ALL_UP_TO = 300;
-/** Subscriptions are asked for in batches: the cloud takes up to 50 events a second from one account. */
+/**
+ * Subscriptions are asked for in batches, no faster than the live link sends (the cloud takes up to 50 events a second
+ * from one account): a write the user makes meanwhile never waits behind hundreds of queued subscriptions.
+ */
 const SUBSCRIBE_BATCH = 20;
 const SUBSCRIBE_PACE_MS = 500;
 /** A typed search is kept in the saved state once the typing pauses. */
@@ -125,7 +128,7 @@ export function useFleetChoice(): { choice: FleetChoice; setChoice: (choice: Fle
 /**
  * Holds a live-channel subscription for each installation of `followed` (tokens, one a line, the most wanted
  * first): a token that goes is released at once, those that come are asked for at most `SUBSCRIBE_BATCH` every
- * `SUBSCRIBE_PACE_MS`, under the cloud's limit of events per account; those that stay are left alone.
+ * `SUBSCRIBE_PACE_MS`; those that stay are left alone.
  */
 function useFollowLive(liveLink: LiveLink, followed: string) {
   const held = useRef(new Map<string, (() => void) | undefined>());
