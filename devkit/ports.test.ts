@@ -13,14 +13,21 @@ const listen = (port: number) =>
 const close = (server: Server) => new Promise<void>((resolve) => server.close(() => resolve()));
 
 /** `count` neighbouring ports, all held by this test until released. */
-async function holdRun(count: number): Promise<{ first: number; release(): Promise<void> }> {
+async function holdRun(
+  count: number,
+): Promise<{ first: number; releaseFirst(n: number): Promise<void>; release(): Promise<void> }> {
   for (;;) {
     const first = await listen(0);
     const base = (first.address() as { port: number }).port;
     const held = [first];
     try {
       for (let port = base + 1; port < base + count; port++) held.push(await listen(port));
-      return { first: base, release: () => Promise.all(held.map(close)).then(() => undefined) };
+      const closeAll = (servers: Server[]) => Promise.all(servers.map(close)).then(() => undefined);
+      return {
+        first: base,
+        releaseFirst: (n) => closeAll(held.splice(0, n)),
+        release: () => closeAll(held.splice(0)),
+      };
     } catch {
       await Promise.all(held.map(close));
     }
@@ -56,12 +63,16 @@ describe('a taken port', () => {
   });
 
   it('in a run of ports names the taken one, and a first port whose whole run is free and clear of the others', async () => {
-    const held = await holdRun(3);
+    // Five neighbours held, the lowest two let go just before the check: the run asked for starts on two ports
+    // known to be free and ends on the three still held (ports below a held run may belong to anyone else).
+    const held = await holdRun(5);
+    const free = held.first;
+    const taken = held.first + 2;
     try {
-      // The run asked for ends on the held ports; the access point sits just above them.
-      const ports = { AP_PORT: held.first + 3, CONTROLLER_PORT: { first: held.first - 2, count: 4 } };
+      await held.releaseFirst(2);
+      const ports = { AP_PORT: taken + 3, CONTROLLER_PORT: { first: free, count: 4 } };
       const line = await firstPortInUse(HOST, ports);
-      expect(line).toMatch(new RegExp(`^Port ${held.first} is already in use: set CONTROLLER_PORT`));
+      expect(line).toMatch(new RegExp(`^Port ${taken} is already in use: set CONTROLLER_PORT`));
       const first = suggested(line, 'CONTROLLER_PORT');
       const run = [first, first + 1, first + 2, first + 3];
       expect(run).not.toContain(ports.AP_PORT);
