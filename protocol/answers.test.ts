@@ -115,6 +115,62 @@ describe('answers read at the seam', () => {
     expect(read(rest.installationHistory, body)).toEqual(expected);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['no installations record', { quietHours: null, mutes: [] }, 'refused'],
+    [
+      'unknown levels, unsafe keys and odd mutes left out',
+      {
+        installations: JSON.parse('{"T1":"faults","T2":"loud","__proto__":"none","T3":"none"}'),
+        quietHours: { from: '22:00', to: '07:00', timeZone: 'Europe/Ljubljana' },
+        mutes: [
+          { token: 'T1', register: 142, bit: 3, until: null },
+          { token: 'T1', register: 142, bit: 0, until: null },
+          { token: 'T1', register: 142, bit: 4, until: 9, extra: 1 },
+        ],
+      },
+      {
+        installations: { T1: 'faults', T3: 'none' },
+        quietHours: { from: '22:00', to: '07:00', timeZone: 'Europe/Ljubljana' },
+        mutes: [
+          { token: 'T1', register: 142, bit: 3, until: null },
+          { token: 'T1', register: 142, bit: 4, until: 9 },
+        ],
+      },
+    ],
+    [
+      'quiet hours at 24:00 refuse the answer',
+      { installations: {}, quietHours: { from: '24:00', to: '07:00', timeZone: 'UTC' }, mutes: [] },
+      'refused',
+    ],
+    [
+      'quiet hours in an unknown zone refuse the answer',
+      { installations: {}, quietHours: { from: '22:00', to: '07:00', timeZone: 'Mars/Olympus' }, mutes: [] },
+      'refused',
+    ],
+  ])('notification preferences: %s', (_, body, expected) => {
+    expect(read(rest.notifyPreferences, body)).toEqual(expected);
+    expect(read(rest.notifyPreferencesUpdate, body)).toEqual(expected);
+  });
+
+  it('push devices: an unreadable entry is left out, a missing last use reads as none', () => {
+    expect(
+      read(rest.pushDevices, {
+        devices: [
+          { id: 'd1', kind: 'webpush', language: 'de', created: 5, lastUsed: null, thisSession: true },
+          { id: 'd2', kind: 'fcm', language: 'en', created: 6 },
+          { id: 'd3', kind: 'pager', language: 'en', created: 6, lastUsed: null },
+        ],
+      }),
+    ).toEqual({
+      devices: [
+        { id: 'd1', kind: 'webpush', language: 'de', created: 5, lastUsed: null, thisSession: true },
+        { id: 'd2', kind: 'fcm', language: 'en', created: 6, lastUsed: null, thisSession: false },
+      ],
+    });
+    expect(read(rest.pushKey, { vapidPublicKey: 'not base64url!' })).toBe('refused');
+    expect(read(rest.pushDeviceDelete, { success: false })).toBe('refused');
+  });
+
   it('keeps the name and address fields of an installation only as long as they can be shown', () => {
     const long = 'Ø'.repeat(5000);
     const answer = read(rest.installationList, {

@@ -63,6 +63,46 @@ export type AlarmHistoryEntry = { register: number; bit: number; appeared: numbe
 export type RegisteredInstallation = { token: string; password: string; installation: Record<string, unknown> };
 export type HistoryPoints = { points: HistoryPoint[]; summary: HistorySummary | null };
 
+/** The push services a device can be registered with. */
+export type PushKind = 'webpush' | 'fcm' | 'apns';
+/** One registered device as the cloud lists it: never its token or subscription. */
+export type PushDevice = {
+  id: string;
+  kind: PushKind;
+  language: string;
+  /** Instants in ms; `lastUsed` null until a push was sent to it. */
+  created: number;
+  lastUsed: number | null;
+  /** Registered by the session that asks. */
+  thisSession: boolean;
+};
+/** What the owner wants to be told of an installation; an installation without a choice is 'warnings'. */
+export type NotifyLevel = 'faults' | 'warnings' | 'none';
+export const NOTIFY_LEVELS: readonly NotifyLevel[] = ['faults', 'warnings', 'none'];
+/** Hours of the day "HH:MM" (00:00 to 23:59) in an IANA time zone; `from` after `to` spans midnight. */
+export type QuietHours = { from: string; to: string; timeZone: string };
+/** A muted alarm: `until` an instant in ms, or null while it lasts (lifted when it clears). */
+export type AlarmMute = { token: string; register: number; bit: number; until: number | null };
+export type NotifyPreferences = {
+  installations: Record<string, NotifyLevel>;
+  quietHours: QuietHours | null;
+  mutes: AlarmMute[];
+};
+
+/** A time of day as quiet hours take it. */
+export const CLOCK_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Whether the text names a time zone this runtime knows (an IANA name such as "Europe/Ljubljana"). */
+export function isKnownTimeZone(name: unknown): name is string {
+  if (typeof name !== 'string' || name === '' || name.length > 64) return false;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -269,6 +309,90 @@ const installationHistory: Reader<HistoryPoints> = v.pipe(
 
 const firmwareImage = v.instance(ArrayBuffer);
 
+const pushKey: Reader<{ vapidPublicKey: string }> = v.pipe(
+  fields({ vapidPublicKey: v.pipe(text, v.regex(/^[A-Za-z0-9_-]+$/)) }),
+  v.transform(({ vapidPublicKey }) => ({ vapidPublicKey })),
+);
+
+const pushDeviceRegister: Reader<{ id: string }> = v.pipe(
+  fields({ id: text }),
+  v.transform(({ id }) => ({ id })),
+);
+
+const pushDevice: Reader<PushDevice> = v.pipe(
+  fields({
+    id: text,
+    kind: v.picklist(['webpush', 'fcm', 'apns']),
+    language: v.string(),
+    created: finite,
+    lastUsed: v.nullish(finite),
+    thisSession: v.optional(v.boolean()),
+  }),
+  v.transform(({ id, kind, language, created, lastUsed, thisSession }) => ({
+    id,
+    kind,
+    language,
+    created,
+    lastUsed: lastUsed ?? null,
+    thisSession: thisSession === true,
+  })),
+);
+
+const pushDevices: Reader<{ devices: PushDevice[] }> = v.pipe(
+  fields({ devices: entries(pushDevice) }),
+  v.transform(({ devices }) => ({ devices })),
+);
+
+const quietHours: Reader<QuietHours> = v.pipe(
+  fields({
+    from: v.pipe(v.string(), v.regex(CLOCK_TIME)),
+    to: v.pipe(v.string(), v.regex(CLOCK_TIME)),
+    timeZone: v.pipe(
+      v.string(),
+      v.check((zone: string) => isKnownTimeZone(zone), 'an unknown time zone'),
+    ),
+  }),
+  v.transform(({ from, to, timeZone }) => ({ from, to, timeZone })),
+);
+
+const alarmMute: Reader<AlarmMute> = v.pipe(
+  fields({
+    token: v.pipe(
+      text,
+      v.check((token) => !isUnsafeKey(token)),
+    ),
+    register: v.pipe(v.number(), v.integer()),
+    bit: v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(16)),
+    until: v.nullable(finite),
+  }),
+  v.transform(({ token, register, bit, until }) => ({ token, register, bit, until })),
+);
+
+/**
+ * The preferences whole. A choice of an unknown level or for a key that cannot name an installation is left out
+ * (that installation reads as 'warnings'), as is an unreadable mute; quiet hours that cannot be read refuse the
+ * answer, since showing them off would be wrong.
+ */
+const notifyPreferences: Reader<NotifyPreferences> = v.pipe(
+  fields({ installations: record, quietHours: v.nullable(quietHours), mutes: entries(alarmMute) }),
+  v.transform(({ installations, quietHours: quiet, mutes }) => ({
+    installations: Object.fromEntries(
+      Object.entries(installations).filter(
+        (entry): entry is [string, NotifyLevel] =>
+          !isUnsafeKey(entry[0]) && NOTIFY_LEVELS.includes(entry[1] as NotifyLevel),
+      ),
+    ),
+    quietHours: quiet,
+    mutes,
+  })),
+);
+
+/** `success` true; anything else is not the answer of a change that was made. */
+const success: Reader<{ success: true }> = v.pipe(
+  fields({ success: v.literal(true) }),
+  v.transform(() => ({ success: true as const })),
+);
+
 /** The reader of each endpoint's answer, by the endpoint's name in `rest`. */
 export const answers = {
   login: signIn,
@@ -290,6 +414,14 @@ export const answers = {
   installationBackupSave: anything,
   firmwareDownload: firmwareImage,
   installationHistory,
+  pushKey,
+  pushDeviceRegister,
+  pushDevices,
+  pushDeviceDelete: success,
+  notifyPreferences,
+  notifyPreferencesUpdate: notifyPreferences,
+  alarmMuteSave: success,
+  alarmMuteDelete: success,
 } as const;
 
 /** Why an answer was refused, in a few words for the debug log. */

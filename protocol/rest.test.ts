@@ -1,4 +1,4 @@
-import { rest } from './rest';
+import { alarmMutePath, findEndpoint, rest } from './rest';
 
 describe('REST paths', () => {
   it.each([
@@ -13,5 +13,15 @@ describe('REST paths', () => {
   it.each(['', '.', '..'])('refuses %j as a path parameter, which would name another path', (value) => {
     expect(() => rest.installationUpdate(value)).toThrow('not a path segment');
     expect(() => rest.firmwareDownload('TESK', value)).toThrow('not a path segment');
+  });
+});
+
+describe('paths with a query', () => {
+  it('reach their endpoint, so that the answer is read by its reader', () => {
+    const path = alarmMutePath('a b', 142, 3);
+    expect(path).toBe('/installation/a%20b/alarm-mutes?register=142&bit=3');
+    expect(findEndpoint('DELETE', path)).toBe(rest.alarmMuteDelete);
+    expect(findEndpoint('DELETE', rest.pushDeviceDelete('d1'))).toBe(rest.pushDeviceDelete);
+    expect(findEndpoint('GET', rest.pushDevices())).toBe(rest.pushDevices);
   });
 });

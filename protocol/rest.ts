@@ -8,12 +8,28 @@
 
 import * as v from 'valibot';
 
-import { answers, refusal, type Reader, type SettingsBackupRecord } from './answers';
+import {
+  answers,
+  refusal,
+  type NotifyLevel,
+  type PushKind,
+  type QuietHours,
+  type Reader,
+  type SettingsBackupRecord,
+} from './answers';
 
 export { readInstallationRecord } from './answers';
 
+export { CLOCK_TIME, isKnownTimeZone, NOTIFY_LEVELS } from './answers';
+
 export type {
   AlarmHistoryEntry,
+  AlarmMute,
+  NotifyLevel,
+  NotifyPreferences,
+  PushDevice,
+  PushKind,
+  QuietHours,
   HistoryPoints,
   InstallationRecord,
   OfferedFirmware,
@@ -131,6 +147,24 @@ export const INSTALLATION_LIMIT_ERROR = 'installation_limit';
 /** Query of the alarm history: instants in ms as decimal text; the cloud's defaults are the last 30 days. */
 export type AlarmHistoryQuery = { from?: string; to?: string };
 
+/** A device to push to: a Web Push subscription as the browser gives it, or a phone's device push token. */
+export type PushDeviceRegistration =
+  | {
+      kind: Extract<PushKind, 'webpush'>;
+      subscription: { endpoint: string; keys: { p256dh: string; auth: string } };
+      language: string;
+    }
+  | { kind: Exclude<PushKind, 'webpush'>; token: string; language: string };
+/** Extension: more devices than an account may register (403 with this `error`). */
+export const TOO_MANY_DEVICES_ERROR = 'too_many_devices';
+/** Any of the members; those left out stay as they are. */
+export type NotifyPreferencesChange = {
+  installations?: Record<string, NotifyLevel>;
+  quietHours?: QuietHours | null;
+};
+/** A mute of one alarm: `until` its end (ms), or null until it clears. */
+export type AlarmMuteChange = { register: number; bit: number; until: number | null };
+
 /** Every REST endpoint, by what it does. */
 export const rest = {
   /** Query `email`, `password`; a refusal may carry `reset`. */
@@ -203,7 +237,53 @@ export const rest = {
     answers.installationHistory,
     'extension',
   ),
+
+  /** Extension: the Web Push application server key (VAPID public key, base64url). */
+  pushKey: endpoint()('GET', '/account/push-key', answers.pushKey, 'extension'),
+  /**
+   * Extension: registers this device with the push service it uses, bound to this session (removed at its
+   * sign-out, at a password change that ends it, with the account, and when the push service says it is gone).
+   * The same subscription endpoint or token again answers the same id and takes the new language. Beyond the
+   * limit per account, 403 with `error` "too_many_devices". A Web Push endpoint must be on a push service the
+   * cloud allows (else 400).
+   */
+  pushDeviceRegister: endpoint<PushDeviceRegistration>()(
+    'POST',
+    '/account/push-devices',
+    answers.pushDeviceRegister,
+    'extension',
+  ),
+  /** Extension: the account's registered devices, never their tokens. */
+  pushDevices: endpoint()('GET', '/account/push-devices', answers.pushDevices, 'extension'),
+  /** Extension: removes one of the account's devices; another account's id or none answers 404. */
+  pushDeviceDelete: endpoint()('DELETE', '/account/push-devices/:id', answers.pushDeviceDelete, 'extension'),
+  /** Extension: what the owner wants pushed, per installation, the quiet hours and the mutes. */
+  notifyPreferences: endpoint()('GET', '/account/notify-preferences', answers.notifyPreferences, 'extension'),
+  /**
+   * Extension: changes the levels named (of installations the account owns, else 404) and the quiet hours
+   * (null: none); answers the preferences whole.
+   */
+  notifyPreferencesUpdate: endpoint<NotifyPreferencesChange>()(
+    'POST',
+    '/account/notify-preferences',
+    answers.notifyPreferencesUpdate,
+    'extension',
+  ),
+  /** Extension: mutes one alarm of the installation (replacing a mute of it); the cloud then pushes it no more. */
+  alarmMuteSave: endpoint<AlarmMuteChange>()(
+    'POST',
+    '/installation/:token/alarm-mutes',
+    answers.alarmMuteSave,
+    'extension',
+  ),
+  /** Extension: lifts a mute; the path takes `register` and `bit` as its query (see `alarmMutePath`). */
+  alarmMuteDelete: endpoint()('DELETE', '/installation/:token/alarm-mutes', answers.alarmMuteDelete, 'extension'),
 } as const;
+
+/** The path that lifts the mute of one alarm (a DELETE sends no body, so the alarm is in the query). */
+export function alarmMutePath(token: string, register: number, bit: number): ReturnType<typeof rest.alarmMuteDelete> {
+  return `${rest.alarmMuteDelete(token)}?register=${register}&bit=${bit}` as ReturnType<typeof rest.alarmMuteDelete>;
+}
 
 type AnyEndpoint = (typeof rest)[keyof typeof rest];
 
@@ -215,9 +295,13 @@ const routeTable: readonly { endpoint: AnyEndpoint; pattern: RegExp }[] = Object
   }))
   .sort((a, b) => Number(a.endpoint.route.includes(':')) - Number(b.endpoint.route.includes(':')));
 
-/** The endpoint that a sent path (with or without its leading "/") and method reach, if it is one of ours. */
+/**
+ * The endpoint that a sent path (with or without its leading "/", with or without a query) and method reach, if it
+ * is one of ours.
+ */
 export function findEndpoint(method: Method, path: string): AnyEndpoint | undefined {
-  return routeTable.find(({ endpoint: candidate, pattern }) => candidate.method === method && pattern.test(path))
+  const [route] = path.split('?', 1);
+  return routeTable.find(({ endpoint: candidate, pattern }) => candidate.method === method && pattern.test(route))
     ?.endpoint;
 }
 
