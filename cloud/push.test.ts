@@ -1,6 +1,6 @@
 import { connectAsync, type MqttClient } from 'mqtt';
 
-import { startPushServiceStandIn, type PushServiceStandIn } from '@/devkit/pushServiceStandIn';
+import { standInPushSettings, startPushServiceStandIn, type PushServiceStandIn } from '@/devkit/pushServiceStandIn';
 import { statusTopic } from '@/protocol/mqtt';
 import { alarmMutePath, rest } from '@/protocol/rest';
 
@@ -18,16 +18,7 @@ beforeAll(async () => {
   cloud = await startCloud({
     now: () => new Date(clock),
     log: (line) => lines.push(line),
-    push: {
-      webPushOrigins: [standIn.origin],
-      fcmBaseUrl: standIn.fcmBaseUrl,
-      fcmProject: 'velmora-test',
-      fcmAccessToken: 'fcm-access',
-      apnsBaseUrl: standIn.apnsBaseUrl,
-      apnsBundleId: 'com.velmora.app',
-      apnsAuthToken: 'apns-provider',
-      retryDelaysMs: [10, 20],
-    },
+    push: { ...standInPushSettings(standIn), retryDelaysMs: [10, 20] },
   });
 });
 afterAll(async () => {
@@ -399,8 +390,8 @@ describe('sending', () => {
     const sent = standIn.received.slice(before);
     const fcm = sent.find((push) => push.service === 'fcm');
     const apns = sent.find((push) => push.service === 'apns');
-    expect(fcm?.path).toBe('/v1/projects/velmora-test/messages:send');
-    expect(fcm?.headers.authorization).toBe('Bearer fcm-access');
+    expect(fcm?.path).toBe('/v1/projects/velmora-dev/messages:send');
+    expect(fcm?.headers.authorization).toBe('Bearer stand-in');
     expect(JSON.parse(String(fcm?.body))).toEqual({
       message: {
         token: 'fcm-token-1',
@@ -410,7 +401,7 @@ describe('sending', () => {
     });
     expect(apns?.path).toBe(`/3/device/${apnsToken}`);
     expect(apns?.headers).toMatchObject({
-      authorization: 'bearer apns-provider',
+      authorization: 'bearer stand-in',
       'apns-push-type': 'alert',
       'apns-topic': 'com.velmora.app',
       'apns-collapse-id': collapseKey(alice.token, 142, FAULT),

@@ -56,6 +56,22 @@ export type PushServiceStandIn = {
   close(): Promise<void>;
 };
 
+/**
+ * The cloud's push settings (`CloudOptions.push`) that send every push to the stand-in: its origin as the only
+ * allowed Web Push origin, FCM and APNs at its base URLs with stand-in credentials.
+ */
+export function standInPushSettings(standIn: Pick<PushServiceStandIn, 'origin' | 'fcmBaseUrl' | 'apnsBaseUrl'>) {
+  return {
+    webPushOrigins: [standIn.origin],
+    fcmBaseUrl: standIn.fcmBaseUrl,
+    fcmProject: 'velmora-dev',
+    fcmAccessToken: 'stand-in',
+    apnsBaseUrl: standIn.apnsBaseUrl,
+    apnsBundleId: 'com.velmora.app',
+    apnsAuthToken: 'stand-in',
+  };
+}
+
 const WEB_PUSH_PATH = /^\/push\/[A-Za-z0-9_-]{1,128}$/;
 const FCM_PATH = /^\/v1\/projects\/[^/]+\/messages:send$/;
 const APNS_PATH = /^\/3\/device\/[0-9a-fA-F]{1,200}$/;
