@@ -1,4 +1,6 @@
+import { Agent as HttpAgent, request as httpRequest } from 'node:http';
 import { connect, type ClientHttp2Session } from 'node:http2';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
 import { nativeRequire } from '@/devkit/nativeRequire';
 import type { PushKind } from '@/protocol/rest';
@@ -78,7 +80,33 @@ export type PushSender = (address: string, message: PushMessage) => PushRequest 
 
 const dataOf = ({ token, register, bit, severity, at }: PushMessage) => ({ token, register, bit, severity, at });
 
-export function createSenders(settings: PushSettings, vapid: VapidKeys): Record<PushKind, PushSender> {
+/** How long one VAPID signature is offered to a push service, and how long it is reused. */
+const VAPID_VALID_S = 12 * 3600;
+const VAPID_REUSED_MS = 3600_000;
+
+export function createSenders(
+  settings: PushSettings,
+  vapid: VapidKeys,
+  now: () => number = Date.now,
+): Record<PushKind, PushSender> {
+  // The VAPID signature names only the push service's origin: made once per origin and reused for an hour.
+  const signatures = new Map<string, { headers: Record<string, string>; madeAt: number }>();
+  function vapidHeaders(endpoint: string): Record<string, string> {
+    const audience = new URL(endpoint).origin;
+    const known = signatures.get(audience);
+    if (known && now() - known.madeAt < VAPID_REUSED_MS) return known.headers;
+    const headers = webPush.getVapidHeaders(
+      audience,
+      settings.vapidSubject,
+      vapid.publicKey,
+      vapid.privateKey,
+      'aes128gcm',
+      Math.floor(now() / 1000) + VAPID_VALID_S,
+    );
+    signatures.set(audience, { headers, madeAt: now() });
+    return headers;
+  }
+
   return {
     webpush(address, message) {
       const subscription = JSON.parse(address) as { endpoint: string; keys: { p256dh: string; auth: string } };
@@ -86,7 +114,7 @@ export function createSenders(settings: PushSettings, vapid: VapidKeys): Record<
       if (!isAllowedPushEndpoint(subscription.endpoint, settings.webPushOrigins)) return null;
       const payload = JSON.stringify({ v: 1, ...dataOf(message), name: message.name, language: message.language });
       const details = webPush.generateRequestDetails(subscription, payload, {
-        vapidDetails: { subject: settings.vapidSubject, publicKey: vapid.publicKey, privateKey: vapid.privateKey },
+        headers: vapidHeaders(subscription.endpoint),
         TTL: settings.ttlSeconds,
         urgency: message.severity === 'fault' ? 'high' : 'normal',
         topic: collapseKey(message.token, message.register, message.bit),
@@ -150,7 +178,7 @@ export type PushTransport = {
   close(): void;
 };
 
-/** HTTP/1.1 through fetch; HTTP/2 over one connection per origin, opened when first needed. */
+/** HTTP/1.1 with kept connections; HTTP/2 over one connection per origin, opened when first needed. */
 export function createPushTransport(): PushTransport {
   const sessions = new Map<string, ClientHttp2Session>();
 
@@ -185,16 +213,31 @@ export function createPushTransport(): PushTransport {
     });
   }
 
-  async function sendHttp1(request: PushRequest, timeoutMs: number): Promise<number> {
-    const answer = await fetch(request.url, {
-      method: 'POST',
-      headers: request.headers,
-      body: typeof request.body === 'string' ? request.body : new Uint8Array(request.body),
-      redirect: 'manual',
-      signal: AbortSignal.timeout(timeoutMs),
+  // Connections to each push service are kept open between pushes.
+  const agents = { 'http:': new HttpAgent({ keepAlive: true }), 'https:': new HttpsAgent({ keepAlive: true }) };
+
+  function sendHttp1(request: PushRequest, timeoutMs: number): Promise<number> {
+    const url = new URL(request.url);
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    return new Promise((resolve, reject) => {
+      const outgoing = send(
+        url,
+        {
+          method: 'POST',
+          headers: request.headers,
+          agent: url.protocol === 'https:' ? agents['https:'] : agents['http:'],
+          timeout: timeoutMs,
+        },
+        (answer) => {
+          answer.resume();
+          answer.on('end', () => resolve(answer.statusCode ?? 0));
+          answer.on('error', reject);
+        },
+      );
+      outgoing.on('timeout', () => outgoing.destroy(new Error('no answer')));
+      outgoing.on('error', reject);
+      outgoing.end(request.body);
     });
-    await answer.arrayBuffer().catch(() => undefined);
-    return answer.status;
   }
 
   return {
@@ -202,6 +245,8 @@ export function createPushTransport(): PushTransport {
     close() {
       for (const session of sessions.values()) session.close();
       sessions.clear();
+      agents['http:'].destroy();
+      agents['https:'].destroy();
     },
   };
 }
