@@ -112,10 +112,16 @@ async function pushLatency(standIn: PushServiceStandIn, alarms: number): Promise
 }
 
 /**
- * Controllers report once a second; every tenth report of each raises a fault that the fifth after it clears.
+ * Controllers report once a second; every tenth report of each raises a fault that the fifth after it clears
+ * (or, `withFaults` false, none).
  * The cloud's CPU time per report, with and without devices to push to, and the report's way to the app.
  */
-async function reportPath(standIn: PushServiceStandIn, devicesPerAccount: number, seconds: number): Promise<Row> {
+async function reportPath(
+  standIn: PushServiceStandIn,
+  devicesPerAccount: number,
+  seconds: number,
+  withFaults = true,
+): Promise<Row> {
   const accounts = 50;
   const perAccount = 4;
   const { child, ready, controllers, installations } = await startHost(
@@ -156,7 +162,7 @@ async function reportPath(standIn: PushServiceStandIn, devicesPerAccount: number
       for (; sent < due; sent++) {
         const index = sent % controllers.length;
         const round = Math.floor(sent / controllers.length);
-        const status = (round + index) % 10 < 5 ? FAULT : CLEAR;
+        const status = withFaults && (round + index) % 10 < 5 ? FAULT : CLEAR;
         if (status === FAULT && !raised[index]) faults++;
         raised[index] = status === FAULT;
         const report = { 110: sent % 1000, ...status, [STAMP]: microseconds() };
@@ -196,6 +202,8 @@ export async function runPushBenchmark(): Promise<void> {
     const seconds = isShort ? 3 : 10;
     const rows = [];
     for (const devices of [0, 20]) rows.push(await reportPath(standIn, devices, seconds));
+    // The same devices, and reports that raise nothing: what the registered devices cost the report path alone.
+    const quiet = await reportPath(standIn, 20, seconds, false);
     // What the pushes cost the one core, beside the reports.
     const [without, withDevices] = rows as Record<string, number>[];
     const pushCpuMs =
@@ -204,8 +212,9 @@ export async function runPushBenchmark(): Promise<void> {
       1000 /
       Math.max(1, withDevices['pushes received']);
     for (const row of rows) row['cloud CPU ms per push'] = row === withDevices ? pushCpuMs : '';
+    rows.push({ ...quiet, 'cloud CPU ms per push': '' });
     printTable(
-      `report path with pushes (200 controllers of 50 accounts reporting 1/s for ${seconds} s, a fault raised in about every tenth report of each; 0 or 20 devices per account, half Web Push, half FCM; CPU of the one cloud process, queue drained included)`,
+      `report path with pushes (200 controllers of 50 accounts reporting 1/s for ${seconds} s, a fault raised in every tenth report of each, and last with none; 0 or 20 devices per account, half Web Push, half FCM; CPU of the one cloud process, queue drained included)`,
       rows,
     );
   } finally {
