@@ -1,3 +1,4 @@
+import { createPublicKey, verify } from 'node:crypto';
 import { connectAsync, type MqttClient } from 'mqtt';
 
 import { standInPushSettings, startPushServiceStandIn, type PushServiceStandIn } from '@/devkit/pushServiceStandIn';
@@ -9,16 +10,18 @@ import { startCloud, type Cloud } from './startCloud';
 
 let cloud: Cloud;
 let standIn: PushServiceStandIn;
+let settings: ReturnType<typeof standInPushSettings>;
 let clock = Date.UTC(2027, 0, 4, 11, 0);
 const lines: string[] = [];
 const open: MqttClient[] = [];
 
 beforeAll(async () => {
   standIn = await startPushServiceStandIn();
+  settings = standInPushSettings(standIn);
   cloud = await startCloud({
     now: () => new Date(clock),
     log: (line) => lines.push(line),
-    push: { ...standInPushSettings(standIn), retryDelaysMs: [10, 20] },
+    push: { ...settings, retryDelaysMs: [10, 20] },
   });
 });
 afterAll(async () => {
@@ -401,12 +404,24 @@ describe('sending', () => {
     });
     expect(apns?.path).toBe(`/3/device/${apnsToken}`);
     expect(apns?.headers).toMatchObject({
-      authorization: 'bearer stand-in',
       'apns-push-type': 'alert',
       'apns-topic': 'com.velmora.app',
       'apns-collapse-id': collapseKey(alice.token, 142, FAULT),
       'apns-priority': '10',
     });
+    // A provider token signed with the APNs key, naming its key and team.
+    const [header, claims, signature] = (apns?.headers.authorization ?? '').replace(/^bearer /, '').split('.');
+    const read = (part: string) => JSON.parse(Buffer.from(part, 'base64url').toString()) as Record<string, unknown>;
+    expect(read(header)).toEqual({ alg: 'ES256', kid: settings.apnsKeyId });
+    expect(read(claims)).toEqual({ iss: settings.apnsTeamId, iat: expect.any(Number) });
+    const key = createPublicKey(settings.apnsKey);
+    const verified = verify(
+      'sha256',
+      Buffer.from(`${header}.${claims}`),
+      { key, dsaEncoding: 'ieee-p1363' },
+      Buffer.from(signature, 'base64url'),
+    );
+    expect(verified).toBe(true);
     expect(JSON.parse(String(apns?.body))).toMatchObject({
       aps: { 'mutable-content': 1, sound: 'default' },
       token: alice.token,

@@ -1,3 +1,4 @@
+import { createPrivateKey, sign } from 'node:crypto';
 import { Agent as HttpAgent, request as httpRequest } from 'node:http';
 import { connect, type ClientHttp2Session } from 'node:http2';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
@@ -21,10 +22,15 @@ export type PushSettings = {
   fcmBaseUrl: string;
   fcmProject: string | null;
   fcmAccessToken: string | null;
-  /** APNs: base URL (HTTP/2), the app's bundle id (the topic), and a provider token signed with the APNs key. */
+  /**
+   * APNs: base URL (HTTP/2), the app's bundle id (the topic), and the provider key that signs the cloud's tokens:
+   * the APNs key (PEM text of its .p8 file), its key id and the developer team's id.
+   */
   apnsBaseUrl: string;
   apnsBundleId: string | null;
-  apnsAuthToken: string | null;
+  apnsKey: string | null;
+  apnsKeyId: string | null;
+  apnsTeamId: string | null;
   /** Devices one account may register. */
   devicesPerAccount: number;
   /** How long a push service keeps a push for a device that is offline. */
@@ -51,7 +57,9 @@ export const DEFAULT_PUSH_SETTINGS: PushSettings = {
   fcmAccessToken: null,
   apnsBaseUrl: 'https://api.push.apple.com',
   apnsBundleId: null,
-  apnsAuthToken: null,
+  apnsKey: null,
+  apnsKeyId: null,
+  apnsTeamId: null,
   devicesPerAccount: 20,
   ttlSeconds: 86_400,
   retryDelaysMs: [1000, 5000],
@@ -83,6 +91,7 @@ const dataOf = ({ token, register, bit, severity, at }: PushMessage) => ({ token
 /** How long one VAPID signature is offered to a push service, and how long it is reused. */
 const VAPID_VALID_S = 12 * 3600;
 const VAPID_REUSED_MS = 3600_000;
+const APNS_TOKEN_REUSED_MS = 30 * 60_000;
 
 export function createSenders(
   settings: PushSettings,
@@ -105,6 +114,23 @@ export function createSenders(
     );
     signatures.set(audience, { headers, madeAt: now() });
     return headers;
+  }
+
+  // An APNs provider token (ES256) is renewed every half hour: Apple refuses one older than an hour, and one
+  // renewed more often than every 20 minutes.
+  let provider: { token: string; madeAt: number } | undefined;
+  function providerToken(): string | null {
+    const { apnsKey, apnsKeyId, apnsTeamId } = settings;
+    if (!apnsKey || !apnsKeyId || !apnsTeamId) return null;
+    if (provider && now() - provider.madeAt < APNS_TOKEN_REUSED_MS) return provider.token;
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const signed = `${part({ alg: 'ES256', kid: apnsKeyId })}.${part({ iss: apnsTeamId, iat: Math.floor(now() / 1000) })}`;
+    const signature = sign('sha256', Buffer.from(signed), {
+      key: createPrivateKey(apnsKey),
+      dsaEncoding: 'ieee-p1363',
+    });
+    provider = { token: `${signed}.${signature.toString('base64url')}`, madeAt: now() };
+    return provider.token;
   }
 
   return {
@@ -147,7 +173,8 @@ export function createSenders(
       };
     },
     apns(address, message) {
-      const { apnsBundleId, apnsAuthToken, apnsBaseUrl, ttlSeconds } = settings;
+      const { apnsBundleId, apnsBaseUrl, ttlSeconds } = settings;
+      const apnsAuthToken = providerToken();
       if (!apnsBundleId || !apnsAuthToken) return null;
       // The text the phone shows until the app's notification extension puts the alarm in the user's language.
       const body = message.severity === 'fault' ? 'A new fault at your pool' : 'A new warning at your pool';

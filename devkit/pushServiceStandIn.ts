@@ -1,4 +1,4 @@
-import { createECDH, randomBytes, type ECDH } from 'node:crypto';
+import { createECDH, generateKeyPairSync, randomBytes, type ECDH } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttp2Server, type Http2Server } from 'node:http2';
 import type { AddressInfo } from 'node:net';
@@ -56,6 +56,11 @@ export type PushServiceStandIn = {
   close(): Promise<void>;
 };
 
+/** A provider key for APNs as Apple hands it out (P-256, PKCS #8 PEM), made per process. */
+const standInApnsKey = generateKeyPairSync('ec', { namedCurve: 'P-256' })
+  .privateKey.export({ type: 'pkcs8', format: 'pem' })
+  .toString();
+
 /**
  * The cloud's push settings (`CloudOptions.push`) that send every push to the stand-in: its origin as the only
  * allowed Web Push origin, FCM and APNs at its base URLs with stand-in credentials.
@@ -68,7 +73,9 @@ export function standInPushSettings(standIn: Pick<PushServiceStandIn, 'origin' |
     fcmAccessToken: 'stand-in',
     apnsBaseUrl: standIn.apnsBaseUrl,
     apnsBundleId: 'com.velmora.app',
-    apnsAuthToken: 'stand-in',
+    apnsKey: standInApnsKey,
+    apnsKeyId: 'STANDIN001',
+    apnsTeamId: 'STANDINTEAM',
   };
 }
 
