@@ -18,10 +18,13 @@ export type PushSettings = {
   webPushOrigins: string[];
   /** The VAPID subject: a mailto: or https: address at which the push services can reach the operator. */
   vapidSubject: string;
-  /** FCM HTTP v1: base URL, the Firebase project, and an OAuth 2 access token of its service account. */
+  /**
+   * FCM HTTP v1: base URL, the Firebase project, and an OAuth 2 access token of its service account (or a function
+   * that gives the current one, for a deployment that renews it).
+   */
   fcmBaseUrl: string;
   fcmProject: string | null;
-  fcmAccessToken: string | null;
+  fcmAccessToken: string | null | (() => string | null);
   /**
    * APNs: base URL (HTTP/2), the app's bundle id (the topic), and the provider key that signs the cloud's tokens:
    * the APNs key (PEM text of its .p8 file), its key id and the developer team's id.
@@ -153,7 +156,9 @@ export function createSenders(
       };
     },
     fcm(address, message) {
-      const { fcmProject, fcmAccessToken, fcmBaseUrl, ttlSeconds } = settings;
+      const { fcmProject, fcmBaseUrl, ttlSeconds } = settings;
+      const fcmAccessToken =
+        typeof settings.fcmAccessToken === 'function' ? settings.fcmAccessToken() : settings.fcmAccessToken;
       if (!fcmProject || !fcmAccessToken) return null;
       const data = Object.fromEntries(Object.entries(dataOf(message)).map(([name, value]) => [name, String(value)]));
       return {
