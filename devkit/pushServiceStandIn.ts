@@ -41,7 +41,7 @@ export type PushServiceStandIn = {
   endpoint(id: string): string;
   /** A fresh subscription on the stand-in (keys made as a browser makes them), whose pushes it decrypts. */
   subscribe(id?: string): StandInSubscription;
-  /** Decrypts the pushes to this endpoint with these keys (private key: raw 32 bytes, base64url). */
+  /** Decrypts the pushes to this endpoint with these keys (private key: its 32 bytes in base64url, a JWK's `d`). */
   addKeys(endpoint: string, keys: { privateKey: string; auth: string }): void;
   /**
    * Answers requests to a Web Push endpoint or a path (`/3/device/<token>`, …) with this status; null: as usual.
