@@ -213,6 +213,17 @@ describe('push devices', () => {
     expect((await call('GET', rest.pushDevices(), fresh)).body.devices).toEqual([]);
   });
 
+  test('a device whose session has expired is pushed nothing and removed', async () => {
+    const alice = await owner();
+    const device = await webPushDevice(alice);
+    const start = clock;
+    // Session tokens last 30 days.
+    await alice.report(FAULT, start + 31 * 86_400_000);
+    expect(receivedAt(device.endpoint)).toHaveLength(0);
+    expect((await alice.api('GET', rest.pushDevices())).body.devices).toEqual([]);
+    clock = start;
+  });
+
   test('device addresses never reach the log', async () => {
     const alice = await owner();
     const device = await webPushDevice(alice);

@@ -82,7 +82,7 @@ export function createPushDispatch(options: PushDispatchOptions): PushDispatch {
     const quiet = inQuietHours(pushes.quietHoursOf(alarm.account), alarm.at);
     if (!wantsPush(pushes.levelOf(alarm.token), alarm.severity, quiet)) return;
     if (pushes.isMuted(alarm.token, alarm.register, alarm.bit, alarm.at)) return;
-    for (const device of pushes.devicesOf(alarm.account)) {
+    for (const device of pushes.devicesOf(alarm.account, now())) {
       let address: string;
       try {
         address = keys.open(device.address);
