@@ -4,7 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from '@/app/components/Icon';
 import { SearchBar } from '@/app/components/SearchBar';
 import { StockistModal } from '@/app/components/stockist/StockistModal';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -56,6 +57,9 @@ function CountryRowView({
   isCurrent: boolean;
   onSelect: (code: string) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
+
   return (
     <Pressable
       accessibilityRole="radio"
@@ -68,22 +72,22 @@ function CountryRowView({
       <Text style={[styles.name, isCurrent && styles.currentName]} numberOfLines={1}>
         {row.name}
       </Text>
-      {isCurrent ? <Icon name="check" size={20} color={Colors.textSecondary} /> : null}
+      {isCurrent ? <Icon name="check" size={20} color={colors.textSecondary} /> : null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.border,
-    backgroundColor: Colors.surface,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.surface,
   },
-  current: { backgroundColor: Colors.control },
-  name: { flex: 1, fontSize: FontSize.body, color: Colors.text },
+  current: { backgroundColor: colors.control },
+  name: { flex: 1, fontSize: FontSize.body, color: colors.text },
   currentName: { fontWeight: FontWeight.bold },
-});
+}));

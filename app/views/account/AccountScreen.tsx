@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { SelectModal } from '@/app/components/SelectModal';
 import { SettingsList, type SettingsSection } from '@/app/components/SettingsList';
@@ -12,7 +12,7 @@ import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { UserRecord } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { displayText } from '@/app/i18n/displayText';
@@ -41,6 +41,8 @@ const noPasswords: PasswordFields = { oldPassword: '', newPassword: '', confirmP
 
 /** The signed-in user's profile: every field changed on its own, in the cloud first. Also signs out. */
 export function AccountScreen() {
+  const styles = useStyles();
+
   const { api, store, settings } = useServices();
   const navigation = useAppNavigation();
   const user: UserRecord = useAppSelector((state) => state.auth.user) ?? {};
@@ -240,13 +242,13 @@ export function AccountScreen() {
 
 const text = (value: unknown) => displayText(value);
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.page },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.page },
   logout: { alignSelf: 'center', paddingVertical: Spacing.xl, paddingHorizontal: Spacing.lg },
   logoutText: {
-    color: Colors.dangerText,
+    color: colors.dangerText,
     fontSize: FontSize.body,
     fontWeight: FontWeight.semibold,
     textAlign: 'center',
   },
-});
+}));

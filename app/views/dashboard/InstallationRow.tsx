@@ -5,7 +5,9 @@ import { Icon } from '@/app/components/Icon';
 import { Text } from '@/app/components/Text';
 import { useAppStore } from '@/app/core/store/hooks';
 import type { Installation } from '@/app/core/store/types';
-import { Colors, translucent } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { translucent, type ColorRoles } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { displayText } from '@/app/i18n/displayText';
 import { translate, translateCount } from '@/app/i18n/translate';
@@ -17,14 +19,14 @@ import { TileAgeLine, useInstallationLook } from './InstallationTile';
 export const ROW_HEIGHT = 56;
 
 /** The colour of the mark at a row's start, after what the installation calls for. */
-const MARK_COLORS: Record<FleetState, string> = {
-  fault: Colors.alarmFault,
-  warning: Colors.warning,
-  offline: Colors.danger,
-  notReporting: Colors.stale,
-  neverConnected: Colors.iconMuted,
-  updating: Colors.iconMuted,
-  ok: Colors.success,
+const MARK_COLORS: Record<FleetState, keyof ColorRoles> = {
+  fault: 'alarmFault',
+  warning: 'warning',
+  offline: 'danger',
+  notReporting: 'stale',
+  neverConnected: 'iconMuted',
+  updating: 'iconMuted',
+  ok: 'success',
 };
 
 export type InstallationRowProps = {
@@ -44,6 +46,9 @@ export const InstallationRow = memo(function InstallationRow({
   isLoading,
   onSelect,
 }: InstallationRowProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const store = useAppStore();
   const shown = useInstallationLook(token);
   if (!shown) return null;
@@ -63,7 +68,7 @@ export const InstallationRow = memo(function InstallationRow({
       style={styles.row}
     >
       <View
-        style={[styles.mark, { backgroundColor: MARK_COLORS[state] }]}
+        style={[styles.mark, { backgroundColor: colors[MARK_COLORS[state]] }]}
         testID={`dashboard.row.${token}.${state}.mark`}
       />
       <View style={styles.main}>
@@ -76,8 +81,8 @@ export const InstallationRow = memo(function InstallationRow({
       </View>
       <View style={styles.side}>
         <View style={styles.state}>
-          <Icon name={look.icon} size={16} color={look.color} />
-          <Text preset="caption" weight="bold" style={{ color: look.color }} numberOfLines={1}>
+          <Icon name={look.icon} size={16} color={colors[look.color]} />
+          <Text preset="caption" weight="bold" style={{ color: colors[look.color] }} numberOfLines={1}>
             {translate(look.word)}
           </Text>
         </View>
@@ -90,21 +95,21 @@ export const InstallationRow = memo(function InstallationRow({
       </View>
       {isLoading ? (
         <View style={styles.overlay} testID={`dashboard.row.${token}.loading`}>
-          <ActivityIndicator color={Colors.brand} />
+          <ActivityIndicator color={colors.brand} />
         </View>
       ) : null}
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     height: ROW_HEIGHT - Spacing.xxs,
     marginBottom: Spacing.xxs,
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 8,
-    backgroundColor: Colors.control,
+    backgroundColor: colors.control,
     overflow: 'hidden',
     userSelect: 'none',
   },
@@ -114,8 +119,8 @@ const styles = StyleSheet.create({
   state: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: translucent(Colors.surface, 0.7),
+    backgroundColor: translucent(colors.surface, 0.7),
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));
