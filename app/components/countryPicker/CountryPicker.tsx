@@ -1,9 +1,12 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
+import { FIXED_ROW_FONT_CAP, fixedRowHeight } from '@/app/components/fixedRows';
 import { Icon } from '@/app/components/Icon';
 import { SearchBar } from '@/app/components/SearchBar';
+import { SearchResultCount } from '@/app/components/SearchResultCount';
 import { StockistModal } from '@/app/components/stockist/StockistModal';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useColors } from '@/app/core/theme/appearance';
 import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
@@ -31,18 +34,22 @@ export function CountryPicker({ visible, countryCode, language3, onSelect, onClo
   const index = useMemo(() => createCountryIndex(rows), [rows]);
   const shown = useMemo(() => filterCountries(rows, index, search), [rows, index, search]);
   const currentIndex = search.trim() === '' ? rows.findIndex((row) => row.code === current) : -1;
+  const rowHeight = fixedRowHeight(ROW_HEIGHT, useWindowMetrics().fontScale);
 
   return (
     <StockistModal visible={visible} label={translate('settings.country')} onClose={onClose}>
       <SearchBar value={search} onChangeText={setSearch} onClose={onClose} testID="countryPicker" />
+      <SearchResultCount count={shown.length} isSearching={search.trim() !== ''} testID="countryPicker.results" />
       <FlatList
         data={shown}
         keyExtractor={(row) => row.code}
         keyboardShouldPersistTaps="handled"
-        getItemLayout={(_data, i) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i })}
+        getItemLayout={(_data, i) => ({ length: rowHeight, offset: rowHeight * i, index: i })}
         initialScrollIndex={currentIndex > 0 ? currentIndex : undefined}
         initialNumToRender={20}
-        renderItem={({ item }) => <CountryRowView row={item} isCurrent={item.code === current} onSelect={onSelect} />}
+        renderItem={({ item }) => (
+          <CountryRowView row={item} isCurrent={item.code === current} height={rowHeight} onSelect={onSelect} />
+        )}
       />
     </StockistModal>
   );
@@ -51,10 +58,13 @@ export function CountryPicker({ visible, countryCode, language3, onSelect, onClo
 function CountryRowView({
   row,
   isCurrent,
+  height,
   onSelect,
 }: {
   row: CountryRow;
   isCurrent: boolean;
+  /** Every row's height, for the text size. */
+  height: number;
   onSelect: (code: string) => void;
 }) {
   const styles = useStyles();
@@ -67,9 +77,13 @@ function CountryRowView({
       aria-checked={isCurrent}
       testID={`countryPicker.row.${row.code}`}
       onPress={() => onSelect(row.code)}
-      style={[styles.row, isCurrent && styles.current]}
+      style={[styles.row, { height }, isCurrent && styles.current]}
     >
-      <Text style={[styles.name, isCurrent && styles.currentName]} numberOfLines={1}>
+      <Text
+        style={[styles.name, isCurrent && styles.currentName]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={FIXED_ROW_FONT_CAP}
+      >
         {row.name}
       </Text>
       {isCurrent ? <Icon name="check" size={20} color={colors.textSecondary} /> : null}
@@ -79,7 +93,6 @@ function CountryRowView({
 
 const useStyles = makeStyles((colors) => ({
   row: {
-    height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Spacing.lg,

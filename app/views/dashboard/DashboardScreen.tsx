@@ -26,7 +26,7 @@ import { useEvery, useFleetChoice, useLiveFollowing, useShownTokens } from './fl
 import { countStates } from './fleetRules';
 import { layoutOf } from './fleetView';
 import { greetingText } from './greetingText';
-import { InstallationRow, ROW_HEIGHT } from './InstallationRow';
+import { InstallationRow, rowHeightFor } from './InstallationRow';
 import {
   ConnectionUnknownContext,
   InstallationTile,
@@ -45,7 +45,6 @@ export const LIST_RELOAD_MS = 60_000;
 /** A row counts as on screen once it was half visible for this long: a fast scroll subscribes nothing on its way. */
 const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 300 };
 const cellKey = (token: string, index: number) => token || `filler.${index}`;
-const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 
 /** The signed-in home: greeting, one tile per installation, account and provisioning entries. */
 export function DashboardScreen() {
@@ -55,7 +54,12 @@ export function DashboardScreen() {
   const { store, api, liveLink, notifier } = useServices();
   const navigation = useAppNavigation();
   const focusNavigation = useNavigation();
-  const { statusBarHeight, width, height } = useWindowMetrics();
+  const { statusBarHeight, width, height, fontScale } = useWindowMetrics();
+  const rowHeight = rowHeightFor(fontScale);
+  const rowLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
   const tokens = useAppSelector(selectInstallationTokens);
   const user = useAppSelector((state) => state.auth.user);
   const isOfflineStart = useAppSelector((state) => state.session.connectivity?.isOfflineStart === true);
@@ -120,7 +124,7 @@ export function DashboardScreen() {
   // (the user record behind the greeting, a dialog) does not redraw the list.
   const layout = layoutOf(choice, tokens.length);
   const isList = layout === 'list';
-  const columns = isList ? 1 : tileColumns(width);
+  const columns = isList ? 1 : tileColumns(width, fontScale);
   const cells = useMemo(
     () => (columns === 2 && shownTokens.length % 2 === 1 ? [...shownTokens, FILLER] : shownTokens),
     [shownTokens, columns],
@@ -208,7 +212,7 @@ export function DashboardScreen() {
               // The first pass draws the rows that fill the window (a tile row is about half the width high); the rest follow.
               initialNumToRender={
                 isList
-                  ? Math.ceil(height / ROW_HEIGHT) + 1
+                  ? Math.ceil(height / rowHeight) + 1
                   : Math.max(1, Math.ceil(height / Math.max(1, width / columns / TILE_ASPECT_RATIO))) + 1
               }
               contentContainerStyle={styles.list}

@@ -178,17 +178,16 @@ export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, l
           ))}
         </View>
       </View>
-      {isNarrowed ? (
-        <Text
-          preset="caption"
-          tone="textMuted"
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          testID="dashboard.fleet.shown"
-        >
-          {translateCount('views.dashboard.fleet.shown', shown, { total })}
-        </Text>
-      ) : null}
+      {/* Mounted while nothing narrows the list too, so that the first narrowing is heard as well. */}
+      <Text
+        preset="caption"
+        tone="textMuted"
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        testID="dashboard.fleet.shown"
+      >
+        {isNarrowed ? translateCount('views.dashboard.fleet.shown', shown, { total }) : ''}
+      </Text>
       <SelectModal
         isVisible={isSortOpen}
         title={translate('views.dashboard.fleet.sort.title')}

@@ -134,10 +134,13 @@ export const TileAgeLine = memo(function TileAgeLine({
   token,
   testID = `dashboard.tile.${token}`,
   lines = 2,
+  maxFontSizeMultiplier,
 }: {
   token: string;
   /** The most lines the text takes. */
   lines?: number;
+  /** Where the line sits in a row of fixed height: how far it grows with the system's text size. */
+  maxFontSizeMultiplier?: number;
   /** Prefix of the line's testID (`<testID>.age`, `<testID>.age.stale`). */
   testID?: string;
 }) {
@@ -177,6 +180,7 @@ export const TileAgeLine = memo(function TileAgeLine({
     <Text
       style={[styles.age, isStale && styles.stale]}
       numberOfLines={lines}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
       testID={`${testID}.age${isStale ? '.stale' : ''}`}
     >
       {line.slice(1)}
@@ -236,7 +240,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
 
   const store = useAppStore();
   const shown = useInstallationLook(token);
-  const { width } = useWindowMetrics();
+  const { width, fontScale } = useWindowMetrics();
   if (!shown) return null;
   const { view, update, summary, typeName, connection, look, spoken } = shown;
   const { isOnline } = update;
@@ -251,7 +255,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       aria-busy={isLoading}
       testID={`dashboard.tile.${token}`}
       onPress={select}
-      style={[styles.tile, { minHeight: tileMinHeight(width) }]}
+      style={[styles.tile, { minHeight: tileMinHeight(width, fontScale) }]}
     >
       <Text style={styles.name} numberOfLines={2}>
         {displayText(view.name)}
@@ -319,11 +323,13 @@ export const TILE_ASPECT_RATIO = 1.15;
  * two would leave each tile too narrow for its lines.
  */
 const ONE_COLUMN_BELOW = 320;
-export const tileColumns = (windowWidth: number) => (windowWidth < ONE_COLUMN_BELOW ? 1 : 2);
+export const tileColumns = (windowWidth: number, fontScale: number) =>
+  windowWidth / Math.max(1, fontScale) < ONE_COLUMN_BELOW ? 1 : 2;
 
 /** The height of a tile drawn with ordinary text in a window of this width (list padding and margins taken off). */
-export const tileMinHeight = (windowWidth: number) =>
-  Math.max(0, (windowWidth - 2 * Spacing.sm) / tileColumns(windowWidth) - 2 * Spacing.xs) / TILE_ASPECT_RATIO;
+export const tileMinHeight = (windowWidth: number, fontScale: number) =>
+  Math.max(0, (windowWidth - 2 * Spacing.sm) / tileColumns(windowWidth, fontScale) - 2 * Spacing.xs) /
+  TILE_ASPECT_RATIO;
 
 const useStyles = makeStyles((colors) => ({
   tile: {

@@ -305,14 +305,18 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
             </SvgText>
           </Svg>
           <View style={[styles.inside, { top: size / 2 + 11 * unit }]} pointerEvents="none">
-            <Text style={styles.insideText} testID="dial.range">
+            <Text style={styles.insideText} maxFontSizeMultiplier={INSIDE_FONT_CAP} testID="dial.range">
               {rangeText}
             </Text>
-            <Text style={styles.insideText} testID="dial.saved">
+            <Text style={styles.insideText} maxFontSizeMultiplier={INSIDE_FONT_CAP} testID="dial.saved">
               {savedText}
             </Text>
             {isOutOfRange ? (
-              <Text style={[styles.insideText, styles.warning]} testID="dial.outOfRange">
+              <Text
+                style={[styles.insideText, styles.warning]}
+                maxFontSizeMultiplier={INSIDE_FONT_CAP}
+                testID="dial.outOfRange"
+              >
                 {translate('editors.dial.outOfRange')}
               </Text>
             ) : null}
@@ -381,6 +385,12 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
 
 /** What the dial shows while no value is chosen. */
 const noValue = '–';
+
+/**
+ * How far the lines inside the ring grow with the system's text size: the ring is as wide as the window and cannot
+ * make room for more (the figures drawn in it do not grow at all).
+ */
+const INSIDE_FONT_CAP = 1.5;
 
 /** Text sizes in the dial's drawing, whose box is 100 units wide at any size on screen. */
 const dialFontSize = { unit: 6, value: 22 } as const;
