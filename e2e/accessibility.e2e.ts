@@ -442,7 +442,7 @@ const groundOf = (page: Page, id: string) =>
 /** `#rrggbb` as CSS writes a computed colour. */
 const cssRgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
 
-test('in the dark appearance of the browser: dashboard, a dialog, an overview, the dial and the offline banner', async () => {
+test('in the dark appearance of the browser: dashboard, a dialog, an overview, the dial and the offline banner; the choice on the account screen', async () => {
   const first = found.length;
   const { page, errors } = await environment.signInAsDemo('a11y-dark-sign-in');
   await page.setViewportSize({ width: 412, height: 900 });
@@ -492,6 +492,27 @@ test('in the dark appearance of the browser: dashboard, a dialog, an overview, t
   await page.emulateMedia({ colorScheme: 'light' });
   await byId(page, 'deviceTabBar.BackHome').click();
   await byId(page, 'dashboard.screen').waitFor();
+  assert.equal(await groundOf(page, 'dashboard.screen'), cssRgb('#ffffff'));
+
+  // Chosen on the account screen, the dark appearance stays while the browser is light, also after a reload.
+  await byId(page, 'dashboard.account').click();
+  await byId(page, 'account.appearance').click();
+  await byId(page, 'account.appearanceModal').waitFor();
+  await check(page, 'dialog-appearance');
+  await byId(page, 'account.appearanceModal.option.dark').click();
+  await byId(page, 'account.appearanceModal').waitFor({ state: 'detached' });
+  await check(page, 'dark-account');
+  await byId(page, 'settingsList.back').click();
+  await byId(page, 'dashboard.screen').waitFor();
+  assert.equal(await groundOf(page, 'dashboard.screen'), cssRgb(darkColors.surface));
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await byId(page, 'dashboard.screen').waitFor({ timeout: 30000 });
+  assert.equal(await groundOf(page, 'dashboard.screen'), cssRgb(darkColors.surface));
+  await byId(page, 'dashboard.account').click();
+  await byId(page, 'account.appearance').click();
+  await byId(page, 'account.appearanceModal.option.system').click();
+  await byId(page, 'settingsList.back').click();
   assert.equal(await groundOf(page, 'dashboard.screen'), cssRgb('#ffffff'));
 
   assert.deepEqual(graveSince(first), []);

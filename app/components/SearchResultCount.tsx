@@ -2,13 +2,9 @@ import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { translateCount } from '@/app/i18n/translate';
 
-import { Text } from './Text';
+import { PoliteNote } from './PoliteNote';
 
-/**
- * How many results a search found, said by screen readers when it changes (a polite live region); empty while
- * nothing is searched. The region stays mounted, so that the first result of a search is heard too: a region that
- * appears together with its text is not announced by every screen reader.
- */
+/** How many results a search found, said by screen readers when it changes; nothing while nothing is searched. */
 export function SearchResultCount({
   count,
   isSearching,
@@ -20,16 +16,11 @@ export function SearchResultCount({
 }) {
   const styles = useStyles();
   return (
-    <Text
-      preset="caption"
-      tone="textMuted"
-      accessibilityLiveRegion="polite"
-      aria-live="polite"
-      style={isSearching ? styles.line : null}
+    <PoliteNote
+      text={isSearching ? translateCount('a11y.searchResults', count) : ''}
+      style={styles.line}
       testID={testID}
-    >
-      {isSearching ? translateCount('a11y.searchResults', count) : ''}
-    </Text>
+    />
   );
 }
 

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
+import { PoliteNote } from '@/app/components/PoliteNote';
 import { SelectModal } from '@/app/components/SelectModal';
 import { spokenName } from '@/app/components/spokenName';
 import { Text } from '@/app/components/Text';
@@ -179,15 +180,10 @@ export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, l
         </View>
       </View>
       {/* Mounted while nothing narrows the list too, so that the first narrowing is heard as well. */}
-      <Text
-        preset="caption"
-        tone="textMuted"
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
+      <PoliteNote
+        text={isNarrowed ? translateCount('views.dashboard.fleet.shown', shown, { total }) : ''}
         testID="dashboard.fleet.shown"
-      >
-        {isNarrowed ? translateCount('views.dashboard.fleet.shown', shown, { total }) : ''}
-      </Text>
+      />
       <SelectModal
         isVisible={isSortOpen}
         title={translate('views.dashboard.fleet.sort.title')}
