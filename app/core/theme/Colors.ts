@@ -56,6 +56,8 @@ export type ColorRoles = {
   controlStrong: string;
   /** Chevrons at the end of a row. */
   iconMuted: string;
+  /** The knob of a switch, light on its track either way. */
+  knob: string;
   /** Row separators and field underlines. */
   border: string;
   /** Lines between the rows of a settings list. */
@@ -105,6 +107,7 @@ export const lightColors: ColorRoles = {
   control: Palette.lightGray,
   controlStrong: Palette.darkGray,
   iconMuted: '#b0b0b0',
+  knob: white,
   border: '#d0d0d0',
   borderFaint: '#e4e4e4',
   frame: '#d9d9d9',
@@ -145,6 +148,7 @@ export const darkColors: ColorRoles = {
   control: '#2c2c2e',
   controlStrong: '#5c5c5c',
   iconMuted: '#7c7c7c',
+  knob: '#e6e6e6',
   border: '#3a3a3c',
   borderFaint: '#2a2a2c',
   frame: '#000000',

@@ -50,7 +50,7 @@ export function AlarmNotificationSwitch() {
         value={isOn}
         onValueChange={(value) => void change(value)}
         trackColor={{ true: colors.brand, false: colors.border }}
-        thumbColor={colors.surface}
+        thumbColor={colors.knob}
       />
     </View>
   );
