@@ -14,6 +14,11 @@ export const useSignedOutStyles = makeStyles((colors) => ({
   field: { marginBottom: Spacing.sm },
   button: { marginTop: Spacing.md },
   disabled: { opacity: 0.7 },
-  link: { color: colors.onBrandSecondary, fontSize: FontSize.text, textAlign: 'center', textDecorationLine: 'underline' },
+  link: {
+    color: colors.onBrandSecondary,
+    fontSize: FontSize.text,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
+  },
   linkBox: { alignSelf: 'center', marginTop: Spacing.md, paddingVertical: Spacing.xxs },
 }));
