@@ -7,6 +7,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 
 import { SESSION_ENDED } from '@/app/core/eventBus';
@@ -172,6 +173,7 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
               {/* The signed-out screens are the brand's yellow with its logo on white, in either appearance. */}
               {() => (
                 <AppearanceProvider choice="light">
+                  <StatusBar style="dark" />
                   <UnauthenticatedNavigator target={target} />
                 </AppearanceProvider>
               )}
