@@ -42,7 +42,7 @@ const config: ExpoConfig = {
   scheme: 'velmora',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   icon: './app/assets/icon/icon.png',
   runtimeVersion: { policy: 'appVersion' },
   updates: updatesUrl
@@ -95,7 +95,7 @@ const config: ExpoConfig = {
     'expo-asset',
     'expo-dev-client',
     '@react-native-community/datetimepicker',
-    // The light appearance on Android too (userInterfaceStyle needs expo-system-ui there).
+    // The system's light or dark appearance on Android too (userInterfaceStyle needs expo-system-ui there).
     'expo-system-ui',
     [
       'expo-notifications',

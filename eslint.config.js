@@ -164,6 +164,15 @@ const rawColours = [
   selector,
   message: 'a raw colour: use a role of Colors (app/core/theme/Colors), or add the role there.',
 }));
+// Styles that read colours follow the appearance: they are built by makeStyles, never by a static style sheet.
+const staticColourStyles = [
+  "CallExpression[callee.object.name='StyleSheet'][callee.property.name='create'] MemberExpression[object.name=/^[cC]olors$/]",
+].map((selector) => ({
+  selector,
+  message:
+    'a style sheet that reads colours cannot follow the appearance: build it with makeStyles ' +
+    '(app/core/theme/makeStyles), or read the roles with useColors (app/core/theme/appearance).',
+}));
 // Font sizes come from the type scale or the Text component's presets.
 const rawFontSizes = [
   'Property[key.name="fontSize"] Literal[value=type(number)]',
@@ -179,6 +188,18 @@ const screenRequests = [
   "CallExpression[callee.property.name=/^(get|post|delete)$/][callee.object.name='api']",
   "CallExpression[callee.property.name=/^(get|post|delete)$/][callee.object.property.name='api']",
 ].map((selector) => ({ selector, message: 'a screen draws: put the request into the operations module beside it.' }));
+
+const privatePalette = {
+  regex: '(^|/)theme/Palette$',
+  message: 'the Palette is private to the theme: use a role of Colors (app/core/theme/Colors).',
+};
+const fixedAppearance = {
+  regex: '(^|/)theme/Colors$',
+  importNames: ['lightColors', 'darkColors', 'colorsOf'],
+  message:
+    "one appearance's colours do not follow the user's choice: read the roles with useColors " +
+    '(app/core/theme/appearance) or build styles with makeStyles (app/core/theme/makeStyles).',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -210,7 +231,7 @@ module.exports = defineConfig([
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/core/theme/**', 'app/assets/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
     rules: {
-      'no-restricted-syntax': ['error', ...rawColours, ...rawFontSizes],
+      'no-restricted-syntax': ['error', ...rawColours, ...staticColourStyles, ...rawFontSizes],
     },
   },
   // A screen may hand the client on (its type), never call it or build a request itself.
@@ -229,26 +250,21 @@ module.exports = defineConfig([
         },
       ],
       // One list for the files both blocks reach: a later block's list replaces an earlier one's.
-      'no-restricted-syntax': ['error', ...rawColours, ...rawFontSizes, ...screenRequests],
+      'no-restricted-syntax': ['error', ...rawColours, ...staticColourStyles, ...rawFontSizes, ...screenRequests],
     },
   },
-  // The Palette is the theme's own table of named colours: everything else styles with the roles of Colors.
+  // The Palette is the theme's own table of named colours: everything else styles with the roles of Colors. Outside
+  // the theme (and its tests) the roles are read for the appearance being drawn, never from one appearance's table.
   {
     files: ['**/*.ts', '**/*.tsx'],
     ignores: ['app/core/theme/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)theme/Palette$',
-              message: 'the Palette is private to the theme: use a role of Colors (app/core/theme/Colors).',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [privatePalette, fixedAppearance] }] },
+  },
+  {
+    // Tests and browser journeys check what one appearance draws.
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'e2e/**'],
+    ignores: ['app/core/theme/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [privatePalette] }] },
   },
   // Accessibility: roles, states, values and actions that screen readers understand; no touchable inside another.
   // The rule that asks for a hint beside every label is left out: a hint is for what a name cannot say.

@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { waveDepthBetween } from '@/app/components/waveGeometry';
+import { darkColors } from '@/app/core/theme/Colors';
 import { schemeNames } from '@/app/core/theme/schemes';
 import { controllerHttp } from '@/protocol/controllerHttp';
 
@@ -426,6 +427,93 @@ test('axe-core finds no critical or serious fault in the states of trouble and c
   await page.context().setOffline(false);
   await environment.resumeCloud('live');
   await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+  assert.deepEqual(graveSince(first), []);
+  assert.deepEqual(
+    errors.filter(({ message }) => !/Failed to fetch|NetworkError|ERR_INTERNET_DISCONNECTED/.test(message)),
+    [],
+  );
+});
+
+/** The background colour the element of this test id is drawn on, as CSS writes it. */
+const groundOf = (page: Page, id: string) =>
+  byId(page, id).evaluate((element) => getComputedStyle(element as HTMLElement).backgroundColor);
+
+/** `#rrggbb` as CSS writes a computed colour. */
+const cssRgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
+
+test('in the dark appearance of the browser: dashboard, a dialog, an overview, the dial and the offline banner; the choice on the account screen', async () => {
+  const first = found.length;
+  const { page, errors } = await environment.signInAsDemo('a11y-dark-sign-in');
+  await page.setViewportSize({ width: 412, height: 900 });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const family = installationToken('Family pool');
+  await byId(page, `dashboard.tile.${family}.online`).waitFor({ timeout: 20000 });
+  // The system setting is followed while the account screen's choice is "System", the stored default.
+  assert.equal(await groundOf(page, 'dashboard.screen'), cssRgb(darkColors.surface));
+  assert.equal(
+    await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content')),
+    darkColors.page,
+  );
+  await check(page, 'dark-dashboard');
+
+  await byId(page, `dashboard.tile.${installationToken('Pool house (new)')}`).click();
+  await byId(page, 'dashboard.notConnected').waitFor();
+  await check(page, 'dark-dialog-not-connected');
+  await byId(page, 'dashboard.notConnected.cancel').click();
+  await byId(page, 'dashboard.notConnected').waitFor({ state: 'detached' });
+
+  await byId(page, `dashboard.tile.${family}`).click();
+  await byId(page, 'tesk.overview.row.temperature.value').waitFor({ timeout: 15000 });
+  await check(page, 'dark-overview');
+  await byId(page, 'deviceTabBar.Setpoints').click();
+  await byId(page, 'setpoints.tile.tesk.setpoints.titles.ph').click();
+  await byId(page, 'setpoints.tile.tesk.setpoints.ph.titles.title1').click();
+  await byId(page, 'setpoints.row.56').waitFor();
+  await check(page, 'dark-setpoint-list');
+  await byId(page, 'setpoints.row.56').click();
+  await byId(page, 'dial').waitFor();
+  await check(page, 'dark-setpoint-dial');
+  await byId(page, 'registerPage.back').click();
+  await byId(page, 'deviceTabBar.Overview').click();
+  await byId(page, 'tesk.overview.row.ph.value').waitFor({ timeout: 15000 });
+
+  await page.context().setOffline(true);
+  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  await page
+    .locator('[data-testid="live.banner"]:visible', { hasText: 'No internet connection' })
+    .first()
+    .waitFor({ timeout: 20000 });
+  await check(page, 'dark-offline');
+  await page.context().setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+
+  // Back to the light setting: the same screens follow at once.
+  await page.emulateMedia({ colorScheme: 'light' });
+  await byId(page, 'deviceTabBar.BackHome').click();
+  await byId(page, 'dashboard.screen').waitFor();
+  assert.equal(await groundOf(page, 'dashboard.screen'), cssRgb('#ffffff'));
+
+  // Chosen on the account screen, the dark appearance stays while the browser is light, also after a reload.
+  await byId(page, 'dashboard.account').click();
+  await byId(page, 'account.appearance').click();
+  await byId(page, 'account.appearanceModal').waitFor();
+  await check(page, 'dialog-appearance');
+  await byId(page, 'account.appearanceModal.option.dark').click();
+  await byId(page, 'account.appearanceModal').waitFor({ state: 'detached' });
+  await check(page, 'dark-account');
+  await byId(page, 'settingsList.back').click();
+  await byId(page, 'dashboard.screen').waitFor();
+  assert.equal(await groundOf(page, 'dashboard.screen'), cssRgb(darkColors.surface));
+  await page.waitForTimeout(1500);
+  await page.reload();
+  await byId(page, 'dashboard.screen').waitFor({ timeout: 30000 });
+  assert.equal(await groundOf(page, 'dashboard.screen'), cssRgb(darkColors.surface));
+  await byId(page, 'dashboard.account').click();
+  await byId(page, 'account.appearance').click();
+  await byId(page, 'account.appearanceModal.option.system').click();
+  await byId(page, 'settingsList.back').click();
+  assert.equal(await groundOf(page, 'dashboard.screen'), cssRgb('#ffffff'));
 
   assert.deepEqual(graveSince(first), []);
   assert.deepEqual(

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import chroma from 'chroma-js';
 import type { Page } from 'playwright-core';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { lightColors } from '@/app/core/theme/Colors';
 import { liveEvents } from '@/protocol/live';
 
 import { startE2eEnvironment, type E2eEnvironment } from './harness';
@@ -66,7 +66,7 @@ async function openFamilyPool() {
 }
 
 /** The stale grey as the browser computes it. */
-const STALE_GREY = `rgb(${chroma(Colors.stale).rgb().join(', ')})`;
+const STALE_GREY = `rgb(${chroma(lightColors.stale).rgb().join(', ')})`;
 
 const colorOf = (page: Page, id: string) =>
   visible(page, id).evaluate((node) => getComputedStyle(node as HTMLElement).color);

@@ -85,10 +85,19 @@ for (const [width, height, name] of [
       await byId(page, 'dial').waitFor();
       await page.waitForTimeout(300);
       const dial = await dialLayout(page);
-      // Both chevrons on screen; where the window is too short for dial, chevrons and button, the figures say so.
+      // Both chevrons on screen, and nothing covers another: a window too short for dial, chevrons and button scrolls.
       console.log(`# dial at ${name} (${language}): ${JSON.stringify(dial)}`);
       seen.push(...dial.offScreen.map((id) => `${language}: ${id} off screen`));
+      seen.push(...dial.overlapping.map((pair) => `${language}: ${pair} overlap`));
       await environment.screenshot(page, `zoom-${width}-dial-${language}`);
+      // The button is reached by scrolling, and takes a typed value there.
+      await byId(page, 'dial.typed').fill('7,3');
+      await byId(page, 'editor.save').scrollIntoViewIfNeeded();
+      const save = await byId(page, 'editor.save').boundingBox();
+      if (!save || save.y < 0 || save.y + save.height > height + 0.5)
+        seen.push(`${language}: editor.save not reachable`);
+      await environment.screenshot(page, `zoom-${width}-dial-${language}-scrolled`);
+      await byId(page, 'dial.typed').fill('');
       await byId(page, 'registerPage.back').click();
       await byId(page, 'deviceTabBar.BackHome').click();
       await byId(page, 'dashboard.screen').waitFor();

@@ -1,14 +1,6 @@
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  type PressableProps,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, Text, type PressableProps, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 
@@ -30,6 +22,8 @@ export function AppButton({
   accessibilityLabel,
   ...pressable
 }: AppButtonProps) {
+  const styles = useStyles();
+
   return (
     <Pressable
       accessibilityRole="button"
@@ -45,14 +39,14 @@ export function AppButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   button: {
-    backgroundColor: Colors.control,
+    backgroundColor: colors.control,
     borderRadius: 6,
     paddingVertical: Spacing.sm,
     paddingHorizontal: Spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { color: Colors.textSecondary, fontWeight: FontWeight.bold, fontSize: FontSize.text, textAlign: 'center' },
-});
+  caption: { color: colors.textSecondary, fontWeight: FontWeight.bold, fontSize: FontSize.text, textAlign: 'center' },
+}));

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -22,6 +22,8 @@ export type ConfirmDialogProps = {
 
 /** Asks before a step that is hard to undo: go ahead, or cancel. */
 export function ConfirmDialog({ isVisible, message, confirmTitle, onConfirm, onCancel, testID }: ConfirmDialogProps) {
+  const styles = useStyles();
+
   return (
     <ModalSheet
       isVisible={isVisible}
@@ -47,10 +49,10 @@ export function ConfirmDialog({ isVisible, message, confirmTitle, onConfirm, onC
   );
 }
 
-const styles = StyleSheet.create({
-  message: { fontSize: FontSize.body, color: Colors.text, marginBottom: Spacing.lg, lineHeight: 22 },
+const useStyles = makeStyles((colors) => ({
+  message: { fontSize: FontSize.body, color: colors.text, marginBottom: Spacing.lg, lineHeight: 22 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: Spacing.sm },
   action: { flexShrink: 1 },
-  confirm: { backgroundColor: Colors.controlStrong },
-  confirmCaption: { color: Colors.onDark },
-});
+  confirm: { backgroundColor: colors.controlStrong },
+  confirmCaption: { color: colors.onDark },
+}));

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 
@@ -22,6 +22,8 @@ export function DialogBox({
   testID?: string;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
+
   return (
     <View style={[styles.box, style]} testID={testID}>
       {title ? (
@@ -35,15 +37,15 @@ export function DialogBox({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: {
-    backgroundColor: Colors.surface,
+    backgroundColor: colors.surface,
     borderRadius: 10,
     padding: Spacing.lg,
     width: '88%',
     maxWidth: 440,
     overflow: 'hidden',
   },
-  title: { fontWeight: FontWeight.bold, fontSize: FontSize.subtitle, color: Colors.text, marginBottom: Spacing.xs },
-  description: { fontSize: FontSize.small, color: Colors.textSecondary, marginBottom: Spacing.sm },
-});
+  title: { fontWeight: FontWeight.bold, fontSize: FontSize.subtitle, color: colors.text, marginBottom: Spacing.xs },
+  description: { fontSize: FontSize.small, color: colors.textSecondary, marginBottom: Spacing.sm },
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -13,6 +13,8 @@ import { ModalSheet } from './ModalSheet';
 
 /** The one app-wide message dialog, drawn by the root above all screens. */
 export function ErrorDialog() {
+  const styles = useStyles();
+
   const message = useAppSelector((state) => state.session.errorMessage);
   const dispatch = useAppDispatch();
   const isVisible = typeof message === 'string' && message.length > 0;
@@ -35,7 +37,7 @@ export function ErrorDialog() {
   );
 }
 
-const styles = StyleSheet.create({
-  message: { fontSize: FontSize.body, color: Colors.text, marginBottom: Spacing.lg },
+const useStyles = makeStyles((colors) => ({
+  message: { fontSize: FontSize.body, color: colors.text, marginBottom: Spacing.lg },
   actions: { alignItems: 'center' },
-});
+}));

@@ -1,18 +1,18 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 
 const LIST_ITEM = /^\s*[-*+]\s+(.*)$/;
 
 /** A line's text with its **bold** spans. An unpaired "**" stays as it is. */
-function inline(line: string, key: string) {
+function inline(line: string, key: string, boldStyle: TextStyle) {
   const parts = line.split(/\*\*(.+?)\*\*/g);
   return parts.map((part, index) =>
     index % 2 === 1 ? (
-      <Text key={`${key}.${index}`} style={styles.bold}>
+      <Text key={`${key}.${index}`} style={boldStyle}>
         {part}
       </Text>
     ) : (
@@ -31,6 +31,8 @@ export function FormattedText({
   style?: StyleProp<TextStyle>;
   testID?: string;
 }) {
+  const styles = useStyles();
+
   const lines = text.replace(/\r\n?/g, '\n').split('\n');
   return (
     <View testID={testID}>
@@ -42,13 +44,13 @@ export function FormattedText({
           return (
             <View key={key} style={styles.item}>
               <Text style={[styles.text, style]}>{'\u2022'}</Text>
-              <Text style={[styles.text, styles.itemText, style]}>{inline(item[1], key)}</Text>
+              <Text style={[styles.text, styles.itemText, style]}>{inline(item[1], key, styles.bold)}</Text>
             </View>
           );
         }
         return (
           <Text key={key} style={[styles.text, style]}>
-            {inline(line, key)}
+            {inline(line, key, styles.bold)}
           </Text>
         );
       })}
@@ -56,10 +58,10 @@ export function FormattedText({
   );
 }
 
-const styles = StyleSheet.create({
-  text: { fontSize: FontSize.text, lineHeight: 21, color: Colors.textSecondary },
+const useStyles = makeStyles((colors) => ({
+  text: { fontSize: FontSize.text, lineHeight: 21, color: colors.textSecondary },
   bold: { fontWeight: FontWeight.bold },
   item: { flexDirection: 'row', paddingLeft: Spacing.xxs },
   itemText: { flex: 1, marginLeft: Spacing.xs },
   gap: { height: 8 },
-});
+}));

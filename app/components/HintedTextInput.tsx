@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
@@ -33,6 +34,9 @@ export function HintedTextInput({
   onBlur,
   ...input
 }: HintedTextInputProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const [isFocused, setFocused] = useState(false);
   return (
     <View style={style}>
@@ -42,7 +46,7 @@ export function HintedTextInput({
       <TextInput
         accessibilityLabel={accessibilityLabel ?? placeholder}
         placeholder={placeholder}
-        placeholderTextColor={Colors.textSecondary}
+        placeholderTextColor={colors.textSecondary}
         underlineColorAndroid="transparent"
         style={[styles.field, isFocused && styles.focused]}
         onFocus={(event) => {
@@ -63,25 +67,25 @@ export function HintedTextInput({
 const UNDERLINE = StyleSheet.hairlineWidth * 2;
 const FOCUSED_UNDERLINE = 2;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   field: {
     borderBottomWidth: UNDERLINE,
-    borderBottomColor: Colors.textSecondary,
+    borderBottomColor: colors.textSecondary,
     // The thicker focused underline takes its extra width from the padding, so the text does not move.
     paddingBottom: Spacing.xs + FOCUSED_UNDERLINE - UNDERLINE,
     // No focus frame of the browser's: a solid outline of no width replaces its own.
     outlineStyle: 'solid',
     outlineWidth: 0,
-    color: Colors.text,
+    color: colors.text,
     fontSize: FontSize.body,
     paddingTop: Spacing.xs,
     paddingHorizontal: 0,
   },
   focused: {
     borderBottomWidth: FOCUSED_UNDERLINE,
-    borderBottomColor: Colors.text,
+    borderBottomColor: colors.text,
     paddingBottom: Spacing.xs,
   },
   labelLine: { minHeight: 16 },
-  label: { fontSize: FontSize.caption, color: Colors.textSecondary },
-});
+  label: { fontSize: FontSize.caption, color: colors.textSecondary },
+}));

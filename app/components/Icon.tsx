@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
 
 import { iconGlyphs } from './iconGlyphs';
 
@@ -21,7 +21,10 @@ export type IconProps = {
  * One icon of the app's set (Material Design Icons, drawn as vector paths; scripts/writeIconGlyphs.ts
  * lists the ones the screens use). Decorative: the control around it carries the label.
  */
-export const Icon = memo(function Icon({ name, size = 24, color = Colors.text, testID }: IconProps) {
+export const Icon = memo(function Icon({ name, size = 24, color: given, testID }: IconProps) {
+  const fallback = useColors().text;
+  const color = given ?? fallback;
+
   return (
     <Svg
       width={size}

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { Connectivity } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate, type CatalogueKey } from '@/app/i18n/translate';
@@ -38,6 +38,8 @@ function useIsLinkLost(isLinkConnected: boolean | undefined): boolean {
 
 /** A strip that says when what the screen shows may not be current: no network, no cloud, no live channel. */
 export function LinkBanner() {
+  const styles = useStyles();
+
   const isNetworkOnline = useAppSelector((state) => state.session.connectivity?.isNetworkOnline);
   const isOfflineStart = useAppSelector((state) => state.session.connectivity?.isOfflineStart);
   const isLinkConnected = useAppSelector((state) => state.session.connectivity?.isLinkConnected);
@@ -51,14 +53,14 @@ export function LinkBanner() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   banner: {
-    backgroundColor: Colors.notice,
-    color: Colors.onDark,
+    backgroundColor: colors.notice,
+    color: colors.onDark,
     fontSize: FontSize.caption,
     fontWeight: FontWeight.bold,
     textAlign: 'center',
     paddingVertical: Spacing.xxs,
     paddingHorizontal: Spacing.xs,
   },
-});
+}));

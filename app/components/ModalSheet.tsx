@@ -1,7 +1,8 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View, type ModalProps } from 'react-native';
 
-import { Colors, translucent } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { translucent } from '@/app/core/theme/Colors';
 import { translate } from '@/app/i18n/translate';
 import { moveFocusInto, rememberFocus } from '@/app/platform/focus';
 
@@ -43,6 +44,8 @@ export function ModalSheet({
   onShow,
   ...options
 }: ModalSheetProps) {
+  const colors = useColors();
+
   const contentRef = useRef<View>(null);
   // The focus goes back to where it was (the control that opened the dialog) when the dialog closes.
   useLayoutEffect(() => (isVisible ? rememberFocus(contentRef.current) : undefined), [isVisible]);
@@ -56,7 +59,7 @@ export function ModalSheet({
         tabIndex={-1}
         testID={backdropTestID}
         onPress={() => onBackdropPress?.()}
-        style={[StyleSheet.absoluteFill, { backgroundColor: translucent(Colors.shadow, backdropOpacity) }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: translucent(colors.shadow, backdropOpacity) }]}
       />
       <View ref={contentRef} style={styles.content} pointerEvents="box-none">
         {children}

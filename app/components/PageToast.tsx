@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
@@ -15,6 +15,8 @@ export type PageToastHandle = {
 
 /** A short message at the bottom of its page. Place it last in the page and call `show` through its ref. */
 export function PageToast({ ref }: { ref?: Ref<PageToastHandle> }) {
+  const styles = useStyles();
+
   const [text, setText] = useState<string | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -56,7 +58,7 @@ export function PageToast({ ref }: { ref?: Ref<PageToastHandle> }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   layer: {
     position: 'absolute',
     left: 0,
@@ -67,11 +69,11 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   toast: {
-    backgroundColor: Colors.overlay,
+    backgroundColor: colors.overlay,
     borderRadius: 8,
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,
     maxWidth: 440,
   },
-  text: { color: Colors.onDark, fontSize: FontSize.text, textAlign: 'center' },
-});
+  text: { color: colors.onDark, fontSize: FontSize.text, textAlign: 'center' },
+}));

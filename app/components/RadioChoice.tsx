@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
@@ -36,6 +37,9 @@ export function RadioChoice({
   isCheckbox,
   testID,
 }: RadioChoiceProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const caption = label ?? value;
   const isSelected = selected === value;
   const id = testID ?? `radio.${name}.${value}`;
@@ -50,7 +54,7 @@ export function RadioChoice({
     >
       <View style={styles.box}>
         {isSelected ? (
-          <View testID={`${id}.mark`} style={[styles.mark, { backgroundColor: color ?? Colors.brand }]} />
+          <View testID={`${id}.mark`} style={[styles.mark, { backgroundColor: color ?? colors.brand }]} />
         ) : null}
       </View>
       <Text style={[styles.caption, labelStyle]}>{caption}</Text>
@@ -58,17 +62,17 @@ export function RadioChoice({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.xs },
   box: {
     width: 22,
     height: 22,
     borderWidth: 2,
-    borderColor: Colors.textSecondary,
+    borderColor: colors.textSecondary,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: Spacing.xs,
   },
   mark: { width: 12, height: 12 },
-  caption: { color: Colors.textSecondary, fontSize: FontSize.text, flexShrink: 1 },
-});
+  caption: { color: colors.textSecondary, fontSize: FontSize.text, flexShrink: 1 },
+}));

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -17,6 +18,9 @@ export type SearchBarProps = {
 
 /** The close icon and the search field at the top of a full-screen picker. */
 export function SearchBar({ value, onChangeText, onClose, testID }: SearchBarProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   return (
     <View style={styles.bar}>
       <Pressable
@@ -27,13 +31,13 @@ export function SearchBar({ value, onChangeText, onClose, testID }: SearchBarPro
         onPress={() => onClose()}
         style={styles.close}
       >
-        <Icon name="close" size={26} color={Colors.textSecondary} />
+        <Icon name="close" size={26} color={colors.textSecondary} />
       </Pressable>
       <TextInput
         accessibilityLabel={translate('search')}
         testID={`${testID}.search`}
         placeholder={translate('search')}
-        placeholderTextColor={Colors.textSecondary}
+        placeholderTextColor={colors.textSecondary}
         value={value}
         onChangeText={onChangeText}
         autoCorrect={false}
@@ -46,15 +50,15 @@ export function SearchBar({ value, onChangeText, onClose, testID }: SearchBarPro
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Spacing.sm,
     paddingVertical: Spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.border,
+    borderBottomColor: colors.border,
   },
   close: { padding: Spacing.xxs, marginRight: Spacing.xs },
-  field: { flex: 1, fontSize: FontSize.body, paddingVertical: Spacing.xs, color: Colors.text },
-});
+  field: { flex: 1, fontSize: FontSize.body, paddingVertical: Spacing.xs, color: colors.text },
+}));

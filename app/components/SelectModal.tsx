@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
@@ -35,6 +35,8 @@ export function SelectModal({
   testID = 'selectModal',
   ...sheet
 }: SelectModalProps) {
+  const styles = useStyles();
+
   const current = value === null || value === undefined ? undefined : String(value);
   return (
     <ModalSheet
@@ -71,12 +73,12 @@ export function SelectModal({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: { paddingHorizontal: 0, paddingBottom: 0 },
   header: { paddingHorizontal: Spacing.lg },
   row: { paddingVertical: Spacing.sm, paddingHorizontal: Spacing.lg },
-  current: { backgroundColor: Colors.control, opacity: 1 },
-  other: { backgroundColor: Colors.surface, opacity: 0.8 },
-  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.border },
-  caption: { fontSize: FontSize.body, color: Colors.text },
-});
+  current: { backgroundColor: colors.control, opacity: 1 },
+  other: { backgroundColor: colors.surface, opacity: 0.8 },
+  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  caption: { fontSize: FontSize.body, color: colors.text },
+}));

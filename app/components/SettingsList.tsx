@@ -1,7 +1,8 @@
 import { Fragment, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -36,6 +37,9 @@ export type SettingsListProps = {
  * deferred cell batches after every redraw.
  */
 export function SettingsList({ showWave, pageTitle, navigation, sections, footer }: SettingsListProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   return (
     <ScrollView style={styles.page}>
       {showWave ? (
@@ -48,7 +52,7 @@ export function SettingsList({ showWave, pageTitle, navigation, sections, footer
             onPress={() => navigation?.goBack()}
             style={styles.back}
           >
-            <Icon name="arrow-left" size={28} color={Colors.onBrand} />
+            <Icon name="arrow-left" size={28} color={colors.onBrand} />
           </Pressable>
           {pageTitle ? (
             <Text accessibilityRole="header" style={styles.pageTitle}>
@@ -81,21 +85,19 @@ function isValueItem(row: unknown): row is ValueItemProps {
   return typeof row === 'object' && row !== null && typeof (row as ValueItemProps).testID === 'string';
 }
 
-const faintLine = Colors.borderFaint;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+const useStyles = makeStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.page },
   back: { alignSelf: 'flex-start', paddingVertical: Spacing.xxs },
-  pageTitle: { color: Colors.onBrand, fontSize: FontSize.display, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
+  pageTitle: { color: colors.onBrand, fontSize: FontSize.display, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
   sectionHeader: {
-    backgroundColor: Colors.page,
+    backgroundColor: colors.page,
     paddingHorizontal: Spacing.lg,
     paddingTop: Spacing.lg,
     paddingBottom: Spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: faintLine,
+    borderBottomColor: colors.borderFaint,
   },
   underWave: { paddingTop: Spacing.lg + waveOverlap },
-  sectionTitle: { color: Colors.text, fontSize: FontSize.text, fontWeight: FontWeight.semibold },
-  sectionEnd: { height: StyleSheet.hairlineWidth, backgroundColor: faintLine },
-});
+  sectionTitle: { color: colors.text, fontSize: FontSize.text, fontWeight: FontWeight.semibold },
+  sectionEnd: { height: StyleSheet.hairlineWidth, backgroundColor: colors.borderFaint },
+}));

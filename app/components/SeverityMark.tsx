@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AlarmSeverity } from '@/app/core/store/alarmTracking';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import type { ColorRoles } from '@/app/core/theme/Colors';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -14,10 +15,10 @@ const severityIcons: Record<AlarmSeverity, 'information-outline' | 'alert-outlin
   fault: 'alert-octagon',
 };
 
-const severityColors: Record<AlarmSeverity, string> = {
-  info: Colors.alarmInfo,
-  warning: Colors.alarmWarning,
-  fault: Colors.alarmFault,
+const severityRoles: Record<AlarmSeverity, keyof ColorRoles> = {
+  info: 'alarmInfo',
+  warning: 'alarmWarning',
+  fault: 'alarmFault',
 };
 
 /** An alarm's severity as icon and word: the colour is never the only sign. */
@@ -31,10 +32,11 @@ export function SeverityMark({
   /** Within a line of text (a tile) rather than above it (a card). */
   isInline?: boolean;
 }) {
+  const color = useColors()[severityRoles[severity]];
   return (
     <View style={[styles.severity, isInline && styles.inline]} testID={testID}>
-      <Icon name={severityIcons[severity]} size={20} color={severityColors[severity]} />
-      <Text style={[styles.word, { color: severityColors[severity] }]}>{translate(`alarms.severity.${severity}`)}</Text>
+      <Icon name={severityIcons[severity]} size={20} color={color} />
+      <Text style={[styles.word, { color }]}>{translate(`alarms.severity.${severity}`)}</Text>
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import type { ColorRoles } from '@/app/core/theme/Colors';
 import { FontWeight, TextPresets, type FontWeightName, type TextPreset } from '@/app/core/theme/Typography';
 
 /** The colour roles that text is drawn in; each is checked against the grounds it is drawn on. */
 export type TextTone = keyof Pick<
-  typeof Colors,
+  ColorRoles,
   | 'text'
   | 'ink'
   | 'textSecondary'
@@ -32,12 +33,14 @@ export type TextProps = NativeTextProps & {
  * laid over the preset (for margins, alignment, a colour computed from a scheme).
  */
 export function Text({ preset = 'body', weight, tone = 'text', style, ...props }: TextProps) {
+  const colors = useColors();
+
   return (
     <NativeText
       {...props}
       style={[
         TextPresets[preset],
-        { color: Colors[tone] },
+        { color: colors[tone] },
         weight === undefined ? null : { fontWeight: FontWeight[weight] },
         style,
       ]}

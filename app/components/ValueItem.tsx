@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
@@ -43,6 +44,9 @@ export function ValueItem({
   copy,
   testID,
 }: ValueItemProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const shown = value === null || value === undefined ? '' : String(value).trim();
   // A read-only row takes no press (and a pressable row would take the press that starts a selection).
   const press = readonly ? undefined : (onPress ?? noop);
@@ -57,7 +61,7 @@ export function ValueItem({
         ) : null}
         {copy && shown ? <CopyButton {...copy} testID={`${testID}.copy`} /> : null}
         {readonly ? null : (
-          <Icon testID={`${testID}.chevron`} name="chevron-right" size={22} color={Colors.iconMuted} />
+          <Icon testID={`${testID}.chevron`} name="chevron-right" size={22} color={colors.iconMuted} />
         )}
       </View>
     </ValueItemWrapper>
@@ -67,6 +71,9 @@ export function ValueItem({
 const noop = () => {};
 
 function CopyButton({ label, doneLabel, onCopy, testID }: NonNullable<ValueItemProps['copy']> & { testID: string }) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const [isCopied, setCopied] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(timer.current ?? undefined), []);
@@ -85,16 +92,16 @@ function CopyButton({ label, doneLabel, onCopy, testID }: NonNullable<ValueItemP
       hitSlop={8}
       style={styles.copy}
     >
-      <Icon name={isCopied ? 'check' : 'content-copy'} size={20} color={isCopied ? Colors.success : Colors.iconMuted} />
+      <Icon name={isCopied ? 'check' : 'content-copy'} size={20} color={isCopied ? colors.success : colors.iconMuted} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  title: { flexGrow: 1, flexShrink: 1, fontSize: FontSize.body, color: Colors.text },
+const useStyles = makeStyles((colors) => ({
+  title: { flexGrow: 1, flexShrink: 1, fontSize: FontSize.body, color: colors.text },
   // Value and chevron stay together, at the right end of the title's line or of a line of their own.
   end: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 'auto' },
   // No smaller limit than the row: a value without spaces (a token) breaks between its characters instead.
-  value: { flexShrink: 1, minWidth: 0, fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'right' },
+  value: { flexShrink: 1, minWidth: 0, fontSize: FontSize.body, color: colors.textMuted, textAlign: 'right' },
   copy: { marginLeft: Spacing.sm, padding: Spacing.xxs },
-});
+}));

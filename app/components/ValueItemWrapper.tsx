@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 
 export type ValueItemWrapperProps = {
@@ -27,6 +27,8 @@ export function ValueItemWrapper({
   style,
   children,
 }: ValueItemWrapperProps) {
+  const styles = useStyles();
+
   if (!onPress || readonly) {
     return (
       <View
@@ -55,7 +57,7 @@ export function ValueItemWrapper({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     // What does not fit beside the title (large text, a narrow window) moves onto a line of its own.
@@ -63,9 +65,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     columnGap: Spacing.sm,
     rowGap: Spacing.xxs,
-    backgroundColor: Colors.surface,
+    backgroundColor: colors.surface,
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.sm,
     minHeight: 50,
   },
-});
+}));

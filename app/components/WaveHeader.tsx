@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
 
 import { useWindowMetrics } from './useWindowMetrics';
 import { CONTENT_LEFT, CONTENT_TOP, waveExtension, waveHeight, waveOverlap, wavePath } from './waveGeometry';
@@ -11,7 +11,7 @@ export { waveHeight, waveOverlap, wavePath } from './waveGeometry';
 
 /** The coloured title area of inner screens: a status-bar band and a wave, with the content laid over them. */
 export function WaveHeader({
-  color = Colors.brand,
+  color: given,
   style,
   children,
 }: {
@@ -19,6 +19,9 @@ export function WaveHeader({
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }) {
+  const fallback = useColors().brand;
+  const color = given ?? fallback;
+
   const { width, statusBarHeight } = useWindowMetrics();
   const [content, setContent] = useState({ width: 0, height: 0 });
   const extension = waveExtension(width, content);

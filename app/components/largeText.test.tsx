@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -7,7 +8,8 @@ import { storeDevices } from '@/app/core/store/devicesSlice';
 import { createTestStore } from '@/app/core/testing/createTestServices';
 import type { RenderedNode } from '@/app/core/theme/testing/drawnPairs';
 import { setI18nConfig } from '@/app/i18n/translate';
-import { InstallationTile } from '@/app/views/dashboard/InstallationTile';
+import { InstallationRow, ROW_FONT_CAP, rowHeightFor } from '@/app/views/dashboard/InstallationRow';
+import { InstallationTile, tileColumns } from '@/app/views/dashboard/InstallationTile';
 
 import { TextInputModal } from './TextInputModal';
 import { ValueItem } from './ValueItem';
@@ -42,7 +44,36 @@ function whatCutsText(tree: unknown): string[] {
 
 beforeAll(() => setI18nConfig({ preferredLanguages: ['de'] }));
 
+/** iOS's largest accessibility text size, against the ordinary one. */
+const LARGEST = 3.1;
+
+/** The system's text size set to `fontScale` for what is rendered in this test. */
+function withFontScale(fontScale: number) {
+  jest.spyOn(ReactNative, 'useWindowDimensions').mockReturnValue({ width: 390, height: 800, scale: 3, fontScale });
+  jest.spyOn(ReactNative.PixelRatio, 'getFontScale').mockReturnValue(fontScale);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Every text of a rendered tree with how far it may grow. */
+function textCaps(tree: unknown): { text: string; cap: unknown }[] {
+  const found: { text: string; cap: unknown }[] = [];
+  const walk = (node: RenderedNode) => {
+    if (typeof node === 'string') return;
+    if (node.type === 'Text')
+      found.push({
+        text: (node.children ?? []).filter((child) => typeof child === 'string').join(''),
+        cap: node.props.maxFontSizeMultiplier,
+      });
+    for (const child of node.children ?? []) walk(child);
+  };
+  for (const root of (Array.isArray(tree) ? tree : [tree]).filter(Boolean) as RenderedNode[]) walk(root);
+  return found;
+}
+
 describe('at a large system text size nothing is cut or hidden', () => {
+  beforeEach(() => withFontScale(LARGEST));
+
   it('a dashboard tile of a never-connected installation, in German', async () => {
     const store = await createTestStore();
     store.dispatch(
@@ -77,5 +108,31 @@ describe('at a large system text size nothing is cut or hidden', () => {
   ])('%s', (_case, element) => {
     const view = render(element);
     expect(whatCutsText(view.toJSON())).toEqual([]);
+  });
+
+  it('the compact list: its rows grow with the text to twice the ordinary size, and their texts stop there', async () => {
+    const store = await createTestStore();
+    store.dispatch(
+      storeDevices({ T: { token: 'T', type: 'TESK', display_name: 'Ferienhaus am See', isOnline: true } }),
+    );
+    const view = render(
+      <Provider store={store}>
+        <InstallationRow token="T" state="ok" isLoading={false} onSelect={() => {}} />
+      </Provider>,
+    );
+    const row = StyleSheet.flatten(view.getByTestId('dashboard.row.T').props.style);
+    expect(row.height).toBeGreaterThanOrEqual(rowHeightFor(1) * ROW_FONT_CAP - 4);
+    const texts = textCaps(view.toJSON());
+    expect(texts.map(({ text }) => text)).toEqual(expect.arrayContaining(['Ferienhaus am See', 'online']));
+    expect(texts.filter(({ cap }) => cap !== ROW_FONT_CAP)).toEqual([]);
+  });
+
+  it.each([
+    [390, 1, 2],
+    [390, 1.3, 1],
+    [640, LARGEST, 1],
+    [1000, LARGEST, 2],
+  ])('in a window %i wide at text size %s the tiles stand in %i column(s)', (width, fontScale, columns) => {
+    expect(tileColumns(width, fontScale)).toBe(columns);
   });
 });

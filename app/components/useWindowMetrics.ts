@@ -7,6 +7,8 @@ export type WindowSize = { width: number; height: number };
 export type WindowMetrics = WindowSize & {
   /** Height of the phone's status bar (the top safe-area inset); 0 where there is none. */
   statusBarHeight: number;
+  /** The system's text size against the ordinary one (1); layouts that must make room for larger text read it. */
+  fontScale: number;
 };
 
 const WindowSizeContext = createContext<WindowSize | null>(null);
@@ -25,5 +27,6 @@ export function useWindowMetrics(): WindowMetrics {
   const column = useContext(WindowSizeContext);
   const insets = useContext(SafeAreaInsetsContext);
   const size = column ?? dimensions;
-  return { width: size.width, height: size.height, statusBarHeight: insets?.top ?? 0 };
+  const fontScale = Number.isFinite(dimensions.fontScale) && dimensions.fontScale > 0 ? dimensions.fontScale : 1;
+  return { width: size.width, height: size.height, statusBarHeight: insets?.top ?? 0, fontScale };
 }

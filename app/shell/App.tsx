@@ -1,8 +1,7 @@
 import { ErrorDialog } from '@/app/components/ErrorDialog';
 import { loadSettings } from '@/app/core/settings';
-import { Colors } from '@/app/core/theme/Colors';
 import { onAppLeave } from '@/app/platform/appLifecycle';
-import { installFocusRing, keepHiddenInert } from '@/app/platform/focus';
+import { keepHiddenInert } from '@/app/platform/focus';
 import { watchForeground } from '@/app/platform/foreground';
 import { watchNetwork } from '@/app/platform/network';
 import { notifier } from '@/app/platform/notifications';
@@ -17,7 +16,6 @@ import { PhoneColumn } from './PhoneColumn';
 import { UpdatePrompt } from './UpdatePrompt';
 import { watchConnectivity } from './watchConnectivity';
 
-installFocusRing({ ring: Colors.text, halo: Colors.surface });
 keepHiddenInert();
 
 const services = createServices(loadSettings(), {

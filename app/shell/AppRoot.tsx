@@ -7,6 +7,7 @@ import { ServicesProvider, type Services } from '@/app/core/services';
 import { subscribeToSlice } from '@/app/core/store/subscribeToSlice';
 import type { UserRecord } from '@/app/core/store/types';
 
+import { AppAppearance } from './AppAppearance';
 import { AppNavigator, type DevScreens } from './navigation/AppNavigator';
 
 /** The language set-up of the localisation service, as the root calls it. */
@@ -85,14 +86,16 @@ export function AppRoot({ services, language, overlay, devScreens, frame = (chil
     <Provider store={store}>
       <ServicesProvider services={services}>
         <SafeAreaProvider>
-          {restored && isLanguageReady
-            ? frame(
-                <View style={styles.fill}>
-                  <AppNavigator redraw={redraw} devScreens={devScreens} />
-                  <Fragment key={redraw}>{overlay}</Fragment>
-                </View>,
-              )
-            : null}
+          <AppAppearance>
+            {restored && isLanguageReady
+              ? frame(
+                  <View style={styles.fill}>
+                    <AppNavigator redraw={redraw} devScreens={devScreens} />
+                    <Fragment key={redraw}>{overlay}</Fragment>
+                  </View>,
+                )
+              : null}
+          </AppAppearance>
         </SafeAreaProvider>
       </ServicesProvider>
     </Provider>

@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { WindowMetricsProvider } from '@/app/components/useWindowMetrics';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 
 export const PHONE_COLUMN_WIDTH = 480;
 
 /** On a wide window the app is drawn in a centred phone-width column, and that column is the window. */
 export function PhoneColumn({ children }: { children: ReactNode }) {
+  const styles = useStyles();
+
   const { width, height } = useWindowDimensions();
   const columnWidth = Math.min(width, PHONE_COLUMN_WIDTH);
   return (
@@ -20,7 +22,7 @@ export function PhoneColumn({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  outer: { flex: 1, alignItems: 'center', backgroundColor: Colors.frame },
-  column: { flex: 1, overflow: 'hidden', backgroundColor: Colors.surface },
-});
+const useStyles = makeStyles((colors) => ({
+  outer: { flex: 1, alignItems: 'center', backgroundColor: colors.frame },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: colors.surface },
+}));

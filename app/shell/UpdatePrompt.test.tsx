@@ -18,6 +18,7 @@ test('a newer build is offered once it is ready, and the reload hands over to it
     applyUpdate: jest.fn(),
     setLanguage: jest.fn(),
     setTitle: jest.fn(),
+    setAppearance: jest.fn(),
     showApp: jest.fn(),
   };
   const view = render(<UpdatePrompt shell={shell} />);

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -10,6 +10,8 @@ import { appShell, type AppShell } from '@/app/platform/appShell';
 
 /** A bar below every screen once a newer build of the web app is ready; its button reloads into it. */
 export function UpdatePrompt({ shell = appShell }: { shell?: AppShell }) {
+  const styles = useStyles();
+
   const [isReady, setReady] = useState(false);
   useEffect(() => shell.start(() => setReady(true)), [shell]);
   if (!isReady) return null;
@@ -25,7 +27,7 @@ export function UpdatePrompt({ shell = appShell }: { shell?: AppShell }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   // Below the screens rather than over them: the bar takes its own room, and covers no tab bar or button.
   bar: {
     margin: Spacing.sm,
@@ -35,7 +37,7 @@ const styles = StyleSheet.create({
     gap: Spacing.sm,
     padding: Spacing.sm,
     borderRadius: 8,
-    backgroundColor: Colors.controlStrong,
+    backgroundColor: colors.controlStrong,
   },
-  text: { flex: 1, color: Colors.onDark, fontSize: FontSize.text },
-});
+  text: { flex: 1, color: colors.onDark, fontSize: FontSize.text },
+}));

@@ -2,7 +2,8 @@ import { memo, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import Svg, { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -33,13 +34,15 @@ export type TimeChartProps = {
 
 const AXIS = { left: 46, right: 46, top: 44, bottom: 24 };
 const BAND_OPACITY = 0.18;
-const GRID = Colors.borderFaint;
 
 /**
  * A time chart drawn with react-native-svg, the same on Android, iOS and the web: lines broken at gaps, bands
  * behind the first series, and a read-out of the points nearest to a touch, a drag or the mouse.
  */
 export const TimeChart = memo(function TimeChart(props: TimeChartProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const { series, from, to, width, height, testID } = props;
   const box = useMemo(
     () => ({
@@ -89,7 +92,7 @@ export const TimeChart = memo(function TimeChart(props: TimeChartProps) {
         {geometry.series[0]?.bands.map((band, i) => (
           // each band on a white ground, so that it covers the wider band beneath instead of mixing with it
           <G key={`band${i}`}>
-            <Rect x={box.left} y={band.y} width={box.width} height={band.height} fill={Colors.surface} />
+            <Rect x={box.left} y={band.y} width={box.width} height={band.height} fill={colors.surface} />
             <Rect
               x={box.left}
               y={band.y}
@@ -102,12 +105,12 @@ export const TimeChart = memo(function TimeChart(props: TimeChartProps) {
         ))}
         {timeTicks.map((tick) => (
           <G key={`t${tick.getTime()}`}>
-            <Line x1={geometry.x(tick)} x2={geometry.x(tick)} y1={box.top} y2={bottom} stroke={GRID} />
+            <Line x1={geometry.x(tick)} x2={geometry.x(tick)} y1={box.top} y2={bottom} stroke={colors.borderFaint} />
             <SvgText
               x={geometry.x(tick)}
               y={bottom + 16}
               fontSize={FontSize.caption}
-              fill={Colors.textSecondary}
+              fill={colors.textSecondary}
               textAnchor="middle"
             >
               {props.formatTimeTick(tick.getTime())}
@@ -128,7 +131,7 @@ export const TimeChart = memo(function TimeChart(props: TimeChartProps) {
             </SvgText>
           )),
         )}
-        <Rect x={box.left} y={box.top} width={box.width} height={box.height} stroke={GRID} fill="none" />
+        <Rect x={box.left} y={box.top} width={box.width} height={box.height} stroke={colors.borderFaint} fill="none" />
         {geometry.series.map((one) => (
           <G key={one.key}>
             <Path d={one.path} stroke={one.color} strokeWidth={2} fill="none" testID={`${testID}.line.${one.key}`} />
@@ -144,7 +147,7 @@ export const TimeChart = memo(function TimeChart(props: TimeChartProps) {
               x2={geometry.x(readings[0].point.t)}
               y1={box.top}
               y2={bottom}
-              stroke={Colors.textSecondary}
+              stroke={colors.textSecondary}
               strokeDasharray="4 3"
             />
             {readings.map(({ index, point }) => (
@@ -198,7 +201,7 @@ function readingsAt(series: readonly ChartSeries[], t: number): { index: number;
   });
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   touch: { backgroundColor: 'transparent' },
   readout: {
     position: 'absolute',
@@ -209,6 +212,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: Spacing.sm,
   },
-  readoutTime: { fontSize: FontSize.caption, color: Colors.textSecondary },
+  readoutTime: { fontSize: FontSize.caption, color: colors.textSecondary },
   readoutValue: { fontSize: FontSize.caption, fontWeight: FontWeight.semibold },
-});
+}));

@@ -87,6 +87,19 @@ describe('CountryPicker', () => {
     expect(onSelect).toHaveBeenCalledWith('AT');
   });
 
+  it('says politely how many countries a search found, in a region that is there before the first search', () => {
+    renderPicker({ language3: 'eng' });
+    const results = () => screen.getByTestId('countryPicker.results');
+    expect(results().props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+    expect(results()).toHaveTextContent('');
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'Austria');
+    const found = screen.getAllByRole('radio').length;
+    expect(found).toBeGreaterThan(0);
+    expect(results()).toHaveTextContent(found === 1 ? '1 result' : `${found} results`);
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'qqqqqq');
+    expect(results()).toHaveTextContent('0 results');
+  });
+
   it('the close icon only reports; a new opening starts without the old search', () => {
     const { onClose, onSelect, rerender } = renderPicker();
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'Frankreich');

@@ -1,10 +1,14 @@
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
+import { FIXED_ROW_FONT_CAP, fixedRowHeight } from '@/app/components/fixedRows';
 import { Icon } from '@/app/components/Icon';
 import { SearchBar } from '@/app/components/SearchBar';
+import { SearchResultCount } from '@/app/components/SearchResultCount';
 import { StockistModal } from '@/app/components/stockist/StockistModal';
-import { Colors } from '@/app/core/theme/Colors';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -30,18 +34,22 @@ export function CountryPicker({ visible, countryCode, language3, onSelect, onClo
   const index = useMemo(() => createCountryIndex(rows), [rows]);
   const shown = useMemo(() => filterCountries(rows, index, search), [rows, index, search]);
   const currentIndex = search.trim() === '' ? rows.findIndex((row) => row.code === current) : -1;
+  const rowHeight = fixedRowHeight(ROW_HEIGHT, useWindowMetrics().fontScale);
 
   return (
     <StockistModal visible={visible} label={translate('settings.country')} onClose={onClose}>
       <SearchBar value={search} onChangeText={setSearch} onClose={onClose} testID="countryPicker" />
+      <SearchResultCount count={shown.length} isSearching={search.trim() !== ''} testID="countryPicker.results" />
       <FlatList
         data={shown}
         keyExtractor={(row) => row.code}
         keyboardShouldPersistTaps="handled"
-        getItemLayout={(_data, i) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * i, index: i })}
+        getItemLayout={(_data, i) => ({ length: rowHeight, offset: rowHeight * i, index: i })}
         initialScrollIndex={currentIndex > 0 ? currentIndex : undefined}
         initialNumToRender={20}
-        renderItem={({ item }) => <CountryRowView row={item} isCurrent={item.code === current} onSelect={onSelect} />}
+        renderItem={({ item }) => (
+          <CountryRowView row={item} isCurrent={item.code === current} height={rowHeight} onSelect={onSelect} />
+        )}
       />
     </StockistModal>
   );
@@ -50,12 +58,18 @@ export function CountryPicker({ visible, countryCode, language3, onSelect, onClo
 function CountryRowView({
   row,
   isCurrent,
+  height,
   onSelect,
 }: {
   row: CountryRow;
   isCurrent: boolean;
+  /** Every row's height, for the text size. */
+  height: number;
   onSelect: (code: string) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
+
   return (
     <Pressable
       accessibilityRole="radio"
@@ -63,27 +77,30 @@ function CountryRowView({
       aria-checked={isCurrent}
       testID={`countryPicker.row.${row.code}`}
       onPress={() => onSelect(row.code)}
-      style={[styles.row, isCurrent && styles.current]}
+      style={[styles.row, { height }, isCurrent && styles.current]}
     >
-      <Text style={[styles.name, isCurrent && styles.currentName]} numberOfLines={1}>
+      <Text
+        style={[styles.name, isCurrent && styles.currentName]}
+        numberOfLines={1}
+        maxFontSizeMultiplier={FIXED_ROW_FONT_CAP}
+      >
         {row.name}
       </Text>
-      {isCurrent ? <Icon name="check" size={20} color={Colors.textSecondary} /> : null}
+      {isCurrent ? <Icon name="check" size={20} color={colors.textSecondary} /> : null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
-    height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.border,
-    backgroundColor: Colors.surface,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.surface,
   },
-  current: { backgroundColor: Colors.control },
-  name: { flex: 1, fontSize: FontSize.body, color: Colors.text },
+  current: { backgroundColor: colors.control },
+  name: { flex: 1, fontSize: FontSize.body, color: colors.text },
   currentName: { fontWeight: FontWeight.bold },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
@@ -18,8 +18,9 @@ import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
 import { WaveHeader } from '@/app/components/WaveHeader';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useAppStore } from '@/app/core/store/hooks';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
 import { getColorScheme } from '@/app/core/theme/getColorScheme';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { schemeNames, schemes, type SchemeName } from '@/app/core/theme/schemes';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight, textPresetNames } from '@/app/core/theme/Typography';
@@ -43,6 +44,8 @@ const stockists: Stockist[] = [
 
 /** Every shared component in its states, for looking at them during development. */
 export function ComponentGallery({ navigation }: { navigation?: { goBack(): void } }) {
+  const styles = useStyles();
+
   const [page, setPage] = useState<Page>('controls');
   return (
     <View style={styles.screen}>
@@ -67,6 +70,8 @@ export function ComponentGallery({ navigation }: { navigation?: { goBack(): void
 }
 
 function Group({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
+
   return (
     <View style={styles.group}>
       <Text style={styles.groupTitle}>{title}</Text>
@@ -76,6 +81,9 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
 }
 
 function ControlsPage() {
+  const styles = useStyles();
+  const colors = useColors();
+
   const [form, setForm] = useState<Record<string, string>>({ type: 'ORVEX', salutation: 'ms' });
   const [name, setName] = useState('Pool');
   const select = (choice: Record<string, string>) => setForm((current) => ({ ...current, ...choice }));
@@ -101,7 +109,7 @@ function ControlsPage() {
           testID="gallery.buttonRed"
           title={translate('views.account.logout')}
           onPress={() => {}}
-          textStyle={{ color: Colors.danger }}
+          textStyle={{ color: colors.danger }}
         />
       </Group>
       <Group title="HintedTextInput / HintText">
@@ -135,7 +143,7 @@ function ControlsPage() {
           label={translate('salutation.ms')}
           selected={form.salutation}
           onSelect={select}
-          color={Colors.success}
+          color={colors.success}
         />
         <Text testID="gallery.form">{JSON.stringify(form)}</Text>
       </Group>
@@ -144,6 +152,8 @@ function ControlsPage() {
 }
 
 function DialogsPage() {
+  const styles = useStyles();
+
   const store = useAppStore();
   const toast = useRef<PageToastHandle>(null);
   const [open, setOpen] = useState<'frame' | 'select' | 'text' | 'stockist' | null>(null);
@@ -227,6 +237,8 @@ function DialogsPage() {
 }
 
 function SettingsPage({ navigation }: { navigation?: { goBack(): void } }) {
+  const styles = useStyles();
+
   const [scheme, setScheme] = useState<SchemeName>('yellow');
   const sections: SettingsSection<unknown>[] = [
     {
@@ -282,6 +294,8 @@ function SettingsPage({ navigation }: { navigation?: { goBack(): void } }) {
 }
 
 function HeadersPage() {
+  const styles = useStyles();
+
   return (
     <ScrollView>
       {schemeNames.map((name) => {
@@ -302,8 +316,8 @@ function HeadersPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.surface },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
   tabs: {
     flexDirection: 'row',
@@ -311,22 +325,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.sm,
     paddingTop: Spacing.xs,
     borderBottomWidth: 1,
-    borderBottomColor: Colors.border,
+    borderBottomColor: colors.border,
   },
   tab: { marginRight: Spacing.sm },
   page: { padding: Spacing.md, gap: Spacing.xs },
   group: { gap: Spacing.xs, marginBottom: Spacing.md },
-  groupTitle: { fontSize: FontSize.caption, color: Colors.textMuted, textTransform: 'uppercase' },
+  groupTitle: { fontSize: FontSize.caption, color: colors.textMuted, textTransform: 'uppercase' },
   line: { marginBottom: Spacing.xxs },
   rowTitle: { flex: 1, fontSize: FontSize.body },
   swatch: { width: 22, height: 22, borderRadius: 11, marginLeft: Spacing.xs },
-  footer: { padding: Spacing.lg, color: Colors.textMuted },
+  footer: { padding: Spacing.lg, color: colors.textMuted },
   headerSample: { marginBottom: Spacing.xs },
   headerTitle: { fontSize: FontSize.headline, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
   belowWave: {
     paddingTop: Spacing.xl,
     paddingHorizontal: Spacing.lg,
     paddingBottom: Spacing.xs,
-    backgroundColor: Colors.page,
+    backgroundColor: colors.page,
   },
-});
+}));

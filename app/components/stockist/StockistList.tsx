@@ -1,6 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { displayText } from '@/app/i18n/displayText';
@@ -10,6 +10,8 @@ import { isResetRow, resetRow, type Stockist, type StockistRow } from './stockis
 
 /** The reset row followed by the given stockists; tapping a row reports its record unchanged. */
 export function StockistList({ data, onSelect }: { data: readonly Stockist[]; onSelect: (row: StockistRow) => void }) {
+  const styles = useStyles();
+
   const rows: StockistRow[] = [resetRow, ...data];
   return (
     <FlatList
@@ -37,12 +39,14 @@ export function StockistList({ data, onSelect }: { data: readonly Stockist[]; on
 }
 
 function Separator() {
+  const styles = useStyles();
+
   return <View style={styles.separator} />;
 }
 
-const styles = StyleSheet.create({
-  row: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm, backgroundColor: Colors.surface },
-  name: { fontSize: FontSize.body, color: Colors.text },
-  reset: { fontSize: FontSize.body, color: Colors.textSecondary },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.border },
-});
+const useStyles = makeStyles((colors) => ({
+  row: { paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm, backgroundColor: colors.surface },
+  name: { fontSize: FontSize.body, color: colors.text },
+  reset: { fontSize: FontSize.body, color: colors.textSecondary },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+}));

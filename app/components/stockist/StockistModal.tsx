@@ -1,9 +1,9 @@
 import { useContext, type ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 
 /** The full-screen white frame of the stockist picker, sliding in from the bottom. */
 export function StockistModal({
@@ -22,6 +22,8 @@ export function StockistModal({
   withModal?: boolean;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
+
   const insets = useContext(SafeAreaInsetsContext);
   // On a wide web window the picker covers the app's column, not the whole window.
   const { width } = useWindowMetrics();
@@ -49,6 +51,6 @@ export function StockistModal({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.surface },
-});
+const useStyles = makeStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.surface },
+}));

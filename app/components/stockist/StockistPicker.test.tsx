@@ -82,6 +82,22 @@ describe('StockistPicker', () => {
     expect(screen.getByPlaceholderText('Search')).toBeOnTheScreen();
   });
 
+  it('says politely how many stockists a search found, in a region that is there before the first search', () => {
+    renderPicker();
+    const results = () => screen.getByTestId('stockist.results');
+    expect(results().props).toMatchObject({ accessibilityLiveRegion: 'polite', 'aria-live': 'polite' });
+    expect(results()).toHaveTextContent('');
+    for (const [search, said] of [
+      ['pool', '3 results'],
+      ['Aqua', '1 result'],
+      ['zzzz', '0 results'],
+      ['', ''],
+    ]) {
+      fireEvent.changeText(screen.getByPlaceholderText('Search'), search);
+      expect(results()).toHaveTextContent(said);
+    }
+  });
+
   it('keeps the search text and its list while hidden, and filters new data with it', () => {
     const { rerender } = renderPicker();
     fireEvent.changeText(screen.getByPlaceholderText('Search'), 'pool');

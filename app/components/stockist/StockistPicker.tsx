@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 
 import { translate } from '@/app/i18n/translate';
 
+import { SearchResultCount } from '../SearchResultCount';
 import { StockistList } from './StockistList';
 import { StockistModal } from './StockistModal';
 import { createStockistIndex, filterStockists, type Stockist, type StockistRow } from './stockistRows';
@@ -23,6 +24,7 @@ export function StockistPicker({ data, visible, onSelect, onClose }: StockistPic
   return (
     <StockistModal visible={visible} label={translate('settings.stockist')} onClose={onClose}>
       <StockistSearchBar value={search} onChangeText={setSearch} onClose={onClose} />
+      <SearchResultCount count={rows.length} isSearching={search.trim() !== ''} testID="stockist.results" />
       <StockistList data={rows} onSelect={onSelect} />
     </StockistModal>
   );

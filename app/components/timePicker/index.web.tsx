@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { Icon } from '@/app/components/Icon';
 import { ModalFrame } from '@/app/components/ModalFrame';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -31,6 +32,9 @@ function Field({
   onChange: (n: number) => void;
   testID: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const [typed, setTyped] = useState<string | null>(null);
   const step = (by: number) => {
     setTyped(null);
@@ -51,7 +55,7 @@ function Field({
         testID={`${testID}.up`}
         onPress={() => step(1)}
       >
-        <Icon name="chevron-up" size={36} color={Colors.textSecondary} />
+        <Icon name="chevron-up" size={36} color={colors.textSecondary} />
       </Pressable>
       <TextInput
         accessibilityLabel={label}
@@ -70,7 +74,7 @@ function Field({
         testID={`${testID}.down`}
         onPress={() => step(-1)}
       >
-        <Icon name="chevron-down" size={36} color={Colors.textSecondary} />
+        <Icon name="chevron-down" size={36} color={colors.textSecondary} />
       </Pressable>
     </View>
   );
@@ -78,6 +82,8 @@ function Field({
 
 /** Our own hours-and-minutes dialog: the community picker draws nothing on the web. */
 export function TimePicker({ isVisible, value, onConfirm, onCancel, label, testID = 'timePicker' }: TimePickerProps) {
+  const styles = useStyles();
+
   const [hours, setHours] = useState(value.getHours());
   const [minutes, setMinutes] = useState(value.getMinutes());
   // Each opening starts from the time given.
@@ -121,18 +127,18 @@ export function TimePicker({ isVisible, value, onConfirm, onCancel, label, testI
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   fields: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', paddingVertical: Spacing.xs },
   field: { alignItems: 'center', width: 110 },
-  label: { color: Colors.textSecondary, fontSize: FontSize.caption, marginBottom: Spacing.xxs },
+  label: { color: colors.textSecondary, fontSize: FontSize.caption, marginBottom: Spacing.xxs },
   input: {
     fontSize: FontSize.figure,
     fontWeight: FontWeight.bold,
     textAlign: 'center',
     width: 80,
-    color: Colors.text,
+    color: colors.text,
     borderBottomWidth: 1,
-    borderBottomColor: Colors.textSecondary,
+    borderBottomColor: colors.textSecondary,
   },
   colon: {
     fontSize: FontSize.figure,
@@ -142,4 +148,4 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.md },
   button: { flex: 1 },
-});
+}));

@@ -55,6 +55,7 @@ export const DeviceActions = {
   MUTE_ALARM: 'MUTE_ALARM',
   UNMUTE_ALARM: 'UNMUTE_ALARM',
   SET_ALARM_NOTIFICATIONS: 'SET_ALARM_NOTIFICATIONS',
+  SET_APPEARANCE: 'SET_APPEARANCE',
   SET_FLEET_VIEW: 'SET_FLEET_VIEW',
 } as const;
 
@@ -101,6 +102,7 @@ export type ActionPayloads = {
   MUTE_ALARM: { token: string; id: string; mute: AlarmMute };
   UNMUTE_ALARM: { token: string; id: string };
   SET_ALARM_NOTIFICATIONS: { enabled: boolean };
+  SET_APPEARANCE: { appearance: 'light' | 'dark' | undefined };
   SET_FLEET_VIEW: { account: string; view: FleetView };
   RESTORE_STATE: { state: PersistedState };
 };

@@ -164,14 +164,19 @@ export const devicesReducer = new ReducerBuilder<DevicesState>({})
     ...state,
     alarmNotifications: action.enabled,
   }))
+  .addFunction(DeviceActions.SET_APPEARANCE, (state, action) => {
+    const { appearance: _previous, ...rest } = state;
+    return action.appearance === undefined ? rest : { ...rest, appearance: action.appearance };
+  })
   .addFunction(DeviceActions.SET_FLEET_VIEW, (state, action) => ({
     ...state,
     fleetViews: { ...state.fleetViews, [action.account]: action.view },
   }))
-  // Another account's installations go; each account's dashboard choices stay with it.
-  .addFunction(AuthenticationActions.SWITCH_ACCOUNT, (state) =>
-    state.fleetViews ? { fleetViews: state.fleetViews } : {},
-  );
+  // Another account's installations go; each account's dashboard choices and this device's appearance stay.
+  .addFunction(AuthenticationActions.SWITCH_ACCOUNT, (state) => ({
+    ...(state.fleetViews ? { fleetViews: state.fleetViews } : {}),
+    ...(state.appearance ? { appearance: state.appearance } : {}),
+  }));
 
 export const addBackup = (token: string, snapshot: SettingsSnapshot): ActionOf<'ADD_BACKUP'> => ({
   type: DeviceActions.ADD_BACKUP,
@@ -264,6 +269,11 @@ export const setFleetView = (account: string, view: FleetView): ActionOf<'SET_FL
   type: DeviceActions.SET_FLEET_VIEW,
   account,
   view,
+});
+/** This device's appearance; `undefined` follows the system's setting. */
+export const setAppearance = (appearance: 'light' | 'dark' | undefined): ActionOf<'SET_APPEARANCE'> => ({
+  type: DeviceActions.SET_APPEARANCE,
+  appearance,
 });
 export const setAlarmNotifications = (enabled: boolean): ActionOf<'SET_ALARM_NOTIFICATIONS'> => ({
   type: DeviceActions.SET_ALARM_NOTIFICATIONS,

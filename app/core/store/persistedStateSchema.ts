@@ -64,6 +64,8 @@ export const persistedStateSchema = v.object({
       record(record(v.union([v.object({ until: v.number() }), v.object({ untilClear: v.literal(true) })]))),
     ),
     alarmNotifications: v.optional(v.boolean()),
+    // An appearance this build does not know is the system's, rather than a reason to discard the saved state.
+    appearance: v.fallback(v.optional(v.picklist(['light', 'dark'])), undefined),
     // A bad entry falls back to the dashboard's defaults rather than discard the saved state.
     fleetViews: v.optional(
       v.fallback(

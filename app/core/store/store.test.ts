@@ -20,6 +20,7 @@ import {
   updateRegistersAction,
 } from './devicesSlice';
 import { createLoggingMiddleware, maskSecrets } from './loggingMiddleware';
+import { parsePersistedState } from './persistedStateSchema';
 import { createPersistence, STORAGE_KEY } from './persistence';
 import { ReducerBuilder } from './ReducerBuilder';
 import { setErrorMessageAction } from './sessionSlice';
@@ -282,10 +283,10 @@ describe('sign-in of another account', () => {
   const seeded = {
     auth: { jwt: 'old', user: { email: 'a@example.com' } },
     config: { token: 'T', password: 'devpass' },
-    devices: { list: { A: installation('A') }, codes: { A: { code: '42', entered: 1 } } },
+    devices: { list: { A: installation('A') }, codes: { A: { code: '42', entered: 1 } }, appearance: 'dark' as const },
   };
 
-  it("drops the previous account's installations and provisioning", async () => {
+  it("drops the previous account's installations and provisioning, and keeps this device's appearance", async () => {
     const store = await createTestStore(seeded);
     applySignIn(store, 'new', { email: 'b@example.com' });
     expect(store.getState()).toMatchObject({
@@ -294,6 +295,7 @@ describe('sign-in of another account', () => {
       devices: {},
     });
     expect(store.getState().devices.list).toBeUndefined();
+    expect(store.getState().devices.appearance).toBe('dark');
   });
 
   it('keeps everything when the same account signs in again', async () => {
@@ -496,6 +498,22 @@ describe('persistence', () => {
     expect(failures).toBe(failedSoFar);
     expect(await persistence.load()).toEqual({ ...full, auth: { jwt: null } });
   });
+
+  it.each([
+    ['no appearance', undefined, undefined],
+    ['a chosen appearance', 'dark', 'dark'],
+    ['an appearance this build does not know', 'sepia', undefined],
+    ['an appearance of another type', 5, undefined],
+  ])(
+    "a saved state with %s keeps its installations; the appearance is the one kept or the system's",
+    (_case, saved, restored) => {
+      const state = parsePersistedState(
+        JSON.stringify({ auth: {}, config: {}, devices: { list: { A: installation('A') }, appearance: saved } }),
+      );
+      expect(state?.devices.list?.A).toBeDefined();
+      expect(state?.devices.appearance).toBe(restored);
+    },
+  );
 
   it('starts empty when the saved state has a foreign shape', async () => {
     const storage = createMemoryStorage();

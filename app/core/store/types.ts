@@ -96,6 +96,8 @@ export type DevicesState = {
   alarmNotifications?: boolean;
   /** Per account (its e-mail address in lower case): how the dashboard orders, filters and lays out the list. */
   fleetViews?: Record<string, FleetView>;
+  /** This device's appearance, light or dark; the system's setting while absent. */
+  appearance?: 'light' | 'dark';
 };
 
 /** The dashboard's choices of one account; the dashboard checks each value and falls back on its own. */

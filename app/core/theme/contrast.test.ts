@@ -3,7 +3,7 @@ import chroma, { contrast, mix } from 'chroma-js';
 import { valueColor } from '@/app/devices/common/setpoints/valueText';
 import { activeTabTone } from '@/app/devices/common/shell/DeviceTabBar';
 
-import { bandText, Colors, translucent } from './Colors';
+import { appearances, bandRole, colorsOf, translucent, type Appearance } from './Colors';
 import { oppositeSchemes, schemeNames, schemes } from './schemes';
 import { schemeTones } from './schemeTones';
 
@@ -17,62 +17,90 @@ const NORMAL = 4.5;
 /** Large text (the overview's figures, the dial's value) and essential graphics (icons, marks). */
 const LARGE = 3;
 
-/** The light greys that text is drawn on: cards and dialogs, pages, register lists, buttons and tiles. */
-const lightGrounds = {
-  surface: Colors.surface,
-  page: Colors.page,
-  surfaceMuted: Colors.surfaceMuted,
-  control: Colors.control,
-};
-
 type Case = [style: string, foreground: string, background: string, needed: number];
 
-const schemeCases: Case[] = schemeNames.flatMap((name): Case[] => {
-  const primary = schemes[name][0];
-  const opposite = oppositeSchemes[name][0];
-  return [
-    [`${name}: header title, back arrow and editor text on the scheme colour`, opposite, primary, NORMAL],
-    [`${name}: the dial's placeholder on the scheme colour`, over(translucent(opposite, 0.7), primary), primary, LARGE],
-    [`${name}: an editable value on the register list`, valueColor(primary, false), Colors.surfaceMuted, NORMAL],
-    [`${name}: a greyed value on the register list`, valueColor(primary, true), Colors.surfaceMuted, NORMAL],
-    [`${name}: the selected tab's icon on the tab bar`, activeTabTone(primary), Colors.surface, LARGE],
+function casesOf(appearance: Appearance): Case[] {
+  const Colors = colorsOf(appearance);
+  /** The greys that text is drawn on: cards and dialogs, pages, register lists, buttons and tiles. */
+  const grounds = {
+    surface: Colors.surface,
+    page: Colors.page,
+    surfaceMuted: Colors.surfaceMuted,
+    control: Colors.control,
+  };
+  const schemeCases = schemeNames.flatMap((name): Case[] => {
+    const primary = schemes[name][0];
+    const opposite = oppositeSchemes[name][0];
+    return [
+      [`${name}: header title, back arrow and editor text on the scheme colour`, opposite, primary, NORMAL],
+      [
+        `${name}: the dial's placeholder on the scheme colour`,
+        over(translucent(opposite, 0.7), primary),
+        primary,
+        LARGE,
+      ],
+      [
+        `${name}: an editable value on the register list`,
+        valueColor(primary, false, appearance),
+        Colors.surfaceMuted,
+        NORMAL,
+      ],
+      [
+        `${name}: a greyed value on the register list`,
+        valueColor(primary, true, appearance),
+        Colors.surfaceMuted,
+        NORMAL,
+      ],
+      [`${name}: the selected tab's icon on the tab bar`, activeTabTone(primary, appearance), Colors.surface, LARGE],
+    ];
+  });
+  const textCases = Object.entries(grounds).flatMap(([ground, background]): Case[] => [
+    [`ordinary text on ${ground}`, Colors.text, background, NORMAL],
+    [`readings on ${ground}`, Colors.ink, background, NORMAL],
+    [`secondary text, captions and placeholders on ${ground}`, Colors.textSecondary, background, NORMAL],
+    [`muted values and notes on ${ground}`, Colors.textMuted, background, NORMAL],
+    [`stale values on ${ground}`, Colors.stale, background, NORMAL],
+    [`a good value, "online", on ${ground}`, Colors[bandRole.good], background, NORMAL],
+    [`a warning value on ${ground}`, Colors[bandRole.warning], background, NORMAL],
+    [`an alarm value, "offline", a destructive command on ${ground}`, Colors[bandRole.alarm], background, NORMAL],
+    [`an alarm's warning mark and word on ${ground}`, Colors.alarmWarning, background, NORMAL],
+    [`an alarm's fault mark and word on ${ground}`, Colors.alarmFault, background, NORMAL],
+    [`a chart's first line and its labels on ${ground}`, Colors.chartLine, background, NORMAL],
+    [`a chart's second line and its labels on ${ground}`, Colors.chartCompare, background, NORMAL],
+  ]);
+  const brandCases: Case[] = [
+    ['text and icons on the brand yellow (sign-in screens, the add button)', Colors.onBrand, Colors.brand, NORMAL],
+    ['secondary links and field placeholders on the brand yellow', Colors.onBrandSecondary, Colors.brand, NORMAL],
+    ['a toast on its overlay', Colors.onDark, over(Colors.overlay, Colors.surface), NORMAL],
+    ['the notice that the cloud cannot be reached', Colors.onDark, Colors.notice, NORMAL],
+    [
+      'the caption of a dark button (a confirmation) and of the update prompt',
+      Colors.onDark,
+      Colors.controlStrong,
+      NORMAL,
+    ],
+    ['button captions on buttons and tiles', Colors.textSecondary, Colors.control, NORMAL],
   ];
-});
+  return [...schemeCases, ...textCases, ...brandCases];
+}
 
-const textCases: Case[] = Object.entries(lightGrounds).flatMap(([ground, background]): Case[] => [
-  [`ordinary text on ${ground}`, Colors.text, background, NORMAL],
-  [`readings on ${ground}`, Colors.ink, background, NORMAL],
-  [`secondary text, captions and placeholders on ${ground}`, Colors.textSecondary, background, NORMAL],
-  [`muted values and notes on ${ground}`, Colors.textMuted, background, NORMAL],
-  [`a good value, "online", on ${ground}`, bandText.good, background, NORMAL],
-  [`a warning value on ${ground}`, bandText.warning, background, NORMAL],
-  [`an alarm value, "offline", a destructive command on ${ground}`, bandText.alarm, background, NORMAL],
-]);
-
-const brandCases: Case[] = [
-  ['text and icons on the brand yellow (sign-in screens, the add button)', Colors.onBrand, Colors.brand, NORMAL],
-  ['secondary links and field placeholders on the brand yellow', Colors.textSecondary, Colors.brand, NORMAL],
-  ['a toast on its dark overlay', Colors.onDark, over(Colors.overlay, Colors.surface), NORMAL],
-  [
-    'the caption of a dark button (a confirmation) and of the update prompt',
-    Colors.onDark,
-    Colors.controlStrong,
-    NORMAL,
-  ],
-  ['button captions on buttons and tiles', Colors.textSecondary, Colors.control, NORMAL],
-];
-
-describe('contrast of every scheme and text style', () => {
-  it.each([...schemeCases, ...textCases, ...brandCases])('%s', (_style, foreground, background, needed) => {
+describe.each(appearances)('contrast of every scheme and text style, %s', (appearance) => {
+  it.each(casesOf(appearance))('%s', (_style, foreground, background, needed) => {
     expect(Number(contrast(foreground, background).toFixed(2))).toBeGreaterThanOrEqual(needed);
   });
 
   it('keeps editable and greyed values of a scheme apart, and each in its own hue', () => {
     for (const name of schemeNames) {
       const primary = schemes[name][0];
-      const [editable, greyed] = [valueColor(primary, false), valueColor(primary, true)];
+      const [editable, greyed] = [valueColor(primary, false, appearance), valueColor(primary, true, appearance)];
       expect({ name, apart: chroma(editable).lch()[1] - chroma(greyed).lch()[1] > 15 }).toEqual({ name, apart: true });
     }
+  });
+
+  it('keeps the page, the surfaces and the controls apart from one another', () => {
+    const Colors = colorsOf(appearance);
+    const grounds = [Colors.page, Colors.surface, Colors.control];
+    expect(new Set(grounds.map((ground) => chroma(ground).hex())).size).toBe(grounds.length);
   });
 });
 
@@ -90,9 +118,11 @@ function readableOn(color: string, background: string, ratio = NORMAL): string {
 }
 
 describe('the table of scheme tones', () => {
-  it.each(schemeNames)('%s: each tone is the derived one, reading where it is drawn', (name) => {
+  const cases = appearances.flatMap((appearance) => schemeNames.map((name) => [appearance, name] as const));
+  it.each(cases)('%s, %s: each tone is the derived one, reading where it is drawn', (appearance, name) => {
+    const Colors = colorsOf(appearance);
     const primary = schemes[name][0];
-    const tones = schemeTones[name];
+    const tones = schemeTones[appearance][name];
     // An editable value loses some of the scheme's saturation, a greyed one nearly all of it.
     const value = (desaturate: number) => readableOn(chroma(primary).desaturate(desaturate).hex(), Colors.surfaceMuted);
     expect(tones).toEqual({

@@ -20,7 +20,8 @@ import { PageHeader } from '@/app/devices/common/setpoints/PageHeader';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { UpdatePrompt } from '@/app/shell/UpdatePrompt';
 
-import { Colors } from './Colors';
+import { AppearanceProvider } from './appearance';
+import { appearances, colorsOf, type Appearance } from './Colors';
 import { getColorScheme } from './getColorScheme';
 import { schemeNames, schemes } from './schemes';
 import { drawnPairs, type DrawnPair } from './testing/drawnPairs';
@@ -28,12 +29,14 @@ import { drawnPairs, type DrawnPair } from './testing/drawnPairs';
 beforeAll(() => setI18nConfig({ preferredLanguages: ['en'] }));
 afterEach(() => jest.useRealTimers());
 
-/** The pairs a rendered element draws, on the ground it is shown on. */
-function drawnBy(element: ReactElement, ground: string, store?: AppStore): DrawnPair[] {
+/** The pairs a rendered element draws in an appearance, on the ground it is shown on. */
+function drawnBy(appearance: Appearance, element: ReactElement, ground: string, store?: AppStore): DrawnPair[] {
   const view = render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: zeroInsets }}>
-      {store ? <Provider store={store}>{element}</Provider> : element}
-    </SafeAreaProvider>,
+    <AppearanceProvider choice={appearance}>
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 800 }, insets: zeroInsets }}>
+        {store ? <Provider store={store}>{element}</Provider> : element}
+      </SafeAreaProvider>
+    </AppearanceProvider>,
   );
   act(() => jest.advanceTimersByTime(LINK_LOST_NOTICE_MS));
   const pairs = drawnPairs(view.toJSON(), ground);
@@ -44,7 +47,8 @@ function drawnBy(element: ReactElement, ground: string, store?: AppStore): Drawn
 const zeroInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 
 /** What fails: an enabled text below its ratio, or an enabled control drawn in the disabled grey. */
-function faults(pairs: DrawnPair[]) {
+function faults(pairs: DrawnPair[], appearance: Appearance) {
+  const Colors = colorsOf(appearance);
   const disabledGrey = drawnPairs(
     { type: 'Text', props: { style: { color: Colors.textDisabled } }, children: ['x'] },
     Colors.surface,
@@ -68,15 +72,16 @@ const connectivities: [string, Connectivity][] = [
 const day = Date.UTC(2026, 5, 1);
 const points = (values: number[]) => values.map((mean, i) => ({ t: day + i * 3_600_000, min: mean, mean, max: mean }));
 
-describe('the colours that components draw, each on the ground it is drawn on', () => {
+describe.each(appearances)('the colours that components draw, each on the ground it is drawn on, %s', (appearance) => {
+  const Colors = colorsOf(appearance);
   beforeEach(() => jest.useFakeTimers());
 
   it.each(connectivities)('the link banner, %s', async (_case, connectivity) => {
     const store = await createTestStore();
     store.dispatch(setConnectivity(connectivity));
-    const pairs = drawnBy(<LinkBanner />, Colors.page, store);
+    const pairs = drawnBy(appearance, <LinkBanner />, Colors.page, store);
     expect(pairs).toHaveLength(1);
-    expect(faults(pairs)).toEqual([]);
+    expect(faults(pairs, appearance)).toEqual([]);
   });
 
   it('the update prompt', () => {
@@ -86,17 +91,23 @@ describe('the colours that components draw, each on the ground it is drawn on', 
       applyUpdate: () => {},
       setLanguage: () => {},
       setTitle: () => {},
+      setAppearance: () => {},
       showApp: () => {},
     };
-    const view = render(<UpdatePrompt shell={shell} />);
+    const view = render(
+      <AppearanceProvider choice={appearance}>
+        <UpdatePrompt shell={shell} />
+      </AppearanceProvider>,
+    );
     act(() => announce());
     const pairs = drawnPairs(view.toJSON(), Colors.page);
     expect(pairs.length).toBeGreaterThanOrEqual(2);
-    expect(faults(pairs)).toEqual([]);
+    expect(faults(pairs, appearance)).toEqual([]);
   });
 
   it('settings rows: enabled, read-only, copyable', () => {
     const pairs = drawnBy(
+      appearance,
       <SettingsList
         sections={[
           {
@@ -114,16 +125,17 @@ describe('the colours that components draw, each on the ground it is drawn on', 
       Colors.page,
     );
     expect(pairs.map(({ what }) => what)).toEqual(expect.arrayContaining(['Name', 'Pool', 'Firmware', '1.4.2']));
-    expect(faults(pairs)).toEqual([]);
+    expect(faults(pairs, appearance)).toEqual([]);
   });
 
   it("the stockist picker's rows, its reset row among them", () => {
     const pairs = drawnBy(
+      appearance,
       <StockistList data={[{ id: 7, name: 'Pool shop' } as never]} onSelect={() => {}} />,
       Colors.surface,
     );
     expect(pairs.map(({ what }) => what)).toEqual(['Reset', 'Pool shop']);
-    expect(faults(pairs)).toEqual([]);
+    expect(faults(pairs, appearance)).toEqual([]);
   });
 
   it('a chart of two series: their lines and their axis labels', () => {
@@ -132,6 +144,7 @@ describe('the colours that components draw, each on the ground it is drawn on', 
       { key: 'cl', color: Colors.chartCompare, points: points([0.5, 0.6, 0.4]) },
     ];
     const pairs = drawnBy(
+      appearance,
       <View style={{ backgroundColor: Colors.surface }}>
         <TimeChart
           series={series}
@@ -151,7 +164,7 @@ describe('the colours that components draw, each on the ground it is drawn on', 
     );
     expect(pairs.filter(({ what }) => what.startsWith('line'))).toHaveLength(2);
     expect(pairs.some(({ foreground }) => foreground === Colors.chartCompare.toLowerCase())).toBe(true);
-    expect(faults(pairs)).toEqual([]);
+    expect(faults(pairs, appearance)).toEqual([]);
   });
 
   it('stale values on message cards and switch rows', async () => {
@@ -159,6 +172,7 @@ describe('the colours that components draw, each on the ground it is drawn on', 
     store.dispatch(setConnectivity({ isOfflineStart: true }));
     for (const ground of [Colors.page, Colors.surfaceMuted]) {
       const pairs = drawnBy(
+        appearance,
         <ValueFreshnessProvider token="T">
           <MessageCard text="Dosing pump running" testID="card" />
           <SwitchRow text="Filter pump" isOn isDisabled={false} disabledOpacity={0.4} testID="row" onPress={() => {}} />
@@ -169,17 +183,18 @@ describe('the colours that components draw, each on the ground it is drawn on', 
       expect(pairs.map(({ foreground }) => foreground)).toEqual(
         [Colors.stale, Colors.stale].map((c) => c.toLowerCase()),
       );
-      expect(faults(pairs)).toEqual([]);
+      expect(faults(pairs, appearance)).toEqual([]);
     }
   });
 
   it.each(schemeNames)('the %s scheme: header title and the group above it', (name) => {
     const colorScheme = getColorScheme({ T: name }, 'T');
     const pairs = drawnBy(
+      appearance,
       <PageHeader title="Free chlorine" overline="Setpoints" colorScheme={colorScheme} onBack={() => {}} />,
       schemes[name][0],
     );
     expect(pairs.map(({ what }) => what)).toEqual(['Setpoints', 'Free chlorine']);
-    expect(faults(pairs)).toEqual([]);
+    expect(faults(pairs, appearance)).toEqual([]);
   });
 });

@@ -30,18 +30,33 @@ describe('the style lint', () => {
       "import { Palette } from '@/app/core/theme/Palette';\nexport const c = Palette.red;",
       'no-restricted-imports',
     ],
+    [
+      "one appearance's colours outside the theme",
+      "import { lightColors } from '@/app/core/theme/Colors';\nexport const c = lightColors.text;",
+      'no-restricted-imports',
+    ],
+    [
+      'a static style sheet that reads colours',
+      "import { StyleSheet } from 'react-native';\nexport const s = StyleSheet.create({ t: { color: colors.text } });",
+      'no-restricted-syntax: a style sheet that reads colours',
+    ],
   ])('refuses %s', async (_case, code, expected) => {
     expect(await complaints(code)).toEqual([expect.stringContaining(expected)]);
   });
 
   it('lets sizes of the scale and roles of the theme through', async () => {
     const code = [
-      "import { Colors } from '@/app/core/theme/Colors';",
+      "import { makeStyles } from '@/app/core/theme/makeStyles';",
       "import { FontSize } from '@/app/core/theme/Typography';",
       '',
-      'export const s = { fontSize: FontSize.body, color: Colors.text };',
+      'export const useS = makeStyles((colors) => ({ t: { fontSize: FontSize.body, color: colors.text } }));',
       '',
     ].join('\n');
     expect(await complaints(code)).toEqual([]);
+  });
+
+  it("lets tests read one appearance's colours", async () => {
+    const code = "import { darkColors } from '@/app/core/theme/Colors';\nexport const c = darkColors.text;\n";
+    expect(await complaints(code, 'app/views/dashboard/GuardProbe.test.ts')).toEqual([]);
   });
 });

@@ -249,14 +249,14 @@ describe('device tab shells', () => {
   it('draws the active icon in the scheme colour (a tone that reads on the bar), following a change of colour', async () => {
     await openShell('T1');
     expect(iconColor('Overview')).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.yellow[0]) })]),
+      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.yellow[0], 'light') })]),
     );
     act(() => void services.store.dispatch(setDeviceColor('T1', 'blue')));
     expect(iconColor('Overview')).toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.blue[0]) })]),
+      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.blue[0], 'light') })]),
     );
     expect(iconColor('Settings')).not.toEqual(
-      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.blue[0]) })]),
+      expect.arrayContaining([expect.objectContaining({ color: activeTabTone(schemes.blue[0], 'light') })]),
     );
   });
 

@@ -1,4 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
+import * as SystemUI from 'expo-system-ui';
 
 import type { AppShell } from './types';
 
@@ -13,5 +14,8 @@ export const appShell: AppShell = {
   applyUpdate: () => undefined,
   setLanguage: () => undefined,
   setTitle: () => undefined,
+  setAppearance: ({ background }) => {
+    void SystemUI.setBackgroundColorAsync(background).catch(() => undefined);
+  },
   showApp: () => SplashScreen.hide(),
 };

@@ -82,6 +82,17 @@ export const appShell: AppShell = {
   setTitle(title) {
     document.title = title;
   },
+  setAppearance({ isDark, background, bar }) {
+    document.documentElement.style.colorScheme = isDark ? 'dark' : 'light';
+    document.body.style.backgroundColor = background;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = bar;
+  },
   // The page itself is the splash: nothing to hide.
   showApp() {},
 };

@@ -8,6 +8,11 @@ export type AppShell = {
   setLanguage(code: string): void;
   /** Names the document (the browser tab). */
   setTitle(title: string): void;
+  /**
+   * Tells the page or the phone the appearance drawn: the ground behind the app (shown while a screen changes or the
+   * keyboard moves) and, on the web, the colour of the browser's bar and whether its own controls are dark.
+   */
+  setAppearance(look: { isDark: boolean; background: string; bar: string }): void;
   /** The app has something to draw: a phone's splash screen, kept up until now, gives way. */
   showApp(): void;
 };

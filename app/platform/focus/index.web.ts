@@ -83,8 +83,8 @@ export const rememberFocus: RememberFocus = (view) => {
 const RING_ID = 'keyboard-focus-ring';
 
 export const installFocusRing: InstallFocusRing = ({ ring, halo }) => {
-  if (document.getElementById(RING_ID)) return;
-  const style = document.createElement('style');
+  // Installed again when the appearance changes: the same element takes the new colours.
+  const style = (document.getElementById(RING_ID) as HTMLStyleElement | null) ?? document.createElement('style');
   style.id = RING_ID;
   // Only for the keyboard (:focus-visible), not after a tap or click. The halo keeps the ring apart from dark
   // and light grounds alike. Text fields mark their focus by their underline.
@@ -94,7 +94,7 @@ export const installFocusRing: InstallFocusRing = ({ ring, halo }) => {
       outline-offset: 2px;
       box-shadow: 0 0 0 2px ${halo};
     }`;
-  document.head.appendChild(style);
+  if (!style.isConnected) document.head.appendChild(style);
 };
 
 const HIDDEN = '[aria-hidden="true"]';

@@ -1,11 +1,20 @@
-import { NavigationContainer, useNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 
 import { SESSION_ENDED } from '@/app/core/eventBus';
 import type { RootParamList, UnauthenticatedParamList } from '@/app/core/navigation/routes';
 import { WorldContext, type WorldSwitcher, type WorldTarget } from '@/app/core/navigation/WorldContext';
 import { useServices } from '@/app/core/services';
+import { AppearanceProvider, useAppearance, useColors } from '@/app/core/theme/appearance';
 import { appShell } from '@/app/platform/appShell';
 import { focusScreenHeading } from '@/app/platform/focus';
 import { endSessionEndedElsewhere } from '@/app/views/account/accountOperations';
@@ -94,6 +103,23 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
   const [navigationState] = useState(() => new NavigationMemory());
   const { store, events } = useServices();
   const container = useNavigationContainerRef<RootParamList>();
+  const appearance = useAppearance();
+  const colors = useColors();
+  // What the navigators draw themselves (the ground of a screen that comes in, the tab bars) in the roles' colours.
+  const theme = useMemo<Theme>(() => {
+    const base = appearance === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        primary: colors.brand,
+        background: colors.page,
+        card: colors.surface,
+        text: colors.text,
+        border: colors.border,
+        notification: colors.danger,
+      },
+    };
+  }, [appearance, colors]);
   // Each world has its own addresses (and browser history entries); see linking.ts.
   const linking = useMemo(() => linkingFor(target.world, store), [target.world, store]);
   // Mounted once the saved state is restored: the start-up check's indicator replaces the splash screen.
@@ -128,6 +154,7 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
       <NavigationContainer
         key={`${redraw}:${target.world}`}
         ref={container}
+        theme={theme}
         // The first screens of a world (and those redrawn in a new language) are named here, later ones on each change.
         onReady={() => appShell.setTitle(titleOfState(container.getRootState()))}
         initialState={navigationState.recall()}
@@ -142,7 +169,15 @@ export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number;
         <Root.Navigator screenOptions={{ ...noHeader, animation: 'none' }}>
           {target.world === 'AuthLoading' ? <Root.Screen name="AuthLoading" component={AuthLoadingScreen} /> : null}
           {target.world === 'Unauthenticated' ? (
-            <Root.Screen name="Unauthenticated">{() => <UnauthenticatedNavigator target={target} />}</Root.Screen>
+            <Root.Screen name="Unauthenticated">
+              {/* The signed-out screens are the brand's yellow with its logo on white, in either appearance. */}
+              {() => (
+                <AppearanceProvider choice="light">
+                  <StatusBar style="dark" />
+                  <UnauthenticatedNavigator target={target} />
+                </AppearanceProvider>
+              )}
+            </Root.Screen>
           ) : null}
           {target.world === 'Authenticated' ? (
             <Root.Screen name="Authenticated">

@@ -1,6 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import type { ApiClient } from '@/app/core/api/ApiClient';
 import { useAppNavigation, type AppNavigation } from '@/app/core/navigation/useAppNavigation';
@@ -8,13 +7,12 @@ import { useServices } from '@/app/core/services';
 import { storeUserData } from '@/app/core/store/authSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { translate } from '@/app/i18n/translate';
 
 import { checkAccount, recheckUntilAnswered } from './offlineStart';
 import { authenticatedWorld } from './onDemandScreens';
-
-const YELLOW = Colors.brand;
 
 /**
  * The start-up check: a stored token that the cloud still accepts opens the signed-in world. When
@@ -66,14 +64,15 @@ export function AuthLoadingScreen() {
 
 /** White with the spinner: the start-up check, and a world whose code is still loading. */
 export function LoadingView({ testID }: { testID?: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.screen} testID={testID}>
-      <StatusBar style="dark" />
-      <ActivityIndicator size="large" color={YELLOW} accessibilityLabel={translate('a11y.loading')} />
+      <ActivityIndicator size="large" color={colors.brand} accessibilityLabel={translate('a11y.loading')} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.surface },
-});
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+}));

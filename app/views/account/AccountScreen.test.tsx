@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import type { UserRecord } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { cloudRoute, startJsonServer } from '@/app/core/testing/startJsonServer';
+import { darkColors, lightColors } from '@/app/core/theme/Colors';
 import { awaitStockists, closeMessage, cloudPerFile, findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
 import { rest } from '@/protocol/rest';
 
@@ -187,6 +188,23 @@ describe('AccountScreen', () => {
     await expect(services.api.get(rest.account())).resolves.toMatchObject({ default_language: 'de' });
     // Still signed in, on the same screen.
     expect(screen.getByTestId('account.screen')).toBeOnTheScreen();
+  });
+
+  it('draws the app in the appearance chosen, kept on this device only; "System" follows the phone again', async () => {
+    const { services } = await openAccount();
+    const ground = () => StyleSheet.flatten(screen.getByTestId('account.screen').props.style).backgroundColor;
+    expect(rowValue('account.appearance')).toBe('System');
+    expect(ground()).toBe(lightColors.page);
+    fireEvent.press(screen.getByTestId('account.appearance'));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Dark' }));
+    await waitFor(() => expect(ground()).toBe(darkColors.page));
+    expect(services.store.getState().devices.appearance).toBe('dark');
+    expect(rowValue('account.appearance')).toBe('Dark');
+    fireEvent.press(screen.getByTestId('account.appearance'));
+    fireEvent.press(await screen.findByRole('radio', { name: 'System' }));
+    // The test renderer's system setting is light.
+    await waitFor(() => expect(ground()).toBe(lightColors.page));
+    expect(services.store.getState().devices).not.toHaveProperty('appearance');
   });
 
   it('changes the password: Save needs 6 matching characters; a wrong current one is told; the new one signs in', async () => {

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { SelectModal } from '@/app/components/SelectModal';
 import { SettingsList, type SettingsSection } from '@/app/components/SettingsList';
@@ -10,9 +10,11 @@ import { joinUrl } from '@/app/core/api/urls';
 import { debugLog } from '@/app/core/debugLog';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
+import { setAppearance } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { UserRecord } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { appearanceChoices, type AppearanceChoice } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { displayText } from '@/app/i18n/displayText';
@@ -28,7 +30,7 @@ import { EmailPasswordDialog } from './EmailPasswordDialog';
 import { canChangePassword, PasswordDialog, type PasswordFields } from './PasswordDialog';
 
 type TextField = 'first_name' | 'last_name' | 'email';
-type Dialog = TextField | 'salutation' | 'default_language' | 'password';
+type Dialog = TextField | 'salutation' | 'default_language' | 'password' | 'appearance';
 
 /** The dialogs that take one typed text, by field. */
 const textDialogs: readonly { field: TextField; testID: string; title: TextKey }[] = [
@@ -41,10 +43,13 @@ const noPasswords: PasswordFields = { oldPassword: '', newPassword: '', confirmP
 
 /** The signed-in user's profile: every field changed on its own, in the cloud first. Also signs out. */
 export function AccountScreen() {
+  const styles = useStyles();
+
   const { api, store, settings } = useServices();
   const navigation = useAppNavigation();
   const user: UserRecord = useAppSelector((state) => state.auth.user) ?? {};
   const stockists = useStockists();
+  const appearance: AppearanceChoice = useAppSelector((state) => state.devices.appearance) ?? 'system';
   const [modal, setModal] = useState<Dialog | null>(null);
   const [showStockistModal, setShowStockistModal] = useState(false);
   const [passwords, setPasswords] = useState<PasswordFields>(noPasswords);
@@ -139,6 +144,12 @@ export function AccountScreen() {
           value: languageName(accountLanguage(user.default_language)),
           onPress: () => setModal('default_language'),
         },
+        {
+          testID: 'account.appearance',
+          title: translate('views.account.appearance'),
+          value: translate(`views.account.appearances.${appearance}`),
+          onPress: () => setModal('appearance'),
+        },
       ],
     },
     {
@@ -209,6 +220,19 @@ export function AccountScreen() {
         onSave={saveFunction('default_language')}
         onClose={close}
       />
+      <SelectModal
+        testID="account.appearanceModal"
+        isVisible={modal === 'appearance'}
+        title={translate('views.account.appearance')}
+        options={appearanceChoices.map((choice) => [choice, translate(`views.account.appearances.${choice}`)] as const)}
+        value={appearance}
+        onSave={(choice) => {
+          setModal(null);
+          // Kept on this device only: the cloud's account knows nothing of it.
+          store.dispatch(setAppearance(choice === 'light' || choice === 'dark' ? choice : undefined));
+        }}
+        onClose={close}
+      />
       <PasswordDialog
         isVisible={modal === 'password'}
         {...passwords}
@@ -240,13 +264,13 @@ export function AccountScreen() {
 
 const text = (value: unknown) => displayText(value);
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.page },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.page },
   logout: { alignSelf: 'center', paddingVertical: Spacing.xl, paddingHorizontal: Spacing.lg },
   logoutText: {
-    color: Colors.dangerText,
+    color: colors.dangerText,
     fontSize: FontSize.body,
     fontWeight: FontWeight.semibold,
     textAlign: 'center',
   },
-});
+}));

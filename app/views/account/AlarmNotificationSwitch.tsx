@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Switch, Text, View } from 'react-native';
 
 import { useServices } from '@/app/core/services';
 import { setAlarmNotifications } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -14,6 +15,9 @@ import { translate } from '@/app/i18n/translate';
  * first (the browser's, on the web); a refusal leaves it off and says where to allow them.
  */
 export function AlarmNotificationSwitch() {
+  const styles = useStyles();
+  const colors = useColors();
+
   const { store, notifier } = useServices();
   const isOn = useAppSelector((state) => state.devices.alarmNotifications === true);
   const [isRefused, setRefused] = useState(false);
@@ -45,23 +49,23 @@ export function AlarmNotificationSwitch() {
         testID="account.alarmNotifications"
         value={isOn}
         onValueChange={(value) => void change(value)}
-        trackColor={{ true: Colors.brand, false: Colors.border }}
-        thumbColor={Colors.surface}
+        trackColor={{ true: colors.brand, false: colors.border }}
+        thumbColor={colors.knob}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.sm,
-    backgroundColor: Colors.surface,
+    backgroundColor: colors.surface,
   },
   texts: { flex: 1, paddingRight: Spacing.sm },
-  label: { fontSize: FontSize.body, color: Colors.text },
-  hint: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
-  refused: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.danger },
-});
+  label: { fontSize: FontSize.body, color: colors.text },
+  hint: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: colors.textMuted },
+  refused: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: colors.danger },
+}));

@@ -1,9 +1,9 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
 import { ModalFrame } from '@/app/components/ModalFrame';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -18,6 +18,8 @@ type Props = {
 
 /** Asks for the account's password when the cloud wants it for a new e-mail address; Enter saves. */
 export function EmailPasswordDialog({ isVisible, password, onChange, onSave, onClose }: Props) {
+  const styles = useStyles();
+
   const isComplete = password !== '';
   return (
     <ModalFrame
@@ -55,9 +57,9 @@ export function EmailPasswordDialog({ isVisible, password, onChange, onSave, onC
   );
 }
 
-const styles = StyleSheet.create({
-  line: { fontSize: FontSize.body, color: Colors.text, marginBottom: Spacing.md },
+const useStyles = makeStyles((colors) => ({
+  line: { fontSize: FontSize.body, color: colors.text, marginBottom: Spacing.md },
   field: { marginBottom: Spacing.md },
   button: { marginTop: Spacing.xs },
   disabled: { opacity: 0.6 },
-});
+}));

@@ -1,7 +1,7 @@
 import { HintedTextInput } from '@/app/components/HintedTextInput';
 import { translate, type CatalogueKey } from '@/app/i18n/translate';
 
-import { signedOutStyles as styles } from './signedOutStyles';
+import { useSignedOutStyles } from './signedOutStyles';
 
 type FieldProps = {
   testID: string;
@@ -16,6 +16,8 @@ export function EmailField({
   contentType = 'username',
   ...field
 }: FieldProps & { contentType?: 'username' | 'emailAddress' }) {
+  const styles = useSignedOutStyles();
+
   return (
     <HintedTextInput
       {...field}
@@ -37,6 +39,8 @@ export function PasswordField({
   placeholderKey = 'views.auth.login.password',
   ...field
 }: FieldProps & { isNew?: boolean; placeholderKey?: CatalogueKey }) {
+  const styles = useSignedOutStyles();
+
   return (
     <HintedTextInput
       {...field}

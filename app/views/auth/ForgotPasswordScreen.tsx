@@ -8,12 +8,14 @@ import { translate } from '@/app/i18n/translate';
 
 import { EmailField } from './CredentialFields';
 import { SignedOutLayout } from './SignedOutLayout';
-import { signedOutStyles as styles } from './signedOutStyles';
+import { useSignedOutStyles } from './signedOutStyles';
 import { createSignInOperations } from './signInOperations';
 import { TextLink } from './TextLink';
 
 /** Asks the cloud to mail a password-reset link; the screen stays open whatever the answer. */
 export function ForgotPasswordScreen() {
+  const styles = useSignedOutStyles();
+
   const { api, store } = useServices();
   const navigation = useAppNavigation();
   const [email, setEmail] = useState('');

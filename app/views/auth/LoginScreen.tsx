@@ -8,12 +8,14 @@ import { translate } from '@/app/i18n/translate';
 
 import { EmailField, PasswordField } from './CredentialFields';
 import { SignedOutLayout } from './SignedOutLayout';
-import { signedOutStyles as styles } from './signedOutStyles';
+import { useSignedOutStyles } from './signedOutStyles';
 import { createSignInOperations } from './signInOperations';
 import { TextLink } from './TextLink';
 
 /** The first screen of the signed-out world: e-mail address and password, sent as typed. */
 export function LoginScreen() {
+  const styles = useSignedOutStyles();
+
   const { api, store } = useServices();
   const navigation = useAppNavigation();
   const [email, setEmail] = useState('');

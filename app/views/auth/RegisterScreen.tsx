@@ -8,12 +8,14 @@ import { translate } from '@/app/i18n/translate';
 
 import { EmailField, PasswordField } from './CredentialFields';
 import { SignedOutLayout } from './SignedOutLayout';
-import { signedOutStyles as styles } from './signedOutStyles';
+import { useSignedOutStyles } from './signedOutStyles';
 import { createSignInOperations } from './signInOperations';
 import { TextLink } from './TextLink';
 
 /** Sign-up, step 1: address and password; the cloud checks the address before step 2 opens. */
 export function RegisterScreen() {
+  const styles = useSignedOutStyles();
+
   const { api, store } = useServices();
   const navigation = useAppNavigation();
   const [email, setEmail] = useState('');

@@ -12,7 +12,8 @@ import { joinUrl } from '@/app/core/api/urls';
 import { debugLog } from '@/app/core/debugLog';
 import { useAppNavigation, useRouteParams } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { displayText } from '@/app/i18n/displayText';
@@ -21,7 +22,7 @@ import { openUrl } from '@/app/platform/openUrl';
 
 import { salutationOptions, salutationText } from './salutations';
 import { SignedOutLayout } from './SignedOutLayout';
-import { signedOutStyles } from './signedOutStyles';
+import { useSignedOutStyles } from './signedOutStyles';
 import { createSignInOperations } from './signInOperations';
 import { TextLink } from './TextLink';
 import { useStockists } from './useStockists';
@@ -31,6 +32,11 @@ const heading = 'Registrierung';
 
 /** Sign-up, step 2: title, names, an optional stockist and the consent; creates the account and signs in. */
 export function RegisterStep2Screen() {
+  const signedOutStyles = useSignedOutStyles();
+
+  const styles = useStyles();
+  const colors = useColors();
+
   const { api, store, settings } = useServices();
   const navigation = useAppNavigation();
   const { email, password } = useRouteParams<'RegisterStep2'>();
@@ -127,7 +133,7 @@ export function RegisterStep2Screen() {
         label={translate('views.auth.register.privacy')}
         onSelect={togglePrivacy}
         // The default yellow mark would vanish on the yellow background.
-        color={Colors.textSecondary}
+        color={colors.textSecondary}
         style={styles.consent}
       />
       <TextLink
@@ -175,19 +181,21 @@ export function RegisterStep2Screen() {
 
 /** The mark of a field that opens a choice rather than taking typed text. */
 function ChoiceMark() {
-  return <Icon name="menu-down" size={24} color={Colors.text} />;
+  const colors = useColors();
+
+  return <Icon name="menu-down" size={24} color={colors.text} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   pickerField: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
-    borderBottomColor: Colors.textSecondary,
+    borderBottomColor: colors.textSecondary,
     paddingVertical: Spacing.xs,
   },
-  pickerLabel: { fontSize: FontSize.small, color: Colors.text },
-  pickerText: { flex: 1, fontSize: FontSize.body, color: Colors.text },
-  placeholder: { color: Colors.textSecondary },
+  pickerLabel: { fontSize: FontSize.small, color: colors.text },
+  pickerText: { flex: 1, fontSize: FontSize.body, color: colors.text },
+  placeholder: { color: colors.textSecondary },
   consent: { marginTop: Spacing.xs },
-});
+}));

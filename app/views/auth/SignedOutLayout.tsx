@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { MakerLogo } from '@/app/assets/images/MakerLogo';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { waveHeight, wavePath } from '@/app/components/WaveHeader';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 
 /**
@@ -13,6 +14,9 @@ import { Spacing } from '@/app/core/theme/Spacing';
  * wave running into the yellow background; the whole screen scrolls and moves up with the keyboard.
  */
 export function SignedOutLayout({ testID, children }: { testID: string; children?: ReactNode }) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const { width, statusBarHeight } = useWindowMetrics();
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior}>
@@ -26,7 +30,7 @@ export function SignedOutLayout({ testID, children }: { testID: string; children
           <MakerLogo width={Math.min(240, width - 80)} />
         </View>
         <Svg width={width + 2} height={waveHeight} style={styles.wave} pointerEvents="none">
-          <Path d={wavePath(width)} fill={Colors.surface} />
+          <Path d={wavePath(width)} fill={colors.surface} />
         </Svg>
         <View style={styles.content}>{children}</View>
       </ScrollView>
@@ -37,10 +41,10 @@ export function SignedOutLayout({ testID, children }: { testID: string; children
 // Android resizes the window for the keyboard itself; iOS needs the padding.
 const keyboardBehavior = Platform.select<'padding' | undefined>({ ios: 'padding', default: undefined });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.brand },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.brand },
   scroll: { flexGrow: 1, paddingBottom: Spacing.xxl },
-  band: { backgroundColor: Colors.surface, alignItems: 'center', paddingBottom: Spacing.xxs },
+  band: { backgroundColor: colors.surface, alignItems: 'center', paddingBottom: Spacing.xxs },
   wave: { marginLeft: -1, marginBottom: -16 },
   content: { paddingHorizontal: Spacing.xl },
-});
+}));

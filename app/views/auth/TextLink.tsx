@@ -1,6 +1,6 @@
 import { Pressable, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { signedOutStyles } from './signedOutStyles';
+import { useSignedOutStyles } from './signedOutStyles';
 
 /** A pressable line of text: goes to another screen or opens a web page. */
 export function TextLink({
@@ -14,6 +14,8 @@ export function TextLink({
   testID: string;
   textStyle?: StyleProp<TextStyle>;
 }) {
+  const signedOutStyles = useSignedOutStyles();
+
   return (
     <Pressable
       accessibilityRole="link"

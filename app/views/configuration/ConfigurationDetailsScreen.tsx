@@ -8,12 +8,12 @@ import { HintText } from '@/app/components/HintText';
 import { RadioChoice } from '@/app/components/RadioChoice';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { getLocale3, translate } from '@/app/i18n/translate';
 
-import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
+import { ConfigurationLink, ConfigurationPage, useConfigurationStyles } from './ConfigurationPage';
 import { isReusable, registerInstallation, type MadeRegistration } from './registerInstallation';
 import { StepIndicator } from './StepIndicator';
 
@@ -22,6 +22,10 @@ const TYPES = ['TESK', 'ORVEX'] as const;
 
 /** First provisioning step: the model, name and place of the new installation, registered with the cloud. */
 export function ConfigurationDetailsScreen() {
+  const configurationStyles = useConfigurationStyles();
+
+  const styles = useStyles();
+
   const services = useServices();
   const navigation = useAppNavigation();
   const [type, setType] = useState<string>('TESK');
@@ -119,6 +123,8 @@ export function ConfigurationDetailsScreen() {
 }
 
 function CountryRow({ country, onPress }: { country: string; onPress: () => void }) {
+  const styles = useStyles();
+
   const caption = country ? translate(`country.${country}`) : translate('views.configuration.details.country');
   return (
     <Pressable
@@ -133,14 +139,14 @@ function CountryRow({ country, onPress }: { country: string; onPress: () => void
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   typeHint: { fontSize: FontSize.small, marginBottom: Spacing.md },
   country: {
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
-    borderBottomColor: Colors.textSecondary,
+    borderBottomColor: colors.textSecondary,
     paddingVertical: Spacing.xs,
     marginBottom: Spacing.sm,
   },
-  countryText: { fontSize: FontSize.body, color: Colors.text },
-  placeholder: { color: Colors.textSecondary },
-});
+  countryText: { fontSize: FontSize.body, color: colors.text },
+  placeholder: { color: colors.textSecondary },
+}));

@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 
 /** The scrolling white page of a provisioning step: no header, content below the status bar. */
 export function ConfigurationPage({ testID, children }: { testID: string; children?: ReactNode }) {
+  const styles = useStyles();
+
   const { statusBarHeight } = useWindowMetrics();
   return (
     <ScrollView
@@ -25,6 +27,8 @@ export function ConfigurationPage({ testID, children }: { testID: string; childr
 
 /** A centred text link under a step's button ("Back", "Cancel"). */
 export function ConfigurationLink({ title, testID, onPress }: { title: string; testID: string; onPress: () => void }) {
+  const styles = useStyles();
+
   return (
     <Pressable
       accessibilityRole="link"
@@ -39,17 +43,17 @@ export function ConfigurationLink({ title, testID, onPress }: { title: string; t
   );
 }
 
-export const configurationStyles = StyleSheet.create({
+export const useConfigurationStyles = makeStyles((colors) => ({
   field: { marginBottom: Spacing.sm },
-  paragraph: { color: Colors.textSecondary, fontSize: FontSize.text, lineHeight: 21, marginBottom: Spacing.sm },
+  paragraph: { color: colors.textSecondary, fontSize: FontSize.text, lineHeight: 21, marginBottom: Spacing.sm },
   bold: { fontWeight: FontWeight.bold },
   button: { marginTop: Spacing.xl },
   disabled: { opacity: 0.5 },
-});
+}));
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.surface },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xl, flexGrow: 1 },
   link: { alignSelf: 'center', marginTop: Spacing.md, padding: Spacing.xs },
-  linkText: { color: Colors.textSecondary, fontSize: FontSize.text, textDecorationLine: 'underline' },
-});
+  linkText: { color: colors.textSecondary, fontSize: FontSize.text, textDecorationLine: 'underline' },
+}));

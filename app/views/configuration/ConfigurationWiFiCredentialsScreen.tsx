@@ -7,12 +7,12 @@ import { Icon } from '@/app/components/Icon';
 import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { storeWifiCredentials } from '@/app/core/store/configSlice';
 import { useAppDispatch, useAppSelector } from '@/app/core/store/hooks';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { translate, translateType } from '@/app/i18n/translate';
 import { canReadSsid, getCurrentSsid } from '@/app/platform/wifi';
 
-import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
+import { ConfigurationLink, ConfigurationPage, useConfigurationStyles } from './ConfigurationPage';
 import { StepIndicator } from './StepIndicator';
 
 /** Shortest passphrase a WPA2 network accepts. */
@@ -20,6 +20,10 @@ export const MIN_PASSPHRASE_LENGTH = 8;
 
 /** Second provisioning step: the WiFi network the new controller is to join, proposed from the phone's own. */
 export function ConfigurationWiFiCredentialsScreen() {
+  const configurationStyles = useConfigurationStyles();
+
+  const colors = useColors();
+
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const type = useAppSelector((state) => state.config.type);
@@ -91,7 +95,7 @@ export function ConfigurationWiFiCredentialsScreen() {
           onPress={() => setShowSSID((shown) => !shown)}
           style={styles.eye}
         >
-          <Icon name={showSSID ? 'eye' : 'eye-off'} size={22} color={Colors.textSecondary} />
+          <Icon name={showSSID ? 'eye' : 'eye-off'} size={22} color={colors.textSecondary} />
         </Pressable>
       </View>
       <AppButton

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
@@ -8,12 +8,13 @@ import { useAppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { storeDevicePassword } from '@/app/core/store/configSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate, translateType } from '@/app/i18n/translate';
 
-import { ConfigurationLink, ConfigurationPage, configurationStyles } from './ConfigurationPage';
+import { ConfigurationLink, ConfigurationPage, useConfigurationStyles } from './ConfigurationPage';
 import { createDeviceHttpClient } from './DeviceHttpClient';
 import { runConfiguration, type ConfigurationStatus } from './runConfiguration';
 import { StepIndicator } from './StepIndicator';
@@ -23,6 +24,11 @@ import { StepIndicator } from './StepIndicator';
  * through it, waits for its first data in the cloud and returns to the dashboard. Closing the screen ends it.
  */
 export function ConfigurationWiFiListScreen() {
+  const configurationStyles = useConfigurationStyles();
+
+  const styles = useStyles();
+  const colors = useColors();
+
   const services = useServices();
   const navigation = useAppNavigation();
   const type = useAppSelector((state) => state.config.type);
@@ -86,7 +92,7 @@ export function ConfigurationWiFiListScreen() {
         testID="configuration.wifiList.progress"
         size={190}
         strokeWidth={8}
-        color={Colors.brand}
+        color={colors.brand}
         style={styles.ring}
       >
         <Text
@@ -134,8 +140,8 @@ export function ConfigurationWiFiListScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   ring: { alignSelf: 'center', marginVertical: Spacing.xl },
   note: { textAlign: 'center', fontWeight: FontWeight.bold },
-  status: { textAlign: 'center', fontSize: FontSize.lead, fontWeight: FontWeight.bold, color: Colors.textSecondary },
-});
+  status: { textAlign: 'center', fontSize: FontSize.lead, fontWeight: FontWeight.bold, color: colors.textSecondary },
+}));

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -13,6 +14,9 @@ const GAP = 36;
  * "Step n:" in bold, then the step's title.
  */
 export function StepIndicator({ steps, current, title }: { steps: number; current: number; title: string }) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const dots = Array.from({ length: steps }, (_, i) => i + 1);
   return (
     <View
@@ -25,7 +29,7 @@ export function StepIndicator({ steps, current, title }: { steps: number; curren
           <View key={step} style={styles.slot}>
             <View
               testID={`configuration.step.${step}${step === current ? '.current' : ''}`}
-              style={[styles.dot, { backgroundColor: step === current ? Colors.controlStrong : Colors.control }]}
+              style={[styles.dot, { backgroundColor: step === current ? colors.controlStrong : colors.control }]}
             />
           </View>
         ))}
@@ -45,11 +49,11 @@ export function StepIndicator({ steps, current, title }: { steps: number; curren
 
 const SLOT = DOT + GAP;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: { alignItems: 'center', marginTop: Spacing.md, marginBottom: Spacing.lg },
   row: { flexDirection: 'row', justifyContent: 'center' },
   slot: { width: SLOT, alignItems: 'center' },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, marginBottom: Spacing.xs },
-  caption: { width: 220, textAlign: 'center', color: Colors.textSecondary, fontSize: FontSize.small },
+  caption: { width: 220, textAlign: 'center', color: colors.textSecondary, fontSize: FontSize.small },
   bold: { fontWeight: FontWeight.bold },
-});
+}));

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { stampInstallationAction, startUpdate, storeDevices } from '@/app/core/store/devicesSlice';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
@@ -14,7 +15,7 @@ import { loadInstallationList } from './dashboardOperations';
 import { modelOfType, routeOfModel } from './dashboardRules';
 import { LIST_RELOAD_MS } from './DashboardScreen';
 import { FOLLOW_ALL_UP_TO, useEvery } from './fleetHooks';
-import { ROW_HEIGHT } from './InstallationRow';
+import { rowHeightFor } from './InstallationRow';
 
 // The screens the dashboard opens stand in by their route names.
 const standIn = () => require('@/app/core/testing/PlaceholderScreen').PlaceholderScreen;
@@ -420,9 +421,11 @@ describe('Dashboard alarm states', () => {
         },
       );
       await screen.findByTestId(count < 20 ? 'dashboard.tile.T0' : 'dashboard.row.T0');
-      // Ten rows fit the window; a row counts once it was seen for a moment.
+      // Ten rows fit the window (at the test renderer's text size); a row counts once it was seen for a moment.
       fireEvent(screen.getByTestId('dashboard.list'), 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 10 * ROW_HEIGHT } },
+        nativeEvent: {
+          layout: { x: 0, y: 0, width: 400, height: 10 * rowHeightFor(Dimensions.get('window').fontScale) },
+        },
       });
       await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
       expect([...subscribed].sort()).toEqual(expected);

@@ -1,7 +1,7 @@
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Freeze } from 'react-freeze';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { Icon } from '@/app/components/Icon';
@@ -13,7 +13,8 @@ import { useAppSelector } from '@/app/core/store/hooks';
 import { selectInstallationTokens } from '@/app/core/store/installationList';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
 import type { Installation } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -25,7 +26,7 @@ import { useEvery, useFleetChoice, useLiveFollowing, useShownTokens } from './fl
 import { countStates } from './fleetRules';
 import { layoutOf } from './fleetView';
 import { greetingText } from './greetingText';
-import { InstallationRow, ROW_HEIGHT } from './InstallationRow';
+import { InstallationRow, rowHeightFor } from './InstallationRow';
 import {
   ConnectionUnknownContext,
   InstallationTile,
@@ -44,14 +45,21 @@ export const LIST_RELOAD_MS = 60_000;
 /** A row counts as on screen once it was half visible for this long: a fast scroll subscribes nothing on its way. */
 const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 300 };
 const cellKey = (token: string, index: number) => token || `filler.${index}`;
-const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
 
 /** The signed-in home: greeting, one tile per installation, account and provisioning entries. */
 export function DashboardScreen() {
+  const styles = useStyles();
+  const colors = useColors();
+
   const { store, api, liveLink, notifier } = useServices();
   const navigation = useAppNavigation();
   const focusNavigation = useNavigation();
-  const { statusBarHeight, width, height } = useWindowMetrics();
+  const { statusBarHeight, width, height, fontScale } = useWindowMetrics();
+  const rowHeight = rowHeightFor(fontScale);
+  const rowLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
   const tokens = useAppSelector(selectInstallationTokens);
   const user = useAppSelector((state) => state.auth.user);
   const isOfflineStart = useAppSelector((state) => state.session.connectivity?.isOfflineStart === true);
@@ -116,7 +124,7 @@ export function DashboardScreen() {
   // (the user record behind the greeting, a dialog) does not redraw the list.
   const layout = layoutOf(choice, tokens.length);
   const isList = layout === 'list';
-  const columns = isList ? 1 : tileColumns(width);
+  const columns = isList ? 1 : tileColumns(width, fontScale);
   const cells = useMemo(
     () => (columns === 2 && shownTokens.length % 2 === 1 ? [...shownTokens, FILLER] : shownTokens),
     [shownTokens, columns],
@@ -135,7 +143,7 @@ export function DashboardScreen() {
       ) : (
         <InstallationTile token={token} isLoading={loadingDevice === token} onSelect={selectInstallation} />
       ),
-    [loadingDevice, selectInstallation, isList, fleetStates],
+    [loadingDevice, selectInstallation, isList, fleetStates, styles],
   );
   const emptyText = translate('views.dashboard.overview.noinstallations');
   const hasInstallations = tokens.length > 0;
@@ -154,7 +162,7 @@ export function DashboardScreen() {
       ) : (
         <Text style={styles.empty}>{emptyText}</Text>
       ),
-    [emptyText, hasInstallations, clearSearch],
+    [emptyText, hasInstallations, clearSearch, styles],
   );
 
   return (
@@ -172,7 +180,7 @@ export function DashboardScreen() {
           hitSlop={12}
           onPress={() => navigation.navigate('Account')}
         >
-          <Icon name="account" size={30} color={Colors.textSecondary} />
+          <Icon name="account" size={30} color={colors.textSecondary} />
         </Pressable>
       </View>
       <LinkBanner />
@@ -204,7 +212,7 @@ export function DashboardScreen() {
               // The first pass draws the rows that fill the window (a tile row is about half the width high); the rest follow.
               initialNumToRender={
                 isList
-                  ? Math.ceil(height / ROW_HEIGHT) + 1
+                  ? Math.ceil(height / rowHeight) + 1
                   : Math.max(1, Math.ceil(height / Math.max(1, width / columns / TILE_ASPECT_RATIO))) + 1
               }
               contentContainerStyle={styles.list}
@@ -225,7 +233,7 @@ export function DashboardScreen() {
         onPress={() => navigation.navigate('ConfigurationDetails')}
         style={styles.add}
       >
-        <Icon name="plus" size={32} color={Colors.onBrand} />
+        <Icon name="plus" size={32} color={colors.onBrand} />
       </Pressable>
       <NotConnectedDialog
         isVisible={notConnected !== null}
@@ -238,27 +246,27 @@ export function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.surface },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.surface },
   note: {
     paddingHorizontal: Spacing.lg,
     paddingBottom: Spacing.xs,
     fontSize: FontSize.caption,
-    color: Colors.textMuted,
+    color: colors.textMuted,
   },
   header: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
   greeting: { flex: 1, paddingRight: Spacing.sm },
-  hello: { fontSize: FontSize.heading, color: Colors.text },
+  hello: { fontSize: FontSize.heading, color: colors.text },
   subtitle: {
     marginTop: Spacing.xxs,
     fontSize: FontSize.body,
     fontWeight: FontWeight.bold,
-    color: Colors.text,
+    color: colors.text,
   },
   list: { paddingHorizontal: Spacing.sm, paddingBottom: 110 },
   filler: { flex: 1, margin: Spacing.xs },
   noMatch: { alignItems: 'flex-start', gap: Spacing.sm },
-  empty: { marginTop: Spacing.xl, marginHorizontal: Spacing.xs, fontSize: FontSize.text, color: Colors.textSecondary },
+  empty: { marginTop: Spacing.xl, marginHorizontal: Spacing.xs, fontSize: FontSize.text, color: colors.textSecondary },
   add: {
     position: 'absolute',
     right: 24,
@@ -266,13 +274,13 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: Colors.brand,
+    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: Colors.shadow,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-});
+}));

@@ -1,11 +1,14 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, TextInput, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
+import { PoliteNote } from '@/app/components/PoliteNote';
 import { SelectModal } from '@/app/components/SelectModal';
 import { spokenName } from '@/app/components/spokenName';
 import { Text } from '@/app/components/Text';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import type { ColorRoles } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { translate, translateCount, type CatalogueKey } from '@/app/i18n/translate';
@@ -31,13 +34,13 @@ const SORT_TEXTS: Record<FleetSort, CatalogueKey> = {
 };
 
 /** The colour of each state's mark in its chip. */
-const STATE_COLORS: Record<SummaryState, string> = {
-  fault: Colors.alarmFault,
-  warning: Colors.alarmWarning,
-  offline: Colors.dangerText,
-  notReporting: Colors.textSecondary,
-  neverConnected: Colors.textSecondary,
-  updating: Colors.textSecondary,
+const STATE_COLORS: Record<SummaryState, keyof ColorRoles> = {
+  fault: 'alarmFault',
+  warning: 'alarmWarning',
+  offline: 'dangerText',
+  notReporting: 'textSecondary',
+  neverConnected: 'textSecondary',
+  updating: 'textSecondary',
 };
 
 export type FleetBarProps = {
@@ -60,6 +63,9 @@ const LAYOUT_TEXTS: Record<FleetLayout, CatalogueKey> = {
  * well; the search field; the order. The number of installations shown is said when the narrowing changes.
  */
 export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, layout, onChange }: FleetBarProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const field = useRef<TextInput>(null);
   const [isSortOpen, setSortOpen] = useState(false);
   useEffect(() => listenForSearchKey(() => field.current?.focus()), []);
@@ -95,7 +101,7 @@ export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, l
                 onPress={() => toggle(state)}
                 style={[styles.chip, isOn && styles.chipOn]}
               >
-                <View style={[styles.dot, { backgroundColor: STATE_COLORS[state] }]} />
+                <View style={[styles.dot, { backgroundColor: colors[STATE_COLORS[state]] }]} />
                 <Text preset="small" tone={isOn ? 'onDark' : 'text'}>
                   {label}
                 </Text>
@@ -117,7 +123,7 @@ export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, l
           ref={field}
           accessibilityLabel={translate('views.dashboard.fleet.search')}
           placeholder={translate('views.dashboard.fleet.search')}
-          placeholderTextColor={Colors.textSecondary}
+          placeholderTextColor={colors.textSecondary}
           testID="dashboard.fleet.search"
           value={choice.query}
           onChangeText={(query) => onChange({ ...choice, query })}
@@ -135,7 +141,7 @@ export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, l
             hitSlop={8}
             onPress={() => onChange({ ...choice, query: '' })}
           >
-            <Icon name="close" size={20} color={Colors.textSecondary} />
+            <Icon name="close" size={20} color={colors.textSecondary} />
           </Pressable>
         ) : null}
       </View>
@@ -153,7 +159,7 @@ export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, l
           <Text preset="small" tone="textSecondary" numberOfLines={1}>
             {translate('views.dashboard.fleet.sort.title')}: {translate(SORT_TEXTS[choice.sort])}
           </Text>
-          <Icon name="menu-down" size={20} color={Colors.textSecondary} />
+          <Icon name="menu-down" size={20} color={colors.textSecondary} />
         </Pressable>
         <View style={styles.layouts} accessibilityRole="radiogroup">
           {(['list', 'tiles'] as const).map((item) => (
@@ -173,17 +179,11 @@ export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, l
           ))}
         </View>
       </View>
-      {isNarrowed ? (
-        <Text
-          preset="caption"
-          tone="textMuted"
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-          testID="dashboard.fleet.shown"
-        >
-          {translateCount('views.dashboard.fleet.shown', shown, { total })}
-        </Text>
-      ) : null}
+      {/* Mounted while nothing narrows the list too, so that the first narrowing is heard as well. */}
+      <PoliteNote
+        text={isNarrowed ? translateCount('views.dashboard.fleet.shown', shown, { total }) : ''}
+        testID="dashboard.fleet.shown"
+      />
       <SelectModal
         isVisible={isSortOpen}
         title={translate('views.dashboard.fleet.sort.title')}
@@ -200,7 +200,7 @@ export const FleetBar = memo(function FleetBar({ choice, counts, total, shown, l
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: { paddingHorizontal: Spacing.md, paddingBottom: Spacing.xs, gap: Spacing.xs },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
   chip: {
@@ -211,10 +211,10 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xxs,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: Colors.border,
-    backgroundColor: Colors.surface,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
   },
-  chipOn: { backgroundColor: Colors.controlStrong, borderColor: Colors.controlStrong },
+  chipOn: { backgroundColor: colors.controlStrong, borderColor: colors.controlStrong },
   dot: { width: 10, height: 10, borderRadius: 5 },
   searchRow: {
     flexDirection: 'row',
@@ -222,12 +222,12 @@ const styles = StyleSheet.create({
     gap: Spacing.xs,
     paddingHorizontal: Spacing.xs,
     borderRadius: 8,
-    backgroundColor: Colors.control,
+    backgroundColor: colors.control,
   },
-  field: { flex: 1, fontSize: FontSize.body, paddingVertical: Spacing.xs, color: Colors.text },
+  field: { flex: 1, fontSize: FontSize.body, paddingVertical: Spacing.xs, color: colors.text },
   sort: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   options: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   layouts: { flexDirection: 'row', gap: Spacing.xxs },
   layout: { paddingHorizontal: Spacing.xs, paddingVertical: 2, borderRadius: 6 },
-  layoutOn: { backgroundColor: Colors.control },
-});
+  layoutOn: { backgroundColor: colors.control },
+}));

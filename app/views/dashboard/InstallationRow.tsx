@@ -1,11 +1,15 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { FIXED_ROW_FONT_CAP, fixedRowHeight } from '@/app/components/fixedRows';
 import { Icon } from '@/app/components/Icon';
 import { Text } from '@/app/components/Text';
+import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useAppStore } from '@/app/core/store/hooks';
 import type { Installation } from '@/app/core/store/types';
-import { Colors, translucent } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { translucent, type ColorRoles } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { displayText } from '@/app/i18n/displayText';
 import { translate, translateCount } from '@/app/i18n/translate';
@@ -16,15 +20,21 @@ import { TileAgeLine, useInstallationLook } from './InstallationTile';
 /** The height of one row of the compact list, margins included: every row has it, so the list need not measure. */
 export const ROW_HEIGHT = 56;
 
+/** How far the rows' texts grow with the system's text size; the rows grow with them. */
+export const ROW_FONT_CAP = FIXED_ROW_FONT_CAP;
+
+/** The height of one row at the system's text size. */
+export const rowHeightFor = (fontScale: number) => fixedRowHeight(ROW_HEIGHT, fontScale);
+
 /** The colour of the mark at a row's start, after what the installation calls for. */
-const MARK_COLORS: Record<FleetState, string> = {
-  fault: Colors.alarmFault,
-  warning: Colors.warning,
-  offline: Colors.danger,
-  notReporting: Colors.stale,
-  neverConnected: Colors.iconMuted,
-  updating: Colors.iconMuted,
-  ok: Colors.success,
+const MARK_COLORS: Record<FleetState, keyof ColorRoles> = {
+  fault: 'alarmFault',
+  warning: 'warning',
+  offline: 'danger',
+  notReporting: 'stale',
+  neverConnected: 'iconMuted',
+  updating: 'iconMuted',
+  ok: 'success',
 };
 
 export type InstallationRowProps = {
@@ -44,6 +54,10 @@ export const InstallationRow = memo(function InstallationRow({
   isLoading,
   onSelect,
 }: InstallationRowProps) {
+  const styles = useStyles();
+  const { fontScale } = useWindowMetrics();
+  const colors = useColors();
+
   const store = useAppStore();
   const shown = useInstallationLook(token);
   if (!shown) return null;
@@ -60,51 +74,61 @@ export const InstallationRow = memo(function InstallationRow({
       aria-busy={isLoading}
       testID={`dashboard.row.${token}`}
       onPress={select}
-      style={styles.row}
+      style={[styles.row, { height: rowHeightFor(fontScale) - Spacing.xxs }]}
     >
       <View
-        style={[styles.mark, { backgroundColor: MARK_COLORS[state] }]}
+        style={[styles.mark, { backgroundColor: colors[MARK_COLORS[state]] }]}
         testID={`dashboard.row.${token}.${state}.mark`}
       />
       <View style={styles.main}>
-        <Text preset="body" weight="semibold" numberOfLines={1}>
+        <Text preset="body" weight="semibold" numberOfLines={1} maxFontSizeMultiplier={ROW_FONT_CAP}>
           {displayText(view.name)}
         </Text>
-        <Text preset="caption" tone="textSecondary" numberOfLines={1}>
+        <Text preset="caption" tone="textSecondary" numberOfLines={1} maxFontSizeMultiplier={ROW_FONT_CAP}>
           {[typeName, displayText(view.place)].filter(Boolean).join(' · ')}
         </Text>
       </View>
       <View style={styles.side}>
         <View style={styles.state}>
-          <Icon name={look.icon} size={16} color={look.color} />
-          <Text preset="caption" weight="bold" style={{ color: look.color }} numberOfLines={1}>
+          <Icon name={look.icon} size={16} color={colors[look.color]} />
+          <Text
+            preset="caption"
+            weight="bold"
+            style={{ color: colors[look.color] }}
+            numberOfLines={1}
+            maxFontSizeMultiplier={ROW_FONT_CAP}
+          >
             {translate(look.word)}
           </Text>
         </View>
-        <TileAgeLine token={token} testID={`dashboard.row.${token}`} lines={1} />
+        <TileAgeLine token={token} testID={`dashboard.row.${token}`} lines={1} maxFontSizeMultiplier={ROW_FONT_CAP} />
         {alarmCount ? (
-          <Text preset="caption" numberOfLines={1} testID={`dashboard.row.${token}.alarms`}>
+          <Text
+            preset="caption"
+            numberOfLines={1}
+            maxFontSizeMultiplier={ROW_FONT_CAP}
+            testID={`dashboard.row.${token}.alarms`}
+          >
             {alarmCount}
           </Text>
         ) : null}
       </View>
       {isLoading ? (
         <View style={styles.overlay} testID={`dashboard.row.${token}.loading`}>
-          <ActivityIndicator color={Colors.brand} />
+          <ActivityIndicator color={colors.brand} />
         </View>
       ) : null}
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
-    height: ROW_HEIGHT - Spacing.xxs,
     marginBottom: Spacing.xxs,
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 8,
-    backgroundColor: Colors.control,
+    backgroundColor: colors.control,
     overflow: 'hidden',
     userSelect: 'none',
   },
@@ -114,8 +138,8 @@ const styles = StyleSheet.create({
   state: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: translucent(Colors.surface, 0.7),
+    backgroundColor: translucent(colors.surface, 0.7),
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

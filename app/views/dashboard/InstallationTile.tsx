@@ -10,7 +10,9 @@ import { useClockedValue } from '@/app/core/clock/useClockValue';
 import type { FirstSeenTimes } from '@/app/core/store/alarmTracking';
 import { useAppStore, useInstallationSelector, useInstallationSubscription } from '@/app/core/store/hooks';
 import type { AppState, Installation, UpdateEntry } from '@/app/core/store/types';
-import { Colors, translucent } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { translucent, type ColorRoles } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { summarizeAlarmIds, type AlarmSummary } from '@/app/devices/model/activeAlarms';
@@ -105,17 +107,22 @@ type Connection = 'online' | 'offline' | 'neverConnected' | 'unknown';
 /** The word, mark and text colour of each connection state: the corner's colour is not all that tells it. */
 const connectionLook: Record<
   Connection,
-  { word: CatalogueKey; icon: 'check-circle' | 'close-circle' | 'help-circle'; color: string; corner: string }
+  {
+    word: CatalogueKey;
+    icon: 'check-circle' | 'close-circle' | 'help-circle';
+    color: keyof ColorRoles;
+    corner: keyof ColorRoles;
+  }
 > = {
-  online: { word: 'a11y.online', icon: 'check-circle', color: Colors.successText, corner: Colors.success },
-  offline: { word: 'a11y.offline', icon: 'close-circle', color: Colors.dangerText, corner: Colors.danger },
+  online: { word: 'a11y.online', icon: 'check-circle', color: 'successText', corner: 'success' },
+  offline: { word: 'a11y.offline', icon: 'close-circle', color: 'dangerText', corner: 'danger' },
   neverConnected: {
     word: 'a11y.neverConnected',
     icon: 'help-circle',
-    color: Colors.textSecondary,
-    corner: Colors.danger,
+    color: 'textSecondary',
+    corner: 'danger',
   },
-  unknown: { word: 'a11y.connectionUnknown', icon: 'help-circle', color: Colors.textSecondary, corner: Colors.stale },
+  unknown: { word: 'a11y.connectionUnknown', icon: 'help-circle', color: 'textSecondary', corner: 'stale' },
 };
 
 /**
@@ -127,13 +134,18 @@ export const TileAgeLine = memo(function TileAgeLine({
   token,
   testID = `dashboard.tile.${token}`,
   lines = 2,
+  maxFontSizeMultiplier,
 }: {
   token: string;
   /** The most lines the text takes. */
   lines?: number;
+  /** Where the line sits in a row of fixed height: how far it grows with the system's text size. */
+  maxFontSizeMultiplier?: number;
   /** Prefix of the line's testID (`<testID>.age`, `<testID>.age.stale`). */
   testID?: string;
 }) {
+  const styles = useStyles();
+
   const store = useAppStore();
   const isOfflineStart = useContext(OfflineStartContext);
   // Follows the installation's stamp and interval without a redraw of its own: only a new text draws.
@@ -168,6 +180,7 @@ export const TileAgeLine = memo(function TileAgeLine({
     <Text
       style={[styles.age, isStale && styles.stale]}
       numberOfLines={lines}
+      maxFontSizeMultiplier={maxFontSizeMultiplier}
       testID={`${testID}.age${isStale ? '.stale' : ''}`}
     >
       {line.slice(1)}
@@ -222,9 +235,12 @@ export function useInstallationLook(token: string) {
  * shows changes (a stamp of the record redraws only the age line).
  */
 export const InstallationTile = memo(function InstallationTile({ token, isLoading, onSelect }: InstallationTileProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const store = useAppStore();
   const shown = useInstallationLook(token);
-  const { width } = useWindowMetrics();
+  const { width, fontScale } = useWindowMetrics();
   if (!shown) return null;
   const { view, update, summary, typeName, connection, look, spoken } = shown;
   const { isOnline } = update;
@@ -239,7 +255,7 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
       aria-busy={isLoading}
       testID={`dashboard.tile.${token}`}
       onPress={select}
-      style={[styles.tile, { minHeight: tileMinHeight(width) }]}
+      style={[styles.tile, { minHeight: tileMinHeight(width, fontScale) }]}
     >
       <Text style={styles.name} numberOfLines={2}>
         {displayText(view.name)}
@@ -253,17 +269,17 @@ export const InstallationTile = memo(function InstallationTile({ token, isLoadin
         </Text>
       ) : null}
       <View style={styles.state} testID={`dashboard.tile.${token}.state`}>
-        <Icon name={look.icon} size={16} color={look.color} />
-        <Text style={[styles.stateText, { color: look.color }]}>{translate(look.word)}</Text>
+        <Icon name={look.icon} size={16} color={colors[look.color]} />
+        <Text style={[styles.stateText, { color: colors[look.color] }]}>{translate(look.word)}</Text>
       </View>
       {summary ? <AlarmState summary={summary} testID={`dashboard.tile.${token}.alarms`} /> : null}
       <View
-        style={[styles.corner, { borderBottomColor: look.corner }]}
+        style={[styles.corner, { borderBottomColor: colors[look.corner] }]}
         testID={`dashboard.tile.${token}.${connection === 'unknown' ? 'unknown' : isOnline ? 'online' : 'offline'}`}
       />
       {isLoading ? (
         <View style={styles.overlay} testID={`dashboard.tile.${token}.loading`}>
-          <ActivityIndicator color={Colors.brand} size="large" />
+          <ActivityIndicator color={colors.brand} size="large" />
         </View>
       ) : null}
     </Pressable>
@@ -279,10 +295,13 @@ function alarmText(summary: AlarmSummary | undefined): string {
 
 /** Icon and text of the installation's alarm state: highest severity and count, or a quiet "no alarms". */
 export function AlarmState({ summary, testID }: { summary: AlarmSummary; testID: string }) {
+  const styles = useStyles();
+  const colors = useColors();
+
   if (summary.highest === null) {
     return (
       <View style={styles.alarms} testID={`${testID}.none`}>
-        <Icon name="check-circle-outline" size={16} color={Colors.textMuted} />
+        <Icon name="check-circle-outline" size={16} color={colors.textMuted} />
         <Text style={styles.noAlarms}>{translate('alarms.tile.none')}</Text>
       </View>
     );
@@ -304,35 +323,37 @@ export const TILE_ASPECT_RATIO = 1.15;
  * two would leave each tile too narrow for its lines.
  */
 const ONE_COLUMN_BELOW = 320;
-export const tileColumns = (windowWidth: number) => (windowWidth < ONE_COLUMN_BELOW ? 1 : 2);
+export const tileColumns = (windowWidth: number, fontScale: number) =>
+  windowWidth / Math.max(1, fontScale) < ONE_COLUMN_BELOW ? 1 : 2;
 
 /** The height of a tile drawn with ordinary text in a window of this width (list padding and margins taken off). */
-export const tileMinHeight = (windowWidth: number) =>
-  Math.max(0, (windowWidth - 2 * Spacing.sm) / tileColumns(windowWidth) - 2 * Spacing.xs) / TILE_ASPECT_RATIO;
+export const tileMinHeight = (windowWidth: number, fontScale: number) =>
+  Math.max(0, (windowWidth - 2 * Spacing.sm) / tileColumns(windowWidth, fontScale) - 2 * Spacing.xs) /
+  TILE_ASPECT_RATIO;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   tile: {
     flex: 1,
     margin: Spacing.xs,
     padding: Spacing.sm,
     borderRadius: 10,
-    backgroundColor: Colors.control,
+    backgroundColor: colors.control,
     overflow: 'hidden',
     // A tile is a button: dragging across tiles with a mouse does not select their texts.
     userSelect: 'none',
   },
-  name: { fontSize: FontSize.title, color: Colors.text },
+  name: { fontSize: FontSize.title, color: colors.text },
   state: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs, marginTop: 'auto', marginRight: CORNER },
   stateText: { fontSize: FontSize.caption, fontWeight: FontWeight.bold },
   type: {
     marginTop: Spacing.xxs,
     fontSize: FontSize.caption,
     fontWeight: FontWeight.bold,
-    color: Colors.textSecondary,
+    color: colors.textSecondary,
   },
-  age: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
-  stale: { color: Colors.text },
-  update: { marginTop: Spacing.xs, fontSize: FontSize.caption, color: Colors.textSecondary },
+  age: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: colors.textMuted },
+  stale: { color: colors.text },
+  update: { marginTop: Spacing.xs, fontSize: FontSize.caption, color: colors.textSecondary },
   corner: {
     position: 'absolute',
     right: 0,
@@ -344,12 +365,12 @@ const styles = StyleSheet.create({
     borderLeftColor: 'transparent',
   },
   alarms: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: Spacing.xs, gap: Spacing.xxs },
-  noAlarms: { marginLeft: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
-  alarmCount: { fontSize: FontSize.caption, color: Colors.text },
+  noAlarms: { marginLeft: Spacing.xxs, fontSize: FontSize.caption, color: colors.textMuted },
+  alarmCount: { fontSize: FontSize.caption, color: colors.text },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: translucent(Colors.surface, 0.7),
+    backgroundColor: translucent(colors.surface, 0.7),
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { ModalFrame } from '@/app/components/ModalFrame';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -18,6 +18,8 @@ export type NotConnectedDialogProps = {
 
 /** Asks what to do with an installation that never sent data: resume provisioning, delete it, or nothing. */
 export function NotConnectedDialog({ isVisible, onContinue, onDelete, onClose, failure }: NotConnectedDialogProps) {
+  const styles = useStyles();
+
   return (
     <ModalFrame
       isVisible={isVisible}
@@ -54,9 +56,9 @@ export function NotConnectedDialog({ isVisible, onContinue, onDelete, onClose, f
   );
 }
 
-const styles = StyleSheet.create({
-  failure: { fontSize: FontSize.small, color: Colors.dangerText, marginBottom: Spacing.sm },
-  description: { fontSize: FontSize.small, color: Colors.textSecondary, marginBottom: Spacing.md },
+const useStyles = makeStyles((colors) => ({
+  failure: { fontSize: FontSize.small, color: colors.dangerText, marginBottom: Spacing.sm },
+  description: { fontSize: FontSize.small, color: colors.textSecondary, marginBottom: Spacing.md },
   command: { marginTop: Spacing.xs },
-  delete: { color: Colors.dangerText },
-});
+  delete: { color: colors.dangerText },
+}));

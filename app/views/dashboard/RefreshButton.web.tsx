@@ -1,12 +1,14 @@
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { translate } from '@/app/i18n/translate';
 
 /** A mouse cannot pull a list down: the web dashboard reloads the list with this button, busy while it runs. */
 export function RefreshButton({ isRefreshing, onRefresh }: { isRefreshing: boolean; onRefresh: () => void }) {
+  const colors = useColors();
+
   return (
     <Pressable
       accessibilityRole="button"
@@ -19,9 +21,9 @@ export function RefreshButton({ isRefreshing, onRefresh }: { isRefreshing: boole
       style={styles.button}
     >
       {isRefreshing ? (
-        <ActivityIndicator color={Colors.textSecondary} testID="dashboard.refresh.busy" />
+        <ActivityIndicator color={colors.textSecondary} testID="dashboard.refresh.busy" />
       ) : (
-        <Icon name="refresh" size={28} color={Colors.textSecondary} />
+        <Icon name="refresh" size={28} color={colors.textSecondary} />
       )}
     </Pressable>
   );

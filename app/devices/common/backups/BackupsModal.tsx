@@ -10,7 +10,7 @@ import { setErrorMessageAfterDialog } from '@/app/core/errors/setErrorMessage';
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { Installation, SettingsSnapshot } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { CatalogueKey } from '@/app/i18n/catalogues';
@@ -86,6 +86,8 @@ function outcomeText(outcome: WriteOutcome, differences: readonly BackupDifferen
 
 /** The settings snapshots of one installation: take one, compare one with now, restore it, copy it. */
 export function BackupsModal({ isVisible, token, operations, onClose }: BackupsModalProps) {
+  const styles = useStyles();
+
   const { store } = useServices();
   const { height } = useWindowMetrics();
   const backups = useAppSelector((state) => state.devices.backups?.[token] ?? NO_BACKUPS);
@@ -288,6 +290,8 @@ function DifferenceTable({
   columns: [string, string];
   values: (difference: BackupDifference) => [string, string];
 }) {
+  const styles = useStyles();
+
   return (
     <View style={styles.table}>
       <View style={styles.tableRow}>
@@ -329,6 +333,8 @@ function snapshotCaption(snapshot: SettingsSnapshot): string {
 }
 
 function TextButton({ title, onPress, testID }: { title: string; onPress: () => void; testID: string }) {
+  const styles = useStyles();
+
   return (
     <Pressable
       accessibilityRole="button"
@@ -342,29 +348,29 @@ function TextButton({ title, onPress, testID }: { title: string; onPress: () => 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   scroll: { flexGrow: 0 },
-  paragraph: { fontSize: FontSize.text, color: Colors.text, marginVertical: Spacing.sm, lineHeight: 20 },
-  heading: { fontSize: FontSize.text, fontWeight: FontWeight.bold, color: Colors.text, marginBottom: Spacing.sm },
+  paragraph: { fontSize: FontSize.text, color: colors.text, marginVertical: Spacing.sm, lineHeight: 20 },
+  heading: { fontSize: FontSize.text, fontWeight: FontWeight.bold, color: colors.text, marginBottom: Spacing.sm },
   table: { marginBottom: Spacing.md },
   tableRow: {
     flexDirection: 'row',
     paddingVertical: Spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.borderFaint,
+    borderBottomColor: colors.borderFaint,
   },
   refused: { opacity: 0.6 },
-  status: { fontSize: FontSize.small, color: Colors.textSecondary, paddingBottom: Spacing.xs },
-  cell: { flex: 1, fontSize: FontSize.small, color: Colors.text, textAlign: 'right' },
+  status: { fontSize: FontSize.small, color: colors.textSecondary, paddingBottom: Spacing.xs },
+  cell: { flex: 1, fontSize: FontSize.small, color: colors.text, textAlign: 'right' },
   labelCell: { flex: 2, textAlign: 'left', paddingRight: Spacing.xs },
-  headCell: { fontWeight: FontWeight.bold, color: Colors.textSecondary },
+  headCell: { fontWeight: FontWeight.bold, color: colors.textSecondary },
   item: {
     paddingVertical: Spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.borderFaint,
+    borderBottomColor: colors.borderFaint,
   },
-  itemText: { fontSize: FontSize.text, color: Colors.text },
+  itemText: { fontSize: FontSize.text, color: colors.text },
   disabled: { opacity: 0.5 },
   link: { alignSelf: 'center', paddingVertical: Spacing.sm, paddingHorizontal: Spacing.lg },
-  linkText: { color: Colors.textSecondary, fontSize: FontSize.text },
-});
+  linkText: { color: colors.textSecondary, fontSize: FontSize.text },
+}));

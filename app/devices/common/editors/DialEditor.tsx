@@ -1,5 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Svg, { Circle, Line, Text as SvgText } from 'react-native-svg';
 
 import { ConfirmDialog } from '@/app/components/ConfirmDialog';
@@ -86,6 +95,12 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
   const [typed, setTyped] = useState('');
   const [typedError, setTypedError] = useState<TypedValueError | null>(null);
   const toast = useRef<PageToastHandle>(null);
+  // The heights the layout needs to know: the page's own, the chevron row's, the typed error's and the button's.
+  const [measured, setMeasured] = useState({ page: 0, chevrons: 52, typedError: 0, footer: 0 });
+  const measure = (part: keyof typeof measured) => (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.height;
+    setMeasured((last) => (Math.abs(last[part] - next) < 0.5 ? last : { ...last, [part]: next }));
+  };
   const isMoving = useRef(false);
   // Where the page's top-left corner lies in the browser window (the app's column on a wide web window).
   const origin = useRef({ x: 0, y: 0 });
@@ -190,6 +205,13 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
   const unit = (width - 40) / 100;
   const size = width - 40;
   const centreY = height / 2 - 12 * unit;
+  const chevronsTop = centreY + size / 2 + 8;
+  const typedErrorTop = centreY + size / 2 + 66;
+  // Where the window is too short for dial, chevrons, a typed error and the button (a large text, a zoomed page),
+  // the page grows below the chevrons and scrolls, so that the button never covers them.
+  const below = Math.max(chevronsTop + measured.chevrons, typedError ? typedErrorTop + measured.typedError : 0);
+  const contentHeight = Math.max(measured.page, below + Spacing.md + measured.footer);
+  const isScrolling = measured.page > 0 && contentHeight > measured.page + 0.5;
   const unitText = resolved.unit ?? '';
   const format = (raw: number) => renderWithDecimals(raw, comma);
   const withUnit = (text: string) => `${text} ${unitText}`.trim();
@@ -207,149 +229,168 @@ export function DialEditor({ register: row, model, registers, token, colorScheme
     ? typedParse.isValid && typedParse.value !== initialValue
     : value !== initialValue && isInRange(value);
 
+  // A drag on the ring is read against the page's corner, which moves when the page scrolls.
+  const measureOrigin = () =>
+    page.current?.measureInWindow((x, y) => {
+      origin.current = { x, y };
+    });
+
   return (
-    <View
-      ref={page}
+    <ScrollView
       style={StyleSheet.absoluteFill}
-      onLayout={() =>
-        page.current?.measureInWindow((x, y) => {
-          origin.current = { x, y };
-        })
-      }
+      contentContainerStyle={{ height: contentHeight }}
+      scrollEnabled={isScrolling}
+      keyboardShouldPersistTaps="handled"
+      onLayout={measure('page')}
+      onScroll={measureOrigin}
+      scrollEventThrottle={16}
+      testID="dial.page"
     >
-      <View
-        ref={dial}
-        testID="dial"
-        accessible
-        focusable
-        accessibilityRole="adjustable"
-        accessibilityLabel={translate(row.label)}
-        aria-valuemin={min}
-        aria-valuemax={max}
-        aria-valuenow={value}
-        aria-valuetext={value === undefined ? translate('editors.dial.noValue') : withUnit(shown)}
-        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-        onAccessibilityAction={(event) => (event.nativeEvent.actionName === 'increment' ? increase() : decrease())}
-        style={[styles.dial, { top: centreY - size / 2, width: size, height: size }]}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderTerminationRequest={() => false}
-        onResponderGrant={(event) => setSelectedPosition(event, true)}
-        onResponderMove={(event) => setSelectedPosition(event, false)}
-        onResponderRelease={stopMoving}
-        onResponderTerminate={stopMoving}
-        {...({ onKeyDown } as object)}
-      >
-        <Svg width={size} height={size} viewBox="0 0 100 100" pointerEvents="none">
-          <Circle cx={50} cy={50} r={44} stroke={translucent(ink, 0.25)} strokeWidth={12} fill="none" />
-          {dialTicks(range, value ?? initialValue ?? min, initialValue).map((tick) => {
-            const look = tickStyle[value === undefined && tick.kind === 'current' ? 'other' : tick.kind];
-            const outer = dialPoint(48, tick.angle);
-            const inner = dialPoint(look.inner, tick.angle);
-            return (
-              <Line
-                key={tick.index}
-                x1={outer.x}
-                y1={outer.y}
-                x2={inner.x}
-                y2={inner.y}
-                stroke={look.stroke}
-                strokeWidth={look.strokeWidth}
-              />
-            );
-          })}
-          <SvgText x={50} y={36} fontSize={dialFontSize.unit} fontFamily="sans-serif" fill={ink} textAnchor="middle">
-            {unitText}
-          </SvgText>
-          <SvgText
-            testID="dial.value"
-            x={50}
-            y={57}
-            fontSize={dialFontSize.value}
-            fontFamily="sans-serif"
-            fontWeight={FontWeight.bold}
-            fill={ink}
-            textAnchor="middle"
-          >
-            {shown}
-          </SvgText>
-        </Svg>
-        <View style={[styles.inside, { top: size / 2 + 11 * unit }]} pointerEvents="none">
-          <Text style={styles.insideText} testID="dial.range">
-            {rangeText}
-          </Text>
-          <Text style={styles.insideText} testID="dial.saved">
-            {savedText}
-          </Text>
-          {isOutOfRange ? (
-            <Text style={[styles.insideText, styles.warning]} testID="dial.outOfRange">
-              {translate('editors.dial.outOfRange')}
+      <View ref={page} style={StyleSheet.absoluteFill} onLayout={measureOrigin}>
+        <View
+          ref={dial}
+          testID="dial"
+          accessible
+          focusable
+          accessibilityRole="adjustable"
+          accessibilityLabel={translate(row.label)}
+          aria-valuemin={min}
+          aria-valuemax={max}
+          aria-valuenow={value}
+          aria-valuetext={value === undefined ? translate('editors.dial.noValue') : withUnit(shown)}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={(event) => (event.nativeEvent.actionName === 'increment' ? increase() : decrease())}
+          style={[styles.dial, { top: centreY - size / 2, width: size, height: size }]}
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          onResponderTerminationRequest={() => false}
+          onResponderGrant={(event) => setSelectedPosition(event, true)}
+          onResponderMove={(event) => setSelectedPosition(event, false)}
+          onResponderRelease={stopMoving}
+          onResponderTerminate={stopMoving}
+          {...({ onKeyDown } as object)}
+        >
+          <Svg width={size} height={size} viewBox="0 0 100 100" pointerEvents="none">
+            <Circle cx={50} cy={50} r={44} stroke={translucent(ink, 0.25)} strokeWidth={12} fill="none" />
+            {dialTicks(range, value ?? initialValue ?? min, initialValue).map((tick) => {
+              const look = tickStyle[value === undefined && tick.kind === 'current' ? 'other' : tick.kind];
+              const outer = dialPoint(48, tick.angle);
+              const inner = dialPoint(look.inner, tick.angle);
+              return (
+                <Line
+                  key={tick.index}
+                  x1={outer.x}
+                  y1={outer.y}
+                  x2={inner.x}
+                  y2={inner.y}
+                  stroke={look.stroke}
+                  strokeWidth={look.strokeWidth}
+                />
+              );
+            })}
+            <SvgText x={50} y={36} fontSize={dialFontSize.unit} fontFamily="sans-serif" fill={ink} textAnchor="middle">
+              {unitText}
+            </SvgText>
+            <SvgText
+              testID="dial.value"
+              x={50}
+              y={57}
+              fontSize={dialFontSize.value}
+              fontFamily="sans-serif"
+              fontWeight={FontWeight.bold}
+              fill={ink}
+              textAnchor="middle"
+            >
+              {shown}
+            </SvgText>
+          </Svg>
+          <View style={[styles.inside, { top: size / 2 + 11 * unit }]} pointerEvents="none">
+            <Text style={styles.insideText} maxFontSizeMultiplier={INSIDE_FONT_CAP} testID="dial.range">
+              {rangeText}
             </Text>
-          ) : null}
+            <Text style={styles.insideText} maxFontSizeMultiplier={INSIDE_FONT_CAP} testID="dial.saved">
+              {savedText}
+            </Text>
+            {isOutOfRange ? (
+              <Text
+                style={[styles.insideText, styles.warning]}
+                maxFontSizeMultiplier={INSIDE_FONT_CAP}
+                testID="dial.outOfRange"
+              >
+                {translate('editors.dial.outOfRange')}
+              </Text>
+            ) : null}
+          </View>
         </View>
-      </View>
-      <View style={[styles.chevrons, { top: centreY + size / 2 + 8 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={translate('a11y.decrease')}
-          testID="dial.decrease"
-          {...decreaseHeld}
-          hitSlop={8}
-        >
-          <Icon name="chevron-down" size={52} color={ink} />
-        </Pressable>
-        <TextInput
-          testID="dial.typed"
-          accessibilityLabel={translate('editors.dial.type')}
-          placeholder={translate('editors.dial.type')}
-          placeholderTextColor={translucent(ink, 0.7)}
-          value={typed}
-          onChangeText={typeValue}
-          onSubmitEditing={submitTyped}
-          keyboardType={min < 0 ? 'numbers-and-punctuation' : 'decimal-pad'}
-          returnKeyType="done"
-          autoCorrect={false}
-          style={styles.typedField}
+        <View style={[styles.chevrons, { top: chevronsTop }]} onLayout={measure('chevrons')}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('a11y.decrease')}
+            testID="dial.decrease"
+            {...decreaseHeld}
+            hitSlop={8}
+          >
+            <Icon name="chevron-down" size={52} color={ink} />
+          </Pressable>
+          <TextInput
+            testID="dial.typed"
+            accessibilityLabel={translate('editors.dial.type')}
+            placeholder={translate('editors.dial.type')}
+            placeholderTextColor={translucent(ink, 0.7)}
+            value={typed}
+            onChangeText={typeValue}
+            onSubmitEditing={submitTyped}
+            keyboardType={min < 0 ? 'numbers-and-punctuation' : 'decimal-pad'}
+            returnKeyType="done"
+            autoCorrect={false}
+            style={styles.typedField}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={translate('a11y.increase')}
+            testID="dial.increase"
+            {...increaseHeld}
+            hitSlop={8}
+          >
+            <Icon name="chevron-up" size={52} color={ink} />
+          </Pressable>
+        </View>
+        {typedError ? (
+          <View style={[styles.typedErrorLine, { top: typedErrorTop }]} onLayout={measure('typedError')}>
+            <Text style={styles.typedError} testID="dial.typedError" accessibilityLiveRegion="polite">
+              {translate(
+                typedError === 'tooManyDecimals' && comma === 0
+                  ? 'editors.dial.errors.wholeNumber'
+                  : typedErrorKey[typedError],
+                errorParams,
+              )}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.footer} onLayout={measure('footer')}>
+          <SaveButton model={model} isEnabled={canSave} onPress={applyPressed} toast={toast} />
+        </View>
+        <ConfirmDialog
+          isVisible={asking !== null}
+          message={asking ? translate('editors.dial.limitsConflict', { min: asking.min, max: asking.max }) : ''}
+          confirmTitle={translate('editors.dial.saveAnyway')}
+          onConfirm={saveAnyway}
+          onCancel={() => setAsking(null)}
+          testID="dial.limitsConflict"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={translate('a11y.increase')}
-          testID="dial.increase"
-          {...increaseHeld}
-          hitSlop={8}
-        >
-          <Icon name="chevron-up" size={52} color={ink} />
-        </Pressable>
       </View>
-      {typedError ? (
-        <View style={[styles.typedErrorLine, { top: centreY + size / 2 + 66 }]}>
-          <Text style={styles.typedError} testID="dial.typedError" accessibilityLiveRegion="polite">
-            {translate(
-              typedError === 'tooManyDecimals' && comma === 0
-                ? 'editors.dial.errors.wholeNumber'
-                : typedErrorKey[typedError],
-              errorParams,
-            )}
-          </Text>
-        </View>
-      ) : null}
-      <View style={styles.footer}>
-        <SaveButton model={model} isEnabled={canSave} onPress={applyPressed} toast={toast} />
-      </View>
-      <ConfirmDialog
-        isVisible={asking !== null}
-        message={asking ? translate('editors.dial.limitsConflict', { min: asking.min, max: asking.max }) : ''}
-        confirmTitle={translate('editors.dial.saveAnyway')}
-        onConfirm={saveAnyway}
-        onCancel={() => setAsking(null)}
-        testID="dial.limitsConflict"
-      />
-    </View>
+    </ScrollView>
   );
 }
 
 /** What the dial shows while no value is chosen. */
 const noValue = '–';
+
+/**
+ * How far the lines inside the ring grow with the system's text size: the ring is as wide as the window and cannot
+ * make room for more (the figures drawn in it do not grow at all).
+ */
+const INSIDE_FONT_CAP = 1.5;
 
 /** Text sizes in the dial's drawing, whose box is 100 units wide at any size on screen. */
 const dialFontSize = { unit: 6, value: 22 } as const;

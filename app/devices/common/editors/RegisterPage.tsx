@@ -1,9 +1,10 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
-import { Colors, translucent } from '@/app/core/theme/Colors';
+import { translucent } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { AnySetpointRow, SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
@@ -16,6 +17,8 @@ import { TimeRangeEditor } from './TimeRangeEditor';
 
 /** The full-screen editor page of one row, in the installation's colour, under the name of its page. */
 export function RegisterPage({ model, path, ...device }: DeviceProps & { model: SetpointModel; path: () => string }) {
+  const styles = useStyles();
+
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   const { statusBarHeight } = useWindowMetrics();
@@ -56,14 +59,14 @@ export function RegisterPage({ model, path, ...device }: DeviceProps & { model: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1 },
   band: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    backgroundColor: translucent(Colors.shadow, 0.12),
+    backgroundColor: translucent(colors.shadow, 0.12),
     paddingHorizontal: Spacing.lg,
     paddingBottom: Spacing.sm,
   },
@@ -74,4 +77,4 @@ const styles = StyleSheet.create({
     marginTop: Spacing.xxs,
   },
   title: { fontSize: FontSize.heading, fontWeight: FontWeight.bold },
-});
+}));

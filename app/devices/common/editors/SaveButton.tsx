@@ -1,9 +1,9 @@
 import type { Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import type { SetpointModel } from '@/app/devices/common/setpoints/setpointModels';
 import { translate } from '@/app/i18n/translate';
@@ -23,6 +23,8 @@ export function SaveButton({
   onPress: () => void;
   toast: Ref<PageToastHandle>;
 }) {
+  const styles = useStyles();
+
   return (
     <View>
       <View style={styles.toastPlace} pointerEvents="box-none">
@@ -40,14 +42,14 @@ export function SaveButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   // A line of no height on the button's top edge: the toast's own layer stands on it.
   toastPlace: { position: 'absolute', left: 0, right: 0, top: 0, height: 0 },
   button: {
-    backgroundColor: Colors.surface,
+    backgroundColor: colors.surface,
     marginHorizontal: Spacing.xxl,
     marginBottom: Spacing.xl,
   },
   disabled: { opacity: 0.5 },
-  caption: { color: Colors.text },
-});
+  caption: { color: colors.text },
+}));

@@ -5,7 +5,7 @@ import type { PageToastHandle } from '@/app/components/PageToast';
 import { RadioChoice } from '@/app/components/RadioChoice';
 import { TimePicker } from '@/app/components/timePicker';
 import { useServices } from '@/app/core/services';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { readRegister } from '@/app/devices/model/readRegister';
@@ -22,6 +22,8 @@ type YesNo = 'yes' | 'no';
  * adds two activation registers, written 2 and 1 while the range is activated, 0 and 0 otherwise.
  */
 export function TimeRangeEditor({ register: row, model, registers, token, colorScheme }: EditorProps) {
+  const colors = useColors();
+
   const ink = colorScheme.opposite[0];
   const styles = useMemo(() => stylesFor(ink), [ink]);
 
@@ -84,7 +86,7 @@ export function TimeRangeEditor({ register: row, model, registers, token, colorS
             name="enabled"
             value="yes"
             selected={enabled}
-            color={Colors.textSecondary}
+            color={colors.textSecondary}
             label={translate(`${model.captionPrefix}${enabled === 'yes' ? 'activated' : 'deactivated'}`)}
             onSelect={() => setEnabled((current) => (current === 'yes' ? 'no' : 'yes'))}
             labelStyle={styles.radioCaption}

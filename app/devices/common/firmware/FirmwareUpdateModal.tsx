@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { DialogBox } from '@/app/components/DialogBox';
@@ -13,7 +13,8 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
 import { startUpdate } from '@/app/core/store/devicesSlice';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { displayText } from '@/app/i18n/displayText';
@@ -95,6 +96,9 @@ export function FirmwareUpdateModal({
   statusTimeoutMs,
   stallMs,
 }: FirmwareUpdateModalProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const { settings, store, events } = useServices();
   const { width, height } = useWindowMetrics();
   const [downloading, setDownloading] = useState(false);
@@ -176,7 +180,7 @@ export function FirmwareUpdateModal({
             <ProgressRing
               label={translate('modals.firmwareupdating.title')}
               size={Math.min(width - 300, 190)}
-              color={Colors.brand}
+              color={colors.brand}
               strokeWidth={5}
               sweepMs={2000}
               turnMs={5000}
@@ -258,6 +262,9 @@ export function FirmwareUpdateModal({
 
 /** The stages of the update, the current one with its bytes; the last two happen after the hand-over. */
 function UpdateStages({ progress }: { progress: HandOverProgress }) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const currentIndex = UPDATE_STAGES.indexOf(progress.stage);
   return (
     <View style={styles.stages} testID="firmwareUpdate.stages" accessibilityLiveRegion="polite" aria-live="polite">
@@ -269,7 +276,7 @@ function UpdateStages({ progress }: { progress: HandOverProgress }) {
             <Icon
               name={isDone ? 'check-circle' : isCurrent ? 'progress-clock' : 'circle-outline'}
               size={18}
-              color={isDone ? Colors.success : isCurrent ? Colors.text : Colors.iconMuted}
+              color={isDone ? colors.success : isCurrent ? colors.text : colors.iconMuted}
             />
             <Text
               style={[styles.stageText, isCurrent && styles.stageCurrent, !isDone && !isCurrent && styles.stageLater]}
@@ -287,13 +294,13 @@ function UpdateStages({ progress }: { progress: HandOverProgress }) {
   );
 }
 
-const styles = StyleSheet.create({
-  versions: { marginTop: Spacing.sm, fontSize: FontSize.text, fontWeight: FontWeight.bold, color: Colors.text },
+const useStyles = makeStyles((colors) => ({
+  versions: { marginTop: Spacing.sm, fontSize: FontSize.text, fontWeight: FontWeight.bold, color: colors.text },
   stages: { marginBottom: Spacing.sm },
   stage: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.xxs },
-  stageText: { marginLeft: Spacing.sm, fontSize: FontSize.text, color: Colors.textSecondary, flexShrink: 1 },
-  stageCurrent: { color: Colors.text, fontWeight: FontWeight.bold },
-  stageLater: { color: Colors.textMuted },
+  stageText: { marginLeft: Spacing.sm, fontSize: FontSize.text, color: colors.textSecondary, flexShrink: 1 },
+  stageCurrent: { color: colors.text, fontWeight: FontWeight.bold },
+  stageLater: { color: colors.textMuted },
   box: { alignItems: 'stretch' },
   centred: { textAlign: 'center' },
   ring: { alignItems: 'center', paddingVertical: Spacing.lg },
@@ -302,9 +309,9 @@ const styles = StyleSheet.create({
   heading: {
     fontWeight: FontWeight.bold,
     fontSize: FontSize.text,
-    color: Colors.text,
+    color: colors.text,
     marginBottom: Spacing.xxs,
   },
   cancel: { alignSelf: 'center', paddingVertical: Spacing.sm, paddingHorizontal: Spacing.lg, marginTop: Spacing.xxs },
-  cancelText: { color: Colors.textSecondary, fontSize: FontSize.text },
-});
+  cancelText: { color: colors.textSecondary, fontSize: FontSize.text },
+}));

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { storeDevices } from '@/app/core/store/devicesSlice';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
 import type { Installation } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { lightColors as Colors } from '@/app/core/theme/Colors';
 import {
   createMonitoringServices,
   renderOverviewTab,

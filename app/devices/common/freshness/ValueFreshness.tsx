@@ -1,10 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { useClockValue } from '@/app/core/clock/useClockValue';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { AppState, RegisterValue } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { intervalRegisterOf, reportIntervalMs, valueAge, valueAgeText } from '@/app/devices/model/valueAge';
 
@@ -59,11 +60,15 @@ export function useValuesAreStale(): boolean {
 
 /** A value colour as drawn: the stale grey in place of its own or its alarm colour while values are stale. */
 export function useValueColor(color: string): string {
-  return useValuesAreStale() ? Colors.stale : color;
+  const colors = useColors();
+
+  return useValuesAreStale() ? colors.stale : color;
 }
 
 /** The age line of an installation's values. */
 export function ValueAgeLine({ token, testID }: { token: string; testID: string }) {
+  const styles = useStyles();
+
   const text = useValueAgeText(token);
   const isStale = useValuesAreStale();
   if (!text) return null;
@@ -79,7 +84,7 @@ export function ValueAgeLine({ token, testID }: { token: string; testID: string 
   );
 }
 
-const styles = StyleSheet.create({
-  line: { fontSize: FontSize.caption, color: Colors.textMuted, textAlign: 'center' },
-  stale: { color: Colors.text, fontWeight: FontWeight.semibold },
-});
+const useStyles = makeStyles((colors) => ({
+  line: { fontSize: FontSize.caption, color: colors.textMuted, textAlign: 'center' },
+  stale: { color: colors.text, fontWeight: FontWeight.semibold },
+}));

@@ -1,8 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { WriteMark, WriteState } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -45,6 +45,8 @@ export function WriteNote({
   registers: readonly WriteNoteRead[];
   testID: string;
 }) {
+  const styles = useStyles();
+
   const state = useWriteState(token, registers);
   if (!state) return null;
   const isWaiting = state === 'waiting';
@@ -59,7 +61,7 @@ export function WriteNote({
   );
 }
 
-const styles = StyleSheet.create({
-  note: { fontSize: FontSize.caption, color: Colors.textMuted, marginTop: Spacing.xxs },
-  unconfirmed: { color: Colors.text, fontWeight: FontWeight.bold },
-});
+const useStyles = makeStyles((colors) => ({
+  note: { fontSize: FontSize.caption, color: colors.textMuted, marginTop: Spacing.xxs },
+  unconfirmed: { color: colors.text, fontWeight: FontWeight.bold },
+}));

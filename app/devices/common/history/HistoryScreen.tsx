@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { ChartPoint, ChartSeries } from '@/app/components/charts/chartGeometry';
 import { TimeChart } from '@/app/components/charts/TimeChart';
@@ -9,7 +9,8 @@ import type { HistorySeriesParam } from '@/app/core/navigation/routes';
 import { useAppNavigation, useRouteParams } from '@/app/core/navigation/useAppNavigation';
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { ValueAgeLine, ValueFreshnessProvider } from '@/app/devices/common/freshness/ValueFreshness';
@@ -29,7 +30,7 @@ const rangeLabels: Record<Range, () => string> = {
   month: () => translate('history.range.month'),
 };
 /** Line colours of the first and the second value. */
-const LINE_COLORS = [Colors.chartLine, Colors.chartCompare];
+const LINE_ROLES = ['chartLine', 'chartCompare'] as const;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const clockTick = (t: number) => `${pad(new Date(t).getHours())}:${pad(new Date(t).getMinutes())}`;
@@ -47,6 +48,9 @@ type Loaded = { range: Range; from: number; to: number; byKey: Record<string, Lo
  * it draws the values recorded since the app started.
  */
 export function HistoryScreen() {
+  const styles = useStyles();
+  const colors = useColors();
+
   const { token, series: initial, options } = useRouteParams<'History'>();
   const navigation = useAppNavigation();
   const { api, recordedValues } = useServices();
@@ -92,16 +96,16 @@ export function HistoryScreen() {
       }));
       return {
         key: one.key,
-        color: LINE_COLORS[index],
+        color: colors[LINE_ROLES[index]],
         points: [...history, ...live],
-        bands: index === 0 ? limitBands(one, registers) : [],
+        bands: index === 0 ? limitBands(one, registers, colors) : [],
         summary: rangeSummary(answer.kind === 'history' ? answer.summary : null, [...history, ...live], live),
       };
     });
     // the time axis reaches the newest value that came in while the chart is open
     const to = Math.max(loaded.to, ...series.map((one) => one.points[one.points.length - 1]?.t ?? 0));
     return { from: loaded.from, to, series };
-  }, [isReady, loaded, shownSeries, recordedValues, token, registers]);
+  }, [isReady, loaded, shownSeries, recordedValues, token, registers, colors]);
 
   const chartWidth = Math.max(200, width - 16);
   const formatValue = (index: number, value: number) =>
@@ -165,7 +169,7 @@ export function HistoryScreen() {
               testID="history.chart"
             />
           ) : (
-            <ActivityIndicator style={styles.loading} color={Colors.textSecondary} testID="history.loading" />
+            <ActivityIndicator style={styles.loading} color={colors.textSecondary} testID="history.loading" />
           )}
           {chart?.series.map((one, index) => (
             <Summary key={one.key} series={shownSeries[index]} color={one.color} summary={one.summary} />
@@ -205,6 +209,8 @@ function Summary({
   color: string;
   summary: RangeSummary | null;
 }) {
+  const styles = useStyles();
+
   if (!summary)
     return (
       <Text style={styles.summary} testID={`history.summary.${series.key}`}>
@@ -231,6 +237,8 @@ function Chip(props: {
   testID: string;
   kind?: 'tab' | 'toggle';
 }) {
+  const styles = useStyles();
+
   const isToggle = props.kind === 'toggle';
   return (
     <Pressable
@@ -248,26 +256,26 @@ function Chip(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.page },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.page },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.xs, paddingVertical: Spacing.xs },
   back: { paddingVertical: Spacing.xs, paddingRight: Spacing.sm },
-  backText: { fontSize: FontSize.body, color: Colors.textSecondary },
-  title: { flex: 1, fontSize: FontSize.subtitle, fontWeight: FontWeight.semibold, color: Colors.text },
+  backText: { fontSize: FontSize.body, color: colors.textSecondary },
+  title: { flex: 1, fontSize: FontSize.subtitle, fontWeight: FontWeight.semibold, color: colors.text },
   content: { paddingHorizontal: Spacing.xs, paddingBottom: Spacing.xl, gap: Spacing.xs },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.xs },
   chip: {
     paddingVertical: Spacing.xs,
     paddingHorizontal: Spacing.sm,
     borderRadius: Spacing.md,
-    backgroundColor: Colors.control,
+    backgroundColor: colors.control,
   },
-  chipSelected: { backgroundColor: Colors.brand },
-  chipText: { fontSize: FontSize.small, color: Colors.text },
-  notice: { fontSize: FontSize.small, color: Colors.textSecondary },
+  chipSelected: { backgroundColor: colors.brand },
+  chipText: { fontSize: FontSize.small, color: colors.text },
+  notice: { fontSize: FontSize.small, color: colors.textSecondary },
   loading: { height: 300 },
   summaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, alignItems: 'baseline' },
   summaryTitle: { fontSize: FontSize.small, fontWeight: FontWeight.semibold },
-  summary: { fontSize: FontSize.small, color: Colors.textSecondary },
-  compareLabel: { fontSize: FontSize.small, color: Colors.textSecondary, marginBottom: Spacing.xxs },
-});
+  summary: { fontSize: FontSize.small, color: colors.textSecondary },
+  compareLabel: { fontSize: FontSize.small, color: colors.textSecondary, marginBottom: Spacing.xxs },
+}));

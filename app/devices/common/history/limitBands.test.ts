@@ -1,4 +1,4 @@
-import { Colors } from '@/app/core/theme/Colors';
+import { lightColors as Colors } from '@/app/core/theme/Colors';
 
 import { limitBands } from './limitBands';
 
@@ -31,6 +31,6 @@ describe('limitBands', () => {
     ['a good range', flow, { 3: 90, 5: 20 }, [red, { from: 20, to: 90, color: Colors.success }]],
     ['a value without limits', { ...ph, limits: undefined }, { 54: 780 }, []],
   ])('%s', (_case, series, registers, bands) => {
-    expect(limitBands(series, registers)).toEqual(bands);
+    expect(limitBands(series, registers, Colors)).toEqual(bands);
   });
 });

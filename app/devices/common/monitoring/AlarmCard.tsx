@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { SeverityMark } from '@/app/components/SeverityMark';
 import { spokenName } from '@/app/components/spokenName';
 import type { AlarmMute } from '@/app/core/store/alarmTracking';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import type { ActiveAlarm } from '@/app/devices/model/activeAlarms';
@@ -46,6 +47,9 @@ export function AlarmCard({
   onUnmute,
   note,
 }: AlarmCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const [isOpen, setOpen] = useState(false);
   const text = translate(alarm.entry.message);
   const { severity, cause, remedy } = alarm.knowledge;
@@ -100,7 +104,7 @@ export function AlarmCard({
           style={styles.detailsButton}
         >
           <Text style={styles.detailsButtonText}>{translate('alarms.details')}</Text>
-          <Icon name={isOpen ? 'chevron-up' : 'chevron-down'} size={20} color={Colors.ink} />
+          <Icon name={isOpen ? 'chevron-up' : 'chevron-down'} size={20} color={colors.ink} />
         </Pressable>
       ) : null}
       {isOpen ? (
@@ -132,6 +136,8 @@ function MuteCommands({
   onUnmute: () => void;
   testID: string;
 }) {
+  const styles = useStyles();
+
   if (mute) {
     return (
       <View style={styles.mutes}>
@@ -157,33 +163,36 @@ function MuteCommands({
 }
 
 function MuteButton({ label, testID, onPress }: { label: string; testID: string; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
+
   return (
     <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.muteButton}>
-      <Icon name="bell-off-outline" size={18} color={Colors.ink} />
+      <Icon name="bell-off-outline" size={18} color={colors.ink} />
       <Text style={styles.muteText}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, paddingVertical: Spacing.sm },
-  text: { fontSize: FontSize.body, color: Colors.ink },
-  since: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textMuted },
-  hint: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: Colors.textSecondary, fontStyle: 'italic' },
+const useStyles = makeStyles((colors) => ({
+  card: { ...cardSurface(colors), paddingVertical: Spacing.sm },
+  text: { fontSize: FontSize.body, color: colors.ink },
+  since: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: colors.textMuted },
+  hint: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: colors.textSecondary, fontStyle: 'italic' },
   detailsButton: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.xs, alignSelf: 'flex-start' },
-  detailsButtonText: { fontSize: FontSize.caption, color: Colors.ink, textDecorationLine: 'underline' },
+  detailsButtonText: { fontSize: FontSize.caption, color: colors.ink, textDecorationLine: 'underline' },
   details: { marginTop: Spacing.xs },
-  heading: { marginTop: Spacing.xs, fontSize: FontSize.caption, fontWeight: FontWeight.bold, color: Colors.ink },
-  body: { fontSize: FontSize.caption, color: Colors.textSecondary },
+  heading: { marginTop: Spacing.xs, fontSize: FontSize.caption, fontWeight: FontWeight.bold, color: colors.ink },
+  body: { fontSize: FontSize.caption, color: colors.textSecondary },
   mutes: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: Spacing.sm, gap: Spacing.xs },
-  muted: { fontSize: FontSize.caption, color: Colors.textMuted },
+  muted: { fontSize: FontSize.caption, color: colors.textMuted },
   muteButton: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: Spacing.xxs,
     paddingHorizontal: Spacing.xs,
     borderRadius: 4,
-    backgroundColor: Colors.control,
+    backgroundColor: colors.control,
   },
-  muteText: { marginLeft: Spacing.xxs, fontSize: FontSize.caption, color: Colors.ink },
-});
+  muteText: { marginLeft: Spacing.xxs, fontSize: FontSize.caption, color: colors.ink },
+}));

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SeverityMark } from '@/app/components/SeverityMark';
 import { useServices } from '@/app/core/services';
 import { useAppSelector } from '@/app/core/store/hooks';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { entryOfAlarmId } from '@/app/devices/model/activeAlarms';
@@ -49,6 +49,8 @@ export function AlarmHistory({
   history: AlarmHistoryView | undefined;
   testID: string;
 }) {
+  const styles = useStyles();
+
   if (!history) return null;
   const rows = history.entries
     .map((entry) => ({ entry, table: entryOfAlarmId(model, `${entry.register}.${entry.bit}`) }))
@@ -82,15 +84,15 @@ export function AlarmHistory({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   section: { marginTop: Spacing.md },
-  title: { fontSize: FontSize.subtitle, fontWeight: FontWeight.bold, color: Colors.ink, marginBottom: Spacing.xs },
-  empty: { fontSize: FontSize.caption, color: Colors.textMuted },
+  title: { fontSize: FontSize.subtitle, fontWeight: FontWeight.bold, color: colors.ink, marginBottom: Spacing.xs },
+  empty: { fontSize: FontSize.caption, color: colors.textMuted },
   row: {
     paddingVertical: Spacing.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.border,
+    borderBottomColor: colors.border,
   },
-  text: { fontSize: FontSize.caption, color: Colors.ink },
-  time: { fontSize: FontSize.caption, color: Colors.textMuted },
-});
+  text: { fontSize: FontSize.caption, color: colors.ink },
+  time: { fontSize: FontSize.caption, color: colors.textMuted },
+}));

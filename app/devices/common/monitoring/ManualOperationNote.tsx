@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 
@@ -19,6 +20,9 @@ export const ManualOperationNote = memo(function ManualOperationNote({
   testID: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
+
   return (
     <Pressable
       accessibilityRole="button"
@@ -27,13 +31,13 @@ export const ManualOperationNote = memo(function ManualOperationNote({
       onPress={onPress}
       style={styles.note}
     >
-      <Icon name="hand-back-right" size={18} color={Colors.text} />
+      <Icon name="hand-back-right" size={18} color={colors.text} />
       <Text style={styles.text}>{text}</Text>
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   note: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -44,9 +48,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.sm,
     paddingVertical: Spacing.xxs,
     borderRadius: 16,
-    backgroundColor: Colors.surface,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: Colors.warning,
+    borderColor: colors.warning,
   },
-  text: { flexShrink: 1, fontSize: FontSize.small, color: Colors.text },
-});
+  text: { flexShrink: 1, fontSize: FontSize.small, color: colors.text },
+}));

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import type { ColorRoles } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
 import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
@@ -18,6 +19,8 @@ export function MessageCard({
   /** Drawn under the text (the state of a write the card made). */
   note?: React.ReactNode;
 }) {
+  const styles = useStyles();
+
   const isStale = useValuesAreStale();
   if (!onPress) {
     return (
@@ -42,6 +45,8 @@ export function MessageCard({
 
 /** What a messages screen shows when nothing is active. */
 export function EmptyMessages({ text, testID }: { text: string; testID: string }) {
+  const styles = useStyles();
+
   return (
     <Text style={styles.empty} testID={testID}>
       {text}
@@ -50,21 +55,22 @@ export function EmptyMessages({ text, testID }: { text: string; testID: string }
 }
 
 /** The raised surface of a card on a messages screen; its height is the content's. */
-export const cardSurface = {
-  backgroundColor: Colors.surface,
-  borderRadius: 6,
-  paddingHorizontal: Spacing.md,
-  marginBottom: Spacing.xs,
-  shadowColor: Colors.shadow,
-  shadowOpacity: 0.08,
-  shadowRadius: 3,
-  shadowOffset: { width: 0, height: 1 },
-  elevation: 1,
-} as const;
+export const cardSurface = (colors: ColorRoles) =>
+  ({
+    backgroundColor: colors.surface,
+    borderRadius: 6,
+    paddingHorizontal: Spacing.md,
+    marginBottom: Spacing.xs,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  }) as const;
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, paddingVertical: Spacing.sm },
-  text: { fontSize: FontSize.body, color: Colors.ink },
-  stale: { color: Colors.stale },
-  empty: { fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'center', marginTop: Spacing.xl },
-});
+const useStyles = makeStyles((colors) => ({
+  card: { ...cardSurface(colors), paddingVertical: Spacing.sm },
+  text: { fontSize: FontSize.body, color: colors.ink },
+  stale: { color: colors.stale },
+  empty: { fontSize: FontSize.body, color: colors.textMuted, textAlign: 'center', marginTop: Spacing.xl },
+}));

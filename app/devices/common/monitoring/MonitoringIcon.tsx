@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { Icon, type IconName } from '@/app/components/Icon';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 
 export type MonitoringIconName = IconName;
@@ -31,6 +32,9 @@ export const MonitoringIcon = memo(function MonitoringIcon({
   size = 34,
   isAlert = false,
 }: MonitoringIconProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   return (
     <Pressable
       accessibilityRole="button"
@@ -40,12 +44,12 @@ export const MonitoringIcon = memo(function MonitoringIcon({
       onPress={onPress}
       style={[styles.icon, isAlert && styles.alert]}
     >
-      <Icon name={name} size={size} color={isAlert ? Colors.dangerText : color} testID={`${testID}.glyph`} />
+      <Icon name={name} size={size} color={isAlert ? colors.dangerText : color} testID={`${testID}.glyph`} />
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   icon: { padding: Spacing.xs },
-  alert: { backgroundColor: Colors.surface, borderRadius: 999 },
-});
+  alert: { backgroundColor: colors.surface, borderRadius: 999 },
+}));

@@ -1,17 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { WaveHeader, waveOverlap } from '@/app/components/WaveHeader';
-import { Colors } from '@/app/core/theme/Colors';
 import type { ColorScheme } from '@/app/core/theme/getColorScheme';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
-
-/** Page background of the messages and manual-operation screens. */
-export const monitoringPageBackground = Colors.surfaceMuted;
 
 /**
  * The frame of the messages and manual-operation screens: a wave header in the installation's
@@ -28,6 +25,8 @@ export function MonitoringPage({
   testID: string;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
+
   const navigation = useNavigation();
   const opposite = colorScheme.opposite[0];
   return (
@@ -56,11 +55,11 @@ export function MonitoringPage({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: monitoringPageBackground },
+const useStyles = makeStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.surfaceMuted },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   back: { paddingVertical: Spacing.xxs, paddingRight: Spacing.sm },
   title: { flexShrink: 1, fontSize: FontSize.heading, fontWeight: FontWeight.bold },
   scroll: { flex: 1 },
   content: { paddingTop: waveOverlap + Spacing.xs, paddingHorizontal: Spacing.md, paddingBottom: Spacing.xl },
-});
+}));

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
@@ -32,6 +33,9 @@ export const SwitchRow = memo(function SwitchRow({
   onPress,
   note,
 }: SwitchRowProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const isStale = useValuesAreStale();
   return (
     <Pressable
@@ -48,7 +52,7 @@ export const SwitchRow = memo(function SwitchRow({
       <Icon
         name={isOn ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={28}
-        color={isStale ? Colors.stale : Colors.textSecondary}
+        color={isStale ? colors.stale : colors.textSecondary}
         testID={`${testID}.${isOn ? 'ticked' : 'empty'}`}
       />
       <View style={styles.body}>
@@ -61,6 +65,8 @@ export const SwitchRow = memo(function SwitchRow({
 
 /** A bold heading between groups of switches. */
 export function SwitchHeading({ text, testID }: { text: string; testID: string }) {
+  const styles = useStyles();
+
   return (
     <Text accessibilityRole="header" style={styles.heading} testID={testID}>
       {text}
@@ -68,24 +74,24 @@ export function SwitchHeading({ text, testID }: { text: string; testID: string }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.surface,
+    backgroundColor: colors.surface,
     borderRadius: 6,
     paddingVertical: Spacing.sm,
     paddingHorizontal: Spacing.sm,
     marginBottom: Spacing.xs,
   },
   body: { marginLeft: Spacing.sm, flex: 1 },
-  text: { fontSize: FontSize.body, color: Colors.ink },
-  stale: { color: Colors.stale },
+  text: { fontSize: FontSize.body, color: colors.ink },
+  stale: { color: colors.stale },
   heading: {
     fontSize: FontSize.lead,
     fontWeight: FontWeight.bold,
-    color: Colors.ink,
+    color: colors.ink,
     marginTop: Spacing.sm,
     marginBottom: Spacing.xs,
   },
-});
+}));

@@ -1,11 +1,11 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Fragment, useMemo, useState, type ComponentType, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { PageToast, type PageToastHandle } from '@/app/components/PageToast';
 import { useServices } from '@/app/core/services';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { RegisterPage } from '@/app/devices/common/editors/RegisterPage';
@@ -53,6 +53,8 @@ type ListPageProps = DeviceProps & {
 
 /** A page of setpoint rows under the model's wave header, with a toast for its custom rows. */
 export function RegisterListPage({ model, title, content, options, ...device }: ListPageProps) {
+  const styles = useStyles();
+
   const { settings } = useServices();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [toastHandle, setToastHandle] = useState<PageToastHandle | null>(null);
@@ -149,16 +151,16 @@ export function createRegisterListPage(
   return GroupPageStack;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.surfaceMuted },
+const useStyles = makeStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.surfaceMuted },
   content: { paddingBottom: Spacing.xxl },
   body: { paddingTop: Spacing.xl },
   section: {
     fontWeight: FontWeight.bold,
     fontSize: FontSize.body,
-    color: Colors.text,
+    color: colors.text,
     paddingHorizontal: Spacing.lg,
     paddingTop: Spacing.md,
     paddingBottom: Spacing.xxs,
   },
-});
+}));

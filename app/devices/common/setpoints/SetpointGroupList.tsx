@@ -1,7 +1,7 @@
 import { StackActions, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { evaluateCondition } from '@/app/devices/model/registerCondition';
@@ -40,6 +40,8 @@ export function SetpointGroupList({
   registers,
   colorScheme,
 }: GroupListProps) {
+  const styles = useStyles();
+
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const entries = Object.entries(level).filter(([, entry]) => evaluateCondition(visibility(entry), registers));
   // ORVEX and NUBO show one group at a time over the list; the tab press takes it away again.
@@ -94,16 +96,16 @@ export function createNavigationListComponent(model: SetpointModel, level: Catal
   return withDevice(List, { fixed: !isPageList });
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.surface },
+const useStyles = makeStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingBottom: Spacing.xxl },
   tiles: { paddingTop: Spacing.xl, paddingHorizontal: Spacing.lg },
   tile: {
-    backgroundColor: Colors.control,
+    backgroundColor: colors.control,
     borderRadius: 6,
     paddingVertical: Spacing.md,
     paddingHorizontal: Spacing.md,
     marginBottom: Spacing.sm,
   },
-  tileTitle: { fontWeight: FontWeight.bold, fontSize: FontSize.lead, color: Colors.textSecondary },
-});
+  tileTitle: { fontWeight: FontWeight.bold, fontSize: FontSize.lead, color: colors.textSecondary },
+}));

@@ -93,7 +93,7 @@ describe('TESK setpoints', () => {
     fireEvent.press(screen.getByTestId(`setpoints.tile.${freeChlorine}`));
     fireEvent.press(screen.getByTestId(`setpoints.tile.${desinfection}title2`));
     expect(valueOf(119)).toBe('0,50');
-    expect(colorOf(119)).toBe(valueColor(yellow, true));
+    expect(colorOf(119)).toBe(valueColor(yellow, true, 'light'));
     // The greyed row says, in words and with a lock, what would open it.
     const name = () => screen.getByTestId('setpoints.row.119').props.accessibilityLabel;
     expect(name()).toMatch(/^.+, 0,50 mg\/l, Service code needed$/);
@@ -104,7 +104,7 @@ describe('TESK setpoints', () => {
     act(() => {
       services.store.dispatch(setDeviceCode(token, String(services.settings.levelCodes.B)));
     });
-    expect(colorOf(119)).toBe(valueColor(yellow, false));
+    expect(colorOf(119)).toBe(valueColor(yellow, false, 'light'));
     expect(name()).toMatch(/^.+, 0,50 mg\/l$/);
     expect(screen.queryByTestId('setpoints.row.119.locked')).toBeNull();
     fireEvent.press(screen.getByTestId('setpoints.row.119'));
@@ -161,7 +161,7 @@ describe('ORVEX setpoints', () => {
     expect(screen.getByText('Timer')).toBeOnTheScreen();
     expect(screen.queryByTestId('setpoints.back')).toBeNull();
     expect(valueOf(20)).toBe('08:00 - 17:30');
-    expect(colorOf(20)).toBe(valueColor(yellow, true));
+    expect(colorOf(20)).toBe(valueColor(yellow, true, 'light'));
     fireEvent.press(screen.getByTestId('setpoints.row.20'));
     expect(screen.getByTestId('timeRange.enabled')).toBeOnTheScreen();
 
@@ -174,9 +174,9 @@ describe('ORVEX setpoints', () => {
   it('does not open the read-only P-band and hysteresis', async () => {
     await renderSetpoints(OrvexSetpointsNavigator, 'ORVEX', { 1: 720, 2: 50, 3: 10 });
     fireEvent.press(screen.getByTestId('setpoints.tile.ph'));
-    expect(colorOf(1)).toBe(valueColor(yellow, false));
+    expect(colorOf(1)).toBe(valueColor(yellow, false, 'light'));
     for (const register of [2, 3]) {
-      expect(colorOf(register)).toBe(valueColor(yellow, true));
+      expect(colorOf(register)).toBe(valueColor(yellow, true, 'light'));
       fireEvent.press(screen.getByTestId(`setpoints.row.${register}`));
       expect(screen.queryByTestId('registerPage')).toBeNull();
     }
@@ -191,7 +191,7 @@ describe('NUBO setpoints', () => {
     expect(tiles()).toEqual(['Brine dosing', 'Product tank']);
     fireEvent.press(screen.getByTestId('setpoints.tile.nubo.setpoints.titles.produkttank'));
     expect(StyleSheet.flatten(screen.getByTestId('setpoints.row.13').props.style).opacity).toBe(0.6);
-    expect(colorOf(13)).toBe(valueColor(yellow, false));
+    expect(colorOf(13)).toBe(valueColor(yellow, false, 'light'));
     fireEvent.press(screen.getByTestId('setpoints.row.13'));
     expect(screen.queryByTestId('registerPage')).toBeNull();
   });

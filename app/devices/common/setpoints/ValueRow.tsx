@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ValueItemWrapper, type ValueItemWrapperProps } from '@/app/components/ValueItemWrapper';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 
 export type ValueRowProps = Omit<ValueItemWrapperProps, 'readonly' | 'disabled'> & {
@@ -12,10 +12,12 @@ export type ValueRowProps = Omit<ValueItemWrapperProps, 'readonly' | 'disabled'>
 
 /** The container of one row of a register list page, closed by a thin separator line. */
 export function ValueRow({ isDisabled, style, ...row }: ValueRowProps) {
+  const styles = useStyles();
+
   return <ValueItemWrapper {...row} disabled={isDisabled} style={[styles.row, style]} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   row: {
     flexDirection: 'column',
     alignItems: 'stretch',
@@ -23,6 +25,6 @@ const styles = StyleSheet.create({
     minHeight: 0,
     paddingVertical: Spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.border,
+    borderBottomColor: colors.border,
   },
-});
+}));

@@ -1,11 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { ComponentType, ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { spokenName } from '@/app/components/spokenName';
 import type { RegisterValue } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { useAppearance, useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
@@ -82,10 +83,27 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
     );
   }
 
+  return <SetpointValueRow key={key} row={row} resolved={resolved} context={context} />;
+}
+
+/** A row of a register list that shows its register's value. */
+function SetpointValueRow({
+  row,
+  resolved,
+  context,
+}: {
+  row: AnySetpointRow;
+  resolved: ResolvedRow;
+  context: RowContext;
+}) {
+  const styles = useStyles();
+  const colors = useColors();
+  const appearance = useAppearance();
+  const { model, registers } = context;
   const text = rowValueText(row, model, registers, translateBuiltKey);
   const isReadOnly = model.hasAccessLevels ? isRowReadOnly(row, context.codeCheck) : row.readonly === true;
   const isGreyed = model.readOnlyLook === 'greyed' && (isReadOnly || isRangeDeactivated(row, model, registers));
-  const color = context.isStale ? Colors.stale : valueColor(context.colorScheme.primary[0], isGreyed);
+  const color = context.isStale ? colors.stale : valueColor(context.colorScheme.primary[0], isGreyed, appearance);
   const showsUnit = row.type !== 'timeInterval' && !!resolved.unit;
   const testID = rowTestId(row, model);
   const label = translate(row.label);
@@ -99,7 +117,6 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
 
   return (
     <ValueRow
-      key={key}
       testID={testID}
       accessibilityLabel={spoken}
       isDisabled={isReadOnly}
@@ -120,7 +137,7 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
       />
       {isLocked ? (
         <View style={styles.locked} testID={`${testID}.locked`}>
-          <Icon name="lock" size={16} color={Colors.textMuted} />
+          <Icon name="lock" size={16} color={colors.textMuted} />
           <Text style={styles.lockedText}>{translate('a11y.serviceCodeNeeded')}</Text>
         </View>
       ) : null}
@@ -128,12 +145,12 @@ export function renderValue(row: PageRow, key: string, context: RowContext): Rea
   );
 }
 
-const styles = StyleSheet.create({
-  label: { fontSize: FontSize.text, color: Colors.text },
+const useStyles = makeStyles((colors) => ({
+  label: { fontSize: FontSize.text, color: colors.text },
   line: { marginTop: Spacing.xxs },
   value: { fontSize: FontSize.headline, fontWeight: FontWeight.bold },
-  unit: { fontSize: FontSize.body, fontWeight: FontWeight.regular, color: Colors.text },
+  unit: { fontSize: FontSize.body, fontWeight: FontWeight.regular, color: colors.text },
   faded: { opacity: 0.6 },
   locked: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xxs, marginTop: Spacing.xxs },
-  lockedText: { fontSize: FontSize.small, color: Colors.textMuted },
-});
+  lockedText: { fontSize: FontSize.small, color: colors.textMuted },
+}));

@@ -58,13 +58,13 @@ describe('valueColor', () => {
     ['#bb1542', true, 72],
   ])('%s lowers the LCh chroma (greyed %s) by %i, keeping lightness and hue', (primary, isGreyed, lowering) => {
     const [l, c, h] = chroma(primary).lch();
-    const [l2, c2, h2] = chroma(valueColor(primary, isGreyed)).lch();
+    const [l2, c2, h2] = chroma(valueColor(primary, isGreyed, 'light')).lch();
     expect(c2).toBeCloseTo(Math.max(0, c - lowering), 0);
     expect(l2).toBeCloseTo(l, 0);
     if (c2 > 5) expect(h2).toBeCloseTo(h, -1);
   });
 
   it("gives a colour of no scheme the default scheme's tones", () => {
-    expect(valueColor('#FFC6C6', true)).toBe(valueColor(schemes[defaultSchemeName][0], true));
+    expect(valueColor('#FFC6C6', true, 'light')).toBe(valueColor(schemes[defaultSchemeName][0], true, 'light'));
   });
 });

@@ -1,4 +1,5 @@
 import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
+import type { Appearance } from '@/app/core/theme/Colors';
 import { tonesOf } from '@/app/core/theme/schemeTones';
 import { readRegister, registerNumber } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
@@ -52,7 +53,7 @@ export function isRangeDeactivated(row: AnySetpointRow, model: SetpointModel, re
 }
 
 /** The colour of a value on a register list: the scheme's value tone, or its greyed tone. */
-export function valueColor(primary: string, isGreyed: boolean): string {
-  const tones = tonesOf(primary);
+export function valueColor(primary: string, isGreyed: boolean, appearance: Appearance): string {
+  const tones = tonesOf(primary, appearance);
   return isGreyed ? tones.greyedValue : tones.value;
 }

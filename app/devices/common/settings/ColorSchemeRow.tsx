@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { ValueItemWrapper } from '@/app/components/ValueItemWrapper';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { schemeNames, schemes, type SchemeName } from '@/app/core/theme/schemes';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize } from '@/app/core/theme/Typography';
@@ -16,6 +16,8 @@ export function ColorSchemeRow({
   current: SchemeName;
   onSelect: (name: SchemeName) => void;
 }) {
+  const styles = useStyles();
+
   return (
     <ValueItemWrapper testID="settings.schema" accessibilityLabel={title}>
       <Text style={styles.title}>{title}</Text>
@@ -37,9 +39,9 @@ export function ColorSchemeRow({
   );
 }
 
-const styles = StyleSheet.create({
-  title: { flexGrow: 1, flexShrink: 1, fontSize: FontSize.body, color: Colors.text },
+const useStyles = makeStyles((colors) => ({
+  title: { flexGrow: 1, flexShrink: 1, fontSize: FontSize.body, color: colors.text },
   // The dots move under the title when they do not fit beside it, and onto further lines when even that is narrow.
   dots: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: Spacing.xs, marginLeft: 'auto' },
   dot: { width: 22, height: 22, borderRadius: 11 },
-});
+}));

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { DialogBox } from '@/app/components/DialogBox';
 import { HintedTextInput } from '@/app/components/HintedTextInput';
 import { ModalSheet } from '@/app/components/ModalSheet';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
@@ -20,6 +20,8 @@ export type DeleteModalProps = {
 
 /** Asks for the installation's name before it is deleted. What was typed stays while the dialog exists. */
 export function DeleteModal({ isVisible, name, onClose }: DeleteModalProps) {
+  const styles = useStyles();
+
   const [typed, setTyped] = useState('');
   const matches = typed === name;
   return (
@@ -58,9 +60,9 @@ export function DeleteModal({ isVisible, name, onClose }: DeleteModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  text: { fontSize: FontSize.small, color: Colors.textSecondary, lineHeight: 20 },
+const useStyles = makeStyles((colors) => ({
+  text: { fontSize: FontSize.small, color: colors.textSecondary, lineHeight: 20 },
   name: { fontWeight: FontWeight.bold },
   field: { marginTop: Spacing.sm, marginBottom: Spacing.lg },
   disabled: { opacity: 0.5 },
-});
+}));

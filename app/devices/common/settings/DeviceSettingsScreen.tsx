@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { CountryPicker } from '@/app/components/countryPicker';
 import { SelectModal, type SelectOption } from '@/app/components/SelectModal';
@@ -12,7 +12,7 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { useServices } from '@/app/core/services';
 import { setDeviceColor } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { createBackupOperations } from '@/app/devices/common/backups/backupOperations';
@@ -67,6 +67,8 @@ export function DeviceSettingsScreen({
   copyText = platformCopyText,
   backup,
 }: DeviceSettingsScreenProps) {
+  const styles = useStyles();
+
   const services = useServices();
   const { store } = services;
   const backupCount = useAppSelector((state) => state.devices.backups?.[token]?.length ?? 0);
@@ -257,13 +259,13 @@ export function DeviceSettingsScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+const useStyles = makeStyles((colors) => ({
+  page: { flex: 1, backgroundColor: colors.page },
   title: { fontSize: FontSize.display, fontWeight: FontWeight.bold, marginTop: Spacing.xxs },
   list: { flex: 1, paddingTop: waveOverlap },
   grow: { flex: 1 },
-  searchCaption: { fontSize: FontSize.body, color: Colors.textMuted, textAlign: 'right' },
+  searchCaption: { fontSize: FontSize.body, color: colors.textMuted, textAlign: 'right' },
   footer: { alignItems: 'center', paddingVertical: Spacing.xl },
   // The alarm red's text tone at full strength: the red at 60 % read at 2.6:1.
-  deleteText: { color: Colors.dangerText, fontSize: FontSize.body },
-});
+  deleteText: { color: colors.dangerText, fontSize: FontSize.body },
+}));

@@ -8,7 +8,9 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import { NAVIGATE_FROM_DEVICE } from '@/app/core/eventBus';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { useAppearance, useColors } from '@/app/core/theme/appearance';
+import type { Appearance } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { tonesOf } from '@/app/core/theme/schemeTones';
 import type { DeviceProps } from '@/app/devices/withDevice';
 import { translate } from '@/app/i18n/translate';
@@ -34,10 +36,8 @@ const icons: Record<ShellTab, { name: IconName; size: number }> = {
   Settings: { name: 'cogs', size: 27 },
 };
 
-const INACTIVE = Colors.textMuted;
-
 /** The scheme colour as the selected tab's icon and line: 3:1 or more on the bar, as graphics need. */
-export const activeTabTone = (primary: string) => tonesOf(primary).activeTab;
+export const activeTabTone = (primary: string, appearance: Appearance) => tonesOf(primary, appearance).activeTab;
 
 export type DeviceTabBarProps = BottomTabBarProps & DeviceProps & { options: DeviceTabBarOptions };
 
@@ -47,6 +47,10 @@ export type DeviceTabBarProps = BottomTabBarProps & DeviceProps & { options: Dev
  * "navigateFromDevice" close the shell and return to the dashboard.
  */
 export function DeviceTabBar({ state, navigation, insets, registers, colorScheme, options }: DeviceTabBarProps) {
+  const styles = useStyles();
+  const colors = useColors();
+  const appearance = useAppearance();
+
   const { store, events } = useServices();
 
   useEffect(() => {
@@ -97,7 +101,7 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
   const active = state.routes[state.index]?.name;
   // The selected tab is marked by a line above it as well as by its colour, in a tone of the scheme that reads on
   // the bar (the yellow and orange schemes do not).
-  const activeTone = activeTabTone(colorScheme.primary[0]);
+  const activeTone = activeTabTone(colorScheme.primary[0], appearance);
   return (
     <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]} testID="deviceTabBar">
       {state.routes.map((route) => {
@@ -118,7 +122,7 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
               testID={`deviceTabBar.${name}.icon`}
               name={icons[name].name}
               size={icons[name].size}
-              color={isActive ? activeTone : INACTIVE}
+              color={isActive ? activeTone : colors.textMuted}
             />
           </Pressable>
         );
@@ -127,12 +131,12 @@ export function DeviceTabBar({ state, navigation, insets, registers, colorScheme
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: Colors.surface,
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.border,
+    borderTopColor: colors.border,
   },
   tab: {
     flex: 1,
@@ -142,4 +146,4 @@ const styles = StyleSheet.create({
     borderTopWidth: 3,
     borderTopColor: 'transparent',
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { LinkBanner } from '@/app/components/LinkBanner';
 import { loadInstallationState } from '@/app/core/api/loadInstallationState';
@@ -9,7 +9,8 @@ import { useServices } from '@/app/core/services';
 import { setSelectedDevice } from '@/app/core/store/devicesSlice';
 import { useAppSelector, useInstallationSelector } from '@/app/core/store/hooks';
 import type { AppState, RegisterSet } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { ValueAgeLine, ValueFreshnessProvider } from '@/app/devices/common/freshness/ValueFreshness';
 import { withDevice } from '@/app/devices/withDevice';
@@ -75,6 +76,8 @@ export function createDeviceShell(tabs: DeviceShellTabs, shellOptions: DeviceShe
   });
 
   function DeviceShell() {
+    const styles = useStyles();
+    const colors = useColors();
     // The screens bind to the selected installation. Opened from its address (a reload, a link) rather than from
     // the dashboard, the shell selects the installation its route names before any screen binds.
     const params = useRoute().params as { token?: unknown } | undefined;
@@ -117,7 +120,7 @@ export function createDeviceShell(tabs: DeviceShellTabs, shellOptions: DeviceShe
       return (
         <View style={styles.loading}>
           <ActivityIndicator
-            color={Colors.textSecondary}
+            color={colors.textSecondary}
             accessibilityLabel={translate('a11y.loading')}
             testID="device.loading"
           />
@@ -152,8 +155,8 @@ export function createDeviceShell(tabs: DeviceShellTabs, shellOptions: DeviceShe
   return DeviceShell;
 }
 
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.surface },
+const useStyles = makeStyles((colors) => ({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   // Every page of the shell shows how current its values are, just above the tabs.
-  age: { backgroundColor: Colors.surface, paddingTop: Spacing.xxs },
-});
+  age: { backgroundColor: colors.surface, paddingTop: Spacing.xxs },
+}));

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { defaultSettings } from '@/app/core/settings';
 import { setDeviceCode, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { renderScreen } from '@/app/core/testing/renderScreen';
-import { Colors } from '@/app/core/theme/Colors';
+import { lightColors as Colors } from '@/app/core/theme/Colors';
 import { oppositeSchemes } from '@/app/core/theme/schemes';
 import {
   createMonitoringServices,

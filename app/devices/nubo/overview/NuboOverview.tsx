@@ -1,10 +1,10 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { useServices } from '@/app/core/services';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
@@ -31,6 +31,8 @@ const Tile = memo(function Tile({
   unit: string;
   openHistory: (key: string) => void;
 }) {
+  const styles = useStyles();
+
   const name = label.split('.').pop();
   // Tapping a tile opens the chart of its value.
   return (
@@ -51,6 +53,8 @@ const Tile = memo(function Tile({
 
 /** The NUBO overview: the installation type and its readings as tiles, two per line. */
 function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta, token }: DeviceProps) {
+  const styles = useStyles();
+
   useOfflineCheck(deviceMeta);
   const { settings } = useServices();
   const { statusBarHeight } = useWindowMetrics();
@@ -114,7 +118,7 @@ function NuboOverviewScreen({ registers, colorScheme, enteredCode, deviceMeta, t
 
 export const NuboOverview = withDevice(NuboOverviewScreen, { fixed: true });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1 },
   icons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Spacing.xs, paddingTop: Spacing.xxs },
   title: { fontSize: FontSize.lead, fontWeight: FontWeight.bold, paddingHorizontal: '2%', marginBottom: Spacing.sm },
@@ -124,13 +128,13 @@ const styles = StyleSheet.create({
     width: '48%',
     // At least, not exactly: large system text makes the tile taller instead of cutting its reading.
     minHeight: 80,
-    backgroundColor: Colors.surface,
+    backgroundColor: colors.surface,
     borderRadius: 6,
     padding: Spacing.xs,
     marginBottom: Spacing.xs,
     justifyContent: 'space-between',
   },
-  caption: { fontSize: FontSize.small, color: Colors.ink },
-  reading: { fontSize: FontSize.body, color: Colors.ink },
+  caption: { fontSize: FontSize.small, color: colors.ink },
+  reading: { fontSize: FontSize.body, color: colors.ink },
   value: { fontSize: FontSize.headline, fontWeight: FontWeight.bold },
-});
+}));

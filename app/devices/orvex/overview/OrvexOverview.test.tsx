@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { setDeviceColor, updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { renderScreen } from '@/app/core/testing/renderScreen';
-import { Colors } from '@/app/core/theme/Colors';
+import { lightColors as Colors } from '@/app/core/theme/Colors';
 import { oppositeSchemes, schemes } from '@/app/core/theme/schemes';
 import {
   createMonitoringServices,

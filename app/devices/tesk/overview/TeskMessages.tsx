@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { useServices } from '@/app/core/services';
-import { Colors } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
@@ -19,6 +20,9 @@ import { clearAllFaults, clearFault, faultBits } from './teskFaultClearing';
 
 /** The TESK messages: active messages, then the active faults, which the user can clear. */
 function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const { liveLink } = useServices();
   const history = useAlarmHistory(token);
   const cards = useAlarmCards('TESK', token, registers, history?.activeSince);
@@ -50,7 +54,7 @@ function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
               hitSlop={10}
               onPress={() => clearAllFaults(liveLink, token, registers)}
             >
-              <Icon name="close" size={28} color={Colors.ink} />
+              <Icon name="close" size={28} color={colors.ink} />
             </Pressable>
           </View>
           {faults.map((card) => (
@@ -77,7 +81,7 @@ function TeskMessagesScreen({ token, registers, colorScheme }: DeviceProps) {
 
 export const TeskMessages = withDevice(TeskMessagesScreen, { fixed: true });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   faultsHeading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -85,5 +89,5 @@ const styles = StyleSheet.create({
     marginTop: Spacing.sm,
     marginBottom: Spacing.xs,
   },
-  faultsTitle: { fontSize: FontSize.subtitle, fontWeight: FontWeight.bold, color: Colors.ink },
-});
+  faultsTitle: { fontSize: FontSize.subtitle, fontWeight: FontWeight.bold, color: colors.ink },
+}));

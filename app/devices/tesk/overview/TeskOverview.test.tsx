@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
-import { Colors } from '@/app/core/theme/Colors';
+import { lightColors as Colors } from '@/app/core/theme/Colors';
 import {
   createMonitoringServices,
   openChartOf,

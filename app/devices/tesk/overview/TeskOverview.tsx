@@ -1,10 +1,12 @@
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Icon } from '@/app/components/Icon';
 import { spokenName } from '@/app/components/spokenName';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
-import { Colors, type Band } from '@/app/core/theme/Colors';
+import { useColors } from '@/app/core/theme/appearance';
+import { type Band } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
@@ -22,7 +24,7 @@ import { translate } from '@/app/i18n/translate';
 
 import { teskManualGroups } from './teskButtonRows';
 import { teskHistorySeries } from './teskHistorySeries';
-import { defaultValueColor, teskIconMasks, teskOverviewRows, teskValueFontSize } from './teskOverviewRows';
+import { teskIconMasks, teskOverviewRows, teskValueFontSize } from './teskOverviewRows';
 
 /** Font size of a row that names a mode. */
 const modeFontSize = 30;
@@ -47,6 +49,8 @@ const ValueRow = memo(function ValueRow({
   /** Opens the chart of the row's value; a row without a value has none. */
   openHistory?: (key: string) => void;
 }) {
+  const styles = useStyles();
+
   const mark = band ? bandMarks[band] : undefined;
   // Spoken whole, as "pH, 7,20 pH, within range"; the mark beside the value carries the band without colour.
   const spoken = spokenName(caption, unit ? `${text} ${unit}` : text, mark && translate(mark.word));
@@ -96,6 +100,9 @@ const IconRow = memo(function IconRow({
   openButtons: () => void;
   openMessages: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
+
   const quickAccess = translate('tesk.overview.buttons.title');
   return (
     <View style={styles.icons}>
@@ -103,7 +110,7 @@ const IconRow = memo(function IconRow({
         {hasFlame ? (
           <MonitoringIcon
             name="fire"
-            color={defaultValueColor}
+            color={colors.ink}
             accessibilityLabel={quickAccess}
             testID="tesk.overview.flame"
             onPress={openButtons}
@@ -112,7 +119,7 @@ const IconRow = memo(function IconRow({
         {isFilterOn ? (
           <MonitoringIcon
             name="fast-forward"
-            color={defaultValueColor}
+            color={colors.ink}
             accessibilityLabel={`${translate('tesk.overview.buttons.filter')}: ${translate('tesk.overview.buttons.filteron')}`}
             testID="tesk.overview.forward"
             onPress={openButtons}
@@ -122,14 +129,14 @@ const IconRow = memo(function IconRow({
       <View style={styles.iconGroup}>
         <MonitoringIcon
           name="format-list-checks"
-          color={defaultValueColor}
+          color={colors.ink}
           accessibilityLabel={quickAccess}
           testID="tesk.overview.buttons"
           onPress={openButtons}
         />
         <MonitoringIcon
           name={isAlarm ? 'alert' : 'alert-outline'}
-          color={isAlarm ? Colors.dangerText : defaultValueColor}
+          color={isAlarm ? colors.dangerText : colors.ink}
           accessibilityLabel={messagesLabel(translate('tesk.overview.messages.title'), isAlarm)}
           testID="tesk.overview.messages"
           onPress={openMessages}
@@ -141,6 +148,9 @@ const IconRow = memo(function IconRow({
 
 /** The TESK overview: its measured values large and coloured by alarm band, under a row of icons. */
 function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
+  const styles = useStyles();
+  const colors = useColors();
+
   useOfflineCheck(deviceMeta);
   const { width, statusBarHeight } = useWindowMetrics();
   const { openButtons, openMessages } = useOverviewNavigation();
@@ -179,7 +189,7 @@ function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
             text={row.textKey ? translate(row.textKey) : row.text}
             unit={row.unit}
             band={row.band}
-            color={isStale ? Colors.stale : row.color}
+            color={isStale ? colors.stale : colors[row.colorRole]}
             // A mode's name is a phrase, drawn at the size of a caption's value rather than of a figure.
             fontSize={row.textKey ? modeFontSize : fontSize}
             openHistory={row.register === undefined ? undefined : openHistory}
@@ -192,8 +202,8 @@ function TeskOverviewScreen({ registers, deviceMeta, token }: DeviceProps) {
 
 export const TeskOverview = withDevice(TeskOverviewScreen, { fixed: true });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.page },
+const useStyles = makeStyles((colors) => ({
+  screen: { flex: 1, backgroundColor: colors.page },
   icons: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -203,9 +213,9 @@ const styles = StyleSheet.create({
   iconGroup: { flexDirection: 'row' },
   rows: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center', paddingBottom: Spacing.xs },
   rowBox: { alignItems: 'center' },
-  caption: { fontSize: FontSize.body, color: Colors.textSecondary },
+  caption: { fontSize: FontSize.body, color: colors.textSecondary },
   row: { flexDirection: 'row', alignItems: 'baseline' },
   value: { fontWeight: FontWeight.light },
-  unit: { fontSize: FontSize.figure, color: defaultValueColor, marginLeft: Spacing.xs },
+  unit: { fontSize: FontSize.figure, color: colors.ink, marginLeft: Spacing.xs },
   mark: { marginLeft: Spacing.xs },
-});
+}));

@@ -1,12 +1,9 @@
 import type { RegisterSet } from '@/app/core/store/types';
-import { bandText, Colors, type Band } from '@/app/core/theme/Colors';
+import { bandRole, type Band, type ColorRoles } from '@/app/core/theme/Colors';
 import { readRegister } from '@/app/devices/model/readRegister';
 import { renderWithDecimals } from '@/app/devices/model/renderWithDecimals';
 import { teskRegister as r, teskCode, teskDisinfectionType } from '@/app/devices/model/teskRegisters';
 import type { CatalogueKey, CatalogueKeyTail } from '@/app/i18n/catalogues';
-
-/** The value colour of rows without a band, and of the redox value beside another disinfection measurement. */
-export const defaultValueColor = Colors.ink;
 
 /**
  * One shown row: its caption (catalogue key) names the value, so that rows of the same unit can be told apart. A
@@ -20,7 +17,8 @@ export type TeskOverviewRow = {
   unit: string;
   /** The value's band; none for values without limits and for a mode. */
   band: Band | undefined;
-  color: string;
+  /** The colour role of the value: its band's, or the readings' ink for rows without a band. */
+  colorRole: keyof ColorRoles;
   /** The register a value row shows and its decimal digits; a mode row has neither. */
   register?: number;
   digits?: number;
@@ -164,7 +162,7 @@ const poolcareTimedRow: TeskOverviewRow = {
   textKey: 'tesk.setpoints.titles.poolcareTime',
   unit: '',
   band: undefined,
-  color: defaultValueColor,
+  colorRole: 'ink',
 };
 
 /** The rows the TESK overview shows for these registers, formatted and coloured. */
@@ -181,7 +179,7 @@ export function teskOverviewRows(registers: RegisterSet): TeskOverviewRow[] {
       text: renderWithDecimals(value, definition.digits),
       unit: definition.unit,
       band,
-      color: band ? bandText[band] : defaultValueColor,
+      colorRole: band ? bandRole[band] : 'ink',
       register: definition.register,
       digits: definition.digits,
     });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { FormattedText } from '@/app/components/FormattedText';
 import { Icon } from '@/app/components/Icon';
 import { ModalFrame } from '@/app/components/ModalFrame';
+import { useAppearance } from '@/app/core/theme/appearance';
 import { tonesOf } from '@/app/core/theme/schemeTones';
 import { Spacing } from '@/app/core/theme/Spacing';
 import type { DeviceProps } from '@/app/devices/withDevice';
@@ -11,6 +12,7 @@ import { translate } from '@/app/i18n/translate';
 
 /** The information icon of the calibration pages, opening the steps of a pH calibration. */
 export function CalibrationInfoButton({ colorScheme }: DeviceProps) {
+  const appearance = useAppearance();
   const [isOpen, setOpen] = useState(false);
   return (
     <View style={styles.line}>
@@ -22,7 +24,7 @@ export function CalibrationInfoButton({ colorScheme }: DeviceProps) {
         onPress={() => setOpen(true)}
       >
         {/* The scheme colour in a tone that reads on the list's grey, as an icon needs (3:1). */}
-        <Icon name="information-outline" size={30} color={tonesOf(colorScheme.primary[0]).infoIcon} />
+        <Icon name="information-outline" size={30} color={tonesOf(colorScheme.primary[0], appearance).infoIcon} />
       </Pressable>
       <ModalFrame
         isVisible={isOpen}

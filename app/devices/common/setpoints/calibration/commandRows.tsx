@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { AppButton } from '@/app/components/AppButton';
 import { ConfirmDialog } from '@/app/components/ConfirmDialog';
 import { useServices } from '@/app/core/services';
 import type { RegisterSet, RegisterValue } from '@/app/core/store/types';
-import { Colors } from '@/app/core/theme/Colors';
+import { makeStyles } from '@/app/core/theme/makeStyles';
 import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { useValuesAreStale } from '@/app/devices/common/freshness/ValueFreshness';
 import { WriteNote } from '@/app/devices/common/freshness/WriteNote';
@@ -36,6 +36,7 @@ export type CommandButton = {
 
 function createCommandButton(command: CommandButton): ComponentType<CustomRowProps> {
   function CommandButtonRow({ register, value, registers, token, colorScheme, toast }: CustomRowProps) {
+    const styles = useStyles();
     const { liveLink } = useServices();
     const [isLocked, setLocked] = useState(false);
     const [secondsLeft, setSecondsLeft] = useState(0);
@@ -115,6 +116,7 @@ export function textRow(
   options: { visible?: RegisterCondition; isNotice?: boolean; testID: string },
 ): PageRow {
   function TextRow({ registers }: CustomRowProps) {
+    const styles = useStyles();
     const isStale = useValuesAreStale();
     return (
       <ValueRow testID={options.testID}>
@@ -127,11 +129,11 @@ export function textRow(
   return { label: options.testID, visible: options.visible, component: TextRow };
 }
 
-const styles = StyleSheet.create({
-  reset: { backgroundColor: Colors.surface, borderWidth: 1.5, borderColor: Colors.danger },
-  resetCaption: { color: Colors.dangerText },
+const useStyles = makeStyles((colors) => ({
+  reset: { backgroundColor: colors.surface, borderWidth: 1.5, borderColor: colors.danger },
+  resetCaption: { color: colors.dangerText },
   disabled: { opacity: 0.4 },
-  text: { fontSize: FontSize.text, color: Colors.text, fontWeight: FontWeight.semibold },
-  notice: { fontSize: FontSize.text, color: Colors.dangerText, textAlign: 'center' },
-  stale: { color: Colors.stale },
-});
+  text: { fontSize: FontSize.text, color: colors.text, fontWeight: FontWeight.semibold },
+  notice: { fontSize: FontSize.text, color: colors.dangerText, textAlign: 'center' },
+  stale: { color: colors.stale },
+}));
