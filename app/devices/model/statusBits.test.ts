@@ -1,5 +1,5 @@
 import type { RegisterSet } from '@/app/core/store/types';
-import { alarmBits, pushBits } from '@/protocol/statusRegisters';
+import { alarmBits, faultBits, pushBits } from '@/protocol/statusRegisters';
 
 import { collectActiveAlarms, entryOfAlarmId, summarizeAlarms } from './activeAlarms';
 import { alarmKnowledge, hasAlarmKnowledge, isAlarm } from './alarmKnowledge';
@@ -150,19 +150,24 @@ describe('alarm knowledge', () => {
 });
 
 describe('the status-register masks the cloud reads', () => {
-  test('name exactly the bits of the tables, and of them the warnings and faults', () => {
+  test('name exactly the bits of the tables, of them the warnings and faults, and of those the faults', () => {
     const types = { TESK: 'TESK', ORVEX: 'ORVEX', NUBO: 'Sivrel' } as const;
     for (const model of ['TESK', 'ORVEX', 'NUBO'] as const) {
       const all: Record<number, number> = {};
       const push: Record<number, number> = {};
+      const faults: Record<number, number> = {};
       for (const entry of [...statusBitTables[model].messages, ...statusBitTables[model].faults]) {
         const register = entry.register ?? 68;
         all[register] = (all[register] ?? 0) | (1 << (entry.bit - 1));
         push[register] ??= 0;
-        if (isAlarm(alarmKnowledge(entry).severity)) push[register] |= 1 << (entry.bit - 1);
+        faults[register] ??= 0;
+        const { severity } = alarmKnowledge(entry);
+        if (isAlarm(severity)) push[register] |= 1 << (entry.bit - 1);
+        if (severity === 'fault') faults[register] |= 1 << (entry.bit - 1);
       }
       expect([model, alarmBits[types[model]]]).toEqual([model, all]);
       expect([model, pushBits[types[model]]]).toEqual([model, push]);
+      expect([model, faultBits[types[model]]]).toEqual([model, faults]);
     }
   });
 });
