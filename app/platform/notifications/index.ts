@@ -43,15 +43,17 @@ export const notifier: Notifier = {
   requestPermission: async () => asPermission((await Notifications.requestPermissionsAsync()).status),
   isInBackground: () => AppState.currentState !== 'active',
   show({ title, body, tag, token }: AlarmNotification) {
-    // The tag is the notification's identifier: a second one for the same alarm replaces the first.
+    // The tag is the notification's identifier: one for the same alarm that stands (from a push) is not shown again.
     void channelReady
-      .then(() =>
-        Notifications.scheduleNotificationAsync({
+      .then(() => Notifications.getPresentedNotificationsAsync().catch(() => []))
+      .then((presented) => {
+        if (presented.some((shown) => shown.request.identifier === tag)) return;
+        return Notifications.scheduleNotificationAsync({
           identifier: tag,
           content: { title, body, data: { token } },
           trigger: Platform.OS === 'android' ? { channelId: ALARM_CHANNEL } : null,
-        }),
-      )
+        });
+      })
       .catch(() => undefined);
   },
   onOpen(listener) {

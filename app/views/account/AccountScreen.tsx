@@ -23,7 +23,6 @@ import { useStockists } from '@/app/views/auth/useStockists';
 
 import { afterDialogDelayMs, createAccountOperations, type AccountField } from './accountOperations';
 import { accountLanguage, languageName, languageOptions, stockistLabel } from './accountTexts';
-import { AlarmNotificationSwitch } from './AlarmNotificationSwitch';
 import { EmailPasswordDialog } from './EmailPasswordDialog';
 import { canChangePassword, PasswordDialog, type PasswordFields } from './PasswordDialog';
 
@@ -139,6 +138,11 @@ export function AccountScreen() {
           value: languageName(accountLanguage(user.default_language)),
           onPress: () => setModal('default_language'),
         },
+        {
+          testID: 'account.notifications',
+          title: translate('views.account.notifications.title'),
+          onPress: () => navigation.navigate('Notifications'),
+        },
       ],
     },
     {
@@ -166,7 +170,6 @@ export function AccountScreen() {
         sections={sections}
         footer={
           <>
-            <AlarmNotificationSwitch />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={translate('views.account.logout')}
