@@ -1,6 +1,7 @@
 import { alarmBits, pushBits } from '@/protocol/statusRegisters';
 
 import type { CloudStore, InstallationHead } from './CloudStore';
+import type { PushDispatch } from './pushDispatch';
 import type { ReportValues } from './reportFields';
 
 /** A push the cloud would send to the owner's phones: which bit of which installation appeared, and when. */
@@ -19,9 +20,14 @@ function setBits(mask: number): number[] {
 
 /**
  * Follows the status registers in the controllers' reports: records each message bit's appearing and
- * clearing in the alarm history, and for a warning or fault that appears, the push it would send.
+ * clearing in the alarm history, and hands each warning or fault that appears, and each bit that clears, to
+ * the pushes (which queue them).
  */
-export function createAlarmRecorder(store: CloudStore, now: () => number) {
+export function createAlarmRecorder(
+  store: CloudStore,
+  now: () => number,
+  push?: Pick<PushDispatch, 'announce' | 'cleared'>,
+) {
   const outbox: WouldPush[] = [];
   return {
     /** `before` is the installation's state as stored before this report. */
@@ -37,11 +43,14 @@ export function createAlarmRecorder(store: CloudStore, now: () => number) {
         const changed = (previous ^ current) & masks[register];
         if (changed === 0) continue;
         const appeared = setBits(changed & current);
-        store.recordAlarmChanges(row.token, register, appeared, setBits(changed & previous), at);
+        const cleared = setBits(changed & previous);
+        store.recordAlarmChanges(row.token, register, appeared, cleared, at);
+        push?.cleared(row.token, register, cleared);
         for (const bit of appeared) {
           if ((pushBits[row.type][register] & (1 << (bit - 1))) === 0) continue;
           outbox.push({ account: row.account_id, token: row.token, register, bit, at });
           if (outbox.length > OUTBOX_LIMIT) outbox.shift();
+          push?.announce(row, register, bit, at);
         }
       }
     },

@@ -16,6 +16,8 @@ import type { HistoryStore } from './HistoryStore';
 import { installationRecord, type InstallationRecord } from './installationRecord';
 import type { CloudLimits } from './limits';
 import { hashPassword } from './passwords';
+import type { PushSettings } from './pushSenders';
+import type { PushStore } from './PushStore';
 import type { ServerKeys, Session } from './serverKeys';
 
 /** What the REST API, the test helpers and the demo seed share. */
@@ -32,6 +34,9 @@ export type CloudContext = {
   /** Closes the live connections opened with a token of this session. */
   closeEndedLive(sessionId: string): void;
   limits: CloudLimits;
+  /** The devices pushed to and what their owners want pushed. */
+  pushes: PushStore;
+  push: { settings: PushSettings; vapidPublicKey: string };
 };
 
 /** A session token for the account at its current token version. */
@@ -72,12 +77,17 @@ const SESSION_MEMORY_MS = 30 * 86_400_000;
 export function endSession(ctx: CloudContext, session: Session): void {
   if (session.sessionId === undefined) return endSessions(ctx, session.accountId);
   ctx.store.endSession(session.sessionId, session.expiresAt ?? Date.now() + SESSION_MEMORY_MS);
+  ctx.pushes.deleteSessionDevices(session.sessionId);
   ctx.closeEndedLive(session.sessionId);
 }
 
-/** Refuses every session token of the account issued so far, also on the live channel. */
+/**
+ * Refuses every session token of the account issued so far, also on the live channel; the devices they
+ * registered are pushed to no more.
+ */
 export function endSessions(ctx: CloudContext, accountId: number): void {
   ctx.store.revokeSessions(accountId);
+  ctx.pushes.deleteAccountDevices(accountId);
   ctx.closeRevokedLive(accountId);
 }
 

@@ -3,7 +3,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { buildFirmwareImage, type FirmwareManifest } from '@/protocol/firmwareImage';
 import type { HistoryAnswer } from '@/protocol/history';
-import { INSTALLATION_LIMIT_ERROR, rest, REST_BASE_PATH, type InstallationLimitRefusal } from '@/protocol/rest';
+import {
+  INSTALLATION_LIMIT_ERROR,
+  rest,
+  REST_BASE_PATH,
+  TOO_MANY_DEVICES_ERROR,
+  type InstallationLimitRefusal,
+  type NotifyPreferences,
+  type PushDevice,
+} from '@/protocol/rest';
 import { statusRegistersOf } from '@/protocol/statusRegisters';
 
 import { checkBackup } from './backupRules';
@@ -34,6 +42,7 @@ import { parseHistoryQuery } from './historyQuery';
 import { installationRecord } from './installationRecord';
 import { retryAfterSeconds } from './limits';
 import { hashPassword, needsRehash, verifyAgainstNothing, verifyPassword } from './passwords';
+import { checkAlarm, checkMute, checkPreferencesChange, checkRegistration } from './pushRules';
 import type { Session } from './serverKeys';
 
 const TOKEN_PARAM = /^[A-Za-z0-9_-]{1,64}$/;
@@ -322,6 +331,105 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
           endSession(ctx, sessions.get(request) as Session);
           return { success: true };
         });
+
+        // Extensions: the devices pushed to, and what the owner wants pushed.
+
+        signedIn.get(rest.pushKey.route, async () => ({ vapidPublicKey: ctx.push.vapidPublicKey }));
+
+        signedIn.post(rest.pushDeviceRegister.route, async (request, reply) => {
+          const checked = checkRegistration(request.body, ctx.push.settings.webPushOrigins);
+          if (!checked.ok) return invalid(reply, checked.message);
+          const device = checked.value;
+          const account = accountOf(request);
+          // The address is kept sealed; its keyed hash finds the same device again.
+          const address = device.kind === 'webpush' ? JSON.stringify(device.subscription) : device.token;
+          const identity = device.kind === 'webpush' ? device.subscription.endpoint : device.token;
+          const cap = ctx.push.settings.devicesPerAccount;
+          const id = ctx.pushes.saveDevice(
+            {
+              account_id: account.id,
+              session_id: sessions.get(request)?.sessionId ?? null,
+              kind: device.kind,
+              fingerprint: ctx.keys.fingerprint(`${device.kind}\n${identity}`),
+              address: ctx.keys.seal(address),
+              language: device.language,
+            },
+            cap,
+            ctx.now().getTime(),
+          );
+          if (id === null)
+            return reply.code(403).send({
+              error: TOO_MANY_DEVICES_ERROR,
+              message: `An account registers at most ${cap} devices; remove one first.`,
+            });
+          return { id };
+        });
+
+        signedIn.get(rest.pushDevices.route, async (request) => {
+          const sessionId = sessions.get(request)?.sessionId ?? null;
+          const devices: PushDevice[] = ctx.pushes.devicesOf(accountOf(request).id).map((row) => ({
+            id: row.id,
+            kind: row.kind,
+            language: row.language,
+            created: row.created,
+            lastUsed: row.last_used,
+            thisSession: row.session_id !== null && row.session_id === sessionId,
+          }));
+          return { devices };
+        });
+
+        signedIn.delete(rest.pushDeviceDelete.route, async (request, reply) => {
+          const { id } = request.params as { id: string };
+          if (!ctx.pushes.deleteDevice(accountOf(request).id, id))
+            return reply.code(404).send({ error: 'not_found', message: 'No such device.' });
+          return { success: true };
+        });
+
+        const preferencesOf = (accountId: number): NotifyPreferences => ({
+          installations: ctx.pushes.levelsOf(accountId),
+          quietHours: ctx.pushes.quietHoursOf(accountId),
+          mutes: ctx.pushes.mutesOf(accountId, ctx.now().getTime()),
+        });
+
+        signedIn.get(rest.notifyPreferences.route, async (request) => preferencesOf(accountOf(request).id));
+
+        signedIn.post(rest.notifyPreferencesUpdate.route, async (request, reply) => {
+          const checked = checkPreferencesChange(request.body);
+          if (!checked.ok) return invalid(reply, checked.message);
+          const account = accountOf(request);
+          const { installations, quietHours } = checked.value;
+          for (const token of Object.keys(installations ?? {})) {
+            const row = TOKEN_PARAM.test(token) ? store.installationHead(token) : undefined;
+            if (!row || row.account_id !== account.id)
+              return reply.code(404).send({ error: 'not_found', message: 'No such installation.' });
+          }
+          if (installations) ctx.pushes.setLevels(installations);
+          if (quietHours !== undefined) ctx.pushes.setQuietHours(account.id, quietHours);
+          return preferencesOf(account.id);
+        });
+
+        signedIn.post(rest.alarmMuteSave.route, async (request, reply) => {
+          const row = ownedInstallation(request, reply);
+          if (!row) return reply;
+          const checked = checkMute(request.body, row.type);
+          if (!checked.ok) return invalid(reply, checked.message);
+          ctx.pushes.setMute({ token: row.token, ...checked.value });
+          return { success: true };
+        });
+
+        signedIn.delete(
+          rest.alarmMuteDelete.route,
+          { schema: stringQuery(['register', 'bit'], ['register', 'bit']) },
+          async (request, reply) => {
+            const row = ownedInstallation(request, reply);
+            if (!row) return reply;
+            const query = request.query as { register: string; bit: string };
+            const checked = checkAlarm(query.register, query.bit, row.type);
+            if (!checked.ok) return invalid(reply, checked.message);
+            ctx.pushes.deleteMute(row.token, checked.value.register, checked.value.bit);
+            return { success: true };
+          },
+        );
 
         signedIn.get(rest.installationList.route, async (request) => ({
           owned: store.installationListOf(accountOf(request).id, STATUS_KEYS).map((row) => {

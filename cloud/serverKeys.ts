@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, hkdfSync, randomBytes, randomUUID } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -28,6 +28,8 @@ export type ServerKeys = {
   /** Encrypts a secret that must be read back later (device passwords). */
   seal(plain: string): string;
   open(sealed: string): string;
+  /** A keyed hash of a secret, to find it again without keeping it readable (push device addresses). */
+  fingerprint(plain: string): string;
 };
 
 /**
@@ -49,6 +51,7 @@ export function loadServerKeys(dataDir: string | null): ServerKeys {
   }
   const signingKey = new Uint8Array(hkdfSync('sha256', master, Buffer.alloc(0), 'session-signing', 32));
   const sealingKey = Buffer.from(hkdfSync('sha256', master, Buffer.alloc(0), 'secret-sealing', 32));
+  const fingerprintKey = Buffer.from(hkdfSync('sha256', master, Buffer.alloc(0), 'secret-fingerprint', 32));
 
   // What was opened once is kept in this process (never written anywhere): the installation list opens
   // every device password of an account at each request, and a cipher per secret costs more than the rest.
@@ -84,6 +87,7 @@ export function loadServerKeys(dataDir: string | null): ServerKeys {
       const body = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]);
       return [iv, cipher.getAuthTag(), body].map((part) => part.toString('base64')).join('.');
     },
+    fingerprint: (plain) => createHmac('sha256', fingerprintKey).update(plain).digest('base64url'),
     open(sealed) {
       const known = opened.get(sealed);
       if (known !== undefined) return known;

@@ -17,10 +17,14 @@ import { closeIdleConnections } from './idleConnections';
 import type { InstallationRecord } from './installationRecord';
 import { createCloudLimits, type CloudLimitSettings } from './limits';
 import { startLiveChannel, type LiveChannel, type LiveLimits } from './liveChannel';
+import { createPushDispatch, type PushDispatch, type SentPush } from './pushDispatch';
+import { createPushTransport, createSenders, DEFAULT_PUSH_SETTINGS, type PushSettings } from './pushSenders';
+import { PushStore } from './PushStore';
 import { sanitizeReport } from './reportFields';
 import { registerRestApi } from './restApi';
 import { loadServerKeys } from './serverKeys';
 import { stockistNames } from './stockistNames';
+import { loadVapidKeys } from './vapidKeys';
 import { registerWebPages } from './webPages';
 
 /** Test-only: the pushes the cloud would have sent, served under the base path when `testEndpoints` is set. */
@@ -54,6 +58,13 @@ export type CloudOptions = {
   limits?: Partial<CloudLimitSettings>;
   /** Serve the test-only endpoints (the pushes the cloud would have sent). Never in a real deployment. */
   testEndpoints?: boolean;
+  /**
+   * Where pushes go; the defaults are a deployment's (public push services, FCM and APNs off until configured).
+   * Development, test and demo configurations point them at the loopback stand-in.
+   */
+  push?: Partial<PushSettings>;
+  /** Told of each push that a push service accepted (tests, benchmark). */
+  onPushSent?: (push: SentPush) => void;
 };
 
 export type TestAccount = {
@@ -97,6 +108,8 @@ export type Cloud = {
   suspend(part: CloudPart): Promise<void>;
   /** Starts a suspended part again on its port. */
   resume(part: CloudPart): Promise<void>;
+  /** The push queue: `idle()` resolves once every push of the reports so far is sent or given up. */
+  pushes: Pick<PushDispatch, 'idle'>;
   close(): Promise<void>;
 };
 
@@ -193,6 +206,9 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
   const store = new CloudStore(dataDir);
   const keys = loadServerKeys(dataDir);
   const history = new HistoryStore(store.db);
+  const pushes = new PushStore(store.db);
+  const pushSettings: PushSettings = { ...DEFAULT_PUSH_SETTINGS, ...options.push };
+  const vapid = loadVapidKeys(dataDir);
   store.seedStockistsIfEmpty(stockistNames());
   seedFirmware(store);
 
@@ -214,10 +230,23 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     closeRevokedLive: (accountId) => live?.closeRevoked(accountId),
     closeEndedLive: (sessionId) => live?.closeSession(sessionId),
     limits: createCloudLimits(() => now().getTime(), options.limits),
+    pushes,
+    push: { settings: pushSettings, vapidPublicKey: vapid.publicKey },
   };
-  const alarms = createAlarmRecorder(store, () => now().getTime());
+  const dispatch = createPushDispatch({
+    store,
+    pushes,
+    keys,
+    settings: pushSettings,
+    senders: createSenders(pushSettings, vapid),
+    transport: createPushTransport(),
+    now: () => now().getTime(),
+    log,
+    onSent: options.onPushSent,
+  });
+  const alarms = createAlarmRecorder(store, () => now().getTime(), dispatch);
 
-  const closers: (() => Promise<void>)[] = [];
+  const closers: (() => Promise<void>)[] = [async () => dispatch.close()];
   const close = async () => {
     for (const closer of closers.reverse()) await closer();
     store.close();
@@ -325,6 +354,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
         history.record(token, row.type, clean, at.getTime());
       },
       isOnline: ctx.isOnline,
+      pushes: dispatch,
       async suspend(part) {
         if (part === 'live') {
           await live?.close();
