@@ -35,6 +35,8 @@ if (hasWorkers()) {
     const { type, token } = data as { type?: unknown; token?: unknown };
     if (type === OPEN_INSTALLATION_MESSAGE && typeof token === 'string') tellListeners(token);
   });
+  // Messages wait until the page says it listens.
+  navigator.serviceWorker.startMessages();
 }
 
 /** A notification of the page itself, where no worker runs; its tap is handled here. */
