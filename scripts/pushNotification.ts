@@ -36,7 +36,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** A name shown as text: no control or direction-changing characters, at most 100 characters. */
 function plainText(value: unknown): string {
   if (typeof value !== 'string') return '';
-  // eslint-disable-next-line no-control-regex
   return value.replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').slice(0, 100);
 }
 

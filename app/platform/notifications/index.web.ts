@@ -104,6 +104,17 @@ const sameKey = (key: ArrayBuffer | null, wanted: Uint8Array) => {
   return bytes.every((byte, index) => byte === wanted[index]);
 };
 
+/** How long the browser's push service may take to subscribe: one that cannot be reached may never answer. */
+const SUBSCRIBE_LIMIT_MS = 30_000;
+
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('the push service did not answer')), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** Web Push through the PushManager of the app's service worker. */
 export const pushChannel: PushChannel = {
   isSupported: () => hasWorkers() && typeof window !== 'undefined' && 'PushManager' in window,
@@ -117,7 +128,10 @@ export const pushChannel: PushChannel = {
       await subscription.unsubscribe().catch(() => false);
       subscription = null;
     }
-    subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+    subscription ??= await withinTime(
+      registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }),
+      SUBSCRIBE_LIMIT_MS,
+    );
     const { endpoint, keys } = subscription.toJSON();
     if (!endpoint || !keys?.p256dh || !keys.auth) throw new Error('the browser gave an incomplete subscription');
     return { kind: 'webpush', subscription: { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } } };
