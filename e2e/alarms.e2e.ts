@@ -84,9 +84,9 @@ test('a forced fault reaches the owner: tile, card with since and remedy, notifi
     'the switch on',
   );
   await environment.screenshot(page, 'alarms-account-switch');
-  await byId(page, 'settingsList.back').click();
-  await byId(page, 'account.screen').waitFor();
-  await byId(page, 'settingsList.back').click();
+  await byId(page, 'notifications.screen').locator('[data-testid="settingsList.back"]').click();
+  await byId(page, 'notifications.screen').waitFor({ state: 'detached' });
+  await byId(page, 'account.screen').locator('[data-testid="settingsList.back"]').click();
   await byId(page, 'dashboard.screen').waitFor();
   await byId(page, `dashboard.tile.${family.token}.online`).waitFor({ timeout: 20000 });
   // The simulated water drifts and may stand in a warning band: it is set to its setpoints first, so that the

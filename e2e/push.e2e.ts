@@ -4,7 +4,7 @@ import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 
 import { startPushServiceStandIn, type PushServiceStandIn } from '@/devkit/pushServiceStandIn';
 
-import { startE2eEnvironment, type E2eEnvironment } from './harness';
+import { injectAxe, startE2eEnvironment, type E2eEnvironment } from './harness';
 import { backHome, demoInstallation } from './steps';
 
 let standIn: PushServiceStandIn;
@@ -158,6 +158,16 @@ test('an alarm reaches the closed app through a push: notification, tap, quiet h
   await byId(page, 'account.alarmNotifications').click();
   await page.getByText('Browser (This device)').waitFor({ timeout: 10000 });
   await environment.screenshot(page, 'push-notifications-page');
+  await injectAxe(page);
+  const grave = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: unknown[] }> } }).axe;
+    return (await axe.run(document)).violations;
+  })) as { id: string; impact?: string }[];
+  assert.deepEqual(
+    grave.filter(({ impact }) => impact === 'critical' || impact === 'serious').map(({ id }) => id),
+    [],
+    'axe-core: no critical or serious fault on the Notifications page',
+  );
 
   // Every window of the app closed; the controller reports a fault: the worker shows it within 5 s.
   await page.close();

@@ -44,7 +44,7 @@ describe('a push as the service worker reads it', () => {
       title: 'Family pool: Störung',
       body: texts.alarms['142.13'],
       tag: 'T1:142.13',
-      data: { token: 'T1', url: '/installation/T1/messages' },
+      data: { token: 'T1' },
       icon: '/icons/icon-192.png',
       timestamp: 5,
     });

@@ -99,7 +99,7 @@ export function notificationOfPush(
     options: {
       body: typeof alarm === 'string' ? alarm : '',
       tag: alarmTag(payload.token, payload.register, payload.bit),
-      data: { token: payload.token, url: messagesPath(payload.token) },
+      data: { token: payload.token },
       icon: '/icons/icon-192.png',
       timestamp: payload.at,
     },

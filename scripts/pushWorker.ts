@@ -8,6 +8,7 @@
 import {
   FALLBACK_LANGUAGE,
   isPushTexts,
+  messagesPath,
   notificationOfPush,
   OPEN_INSTALLATION_MESSAGE,
   PUSH_TEXTS_DIR,
@@ -42,9 +43,10 @@ async function showPush(text: string | undefined) {
   await self.registration.showNotification(title, options);
 }
 
+/** The installation of a tapped notification, whether a push or the running app showed it. */
 async function openInstallation(data: unknown) {
-  const { token, url } = (data ?? {}) as { token?: unknown; url?: unknown };
-  if (typeof token !== 'string' || typeof url !== 'string') return;
+  const { token } = (data ?? {}) as { token?: unknown };
+  if (typeof token !== 'string' || token === '') return;
   const windows = await appWindows();
   const open =
     windows.find((client) => client.focused) ??
@@ -55,7 +57,7 @@ async function openInstallation(data: unknown) {
     await open.focus().catch(() => undefined);
     return;
   }
-  await self.clients.openWindow(url);
+  await self.clients.openWindow(messagesPath(token));
 }
 
 self.addEventListener('push', (event) => {
