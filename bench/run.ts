@@ -6,6 +6,7 @@ import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
 import { runLighthouse } from './lighthouse';
 import { runLookups } from './lookups';
+import { runPushBenchmark } from './push';
 import { runStartUp } from './startUp';
 import { runSaveBenchmark, runStoreIngest } from './storeIngest';
 import { runStreamingMemory } from './streamingMemory';
@@ -26,6 +27,7 @@ async function main() {
     ['cloud fan-out', runCloudFanOut],
     ['cloud attacks', runCloudAttacks],
     ['history', runHistoryBenchmark],
+    ['push', runPushBenchmark],
     ['chart drawing', runChartRender],
     ['fleet dashboard', runFleetBenchmark],
     ['streaming memory', runStreamingMemory],

@@ -8,6 +8,7 @@ CREATE TABLE IF NOT EXISTS push_devices (
   id TEXT PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
   session_id TEXT,
+  session_expires INTEGER,
   kind TEXT NOT NULL,
   fingerprint TEXT NOT NULL,
   address TEXT NOT NULL,
@@ -44,6 +45,8 @@ export type PushDeviceRow = {
   id: string;
   account_id: number;
   session_id: string | null;
+  /** When the registering session's token expires (ms); null when it names no expiry. */
+  session_expires: number | null;
   kind: PushKind;
   fingerprint: string;
   address: string;
@@ -56,8 +59,8 @@ export type NewPushDevice = Omit<PushDeviceRow, 'id' | 'created' | 'last_used'>;
 
 /**
  * The devices the cloud pushes to and what their owners want pushed, in the cloud's database. Device records
- * live with the session that registered them: its sign-out, the end of every session (a password change) and
- * the account's deletion remove them.
+ * live with the session that registered them: its sign-out, its expiry, the end of every session (a password
+ * change) and the account's deletion remove them.
  */
 export class PushStore {
   private readonly statements = new Map<string, Database.Statement>();
@@ -85,19 +88,16 @@ export class PushStore {
         device.fingerprint,
       ) as { id: string } | undefined;
       if (known) {
-        this.statement('UPDATE push_devices SET language = ?, session_id = ?, address = ? WHERE id = ?').run(
-          device.language,
-          device.session_id,
-          device.address,
-          known.id,
-        );
+        this.statement(
+          'UPDATE push_devices SET language = ?, session_id = ?, session_expires = ?, address = ? WHERE id = ?',
+        ).run(device.language, device.session_id, device.session_expires, device.address, known.id);
         return known.id;
       }
       if (this.deviceCount(device.account_id) >= max) return null;
       const id = randomBytes(12).toString('base64url');
       this.statement(
-        `INSERT INTO push_devices (id, account_id, session_id, kind, fingerprint, address, language, created)
-         VALUES (@id, @account_id, @session_id, @kind, @fingerprint, @address, @language, @created)`,
+        `INSERT INTO push_devices (id, account_id, session_id, session_expires, kind, fingerprint, address, language, created)
+         VALUES (@id, @account_id, @session_id, @session_expires, @kind, @fingerprint, @address, @language, @created)`,
       ).run({ ...device, id, created: now });
       return id;
     })();
@@ -111,8 +111,9 @@ export class PushStore {
     ).count;
   }
 
-  /** The account's devices, oldest first. */
-  devicesOf(accountId: number): PushDeviceRow[] {
+  /** The account's devices, oldest first; those whose session has expired by `now` are removed. */
+  devicesOf(accountId: number, now: number): PushDeviceRow[] {
+    this.statement('DELETE FROM push_devices WHERE account_id = ? AND session_expires <= ?').run(accountId, now);
     return this.statement('SELECT * FROM push_devices WHERE account_id = ? ORDER BY created, rowid').all(
       accountId,
     ) as PushDeviceRow[];

@@ -1,6 +1,7 @@
+import { createPublicKey, verify } from 'node:crypto';
 import { connectAsync, type MqttClient } from 'mqtt';
 
-import { startPushServiceStandIn, type PushServiceStandIn } from '@/devkit/pushServiceStandIn';
+import { standInPushSettings, startPushServiceStandIn, type PushServiceStandIn } from '@/devkit/pushServiceStandIn';
 import { statusTopic } from '@/protocol/mqtt';
 import { alarmMutePath, rest } from '@/protocol/rest';
 
@@ -9,25 +10,18 @@ import { startCloud, type Cloud } from './startCloud';
 
 let cloud: Cloud;
 let standIn: PushServiceStandIn;
+let settings: ReturnType<typeof standInPushSettings>;
 let clock = Date.UTC(2027, 0, 4, 11, 0);
 const lines: string[] = [];
 const open: MqttClient[] = [];
 
 beforeAll(async () => {
   standIn = await startPushServiceStandIn();
+  settings = standInPushSettings(standIn);
   cloud = await startCloud({
     now: () => new Date(clock),
     log: (line) => lines.push(line),
-    push: {
-      webPushOrigins: [standIn.origin],
-      fcmBaseUrl: standIn.fcmBaseUrl,
-      fcmProject: 'velmora-test',
-      fcmAccessToken: 'fcm-access',
-      apnsBaseUrl: standIn.apnsBaseUrl,
-      apnsBundleId: 'com.velmora.app',
-      apnsAuthToken: 'apns-provider',
-      retryDelaysMs: [10, 20],
-    },
+    push: { ...settings, retryDelaysMs: [10, 20] },
   });
 });
 afterAll(async () => {
@@ -219,6 +213,17 @@ describe('push devices', () => {
     expect((await call('GET', rest.pushDevices(), fresh)).body.devices).toEqual([]);
   });
 
+  test('a device whose session has expired is pushed nothing and removed', async () => {
+    const alice = await owner();
+    const device = await webPushDevice(alice);
+    const start = clock;
+    // Session tokens last 30 days.
+    await alice.report(FAULT, start + 31 * 86_400_000);
+    expect(receivedAt(device.endpoint)).toHaveLength(0);
+    expect((await alice.api('GET', rest.pushDevices())).body.devices).toEqual([]);
+    clock = start;
+  });
+
   test('device addresses never reach the log', async () => {
     const alice = await owner();
     const device = await webPushDevice(alice);
@@ -399,8 +404,8 @@ describe('sending', () => {
     const sent = standIn.received.slice(before);
     const fcm = sent.find((push) => push.service === 'fcm');
     const apns = sent.find((push) => push.service === 'apns');
-    expect(fcm?.path).toBe('/v1/projects/velmora-test/messages:send');
-    expect(fcm?.headers.authorization).toBe('Bearer fcm-access');
+    expect(fcm?.path).toBe('/v1/projects/velmora-dev/messages:send');
+    expect(fcm?.headers.authorization).toBe('Bearer stand-in');
     expect(JSON.parse(String(fcm?.body))).toEqual({
       message: {
         token: 'fcm-token-1',
@@ -410,12 +415,24 @@ describe('sending', () => {
     });
     expect(apns?.path).toBe(`/3/device/${apnsToken}`);
     expect(apns?.headers).toMatchObject({
-      authorization: 'bearer apns-provider',
       'apns-push-type': 'alert',
       'apns-topic': 'com.velmora.app',
       'apns-collapse-id': collapseKey(alice.token, 142, FAULT),
       'apns-priority': '10',
     });
+    // A provider token signed with the APNs key, naming its key and team.
+    const [header, claims, signature] = (apns?.headers.authorization ?? '').replace(/^bearer /, '').split('.');
+    const read = (part: string) => JSON.parse(Buffer.from(part, 'base64url').toString()) as Record<string, unknown>;
+    expect(read(header)).toEqual({ alg: 'ES256', kid: settings.apnsKeyId });
+    expect(read(claims)).toEqual({ iss: settings.apnsTeamId, iat: expect.any(Number) });
+    const key = createPublicKey(settings.apnsKey);
+    const verified = verify(
+      'sha256',
+      Buffer.from(`${header}.${claims}`),
+      { key, dsaEncoding: 'ieee-p1363' },
+      Buffer.from(signature, 'base64url'),
+    );
+    expect(verified).toBe(true);
     expect(JSON.parse(String(apns?.body))).toMatchObject({
       aps: { 'mutable-content': 1, sound: 'default' },
       token: alice.token,

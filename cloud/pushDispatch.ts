@@ -82,7 +82,7 @@ export function createPushDispatch(options: PushDispatchOptions): PushDispatch {
     const quiet = inQuietHours(pushes.quietHoursOf(alarm.account), alarm.at);
     if (!wantsPush(pushes.levelOf(alarm.token), alarm.severity, quiet)) return;
     if (pushes.isMuted(alarm.token, alarm.register, alarm.bit, alarm.at)) return;
-    for (const device of pushes.devicesOf(alarm.account)) {
+    for (const device of pushes.devicesOf(alarm.account, now())) {
       let address: string;
       try {
         address = keys.open(device.address);
@@ -108,7 +108,12 @@ export function createPushDispatch(options: PushDispatchOptions): PushDispatch {
       if ('alarm' in job) expand(job.alarm);
       else pushes.liftClearedMutes(job.cleared.token, job.cleared.register, job.cleared.bits);
     }
-    while (inFlight < settings.sendsAtOnce && waiting.length > 0) void send(waiting.shift() as Delivery);
+    // One request is made per turn (a Web Push is encrypted for its device), so that reports that arrived
+    // meanwhile are taken first.
+    if (inFlight < settings.sendsAtOnce && waiting.length > 0) {
+      void send(waiting.shift() as Delivery);
+      if (inFlight < settings.sendsAtOnce && waiting.length > 0) schedule();
+    }
     settle();
   }
 

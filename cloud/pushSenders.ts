@@ -1,4 +1,7 @@
+import { createPrivateKey, sign } from 'node:crypto';
+import { Agent as HttpAgent, request as httpRequest } from 'node:http';
 import { connect, type ClientHttp2Session } from 'node:http2';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 
 import { nativeRequire } from '@/devkit/nativeRequire';
 import type { PushKind } from '@/protocol/rest';
@@ -15,14 +18,22 @@ export type PushSettings = {
   webPushOrigins: string[];
   /** The VAPID subject: a mailto: or https: address at which the push services can reach the operator. */
   vapidSubject: string;
-  /** FCM HTTP v1: base URL, the Firebase project, and an OAuth 2 access token of its service account. */
+  /**
+   * FCM HTTP v1: base URL, the Firebase project, and an OAuth 2 access token of its service account (or a function
+   * that gives the current one, for a deployment that renews it).
+   */
   fcmBaseUrl: string;
   fcmProject: string | null;
-  fcmAccessToken: string | null;
-  /** APNs: base URL (HTTP/2), the app's bundle id (the topic), and a provider token signed with the APNs key. */
+  fcmAccessToken: string | null | (() => string | null);
+  /**
+   * APNs: base URL (HTTP/2), the app's bundle id (the topic), and the provider key that signs the cloud's tokens:
+   * the APNs key (PEM text of its .p8 file), its key id and the developer team's id.
+   */
   apnsBaseUrl: string;
   apnsBundleId: string | null;
-  apnsAuthToken: string | null;
+  apnsKey: string | null;
+  apnsKeyId: string | null;
+  apnsTeamId: string | null;
   /** Devices one account may register. */
   devicesPerAccount: number;
   /** How long a push service keeps a push for a device that is offline. */
@@ -49,7 +60,9 @@ export const DEFAULT_PUSH_SETTINGS: PushSettings = {
   fcmAccessToken: null,
   apnsBaseUrl: 'https://api.push.apple.com',
   apnsBundleId: null,
-  apnsAuthToken: null,
+  apnsKey: null,
+  apnsKeyId: null,
+  apnsTeamId: null,
   devicesPerAccount: 20,
   ttlSeconds: 86_400,
   retryDelaysMs: [1000, 5000],
@@ -78,7 +91,51 @@ export type PushSender = (address: string, message: PushMessage) => PushRequest 
 
 const dataOf = ({ token, register, bit, severity, at }: PushMessage) => ({ token, register, bit, severity, at });
 
-export function createSenders(settings: PushSettings, vapid: VapidKeys): Record<PushKind, PushSender> {
+/** How long one VAPID signature is offered to a push service, and how long it is reused. */
+const VAPID_VALID_S = 12 * 3600;
+const VAPID_REUSED_MS = 3600_000;
+const APNS_TOKEN_REUSED_MS = 30 * 60_000;
+
+export function createSenders(
+  settings: PushSettings,
+  vapid: VapidKeys,
+  now: () => number = Date.now,
+): Record<PushKind, PushSender> {
+  // The VAPID signature names only the push service's origin: made once per origin and reused for an hour.
+  const signatures = new Map<string, { headers: Record<string, string>; madeAt: number }>();
+  function vapidHeaders(endpoint: string): Record<string, string> {
+    const audience = new URL(endpoint).origin;
+    const known = signatures.get(audience);
+    if (known && now() - known.madeAt < VAPID_REUSED_MS) return known.headers;
+    const headers = webPush.getVapidHeaders(
+      audience,
+      settings.vapidSubject,
+      vapid.publicKey,
+      vapid.privateKey,
+      'aes128gcm',
+      Math.floor(now() / 1000) + VAPID_VALID_S,
+    );
+    signatures.set(audience, { headers, madeAt: now() });
+    return headers;
+  }
+
+  // An APNs provider token (ES256) is renewed every half hour: Apple refuses one older than an hour, and one
+  // renewed more often than every 20 minutes.
+  let provider: { token: string; madeAt: number } | undefined;
+  function providerToken(): string | null {
+    const { apnsKey, apnsKeyId, apnsTeamId } = settings;
+    if (!apnsKey || !apnsKeyId || !apnsTeamId) return null;
+    if (provider && now() - provider.madeAt < APNS_TOKEN_REUSED_MS) return provider.token;
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const signed = `${part({ alg: 'ES256', kid: apnsKeyId })}.${part({ iss: apnsTeamId, iat: Math.floor(now() / 1000) })}`;
+    const signature = sign('sha256', Buffer.from(signed), {
+      key: createPrivateKey(apnsKey),
+      dsaEncoding: 'ieee-p1363',
+    });
+    provider = { token: `${signed}.${signature.toString('base64url')}`, madeAt: now() };
+    return provider.token;
+  }
+
   return {
     webpush(address, message) {
       const subscription = JSON.parse(address) as { endpoint: string; keys: { p256dh: string; auth: string } };
@@ -86,7 +143,7 @@ export function createSenders(settings: PushSettings, vapid: VapidKeys): Record<
       if (!isAllowedPushEndpoint(subscription.endpoint, settings.webPushOrigins)) return null;
       const payload = JSON.stringify({ v: 1, ...dataOf(message), name: message.name, language: message.language });
       const details = webPush.generateRequestDetails(subscription, payload, {
-        vapidDetails: { subject: settings.vapidSubject, publicKey: vapid.publicKey, privateKey: vapid.privateKey },
+        headers: vapidHeaders(subscription.endpoint),
         TTL: settings.ttlSeconds,
         urgency: message.severity === 'fault' ? 'high' : 'normal',
         topic: collapseKey(message.token, message.register, message.bit),
@@ -99,7 +156,9 @@ export function createSenders(settings: PushSettings, vapid: VapidKeys): Record<
       };
     },
     fcm(address, message) {
-      const { fcmProject, fcmAccessToken, fcmBaseUrl, ttlSeconds } = settings;
+      const { fcmProject, fcmBaseUrl, ttlSeconds } = settings;
+      const fcmAccessToken =
+        typeof settings.fcmAccessToken === 'function' ? settings.fcmAccessToken() : settings.fcmAccessToken;
       if (!fcmProject || !fcmAccessToken) return null;
       const data = Object.fromEntries(Object.entries(dataOf(message)).map(([name, value]) => [name, String(value)]));
       return {
@@ -119,7 +178,8 @@ export function createSenders(settings: PushSettings, vapid: VapidKeys): Record<
       };
     },
     apns(address, message) {
-      const { apnsBundleId, apnsAuthToken, apnsBaseUrl, ttlSeconds } = settings;
+      const { apnsBundleId, apnsBaseUrl, ttlSeconds } = settings;
+      const apnsAuthToken = providerToken();
       if (!apnsBundleId || !apnsAuthToken) return null;
       // The text the phone shows until the app's notification extension puts the alarm in the user's language.
       const body = message.severity === 'fault' ? 'A new fault at your pool' : 'A new warning at your pool';
@@ -150,7 +210,7 @@ export type PushTransport = {
   close(): void;
 };
 
-/** HTTP/1.1 through fetch; HTTP/2 over one connection per origin, opened when first needed. */
+/** HTTP/1.1 with kept connections; HTTP/2 over one connection per origin, opened when first needed. */
 export function createPushTransport(): PushTransport {
   const sessions = new Map<string, ClientHttp2Session>();
 
@@ -185,16 +245,31 @@ export function createPushTransport(): PushTransport {
     });
   }
 
-  async function sendHttp1(request: PushRequest, timeoutMs: number): Promise<number> {
-    const answer = await fetch(request.url, {
-      method: 'POST',
-      headers: request.headers,
-      body: typeof request.body === 'string' ? request.body : new Uint8Array(request.body),
-      redirect: 'manual',
-      signal: AbortSignal.timeout(timeoutMs),
+  // Connections to each push service are kept open between pushes.
+  const agents = { 'http:': new HttpAgent({ keepAlive: true }), 'https:': new HttpsAgent({ keepAlive: true }) };
+
+  function sendHttp1(request: PushRequest, timeoutMs: number): Promise<number> {
+    const url = new URL(request.url);
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    return new Promise((resolve, reject) => {
+      const outgoing = send(
+        url,
+        {
+          method: 'POST',
+          headers: request.headers,
+          agent: url.protocol === 'https:' ? agents['https:'] : agents['http:'],
+          timeout: timeoutMs,
+        },
+        (answer) => {
+          answer.resume();
+          answer.on('end', () => resolve(answer.statusCode ?? 0));
+          answer.on('error', reject);
+        },
+      );
+      outgoing.on('timeout', () => outgoing.destroy(new Error('no answer')));
+      outgoing.on('error', reject);
+      outgoing.end(request.body);
     });
-    await answer.arrayBuffer().catch(() => undefined);
-    return answer.status;
   }
 
   return {
@@ -202,6 +277,8 @@ export function createPushTransport(): PushTransport {
     close() {
       for (const session of sessions.values()) session.close();
       sessions.clear();
+      agents['http:'].destroy();
+      agents['https:'].destroy();
     },
   };
 }

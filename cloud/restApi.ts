@@ -349,6 +349,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
             {
               account_id: account.id,
               session_id: sessions.get(request)?.sessionId ?? null,
+              session_expires: sessions.get(request)?.expiresAt ?? null,
               kind: device.kind,
               fingerprint: ctx.keys.fingerprint(`${device.kind}\n${identity}`),
               address: ctx.keys.seal(address),
@@ -367,7 +368,7 @@ export function registerRestApi(app: FastifyInstance, ctx: CloudContext): void {
 
         signedIn.get(rest.pushDevices.route, async (request) => {
           const sessionId = sessions.get(request)?.sessionId ?? null;
-          const devices: PushDevice[] = ctx.pushes.devicesOf(accountOf(request).id).map((row) => ({
+          const devices: PushDevice[] = ctx.pushes.devicesOf(accountOf(request).id, ctx.now().getTime()).map((row) => ({
             id: row.id,
             kind: row.kind,
             language: row.language,

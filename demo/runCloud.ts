@@ -5,6 +5,7 @@ import { randomSecretText } from '@/cloud/cloudOperations';
 import { startCloud } from '@/cloud/startCloud';
 import { startFleet } from '@/controllers/startFleet';
 import { portInUseLine, type AskedPorts } from '@/devkit/ports';
+import { standInPushSettings, startPushServiceStandIn } from '@/devkit/pushServiceStandIn';
 
 import { demoAccountFile, seedDemo } from './seedDemo';
 import { seedInstaller } from './seedInstaller';
@@ -28,7 +29,10 @@ async function main() {
     MQTT_PORT: port('MQTT_PORT', 1883),
   };
   ports = asked;
+  // No push service is reachable from here: every push goes to the stand-in on loopback.
+  const pushServices = await startPushServiceStandIn({ host: '127.0.0.1' });
   const cloud = await startCloud({
+    push: standInPushSettings(pushServices),
     host,
     port: asked.CLOUD_PORT,
     livePort: asked.LIVE_PORT,
@@ -65,6 +69,7 @@ async function main() {
   console.log(`[cloud] live channel ${cloud.websocketUrl}`);
   console.log(`[cloud] MQTT broker  ${cloud.mqttUrl}`);
   console.log(`[cloud] data folder  ${dataDir}`);
+  console.log(`[cloud] push services ${pushServices.origin} (stand-in; APNs ${pushServices.apnsBaseUrl})`);
   // The passwords stay out of the output; they are kept in a file only its owner can read.
   console.log(`[cloud] demo account ${demo.email} (password in ${passwordFile})`);
   console.log(
@@ -81,6 +86,7 @@ async function main() {
     closing = true;
     await fleet.close();
     await cloud.close();
+    await pushServices.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);

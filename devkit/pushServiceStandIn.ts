@@ -1,4 +1,4 @@
-import { createECDH, randomBytes, type ECDH } from 'node:crypto';
+import { createECDH, generateKeyPairSync, randomBytes, type ECDH } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttp2Server, type Http2Server } from 'node:http2';
 import type { AddressInfo } from 'node:net';
@@ -41,7 +41,7 @@ export type PushServiceStandIn = {
   endpoint(id: string): string;
   /** A fresh subscription on the stand-in (keys made as a browser makes them), whose pushes it decrypts. */
   subscribe(id?: string): StandInSubscription;
-  /** Decrypts the pushes to this endpoint with these keys (private key: raw 32 bytes, base64url). */
+  /** Decrypts the pushes to this endpoint with these keys (private key: its 32 bytes in base64url, a JWK's `d`). */
   addKeys(endpoint: string, keys: { privateKey: string; auth: string }): void;
   /**
    * Answers requests to a Web Push endpoint or a path (`/3/device/<token>`, …) with this status; null: as usual.
@@ -55,6 +55,29 @@ export type PushServiceStandIn = {
   onMessage(listener: (message: { endpoint: string; text: string }) => void): () => void;
   close(): Promise<void>;
 };
+
+/** A provider key for APNs as Apple hands it out (P-256, PKCS #8 PEM), made per process. */
+const standInApnsKey = generateKeyPairSync('ec', { namedCurve: 'P-256' })
+  .privateKey.export({ type: 'pkcs8', format: 'pem' })
+  .toString();
+
+/**
+ * The cloud's push settings (`CloudOptions.push`) that send every push to the stand-in: its origin as the only
+ * allowed Web Push origin, FCM and APNs at its base URLs with stand-in credentials.
+ */
+export function standInPushSettings(standIn: Pick<PushServiceStandIn, 'origin' | 'fcmBaseUrl' | 'apnsBaseUrl'>) {
+  return {
+    webPushOrigins: [standIn.origin],
+    fcmBaseUrl: standIn.fcmBaseUrl,
+    fcmProject: 'velmora-dev',
+    fcmAccessToken: 'stand-in',
+    apnsBaseUrl: standIn.apnsBaseUrl,
+    apnsBundleId: 'com.velmora.app',
+    apnsKey: standInApnsKey,
+    apnsKeyId: 'STANDIN001',
+    apnsTeamId: 'STANDINTEAM',
+  };
+}
 
 const WEB_PUSH_PATH = /^\/push\/[A-Za-z0-9_-]{1,128}$/;
 const FCM_PATH = /^\/v1\/projects\/[^/]+\/messages:send$/;
