@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { BrowserContext, CDPSession, Page, Worker } from 'playwright-core';
 
-import { startPushServiceStandIn, type PushServiceStandIn } from '@/devkit/pushServiceStandIn';
+import { standInPushSettings, startPushServiceStandIn, type PushServiceStandIn } from '@/devkit/pushServiceStandIn';
 
 import { injectAxe, startE2eEnvironment, type E2eEnvironment } from './harness';
 import { backHome, demoInstallation } from './steps';
@@ -12,7 +12,7 @@ let environment: E2eEnvironment;
 before(async () => {
   standIn = await startPushServiceStandIn();
   // The cloud pushes to the stand-in's Web Push origin only: no real push service is reachable here.
-  environment = await startE2eEnvironment({ push: { webPushOrigins: [standIn.origin] } });
+  environment = await startE2eEnvironment({ push: standInPushSettings(standIn) });
 });
 after(async () => {
   await environment?.close();

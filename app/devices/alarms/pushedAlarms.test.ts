@@ -2,6 +2,8 @@ import type { PersistedState } from '@/app/core/store/types';
 import { createTestServices } from '@/app/core/testing/createTestServices';
 import { setI18nConfig } from '@/app/i18n/translate';
 import { createMemoryPushChannel } from '@/app/platform/notifications/memoryPushChannel';
+import { createSenders, DEFAULT_PUSH_SETTINGS } from '@/cloud/pushSenders';
+import { standInPushSettings } from '@/devkit/pushServiceStandIn';
 
 import { createPushedAlarmHandler, readPushedAlarm } from './pushedAlarms';
 
@@ -79,5 +81,33 @@ describe('alarms pushed to a phone', () => {
     ['an object for a register', { ...fault, register: { valueOf: (): number => 142 } }],
   ])('are dropped when they carry %s', (_, data) => {
     expect(readPushedAlarm(data)).toBeUndefined();
+  });
+
+  it('are read as the cloud sends them to FCM and APNs', () => {
+    const loopback = {
+      origin: 'http://127.0.0.1:9',
+      fcmBaseUrl: 'http://127.0.0.1:9',
+      apnsBaseUrl: 'http://127.0.0.1:9',
+    };
+    const senders = createSenders(
+      { ...DEFAULT_PUSH_SETTINGS, ...standInPushSettings(loopback) },
+      { publicKey: 'unused', privateKey: 'unused' },
+    );
+    const message = {
+      account: 1,
+      token,
+      register: 142,
+      bit: 13,
+      severity: 'fault' as const,
+      at: now,
+      name: 'Family pool',
+      language: 'de',
+    };
+    const fcm = JSON.parse(String(senders.fcm('fcm-device-token', message)?.body)) as {
+      message: { data: Record<string, unknown> };
+    };
+    const apns = JSON.parse(String(senders.apns('a1b2c3', message)?.body)) as Record<string, unknown>;
+    const expected = { token, register: 142, bit: 13, severity: 'fault' };
+    expect([readPushedAlarm(fcm.message.data), readPushedAlarm(apns)]).toEqual([expected, expected]);
   });
 });

@@ -8,7 +8,7 @@ import { setI18nConfig } from '@/app/i18n/translate';
 import { createMemoryPushChannel } from '@/app/platform/notifications/memoryPushChannel';
 import { findMessage } from '@/app/views/auth/testing/renderApp';
 import { startCloud, type Cloud } from '@/cloud/startCloud';
-import { startPushServiceStandIn, type PushServiceStandIn } from '@/devkit/pushServiceStandIn';
+import { standInPushSettings, startPushServiceStandIn, type PushServiceStandIn } from '@/devkit/pushServiceStandIn';
 import { rest } from '@/protocol/rest';
 
 import { NotificationsScreen } from './NotificationsScreen';
@@ -19,7 +19,7 @@ let standIn: PushServiceStandIn;
 beforeAll(async () => {
   setI18nConfig({ preferredLanguages: ['en'] });
   standIn = await startPushServiceStandIn();
-  cloud = await startCloud({ push: { webPushOrigins: [standIn.origin] } });
+  cloud = await startCloud({ push: standInPushSettings(standIn) });
 });
 afterAll(async () => {
   await cloud?.close();
