@@ -39,13 +39,33 @@ describe('notifications on a phone', () => {
     });
   });
 
-  it('shows no second notification for an alarm whose notification stands (from a push)', async () => {
-    mocked.getPresentedNotificationsAsync.mockResolvedValueOnce([
-      { request: { identifier: alarm.tag } } as Notifications.Notification,
-    ]);
+  it.each([
+    ['the one shown for a push here', { identifier: alarm.tag, content: { data: {} }, trigger: null }],
+    [
+      "the system's from a push",
+      {
+        identifier: 'collapse-id',
+        content: { data: {} },
+        trigger: { type: 'push', payload: { token: 'T1', register: 142, bit: 13, severity: 'fault', at: 1 } },
+      },
+    ],
+  ])('shows no second notification for an alarm whose notification stands: %s', async (_, request) => {
+    mocked.getPresentedNotificationsAsync.mockResolvedValueOnce([{ request } as unknown as Notifications.Notification]);
     notifier.show(alarm);
     await settle();
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
+
+  it("shows the notification beside the system's one of another alarm", async () => {
+    const request = {
+      identifier: 'collapse-id',
+      content: { data: {} },
+      trigger: { type: 'push', payload: { token: 'T1', register: 142, bit: 12, severity: 'fault', at: 1 } },
+    };
+    mocked.getPresentedNotificationsAsync.mockResolvedValueOnce([{ request } as unknown as Notifications.Notification]);
+    notifier.show(alarm);
+    await settle();
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
   });
 
   it.each([

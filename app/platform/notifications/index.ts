@@ -47,7 +47,7 @@ export const notifier: Notifier = {
     void channelReady
       .then(() => Notifications.getPresentedNotificationsAsync().catch(() => []))
       .then((presented) => {
-        if (presented.some((shown) => shown.request.identifier === tag)) return;
+        if (presented.some((shown) => isSameAlarm(shown, tag, token))) return;
         return Notifications.scheduleNotificationAsync({
           identifier: tag,
           content: { title, body, data: { token } },
@@ -73,6 +73,21 @@ function pushedDataOf(content: unknown, trigger: Notifications.PushNotificationT
     (candidate) => candidate !== null && typeof candidate === 'object' && Object.keys(candidate).length > 0,
   );
   return found as PushedData | undefined;
+}
+
+/**
+ * Whether a notification on screen is this alarm's: the app's own (named by the tag), or one the system showed
+ * from a push (iOS names those by the push's collapse id), which carries the alarm's installation, register and bit.
+ */
+function isSameAlarm(shown: Notifications.Notification, tag: string, token: string): boolean {
+  const { request } = shown;
+  if (request.identifier === tag) return true;
+  const trigger = request.trigger as Notifications.NotificationTrigger | null;
+  const isPush = !!trigger && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push';
+  const data = isPush
+    ? pushedDataOf(request.content.data, trigger as Notifications.PushNotificationTrigger)
+    : undefined;
+  return !!data && data.token === token && tag === `${token}:${String(data.register)}.${String(data.bit)}`;
 }
 
 /**
