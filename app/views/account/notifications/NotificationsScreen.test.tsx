@@ -188,3 +188,28 @@ describe('the Notifications page of a cloud without notification settings', () =
     }
   });
 });
+
+describe('a change the cloud refuses', () => {
+  it('is said after the dialog has gone, and the page keeps what it showed', async () => {
+    const owner = await createOwner();
+    const preferences = { installations: {}, quietHours: null, mutes: [] };
+    const refusing = await startJsonServer({
+      [cloudRoute('GET', rest.notifyPreferences())]: () => ({ status: 200, body: preferences }),
+      [cloudRoute('GET', rest.pushDevices())]: () => ({ status: 200, body: { devices: [] } }),
+      [cloudRoute('POST', rest.notifyPreferencesUpdate())]: () => ({ status: 500, body: {} }),
+    });
+    try {
+      await openPage(owner, refusing.baseUrl);
+      fireEvent.press(await screen.findByTestId(`notifications.level.${owner.token}`));
+      await act(async () => {
+        fireEvent.press(await screen.findByTestId('notifications.levelModal.option.none'));
+      });
+      await findMessage(/There was a problem saving your data/);
+      expect(
+        within(screen.getByTestId(`notifications.level.${owner.token}`)).getByText('Warnings and faults'),
+      ).toBeOnTheScreen();
+    } finally {
+      await refusing.close();
+    }
+  });
+});

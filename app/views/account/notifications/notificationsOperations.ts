@@ -4,6 +4,7 @@ import { tooManyAttemptsText } from '@/app/core/api/tooManyAttempts';
 import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { translate } from '@/app/i18n/translate';
+import { afterDialogDelayMs } from '@/app/views/account/accountOperations';
 import { rest, type NotifyLevel, type NotifyPreferences, type PushDevice, type QuietHours } from '@/protocol/rest';
 
 /** What the page shows beside this device's switch, when the cloud keeps notification settings. */
@@ -38,8 +39,10 @@ const isNotOffered = (error: unknown) => isApiFailure(error) && error.status ===
  * account's devices. A refused or failed change is said in the app-wide dialog, and the page keeps what it showed.
  */
 export function createNotificationsOperations({ store, api }: { store: AppStore; api: ApiClient }) {
+  // As on the account screen: after the dialog that made the change has gone.
   const failed = (error: unknown, text = translate('views.account.emailissue')) => {
-    setErrorMessage(store, isTooManyRequests(error) ? tooManyAttemptsText(error) : text);
+    const message = isTooManyRequests(error) ? tooManyAttemptsText(error) : text;
+    setTimeout(() => setErrorMessage(store, message), afterDialogDelayMs);
   };
 
   /** The settings, `'unoffered'` from a cloud without them, or undefined after a failure (said). */
