@@ -196,6 +196,27 @@ test('an alarm reaches the closed app through a push: notification, tap, quiet h
   assert.deepEqual(await shown(tag('142.13')), [], 'the tapped notification is closed');
   await environment.screenshot(app, 'push-opened-from-notification');
 
+  // While a window of the app is focused, the open app shows an alarm on its screens and the worker shows none.
+  await app.bringToFront();
+  const isFocused = await (
+    await appWorker(context, cdp, scopeURL)
+  ).evaluate(`self.clients.matchAll({ type: 'window' }).then((all) => all.some((client) => client.focused))`);
+  assert.equal(isFocused, true, 'the window of the app is focused');
+  const seen = delivered.length;
+  family.simulator.setRegisters({ 142: 4096, 143: 1024 });
+  await byId(app, 'tesk.messages.message.143.11').waitFor({ timeout: 5000 });
+  await waitFor(
+    async () =>
+      delivered.slice(seen).some((text) => {
+        const push = JSON.parse(text) as { token: string; register: number; bit: number };
+        return push.token === family.token && push.register === 143 && push.bit === 11;
+      }),
+    'the push of the empty canister',
+  );
+  await sleep(500);
+  assert.deepEqual(await shown(tag('143.11')), [], 'no notification from the worker while the app is focused');
+  family.simulator.setRegisters({ 142: 4096, 143: 0 });
+
   // The fault is muted for 24 h from its card (sent to the cloud), then it clears.
   const muted = app.waitForResponse((response) => response.url().includes('/alarm-mutes') && response.ok());
   await byId(app, 'tesk.messages.fault.142.13.details').click();
