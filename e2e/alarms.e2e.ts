@@ -18,12 +18,18 @@ const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Records the notifications the app shows (the browser's own, with the permission granted), and lets the
- * journey hide the tab: headless Chromium never hides one by itself. Plain script text, as the page runs it.
+ * Records the notifications the app shows (the browser's own, with the permission granted: the page's, or its
+ * service worker's where one runs), and lets the journey hide the tab: headless Chromium never hides one by itself.
+ * Plain script text, as the page runs it.
  */
 const NOTIFICATION_PROBE = `(() => {
   window.__shown = [];
   window.__hidden = false;
+  const showFromWorker = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+    window.__shown.push({ title, body: options && options.body, tag: options && options.tag });
+    return showFromWorker.call(this, title, options);
+  };
   const Original = window.Notification;
   class Recording extends Original {
     constructor(title, options) {
@@ -65,8 +71,9 @@ test('a forced fault reaches the owner: tile, card with since and remedy, notifi
   await page.context().grantPermissions(['notifications'], { origin: new URL(environment.appUrl).origin });
   await page.evaluate(NOTIFICATION_PROBE);
 
-  // Notifications are switched on from the account screen.
+  // Notifications are switched on from the account screen's Notifications page.
   await byId(page, 'dashboard.account').click();
+  await byId(page, 'account.notifications').click();
   await byId(page, 'account.alarmNotifications').click();
   await waitFor(
     async () =>
@@ -77,7 +84,9 @@ test('a forced fault reaches the owner: tile, card with since and remedy, notifi
     'the switch on',
   );
   await environment.screenshot(page, 'alarms-account-switch');
-  await byId(page, 'settingsList.back').click();
+  await byId(page, 'notifications.screen').locator('[data-testid="settingsList.back"]').click();
+  await byId(page, 'notifications.screen').waitFor({ state: 'detached' });
+  await byId(page, 'account.screen').locator('[data-testid="settingsList.back"]').click();
   await byId(page, 'dashboard.screen').waitFor();
   await byId(page, `dashboard.tile.${family.token}.online`).waitFor({ timeout: 20000 });
   // The simulated water drifts and may stand in a warning band: it is set to its setpoints first, so that the
@@ -145,11 +154,13 @@ test('a forced fault reaches the owner: tile, card with since and remedy, notifi
 
   // A tap on it opens the installation's messages.
   await setHidden(page, false);
-  await page.evaluate(() => {
-    const shown = (window as unknown as { __shown: { tag: string; notification: Notification }[] }).__shown;
-    const fault = shown.find((entry) => entry.tag.endsWith(':142.13'));
-    fault?.notification.onclick?.(new Event('click'));
-  });
+  // The notification is the service worker's: its tap reaches the worker, which hands the installation to the page.
+  const worker = page.context().serviceWorkers()[0] ?? (await page.context().waitForEvent('serviceworker'));
+  await worker.evaluate(async (tag) => {
+    const scope = self as unknown as ServiceWorkerGlobalScope;
+    const [notification] = await scope.registration.getNotifications({ tag });
+    scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+  }, `${family.token}:142.13`);
   await byId(page, 'tesk.messages.fault.142.13').waitFor({ timeout: 10000 });
   await environment.screenshot(page, 'alarms-opened-from-notification');
 

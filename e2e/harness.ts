@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { startCloud, type Cloud, type CloudPart } from '@/cloud/startCloud';
+import { startCloud, type Cloud, type CloudOptions, type CloudPart } from '@/cloud/startCloud';
 import { startAccessPoint, type AccessPoint } from '@/controllers/startAccessPoint';
 import { startControllers, type RunningControllers } from '@/controllers/startControllers';
 import { seedDemo, type DemoSeed } from '@/demo/seedDemo';
@@ -90,6 +90,8 @@ export type E2eOptions = {
    * and started again with everything it stored (and every session token still valid).
    */
   persistent?: boolean;
+  /** Where the cloud sends pushes (the loopback push-service stand-in of the push journey). */
+  push?: CloudOptions['push'];
 };
 
 export type E2eEnvironment = {
@@ -213,6 +215,7 @@ export async function startE2eEnvironment(options: E2eOptions = {}): Promise<E2e
       log: (line: string) => cloudLog.push(line),
       // The pushes the cloud would send, for the alarm journey.
       testEndpoints: true,
+      push: options.push,
     };
     let cloud: Cloud | null = await startCloud(cloudOptions);
     closers.push(async () => {

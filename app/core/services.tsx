@@ -18,6 +18,8 @@ export type Services = {
   liveLink: LiveLink;
   /** System notifications (alarms while the app is in the background). */
   notifier: Notifier;
+  /** This device's registration for pushes, where it runs: settled once what was asked for has been sent. */
+  pushRegistration?: { settled(): Promise<void> };
   /** The measured values recorded since the app started (charts draw them where the cloud keeps no history). */
   recordedValues?: RecordedValues;
 };

@@ -4,7 +4,7 @@ import { onAppLeave } from '@/app/platform/appLifecycle';
 import { keepHiddenInert } from '@/app/platform/focus';
 import { watchForeground } from '@/app/platform/foreground';
 import { watchNetwork } from '@/app/platform/network';
-import { notifier } from '@/app/platform/notifications';
+import { notifier, pushChannel } from '@/app/platform/notifications';
 import { createPlatformCipher } from '@/app/platform/secureCipher';
 import { keyValueStorage } from '@/app/platform/storage';
 
@@ -23,6 +23,7 @@ const services = createServices(loadSettings(), {
   cipher: createPlatformCipher(),
   onAppLeave,
   notifier,
+  push: pushChannel,
 });
 
 watchConnectivity({

@@ -8,11 +8,13 @@ import { createAppStore, type AppStore } from '@/app/core/store/createAppStore';
 import { createPersistence } from '@/app/core/store/persistence';
 import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
 import { createAlarmNotifications } from '@/app/devices/alarms/notifyAlarms';
+import { createPushedAlarmHandler } from '@/app/devices/alarms/pushedAlarms';
 import type { OnAppLeave } from '@/app/platform/appLifecycle/types';
-import type { Notifier } from '@/app/platform/notifications/types';
+import type { Notifier, PushChannel } from '@/app/platform/notifications/types';
 import type { Cipher } from '@/app/platform/secureCipher/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
 import { resendSignOuts } from '@/app/views/account/accountOperations';
+import { startPushRegistration, type PushRegistration } from '@/app/views/account/notifications/pushRegistration';
 import { startUpdateFlows, type FollowOptions } from '@/app/views/dashboard/followUpdates';
 
 /** What the services need from the platform. */
@@ -22,6 +24,8 @@ export type ServicePlatform = {
   /** Where the app learns that it may be stopped; pending saves are written then. */
   onAppLeave?: OnAppLeave;
   notifier: Notifier;
+  /** This device at its push service; without it, nothing is registered for pushes. */
+  push?: PushChannel;
 };
 
 /**
@@ -29,26 +33,34 @@ export type ServicePlatform = {
  * (records every installation's alarms as they appear and clear, and notifies the user of new warnings and
  * faults while the app is in the background), and the firmware-update flows (a follower for every
  * controller that was handed firmware, until it reports its new version; a fresh list when an update's busy
- * window closes). Returns the stop (tests end the flows with it).
+ * window closes), and, with a push channel, this device's push registration and the notifications of the alarms
+ * pushed to it. Returns the stop (tests end the flows with it) and the push registration.
  */
 export function startLongLivedFlows({
   store,
   api,
   notifier,
+  push,
   follow,
 }: {
   store: AppStore;
   api: ApiClient;
   notifier: Notifier;
+  push?: PushChannel;
   /** The follower's timing, for tests. */
   follow?: Omit<FollowOptions, 'store' | 'api'>;
-}): () => void {
+}): (() => void) & { pushRegistration?: PushRegistration } {
   const alarms = createAlarmWatcher({ store, onAppeared: createAlarmNotifications({ store, notifier }) });
   const stopUpdates = startUpdateFlows({ store, api, ...follow });
-  return () => {
+  const pushRegistration = push ? startPushRegistration({ store, api, notifier, channel: push }) : undefined;
+  const stopPushed = push?.onMessage(createPushedAlarmHandler({ store, notifier }));
+  const stop = () => {
     alarms.stop();
     stopUpdates();
+    pushRegistration?.stop();
+    stopPushed?.();
   };
+  return Object.assign(stop, { pushRegistration });
 }
 
 export function createServices(settings: Settings, platform: ServicePlatform): Services {
@@ -68,7 +80,7 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
   void store.restored.then(() => resendSignOuts({ store, api }));
   // The live link opens its first connection now and follows the stored token from then on.
   const liveLink = createLiveLink({ settings, store });
-  startLongLivedFlows({ store, api, notifier: platform.notifier });
+  const { pushRegistration } = startLongLivedFlows({ store, api, notifier: platform.notifier, push: platform.push });
   return {
     settings,
     store,
@@ -76,6 +88,7 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
     events,
     liveLink,
     notifier: platform.notifier,
+    pushRegistration,
     recordedValues: recordValues(store),
   };
 }

@@ -24,6 +24,7 @@ export type HistorySeriesParam = {
 export type AuthenticatedParamList = {
   Dashboard: undefined;
   Account: undefined;
+  Notifications: undefined;
   ConfigurationDetails: undefined;
   ConfigurationWiFiCredentials: undefined;
   ConfigurationWiFiList: undefined;

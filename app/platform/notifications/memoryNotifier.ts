@@ -31,6 +31,7 @@ export function createMemoryNotifier(): MemoryNotifier {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    prepare: async () => undefined,
     tap(token) {
       for (const listener of listeners) listener(token);
     },

@@ -8,6 +8,7 @@ import { NuboShell } from '@/app/devices/nubo/NuboShell';
 import { OrvexShell } from '@/app/devices/orvex/OrvexShell';
 import { TeskShell } from '@/app/devices/tesk/TeskShell';
 import { AccountScreen } from '@/app/views/account/AccountScreen';
+import { NotificationsScreen } from '@/app/views/account/notifications/NotificationsScreen';
 import { ConfigurationDetailsScreen } from '@/app/views/configuration/ConfigurationDetailsScreen';
 import { ConfigurationWiFiCredentialsScreen } from '@/app/views/configuration/ConfigurationWiFiCredentialsScreen';
 import { ConfigurationWiFiListScreen } from '@/app/views/configuration/ConfigurationWiFiListScreen';
@@ -31,6 +32,7 @@ export function AuthenticatedNavigator({ target, devScreens }: { target: WorldTa
     >
       <Authenticated.Screen name="Dashboard" component={DashboardScreen} />
       <Authenticated.Screen name="Account" component={AccountScreen} />
+      <Authenticated.Screen name="Notifications" component={NotificationsScreen} />
       <Authenticated.Screen name="ConfigurationDetails" component={ConfigurationDetailsScreen} />
       <Authenticated.Screen name="ConfigurationWiFiCredentials" component={ConfigurationWiFiCredentialsScreen} />
       <Authenticated.Screen name="ConfigurationWiFiList" component={ConfigurationWiFiListScreen} />

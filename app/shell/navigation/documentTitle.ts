@@ -16,6 +16,8 @@ function screenName(route: string): string | undefined {
       return translate('appShell.titles.dashboard');
     case 'Account':
       return translate('appShell.titles.account');
+    case 'Notifications':
+      return translate('views.account.notifications.title');
     case 'ConfigurationDetails':
     case 'ConfigurationWiFiCredentials':
     case 'ConfigurationWiFiList':

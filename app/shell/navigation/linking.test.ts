@@ -32,6 +32,7 @@ describe('screen addresses', () => {
   test.each([
     ['/', signedIn(dashboard)],
     ['/account', signedIn(dashboard, { name: 'Account' })],
+    ['/account/notifications', signedIn(dashboard, { name: 'Account' }, { name: 'Notifications' })],
     ['/new-installation', signedIn(dashboard, { name: 'ConfigurationDetails' })],
     ['/installation/t1', signedIn(dashboard, device('Tesk', 't1', { name: 'Overview' }))],
     [

@@ -17,7 +17,7 @@ import { modelOfType, routeOfModel } from '@/app/views/dashboard/dashboardRules'
  * talk to the controller again) reopen one step earlier.
  *
  *   /login  /password-reset  /sign-up  /sign-up/details
- *   /  /account  /new-installation  /new-installation/wifi  /new-installation/configure
+ *   /  /account  /account/notifications  /new-installation  /new-installation/wifi  /new-installation/configure
  *   /installation/{token}[/messages | /manual | /setpoints[/{group}[/{page}]] | /calibration | /settings | /history]
  *
  * A chart (/history) names its values in parameters that its address does not hold: it reopens at the installation.
@@ -39,6 +39,7 @@ const unauthenticatedPaths: Record<string, string> = {
 const authenticatedPaths: Record<string, string> = {
   Dashboard: '',
   Account: 'account',
+  Notifications: 'account/notifications',
   ConfigurationDetails: 'new-installation',
   ConfigurationWiFiCredentials: 'new-installation/wifi',
   ConfigurationWiFiList: 'new-installation/configure',
@@ -124,6 +125,8 @@ export function authenticatedStateOf(path: string, context: LinkingContext): Sta
   switch (route) {
     case 'Account':
       return inWorld('Authenticated', [dashboard, { name: 'Account' }]);
+    case 'Notifications':
+      return inWorld('Authenticated', [dashboard, { name: 'Account' }, { name: 'Notifications' }]);
     case 'ConfigurationDetails':
       return inWorld('Authenticated', [dashboard, { name: 'ConfigurationDetails' }]);
     case 'ConfigurationWiFiCredentials':

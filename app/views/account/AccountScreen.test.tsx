@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import type { UserRecord } from '@/app/core/store/types';
@@ -347,31 +347,12 @@ describe('AccountScreen', () => {
   });
 });
 
-describe('the alarm notification switch', () => {
-  it('asks for permission when switched on, and stays off with a note when it is refused', async () => {
-    const { services, stockistsLoaded } = await openAccount();
-    const toggle = (value: boolean) =>
-      act(async () => {
-        fireEvent(screen.getByTestId('account.alarmNotifications'), 'valueChange', value);
-      });
-    services.notifier.answer = 'denied';
-    await toggle(true);
-    expect(services.store.getState().devices.alarmNotifications).toBeUndefined();
-    expect(screen.getByTestId('account.alarmNotifications.denied')).toHaveTextContent(/blocked for this app/);
-    await stockistsLoaded();
-  });
-
-  it('switches notifications on once allowed, and off again', async () => {
-    const { services, stockistsLoaded } = await openAccount();
-    const toggle = (value: boolean) =>
-      act(async () => {
-        fireEvent(screen.getByTestId('account.alarmNotifications'), 'valueChange', value);
-      });
-    await toggle(true);
-    expect(services.store.getState().devices.alarmNotifications).toBe(true);
-    expect(screen.getByTestId('account.alarmNotifications').props.value).toBe(true);
-    await toggle(false);
-    expect(services.store.getState().devices.alarmNotifications).toBe(false);
+describe('the notifications row', () => {
+  it('opens the Notifications page, where this device is switched on', async () => {
+    const { stockistsLoaded } = await openAccount();
+    fireEvent.press(screen.getByTestId('account.notifications'));
+    expect(await screen.findByTestId('notifications.screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('account.alarmNotifications')).toBeOnTheScreen();
     await stockistsLoaded();
   });
 });

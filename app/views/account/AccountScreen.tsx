@@ -25,7 +25,6 @@ import { useStockists } from '@/app/views/auth/useStockists';
 
 import { afterDialogDelayMs, createAccountOperations, type AccountField } from './accountOperations';
 import { accountLanguage, languageName, languageOptions, stockistLabel } from './accountTexts';
-import { AlarmNotificationSwitch } from './AlarmNotificationSwitch';
 import { EmailPasswordDialog } from './EmailPasswordDialog';
 import { canChangePassword, PasswordDialog, type PasswordFields } from './PasswordDialog';
 
@@ -150,6 +149,11 @@ export function AccountScreen() {
           value: translate(`views.account.appearances.${appearance}`),
           onPress: () => setModal('appearance'),
         },
+        {
+          testID: 'account.notifications',
+          title: translate('views.account.notifications.title'),
+          onPress: () => navigation.navigate('Notifications'),
+        },
       ],
     },
     {
@@ -177,7 +181,6 @@ export function AccountScreen() {
         sections={sections}
         footer={
           <>
-            <AlarmNotificationSwitch />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={translate('views.account.logout')}

@@ -1,18 +1,19 @@
 import { useState } from 'react';
-import { Switch, Text, View } from 'react-native';
+import { Switch, View } from 'react-native';
 
+import { Text } from '@/app/components/Text';
 import { useServices } from '@/app/core/services';
 import { setAlarmNotifications } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import { useColors } from '@/app/core/theme/appearance';
 import { makeStyles } from '@/app/core/theme/makeStyles';
 import { Spacing } from '@/app/core/theme/Spacing';
-import { FontSize } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 
 /**
- * The account screen's switch for alarm notifications. Switching it on asks for the platform's permission
- * first (the browser's, on the web); a refusal leaves it off and says where to allow them.
+ * This device's switch for alarm notifications, on the Notifications page: the only place that asks for the
+ * platform's permission (the browser's, on the web), and its line says what for. A refusal leaves it off and says
+ * where to allow them. While it is on, the app notifies while it runs and registers this device for pushes.
  */
 export function AlarmNotificationSwitch() {
   const styles = useStyles();
@@ -36,10 +37,12 @@ export function AlarmNotificationSwitch() {
   return (
     <View style={styles.row}>
       <View style={styles.texts}>
-        <Text style={styles.label}>{label}</Text>
-        <Text style={styles.hint}>{translate('alarms.notify.hint')}</Text>
+        <Text>{label}</Text>
+        <Text preset="caption" tone="textMuted" style={styles.line}>
+          {translate('views.account.notifications.permission')}
+        </Text>
         {isRefused ? (
-          <Text style={styles.refused} testID="account.alarmNotifications.denied">
+          <Text preset="caption" tone="dangerText" style={styles.line} testID="account.alarmNotifications.denied">
             {translate('alarms.notify.denied')}
           </Text>
         ) : null}
@@ -65,7 +68,5 @@ const useStyles = makeStyles((colors) => ({
     backgroundColor: colors.surface,
   },
   texts: { flex: 1, paddingRight: Spacing.sm },
-  label: { fontSize: FontSize.body, color: colors.text },
-  hint: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: colors.textMuted },
-  refused: { marginTop: Spacing.xxs, fontSize: FontSize.caption, color: colors.danger },
+  line: { marginTop: Spacing.xxs },
 }));

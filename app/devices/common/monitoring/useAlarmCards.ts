@@ -2,9 +2,9 @@ import { useMemo } from 'react';
 
 import { useServices } from '@/app/core/services';
 import type { AlarmMute } from '@/app/core/store/alarmTracking';
-import { muteAlarm, unmuteAlarm } from '@/app/core/store/devicesSlice';
 import { useAppSelector } from '@/app/core/store/hooks';
 import type { RegisterSet } from '@/app/core/store/types';
+import { createAlarmMuteOperations } from '@/app/devices/alarms/alarmMuteOperations';
 import { collectActiveAlarms, type ActiveAlarm } from '@/app/devices/model/activeAlarms';
 import type { DeviceModel } from '@/app/devices/model/types';
 
@@ -26,7 +26,8 @@ export function useAlarmCards(
   registers: RegisterSet,
   historySince?: Readonly<Record<string, number>>,
 ): AlarmCardData[] {
-  const { store } = useServices();
+  const { store, api } = useServices();
+  const muting = useMemo(() => createAlarmMuteOperations({ store, api }), [store, api]);
   const seen = useAppSelector((state) => state.devices.alarms?.[token]);
   const mutes = useAppSelector((state) => state.devices.alarmMutes?.[token]);
   return useMemo(() => {
@@ -41,9 +42,9 @@ export function useAlarmCards(
         since: times.length > 0 ? Math.min(...times) : undefined,
         isSinceSeen: began === undefined,
         mute: mutes && Object.prototype.hasOwnProperty.call(mutes, alarm.id) ? mutes[alarm.id] : undefined,
-        onMute: (mute: AlarmMute) => store.dispatch(muteAlarm(token, alarm.id, mute)),
-        onUnmute: () => store.dispatch(unmuteAlarm(token, alarm.id)),
+        onMute: (mute: AlarmMute) => void muting.mute(token, alarm.id, mute),
+        onUnmute: () => void muting.unmute(token, alarm.id),
       };
     });
-  }, [model, registers, seen, mutes, historySince, store, token]);
+  }, [model, registers, seen, mutes, historySince, muting, token]);
 }
