@@ -104,7 +104,12 @@ test('an installer with 300 installations: the summary, what needs attention fir
   await page.getByText(`${inGraz} of 300 systems shown`).waitFor({ timeout: 5000 });
   await environment.screenshot(page, 'fleet-search');
   await byId(page, 'dashboard.fleet.clearSearch').click();
-  await byId(page, 'dashboard.fleet.shown').waitFor({ state: 'detached' });
+  // The count's live region stays in place for screen readers, with nothing to say once the list is whole.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="dashboard.fleet.shown"]')?.textContent === '',
+    undefined,
+    { timeout: 5000 },
+  );
 
   // A fault far down the list: in the count within 5 s, and among the first rows.
   const far = [...seeded.members].reverse().find((member) => member.registers[142] === 0);
