@@ -5,6 +5,7 @@ import { runFleetBenchmark } from './fleet';
 import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
 import { runLighthouse } from './lighthouse';
+import { runLiveReceive } from './liveReceive';
 import { runLookups } from './lookups';
 import { runStartUp } from './startUp';
 import { runSaveBenchmark, runStoreIngest } from './storeIngest';
@@ -24,6 +25,7 @@ async function main() {
     ['lighthouse', runLighthouse],
     ['lookups', runLookups],
     ['cloud fan-out', runCloudFanOut],
+    ['live receive', runLiveReceive],
     ['cloud attacks', runCloudAttacks],
     ['history', runHistoryBenchmark],
     ['chart drawing', runChartRender],
