@@ -1,6 +1,7 @@
 import { runChartRender } from './chartRender';
 import { runCloudAttacks } from './cloudAttacks';
 import { runCloudFanOut } from './cloudFanOut';
+import { runDashboardScroll } from './dashboardScroll';
 import { runFleetBenchmark } from './fleet';
 import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
@@ -30,6 +31,7 @@ async function main() {
     ['history', runHistoryBenchmark],
     ['chart drawing', runChartRender],
     ['fleet dashboard', runFleetBenchmark],
+    ['dashboard scroll', runDashboardScroll],
     ['streaming memory', runStreamingMemory],
   ];
   // `--only=<name>[,<name>]` runs the named steps alone (`npm run bench -- --only=save`).

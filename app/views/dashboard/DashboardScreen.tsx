@@ -30,8 +30,8 @@ import {
   ConnectionUnknownContext,
   InstallationTile,
   OfflineStartContext,
-  TILE_ASPECT_RATIO,
   tileColumns,
+  tileRowHeight,
 } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
 import { RefreshButton } from './RefreshButton';
@@ -47,7 +47,11 @@ export const LIST_RELOAD_MS = LIST_FRESH_MS;
 /** A row counts as on screen once it was half visible for this long: a fast scroll subscribes nothing on its way. */
 const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 300 };
 const cellKey = (token: string, index: number) => token || `filler.${index}`;
-const rowLayout = (_: unknown, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index });
+/** Rows of one height: the list places them without measuring. */
+const layoutOfRows = (length: number) => (_: unknown, index: number) => ({ length, offset: length * index, index });
+const rowLayout = layoutOfRows(ROW_HEIGHT);
+/** Screens of rows the list keeps drawn (the one shown, two before it and two after it). */
+export const LIST_WINDOW_SIZE = 5;
 
 /** The signed-in home: greeting, one tile per installation, account and provisioning entries. */
 export function DashboardScreen() {
@@ -120,6 +124,8 @@ export function DashboardScreen() {
   const layout = layoutOf(choice, tokens.length);
   const isList = layout === 'list';
   const columns = isList ? 1 : tileColumns(width);
+  const tileRow = tileRowHeight(width);
+  const tileLayout = useMemo(() => layoutOfRows(tileRow), [tileRow]);
   const cells = useMemo(
     () => (columns === 2 && shownTokens.length % 2 === 1 ? [...shownTokens, FILLER] : shownTokens),
     [shownTokens, columns],
@@ -200,16 +206,13 @@ export function DashboardScreen() {
               data={cells}
               keyExtractor={cellKey}
               numColumns={columns}
-              // Rows of one height: the list places them without measuring, and draws only those near the window.
-              getItemLayout={isList ? rowLayout : undefined}
-              windowSize={isList ? 5 : undefined}
-              maxToRenderPerBatch={isList ? 20 : undefined}
-              // The first pass draws the rows that fill the window (a tile row is about half the width high); the rest follow.
-              initialNumToRender={
-                isList
-                  ? Math.ceil(height / ROW_HEIGHT) + 1
-                  : Math.max(1, Math.ceil(height / Math.max(1, width / columns / TILE_ASPECT_RATIO))) + 1
-              }
+              // Rows of one height (of tiles: two side by side): the list places them without measuring, and draws only
+              // those near the window.
+              getItemLayout={isList ? rowLayout : tileLayout}
+              windowSize={LIST_WINDOW_SIZE}
+              maxToRenderPerBatch={isList ? 20 : 10}
+              // The first pass draws the rows that fill the window; the rest follow.
+              initialNumToRender={Math.ceil(height / (isList ? ROW_HEIGHT : Math.max(1, tileRow))) + 1}
               contentContainerStyle={styles.list}
               refreshing={refreshing}
               onRefresh={refresh}

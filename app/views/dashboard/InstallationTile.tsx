@@ -310,6 +310,9 @@ export const tileColumns = (windowWidth: number) => (windowWidth < ONE_COLUMN_BE
 export const tileMinHeight = (windowWidth: number) =>
   Math.max(0, (windowWidth - 2 * Spacing.sm) / tileColumns(windowWidth) - 2 * Spacing.xs) / TILE_ASPECT_RATIO;
 
+/** The height of one row of tiles, margins included: the list places its rows by it without measuring them. */
+export const tileRowHeight = (windowWidth: number) => tileMinHeight(windowWidth) + 2 * Spacing.xs;
+
 const styles = StyleSheet.create({
   tile: {
     flex: 1,
