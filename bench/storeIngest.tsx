@@ -300,15 +300,17 @@ function toolkit(data: Fixture): Built {
     reducers: {
       // The events of one frame in one action, as a competent user batches them.
       status(state, action: PayloadAction<{ token: string; values: RegisterSet; time: string }[]>) {
+        const list = state.list;
+        state.registers ??= {};
+        const registers = state.registers;
+        // The prune once per action, on the plain originals.
+        const tokens = new Set(action.payload.map(({ token }) => token));
+        const plainList = list && original(list);
+        const plainRegisters = original(registers) ?? {};
+        for (const key in plainRegisters) if (!tokens.has(key) && !isOwn(plainList, key)) delete registers[key];
         for (const { token, values, time } of action.payload) {
-          const list = state.list;
           const record = list?.[token];
           if (record && record.lastRegisterUpdate !== time) record.lastRegisterUpdate = time;
-          state.registers ??= {};
-          const registers = state.registers;
-          const plainList = list && original(list);
-          const plainRegisters = original(registers) ?? {};
-          for (const key in plainRegisters) if (key !== token && !isOwn(plainList, key)) delete registers[key];
           const set = registers[token];
           if (!set) registers[token] = values;
           else for (const key in values) if (set[key] !== values[key]) set[key] = values[key];

@@ -19,7 +19,7 @@ import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 import { freezesCoveredScreens } from '@/app/platform/coveredScreens';
 
-import { createDashboardOperations, LIST_FRESH_MS } from './dashboardOperations';
+import { createDashboardOperations, LIST_RELOAD_MS } from './dashboardOperations';
 import { FleetBar } from './FleetBar';
 import { useEvery, useFleetChoice, useLiveFollowing, useShownTokens } from './fleetHooks';
 import { countStates } from './fleetRules';
@@ -39,11 +39,6 @@ import { useFleetStates } from './useFleetStates';
 
 /** Fills the last row when the number of tiles is odd. */
 const FILLER = '';
-/**
- * While the dashboard is shown, the list (with each installation's status registers) is loaded this often; shown
- * again, it is loaded when older than that.
- */
-export const LIST_RELOAD_MS = LIST_FRESH_MS;
 /** A row counts as on screen once it was half visible for this long: a fast scroll subscribes nothing on its way. */
 const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 300 };
 const cellKey = (token: string, index: number) => token || `filler.${index}`;

@@ -17,8 +17,11 @@ import { loadInstallationList, loadInstallationListUnlessFresh } from './loadIns
 
 export { loadInstallationList };
 
-/** A list loaded less than this long ago is fresh: the live channel and the list's status keep it current. */
-export const LIST_FRESH_MS = 60_000;
+/**
+ * While the dashboard is shown, the list (with each installation's status registers) is loaded this often; shown
+ * again, it is loaded only when older than that: meanwhile the live channel and the list's status keep it current.
+ */
+export const LIST_RELOAD_MS = 60_000;
 
 /** What the operations work with: the services, the navigation and the screen's own state setters. */
 export type DashboardHooks = {
@@ -63,7 +66,7 @@ export function createDashboardOperations({
     const { config, devices } = store.getState();
     const token = config.navigateTo;
     if (token && !hasOwn(devices.list, token)) return loadData();
-    await loadInstallationListUnlessFresh(store, api, LIST_FRESH_MS);
+    await loadInstallationListUnlessFresh(store, api, LIST_RELOAD_MS);
   }
 
   /**

@@ -6,7 +6,7 @@ import { renderApp } from '@/app/views/auth/testing/renderApp';
 import { startCloud, type Cloud } from '@/cloud/startCloud';
 import { rest, REST_BASE_PATH } from '@/protocol/rest';
 
-import { LIST_FRESH_MS } from './dashboardOperations';
+import { LIST_RELOAD_MS } from './dashboardOperations';
 
 // The account screen stands in as a button back to the dashboard.
 jest.mock('@/app/views/account/AccountScreen', () => {
@@ -82,7 +82,7 @@ describe('installation list requests', () => {
     await toAccountAndBack();
     expect(listRequests()).toBe(1);
 
-    const later = Date.now() + LIST_FRESH_MS + 1_000;
+    const later = Date.now() + LIST_RELOAD_MS + 1_000;
     jest.spyOn(Date, 'now').mockImplementation(() => later);
     await toAccountAndBack();
     await waitFor(() => expect(listRequests()).toBe(2));
