@@ -17,9 +17,9 @@ const PASSWORD = 'scroll benchmark password';
 /** The scroll speed, pixels per second of the page's clock, whatever the frame rate. */
 const SPEED_PX_PER_S = 6000;
 /** The run ends at the list's end, after this many frames or after this long, whichever comes first. */
-const MAX_FRAMES = isShort ? 150 : 600;
+const MAX_FRAMES = 600;
 const MAX_MS = 20_000;
-const RUNS = isShort ? 1 : 3;
+const RUNS = 3;
 
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
@@ -102,6 +102,10 @@ async function measure(environment: E2eEnvironment, count: number, layout: 'tile
 }
 
 export async function runDashboardScroll(): Promise<void> {
+  if (isShort) {
+    console.log('\ndashboard scroll skipped in --short (it exports a web build of its own); run `npm run bench`');
+    return;
+  }
   const environment = await startE2eEnvironment();
   try {
     const rows = [];

@@ -46,12 +46,17 @@ beforeAll(async () => {
   cloud.createInstallation({ accountId, type: 'ORVEX', name: 'Garden pool' });
 });
 afterAll(() => cloud.close());
-afterEach(() => jest.restoreAllMocks());
+const flows: (() => void)[] = [];
+afterEach(() => {
+  jest.restoreAllMocks();
+  for (const stop of flows.splice(0)) stop();
+});
 
 /** Signs in through the login screen as a user does, and waits for the dashboard's tiles. */
 async function signIn() {
   lines.length = 0;
   const services = await createTestServices({ settings: { baseUrl: cloud.baseUrl } });
+  flows.push(services.stopFlows);
   renderApp(services);
   fireEvent.changeText(await screen.findByTestId('login.email'), email);
   fireEvent.changeText(screen.getByTestId('login.password'), password);
