@@ -1,10 +1,12 @@
 import { runChartRender } from './chartRender';
 import { runCloudAttacks } from './cloudAttacks';
 import { runCloudFanOut } from './cloudFanOut';
+import { runDashboardScroll } from './dashboardScroll';
 import { runFleetBenchmark } from './fleet';
 import { runHistoryBenchmark } from './history';
 import { isShort } from './lib';
 import { runLighthouse } from './lighthouse';
+import { runLiveReceive } from './liveReceive';
 import { runLookups } from './lookups';
 import { runPushBenchmark } from './push';
 import { runStartUp } from './startUp';
@@ -25,11 +27,13 @@ async function main() {
     ['lighthouse', runLighthouse],
     ['lookups', runLookups],
     ['cloud fan-out', runCloudFanOut],
+    ['live receive', runLiveReceive],
     ['cloud attacks', runCloudAttacks],
     ['history', runHistoryBenchmark],
     ['push', runPushBenchmark],
     ['chart drawing', runChartRender],
     ['fleet dashboard', runFleetBenchmark],
+    ['dashboard scroll', runDashboardScroll],
     ['streaming memory', runStreamingMemory],
   ];
   // `--only=<name>[,<name>]` runs the named steps alone (`npm run bench -- --only=save`).

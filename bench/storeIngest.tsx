@@ -24,7 +24,8 @@ import { setI18nConfig } from '@/app/i18n/translate';
 import { toBase64, toBase64Portable } from '@/app/platform/secureCipher/base64';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
 import { createMemoryStorage } from '@/app/platform/storage';
-import { InstallationTile } from '@/app/views/dashboard/InstallationTile';
+import { LIST_WINDOW_SIZE } from '@/app/views/dashboard/DashboardScreen';
+import { InstallationTile, tileColumns, tileRowHeight } from '@/app/views/dashboard/InstallationTile';
 import { formatLocalTime } from '@/protocol/localTime';
 
 import { collectGarbage, isShort, percentile, printTable, seededRandom } from './lib';
@@ -91,7 +92,8 @@ const recordsOf = (data: Fixture) => ({
 
 /** Renders per component, and renders of tiles of installations other than the event's. */
 const renders = { tiles: 0, foreignTiles: 0, overview: 0, dashboard: 0 };
-let eventToken = '';
+/** The installations of the events handed over since the last frame. */
+const frameTokens = new Set<string>();
 const count = (view: keyof typeof renders) => {
   renders[view]++;
 };
@@ -101,7 +103,7 @@ const memoTile = InstallationTile as unknown as { type: (props: { token: string 
 const tileBody = memoTile.type;
 memoTile.type = function CountedTile(props) {
   count('tiles');
-  if (props.token !== eventToken) count('foreignTiles');
+  if (!frameTokens.has(props.token)) count('foreignTiles');
   return tileBody(props);
 };
 const overviewBody = TeskOverview as unknown as (props: object) => ReactNode;
@@ -112,14 +114,15 @@ function CountedOverview() {
 
 const noop = () => undefined;
 
-/** The dashboard's tile grid without the list virtualisation: every tile mounted (the worst case). */
-function Dashboard() {
+/** The dashboard's tile grid: the first `mounted` tiles (what the list mounts), or every tile (the worst case). */
+function Dashboard({ mounted }: { mounted: number | undefined }) {
   count('dashboard');
   const tokens = useAppSelector(selectInstallationTokens);
+  const shown = mounted === undefined ? tokens : tokens.slice(0, mounted);
   return createElement(
     'grid',
     null,
-    ...tokens.map((token) => createElement(InstallationTile, { key: token, token, isLoading: false, onSelect: noop })),
+    ...shown.map((token) => createElement(InstallationTile, { key: token, token, isLoading: false, onSelect: noop })),
   );
 }
 
@@ -131,7 +134,7 @@ type BoundStore = {
   dispatch(action: unknown): unknown;
 };
 
-function mount(store: BoundStore) {
+function mount(store: BoundStore, mounted: number | undefined) {
   const services = { store, liveLink: createDisconnectedLiveLink() } as unknown as Services;
   const tree = createElement(
     Provider as ComponentType<{ store: BoundStore; children?: ReactNode }>,
@@ -142,7 +145,7 @@ function mount(store: BoundStore) {
       createElement(
         NavigationContext.Provider,
         { value: navigation as never },
-        createElement(Dashboard),
+        createElement(Dashboard, { mounted }),
         createElement(CountedOverview),
       ),
     ),
@@ -158,22 +161,57 @@ const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 type Run = { ns: number; events: number; renders: typeof renders };
 
-type Built = { store: BoundStore; handle: (payload: unknown, index: number) => void };
+/**
+ * A store under test: `handle` takes one event as the socket delivers it, `endFrame` hands what came since the last
+ * call to the store (one notification), as the live link does just before a frame is drawn.
+ */
+type Built = { store: BoundStore; handle: (payload: unknown, index: number) => void; endFrame: () => void };
 
-async function play(data: Fixture, handle: Built['handle']): Promise<number> {
+/**
+ * What the views and the stream look like: `mounted` tiles (undefined: every tile), and the events that reach the
+ * store together (1: each on its own; the app's own: those of one frame, one 60th of the stream's second).
+ */
+type Conditions = { mounted: number | undefined; eventsPerFrame: (data: Fixture) => number };
+
+/**
+ * The tiles the dashboard's list keeps drawn at rest at its top, at the ordinary text size: the window's rows and the
+ * screens after them.
+ */
+function tilesMountedAtRest(width: number, height: number): number {
+  const screens = 1 + (LIST_WINDOW_SIZE - 1) / 2;
+  return Math.ceil((screens * height) / tileRowHeight(width, 1)) * tileColumns(width, 1);
+}
+
+/** The app's own: the tiles the dashboard's list mounts in a 412x900 window, the events of a frame together. */
+const APP_CONDITIONS: Conditions = {
+  mounted: tilesMountedAtRest(412, 900),
+  eventsPerFrame: (data) => Math.max(1, Math.round(data.installations / 60)),
+};
+/** The worst case: every tile mounted, every event notified on its own. */
+const WORST_CASE: Conditions = { mounted: undefined, eventsPerFrame: () => 1 };
+
+async function play(data: Fixture, built: Built, eventsPerFrame: number): Promise<number> {
   const start = process.hrtime.bigint();
   for (let index = 0; index < data.payloads.length; index++) {
     const payload = data.payloads[index];
-    eventToken = payload.device as string;
-    handle(payload, index);
-    await flush();
+    frameTokens.add(payload.device as string);
+    built.handle(payload, index);
+    if ((index + 1) % eventsPerFrame === 0 || index === data.payloads.length - 1) {
+      built.endFrame();
+      await flush();
+      frameTokens.clear();
+    }
   }
   return Number(process.hrtime.bigint() - start);
 }
 
-async function measure(data: Fixture, build: () => Built | Promise<Built>): Promise<Run> {
+async function measure(
+  data: Fixture,
+  build: () => Built | Promise<Built>,
+  conditions: Conditions = WORST_CASE,
+): Promise<Run> {
   let built: Built | null = await build();
-  let renderer: ReturnType<typeof mount> | null = mount(built.store);
+  let renderer: ReturnType<typeof mount> | null = mount(built.store, conditions.mounted);
   // The first render is scheduled as a task, not a microtask.
   while (renders.dashboard === 0 || renders.overview === 0) await new Promise((resolve) => setTimeout(resolve, 5));
   await new Promise((resolve) => setTimeout(resolve, 20));
@@ -181,7 +219,7 @@ async function measure(data: Fixture, build: () => Built | Promise<Built>): Prom
     throw new Error('the overview did not render');
   collectGarbage();
   Object.assign(renders, { tiles: 0, foreignTiles: 0, overview: 0, dashboard: 0 });
-  const ns = await play(data, built.handle);
+  const ns = await play(data, built, conditions.eventsPerFrame(data));
   const counted = { ...renders };
   renderer.unmount();
   renderer = null;
@@ -212,12 +250,24 @@ async function ours(data: Fixture, options: { watchesAlarms?: boolean } = {}): P
   // As the app runs it: every change of a register set is checked for alarms that appear or clear. Not in the
   // comparison row, whose alternatives do no such work.
   if (options.watchesAlarms) createAlarmWatcher({ store, now: () => clock(index).getTime() });
-  const handler = createStatusHandler({ store, now: () => clock(index), log: noop });
+  // As the live link schedules it: the events wait for the frame, then reach the store in one batch.
+  let scheduled: (() => void) | undefined;
+  const handler = createStatusHandler({
+    store,
+    now: () => clock(index),
+    log: noop,
+    schedule: (work) => void (scheduled = work),
+  });
   return {
     store,
     handle: (payload: unknown, at: number) => {
       index = at;
       handler(payload);
+    },
+    endFrame: () => {
+      const work = scheduled;
+      scheduled = undefined;
+      work?.();
     },
   };
 }
@@ -228,6 +278,7 @@ async function oursWithoutInstallationListeners(data: Fixture): Promise<Built> {
   const store = built.store;
   return {
     handle: built.handle,
+    endFrame: built.endFrame,
     store: {
       getState: () => store.getState(),
       subscribe: (listener) => store.subscribe(listener),
@@ -250,19 +301,23 @@ function toolkit(data: Fixture): Built {
     name: 'devices',
     initialState: {} as DevicesState,
     reducers: {
-      status(state, action: PayloadAction<{ token: string; values: RegisterSet; time: string }>) {
-        const { token, values, time } = action.payload;
+      // The events of one frame in one action, as a competent user batches them.
+      status(state, action: PayloadAction<{ token: string; values: RegisterSet; time: string }[]>) {
         const list = state.list;
-        const record = list?.[token];
-        if (record && record.lastRegisterUpdate !== time) record.lastRegisterUpdate = time;
         state.registers ??= {};
         const registers = state.registers;
+        // The prune once per action, on the plain originals.
+        const tokens = new Set(action.payload.map(({ token }) => token));
         const plainList = list && original(list);
         const plainRegisters = original(registers) ?? {};
-        for (const key in plainRegisters) if (key !== token && !isOwn(plainList, key)) delete registers[key];
-        const set = registers[token];
-        if (!set) registers[token] = values;
-        else for (const key in values) if (set[key] !== values[key]) set[key] = values[key];
+        for (const key in plainRegisters) if (!tokens.has(key) && !isOwn(plainList, key)) delete registers[key];
+        for (const { token, values, time } of action.payload) {
+          const record = list?.[token];
+          if (record && record.lastRegisterUpdate !== time) record.lastRegisterUpdate = time;
+          const set = registers[token];
+          if (!set) registers[token] = values;
+          else for (const key in values) if (set[key] !== values[key]) set[key] = values[key];
+        }
       },
       load(_state, action: PayloadAction<DevicesState>) {
         return action.payload;
@@ -276,12 +331,18 @@ function toolkit(data: Fixture): Built {
   });
   store.dispatch(slice.actions.load({ ...recordsOf(data), selectedDevice: data.open }));
   const clock = clockOf(data);
+  let pending: { token: string; values: RegisterSet; time: string }[] = [];
   return {
     store,
     handle: (payload: unknown, index: number) => {
       const message = parseStatusMessage(payload);
-      if (typeof message !== 'string')
-        store.dispatch(slice.actions.status({ ...message, time: formatLocalTime(clock(index)) }));
+      if (typeof message !== 'string') pending.push({ ...message, time: formatLocalTime(clock(index)) });
+    },
+    endFrame: () => {
+      if (pending.length === 0) return;
+      const messages = pending;
+      pending = [];
+      store.dispatch(slice.actions.status(messages));
     },
   };
 }
@@ -303,33 +364,48 @@ function zustand(data: Fixture): Built {
     dispatch: (action) => action,
   };
   const clock = clockOf(data);
+  // The events of one frame: the list and the register table are copied at most once each, then written.
+  const applyFrame = (state: DevicesState, messages: { token: string; values: RegisterSet; time: string }[]) => {
+    const tokens = new Set(messages.map(({ token }) => token));
+    let list: Record<string, Installation> | undefined;
+    let registers: Record<string, RegisterSet> | undefined;
+    const current = state.registers ?? {};
+    let foreign = false;
+    for (const key in current) if (!tokens.has(key) && !isOwn(state.list, key)) foreign = true;
+    if (foreign) {
+      registers = {};
+      for (const key in current) if (tokens.has(key) || isOwn(state.list, key)) registers[key] = current[key];
+    }
+    for (const { token, values, time } of messages) {
+      const record = (list ?? state.list)?.[token];
+      if (record && record.lastRegisterUpdate !== time) {
+        list ??= { ...state.list };
+        list[token] = { ...record, lastRegisterUpdate: time };
+      }
+      const set = (registers ?? current)[token];
+      let changed = set === undefined;
+      if (set) for (const key in values) if (set[key] !== values[key]) changed = true;
+      if (changed) {
+        registers ??= { ...current };
+        registers[token] = { ...set, ...values };
+      }
+    }
+    if (!list && !registers) return state;
+    return { list: list ?? state.list, registers: registers ?? state.registers };
+  };
+  let pending: { token: string; values: RegisterSet; time: string }[] = [];
   return {
     store,
     handle: (payload: unknown, index: number) => {
       const message = parseStatusMessage(payload);
-      if (typeof message === 'string') return;
-      const { token, values } = message;
-      const time = formatLocalTime(clock(index));
-      devices.setState((state) => {
-        const record = state.list?.[token];
-        const list =
-          record && record.lastRegisterUpdate !== time
-            ? { ...state.list, [token]: { ...record, lastRegisterUpdate: time } }
-            : state.list;
-        let registers = state.registers ?? {};
-        let foreign = false;
-        for (const key in registers) if (key !== token && !isOwn(list, key)) foreign = true;
-        if (foreign) {
-          const kept: Record<string, RegisterSet> = {};
-          for (const key in registers) if (key === token || isOwn(list, key)) kept[key] = registers[key];
-          registers = kept;
-        }
-        const set = registers[token];
-        let changed = set === undefined;
-        if (set) for (const key in values) if (set[key] !== values[key]) changed = true;
-        if (changed) registers = { ...registers, [token]: { ...set, ...values } };
-        return list === state.list && registers === state.registers ? state : { list, registers };
-      });
+      if (typeof message !== 'string') pending.push({ ...message, time: formatLocalTime(clock(index)) });
+    },
+    // The events of one frame in one `setState`, as a competent user batches them.
+    endFrame: () => {
+      if (pending.length === 0) return;
+      const messages = pending;
+      pending = [];
+      devices.setState((state) => applyFrame(state, messages));
     },
   };
 }
@@ -467,12 +543,15 @@ export async function runStoreIngest(): Promise<void> {
     const warm = fixture(100, isShort ? 500 : 3_000);
     await measure(warm, () => build(warm));
   }
-  const results: { size: number; name: string; run: Run }[] = [];
+  const results: { size: number; name: string; app: Run; worst: Run }[] = [];
   const saves: { size: number; ms: number }[] = [];
   for (const size of sizes) {
     const data = fixture(size, events);
-    for (const [name, build] of IMPLEMENTATIONS)
-      results.push({ size, name, run: await measure(data, () => build(data)) });
+    for (const [name, build] of IMPLEMENTATIONS) {
+      const app = await measure(data, () => build(data), APP_CONDITIONS);
+      const worst = await measure(data, () => build(data), WORST_CASE);
+      results.push({ size, name, app, worst });
+    }
     saves.push({ size, ms: (await measureSave(data, SAVE_ROUNDS)).ms });
   }
   const perEvent = (run: Run) => run.ns / 1000 / run.events;
@@ -481,19 +560,24 @@ export async function runStoreIngest(): Promise<void> {
   const saveMicrosPerEvent = (size: number) =>
     ((saves.find((save) => save.size === size)?.ms ?? NaN) * 1000) / (size * livePeriodS);
   const oursAt = (size: number) =>
-    results.find((result) => result.size === size && result.run && result.name === IMPLEMENTATIONS[0][0])!;
+    results.find((result) => result.size === size && result.name === IMPLEMENTATIONS[0][0])!;
   printTable(
-    `store ingest with React drawing (${events.toLocaleString('en')} events per size; worst case: every installation streaming once a second, every tile mounted, the open installation's TESK overview drawn; Node, no CPU slow-down)`,
-    results.map(({ size, name, run }) => ({
+    `store ingest with React drawing (${events.toLocaleString('en')} events per size, every installation streaming once a second, in random order, the open installation's TESK overview drawn; Node, no CPU slow-down). ` +
+      `The app's own conditions first: the ${APP_CONDITIONS.mounted} tiles the dashboard's list mounts in a 412x900 window, and the events of one frame (a 60th of the second) handed over together with one notification (each peer batches them too: one action, one setState). ` +
+      `Beside them the worst case: every tile mounted, each event notified on its own`,
+    results.map(({ size, name, app, worst }) => ({
       installations: size,
       implementation: name,
-      'time vs ours': perEvent(run) / perEvent(oursAt(size).run),
-      'µs/event': perEvent(run),
-      'vs ours at 100': perEvent(run) / perEvent(oursAt(sizes[0]).run),
-      'µs/event with our save': name === IMPLEMENTATIONS[0][0] ? perEvent(run) + saveMicrosPerEvent(size) : '',
-      'tile renders/event': run.renders.tiles / run.events,
-      'other tiles redrawn': run.renders.foreignTiles,
-      'overview renders': run.renders.overview,
+      'app: vs ours': perEvent(app) / perEvent(oursAt(size).app),
+      'app: µs/event': perEvent(app),
+      'app: tile renders/event': app.renders.tiles / app.events,
+      'worst: vs ours': perEvent(worst) / perEvent(oursAt(size).worst),
+      'worst: µs/event': perEvent(worst),
+      'worst: vs ours at 100': perEvent(worst) / perEvent(oursAt(sizes[0]).worst),
+      'worst: µs/event with our save': name === IMPLEMENTATIONS[0][0] ? perEvent(worst) + saveMicrosPerEvent(size) : '',
+      'worst: tile renders/event': worst.renders.tiles / worst.events,
+      'other tiles redrawn (app / worst)': `${app.renders.foreignTiles} / ${worst.renders.foreignTiles}`,
+      'overview renders (app / worst)': `${app.renders.overview} / ${worst.renders.overview}`,
     })),
   );
 }

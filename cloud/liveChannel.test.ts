@@ -1,7 +1,7 @@
 import { connectAsync, type MqttClient } from 'mqtt';
 import { io, type Socket } from 'socket.io-client';
 
-import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
+import { LIVE_AUTH_QUERY, LIVE_BATCH_QUERY, LIVE_STATUS_BATCH_VERSION, liveEvents } from '@/protocol/live';
 import { statusTopic, writeTopic } from '@/protocol/mqtt';
 import { rest } from '@/protocol/rest';
 
@@ -25,10 +25,10 @@ async function account() {
   return { jwt: token, accountId: user.id, installation };
 }
 
-function connectLive(jwt: string | null): Promise<Socket> {
+function connectLive(jwt: string | null, query: Record<string, string> = {}): Promise<Socket> {
   const socket = io(cloud.websocketUrl, {
     transports: ['websocket'],
-    query: { [LIVE_AUTH_QUERY]: String(jwt) },
+    query: { [LIVE_AUTH_QUERY]: String(jwt), ...query },
     reconnection: false,
   });
   open.push({ close: () => socket.close() });
@@ -126,6 +126,32 @@ describe('live channel', () => {
     await device.publishAsync(statusTopic(alice.installation.token), JSON.stringify({ '146': 126 }));
     await until(() => events.length === 1, 'the report on the new connection');
     expect(events[0]).toEqual({ device: alice.installation.token, '146': 126 });
+  });
+
+  it('sends the reports of one moment in one batch to a connection that asks for it, and each on its own to the others', async () => {
+    const alice = await account();
+    const batched = await connectLive(alice.jwt, { [LIVE_BATCH_QUERY]: LIVE_STATUS_BATCH_VERSION });
+    const plain = await connectLive(alice.jwt, { [LIVE_BATCH_QUERY]: 'some later version' });
+    const batches: unknown[][] = [];
+    batched.on(liveEvents.statusBatch, (batch) => batches.push(batch));
+    const singlesOfBatched = collect(batched);
+    const singles = collect(plain);
+    batched.emit(liveEvents.subscribe, alice.installation.token);
+    await settle();
+
+    const device = await connectDevice(alice.installation.token, alice.installation.password);
+    // Written at once, so that they arrive together.
+    await Promise.all(
+      [1, 2, 3, 4, 5].map((n) =>
+        device.publishAsync(statusTopic(alice.installation.token), JSON.stringify({ 110: n })),
+      ),
+    );
+    await until(() => singles.length === 5 && batches.flat().length === 5, 'the five reports on both connections');
+    await settle();
+    const expected = [1, 2, 3, 4, 5].map((n) => ({ device: alice.installation.token, '110': n }));
+    expect(batches).toEqual([expected]);
+    expect(singlesOfBatched).toEqual([]);
+    expect(singles).toEqual(expected);
   });
 
   it('forwards a write of the owner to the controller, values as numbers; ignores others and bad ones', async () => {

@@ -4,10 +4,15 @@ import { Server } from 'socket.io';
 
 import {
   LIVE_AUTH_QUERY,
+  LIVE_BATCH_QUERY,
   LIVE_EVENT_LIMITS,
+  LIVE_STATUS_BATCH_MAX,
+  LIVE_STATUS_BATCH_MS,
+  LIVE_STATUS_BATCH_VERSION,
   liveEvents,
   type LiveClientEvents,
   type LiveServerEvents,
+  type LiveStatus,
 } from '@/protocol/live';
 
 import { sessionOfToken } from './cloudOperations';
@@ -51,9 +56,16 @@ export type LiveChannelOptions = {
   log?(line: string): void;
   now?: Clock;
   limits?: LiveLimits;
+  /**
+   * Whether a connection that asks for it gets the status events of one moment in one frame
+   * (`velmora-status-batch`); true unless told. Without, every connection gets each event on its own.
+   */
+  statusBatches?: boolean;
 };
 
 const accountRoom = (accountId: number) => `account:${accountId}`;
+/** The connections of the account that read status batches (a part of its room). */
+const batchRoom = (accountId: number) => `account:${accountId}:batch`;
 
 function isToken(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= 64;
@@ -65,10 +77,29 @@ function isToken(value: unknown): value is string {
  * made after a reconnection) receives the reports of the installations it subscribed to.
  */
 export async function startLiveChannel(options: LiveChannelOptions): Promise<LiveChannel> {
-  const { store, keys, log = () => {}, now = Date.now, limits = DEFAULT_LIVE_LIMITS } = options;
+  const { store, keys, log = () => {}, now = Date.now, limits = DEFAULT_LIVE_LIMITS, statusBatches = true } = options;
   const logRefusal = throttledLog(log, REFUSAL_LOG_INTERVAL_MS, now);
   const eventLimits = new Map<number, RateLimit>();
   const connectionsOf = (accountId: number) => io.sockets.adapter.rooms.get(accountRoom(accountId))?.size ?? 0;
+  const batchReadersOf = (accountId: number) => io.sockets.adapter.rooms.get(batchRoom(accountId))?.size ?? 0;
+  // The status events waiting for the next batch, per account, in the order they came.
+  const pendingBatches = new Map<number, LiveStatus[]>();
+  let batchTimer: ReturnType<typeof setTimeout> | undefined;
+  const sendBatch = (accountId: number, batch: LiveStatus[]) => {
+    pendingBatches.delete(accountId);
+    io.to(batchRoom(accountId)).emit(liveEvents.statusBatch, batch);
+  };
+  const sendBatches = () => {
+    batchTimer = undefined;
+    for (const [accountId, batch] of pendingBatches) sendBatch(accountId, batch);
+  };
+  const addToBatch = (accountId: number, status: LiveStatus) => {
+    const batch = pendingBatches.get(accountId) ?? [];
+    batch.push(status);
+    if (batch.length >= LIVE_STATUS_BATCH_MAX) return sendBatch(accountId, batch);
+    pendingBatches.set(accountId, batch);
+    batchTimer ??= setTimeout(sendBatches, LIVE_STATUS_BATCH_MS);
+  };
   const http: HttpServer = createServer();
   // A connection that never completes its handshake is not held: a handshake request that does not arrive
   // whole in its time is refused, and nothing at all for a minute (an open channel pings every 25 s) closes it.
@@ -95,6 +126,9 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
     socket.data.sessionId = opened.session.sessionId;
     // Joined here, before the next handshake is let through, so that the count above is never behind.
     void socket.join(accountRoom(account.id));
+    if (statusBatches && socket.handshake.query[LIVE_BATCH_QUERY] === LIVE_STATUS_BATCH_VERSION) {
+      void socket.join(batchRoom(account.id));
+    }
     next();
   });
 
@@ -141,8 +175,18 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
   return {
     url: `http://${options.host}:${port}`,
     publishStatus(token, values) {
+      const status: LiveStatus = { ...values, device: token };
       for (const accountId of store.subscribersOf(token)) {
-        io.to(accountRoom(accountId)).emit(liveEvents.status, { ...values, device: token });
+        // Connections that read batches get the event with the others of its moment; the rest get it at once.
+        const batchReaders = batchReadersOf(accountId);
+        if (batchReaders === 0) {
+          io.to(accountRoom(accountId)).emit(liveEvents.status, status);
+          continue;
+        }
+        if (connectionsOf(accountId) > batchReaders) {
+          io.to(accountRoom(accountId)).except(batchRoom(accountId)).emit(liveEvents.status, status);
+        }
+        addToBatch(accountId, status);
       }
     },
     closeRevoked(accountId) {
@@ -159,6 +203,8 @@ export async function startLiveChannel(options: LiveChannelOptions): Promise<Liv
     },
     async close() {
       stopWatching();
+      clearTimeout(batchTimer);
+      pendingBatches.clear();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       http.closeAllConnections();
     },

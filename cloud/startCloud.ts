@@ -52,6 +52,8 @@ export type CloudOptions = {
   now?: () => Date;
   /** What one account may do on the live channel; the defaults serve the app. */
   liveLimits?: LiveLimits;
+  /** Whether the live channel sends status batches to the connections that ask for them; true unless told. */
+  liveStatusBatches?: boolean;
   /** Reports one controller may send; the defaults leave a real controller far below them. */
   reportLimits?: ReportLimits;
   /** Sign-in, sign-up, reset and installation limits; the defaults are those of a deployment. */
@@ -286,6 +288,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
         log,
         now: () => now().getTime(),
         limits: options.liveLimits,
+        statusBatches: options.liveStatusBatches,
         writeRegister: (token, register, value) => broker?.write(token, register, value),
       });
     live = await startLive(options.livePort ?? 0);

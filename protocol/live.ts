@@ -3,6 +3,13 @@
 /** Handshake query member that carries the sign-in token ("null" before there is one). */
 export const LIVE_AUTH_QUERY = 'auth_token';
 
+/**
+ * Our addition: handshake query member by which an app says that it reads `velmora-status-batch`
+ * (`LIVE_STATUS_BATCH_VERSION`); a connection without it gets every status event on its own.
+ */
+export const LIVE_BATCH_QUERY = 'status_batch';
+export const LIVE_STATUS_BATCH_VERSION = '1';
+
 export const liveEvents = {
   /** app → cloud: one argument, the installation token as text. */
   subscribe: 'subscribe-velmora',
@@ -10,6 +17,11 @@ export const liveEvents = {
   update: 'update-velmora',
   /** cloud → app: a `LiveStatus`. */
   status: 'velmora-status',
+  /**
+   * cloud → app, our addition, only to a connection that asked for it in its handshake (`LIVE_BATCH_QUERY`): the
+   * status events of one moment in one frame, a `LiveStatusBatch`. Each member reads as one `velmora-status`.
+   */
+  statusBatch: 'velmora-status-batch',
   /** cloud → app, our addition: an event of the app was refused (`LiveRefusal`); the app may ignore it. */
   refused: 'velmora-refused',
 } as const;
@@ -29,6 +41,13 @@ export type LiveWrite = { token: string; register: number | string; value: numbe
 /** Register values of one installation; `device` names it, every other member is a register or named field. */
 export type LiveStatus = { device: string; [register: string]: unknown };
 
+/** The status events of one moment, in the order the cloud received them; at most `LIVE_STATUS_BATCH_MAX`. */
+export type LiveStatusBatch = LiveStatus[];
+
+/** Our addition: the most status events the development cloud puts into one batch, and how long it gathers them. */
+export const LIVE_STATUS_BATCH_MAX = 200;
+export const LIVE_STATUS_BATCH_MS = 16;
+
 /** The events as Socket.IO's typed maps. */
 export type LiveClientEvents = {
   [liveEvents.subscribe]: (token: string) => void;
@@ -36,5 +55,6 @@ export type LiveClientEvents = {
 };
 export type LiveServerEvents = {
   [liveEvents.status]: (status: LiveStatus) => void;
+  [liveEvents.statusBatch]: (batch: LiveStatusBatch) => void;
   [liveEvents.refused]: (refusal: LiveRefusal) => void;
 };

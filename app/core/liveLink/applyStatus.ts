@@ -60,3 +60,20 @@ export function createStatusHandler({
     else if (queued.length === 1) schedule(applyQueued);
   };
 }
+
+/**
+ * The handler of live status batches (the events of one moment in one frame): each member is handled as one status
+ * payload, so that an unusable member is dropped alone. Anything but a list goes to the log.
+ */
+export function createStatusBatchHandler(
+  applyStatus: (payload: unknown) => void,
+  log: (...parts: unknown[]) => void,
+): (payload: unknown) => void {
+  return (payload) => {
+    if (!Array.isArray(payload)) {
+      log('live channel: status batch dropped: not a list');
+      return;
+    }
+    for (const member of payload) applyStatus(member);
+  };
+}

@@ -6,7 +6,7 @@ import type { Installation, PersistedState } from '@/app/core/store/types';
 import { createTestStore } from '@/app/core/testing/createTestServices';
 import { setI18nConfig, translate } from '@/app/i18n/translate';
 import { RateLimit } from '@/cloud/limits';
-import { LIVE_EVENT_LIMITS } from '@/protocol/live';
+import { LIVE_EVENT_LIMITS, LIVE_STATUS_BATCH_VERSION } from '@/protocol/live';
 
 import { createLiveLink, type SocketLiveLink } from './createLiveLink';
 import { parseStatusMessage } from './parseStatusMessage';
@@ -312,6 +312,52 @@ describe('status events', () => {
     // The events before the round trip have been handled.
     expect(store.getState().devices).toBe(before);
     expect(logged.filter(([text]) => String(text).includes('status event dropped'))).toHaveLength(7);
+  });
+});
+
+describe('status batches', () => {
+  const state: PersistedState = {
+    auth: { jwt: 'jwt' },
+    config: {},
+    devices: { list: { T1: installation('T1'), T2: installation('T2') }, registers: { T1: { 146: 120 } } },
+  };
+
+  it('are asked for in the handshake; every usable member is merged in order, with one notification, the others dropped alone', async () => {
+    const { store, link } = await setUp(state);
+    await connected(link);
+    expect(server.batchHandshakes).toEqual([LIVE_STATUS_BATCH_VERSION]);
+    let notifications = 0;
+    const stop = store.subscribe(() => notifications++);
+
+    server.statusBatch([
+      { device: 'T1', 146: 121 },
+      null,
+      { device: '__proto__', 146: 1 },
+      { device: 'T2', 3: 241 },
+      [{ device: 'T1', 146: 999 }],
+      { device: 'T1', 146: 125, 147: 8 },
+    ]);
+    await until(() => store.getState().devices.registers?.T2 !== undefined, 'the batch');
+    await roundTrip(link);
+    stop();
+    expect(store.getState().devices.registers?.T1).toEqual({ 146: 125, 147: 8 });
+    expect(store.getState().devices.registers?.T2).toEqual({ 3: 241 });
+    expect(store.getState().devices.list?.T2.lastRegisterUpdate).toBe('2024-01-05 07:08:09');
+    expect(notifications).toBe(1);
+    expect(logged.filter(([text]) => String(text).includes('status event dropped'))).toHaveLength(3);
+  });
+
+  it('that are not lists are dropped to the debug log; single events still arrive beside them', async () => {
+    const { store, link } = await setUp(state);
+    await connected(link);
+    const before = store.getState().devices;
+    for (const payload of [null, { device: 'T1', 146: 1 }, 'T1']) server.statusBatch(payload);
+    await roundTrip(link);
+    expect(store.getState().devices).toBe(before);
+    expect(logged.filter(([text]) => String(text).includes('status batch dropped'))).toHaveLength(3);
+
+    server.status({ device: 'T1', 146: 130 });
+    await until(() => store.getState().devices.registers?.T1[146] === 130, 'the single event');
   });
 });
 

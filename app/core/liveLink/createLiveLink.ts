@@ -8,9 +8,15 @@ import { updateRegistersAction } from '@/app/core/store/devicesSlice';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
 import { subscribeToSlice } from '@/app/core/store/subscribeToSlice';
 import { translate } from '@/app/i18n/translate';
-import { LIVE_AUTH_QUERY, LIVE_EVENT_LIMITS, liveEvents } from '@/protocol/live';
+import {
+  LIVE_AUTH_QUERY,
+  LIVE_BATCH_QUERY,
+  LIVE_EVENT_LIMITS,
+  LIVE_STATUS_BATCH_VERSION,
+  liveEvents,
+} from '@/protocol/live';
 
-import { createStatusHandler } from './applyStatus';
+import { createStatusBatchHandler, createStatusHandler } from './applyStatus';
 import { createWriteWatch } from './createWriteWatch';
 import { createEventPacer, type PaceLimit } from './eventPacer';
 import type { LiveLink } from './LiveLink';
@@ -82,6 +88,7 @@ export function createLiveLink({
     onApplied: writes.reported,
     schedule: scheduleBeforeFrame,
   });
+  const applyStatusBatch = createStatusBatchHandler(applyStatus, log);
   const setLinkConnected = (isLinkConnected: boolean) => store.dispatch(setConnectivity({ isLinkConnected }));
 
   const subscribeBindings = (target: Socket) => {
@@ -94,7 +101,8 @@ export function createLiveLink({
       autoConnect: false,
       // Every connection carries its own token: never share a manager with an earlier one.
       forceNew: true,
-      query: { [LIVE_AUTH_QUERY]: String(jwt) },
+      // A cloud that sends the status events of one moment together does so only when asked for it here.
+      query: { [LIVE_AUTH_QUERY]: String(jwt), [LIVE_BATCH_QUERY]: LIVE_STATUS_BATCH_VERSION },
     });
     created.connect();
     let hasConnected = false;
@@ -111,6 +119,7 @@ export function createLiveLink({
       if (created === socket) setLinkConnected(false);
     });
     created.on(liveEvents.status, applyStatus);
+    created.on(liveEvents.statusBatch, applyStatusBatch);
     // A cloud that limits the events of an account says when it drops one (our addition; others never send it).
     // Dropped writes never reach the controller: the user hears of it, once for a run of refusals.
     created.on(liveEvents.refused, (refusal: unknown) => {

@@ -6,6 +6,7 @@ import type { AppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { applySignIn } from '@/app/core/store/authSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { translate } from '@/app/i18n/translate';
+import { loadInstallationList } from '@/app/views/dashboard/loadInstallationList';
 import { rest, type SignIn, type SignUp, type Stockist } from '@/protocol/rest';
 
 import { fieldErrorTexts, joinMessages } from './fieldErrors';
@@ -32,6 +33,9 @@ export function createSignInOperations({ store, api, navigation }: SignInHooks) 
   async function enter(signIn: SignIn) {
     if (!signIn.authorized) return;
     applySignIn(store, signIn.token, signIn.user);
+    // Asked for now, under the new token, while the signed-in world draws; the dashboard takes this answer (or
+    // waits for it) instead of asking again.
+    void loadInstallationList(store, api);
     await store.flushSaves();
     navigation.navigate('Dashboard');
   }
@@ -47,8 +51,6 @@ export function createSignInOperations({ store, api, navigation }: SignInHooks) 
       const isRefusal = isApiFailure(error) && error.response?.data !== undefined && error.field('reset') !== true;
       return show(translate(isRefusal ? 'views.auth.login.error' : 'views.auth.login.generalerror'));
     }
-    // Asked for now, while the signed-in world draws; the dashboard's own request joins this one.
-    if (signIn.authorized) api.get(rest.installationList()).catch(() => undefined);
     await enter(signIn);
   }
 

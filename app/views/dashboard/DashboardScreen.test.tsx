@@ -11,9 +11,8 @@ import { findMessage, renderApp } from '@/app/views/auth/testing/renderApp';
 import { formatLocalTime } from '@/protocol/localTime';
 import { rest } from '@/protocol/rest';
 
-import { loadInstallationList } from './dashboardOperations';
+import { LIST_RELOAD_MS, loadInstallationList } from './dashboardOperations';
 import { modelOfType, routeOfModel } from './dashboardRules';
-import { LIST_RELOAD_MS } from './DashboardScreen';
 import { FOLLOW_ALL_UP_TO, useEvery } from './fleetHooks';
 import { rowHeightFor } from './InstallationRow';
 

@@ -20,7 +20,7 @@ import { FontSize, FontWeight } from '@/app/core/theme/Typography';
 import { translate } from '@/app/i18n/translate';
 import { freezesCoveredScreens } from '@/app/platform/coveredScreens';
 
-import { createDashboardOperations } from './dashboardOperations';
+import { createDashboardOperations, LIST_RELOAD_MS } from './dashboardOperations';
 import { FleetBar } from './FleetBar';
 import { useEvery, useFleetChoice, useLiveFollowing, useShownTokens } from './fleetHooks';
 import { countStates } from './fleetRules';
@@ -31,8 +31,8 @@ import {
   ConnectionUnknownContext,
   InstallationTile,
   OfflineStartContext,
-  TILE_ASPECT_RATIO,
   tileColumns,
+  tileRowHeight,
 } from './InstallationTile';
 import { NotConnectedDialog } from './NotConnectedDialog';
 import { RefreshButton } from './RefreshButton';
@@ -40,11 +40,13 @@ import { useFleetStates } from './useFleetStates';
 
 /** Fills the last row when the number of tiles is odd. */
 const FILLER = '';
-/** While the dashboard is shown, the list (with each installation's status registers) is loaded this often. */
-export const LIST_RELOAD_MS = 60_000;
 /** A row counts as on screen once it was half visible for this long: a fast scroll subscribes nothing on its way. */
 const VIEWABILITY = { itemVisiblePercentThreshold: 50, minimumViewTime: 300 };
 const cellKey = (token: string, index: number) => token || `filler.${index}`;
+/** Rows of one height: the list places them without measuring. */
+const layoutOfRows = (length: number) => (_: unknown, index: number) => ({ length, offset: length * index, index });
+/** Screens of rows the list keeps drawn (the one shown, two before it and two after it). */
+export const LIST_WINDOW_SIZE = 5;
 
 /** The signed-in home: greeting, one tile per installation, account and provisioning entries. */
 export function DashboardScreen() {
@@ -56,10 +58,7 @@ export function DashboardScreen() {
   const focusNavigation = useNavigation();
   const { statusBarHeight, width, height, fontScale } = useWindowMetrics();
   const rowHeight = rowHeightFor(fontScale);
-  const rowLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
-  );
+  const rowLayout = useMemo(() => layoutOfRows(rowHeight), [rowHeight]);
   const tokens = useAppSelector(selectInstallationTokens);
   const user = useAppSelector((state) => state.auth.user);
   const isOfflineStart = useAppSelector((state) => state.session.connectivity?.isOfflineStart === true);
@@ -90,7 +89,7 @@ export function DashboardScreen() {
   useFocusEffect(
     useCallback(() => {
       operations.openProvisioned();
-      void operations.loadData().then(operations.openProvisioned);
+      void operations.loadStaleData().then(operations.openProvisioned);
     }, [operations]),
   );
   // Opened offline, the saved list's online states stay unknown until a list load succeeds.
@@ -125,6 +124,8 @@ export function DashboardScreen() {
   const layout = layoutOf(choice, tokens.length);
   const isList = layout === 'list';
   const columns = isList ? 1 : tileColumns(width, fontScale);
+  const tileRow = tileRowHeight(width, fontScale);
+  const tileLayout = useMemo(() => layoutOfRows(tileRow), [tileRow]);
   const cells = useMemo(
     () => (columns === 2 && shownTokens.length % 2 === 1 ? [...shownTokens, FILLER] : shownTokens),
     [shownTokens, columns],
@@ -205,16 +206,13 @@ export function DashboardScreen() {
               data={cells}
               keyExtractor={cellKey}
               numColumns={columns}
-              // Rows of one height: the list places them without measuring, and draws only those near the window.
-              getItemLayout={isList ? rowLayout : undefined}
-              windowSize={isList ? 5 : undefined}
-              maxToRenderPerBatch={isList ? 20 : undefined}
-              // The first pass draws the rows that fill the window (a tile row is about half the width high); the rest follow.
-              initialNumToRender={
-                isList
-                  ? Math.ceil(height / rowHeight) + 1
-                  : Math.max(1, Math.ceil(height / Math.max(1, width / columns / TILE_ASPECT_RATIO))) + 1
-              }
+              // Rows of one height (of tiles: two side by side): the list places them without measuring, and draws only
+              // those near the window.
+              getItemLayout={isList ? rowLayout : tileLayout}
+              windowSize={LIST_WINDOW_SIZE}
+              maxToRenderPerBatch={isList ? 20 : 10}
+              // The first pass draws the rows that fill the window; the rest follow.
+              initialNumToRender={Math.ceil(height / Math.max(1, isList ? rowHeight : tileRow)) + 1}
               contentContainerStyle={styles.list}
               refreshing={refreshing}
               onRefresh={refresh}

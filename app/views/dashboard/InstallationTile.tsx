@@ -331,6 +331,10 @@ export const tileMinHeight = (windowWidth: number, fontScale: number) =>
   Math.max(0, (windowWidth - 2 * Spacing.sm) / tileColumns(windowWidth, fontScale) - 2 * Spacing.xs) /
   TILE_ASPECT_RATIO;
 
+/** The height of one row of tiles, margins included: the list places its rows by it without measuring them. */
+export const tileRowHeight = (windowWidth: number, fontScale: number) =>
+  tileMinHeight(windowWidth, fontScale) + 2 * Spacing.xs;
+
 const useStyles = makeStyles((colors) => ({
   tile: {
     flex: 1,

@@ -4,16 +4,24 @@ import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
 import type { AppNavigation } from '@/app/core/navigation/useAppNavigation';
 import { deviceFinishedConfiguration, restartConfiguration } from '@/app/core/store/configSlice';
 import type { AppStore } from '@/app/core/store/createAppStore';
-import { setSelectedDevice, storeDevices, updateRegistersAction } from '@/app/core/store/devicesSlice';
+import { setSelectedDevice, storeDevices } from '@/app/core/store/devicesSlice';
 import { patchInstallation, removeInstallation } from '@/app/core/store/installationList';
-import { setConnectivity } from '@/app/core/store/sessionSlice';
 import type { Installation } from '@/app/core/store/types';
 import { updateState } from '@/app/devices/model/updateState';
 import { translate, translateType } from '@/app/i18n/translate';
 import { formatLocalTime } from '@/protocol/localTime';
-import { rest, type InstallationRecord } from '@/protocol/rest';
+import { rest } from '@/protocol/rest';
 
-import { modelOfType, readActiveStatus, readInstallationList, routeOfModel } from './dashboardRules';
+import { modelOfType, routeOfModel } from './dashboardRules';
+import { loadInstallationList, loadInstallationListUnlessFresh } from './loadInstallationList';
+
+export { loadInstallationList };
+
+/**
+ * While the dashboard is shown, the list (with each installation's status registers) is loaded this often; shown
+ * again, it is loaded only when older than that: meanwhile the live channel and the list's status keep it current.
+ */
+export const LIST_RELOAD_MS = 60_000;
 
 /** What the operations work with: the services, the navigation and the screen's own state setters. */
 export type DashboardHooks = {
@@ -31,27 +39,6 @@ const hasOwn = (record: object | undefined, key: string) =>
   record !== undefined && Object.prototype.hasOwnProperty.call(record, key);
 const typeName = (installation: Installation) => translateType(installation.type);
 
-/** Loads the installation list into the store; a failure leaves the last list as it is. */
-export async function loadInstallationList(store: AppStore, api: ApiClient): Promise<void> {
-  let answer: { owned: InstallationRecord[] };
-  try {
-    answer = await api.get(rest.installationList());
-  } catch {
-    return;
-  }
-  const list = readInstallationList(answer, store.getState().config.navigateTo, new Date());
-  // A cloud that sends each installation's status registers with the list lets the tiles show alarms at once.
-  const status = readActiveStatus(answer);
-  store.batch(() => {
-    store.dispatch(storeDevices(list));
-    for (const token of Object.keys(status ?? {})) {
-      if (hasOwn(list, token)) store.dispatch(updateRegistersAction(token, (status ?? {})[token], 'api'));
-    }
-    // The online states are the cloud's again.
-    store.dispatch(setConnectivity({ isListStale: false }));
-  });
-}
-
 /** What the dashboard does, apart from drawing. */
 export function createDashboardOperations({
   store,
@@ -66,8 +53,20 @@ export function createDashboardOperations({
   let opening = false;
   let deleting = false;
 
+  /** Loads the list (a pull, the refresh button, the period). */
   async function loadData() {
     await loadInstallationList(store, api);
+  }
+
+  /**
+   * Loads the list when it is not fresh (the dashboard shown again), or when it does not hold yet the installation
+   * that provisioning just finished.
+   */
+  async function loadStaleData() {
+    const { config, devices } = store.getState();
+    const token = config.navigateTo;
+    if (token && !hasOwn(devices.list, token)) return loadData();
+    await loadInstallationListUnlessFresh(store, api, LIST_RELOAD_MS);
   }
 
   /**
@@ -163,6 +162,7 @@ export function createDashboardOperations({
 
   return {
     loadData,
+    loadStaleData,
     select,
     openMessages,
     openProvisioned,

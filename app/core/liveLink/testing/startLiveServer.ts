@@ -2,12 +2,14 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
 
-import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
+import { LIVE_AUTH_QUERY, LIVE_BATCH_QUERY, liveEvents } from '@/protocol/live';
 
 export type LiveServer = {
   url: string;
   /** The `auth_token` of every handshake, in order. */
   handshakes: string[];
+  /** The `status_batch` of every handshake, in order (what each connection said it reads). */
+  batchHandshakes: string[];
   /** Every subscription argument, in order. */
   subscriptions: string[];
   /** Every register write payload, in order. */
@@ -18,6 +20,8 @@ export type LiveServer = {
   refuse(payload: unknown): void;
   /** Sends a status event to every connection. */
   status(payload: unknown): void;
+  /** Sends a status batch to every connection. */
+  statusBatch(payload: unknown): void;
   /** Drops every transport, as a network blip does; the clients reconnect by themselves. */
   dropConnections(): void;
   close(): Promise<void>;
@@ -31,12 +35,14 @@ export async function startLiveServer(port = 0): Promise<LiveServer> {
   const http = createServer();
   const io = new Server(http, { serveClient: false });
   const handshakes: string[] = [];
+  const batchHandshakes: string[] = [];
   const subscriptions: string[] = [];
   const writes: unknown[] = [];
   const writeTimes: number[] = [];
   const sockets = new Set<Socket>();
   io.on('connection', (socket) => {
     handshakes.push(String(socket.handshake.query[LIVE_AUTH_QUERY]));
+    batchHandshakes.push(String(socket.handshake.query[LIVE_BATCH_QUERY]));
     sockets.add(socket);
     socket.on('disconnect', () => sockets.delete(socket));
     socket.on(liveEvents.subscribe, (token: unknown) => subscriptions.push(String(token)));
@@ -52,10 +58,12 @@ export async function startLiveServer(port = 0): Promise<LiveServer> {
   return {
     url: `http://127.0.0.1:${address.port}`,
     handshakes,
+    batchHandshakes,
     subscriptions,
     writes,
     writeTimes,
     status: (payload) => void io.emit(liveEvents.status, payload),
+    statusBatch: (payload) => void io.emit(liveEvents.statusBatch, payload),
     refuse: (payload) => void io.emit(liveEvents.refused, payload),
     dropConnections: () => sockets.forEach((socket) => socket.conn.close()),
     close: () =>
