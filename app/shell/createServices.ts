@@ -1,6 +1,5 @@
 import { createApiClient, type ApiClient } from '@/app/core/api/ApiClient';
 import { createEventBus, SESSION_ENDED } from '@/app/core/eventBus';
-import { createLiveLink } from '@/app/core/liveLink/createLiveLink';
 import { recordValues } from '@/app/core/liveLink/recordedValues';
 import type { Services } from '@/app/core/services';
 import type { Settings } from '@/app/core/settings';
@@ -14,6 +13,8 @@ import type { Cipher } from '@/app/platform/secureCipher/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
 import { resendSignOuts } from '@/app/views/account/accountOperations';
 import { startUpdateFlows, type FollowOptions } from '@/app/views/dashboard/followUpdates';
+
+import { createLiveLinkOnDemand } from './liveLinkOnDemand';
 
 /** What the services need from the platform. */
 export type ServicePlatform = {
@@ -66,8 +67,11 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
   });
   // A sign-out that the cloud did not confirm in an earlier run is sent again now.
   void store.restored.then(() => resendSignOuts({ store, api }));
-  // The live link opens its first connection now and follows the stored token from then on.
-  const liveLink = createLiveLink({ settings, store });
+  // The live link is made with the first stored sign-in, and follows the stored token from then on.
+  const liveLink = createLiveLinkOnDemand({
+    store,
+    load: async () => (await import('@/app/core/liveLink/createLiveLink')).createLiveLink({ settings, store }),
+  });
   startLongLivedFlows({ store, api, notifier: platform.notifier });
   return {
     settings,

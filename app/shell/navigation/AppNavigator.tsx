@@ -89,10 +89,14 @@ class NavigationMemory {
  * `redraw` changes force every screen to draw again (after a language change) while keeping where the user is.
  */
 export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number; devScreens?: DevScreens }) {
-  const [target, setTarget] = useState<WorldTarget>({ world: 'AuthLoading' });
+  const { store, events } = useServices();
+  // Mounted after the restore: without a stored sign-in there is nothing to check, and the signed-out world is
+  // the first one (the start-up check would open it at once, after a navigation container of its own).
+  const [target, setTarget] = useState<WorldTarget>(() =>
+    store.getState().auth.jwt ? { world: 'AuthLoading' } : { world: 'Unauthenticated' },
+  );
   // Where the user is, so that a redraw (new key) reopens the same screens.
   const [navigationState] = useState(() => new NavigationMemory());
-  const { store, events } = useServices();
   const container = useNavigationContainerRef<RootParamList>();
   // Each world has its own addresses (and browser history entries); see linking.ts.
   const linking = useMemo(() => linkingFor(target.world, store), [target.world, store]);
