@@ -70,7 +70,7 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
   // The live link is made with the first stored sign-in, and follows the stored token from then on.
   const liveLink = createLiveLinkOnDemand({
     store,
-    load: async () => (await import('@/app/core/liveLink/createLiveLink')).createLiveLink({ settings, store }),
+    load: async () => (await import('@/app/core/laterServices')).createLiveLink({ settings, store }),
   });
   startLongLivedFlows({ store, api, notifier: platform.notifier });
   return {
