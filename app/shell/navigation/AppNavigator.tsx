@@ -1,5 +1,5 @@
 import { NavigationContainer, useNavigationContainerRef, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 
 import { SESSION_ENDED } from '@/app/core/eventBus';
@@ -15,12 +15,13 @@ import { RegisterScreen } from '@/app/views/auth/RegisterScreen';
 
 import type { DevScreens } from './AuthenticatedNavigator';
 import { AuthLoadingScreen, LoadingView } from './AuthLoadingScreen';
+import { createWorldStack } from './createWorldStack';
 import { titleOfState } from './documentTitle';
 import { followKeptAddress, linkingFor } from './linking';
 import { authenticatedWorld, registerStep2 } from './onDemandScreens';
 
-const Root = createNativeStackNavigator<RootParamList>();
-const Unauthenticated = createNativeStackNavigator<UnauthenticatedParamList>();
+const Root = createWorldStack<RootParamList>();
+const Unauthenticated = createWorldStack<UnauthenticatedParamList>();
 
 /** No navigator draws a title bar: every screen draws its own header or none. */
 const noHeader: NativeStackNavigationOptions = { headerShown: false };
