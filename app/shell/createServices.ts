@@ -1,18 +1,16 @@
-import { createApiClient, type ApiClient } from '@/app/core/api/ApiClient';
+import { createApiClient } from '@/app/core/api/ApiClient';
 import { createEventBus, SESSION_ENDED } from '@/app/core/eventBus';
 import { recordValues } from '@/app/core/liveLink/recordedValues';
 import type { Services } from '@/app/core/services';
 import type { Settings } from '@/app/core/settings';
 import { createAppStore, type AppStore } from '@/app/core/store/createAppStore';
 import { createPersistence } from '@/app/core/store/persistence';
-import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
-import { createAlarmNotifications } from '@/app/devices/alarms/notifyAlarms';
+import { subscribeToSlice } from '@/app/core/store/subscribeToSlice';
 import type { OnAppLeave } from '@/app/platform/appLifecycle/types';
 import type { Notifier } from '@/app/platform/notifications/types';
 import type { Cipher } from '@/app/platform/secureCipher/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
 import { resendSignOuts } from '@/app/views/account/accountOperations';
-import { startUpdateFlows, type FollowOptions } from '@/app/views/dashboard/followUpdates';
 
 import { createLiveLinkOnDemand } from './liveLinkOnDemand';
 
@@ -25,31 +23,20 @@ export type ServicePlatform = {
   notifier: Notifier;
 };
 
+/** How long to wait before loading the long-lived flows again after a failure (the connection dropped). */
+const FLOWS_RETRY_MS = 2000;
+
 /**
- * What follows the store for the life of the process, started once here and nowhere else: the alarm watcher
- * (records every installation's alarms as they appear and clear, and notifies the user of new warnings and
- * faults while the app is in the background), and the firmware-update flows (a follower for every
- * controller that was handed firmware, until it reports its new version; a fresh list when an update's busy
- * window closes). Returns the stop (tests end the flows with it).
+ * Runs `start` once, when a sign-in is first stored: at the restore of a saved one, or at the sign-in.
  */
-export function startLongLivedFlows({
-  store,
-  api,
-  notifier,
-  follow,
-}: {
-  store: AppStore;
-  api: ApiClient;
-  notifier: Notifier;
-  /** The follower's timing, for tests. */
-  follow?: Omit<FollowOptions, 'store' | 'api'>;
-}): () => void {
-  const alarms = createAlarmWatcher({ store, onAppeared: createAlarmNotifications({ store, notifier }) });
-  const stopUpdates = startUpdateFlows({ store, api, ...follow });
-  return () => {
-    alarms.stop();
-    stopUpdates();
+function onFirstSignIn(store: AppStore, start: () => void): void {
+  const check = () => {
+    if (!store.getState().auth.jwt) return;
+    stop();
+    start();
   };
+  const stop = subscribeToSlice(store, 'auth', check);
+  check();
 }
 
 export function createServices(settings: Settings, platform: ServicePlatform): Services {
@@ -72,7 +59,20 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
     store,
     load: async () => (await import('@/app/core/laterServices')).createLiveLink({ settings, store }),
   });
-  startLongLivedFlows({ store, api, notifier: platform.notifier });
+  // The long-lived flows follow a signed-in account's installations: their code comes with the signed-in world's.
+  onFirstSignIn(store, () => {
+    void (async () => {
+      for (;;) {
+        try {
+          const { startLongLivedFlows } = await import('./navigation/deferredScreens');
+          startLongLivedFlows({ store, api, notifier: platform.notifier });
+          return;
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, FLOWS_RETRY_MS));
+        }
+      }
+    })();
+  });
   return {
     settings,
     store,
