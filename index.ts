@@ -1,3 +1,6 @@
+// First: starts what the first screen fetches before the rest is evaluated.
+import './app/shell/beforeStart';
+
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

@@ -8,13 +8,23 @@ import { findChromium, settingsFor } from '@/e2e/harness';
 import { exportWebApp, freePort, serveWebApp, type ServedWebApp } from '@/scripts/webApp';
 
 import { isShort, printTable } from './lib';
+import { signIn } from './startUp';
+
+const PASSWORD = 'bench-password-1';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
 /** Loaded as a module of its own: Lighthouse is published as an ES module only. */
 type LighthouseRun = (
   url: string,
-  flags: { port: number; output: 'json'; logLevel: 'error'; onlyCategories: string[] },
+  flags: {
+    port: number;
+    output: 'json';
+    logLevel: 'error';
+    onlyCategories: string[];
+    /** Keeps the page's storage: the saved sign-in of a signed-in run. */
+    disableStorageReset?: boolean;
+  },
 ) => Promise<
   | {
       lhr: {
@@ -48,8 +58,9 @@ async function installabilityErrors(context: BrowserContext, url: string): Promi
 }
 
 /**
- * Lighthouse (mobile, simulated throttling) over the exported web build served on loopback, signed out (the
- * Login screen), with the development cloud answering it; and whether Chromium would install the web app.
+ * Lighthouse (mobile, simulated throttling) over the exported web build served on loopback, with the development
+ * cloud answering it: signed out (the Login screen), then signed in (a returning start with a saved sign-in of an
+ * account of 10 installations, to the dashboard); and whether Chromium would install the web app.
  */
 export async function runLighthouse(): Promise<void> {
   if (isShort) {
@@ -92,38 +103,52 @@ export async function runLighthouse(): Promise<void> {
     });
     const installErrors = await installabilityErrors(context, served.url);
     const lighthouse = ((await import('lighthouse')) as unknown as { default: LighthouseRun }).default;
-    const result = await lighthouse(served.url, {
-      port: debuggingPort,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: [...CATEGORIES],
-    });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const score = (category: string) => {
-      const value = result.lhr.categories[category]?.score;
-      return value === null || value === undefined ? 'n/a' : Math.round(value * 100);
-    };
-    printTable('Lighthouse on the served web build (mobile, simulated throttling; the Login screen)', [
-      {
+    const { user } = await cloud.createAccount({ email: 'lighthouse@example.com', password: PASSWORD });
+    for (let i = 0; i < 10; i++) cloud.createInstallation({ accountId: user.id, name: `Pool ${i}` });
+    const rows = [];
+    for (const screen of ['Login', 'dashboard (signed in)'] as const) {
+      const isSignedIn = screen !== 'Login';
+      if (isSignedIn) {
+        // The sign-in is saved in the browser's profile, which this run keeps.
+        const page = await context.newPage();
+        await signIn(page, served.url, 'lighthouse@example.com');
+        await page.waitForTimeout(1500);
+        await page.close();
+      }
+      const result = await lighthouse(served.url, {
+        port: debuggingPort,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: [...CATEGORIES],
+        disableStorageReset: isSignedIn,
+      });
+      if (!result) throw new Error('Lighthouse gave no result');
+      const score = (category: string) => {
+        const value = result.lhr.categories[category]?.score;
+        return value === null || value === undefined ? 'n/a' : Math.round(value * 100);
+      };
+      rows.push({
+        screen,
         installable: installErrors.length === 0 ? 'yes' : `no: ${installErrors.join(', ')}`,
         performance: score('performance'),
         accessibility: score('accessibility'),
         'best practices': score('best-practices'),
         seo: score('seo'),
-      },
-    ]);
-    // What the scores lose points on: the weighted audits that did not pass, with the first elements they name.
-    for (const category of CATEGORIES) {
-      for (const ref of result.lhr.categories[category]?.auditRefs ?? []) {
-        const audit = result.lhr.audits[ref.id];
-        if (ref.weight === 0 || !audit || audit.score === null || audit.score >= 0.9) continue;
-        const nodes = (audit.details?.items ?? []).flatMap((item) => (item.node?.snippet ? [item.node.snippet] : []));
-        console.log(
-          `${category}: ${ref.id} (${Math.round(audit.score * 100)})${nodes.length ? ` on ${nodes.slice(0, 3).join(' ')}` : ''}`,
-        );
+      });
+      // What the scores lose points on: the weighted audits that did not pass, with the first elements they name.
+      for (const category of CATEGORIES) {
+        for (const ref of result.lhr.categories[category]?.auditRefs ?? []) {
+          const audit = result.lhr.audits[ref.id];
+          if (ref.weight === 0 || !audit || audit.score === null || audit.score >= 0.9) continue;
+          const nodes = (audit.details?.items ?? []).flatMap((item) => (item.node?.snippet ? [item.node.snippet] : []));
+          console.log(
+            `${screen}, ${category}: ${ref.id} (${Math.round(audit.score * 100)})${nodes.length ? ` on ${nodes.slice(0, 3).join(' ')}` : ''}`,
+          );
+        }
       }
+      for (const warning of result.lhr.runWarnings) console.log(`Lighthouse (${screen}): ${warning}`);
     }
-    for (const warning of result.lhr.runWarnings) console.log(`Lighthouse: ${warning}`);
+    printTable('Lighthouse on the served web build (mobile, simulated throttling)', rows);
   } catch (error) {
     console.log(`\nLighthouse failed: ${error instanceof Error ? error.message : String(error)}`);
   } finally {

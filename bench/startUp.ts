@@ -23,14 +23,16 @@ const LOADS = 9;
 const RETURNING_LOADS = 5;
 const PROFILED_LOADS = 3;
 const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+/** The first installation on the dashboard: a tile, or a row of the list that larger accounts get. */
+export const FIRST_INSTALLATION = '[data-testid^="dashboard.tile."], [data-testid^="dashboard.row."]';
 
-type Condition = { name: string; cpu: number; link?: { latencyMs: number; bitsPerSecond: number } };
-const CONDITIONS: Condition[] = [
+export type Condition = { name: string; cpu: number; link?: { latencyMs: number; bitsPerSecond: number } };
+export const CONDITIONS: Condition[] = [
   { name: 'full speed, loopback', cpu: 1 },
   { name: 'CPU slowed 4x, 40 ms / 9 Mbit/s', cpu: 4, link: { latencyMs: 40, bitsPerSecond: 9_000_000 } },
 ];
 
-async function applyCondition(page: Page, condition: Condition) {
+export async function applyCondition(page: Page, condition: Condition) {
   const session = await page.context().newCDPSession(page);
   if (condition.cpu !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
   if (condition.link) {
@@ -52,7 +54,7 @@ const median = (values: number[]) =>
   );
 
 /** A blank Expo app of the same SDK in a temporary folder, bundled for the web like the app. */
-async function exportBlankApp(dir: string): Promise<string> {
+export async function exportBlankApp(dir: string): Promise<string> {
   writeFileSync(
     join(dir, 'package.json'),
     JSON.stringify({
@@ -102,13 +104,13 @@ async function exportBlankApp(dir: string): Promise<string> {
   return output;
 }
 
-async function signIn(page: Page, url: string, email: string) {
+export async function signIn(page: Page, url: string, email: string) {
   await page.goto(url);
   await byId(page, 'login.email').waitFor({ timeout: 60_000 });
   await byId(page, 'login.email').fill(email);
   await byId(page, 'login.password').fill(PASSWORD);
   await byId(page, 'login.submit').click();
-  await page.locator('[data-testid^="dashboard.tile."]').first().waitFor({ timeout: 60_000 });
+  await page.locator(FIRST_INSTALLATION).first().waitFor({ timeout: 60_000 });
 }
 
 /** The files a fresh visit fetches up to the Login screen, and on through the sign-in up to the dashboard's tiles. */
@@ -137,7 +139,7 @@ async function fetchedOnTheWay(browser: Browser, url: string, dir: string, email
     await byId(page, 'login.email').fill(email);
     await byId(page, 'login.password').fill(PASSWORD);
     await byId(page, 'login.submit').click();
-    await page.locator('[data-testid^="dashboard.tile."]').first().waitFor({ timeout: 30_000 });
+    await page.locator(FIRST_INSTALLATION).first().waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     return [atLogin, rowOf('on to the dashboard (in all)')];
   } finally {
@@ -166,7 +168,7 @@ function groupOf(source: string): string {
 }
 
 /** Self time per source group over profiled fresh loads to the Login screen, in ms per load. */
-async function profileStart(browser: Browser, url: string, dir: string, condition: Condition) {
+export async function profileStart(browser: Browser, url: string, dir: string, condition: Condition) {
   const maps = new Map<string, TraceMap>();
   const visit = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
@@ -293,7 +295,7 @@ export async function runStartUp(): Promise<void> {
         const times: number[] = [];
         for (let run = 0; run < RETURNING_LOADS; run++)
           times.push(
-            await timeToScreen(browser, appServed.url, '[data-testid^="dashboard.tile."]', {
+            await timeToScreen(browser, appServed.url, FIRST_INSTALLATION, {
               // the sign-in is saved at once; a moment for the sealed write to land
               before: (page) =>
                 signIn(page, appServed.url, `start-${size}@example.com`).then(() => page.waitForTimeout(1500)),
@@ -307,7 +309,7 @@ export async function runStartUp(): Promise<void> {
       returning.push(row);
     }
     printTable(
-      'returning start: a saved sign-in, load to the painted dashboard (first tile) by account size (fresh context signed in first, then a new page)',
+      'returning start: a saved sign-in, load to the painted dashboard (first tile or list row) by account size (fresh context signed in first, then a new page)',
       returning,
     );
 

@@ -1,13 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import {
-  CLOCK_TIME,
-  isKnownTimeZone,
-  NOTIFY_LEVELS,
-  type NotifyLevel,
-  type PushDeviceRegistration,
-  type QuietHours,
-} from '@/protocol/rest';
+import { CLOCK_TIME, isKnownTimeZone, NOTIFY_LEVELS } from '@/protocol/answers';
+import type { NotifyLevel, PushDeviceRegistration, QuietHours } from '@/protocol/rest';
 import { faultBits, statusRegistersOf } from '@/protocol/statusRegisters';
 
 import { LANGUAGES } from './CloudStore';

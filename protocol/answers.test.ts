@@ -1,4 +1,5 @@
-import { readAnswer, rest } from './rest';
+import { readAnswer } from './answers';
+import { rest } from './rest';
 
 const read = (endpoint: { answer: Parameters<typeof readAnswer>[0] }, body: unknown) => {
   const result = readAnswer(endpoint.answer, body);

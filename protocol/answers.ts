@@ -393,7 +393,7 @@ const success: Reader<{ success: true }> = v.pipe(
   v.transform(() => ({ success: true as const })),
 );
 
-/** The reader of each endpoint's answer, by the endpoint's name in `rest`. */
+/** The reader of each endpoint's answer, by the endpoint's name in `rest` (which names them, see `ReaderName`). */
 export const answers = {
   login: signIn,
   account: userRecord,
@@ -423,6 +423,26 @@ export const answers = {
   alarmMuteSave: success,
   alarmMuteDelete: success,
 } as const;
+
+declare const readerOutput: unique symbol;
+
+/** The name of one of the readers below, typed with the answer it gives (what an endpoint of `rest` carries). */
+export type ReaderName<Answer> = string & { readonly [readerOutput]?: Answer };
+
+/** Each reader's name, typed with its answer. */
+export type ReaderNames = {
+  readonly [Name in keyof typeof answers]: ReaderName<v.InferOutput<(typeof answers)[Name]>>;
+};
+
+/** An answer read by the reader of that name (an endpoint's `answer`): the answer, or why it cannot be used. */
+export function readAnswer<Answer>(
+  name: ReaderName<Answer>,
+  body: unknown,
+): { ok: true; answer: Answer } | { ok: false; reason: string } {
+  if (!Object.prototype.hasOwnProperty.call(answers, name)) return { ok: false, reason: `no reader ${name}` };
+  const read = v.safeParse(answers[name as keyof typeof answers] as Reader<unknown>, body);
+  return read.success ? { ok: true, answer: read.output as Answer } : { ok: false, reason: refusal(read.issues) };
+}
 
 /** Why an answer was refused, in a few words for the debug log. */
 export function refusal(issues: readonly v.BaseIssue<unknown>[]): string {

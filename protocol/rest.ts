@@ -2,25 +2,12 @@
  * The cloud's REST API: every endpoint the app and the development cloud speak, each written once as a route
  * pattern under the base path. An endpoint is a function that builds the path the app sends (path parameters
  * encoded here and nowhere else) and carries its method, its route pattern (for the server), who defines it,
- * the reader of its answer (`answers.ts`) and, as a type only, what is sent. Answers are outside input: the REST
- * client reads every answer with its endpoint's reader before a caller sees it.
+ * the name of the reader of its answer (`answers.ts`) and, as a type only, what is sent. Answers are outside input:
+ * the REST client reads every answer with its endpoint's reader before a caller sees it. The readers (and the
+ * schema library under them) are not imported here, so that code which only builds paths does not load them.
  */
 
-import * as v from 'valibot';
-
-import {
-  answers,
-  refusal,
-  type NotifyLevel,
-  type PushKind,
-  type QuietHours,
-  type Reader,
-  type SettingsBackupRecord,
-} from './answers';
-
-export { readInstallationRecord } from './answers';
-
-export { CLOCK_TIME, isKnownTimeZone, NOTIFY_LEVELS } from './answers';
+import type { NotifyLevel, PushKind, QuietHours, ReaderName, ReaderNames, SettingsBackupRecord } from './answers';
 
 export type {
   AlarmHistoryEntry,
@@ -90,9 +77,15 @@ export type Endpoint<Route extends string, Answer, Sent> = ((
   /** The route pattern under the base path, `:name` for a path parameter (fastify's form). */
   readonly route: Route;
   readonly origin: Origin;
-  /** Reads the answer of a success; refuses an answer that cannot be used. */
-  readonly answer: Reader<Answer>;
+  /** The name of the reader of a success's answer (`readAnswer` of answers.ts reads with it). */
+  readonly answer: ReaderName<Answer>;
 };
+
+/**
+ * The readers of answers.ts by name, as the table below refers to them: each entry is the reader's name, typed
+ * with what the reader gives.
+ */
+const answers = new Proxy({}, { get: (_target, name) => String(name) }) as ReaderNames;
 
 /**
  * One path segment from a value: URL-encoded, and never empty or a dot segment, which would change which
@@ -107,7 +100,7 @@ function endpoint<Sent = Record<string, never>>() {
   return <Route extends string, Answer>(
     method: Method,
     route: Route,
-    answer: Reader<Answer>,
+    answer: ReaderName<Answer>,
     origin: Origin = 'maker',
   ): Endpoint<Route, Answer, Sent> => {
     const build = (...params: string[]) => {
@@ -303,13 +296,4 @@ export function findEndpoint(method: Method, path: string): AnyEndpoint | undefi
   const [route] = path.split('?', 1);
   return routeTable.find(({ endpoint: candidate, pattern }) => candidate.method === method && pattern.test(route))
     ?.endpoint;
-}
-
-/** An answer read by its endpoint's reader: the answer, or why it cannot be used. */
-export function readAnswer<Answer>(
-  answer: Reader<Answer>,
-  body: unknown,
-): { ok: true; answer: Answer } | { ok: false; reason: string } {
-  const read = v.safeParse(answer, body);
-  return read.success ? { ok: true, answer: read.output } : { ok: false, reason: refusal(read.issues) };
 }

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { useColors } from '@/app/core/theme/appearance';
 
+import { Path, Svg } from './lightSvg';
 import { useWindowMetrics } from './useWindowMetrics';
 import { CONTENT_LEFT, CONTENT_TOP, waveExtension, waveHeight, waveOverlap, wavePath } from './waveGeometry';
 

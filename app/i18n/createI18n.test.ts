@@ -187,6 +187,24 @@ describe('country names', () => {
     expect(i18n.translate('country.XK')).toBe(missingTranslation('de', 'country.XK'));
   });
 
+  it('builds the names at the first lookup of one, from a list that may arrive after the set-up', () => {
+    const source: { list?: CountryList } = {};
+    const getCountries = jest.fn(() => source.list?.getCountries() ?? []);
+    const i18n = createI18n<string>({
+      loadCatalogue: (code) => (fixtureCatalogues()[code] ?? {}) as CatalogueTree,
+      countries: { getCountries, getCountryNames: (language) => source.list?.getCountryNames(language) ?? {} },
+      forceLeftToRight: () => {},
+    });
+    i18n.setI18nConfig({ preferredLanguages: ['de'] });
+    expect(i18n.translate('hello')).toBe('Hallo');
+    expect(getCountries).not.toHaveBeenCalled();
+    expect(i18n.hasText('country.DE')).toBe(false);
+    source.list = fixtureCountries;
+    expect(i18n.translate('country.DE')).toBe('Deutschland');
+    i18n.translate('country.GB');
+    expect(getCountries).toHaveBeenCalledTimes(2);
+  });
+
   it("lets a catalogue's own country namespace win", () => {
     const catalogues = fixtureCatalogues();
     catalogues.en.country = { DE: 'Deutschland (catalogue)' };

@@ -124,7 +124,22 @@ export function createI18n<Key extends string = TextKey>(dependencies: I18nDepen
     const chosen = chooseLanguage(input);
     dependencies.forceLeftToRight();
     // Everything is built before anything is replaced, so a lookup never sees half a language.
-    const loaded: CatalogueTree = { country: countryNames(chosen), ...dependencies.loadCatalogue(chosen) };
+    const catalogue = dependencies.loadCatalogue(chosen);
+    const loaded: CatalogueTree = { ...catalogue };
+    if (!hasOwn(catalogue, 'country')) {
+      // The names of the countries are built when the first of them is looked up: start-up shows none. A list
+      // that has no countries yet (the web build's, before the screens that show them are loaded) is asked again.
+      let names: CatalogueTree | undefined;
+      Object.defineProperty(loaded, 'country', {
+        enumerable: true,
+        get: () => {
+          if (names) return names;
+          const built = countryNames(chosen);
+          if (Object.keys(built).length > 0) names = built;
+          return built;
+        },
+      });
+    }
     texts = loaded;
     cache = new Map();
     locale = chosen;

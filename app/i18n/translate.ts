@@ -1,8 +1,7 @@
 import { I18nManager } from 'react-native';
 
-import { countryList } from '@/app/platform/countries';
-
 import { fetchCatalogue, loadCatalogue } from './catalogues';
+import { countryList } from './countrySource';
 import { chooseLanguage, createI18n, missingTranslation, type I18nConfigInput } from './createI18n';
 import { displayText } from './displayText';
 

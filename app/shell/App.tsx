@@ -31,7 +31,7 @@ watchConnectivity({
   liveLink: services.liveLink,
   // The list's code comes with the signed-in world, which is loaded by the time a list is wanted.
   reloadList: async () =>
-    (await import('@/app/views/dashboard/dashboardOperations')).loadInstallationList(services.store, services.api),
+    (await import('./navigation/deferredScreens')).loadInstallationList(services.store, services.api),
   watchNetwork,
   watchForeground,
 });

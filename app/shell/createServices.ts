@@ -1,21 +1,19 @@
-import { createApiClient, type ApiClient } from '@/app/core/api/ApiClient';
+import { createApiClient } from '@/app/core/api/ApiClient';
 import { createEventBus, SESSION_ENDED } from '@/app/core/eventBus';
-import { createLiveLink } from '@/app/core/liveLink/createLiveLink';
 import { recordValues } from '@/app/core/liveLink/recordedValues';
 import type { Services } from '@/app/core/services';
 import type { Settings } from '@/app/core/settings';
 import { createAppStore, type AppStore } from '@/app/core/store/createAppStore';
 import { createPersistence } from '@/app/core/store/persistence';
-import { createAlarmWatcher } from '@/app/devices/alarms/createAlarmWatcher';
-import { createAlarmNotifications } from '@/app/devices/alarms/notifyAlarms';
-import { createPushedAlarmHandler } from '@/app/devices/alarms/pushedAlarms';
+import { subscribeToSlice } from '@/app/core/store/subscribeToSlice';
 import type { OnAppLeave } from '@/app/platform/appLifecycle/types';
 import type { Notifier, PushChannel } from '@/app/platform/notifications/types';
 import type { Cipher } from '@/app/platform/secureCipher/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
 import { resendSignOuts } from '@/app/views/account/accountOperations';
-import { startPushRegistration, type PushRegistration } from '@/app/views/account/notifications/pushRegistration';
-import { startUpdateFlows, type FollowOptions } from '@/app/views/dashboard/followUpdates';
+import type { PushRegistration } from '@/app/views/account/notifications/pushRegistration';
+
+import { createLiveLinkOnDemand } from './liveLinkOnDemand';
 
 /** What the services need from the platform. */
 export type ServicePlatform = {
@@ -28,39 +26,20 @@ export type ServicePlatform = {
   push?: PushChannel;
 };
 
+/** How long to wait before loading the long-lived flows again after a failure (the connection dropped). */
+const FLOWS_RETRY_MS = 2000;
+
 /**
- * What follows the store for the life of the process, started once here and nowhere else: the alarm watcher
- * (records every installation's alarms as they appear and clear, and notifies the user of new warnings and
- * faults while the app is in the background), and the firmware-update flows (a follower for every
- * controller that was handed firmware, until it reports its new version; a fresh list when an update's busy
- * window closes), and, with a push channel, this device's push registration and the notifications of the alarms
- * pushed to it. Returns the stop (tests end the flows with it) and the push registration.
+ * Runs `start` once, when a sign-in is first stored: at the restore of a saved one, or at the sign-in.
  */
-export function startLongLivedFlows({
-  store,
-  api,
-  notifier,
-  push,
-  follow,
-}: {
-  store: AppStore;
-  api: ApiClient;
-  notifier: Notifier;
-  push?: PushChannel;
-  /** The follower's timing, for tests. */
-  follow?: Omit<FollowOptions, 'store' | 'api'>;
-}): (() => void) & { pushRegistration?: PushRegistration } {
-  const alarms = createAlarmWatcher({ store, onAppeared: createAlarmNotifications({ store, notifier }) });
-  const stopUpdates = startUpdateFlows({ store, api, ...follow });
-  const pushRegistration = push ? startPushRegistration({ store, api, notifier, channel: push }) : undefined;
-  const stopPushed = push?.onMessage(createPushedAlarmHandler({ store, notifier }));
-  const stop = () => {
-    alarms.stop();
-    stopUpdates();
-    pushRegistration?.stop();
-    stopPushed?.();
+function onFirstSignIn(store: AppStore, start: () => void): void {
+  const check = () => {
+    if (!store.getState().auth.jwt) return;
+    stop();
+    start();
   };
-  return Object.assign(stop, { pushRegistration });
+  const stop = subscribeToSlice(store, 'auth', check);
+  check();
 }
 
 export function createServices(settings: Settings, platform: ServicePlatform): Services {
@@ -78,9 +57,36 @@ export function createServices(settings: Settings, platform: ServicePlatform): S
   });
   // A sign-out that the cloud did not confirm in an earlier run is sent again now.
   void store.restored.then(() => resendSignOuts({ store, api }));
-  // The live link opens its first connection now and follows the stored token from then on.
-  const liveLink = createLiveLink({ settings, store });
-  const { pushRegistration } = startLongLivedFlows({ store, api, notifier: platform.notifier, push: platform.push });
+  // The live link is made with the first stored sign-in, and follows the stored token from then on.
+  const liveLink = createLiveLinkOnDemand({
+    store,
+    load: async () => (await import('@/app/core/laterServices')).createLiveLink({ settings, store }),
+  });
+  // The long-lived flows follow a signed-in account's installations: their code comes with the signed-in world's
+  // (its file fetched again after a failure, say while the connection is down).
+  let registration: PushRegistration | undefined;
+  const pushRegistration: PushRegistration = {
+    stop: () => registration?.stop(),
+    settled: () => registration?.settled() ?? Promise.resolve(),
+  };
+  onFirstSignIn(store, () => {
+    void (async () => {
+      for (;;) {
+        try {
+          return await import('./navigation/deferredScreens');
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, FLOWS_RETRY_MS));
+        }
+      }
+    })().then(({ startLongLivedFlows }) => {
+      registration = startLongLivedFlows({
+        store,
+        api,
+        notifier: platform.notifier,
+        push: platform.push,
+      }).pushRegistration;
+    });
+  });
   return {
     settings,
     store,

@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Text as SvgText } from 'react-native-svg';
+import { Circle, Path, Svg, Text as SvgText } from '@/app/components/lightSvg';
 
 const yellow = '#f9cb2f';
 const ink = '#1d3557';

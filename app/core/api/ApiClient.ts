@@ -1,4 +1,4 @@
-import { findEndpoint, readAnswer, type AnswerOf, type Method, type RestPath, type SentOf } from '@/protocol/rest';
+import { findEndpoint, type AnswerOf, type Method, type RestPath, type SentOf } from '@/protocol/rest';
 
 import { ApiFailure } from './ApiFailure';
 import { encodeQuery, joinUrl, type QueryValue } from './urls';
@@ -54,6 +54,10 @@ function parseBody(text: string): { ok: true; value: unknown } | { ok: false } {
 /** The cloud REST client: JSON in and out, the token on every request, failures as ApiFailure. No retries. */
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const doFetch = options.fetch ?? fetch;
+  // The readers of the answers (with their schema library) are loaded with the first request, while it is on
+  // its way: a start that sends none (the signed-out one) does not load them.
+  let readers: Promise<typeof import('@/app/core/laterServices')> | undefined;
+  const loadReaders = () => (readers ??= import('@/app/core/laterServices'));
 
   async function request(
     method: Method,
@@ -63,6 +67,10 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     sentToken = options.getToken(),
     timeoutMs = options.timeoutMs,
   ): Promise<unknown> {
+    const endpoint = findEndpoint(method, path);
+    const reading = endpoint ? loadReaders() : undefined;
+    // A failure to load shows where the answer is read, not as an unhandled rejection before that.
+    reading?.catch(() => undefined);
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = sentToken;
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -97,8 +105,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       });
     }
     if (!parsed.ok) throw new ApiFailure({ status: response.status }, 'answer is not JSON');
-    const endpoint = findEndpoint(method, path);
-    if (!endpoint) return parsed.value;
+    if (!endpoint || !reading) return parsed.value;
+    let readAnswer: (typeof import('@/app/core/laterServices'))['readAnswer'];
+    try {
+      ({ readAnswer } = await reading);
+    } catch {
+      // The code that reads answers could not be fetched (the connection dropped): as if no answer came.
+      readers = undefined;
+      throw new ApiFailure(undefined, 'answer reader not loaded');
+    }
     const read = readAnswer(endpoint.answer, parsed.value);
     if (!read.ok) throw new ApiFailure({ status: response.status }, `answer is not readable (${read.reason})`);
     return read.answer;

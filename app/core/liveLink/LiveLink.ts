@@ -19,6 +19,9 @@ export type SaveOptions = {
   confirm?: WriteConfirmation;
 };
 
+/** How long a refused write waits before it tells the user, so that a closing dialog is gone first. */
+export const refusedWriteMessageDelayMs = 300;
+
 /** The one live channel of the process: status events in, register writes out. */
 export type LiveLink = {
   /**

@@ -19,11 +19,10 @@ import {
 import { createStatusBatchHandler, createStatusHandler } from './applyStatus';
 import { createWriteWatch } from './createWriteWatch';
 import { createEventPacer, type PaceLimit } from './eventPacer';
-import type { LiveLink } from './LiveLink';
+import { refusedWriteMessageDelayMs, type LiveLink } from './LiveLink';
 import { scheduleBeforeFrame } from './scheduleTask';
 
-/** How long a refused write waits before it tells the user, so that a closing dialog is gone first. */
-export const refusedWriteMessageDelayMs = 300;
+export { refusedWriteMessageDelayMs };
 
 /** The link's own pace, below what the cloud takes from one account, which other devices of it share. */
 export const LIVE_PACE: PaceLimit = {

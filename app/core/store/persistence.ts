@@ -2,7 +2,6 @@ import { debugLog } from '@/app/core/debugLog';
 import type { Cipher } from '@/app/platform/secureCipher/types';
 import type { KeyValueStorage } from '@/app/platform/storage/types';
 
-import { parsePersistedState } from './persistedStateSchema';
 import type { PersistedState } from './types';
 
 export const STORAGE_KEY = 'primary';
@@ -28,6 +27,24 @@ export type Persistence = {
  * what only this phone knows (colour schemes, entered codes, updates in progress) goes only with that, and the
  * sign-in and the provisioning are always kept.
  */
+/** How long to wait before loading the schema again after a failure (the connection dropped for a moment). */
+const SCHEMA_RETRY_MS = 2000;
+
+/**
+ * The saved state's schema (and the schema library under it), loaded only when there is a saved state to check:
+ * a first start does without it. Loading is tried until it succeeds, so that a dropped connection never makes a
+ * good saved state look unreadable (which would start empty and overwrite it).
+ */
+async function loadSchema(): Promise<typeof import('@/app/core/laterServices')> {
+  for (;;) {
+    try {
+      return await import('@/app/core/laterServices');
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, SCHEMA_RETRY_MS));
+    }
+  }
+}
+
 function fallbacks(state: PersistedState): PersistedState[] {
   const withoutRegisters: PersistedState = { ...state, devices: { ...state.devices, registers: {} } };
   const { list: _list, registers: _registers, ...ownOnly } = state.devices;
@@ -95,7 +112,7 @@ export function createPersistence(options: {
       try {
         const sealed = await storage.getItem(STORAGE_KEY);
         if (sealed === null) return null;
-        const text = await cipher.decrypt(sealed);
+        const [text, { parsePersistedState }] = await Promise.all([cipher.decrypt(sealed), loadSchema()]);
         const state = parsePersistedState(text);
         if (!state) log('saved state has an unexpected shape; starting empty');
         else stored = text;

@@ -12,7 +12,7 @@ import type { PersistedState } from '@/app/core/store/types';
 import { createMemoryNotifier, type MemoryNotifier } from '@/app/platform/notifications/memoryNotifier';
 import { createXChaChaCipher } from '@/app/platform/secureCipher/xchachaCipher';
 import { createMemoryStorage } from '@/app/platform/storage';
-import { startLongLivedFlows } from '@/app/shell/createServices';
+import { startLongLivedFlows } from '@/app/shell/longLivedFlows';
 import type { FollowOptions } from '@/app/views/dashboard/followUpdates';
 import { REST_BASE_PATH } from '@/protocol/rest';
 

@@ -6,7 +6,7 @@ import {
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Suspense, useEffect, useMemo, useState } from 'react';
 
@@ -24,12 +24,13 @@ import { RegisterScreen } from '@/app/views/auth/RegisterScreen';
 
 import type { DevScreens } from './AuthenticatedNavigator';
 import { AuthLoadingScreen, LoadingView } from './AuthLoadingScreen';
+import { createWorldStack } from './createWorldStack';
 import { titleOfState } from './documentTitle';
 import { followKeptAddress, linkingFor } from './linking';
 import { authenticatedWorld, registerStep2 } from './onDemandScreens';
 
-const Root = createNativeStackNavigator<RootParamList>();
-const Unauthenticated = createNativeStackNavigator<UnauthenticatedParamList>();
+const Root = createWorldStack<RootParamList>();
+const Unauthenticated = createWorldStack<UnauthenticatedParamList>();
 
 /** No navigator draws a title bar: every screen draws its own header or none. */
 const noHeader: NativeStackNavigationOptions = { headerShown: false };
@@ -98,10 +99,14 @@ class NavigationMemory {
  * `redraw` changes force every screen to draw again (after a language change) while keeping where the user is.
  */
 export function AppNavigator({ redraw = 0, devScreens = {} }: { redraw?: number; devScreens?: DevScreens }) {
-  const [target, setTarget] = useState<WorldTarget>({ world: 'AuthLoading' });
+  const { store, events } = useServices();
+  // Mounted after the restore: without a stored sign-in there is nothing to check, and the signed-out world is
+  // the first one (the start-up check would open it at once, after a navigation container of its own).
+  const [target, setTarget] = useState<WorldTarget>(() =>
+    store.getState().auth.jwt ? { world: 'AuthLoading' } : { world: 'Unauthenticated' },
+  );
   // Where the user is, so that a redraw (new key) reopens the same screens.
   const [navigationState] = useState(() => new NavigationMemory());
-  const { store, events } = useServices();
   const container = useNavigationContainerRef<RootParamList>();
   const appearance = useAppearance();
   const colors = useColors();

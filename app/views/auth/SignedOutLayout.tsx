@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { MakerLogo } from '@/app/assets/images/MakerLogo';
+import { Path, Svg } from '@/app/components/lightSvg';
 import { useWindowMetrics } from '@/app/components/useWindowMetrics';
 import { waveHeight, wavePath } from '@/app/components/WaveHeader';
 import { useColors } from '@/app/core/theme/appearance';

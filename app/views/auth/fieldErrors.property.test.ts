@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { readAnswer, rest } from '@/protocol/rest';
+import { readAnswer } from '@/protocol/answers';
+import { rest } from '@/protocol/rest';
 
 import { fieldErrorTexts } from './fieldErrors';
 

@@ -4,7 +4,7 @@ import type { AppStore } from '@/app/core/store/createAppStore';
 import { storeDevices } from '@/app/core/store/devicesSlice';
 import { putInstallation } from '@/app/core/store/installationList';
 import type { Installation } from '@/app/core/store/types';
-import { readInstallationRecord, rest, type RegisteredInstallation } from '@/protocol/rest';
+import { rest, type RegisteredInstallation } from '@/protocol/rest';
 
 export type NewInstallation = { type: string; name: string; city: string; zip: string; country: string };
 
@@ -43,6 +43,7 @@ export async function registerInstallation(
   const record: Record<string, unknown> = { ...answer.installation, token, owned: true };
   if (typeof record.type !== 'string') record.type = input.type;
   // Fields of the wrong type are left out; a token that cannot key the list counts as no answer.
+  const { readInstallationRecord } = await import('@/app/core/laterServices');
   const installation: Installation | undefined = readInstallationRecord(record);
   if (!installation) return null;
   delete installation.activeStatus;

@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 
 import { parsePersistedState } from '@/app/core/store/persistedStateSchema';
 import type { Installation } from '@/app/core/store/types';
-import { readAnswer, rest } from '@/protocol/rest';
+import { readAnswer } from '@/protocol/answers';
+import { rest } from '@/protocol/rest';
 
 import { readInstallationList } from './dashboardRules';
 
