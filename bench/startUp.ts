@@ -26,13 +26,13 @@ const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 /** The first installation on the dashboard: a tile, or a row of the list that larger accounts get. */
 export const FIRST_INSTALLATION = '[data-testid^="dashboard.tile."], [data-testid^="dashboard.row."]';
 
-export type Condition = { name: string; cpu: number; link?: { latencyMs: number; bitsPerSecond: number } };
-export const CONDITIONS: Condition[] = [
+type Condition = { name: string; cpu: number; link?: { latencyMs: number; bitsPerSecond: number } };
+const CONDITIONS: Condition[] = [
   { name: 'full speed, loopback', cpu: 1 },
   { name: 'CPU slowed 4x, 40 ms / 9 Mbit/s', cpu: 4, link: { latencyMs: 40, bitsPerSecond: 9_000_000 } },
 ];
 
-export async function applyCondition(page: Page, condition: Condition) {
+async function applyCondition(page: Page, condition: Condition) {
   const session = await page.context().newCDPSession(page);
   if (condition.cpu !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu });
   if (condition.link) {
@@ -54,7 +54,7 @@ const median = (values: number[]) =>
   );
 
 /** A blank Expo app of the same SDK in a temporary folder, bundled for the web like the app. */
-export async function exportBlankApp(dir: string): Promise<string> {
+async function exportBlankApp(dir: string): Promise<string> {
   writeFileSync(
     join(dir, 'package.json'),
     JSON.stringify({
@@ -168,7 +168,7 @@ function groupOf(source: string): string {
 }
 
 /** Self time per source group over profiled fresh loads to the Login screen, in ms per load. */
-export async function profileStart(browser: Browser, url: string, dir: string, condition: Condition) {
+async function profileStart(browser: Browser, url: string, dir: string, condition: Condition) {
   const maps = new Map<string, TraceMap>();
   const visit = (folder: string) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
