@@ -7,7 +7,7 @@ import { io, type Socket } from 'socket.io-client';
 import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 import { statusTopic } from '@/protocol/mqtt';
 
-import { askChild, isShort, percentile, printTable } from './lib';
+import { askChild, endChild, isShort, percentile, printTable } from './lib';
 
 type Ready = {
   websocketUrl: string;
@@ -134,16 +134,6 @@ async function fanOut(accounts: number, connectionsPerAccount: number, seconds: 
   } finally {
     for (const socket of apps) socket.close();
     await Promise.all(controllers.map((client) => client.endAsync(true).catch(() => undefined)));
-    child.send('close');
-    await new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        child.kill();
-        resolve(undefined);
-      }, 3000);
-      child.once('exit', () => {
-        clearTimeout(timer);
-        resolve(undefined);
-      });
-    });
+    await endChild(child, 'close');
   }
 }

@@ -82,3 +82,18 @@ export function askChild<T>(child: ChildProcess, message: string, key: string): 
     if (message) child.send(message);
   });
 }
+
+/** Asks a benchmark's child process to close with `message` and waits for it to exit, ending it after 3 s. */
+export function endChild(child: ChildProcess, message: string | Record<string, unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      resolve();
+    }, 3000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    if (child.connected) child.send(message);
+  });
+}

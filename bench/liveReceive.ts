@@ -8,13 +8,13 @@
  */
 import './reactHost';
 
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { liveEvents } from '@/protocol/live';
 
-import { askChild, isShort, percentile, printTable } from './lib';
+import { askChild, endChild, isShort, percentile, printTable } from './lib';
 
 const INSTALLATIONS = 200;
 const EVENTS_PER_SECOND = 1000;
@@ -25,20 +25,6 @@ type Ready = { websocketUrl: string; jwt: string; tokens: string[] };
 type Figures = { busyMsPerSecond: number[]; frames: number; events: number; streamed: number };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function stopChild(child: ChildProcess) {
-  child.send({ close: true });
-  await new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      resolve(undefined);
-    }, 3000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve(undefined);
-    });
-  });
-}
 
 async function receive(batches: boolean): Promise<Figures> {
   const [{ applySignIn }, { createAppStore }, { storeDevices }, { createPersistence }, { createLiveLink }] =
@@ -115,7 +101,7 @@ async function receive(batches: boolean): Promise<Figures> {
     return { busyMsPerSecond, frames, events, streamed: sent };
   } finally {
     link?.close();
-    await stopChild(child);
+    await endChild(child, { close: true });
   }
 }
 

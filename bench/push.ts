@@ -8,7 +8,7 @@ import { standInPushSettings, startPushServiceStandIn, type PushServiceStandIn }
 import { LIVE_AUTH_QUERY, liveEvents } from '@/protocol/live';
 import { statusTopic } from '@/protocol/mqtt';
 
-import { askChild, isShort, percentile, printTable, type Row } from './lib';
+import { askChild, endChild, isShort, percentile, printTable, type Row } from './lib';
 
 type Ready = {
   websocketUrl: string;
@@ -54,17 +54,7 @@ async function startHost(standIn: PushServiceStandIn, accounts: number, perAccou
 async function stopHost(child: ChildProcess, controllers: MqttClient[], sockets: Socket[] = []) {
   for (const socket of sockets) socket.close();
   await Promise.all(controllers.map((client) => client.endAsync(true).catch(() => undefined)));
-  child.send('close');
-  await new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      child.kill();
-      resolve(undefined);
-    }, 3000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve(undefined);
-    });
-  });
+  await endChild(child, 'close');
 }
 
 /** Waits for the child's push queue to empty, for at most `ms`. */
