@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, type ViewToken } from 'react-native';
 
+import type { LiveLink } from '@/app/core/liveLink/LiveLink';
 import { stampInstallationAction, startUpdate, storeDevices } from '@/app/core/store/devicesSlice';
 import { setConnectivity } from '@/app/core/store/sessionSlice';
 import type { Connectivity, Installation, PersistedState, RegisterSet, UserRecord } from '@/app/core/store/types';
@@ -13,7 +14,7 @@ import { rest } from '@/protocol/rest';
 
 import { LIST_RELOAD_MS, loadInstallationList } from './dashboardOperations';
 import { modelOfType, routeOfModel } from './dashboardRules';
-import { FOLLOW_ALL_UP_TO, useEvery } from './fleetHooks';
+import { FOLLOW_ALL_UP_TO, useEvery, useLiveFollowing } from './fleetHooks';
 import { rowHeightFor } from './InstallationRow';
 
 // The screens the dashboard opens stand in by their route names.
@@ -434,6 +435,32 @@ describe('Dashboard alarm states', () => {
       await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     },
   );
+
+  it('does not follow again an installation last seen on screen that left the list while the dashboard was covered', () => {
+    // Covered (on the web its drawing is frozen), the list reports nothing; the installation was deleted from its
+    // own screens meanwhile, and the dashboard comes back with the rows it last saw on screen.
+    const tokens = Array.from({ length: FOLLOW_ALL_UP_TO + 2 }, (_, index) => `T${index}`);
+    const followed = new Set<string>();
+    const liveLink = {
+      subscribe: (token: string) => {
+        followed.add(token);
+        return () => followed.delete(token);
+      },
+    } as unknown as LiveLink;
+    const { result, rerender, unmount } = renderHook(
+      ({ listed, isFocused }: { listed: string[]; isFocused: boolean }) =>
+        useLiveFollowing(liveLink, listed, new Map(), isFocused),
+      { initialProps: { listed: tokens, isFocused: true } },
+    );
+    act(() => result.current({ viewableItems: ['T2', 'T3'].map((item) => ({ item }) as ViewToken<string>) }));
+    expect([...followed].sort()).toEqual(['T2', 'T3']);
+    rerender({ listed: tokens, isFocused: false });
+    expect(followed.size).toBe(0);
+    rerender({ listed: tokens.filter((token) => token !== 'T3'), isFocused: false });
+    rerender({ listed: tokens.filter((token) => token !== 'T3'), isFocused: true });
+    expect([...followed]).toEqual(['T2']);
+    unmount();
+  });
 });
 
 describe('an offline start', () => {

@@ -68,9 +68,12 @@ export function useLiveFollowing(
       setOnScreen(viewableItems.map((item) => item.item).filter((token) => token !== '')),
     [],
   );
-  // In the order they are asked for: those on screen, those in alarm, then (of a few hundred) the others.
+  // In the order they are asked for: those on screen, those in alarm, then (of a few hundred) the others. What the
+  // list last reported on screen may name an installation that has left the list since (deleted while its screens
+  // covered the dashboard): only those still listed are followed.
   const followed = useMemo(() => {
-    const tokensToFollow = new Set(onScreen);
+    const listed = new Set(tokens);
+    const tokensToFollow = new Set(onScreen.filter((token) => listed.has(token)));
     for (const [token, state] of fleetStates) if (state === 'fault' || state === 'warning') tokensToFollow.add(token);
     if (tokens.length <= FOLLOW_ALL_UP_TO) for (const token of tokens) tokensToFollow.add(token);
     return [...tokensToFollow].join('\n');
