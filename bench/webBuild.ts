@@ -285,10 +285,15 @@ async function openOverview(
   await byId(page, 'login.email').fill(email);
   await byId(page, 'login.password').fill(PASSWORD);
   await byId(page, 'login.submit').click();
-  // A few installations are tiles, more a list of rows.
-  await byId(page, `dashboard.tile.${open}`)
-    .or(byId(page, `dashboard.row.${open}`))
-    .click({ timeout: 30_000 });
+  // A few installations are tiles, more a list of rows. The open installation is the only one online, so the
+  // order by need of attention puts it last, out of the drawn part of a long list: by name it is first.
+  await page.locator(FIRST_INSTALLATION).first().waitFor({ timeout: 30_000 });
+  const target = byId(page, `dashboard.tile.${open}`).or(byId(page, `dashboard.row.${open}`));
+  if ((await target.count()) === 0) {
+    await byId(page, 'dashboard.fleet.sort').click();
+    await byId(page, 'dashboard.fleet.sortChoice.option.name').click();
+  }
+  await target.click({ timeout: 30_000 });
   await byId(page, valueId).waitFor({ timeout: 30_000 });
   await page.evaluate(() => (window as unknown as { __paintProbe: { watch(): void } }).__paintProbe.watch());
   return page;
