@@ -202,9 +202,9 @@ async function startStreamServer(port: number) {
 
 /**
  * Streams `rate` events per second for `seconds`: every `every`-th for the open installation, the rest over the
- * others. Each event is due at a random moment of its own 1/`rate` slot, so that the arrivals fall on every phase
- * of the page's frames and not on one point of them (an even 100 ms step is six frames of 60 Hz, and the shown
- * latency would be the frame's phase at that point). With `batchMs` the events due are sent together every
+ * others. Each event is due at a random moment of its own slot (1/`rate`; `every`/`rate` for the open installation's,
+ * whose changes are the ones measured), so that the arrivals fall on every phase of the page's frames and not on one
+ * point of them (an even 100 ms step is six frames of 60 Hz, and the latency shown would be the frame's phase there). With `batchMs` the events due are sent together every
  * `batchMs` ms, as one `velmora-status-batch` frame of at most `LIVE_STATUS_BATCH_MAX`, the way the development
  * cloud sends them to an app that asks for it; without, each event is a socket frame of its own.
  */
@@ -219,12 +219,15 @@ async function stream(
   batchMs?: number,
 ): Promise<{ events: number; frames: number }> {
   const total = rate * seconds;
-  const dueAt = Array.from({ length: total }, (_, i) => ((i + random()) * 1000) / rate);
+  const schedule = Array.from({ length: total }, (_, i) => {
+    const isOpen = i % every === 0;
+    return { isOpen, at: ((isOpen ? i + every * random() : i + random()) * 1000) / rate };
+  }).sort((a, b) => a.at - b.at);
   let sent = 0;
   let shown = 0;
   let frames = 0;
   const next = (): LiveStatus => {
-    if (sent % every === 0) {
+    if (schedule[sent].isOpen) {
       shown++;
       return { device: open, 140: 200 + (shown % 150), 123: 60 + (shown % 20) };
     }
@@ -238,11 +241,12 @@ async function stream(
   while (sent < total && performance.now() - start < (seconds + 2) * 1000) {
     const now = performance.now() - start;
     if (batchMs === undefined) {
-      for (; sent < total && dueAt[sent] <= now; sent++, frames++) io.emit(liveEvents.status, next());
+      for (; sent < total && schedule[sent].at <= now; sent++, frames++) io.emit(liveEvents.status, next());
     } else if (now >= nextBatchAt) {
       nextBatchAt += batchMs;
       const batch: LiveStatus[] = [];
-      for (; sent < total && dueAt[sent] <= now && batch.length < LIVE_STATUS_BATCH_MAX; sent++) batch.push(next());
+      for (; sent < total && schedule[sent].at <= now && batch.length < LIVE_STATUS_BATCH_MAX; sent++)
+        batch.push(next());
       if (batch.length > 0) {
         io.emit(liveEvents.statusBatch, batch);
         frames++;
