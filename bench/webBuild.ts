@@ -202,11 +202,12 @@ async function startStreamServer(port: number) {
 
 /**
  * Streams `rate` events per second for `seconds`: every `every`-th for the open installation, the rest over the
- * others. Each event is due at a random moment of its own slot (1/`rate`; `every`/`rate` for the open installation's,
- * whose changes are the ones measured), so that the arrivals fall on every phase of the page's frames and not on one
- * point of them (an even 100 ms step is six frames of 60 Hz, and the latency shown would be the frame's phase there). With `batchMs` the events due are sent together every
- * `batchMs` ms, as one `velmora-status-batch` frame of at most `LIVE_STATUS_BATCH_MAX`, the way the development
- * cloud sends them to an app that asks for it; without, each event is a socket frame of its own.
+ * others. Each event is due at a random moment of its own slot (1/`rate`; `every`/`rate` for the open
+ * installation's, whose changes are the ones measured), so that the arrivals fall on every phase of the page's
+ * frames and not on one point of them (an even 100 ms step is six frames of 60 Hz, and the latency shown would be
+ * the frame's phase there). With `batchMs` the events due are sent together every `batchMs` ms, as one
+ * `velmora-status-batch` frame of at most `LIVE_STATUS_BATCH_MAX`, the way the development cloud sends them to an
+ * app that asks for it; without, each event is a socket frame of its own.
  */
 async function stream(
   io: Server,
@@ -419,7 +420,7 @@ export async function runWebBenchmarks(): Promise<void> {
       await page.context().close();
     }
     printTable(
-      `event to paint in the web build (headless Chromium at full speed and with the CPU slowed ${CPU_SLOWDOWN}x; ${INSTALLATIONS} installations, TESK overview open; each event due at a random moment of its 1/rate slot, so arrivals fall on every phase of the frame; batches: the events due every ${LIVE_STATUS_BATCH_MS} ms in one velmora-status-batch frame; socket frame -> painted change of the shown value; "p99 frame": the frame that showed it, 1 = the next one after the arrival; every percentile over the samples given)`,
+      `event to paint in the web build (headless Chromium at full speed and with the CPU slowed ${CPU_SLOWDOWN}x; ${INSTALLATIONS} installations, TESK overview open; each event sent at a random moment of its slot (the open installation's over its own period), so arrivals fall on every phase of the frame, as the phase column shows; batches: the events due every ${LIVE_STATUS_BATCH_MS} ms in one velmora-status-batch frame; socket frame -> painted change of the shown value; "p99 frame": the frame that showed it, 1 = the next one after the arrival; every percentile over the samples given)`,
       rows,
     );
 
