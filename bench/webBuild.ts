@@ -6,12 +6,14 @@ import { connectAsync, type MqttClient } from 'mqtt';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { Server } from 'socket.io';
 
+import { LIST_FROM } from '@/app/views/dashboard/fleetView';
 import { startCloud, type Cloud } from '@/cloud/startCloud';
 import { settingsFor } from '@/e2e/harness';
-import { liveEvents } from '@/protocol/live';
+import { LIVE_STATUS_BATCH_MAX, LIVE_STATUS_BATCH_MS, liveEvents, type LiveStatus } from '@/protocol/live';
 import { exportWebApp, freePort, serveWebApp, type ServedWebApp } from '@/scripts/webApp';
 
 import { isShort, percentile, printTable, seededRandom } from './lib';
+import { FIRST_INSTALLATION } from './startUp';
 import { launchBrowser } from './webApp';
 
 const INSTALLATIONS = 500;
@@ -41,14 +43,16 @@ const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
  * Frames are counted by an animation-frame loop, so that each sample also tells how many frames
  * began between its arrival and the frame that showed it: 1 is the next frame, the earliest a display
  * can show anything (on a 60 Hz display up to 16.7 ms after an arrival by itself).
- * Long tasks are collected as well.
+ * Each arrival's phase is kept too: the time since the last frame began, so that a table can show that
+ * the arrivals fell all over the frame and not at one point of it. Long tasks are collected as well.
  */
 const PAINT_PROBE = (openToken: string, valueId: string) => `(() => {
-  const probe = { pending: [], latencies: [], frames: [], longTasks: [], watching: false };
+  const probe = { pending: [], latencies: [], frames: [], phases: [], frameGaps: [], longTasks: [], watching: false };
   window.__paintProbe = probe;
   // The frame loop: its callback comes first in each frame (asked for in the frame before); the task it
   // posts runs once that frame is drawn. A change made in between is shown in that very frame.
   let frame = 0;
+  let frameAt = 0;
   let isInFrame = false;
   let shownInThisFrame = [];
   const record = (arrivals, shownIn) => {
@@ -62,7 +66,15 @@ const PAINT_PROBE = (openToken: string, valueId: string) => `(() => {
     shownInThisFrame = [];
     for (const [arrivals, shownIn] of shown) record(arrivals, shownIn);
   };
-  const count = () => { requestAnimationFrame(count); frame++; isInFrame = true; drawn.port2.postMessage(0); };
+  const count = () => {
+    requestAnimationFrame(count);
+    const now = performance.now();
+    if (probe.watching && frameAt > 0) probe.frameGaps.push(now - frameAt);
+    frame++;
+    frameAt = now;
+    isInFrame = true;
+    drawn.port2.postMessage(0);
+  };
   requestAnimationFrame(count);
   const marker = ${JSON.stringify(`"device":"${openToken}"`)};
   const Native = window.WebSocket;
@@ -70,7 +82,10 @@ const PAINT_PROBE = (openToken: string, valueId: string) => `(() => {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (event) => {
-        if (probe.watching && typeof event.data === 'string' && event.data.includes(marker)) probe.pending.push([performance.now(), frame]);
+        if (!probe.watching || typeof event.data !== 'string' || !event.data.includes(marker)) return;
+        const now = performance.now();
+        probe.pending.push([now, frame]);
+        probe.phases.push(now - frameAt);
       });
     }
   };
@@ -94,7 +109,7 @@ const PAINT_PROBE = (openToken: string, valueId: string) => `(() => {
   };
 })();`;
 
-type Probe = { latencies: number[]; frames: number[]; longTasks: number[] };
+type Probe = { latencies: number[]; frames: number[]; phases: number[]; frameGaps: number[]; longTasks: number[] };
 
 /** The phone stand-in: Chromium's CPU slowed down this many times (DevTools' CPU throttling). */
 const CPU_SLOWDOWN = 4;
@@ -113,8 +128,8 @@ async function busySeconds(session: CDPSession): Promise<number> {
 }
 
 /**
- * In the page: when the sign-in button was pressed and when the first dashboard tile was painted
- * after it (the task after the animation frame that follows its appearance).
+ * In the page: when the sign-in button was pressed and when the dashboard's first tile or list row was
+ * painted after it (the task after the animation frame that follows its appearance).
  */
 const SIGN_IN_PROBE = `(() => {
   const probe = {};
@@ -125,7 +140,7 @@ const SIGN_IN_PROBE = `(() => {
   document.addEventListener('pointerup', pressed, true);
   document.addEventListener('click', pressed, true);
   new MutationObserver((_, observer) => {
-    if (probe.pressedAt === undefined || !document.querySelector('[data-testid^="dashboard.tile."]')) return;
+    if (probe.pressedAt === undefined || !document.querySelector(${JSON.stringify(FIRST_INSTALLATION)})) return;
     observer.disconnect();
     requestAnimationFrame(() => { const channel = new MessageChannel(); channel.port1.onmessage = () => { probe.paintedAt = performance.now(); }; channel.port2.postMessage(0); });
   }).observe(document, { childList: true, subtree: true });
@@ -185,7 +200,15 @@ async function startStreamServer(port: number) {
   };
 }
 
-/** Streams at `rate` events per second for `seconds`: every `every`-th for the open installation, the rest over the others. */
+/**
+ * Streams `rate` events per second for `seconds`: every `every`-th for the open installation, the rest over the
+ * others. Each event is due at a random moment of its own slot (1/`rate`; `every`/`rate` for the open
+ * installation's, whose changes are the ones measured), so that the arrivals fall on every phase of the page's
+ * frames and not on one point of them (an even 100 ms step is six frames of 60 Hz, and the latency shown would be
+ * the frame's phase there). With `batchMs` the events due are sent together every `batchMs` ms, as one
+ * `velmora-status-batch` frame of at most `LIVE_STATUS_BATCH_MAX`, the way the development cloud sends them to an
+ * app that asks for it; without, each event is a socket frame of its own.
+ */
 async function stream(
   io: Server,
   rate: number,
@@ -194,26 +217,61 @@ async function stream(
   open: string,
   others: string[],
   random: () => number,
-) {
+  batchMs?: number,
+): Promise<{ events: number; frames: number }> {
   const total = rate * seconds;
-  const start = performance.now();
+  const schedule = Array.from({ length: total }, (_, i) => {
+    const isOpen = i % every === 0;
+    return { isOpen, at: ((isOpen ? i + every * random() : i + random()) * 1000) / rate };
+  }).sort((a, b) => a.at - b.at);
   let sent = 0;
   let shown = 0;
+  let frames = 0;
+  const next = (): LiveStatus => {
+    if (schedule[sent].isOpen) {
+      shown++;
+      return { device: open, 140: 200 + (shown % 150), 123: 60 + (shown % 20) };
+    }
+    const values: LiveStatus = { device: others[Math.floor(random() * others.length)] };
+    const changed = 1 + Math.floor(random() * 10);
+    for (let c = 0; c < changed; c++) values[110 + Math.floor(random() * 40)] = Math.floor(random() * 1000);
+    return values;
+  };
+  const start = performance.now();
+  let nextBatchAt = batchMs ?? 0;
   while (sent < total && performance.now() - start < (seconds + 2) * 1000) {
-    const due = Math.min(total, Math.floor(((performance.now() - start) / 1000) * rate));
-    for (; sent < due; sent++) {
-      if (sent % every === 0) {
-        shown++;
-        io.emit(liveEvents.status, { device: open, 140: 200 + (shown % 150), 123: 60 + (shown % 20) });
-      } else {
-        const values: Record<string, number | string> = { device: others[Math.floor(random() * others.length)] };
-        const changed = 1 + Math.floor(random() * 10);
-        for (let c = 0; c < changed; c++) values[110 + Math.floor(random() * 40)] = Math.floor(random() * 1000);
-        io.emit(liveEvents.status, values);
+    const now = performance.now() - start;
+    if (batchMs === undefined) {
+      for (; sent < total && schedule[sent].at <= now; sent++, frames++) io.emit(liveEvents.status, next());
+    } else if (now >= nextBatchAt) {
+      nextBatchAt += batchMs;
+      const batch: LiveStatus[] = [];
+      for (; sent < total && schedule[sent].at <= now && batch.length < LIVE_STATUS_BATCH_MAX; sent++)
+        batch.push(next());
+      if (batch.length > 0) {
+        io.emit(liveEvents.statusBatch, batch);
+        frames++;
       }
     }
     await new Promise((resolve) => setTimeout(resolve, 2));
   }
+  return { events: sent, frames };
+}
+
+/**
+ * Where in the frame the arrivals fell: the share in each quarter of the median frame interval after a frame began,
+ * and those that came later still (a frame late because the page was busy).
+ */
+function phaseSpread(phases: number[], frameGaps: number[]): string {
+  const frame = percentile(
+    [...frameGaps].sort((a, b) => a - b),
+    0.5,
+  );
+  if (phases.length === 0 || !Number.isFinite(frame)) return '-';
+  const counts = [0, 0, 0, 0, 0];
+  for (const phase of phases) counts[Math.min(4, Math.max(0, Math.floor((4 * phase) / frame)))]++;
+  const share = (count: number) => Math.round((100 * count) / phases.length);
+  return `${counts.slice(0, 4).map(share).join(' / ')} (later ${share(counts[4])}; frame ${frame.toFixed(1)} ms)`;
 }
 
 async function openOverview(
@@ -232,7 +290,15 @@ async function openOverview(
   await byId(page, 'login.email').fill(email);
   await byId(page, 'login.password').fill(PASSWORD);
   await byId(page, 'login.submit').click();
-  await byId(page, `dashboard.tile.${open}`).click({ timeout: 30_000 });
+  // A few installations are tiles, more a list of rows. The open installation is the only one online, so the
+  // order by need of attention puts it last, out of the drawn part of a long list: by name it is first.
+  await page.locator(FIRST_INSTALLATION).first().waitFor({ timeout: 30_000 });
+  const target = byId(page, `dashboard.tile.${open}`).or(byId(page, `dashboard.row.${open}`));
+  if ((await target.count()) === 0) {
+    await byId(page, 'dashboard.fleet.sort').click();
+    await byId(page, 'dashboard.fleet.sortChoice.option.name').click();
+  }
+  await target.click({ timeout: 30_000 });
   await byId(page, valueId).waitFor({ timeout: 30_000 });
   await page.evaluate(() => (window as unknown as { __paintProbe: { watch(): void } }).__paintProbe.watch());
   return page;
@@ -302,26 +368,32 @@ export async function runWebBenchmarks(): Promise<void> {
     for (const slowdown of [1, CPU_SLOWDOWN]) {
       const page = await openOverview(browser, appServed.url, 'bench@example.com', open.token, valueId);
       await slowDown(page, slowdown);
-      for (const [rate, seconds, every] of [
-        [10, 20, 1],
-        [100, 20, 10],
-        [1000, 10, 10],
+      for (const [rate, seconds, every, batchMs] of [
+        [10, 20, 1, undefined],
+        [100, 20, 10, undefined],
+        [1000, 10, 10, undefined],
+        [1000, 10, 10, LIVE_STATUS_BATCH_MS],
       ] as const) {
         await page.evaluate(() => {
           const probe = (window as unknown as { __paintProbe: Probe & { pending: unknown[]; watching: boolean } })
             .__paintProbe;
-          probe.latencies.length = 0;
-          probe.frames.length = 0;
-          probe.longTasks.length = 0;
+          for (const list of [probe.latencies, probe.frames, probe.phases, probe.frameGaps, probe.longTasks])
+            list.length = 0;
           probe.pending.length = 0;
           probe.watching = true;
         });
-        await stream(streamServer.io, rate, seconds, every, open.token, others, random);
+        const sent = await stream(streamServer.io, rate, seconds, every, open.token, others, random, batchMs);
         await new Promise((resolve) => setTimeout(resolve, 500));
         const probe = await page.evaluate(() => {
           const found = (window as unknown as { __paintProbe: Probe & { watching: boolean } }).__paintProbe;
           found.watching = false;
-          return { latencies: [...found.latencies], frames: [...found.frames], longTasks: [...found.longTasks] };
+          return {
+            latencies: [...found.latencies],
+            frames: [...found.frames],
+            phases: [...found.phases],
+            frameGaps: [...found.frameGaps],
+            longTasks: [...found.longTasks],
+          };
         });
         const latencies = probe.latencies.sort((a, b) => a - b);
         const frames = probe.frames.sort((a, b) => a - b);
@@ -329,8 +401,11 @@ export async function runWebBenchmarks(): Promise<void> {
         rows.push({
           CPU: slowdown === 1 ? 'full speed' : `slowed ${slowdown}x`,
           'events/s': String(rate),
+          'socket frames':
+            batchMs === undefined ? 'one per event' : `batches (${(sent.events / sent.frames).toFixed(1)} events)`,
           'open installation': `1 in ${every}`,
           samples: latencies.length,
+          'arrival phase % by quarter of the frame': phaseSpread(probe.phases, probe.frameGaps),
           'in the next frame %': (100 * frames.filter((count) => count <= 1).length) / Math.max(1, frames.length),
           'p99 frame': percentile(frames, 0.99),
           'median ms': percentile(latencies, 0.5),
@@ -345,7 +420,7 @@ export async function runWebBenchmarks(): Promise<void> {
       await page.context().close();
     }
     printTable(
-      `event to paint in the web build (headless Chromium at full speed and with the CPU slowed ${CPU_SLOWDOWN}x; ${INSTALLATIONS} installations, TESK overview open; socket frame -> painted change of the shown value; "p99 frame": the frame that showed it, 1 = the next one after the arrival; every percentile over the samples given)`,
+      `event to paint in the web build (headless Chromium at full speed and with the CPU slowed ${CPU_SLOWDOWN}x; ${INSTALLATIONS} installations, TESK overview open; each event sent at a random moment of its slot (the open installation's over its own period), so arrivals fall on every phase of the frame, as the phase column shows; batches: the events due every ${LIVE_STATUS_BATCH_MS} ms in one velmora-status-batch frame; socket frame -> painted change of the shown value; "p99 frame": the frame that showed it, 1 = the next one after the arrival; every percentile over the samples given)`,
       rows,
     );
 
@@ -381,7 +456,7 @@ export async function runWebBenchmarks(): Promise<void> {
     const first = scaleRows[0]['main thread µs/event'] as number;
     for (const row of scaleRows) row['vs 100 installations'] = (row['main thread µs/event'] as number) / first;
     printTable(
-      `live path per event in the web build by account size (CPU slowed ${CPU_SLOWDOWN}x; ${scaleRate} events/s for ${scaleSeconds} s, every tenth for the open installation's overview, the dashboard's tiles as its list draws them)`,
+      `live path per event in the web build by account size (CPU slowed ${CPU_SLOWDOWN}x; ${scaleRate} events/s for ${scaleSeconds} s, every tenth for the open installation's overview, each at a random moment of its slot; every size above ${LIST_FROM - 1} installations shows the dashboard's list rows, drawn as the list draws them)`,
       scaleRows,
     );
 
