@@ -12,16 +12,18 @@ const listen = (port: number) =>
   });
 const close = (server: Server) => new Promise<void>((resolve) => server.close(() => resolve()));
 
-/** `count` neighbouring ports, all held by this test until released. */
+/**
+ * `count` neighbouring ports, all held by this test until released. They are taken below the range the system
+ * hands out for port 0 (32768 and up), so that the servers other tests start meanwhile do not land beside them.
+ */
 async function holdRun(
   count: number,
 ): Promise<{ first: number; releaseFirst(n: number): Promise<void>; release(): Promise<void> }> {
   for (;;) {
-    const first = await listen(0);
-    const base = (first.address() as { port: number }).port;
-    const held = [first];
+    const base = 20000 + Math.floor(Math.random() * 10000);
+    const held: Server[] = [];
     try {
-      for (let port = base + 1; port < base + count; port++) held.push(await listen(port));
+      for (let port = base; port < base + count; port++) held.push(await listen(port));
       const closeAll = (servers: Server[]) => Promise.all(servers.map(close)).then(() => undefined);
       return {
         first: base,
