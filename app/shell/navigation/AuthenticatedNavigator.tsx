@@ -3,36 +3,21 @@ import type { ComponentType } from 'react';
 
 import type { AuthenticatedParamList } from '@/app/core/navigation/routes';
 import type { WorldTarget } from '@/app/core/navigation/WorldContext';
+import { HistoryScreen } from '@/app/devices/common/history/HistoryScreen';
+import { NuboShell } from '@/app/devices/nubo/NuboShell';
+import { OrvexShell } from '@/app/devices/orvex/OrvexShell';
+import { TeskShell } from '@/app/devices/tesk/TeskShell';
+import { AccountScreen } from '@/app/views/account/AccountScreen';
+import { NotificationsScreen } from '@/app/views/account/notifications/NotificationsScreen';
+import { ConfigurationDetailsScreen } from '@/app/views/configuration/ConfigurationDetailsScreen';
+import { ConfigurationWiFiCredentialsScreen } from '@/app/views/configuration/ConfigurationWiFiCredentialsScreen';
+import { ConfigurationWiFiListScreen } from '@/app/views/configuration/ConfigurationWiFiListScreen';
 import { DashboardScreen } from '@/app/views/dashboard/DashboardScreen';
 
 const Authenticated = createNativeStackNavigator<AuthenticatedParamList>();
 
 /** Screens that only development builds offer (the component gallery). */
 export type DevScreens = Partial<Record<'ComponentGallery', ComponentType>>;
-
-/*
- * The screens behind the dashboard (the device shells, provisioning, history, the account's screens) come in the
- * same file as the dashboard, but their modules run only when a screen is first opened: the dashboard draws
- * without evaluating them. Each is required where the navigator first asks for it.
- */
-/* eslint-disable @typescript-eslint/no-require-imports -- a require in a function runs the module when it is called */
-const later = {
-  account: () => require('@/app/views/account/AccountScreen') as typeof import('@/app/views/account/AccountScreen'),
-  notifications: () =>
-    require('@/app/views/account/notifications/NotificationsScreen') as typeof import('@/app/views/account/notifications/NotificationsScreen'),
-  details: () =>
-    require('@/app/views/configuration/ConfigurationDetailsScreen') as typeof import('@/app/views/configuration/ConfigurationDetailsScreen'),
-  credentials: () =>
-    require('@/app/views/configuration/ConfigurationWiFiCredentialsScreen') as typeof import('@/app/views/configuration/ConfigurationWiFiCredentialsScreen'),
-  wifiList: () =>
-    require('@/app/views/configuration/ConfigurationWiFiListScreen') as typeof import('@/app/views/configuration/ConfigurationWiFiListScreen'),
-  tesk: () => require('@/app/devices/tesk/TeskShell') as typeof import('@/app/devices/tesk/TeskShell'),
-  orvex: () => require('@/app/devices/orvex/OrvexShell') as typeof import('@/app/devices/orvex/OrvexShell'),
-  nubo: () => require('@/app/devices/nubo/NuboShell') as typeof import('@/app/devices/nubo/NuboShell'),
-  history: () =>
-    require('@/app/devices/common/history/HistoryScreen') as typeof import('@/app/devices/common/history/HistoryScreen'),
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * The signed-in world. It lives in a module of its own so that the web build loads it (and all
@@ -46,28 +31,15 @@ export function AuthenticatedNavigator({ target, devScreens }: { target: WorldTa
       screenOptions={{ headerShown: false }}
     >
       <Authenticated.Screen name="Dashboard" component={DashboardScreen} />
-      <Authenticated.Screen name="Account" getComponent={() => later.account().AccountScreen} />
-      <Authenticated.Screen name="Notifications" getComponent={() => later.notifications().NotificationsScreen} />
-      <Authenticated.Screen
-        name="ConfigurationDetails"
-        getComponent={() => later.details().ConfigurationDetailsScreen}
-      />
-      <Authenticated.Screen
-        name="ConfigurationWiFiCredentials"
-        getComponent={() => later.credentials().ConfigurationWiFiCredentialsScreen}
-      />
-      <Authenticated.Screen
-        name="ConfigurationWiFiList"
-        getComponent={() => later.wifiList().ConfigurationWiFiListScreen}
-      />
-      <Authenticated.Screen name="Tesk" getComponent={() => later.tesk().TeskShell} initialParams={paramsFor('Tesk')} />
-      <Authenticated.Screen
-        name="Orvex"
-        getComponent={() => later.orvex().OrvexShell}
-        initialParams={paramsFor('Orvex')}
-      />
-      <Authenticated.Screen name="Nubo" getComponent={() => later.nubo().NuboShell} initialParams={paramsFor('Nubo')} />
-      <Authenticated.Screen name="History" getComponent={() => later.history().HistoryScreen} />
+      <Authenticated.Screen name="Account" component={AccountScreen} />
+      <Authenticated.Screen name="Notifications" component={NotificationsScreen} />
+      <Authenticated.Screen name="ConfigurationDetails" component={ConfigurationDetailsScreen} />
+      <Authenticated.Screen name="ConfigurationWiFiCredentials" component={ConfigurationWiFiCredentialsScreen} />
+      <Authenticated.Screen name="ConfigurationWiFiList" component={ConfigurationWiFiListScreen} />
+      <Authenticated.Screen name="Tesk" component={TeskShell} initialParams={paramsFor('Tesk')} />
+      <Authenticated.Screen name="Orvex" component={OrvexShell} initialParams={paramsFor('Orvex')} />
+      <Authenticated.Screen name="Nubo" component={NuboShell} initialParams={paramsFor('Nubo')} />
+      <Authenticated.Screen name="History" component={HistoryScreen} />
       {devScreens.ComponentGallery ? (
         <Authenticated.Screen name="ComponentGallery" component={devScreens.ComponentGallery} />
       ) : null}
