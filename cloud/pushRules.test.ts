@@ -30,7 +30,7 @@ describe('Web Push endpoints the cloud sends to', () => {
     ['https://fcm.googleapis.com:8443/fcm/send/abc', false],
     ['https://user:pass@fcm.googleapis.com/fcm/send/abc', false],
     ['http://127.0.0.1:4001/push/abc', false],
-    ['http://192.168.5.1/push/abc', false],
+    ['http://printer.lan/push/abc', false],
     ['not a url', false],
   ])('%s: %s', (endpoint, expected) => {
     expect(isAllowedPushEndpoint(endpoint, allowed)).toBe(expected);

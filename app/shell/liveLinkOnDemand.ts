@@ -1,8 +1,7 @@
-import { setErrorMessage } from '@/app/core/errors/setErrorMessage';
-import { refusedWriteMessageDelayMs, type LiveLink } from '@/app/core/liveLink/LiveLink';
+import type { LiveLink } from '@/app/core/liveLink/LiveLink';
+import { createRefusedWrites } from '@/app/core/liveLink/refusedWrites';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { subscribeToSlice } from '@/app/core/store/subscribeToSlice';
-import { translate } from '@/app/i18n/translate';
 
 type Store = Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'>;
 
@@ -28,7 +27,7 @@ export function createLiveLinkOnDemand({
   let loading: Promise<void> | undefined;
   // Holds taken before the link was here, each with the link's own hold once it is.
   const holds = new Set<{ token: string; release?: () => void }>();
-  const pendingMessages = new Set<ReturnType<typeof setTimeout>>();
+  const refusedWrites = createRefusedWrites(store);
 
   const start = () => {
     if (loading || !store.getState().auth.jwt) return;
@@ -66,12 +65,7 @@ export function createLiveLinkOnDemand({
     },
     saveRegister(token, register, value, options) {
       if (link) return link.saveRegister(token, register, value, options);
-      const timer = setTimeout(() => {
-        pendingMessages.delete(timer);
-        setErrorMessage(store, translate('notconnectedwriting'));
-      }, refusedWriteMessageDelayMs);
-      pendingMessages.add(timer);
-      return false;
+      return refusedWrites.refuse();
     },
     resume() {
       link?.resume();
@@ -79,8 +73,7 @@ export function createLiveLinkOnDemand({
     close() {
       isClosed = true;
       stopWatching();
-      for (const timer of pendingMessages) clearTimeout(timer);
-      pendingMessages.clear();
+      refusedWrites.close();
       link?.close();
     },
   };

@@ -20,6 +20,7 @@ import { createStatusBatchHandler, createStatusHandler } from './applyStatus';
 import { createWriteWatch } from './createWriteWatch';
 import { createEventPacer, type PaceLimit } from './eventPacer';
 import { refusedWriteMessageDelayMs, type LiveLink } from './LiveLink';
+import { createRefusedWrites } from './refusedWrites';
 import { scheduleBeforeFrame } from './scheduleTask';
 
 export { refusedWriteMessageDelayMs };
@@ -74,7 +75,7 @@ export function createLiveLink({
   let socket: Socket | null = null;
   // Installations whose screens are open, with the number of bindings holding each.
   const bindings = new Map<string, number>();
-  const pendingMessages = new Set<ReturnType<typeof setTimeout>>();
+  const refusedWrites = createRefusedWrites(store);
 
   const writes = createWriteWatch(store);
   // Every event the app sends goes through one pacer, in order.
@@ -191,14 +192,7 @@ export function createLiveLink({
       };
     },
     saveRegister(token, register, value, options) {
-      if (!socket?.connected) {
-        const timer = setTimeout(() => {
-          pendingMessages.delete(timer);
-          setErrorMessage(store, translate('notconnectedwriting'));
-        }, refusedWriteMessageDelayMs);
-        pendingMessages.add(timer);
-        return false;
-      }
+      if (!socket?.connected) return refusedWrites.refuse();
       if (!options?.localOnly) {
         const connection = socket;
         pacer.send(() => connection.emit(liveEvents.update, { token, register, value }));
@@ -226,8 +220,7 @@ export function createLiveLink({
       stopFollowing();
       writes.close();
       pacer.close();
-      for (const timer of pendingMessages) clearTimeout(timer);
-      pendingMessages.clear();
+      refusedWrites.close();
       socket?.close();
       socket = null;
     },

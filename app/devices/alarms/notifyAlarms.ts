@@ -1,9 +1,33 @@
-import { isMuteActive } from '@/app/core/store/alarmTracking';
+import { isMuteActive, type AlarmMutes } from '@/app/core/store/alarmTracking';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import type { ActiveAlarm } from '@/app/devices/model/activeAlarms';
-import { isAlarm } from '@/app/devices/model/alarmKnowledge';
+import { isAlarm, type AlarmSeverity } from '@/app/devices/model/alarmKnowledge';
 import { translate } from '@/app/i18n/translate';
-import type { Notifier } from '@/app/platform/notifications/types';
+import type { AlarmNotification, Notifier } from '@/app/platform/notifications/types';
+
+/** Whether the user muted this alarm (`register.bit`) of an installation, at `now`. */
+export function isAlarmMuted(mutes: AlarmMutes | undefined, id: string, now: number): boolean {
+  return !!mutes && Object.prototype.hasOwnProperty.call(mutes, id) && isMuteActive(mutes[id], now);
+}
+
+/**
+ * The system notification of one alarm of an installation, however the app learnt of it: tagged by installation
+ * and alarm, so that a second one for the same alarm (a push, the running app) replaces the first.
+ */
+export function alarmNotification(
+  token: string,
+  name: string | undefined,
+  id: string,
+  severity: AlarmSeverity,
+  message: string,
+): AlarmNotification {
+  return {
+    title: translate('alarms.notify.title', { name: name ?? '', severity: translate(`alarms.severity.${severity}`) }),
+    body: message,
+    tag: `${token}:${id}`,
+    token,
+  };
+}
 
 /**
  * What to do with alarms that have just appeared: one system notification for each new warning or fault of
@@ -47,18 +71,10 @@ export function createAlarmNotifications({
     for (const alarm of appeared) {
       if (seen?.has(alarm.id)) continue;
       const { severity } = alarm.knowledge;
-      if (!isAlarm(severity)) continue;
-      if (mutes && Object.prototype.hasOwnProperty.call(mutes, alarm.id) && isMuteActive(mutes[alarm.id], now()))
-        continue;
-      notifier.show({
-        title: translate('alarms.notify.title', {
-          name: installation.display_name ?? '',
-          severity: translate(`alarms.severity.${severity}`),
-        }),
-        body: translate(alarm.entry.message),
-        tag: `${token}:${alarm.id}`,
-        token,
-      });
+      if (!isAlarm(severity) || isAlarmMuted(mutes, alarm.id, now())) continue;
+      notifier.show(
+        alarmNotification(token, installation.display_name, alarm.id, severity, translate(alarm.entry.message)),
+      );
     }
   };
 }

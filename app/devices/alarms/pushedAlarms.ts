@@ -1,11 +1,12 @@
 import { debugLog } from '@/app/core/debugLog';
-import { isMuteActive } from '@/app/core/store/alarmTracking';
 import type { AppStore } from '@/app/core/store/createAppStore';
 import { entryOfAlarmId } from '@/app/devices/model/activeAlarms';
 import { alarmKnowledge, isAlarm } from '@/app/devices/model/alarmKnowledge';
 import { modelOfType } from '@/app/devices/model/modelOfType';
 import { translate } from '@/app/i18n/translate';
 import type { Notifier, PushedData } from '@/app/platform/notifications/types';
+
+import { alarmNotification, isAlarmMuted } from './notifyAlarms';
 
 /** An alarm as the cloud pushes it: its installation, register and bit, and how much it matters. */
 export type PushedAlarm = { token: string; register: number; bit: number; severity: 'warning' | 'fault' };
@@ -54,21 +55,14 @@ export function createPushedAlarmHandler({
       devices.list && Object.prototype.hasOwnProperty.call(devices.list, token) ? devices.list[token] : undefined;
     if (!installation) return;
     const id = `${alarm.register}.${alarm.bit}`;
-    const mutes = devices.alarmMutes?.[token];
-    if (mutes && Object.prototype.hasOwnProperty.call(mutes, id) && isMuteActive(mutes[id], now())) return;
+    if (isAlarmMuted(devices.alarmMutes?.[token], id, now())) return;
     const model = modelOfType(installation.type);
     const entry = model ? entryOfAlarmId(model, id) : undefined;
     // The app's own knowledge of the bit where it has it; the cloud's word otherwise.
     const known = entry ? alarmKnowledge(entry).severity : undefined;
     const severity = known && isAlarm(known) ? known : alarm.severity;
-    notifier.show({
-      title: translate('alarms.notify.title', {
-        name: installation.display_name ?? '',
-        severity: translate(`alarms.severity.${severity}`),
-      }),
-      body: entry ? translate(entry.message) : '',
-      tag: `${token}:${id}`,
-      token,
-    });
+    notifier.show(
+      alarmNotification(token, installation.display_name, id, severity, entry ? translate(entry.message) : ''),
+    );
   };
 }
